@@ -1,0 +1,14 @@
+import { setPlatform } from '../platform';
+import { createPagePlatform } from '../platform/link';
+import { installHostPage } from '../../host/page';
+import { setEditionFlag } from '../app/device_profile';
+import { main } from '../app/main';
+
+/** Shared by both editions: the edition flag first, then the host's page parts, then start-up. */
+export async function boot(edition: 'phone' | 'tv'): Promise<void> {
+  setEditionFlag(edition === 'tv');
+  const platform = await createPagePlatform(edition);
+  setPlatform(platform);
+  installHostPage(platform);
+  main();
+}

@@ -1,0 +1,131 @@
+// The system's view of its platform. Two implementations share this shape: the page
+// client over the host link (src/platform/link/) and the host's own modules called
+// in-process by Node tests (host/inprocess.ts).
+
+/** A value of the preference store; the tag keeps int64 and double apart on the wire. */
+export type PrefValue =
+  | { t: 'text'; v: string }
+  | { t: 'int'; v: bigint }
+  | { t: 'double'; v: number }
+  | { t: 'bool'; v: boolean }
+  | { t: 'list'; v: string[] };
+
+export interface FileStat {
+  type: 'file' | 'directory' | 'link' | 'other';
+  size: number;
+  mtimeMs: number;
+}
+
+export interface DirEntry {
+  name: string;
+  type: FileStat['type'];
+}
+
+/**
+ * Files under the data root or the temporary root. Paths are absolute paths inside one
+ * of the two roots; anything else (other absolute paths, "..", escapes through links)
+ * is refused with an error.
+ */
+export interface FileService {
+  mkdirp(path: string): Promise<void>;
+  /** Entries of a directory; an absent directory is an error. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Stat without following a final link; null when nothing is there. */
+  stat(path: string): Promise<FileStat | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file's content as a whole (written aside, then renamed). */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  /** Deletes one file; absent is not an error. */
+  delete(path: string): Promise<void>;
+  /** Deletes a directory with everything below it, never following links; absent is not an error. */
+  deleteTree(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Sets a file's modification time (the image cache keeps its LRU order in it). */
+  touch(path: string, mtimeMs: number): Promise<void>;
+}
+
+/** Persistence behind the preference store; the store itself keeps the in-memory copy. */
+export interface PreferenceBackend {
+  load(): Promise<Map<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** A method-call handler for calls from the host; returns the reply value. */
+export type ChannelHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/** Method channels in both directions, with the toolkit's value kinds (JSON values). */
+export interface ChannelService {
+  /** Rejects when the host has no handler or the handler failed. */
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** Installs (or, with null, removes) the handler for calls from the host on a channel. */
+  setHandler(channel: string, handler: ChannelHandler | null): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Appends to an existing file when true, truncates otherwise. */
+  append?: boolean;
+  /** Sends "Range: bytes=<rangeStart>-" when set. */
+  rangeStart?: number;
+  onProgress?: (received: number, total: number | null) => void;
+  signal?: AbortSignal;
+}
+
+export interface DownloadResult {
+  status: number;
+  headers: Record<string, string>;
+  bytesWritten: number;
+}
+
+export interface HttpService {
+  /** GET with the whole body in memory; rejects on network failure, not on HTTP status. */
+  get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpResponse>;
+  /** Streams a GET body host-side into a file under a root; bytes never cross into the page. */
+  download(url: string, destPath: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/**
+ * The core library's bridge. `dispatch` carries function 1 (framed request in, reply
+ * bytes with action code out); `syncCall` carries functions 2, 3, 4 and 6, awaited by
+ * the page because a page cannot block.
+ */
+export interface CoreTransport {
+  open(libraryName: string): Promise<{ description: string; contentHash: number }>;
+  dispatch(functionId: number, framedArgs: Uint8Array): Promise<Uint8Array>;
+  syncCall(functionId: number, framedArgs: Uint8Array): Promise<Uint8Array>;
+}
+
+export interface PlatformEnv {
+  edition: 'phone' | 'tv';
+  /** The application-support directory. */
+  dataRoot: string;
+  /** The application's private temporary directory. */
+  tempRoot: string;
+  /** Base address of the host for images and media served to the page ('' in Node). */
+  hostBase: string;
+  /** The per-run token that every host request carries. */
+  token: string;
+}
+
+export interface Platform {
+  env: PlatformEnv;
+  files: FileService;
+  prefs: PreferenceBackend;
+  channels: ChannelService;
+  http: HttpService;
+  core: CoreTransport;
+  /** A URL the page can load for a file under the data root (images from caches). */
+  fileUrl(path: string): string;
+  /** Called with errors the platform side reports (the dispatcher's error hook). */
+  onPlatformError(handler: (error: unknown, stack: string) => boolean): void;
+}
