@@ -1,0 +1,2 @@
+// Placeholder until the state-holder store lands.
+export async function openStateStore(_directory: string): Promise<void> {}
