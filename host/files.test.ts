@@ -1,0 +1,96 @@
+import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostFiles, prepareRoots, type FileRoots } from './files';
+
+let base: string;
+let outside: string;
+let roots: FileRoots;
+let files: HostFiles;
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'tarlo-files-'));
+  outside = join(base, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.txt'), 'secret');
+  roots = await prepareRoots(join(base, 'data'));
+  files = new HostFiles(roots);
+  await symlink(outside, join(roots.dataRoot, 'escape'));
+  await symlink(join(outside, 'secret.txt'), join(roots.dataRoot, 'secret-link'));
+});
+
+afterEach(async () => {
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('HostFiles confinement', () => {
+  it('creates the temporary root private to the user', async () => {
+    expect((await stat(roots.tempRoot)).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    ['a relative path', () => 'cache/x'],
+    ['an absolute path elsewhere', () => join(outside, 'secret.txt')],
+    ['".." out of the root', () => `${roots.dataRoot}/../outside/secret.txt`],
+    ['".." that stays inside', () => `${roots.dataRoot}/cache/../x`],
+    ['a NUL byte', () => `${roots.dataRoot}/x\0y`],
+    ['a prefix look-alike', () => `${roots.dataRoot}-other/x`],
+    ['a directory link leading out', () => `${roots.dataRoot}/escape/secret.txt`],
+    ['a new file below a link leading out', () => `${roots.dataRoot}/escape/new/file.txt`],
+    ['a file link leading out', () => `${roots.dataRoot}/secret-link`],
+  ])('refuses %s', async (_name, path) => {
+    const p = path();
+    await expect(files.readText(p)).rejects.toThrow(/path refused/);
+    await expect(files.writeText(p, 'x')).rejects.toThrow(/path refused/);
+    await expect(files.mkdirp(p + '/d')).rejects.toThrow(/path refused/);
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+  });
+
+  it('works on paths inside both roots', async () => {
+    const dir = `${roots.dataRoot}/cache/images`;
+    await files.mkdirp(dir);
+    await files.writeBytes(`${dir}/a`, new Uint8Array([1, 2, 3]));
+    await files.append(`${dir}/a`, new Uint8Array([4]));
+    await files.append(`${dir}/a`, 'x');
+    expect(await files.readBytes(`${dir}/a`)).toEqual(new Uint8Array([1, 2, 3, 4, 120]));
+    await files.writeText(`${roots.tempRoot}/t.txt`, 'héllo');
+    expect(await files.readText(`${roots.tempRoot}/t.txt`)).toBe('héllo');
+    await files.rename(`${dir}/a`, `${dir}/b`);
+    await files.touch(`${dir}/b`, 1_000_000_000_000);
+    expect(await files.stat(`${dir}/b`)).toEqual({ type: 'file', size: 5, mtimeMs: 1_000_000_000_000 });
+    expect(await files.stat(`${dir}/a`)).toBeNull();
+    expect(await files.list(dir)).toEqual([{ name: 'b', type: 'file' }]);
+    // No stray files from the write-aside-then-rename.
+    expect(await readdir(roots.tempRoot)).toEqual(['t.txt']);
+    await expect(files.list(`${roots.dataRoot}/absent`)).rejects.toThrow();
+    await files.delete(`${dir}/b`);
+    await files.delete(`${dir}/b`);
+    expect(await files.list(dir)).toEqual([]);
+  });
+
+  it('treats a final link as the entry itself: stat and delete do not follow it', async () => {
+    expect(await files.stat(`${roots.dataRoot}/secret-link`)).toMatchObject({ type: 'link' });
+    await files.delete(`${roots.dataRoot}/secret-link`);
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  it('deletes a tree without following links inside it', async () => {
+    const tree = `${roots.dataRoot}/downloads/task`;
+    await files.mkdirp(`${tree}/sub`);
+    await files.writeText(`${tree}/sub/f`, 'x');
+    await symlink(outside, `${tree}/sub/out`);
+    await symlink(join(outside, 'secret.txt'), `${tree}/file-out`);
+    await files.deleteTree(`${roots.dataRoot}/downloads`);
+    expect(await files.stat(`${roots.dataRoot}/downloads`)).toBeNull();
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    await files.deleteTree(`${roots.dataRoot}/downloads`);
+  });
+
+  it('refuses to delete or replace a root', async () => {
+    await expect(files.deleteTree(roots.dataRoot)).rejects.toThrow(/root/);
+    await expect(files.deleteTree(roots.tempRoot + '/')).rejects.toThrow(/root/);
+    expect((await stat(roots.tempRoot)).isDirectory()).toBe(true);
+  });
+});

@@ -1,0 +1,149 @@
+import { promises as fsp } from 'node:fs';
+import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../src/platform/types';
+import type { HostFiles } from './files';
+
+const DEFAULT_GET_TIMEOUT_MS = 30_000;
+/** Time allowed until a download's response headers arrive. */
+const DOWNLOAD_HEADERS_TIMEOUT_MS = 30_000;
+/** A GET keeps its body in memory; anything bigger belongs in a download. */
+const MAX_GET_BODY = 64 * 1024 * 1024;
+const PROGRESS_INTERVAL_MS = 100;
+
+function checkUrl(url: unknown): URL {
+  if (typeof url !== 'string') throw new TypeError('http: url must be text');
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new TypeError('http: malformed url');
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new TypeError(`http: unsupported scheme ${u.protocol}`);
+  return u;
+}
+
+function headerRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+function abortError(): Error {
+  const e = new Error('download aborted');
+  e.name = 'AbortError';
+  return e;
+}
+
+/** HTTP transfers for the system; downloads go host-side straight into a file. */
+export class HostHttp implements HttpService {
+  constructor(private readonly files: HostFiles) {}
+
+  async get(url: string, options: { headers?: Record<string, string>; timeoutMs?: number } = {}): Promise<HttpResponse> {
+    const u = checkUrl(url);
+    const timeoutMs = options.timeoutMs ?? DEFAULT_GET_TIMEOUT_MS;
+    const signal = AbortSignal.timeout(timeoutMs);
+    let res: Response;
+    try {
+      res = await fetch(u, { headers: options.headers, signal, redirect: 'follow' });
+    } catch (e) {
+      throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          size += value.byteLength;
+          if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
+          chunks.push(value);
+        }
+      } catch (e) {
+        await reader.cancel().catch(() => {});
+        throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
+      }
+    }
+    const body = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.byteLength;
+    }
+    return { status: res.status, headers: headerRecord(res.headers), body };
+  }
+
+  /**
+   * Streams a GET into `destPath`. A 206 answer appends when `append` is set; a 200
+   * answer (the server ignored the range) truncates; any other status leaves the file
+   * alone and reads no body. `onProgress` gets the bytes of this answer and its
+   * Content-Length (null when absent).
+   */
+  async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+    const u = checkUrl(url);
+    const dest = await this.files.resolve(destPath);
+    const headers: Record<string, string> = { 'accept-encoding': 'identity', ...(options.headers ?? {}) };
+    if (options.rangeStart !== undefined) {
+      if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
+      headers.range = `bytes=${options.rangeStart}-`;
+    }
+    if (options.signal?.aborted) throw abortError();
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    const headersTimer = setTimeout(() => controller.abort(new Error('timeout')), DOWNLOAD_HEADERS_TIMEOUT_MS);
+    try {
+      let res: Response;
+      try {
+        res = await fetch(u, { headers, signal: controller.signal, redirect: 'follow' });
+      } catch (e) {
+        if (options.signal?.aborted) throw abortError();
+        if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`);
+        throw e;
+      } finally {
+        clearTimeout(headersTimer);
+      }
+      const result: DownloadResult = { status: res.status, headers: headerRecord(res.headers), bytesWritten: 0 };
+      if (res.status !== 200 && res.status !== 206) {
+        await res.body?.cancel().catch(() => {});
+        return result;
+      }
+      const lengthText = res.headers.get('content-length');
+      const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+      const fh = await fsp.open(dest, res.status === 206 && options.append ? 'a' : 'w');
+      let lastReport = 0;
+      try {
+        options.onProgress?.(0, total);
+        if (res.body) {
+          const reader = res.body.getReader();
+          try {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              await fh.write(value);
+              result.bytesWritten += value.byteLength;
+              const now = Date.now();
+              if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+                lastReport = now;
+                options.onProgress?.(result.bytesWritten, total);
+              }
+            }
+          } catch (e) {
+            await reader.cancel().catch(() => {});
+            if (options.signal?.aborted) throw abortError();
+            throw e;
+          }
+        }
+        options.onProgress?.(result.bytesWritten, total);
+      } finally {
+        await fh.close();
+      }
+      return result;
+    } finally {
+      clearTimeout(headersTimer);
+      options.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}

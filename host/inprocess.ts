@@ -1,0 +1,135 @@
+// The platform for Node tests: the host's own modules called directly, no sockets.
+// Values of channel calls take the same trip through the link codec as in the page,
+// so a value that could not cross the link fails here too.
+import { join } from 'node:path';
+import type { ChannelHandler, Platform, PlatformEnv } from '../src/platform/types';
+import { cloneOverWire, filesUrlPath } from '../src/platform/link/wire';
+import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
+import { startCoreLink, type CoreLink } from './core_link';
+import { HostFiles, prepareRoots } from './files';
+import { HostHttp } from './http';
+import { HostPrefs, PREFS_FILE } from './prefs';
+
+/** Answers a channel in place of the host; `next()` asks the host's own answer. */
+export type ChannelOverride = (method: string, args: unknown, next: () => Promise<unknown>) => unknown | Promise<unknown>;
+
+export interface InProcessOptions {
+  dataDir: string;
+  edition?: 'phone' | 'tv';
+  openUri?: string;
+  coreFault?: 'missing' | 'hash';
+  /** Keyed by full channel name, e.g. "io.tarlo.player/intent". */
+  channelOverrides?: Record<string, ChannelOverride>;
+  /** Lines the host would write to stderr. */
+  log?: (line: string) => void;
+}
+
+export interface InProcessHost {
+  /** The host's channel state (volume, multicast count, download notice, calls…). */
+  channels: HostChannelState;
+  channelHost: HostChannels;
+  files: HostFiles;
+  prefs: HostPrefs;
+  http: HostHttp;
+  core: CoreLink;
+  /** The host calls the page: the handler set with `channels.setHandler`, or "not implemented". */
+  callPage(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** The host reports an error to the page's platform dispatcher; true when a handler took it. */
+  reportPlatformError(error: unknown, stack?: string): boolean;
+}
+
+export type InProcessPlatform = Platform & { close(): Promise<void>; host: InProcessHost };
+
+/** What the page itself answers in a browser: nothing picked, no picture-in-picture. */
+async function pageSideDefault(channel: string, method: string): Promise<{ answered: boolean; value: unknown }> {
+  if (channel === `${CHANNEL_PREFIX}intent` && (method === 'pickLocalSubtitle' || method === 'pickLocalVideo')) return { answered: true, value: null };
+  if (channel === `${CHANNEL_PREFIX}pip` && method === 'enterPip') return { answered: true, value: false };
+  if (channel === `${CHANNEL_PREFIX}pip` && method === 'setPipEnabled') return { answered: true, value: null };
+  return { answered: false, value: undefined };
+}
+
+export async function createInProcessPlatform(options: InProcessOptions): Promise<InProcessPlatform> {
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const roots = await prepareRoots(options.dataDir);
+  const files = new HostFiles(roots);
+  const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
+  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const http = new HostHttp(files);
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
+  const handlers = new Map<string, ChannelHandler>();
+  const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
+  let closed = false;
+
+  const env: PlatformEnv = {
+    edition: options.edition ?? 'phone',
+    dataRoot: roots.dataRoot,
+    tempRoot: roots.tempRoot,
+    hostBase: '',
+    token: '',
+  };
+
+  const hostAnswer = async (channel: string, method: string, args: unknown): Promise<unknown> => {
+    const local = await pageSideDefault(channel, method);
+    if (local.answered) return local.value;
+    return channelHost.handle(channel, method, args);
+  };
+
+  const platform: InProcessPlatform = {
+    env,
+    files,
+    prefs,
+    http,
+    core: {
+      open: (name) => core.open(name),
+      dispatch: async (fn, bytes) => (await core.dispatch(fn, bytes.slice())).slice(),
+      syncCall: async (fn, bytes) => (await core.syncCall(fn, bytes.slice())).slice(),
+    },
+    channels: {
+      async invoke(channel, method, args) {
+        if (closed) throw new Error('platform closed');
+        const a = cloneOverWire(args ?? null);
+        const override = options.channelOverrides?.[channel];
+        const next = () => hostAnswer(channel, method, a);
+        const result = override ? await override(method, a, next) : await next();
+        return cloneOverWire(result ?? null);
+      },
+      setHandler(channel, handler) {
+        if (handler) handlers.set(channel, handler);
+        else handlers.delete(channel);
+      },
+    },
+    fileUrl(path) {
+      const p = filesUrlPath(roots.dataRoot, path);
+      if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
+      return env.hostBase + p;
+    },
+    onPlatformError(handler) {
+      errorHandlers.push(handler);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await prefs.flush();
+      await core.stop();
+    },
+    host: {
+      channels: channelHost.state,
+      channelHost,
+      files,
+      prefs,
+      http,
+      core,
+      async callPage(channel, method, args) {
+        const handler = handlers.get(channel);
+        if (!handler) throw new NotImplementedError(channel, method);
+        return cloneOverWire((await handler(method, cloneOverWire(args ?? null))) ?? null);
+      },
+      reportPlatformError(error, stack) {
+        let handled = false;
+        for (const h of errorHandlers) if (h(error, stack ?? (error instanceof Error ? (error.stack ?? '') : ''))) handled = true;
+        return handled;
+      },
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,184 @@
+// Frame codec of the host link, shared by the page client and the host.
+//
+// A message is a JSON value. Values JSON cannot carry are tagged:
+//   bigint                      {"$n": "<decimal>"}
+//   NaN, ±Infinity, -0          {"$d": "NaN" | "Infinity" | "-Infinity" | "-0"}
+//   Uint8Array                  {"$p": [offset, length]} into the frame's payload
+//   object with a "$" key       {"$o": {...}} (so user maps cannot forge a tag)
+// A message without bytes travels as a text frame. A message with bytes travels as a
+// binary frame: u32 big-endian header length, the header (UTF-8 JSON), then the payload,
+// so bytes are never base64'd.
+
+export type WireFrame = string | Uint8Array;
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function isPlainObject(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function toJsonable(value: unknown, parts: Uint8Array[], offset: { n: number }): unknown {
+  switch (typeof value) {
+    case 'bigint':
+      return { $n: value.toString() };
+    case 'number':
+      if (Number.isFinite(value) && !Object.is(value, -0)) return value;
+      return { $d: Object.is(value, -0) ? '-0' : String(value) };
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'undefined':
+      return undefined;
+    case 'object': {
+      if (value === null) return null;
+      if (value instanceof Uint8Array) {
+        const at = offset.n;
+        parts.push(value);
+        offset.n += value.byteLength;
+        return { $p: [at, value.byteLength] };
+      }
+      if (Array.isArray(value)) {
+        return value.map((v) => {
+          const e = toJsonable(v, parts, offset);
+          return e === undefined ? null : e;
+        });
+      }
+      if (!isPlainObject(value)) {
+        throw new TypeError(`value cannot cross the host link: ${Object.prototype.toString.call(value)}`);
+      }
+      const out: Record<string, unknown> = {};
+      let tagged = false;
+      for (const [k, v] of Object.entries(value)) {
+        const e = toJsonable(v, parts, offset);
+        if (e === undefined) continue;
+        if (k.startsWith('$')) tagged = true;
+        out[k] = e;
+      }
+      return tagged ? { $o: out } : out;
+    }
+    default:
+      throw new TypeError(`value cannot cross the host link: ${typeof value}`);
+  }
+}
+
+function fromJsonable(value: unknown, payload: Uint8Array | null): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => fromJsonable(v, payload));
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length === 1) {
+    const k = keys[0];
+    const v = obj[k];
+    if (k === '$n' && typeof v === 'string') return BigInt(v);
+    if (k === '$d' && typeof v === 'string') return v === '-0' ? -0 : Number(v);
+    if (k === '$p' && Array.isArray(v) && v.length === 2) {
+      const [at, len] = v as number[];
+      if (!payload || !Number.isInteger(at) || !Number.isInteger(len) || at < 0 || len < 0 || at + len > payload.byteLength) {
+        throw new RangeError('link frame: byte reference outside the payload');
+      }
+      return payload.slice(at, at + len);
+    }
+    if (k === '$o' && v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      const out: Record<string, unknown> = {};
+      for (const [ik, iv] of Object.entries(v as Record<string, unknown>)) out[ik] = fromJsonable(iv, payload);
+      return out;
+    }
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) {
+    if (k.startsWith('$')) throw new TypeError(`link frame: unknown tag ${JSON.stringify(k)}`);
+    out[k] = fromJsonable(obj[k], payload);
+  }
+  return out;
+}
+
+export function encodeFrame(message: unknown): WireFrame {
+  const parts: Uint8Array[] = [];
+  const offset = { n: 0 };
+  const json = JSON.stringify(toJsonable(message, parts, offset) ?? null);
+  if (parts.length === 0) return json;
+  const header = textEncoder.encode(json);
+  const frame = new Uint8Array(4 + header.byteLength + offset.n);
+  new DataView(frame.buffer).setUint32(0, header.byteLength, false);
+  frame.set(header, 4);
+  let at = 4 + header.byteLength;
+  for (const p of parts) {
+    frame.set(p, at);
+    at += p.byteLength;
+  }
+  return frame;
+}
+
+export function decodeFrame(frame: WireFrame): unknown {
+  if (typeof frame === 'string') return fromJsonable(JSON.parse(frame), null);
+  if (frame.byteLength < 4) throw new RangeError('link frame: too short');
+  const len = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
+  if (4 + len > frame.byteLength) throw new RangeError('link frame: header longer than the frame');
+  const header = JSON.parse(textDecoder.decode(frame.subarray(4, 4 + len)));
+  return fromJsonable(header, frame.subarray(4 + len));
+}
+
+/** What the value looks like after a trip over the link (used by the in-process host). */
+export function cloneOverWire<T>(value: T): T {
+  return decodeFrame(encodeFrame(value)) as T;
+}
+
+/** An error as it crosses the link. */
+export interface WireError {
+  message: string;
+  name?: string;
+  code?: string;
+}
+
+export function errorToWire(error: unknown): WireError {
+  if (error instanceof Error) {
+    const out: WireError = { message: error.message, name: error.name };
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string') out.code = code;
+    return out;
+  }
+  return { message: String(error) };
+}
+
+export function errorFromWire(e: WireError | undefined): Error {
+  const err = new Error(e?.message ?? 'unknown host error');
+  if (e?.name) err.name = e.name;
+  if (e?.code) (err as Error & { code?: string }).code = e.code;
+  return err;
+}
+
+/** Page → host requests. `svc` names the service, `m` the method. */
+export type LinkRequest =
+  | { k: 'call'; id: number; svc: 'env' | 'files' | 'prefs' | 'channel' | 'http' | 'core'; m: string; a: unknown }
+  | { k: 'cancel'; id: number }
+  | { k: 'hres'; id: number; ok: true; v: unknown }
+  | { k: 'hres'; id: number; ok: false; e: WireError };
+
+/** Host → page messages. */
+export type LinkEvent =
+  | { k: 'res'; id: number; ok: true; v: unknown }
+  | { k: 'res'; id: number; ok: false; e: WireError }
+  | { k: 'ev'; id: number; v: unknown }
+  | { k: 'hcall'; id: number; ch: string; m: string; a: unknown }
+  | { k: 'perr'; e: WireError & { stack?: string } };
+
+/** What `env` answers. */
+export interface LinkEnv {
+  dataRoot: string;
+  tempRoot: string;
+}
+
+/** Where the host serves a file of the data root. */
+export const FILES_PREFIX = '/files/';
+
+/** Path of a file below the data root as served by the host; null when outside. */
+export function filesUrlPath(dataRoot: string, path: string): string | null {
+  const root = dataRoot.endsWith('/') ? dataRoot.slice(0, -1) : dataRoot;
+  if (!path.startsWith(root + '/')) return null;
+  const rel = path.slice(root.length + 1);
+  const segments = rel.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0'))) return null;
+  return FILES_PREFIX + segments.map(encodeURIComponent).join('/');
+}
