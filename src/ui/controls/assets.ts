@@ -1,0 +1,16 @@
+// Asset paths as the system names them ("assets/svg/x.svg") resolved to the URLs the build
+// gives them; a path the build does not know is asked of the host as it stands.
+const urls: Record<string, string> = import.meta.glob(['/assets/svg/*.svg', '/assets/images/*.{png,jpg,jpeg,webp}'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+export function assetUrl(path: string): string {
+  const key = '/' + path.replace(/^\/+/, '');
+  return urls[key] ?? key;
+}
+
+export function hasAsset(path: string): boolean {
+  return ('/' + path.replace(/^\/+/, '')) in urls;
+}

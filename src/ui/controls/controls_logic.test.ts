@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cubic } from './animation';
+import { capitalizeFirst, iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
+import { pressLook, PressTracker } from './press';
+import { kitText, kitTexts } from './texts';
+
+describe('metrics', () => {
+  it.each([
+    [1.0, 10],
+    [2.0, 0],
+    [0.5, 17],
+  ])('iconSizeTouchPadding at scale %d is %d', (scale, p) => {
+    expect(iconSizeTouchPadding(scale)).toBe(p);
+  });
+
+  it('keeps every touch row at 48 px or more', () => {
+    expect(minTouchExtent(0.5)).toBe(48);
+    expect(minTouchExtent(1.25)).toBe(60);
+    expect(touchExtentSlack(0.5)).toBe(24);
+    expect(minTouchPadding(60)).toBe(0);
+    expect(minTouchPadding(32)).toBe(8);
+  });
+
+  it.each([
+    ['', ''],
+    ['play', 'Play'],
+    ['mOVIES', 'MOVIES'],
+  ])('capitalizeFirst(%j) = %j', (input, out) => {
+    expect(capitalizeFirst(input)).toBe(out);
+  });
+
+  it('builds svg asset paths', () => {
+    expect(svgAssetPath('icon-more-menu.svg')).toBe('assets/svg/icon-more-menu.svg');
+  });
+});
+
+describe('press look', () => {
+  it.each([
+    ['ghost', 1, 0.8, 0],
+    ['ghost', 0.5, 0.9, 0],
+    ['primary', 1, 1, 0.1],
+    ['secondary', 1, 1, 0.08],
+    ['primary', 0, 1, 0],
+  ] as const)('%s at %d: opacity %d, lighten %d', (variant, v, opacity, lighten) => {
+    const look = pressLook(variant, v);
+    expect(look.opacity).toBeCloseTo(opacity, 10);
+    expect(look.lighten).toBeCloseTo(lighten, 10);
+  });
+});
+
+describe('PressTracker', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function tracker(pointerFeedback = true) {
+    const t = new PressTracker();
+    t.pointerFeedback = pointerFeedback;
+    t.setEnabled(true);
+    return t;
+  }
+
+  it('jumps to 1 on a down and fades back over 200 ms after the up', () => {
+    const t = tracker();
+    t.pointerDown(1, 10, 10);
+    expect(t.press.value).toBe(1);
+    t.pointerUp(1);
+    vi.advanceTimersByTime(100);
+    expect(t.press.value).toBeGreaterThan(0);
+    expect(t.press.value).toBeLessThan(1);
+    vi.advanceTimersByTime(120);
+    expect(t.press.value).toBe(0);
+  });
+
+  it.each([
+    [18, 0, 1],
+    [18.01, 0, 0],
+    [12, 13, 1], // 17.69 px away
+    [13, 13, 0], // 18.38 px away
+  ])('moving by (%d, %d) leaves the press at %d', (dx, dy, expected) => {
+    const t = tracker();
+    t.pointerDown(1, 100, 100);
+    t.pointerMove(1, 100 + dx, 100 + dy);
+    vi.advanceTimersByTime(250);
+    expect(t.press.value).toBe(expected);
+  });
+
+  it('ignores a second finger and gives no feedback on a TV or when disabled', () => {
+    const t = tracker();
+    t.pointerDown(1, 0, 0);
+    t.pointerUp(2);
+    expect(t.press.value).toBe(1);
+    expect(t.trackedPointer).toBe(1);
+
+    const tv = tracker(false);
+    tv.pointerDown(1, 0, 0);
+    expect(tv.press.value).toBe(0);
+
+    const off = new PressTracker();
+    off.pointerFeedback = true;
+    off.pointerDown(1, 0, 0);
+    expect(off.press.value).toBe(0);
+  });
+
+  it('returns to rest when disabled while pressed', () => {
+    const t = tracker();
+    t.pointerDown(1, 0, 0);
+    t.setEnabled(false);
+    vi.advanceTimersByTime(250);
+    expect(t.press.value).toBe(0);
+    expect(t.trackedPointer).toBeNull();
+  });
+});
+
+describe('Cubic', () => {
+  it('runs from 0 to 1 and eases out', () => {
+    const c = new Cubic(0.215, 0.61, 0.355, 1.0);
+    expect(c.transform(0)).toBe(0);
+    expect(c.transform(1)).toBe(1);
+    expect(c.transform(0.5)).toBeGreaterThan(0.8);
+  });
+});
+
+describe('kit texts', () => {
+  it('has the three languages of every text', () => {
+    expect(kitText('saving', 'traditionalChinese')).toBe('儲存中…');
+    expect(kitText('removeFromContinueWatching', 'simplifiedChinese')).toBe('从继续观看移除');
+    for (const triple of Object.values(kitTexts)) expect(triple.every((t) => t.length > 0)).toBe(true);
+  });
+});

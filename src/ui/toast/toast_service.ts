@@ -1,0 +1,75 @@
+import { ValueNotifier } from '../../base/notifier';
+
+export const TNotificationType = {
+  success: 'success',
+  error: 'error',
+  info: 'info',
+} as const;
+export type TNotificationType = (typeof TNotificationType)[keyof typeof TNotificationType];
+
+/** The printed form, e.g. "TNotificationType.error". */
+export function printNotificationType(kind: TNotificationType): string {
+  switch (kind) {
+    case 'success':
+      return 'TNotificationType.success';
+    case 'error':
+      return 'TNotificationType.error';
+    case 'info':
+      return 'TNotificationType.info';
+  }
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly message?: string;
+  readonly kind: TNotificationType;
+}
+
+/**
+ * The one app-wide queue of user-visible outcomes. The list in `toasts` is never changed in
+ * place: every change assigns a new list, oldest first.
+ */
+export class ToastService {
+  private static shared: ToastService | null = null;
+
+  static get instance(): ToastService {
+    return (ToastService.shared ??= new ToastService());
+  }
+
+  readonly toasts = new ValueNotifier<readonly ToastEntry[]>([]);
+  private idCounter = 0;
+
+  get nextId(): number {
+    return this.idCounter;
+  }
+
+  show(title: string, message: string | undefined, kind: TNotificationType): void {
+    const id = this.idCounter++;
+    const entry: ToastEntry = message === undefined ? { id, title, kind } : { id, title, message, kind };
+    this.toasts.value = [...this.toasts.value, entry];
+  }
+
+  showSuccess(title: string, opts: { message?: string } = {}): void {
+    this.show(title, opts.message, TNotificationType.success);
+  }
+
+  showError(title: string, opts: { message?: string } = {}): void {
+    this.show(title, opts.message, TNotificationType.error);
+  }
+
+  showInfo(title: string, opts: { message?: string } = {}): void {
+    this.show(title, opts.message, TNotificationType.info);
+  }
+
+  dismiss(id: number): void {
+    this.toasts.value = this.toasts.value.filter((e) => e.id !== id);
+  }
+}
+
+/** The detail line of an error toast: the first line of an error text, trimmed; none when empty. */
+export function errorDetailLine(error: string | null | undefined): string | undefined {
+  if (!error) return undefined;
+  const first = error.split(/\r?\n/, 1)[0]!.trim();
+  return first === '' ? undefined : first;
+}
