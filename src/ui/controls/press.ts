@@ -1,4 +1,4 @@
-import { Disposable } from '../../base/disposable';
+import { Disposable, type IDisposable } from '../../base/disposable';
 import { AnimationController, Curves } from './animation';
 
 export const ButtonVariant = { primary: 'primary', secondary: 'secondary', ghost: 'ghost' } as const;
@@ -70,5 +70,64 @@ export class PressTracker extends Disposable {
   release(): void {
     this.tracked = null;
     this.press.animateTo(0, pressMs * this.press.value, { curve: Curves.easeOut });
+  }
+}
+
+export const longPressMs = 500;
+
+/**
+ * Tap and long press of a pointer, by the toolkit's usual rules: a long press after 500 ms
+ * held, a tap on an up before that, neither once the pointer moved more than 18 px.
+ */
+export class TapRecognizer extends Disposable {
+  private pointer: number | null = null;
+  private x = 0;
+  private y = 0;
+  private longFired = false;
+  private timer: IDisposable | null = null;
+
+  constructor(
+    public onTap?: () => void,
+    public onLongPress?: () => void,
+  ) {
+    super();
+  }
+
+  down(pointer: number, x: number, y: number): void {
+    if (this.pointer !== null) return;
+    this.pointer = pointer;
+    this.x = x;
+    this.y = y;
+    this.longFired = false;
+    if (this.onLongPress) {
+      this.timer = this.store.timeout(() => {
+        this.timer = null;
+        if (this.pointer === null) return;
+        this.longFired = true;
+        this.onLongPress?.();
+      }, longPressMs);
+    }
+  }
+
+  move(pointer: number, x: number, y: number): void {
+    if (pointer !== this.pointer) return;
+    if (Math.hypot(x - this.x, y - this.y) > pressSlop) this.reset();
+  }
+
+  up(pointer: number): void {
+    if (pointer !== this.pointer) return;
+    const fired = this.longFired;
+    this.reset();
+    if (!fired) this.onTap?.();
+  }
+
+  cancel(pointer: number): void {
+    if (pointer === this.pointer) this.reset();
+  }
+
+  private reset(): void {
+    this.pointer = null;
+    if (this.timer) this.store.delete(this.timer);
+    this.timer = null;
   }
 }

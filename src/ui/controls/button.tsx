@@ -1,0 +1,93 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useKit, useValue } from './kit';
+import { pressLook, PressTracker, TapRecognizer, type ButtonVariant } from './press';
+import { PressLighten } from './press_lighten';
+
+export interface TButtonProps {
+  variant: ButtonVariant;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  /** Only read with `feedbackOnly`: whether presses give feedback. */
+  enabled?: boolean;
+  /** The child detects taps itself (as a rule a focusable); the button only gives feedback. */
+  feedbackOnly?: boolean;
+  hitTestBehavior?: 'opaque' | 'deferToChild';
+  /** Shown by a ghost button. */
+  child?: ReactNode;
+  /** The look of a primary or secondary button. */
+  builder?: (press: PressLighten) => ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A pressable surface whose look the caller builds. On a phone a pressing pointer lightens the
+ * caller's colours (primary 0.1, secondary 0.08) or dims a ghost to 0.8; a TV gives no pointer
+ * feedback, though a tap still fires.
+ */
+export function TButton(props: TButtonProps) {
+  const { isTv } = useKit();
+  // A DOM box takes hits over its whole area, so both hit-test behaviours act alike here.
+  const { variant, feedbackOnly = false } = props;
+  const enabled = feedbackOnly ? (props.enabled ?? true) : props.onTap !== undefined || props.onLongPress !== undefined;
+
+  const [tracker] = useState(() => new PressTracker());
+  const [taps] = useState(() => new TapRecognizer());
+  useEffect(
+    () => () => {
+      tracker.dispose();
+      taps.dispose();
+    },
+    [tracker, taps],
+  );
+  tracker.pointerFeedback = !isTv;
+  taps.onTap = props.onTap;
+  taps.onLongPress = props.onLongPress;
+  // A button replaced by a disabled one returns to rest.
+  useEffect(() => tracker.setEnabled(enabled), [tracker, enabled]);
+
+  const v = useValue(tracker.press.notifier);
+  const look = pressLook(variant, v);
+
+  if (variant !== 'ghost' && !props.builder) throw new Error(`a ${variant} TButton needs a builder`);
+  const content = variant === 'ghost' ? props.child : props.builder!(look.lighten === 0 ? PressLighten.rest : new PressLighten(look.lighten));
+
+  const detectTaps = !feedbackOnly;
+  return (
+    <div
+      data-testid={props.testId}
+      data-pressed={v > 0 ? 'true' : undefined}
+      style={{
+        opacity: variant === 'ghost' ? look.opacity : undefined,
+        cursor: detectTaps && enabled ? 'pointer' : undefined,
+        ...props.style,
+      }}
+      onPointerDown={(e) => {
+        if (e.button !== 0 && e.pointerType === 'mouse') return;
+        tracker.pointerDown(e.pointerId, e.clientX, e.clientY);
+        if (detectTaps && enabled) taps.down(e.pointerId, e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => {
+        tracker.pointerMove(e.pointerId, e.clientX, e.clientY);
+        taps.move(e.pointerId, e.clientX, e.clientY);
+      }}
+      onPointerUp={(e) => {
+        tracker.pointerUp(e.pointerId);
+        taps.up(e.pointerId);
+      }}
+      onPointerCancel={(e) => {
+        tracker.pointerCancel(e.pointerId);
+        taps.cancel(e.pointerId);
+      }}
+      onPointerLeave={(e) => {
+        // A mouse that leaves stops delivering moves; touch keeps its capture.
+        if (e.pointerType === 'mouse') {
+          tracker.pointerCancel(e.pointerId);
+          taps.cancel(e.pointerId);
+        }
+      }}
+    >
+      {content}
+    </div>
+  );
+}

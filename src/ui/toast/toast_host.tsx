@@ -1,0 +1,203 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { assetUrl } from '../controls/assets';
+import { useKit, useValue } from '../controls/kit';
+import { backdropBlur, clampLines, css, errorRed, montserrat, pageBackground, shadow, successGreen, white } from '../controls/style';
+import { ToastBannerController } from './banner_controllers';
+import { ToastService, type ToastEntry } from './toast_service';
+
+/** Wraps the app's content and shows the queued toasts above it, newest on top. */
+export function ToastHost({ children, service = ToastService.instance }: { children?: ReactNode; service?: ToastService }) {
+  const { scale: s, isTv } = useKit();
+  const toasts = useValue(service.toasts);
+  const column = isTv
+    ? { right: 28 * s, top: 28 * s, alignItems: 'flex-end' as const }
+    : { left: 12 * s, right: 12 * s, top: `calc(env(safe-area-inset-top, 0px) + ${8 * s}px)`, alignItems: 'stretch' as const };
+  return (
+    <>
+      {children}
+      <div
+        data-testid="toast-column"
+        style={{ position: 'fixed', zIndex: 10000, display: 'flex', flexDirection: 'column', pointerEvents: 'none', ...column }}
+      >
+        {[...toasts].reverse().map((entry) => (
+          <ToastOverlay key={entry.id} entry={entry} onDismissed={() => service.dismiss(entry.id)} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+const touchSlop = 18;
+
+/** One banner: slides in, leaves by itself after 4 s, on a tap, or swiped up on a phone. */
+export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDismissed: () => void }) {
+  const { scale: s, isTv } = useKit();
+  const dismissed = useRef(onDismissed);
+  dismissed.current = onDismissed;
+  const [controller] = useState(() => new ToastBannerController(s, () => dismissed.current()));
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const raw = useValue(controller.animation.notifier);
+  const dragOffset = useValue(controller.dragOffset);
+  const swipedUp = useValue(controller.swipedUp);
+  const p = controller.progress;
+  void raw;
+
+  const inner = useRef<HTMLDivElement>(null);
+  const [innerHeight, setInnerHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const measure = () => setInnerHeight(el.offsetHeight);
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+
+  const gestures = useRef<{ id: number; x: number; y: number; dragging: boolean; samples: { t: number; y: number }[] } | null>(null);
+
+  const slide = swipedUp ? `translate(0, ${-(1 - p) * 100}%)` : `translate(${0.25 * (1 - p) * 100}%, 0)`;
+  const dot = entry.kind === 'info' ? null : entry.kind === 'success' ? successGreen : errorRed;
+
+  const banner = (
+    <div
+      data-testid="toast"
+      data-toast-id={entry.id}
+      data-kind={entry.kind}
+      style={{
+        transform: slide,
+        boxSizing: 'border-box',
+        width: isTv ? 360 * s : undefined,
+        padding: 16 * s,
+        borderRadius: 16 * s,
+        background: css(0xb3283340),
+        border: `1px solid ${white(0.12)}`,
+        boxShadow: shadow('rgba(0, 0, 0, 0.35)', 0, 12, 28),
+        ...backdropBlur(10.8923),
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        gap: 12 * s,
+      }}
+    >
+      <div style={{ position: 'relative', width: 40 * s, height: 40 * s, flex: 'none' }}>
+        <img
+          alt=""
+          src={assetUrl('assets/images/iconLibTarlo.png')}
+          style={{ width: 40 * s, height: 40 * s, objectFit: 'cover', borderRadius: 10 * s, display: 'block' }}
+        />
+        {dot !== null && (
+          <div
+            data-testid="toast-dot"
+            style={{
+              position: 'absolute',
+              right: -2 * s,
+              bottom: -2 * s,
+              width: 13 * s,
+              height: 13 * s,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: css(dot),
+              border: `${2 * s}px solid ${css(pageBackground)}`,
+            }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="toast-title"
+          style={{ paddingTop: 1 * s, fontFamily: montserrat, fontWeight: 600, fontSize: 15 * s, lineHeight: 1.25, color: '#fff', ...clampLines(2) }}
+        >
+          {entry.title}
+        </div>
+        {entry.message !== undefined && (
+          <div
+            data-testid="toast-message"
+            style={{ marginTop: 3 * s, fontFamily: montserrat, fontWeight: 400, fontSize: 13 * s, lineHeight: 1.35, color: white(0.62), ...clampLines(3) }}
+          >
+            {entry.message}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  const phoneHandlers = isTv
+    ? {}
+    : {
+        onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
+          if (gestures.current) return;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          gestures.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+        },
+        onPointerMove: (e: React.PointerEvent<HTMLDivElement>) => {
+          const g = gestures.current;
+          if (!g || g.id !== e.pointerId) return;
+          const last = g.samples[g.samples.length - 1]!;
+          g.samples.push({ t: e.timeStamp, y: e.clientY });
+          if (g.samples.length > 8) g.samples.shift();
+          if (!g.dragging) {
+            if (Math.abs(e.clientY - g.y) <= touchSlop) return;
+            g.dragging = true;
+            controller.onDragStart();
+            controller.onDragUpdate(e.clientY - g.y);
+            return;
+          }
+          controller.onDragUpdate(e.clientY - last.y);
+        },
+        onPointerUp: (e: React.PointerEvent<HTMLDivElement>) => {
+          const g = gestures.current;
+          if (!g || g.id !== e.pointerId) return;
+          gestures.current = null;
+          if (!g.dragging) {
+            if (Math.hypot(e.clientX - g.x, e.clientY - g.y) <= touchSlop) controller.onTap();
+            return;
+          }
+          controller.onDragEnd(velocityOf(g.samples, e.timeStamp));
+        },
+        onPointerCancel: (e: React.PointerEvent<HTMLDivElement>) => {
+          const g = gestures.current;
+          if (!g || g.id !== e.pointerId) return;
+          gestures.current = null;
+          if (g.dragging) controller.onDragCancel();
+        },
+      };
+
+  return (
+    <div
+      style={{
+        height: innerHeight === null ? undefined : innerHeight * p,
+        opacity: p,
+        overflow: 'visible',
+        pointerEvents: isTv ? 'none' : 'auto',
+      }}
+    >
+      <div
+        ref={inner}
+        {...phoneHandlers}
+        style={{
+          paddingBottom: 12 * s,
+          transform: isTv ? undefined : `translateY(${dragOffset}px)`,
+          touchAction: isTv ? undefined : 'none',
+          userSelect: 'none',
+        }}
+      >
+        {banner}
+      </div>
+    </div>
+  );
+}
+
+/** Upward speed in px/s of the last 100 ms of a drag (negative upwards). */
+function velocityOf(samples: { t: number; y: number }[], now: number): number {
+  const recent = samples.filter((p) => now - p.t <= 100);
+  if (recent.length < 2) return 0;
+  const first = recent[0]!;
+  const last = recent[recent.length - 1]!;
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+}
