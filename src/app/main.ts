@@ -1,0 +1,14 @@
+import { TLog } from './log/tlog';
+import { installErrorHandlers } from './startup/error_handlers';
+import { startApp } from './startup/start_app';
+import { logZoneSpec, runGuardedStartup } from './startup/zone';
+
+/** The process entry: error capture first, then start-up in the guarded context. Returns at once. */
+export function main(): void {
+  installErrorHandlers();
+  runGuardedStartup(
+    () => startApp(),
+    (error, stack) => TLog.error('Uncaught (zone)', { error, stackTrace: stack }),
+    logZoneSpec,
+  );
+}

@@ -1,0 +1,23 @@
+import { platform } from '../../platform';
+import { TLog } from '../log/tlog';
+import { printed } from '../log/console';
+import { setToolkitErrorHook, toolkitErrorHook, toolkitErrorPrefix } from './toolkit';
+
+/**
+ * The toolkit's error hook logs and then hands the details to the hook installed before;
+ * the platform dispatcher's errors are logged and counted as handled.
+ */
+export function installErrorHandlers(): void {
+  const previous = toolkitErrorHook();
+  setToolkitErrorHook((details) => {
+    TLog.error(`${toolkitErrorPrefix(details.kind)}${printed(details.exception)}`, {
+      error: details.exception,
+      stackTrace: details.stack,
+    });
+    previous?.(details);
+  });
+  platform().onPlatformError((error, stack) => {
+    TLog.error('Uncaught (platform)', { error, stackTrace: stack });
+    return true;
+  });
+}

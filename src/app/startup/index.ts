@@ -1,0 +1,14 @@
+export { installErrorHandlers } from './error_handlers';
+export { logZoneSpec, runGuardedStartup, type GuardedZoneSpec, type GuardEnv } from './zone';
+export {
+  startApp,
+  openPersistedStateStore,
+  resolveTempRoot,
+  clearPlaybackTempDirs,
+  chooseRootContent,
+  playbackTempDirs,
+  type StartAppOptions,
+} from './start_app';
+export { StartupErrorScreen, buildStartupErrorScreen, startupErrorTexts } from './startup_error_screen';
+export { runApp } from './run_app';
+export { decodedImageCache, setPreferredOrientations, toolkitErrorHook, setToolkitErrorHook, type ToolkitErrorDetails } from './toolkit';

@@ -1,0 +1,117 @@
+import type { ReactElement, ReactNode } from 'react';
+import { platform } from '../../platform';
+import { initCore } from '../../core/bridge/init_core';
+import { CoreApi } from '../../core/core_api';
+import { DownloadManager } from '../../downloads/download_manager';
+import { applySavedAppLanguage } from '../../settings/app_language';
+import { TContentCache } from '../cache/content_cache';
+import { TImageCache } from '../cache/image_cache';
+import { ResumeFrameCache } from '../cache/resume_frame_cache';
+import { DeviceProfile, detectDeviceKind } from '../device_profile';
+import { printed } from '../log/console';
+import { print } from '../log/print';
+import { TLog } from '../log/tlog';
+import { obtainPreferences } from '../prefs/preferences';
+import { installDisplayProbe, installPerfProbes } from '../probes/install';
+import { AppRoot } from '../root/app_root';
+import { openStateStore } from '../state/box_store';
+import { PhoneShellPlaceholder, TvShellPlaceholder } from './placeholder_shells';
+import { runApp } from './run_app';
+import { buildStartupErrorScreen } from './startup_error_screen';
+import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
+
+const joinPath = (root: string, name: string) => `${root.replace(/\/+$/, '')}/${name}`;
+
+/** Player caches a previous run may have left in the temporary directory. */
+export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-cache'] as const;
+
+export const stateDirectoryName = 'state';
+
+/** Creates the state holders' directory under the data root and opens their store there. */
+export async function openPersistedStateStore(dataRoot: string): Promise<void> {
+  const dir = joinPath(dataRoot, stateDirectoryName);
+  await platform().files.mkdirp(dir);
+  await openStateStore(dir);
+}
+
+let tempRoot: string | null = null;
+
+/** The application's private temporary directory, remembered for the sweep. */
+export async function resolveTempRoot(): Promise<string> {
+  const root = platform().env.tempRoot;
+  if (!root) throw new Error('Unable to get temporary directory');
+  tempRoot = root;
+  return root;
+}
+
+export function resetTempRootForTests(): void {
+  tempRoot = null;
+}
+
+/**
+ * Deletes leftover player caches under the temporary root. Only real directories are
+ * deleted (a link of that name is left alone, its target never touched); never fails,
+ * logs nothing.
+ */
+export async function clearPlaybackTempDirs(): Promise<void> {
+  const root = tempRoot;
+  if (!root) return;
+  const files = platform().files;
+  for (const name of playbackTempDirs) {
+    const path = joinPath(root, name);
+    try {
+      const st = await files.stat(path);
+      if (st?.type !== 'directory') continue;
+      await files.deleteTree(path);
+    } catch {
+      // Left in place; start-up goes on.
+    }
+  }
+}
+
+/** The error screen when the core failed, else the shell of the device kind. */
+export function chooseRootContent(coreError: string | null, profile: DeviceProfile): ReactNode {
+  if (coreError !== null) return buildStartupErrorScreen(coreError);
+  return profile.isTv ? <TvShellPlaceholder /> : <PhoneShellPlaceholder />;
+}
+
+export interface StartAppOptions {
+  /** Where the finished root goes; the page's React root by default. */
+  runApp?: (app: ReactElement) => void;
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<void> {
+  ensureToolkitBinding();
+  await detectDeviceKind();
+  const profile = DeviceProfile.instance;
+  if (profile.isPhone) await setPreferredOrientations(['portraitUp']);
+  decodedImageCache.maximumSize = 400;
+  decodedImageCache.maximumSizeBytes = 67_108_864;
+
+  const dataRoot = platform().env.dataRoot;
+  if (!dataRoot) throw new Error('Unable to get application support directory');
+  await TLog.init(joinPath(dataRoot, 'logs'));
+  TLog.info(`app starting (dataRoot=${dataRoot})`);
+  void installPerfProbes().then(() => installDisplayProbe());
+
+  const coreError = await initCore(dataRoot);
+  await openPersistedStateStore(dataRoot);
+  await obtainPreferences();
+  applySavedAppLanguage();
+  await TImageCache.init(joinPath(dataRoot, 'cache/images'));
+  await TContentCache.init(joinPath(dataRoot, 'cache/content'));
+  await ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'));
+  await DownloadManager.init(dataRoot);
+  await resolveTempRoot();
+  await clearPlaybackTempDirs();
+
+  let libraries: readonly unknown[] | null = null;
+  if (coreError === null) {
+    const result = await CoreApi.listLibraries();
+    if (result.ok) libraries = result.value?.libraries ?? null;
+    else print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
+  }
+
+  const rootContent = chooseRootContent(coreError, profile);
+  (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
+}

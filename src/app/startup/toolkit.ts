@@ -1,0 +1,107 @@
+// The parts of the UI toolkit that start-up configures, mapped onto React and the browser.
+import { originalConsole, printed } from '../log/console';
+
+/** Which toolkit hook reported an error. */
+export type ToolkitErrorKind = 'caught' | 'uncaught' | 'recoverable';
+
+export interface ToolkitErrorDetails {
+  kind: ToolkitErrorKind;
+  exception: unknown;
+  /** The exception's stack followed by the component stack, when known. */
+  stack: string;
+}
+
+export type ToolkitErrorHook = (details: ToolkitErrorDetails) => void;
+
+/** The toolkit's own presentation of an error: the developer console. */
+export const presentToolkitError: ToolkitErrorHook = (details) => {
+  originalConsole.error(`${toolkitErrorPrefix(details.kind)}${printed(details.exception)}\n${details.stack}`);
+};
+
+let errorHook: ToolkitErrorHook | null = presentToolkitError;
+
+export function toolkitErrorHook(): ToolkitErrorHook | null {
+  return errorHook;
+}
+
+export function setToolkitErrorHook(hook: ToolkitErrorHook | null): void {
+  errorHook = hook;
+}
+
+/** Called by the root's error hooks; never throws. */
+export function reportToolkitError(details: ToolkitErrorDetails): void {
+  try {
+    errorHook?.(details);
+  } catch {
+    // An error hook that fails must not take the renderer with it.
+  }
+}
+
+/** The fixed text naming the toolkit's error kind, in front of the exception's text. */
+export function toolkitErrorPrefix(kind: ToolkitErrorKind): string {
+  switch (kind) {
+    case 'caught':
+      return 'React caught an error in a boundary: ';
+    case 'uncaught':
+      return 'React error, the tree was unmounted: ';
+    case 'recoverable':
+      return 'React recovered from an error: ';
+  }
+}
+
+/** The binding exists once the page has a document to render into. */
+export function ensureToolkitBinding(): void {
+  if (typeof document !== 'undefined' && !document.getElementById('root') && document.body) {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.appendChild(root);
+  }
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+const ORIENTATION_WAIT_MS = 1000;
+
+/**
+ * Maps the preferred orientations onto the Screen Orientation API. Browsers refuse the
+ * lock outside fullscreen or installed apps; a refusal is ignored, and a lock that never
+ * settles is not waited for beyond a second.
+ */
+export async function setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+  const so = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined;
+  if (!so || typeof so.lock !== 'function' || orientations.length === 0) return;
+  const only = orientations.length === 1 ? orientations[0] : null;
+  const lock =
+    only === 'portraitUp' ? 'portrait-primary'
+    : only === 'portraitDown' ? 'portrait-secondary'
+    : only === 'landscapeLeft' ? 'landscape-primary'
+    : only === 'landscapeRight' ? 'landscape-secondary'
+    : orientations.every((o) => o.startsWith('landscape')) ? 'landscape'
+    : orientations.every((o) => o.startsWith('portrait')) ? 'portrait'
+    : null;
+  if (lock === null) {
+    try {
+      so.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+    return;
+  }
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([so.lock(lock), new Promise<void>((resolve) => (handle = setTimeout(resolve, ORIENTATION_WAIT_MS)))]);
+  } catch {
+    // Refused: the page keeps the device's orientation.
+  } finally {
+    clearTimeout(handle);
+  }
+}
+
+/**
+ * Limits of the in-memory cache of decoded images. The browser's own decoded-image memory
+ * cannot be bounded from a page; image widgets that keep decoded bitmaps honour these.
+ */
+export const decodedImageCache = {
+  maximumSize: 1000,
+  maximumSizeBytes: 100 * 1024 * 1024,
+};
