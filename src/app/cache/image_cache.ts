@@ -60,10 +60,13 @@ export class TImageCache {
     await TImageCache.instance.init(directory);
   }
 
-  /** For tests: forgets the process-wide instance. */
-  static resetForTests(): void {
-    TImageCache.current = null;
+  /** For tests: replaces (or, with null, forgets) the process-wide instance. */
+  static resetForTests(next: TImageCache | null = null): void {
+    TImageCache.current = next;
   }
+
+  /** A cache with its own budget (tests); the app uses `instance`. */
+  constructor(readonly budgetBytes: bigint = TImageCache.budget) {}
 
   private directory: string | null = null;
   private initialised = false;
@@ -205,7 +208,7 @@ export class TImageCache {
         const n = (this.pinned.get(name) ?? 1) - 1;
         if (n > 0) this.pinned.set(name, n);
         else this.pinned.delete(name);
-        if (this.totalBytes > TImageCache.budget) void this.evict();
+        if (this.totalBytes > this.budgetBytes) void this.evict();
       },
     };
   }
@@ -216,7 +219,7 @@ export class TImageCache {
     if (dir === null) return;
     const files = platform().files;
     for (;;) {
-      if (this.totalBytes <= TImageCache.budget || this.index.size === 0) break;
+      if (this.totalBytes <= this.budgetBytes || this.index.size === 0) break;
       let victim: string | null = null;
       for (const name of this.index.keys()) {
         if (!this.pinned.has(name)) {
