@@ -1,6 +1,8 @@
 // The core interface's messages: one object per message (named after it, with
 // the common message interface and its builders) and every enumeration.
 export * from './plain';
+// Other names under which the version summaries of an item are known.
+export { PStreamSummary as PMediaVersionSummary, PStreamSummary as PVersionSummary } from './plain';
 export * from './enums';
 export { PCoreRequest, PCoreResponse, CORE_OPERATIONS, coreOperation, coreTagOf } from './envelope';
 export type {
@@ -87,7 +89,10 @@ export {
   ArgumentError,
   messageApi,
   clearProtoField,
+  schemaOf,
   fieldOf,
+  fieldsByNumber,
+  enumMemberName,
   validate,
   type MessageApi,
 } from './runtime';

@@ -4,6 +4,7 @@
 import {
   clearField,
   clone as cloneMessage,
+  createRegistry,
   create as createMessage,
   equals as equalsMessage,
   fromBinary,
@@ -17,6 +18,7 @@ import {
   type MessageInitShape,
   type MessageShape,
 } from '@bufbuild/protobuf';
+import { file_tarlo_core } from '../gen/tarlo_core_pb';
 import { fromJsonMap, toJsonMap, type JsonMap } from './json_map';
 
 /** Bad arguments to a message: an undeclared field number, a value outside its type's range. */
@@ -184,9 +186,18 @@ export function setField(desc: DescMessage, message: Message, key: number | stri
   else record[field.localName] = value;
 }
 
+const registry = createRegistry(file_tarlo_core);
+
+/** The schema of a core message, found by its type name. */
+export function schemaOf(message: Message): DescMessage {
+  const desc = registry.getMessage(message.$typeName);
+  if (!desc) throw new ArgumentError(`${message.$typeName} is not a core message`);
+  return desc;
+}
+
 /** Clears one field of a message by its number (the field then reads as its default and is not encoded). */
-export function clearProtoField(message: Message, desc: DescMessage, number: number): void {
-  clearField(message as MessageShape<DescMessage>, fieldOf(desc, number));
+export function clearProtoField(message: Message, number: number): void {
+  clearField(message as MessageShape<DescMessage>, fieldOf(schemaOf(message), number));
 }
 
 function defaultOf(field: DescField): unknown {

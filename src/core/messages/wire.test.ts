@@ -130,11 +130,11 @@ describe('presence', () => {
 
   it('clears a field by number so that it is no longer encoded', () => {
     const lib = PLibrary.create({ id: 3n, port: 0 });
-    clearProtoField(lib, PLibrary.schema, 6);
+    clearProtoField(lib, 6);
     expect(hex(PLibrary.writeToBuffer(lib))).toBe('0803');
     PLibrary.clear(lib, 'id');
     expect(PLibrary.writeToBuffer(lib)).toHaveLength(0);
-    expect(() => clearProtoField(lib, PLibrary.schema, 10)).toThrow(ArgumentError);
+    expect(() => clearProtoField(lib, 10)).toThrow(ArgumentError);
   });
 });
 
