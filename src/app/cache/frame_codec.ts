@@ -5,7 +5,6 @@ export function frameTargetSize(width: number, height: number, maxWidth = 640): 
   return { width: maxWidth, height: h, downscaled: true };
 }
 
-
 /** A decoded still frame. */
 export interface FramePicture {
   readonly width: number;
