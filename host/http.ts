@@ -62,7 +62,7 @@ export class HostHttp implements HttpService {
           chunks.push(value);
         }
       } catch (e) {
-        await reader.cancel().catch(() => {});
+        void reader.cancel().catch(() => {});
         throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
       }
     }
@@ -84,7 +84,8 @@ export class HostHttp implements HttpService {
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const u = checkUrl(url);
     const dest = await this.files.resolve(destPath);
-    const headers: Record<string, string> = { 'accept-encoding': 'identity', ...(options.headers ?? {}) };
+    // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
+    const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...(options.headers ?? {}) };
     if (options.rangeStart !== undefined) {
       if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
       headers.range = `bytes=${options.rangeStart}-`;
@@ -131,7 +132,9 @@ export class HostHttp implements HttpService {
               }
             }
           } catch (e) {
-            await reader.cancel().catch(() => {});
+            // A failed read leaves the stream errored; a failed write must release it.
+            // (Awaiting cancel on an aborted body never settles.)
+            void reader.cancel().catch(() => {});
             if (options.signal?.aborted) throw abortError();
             throw e;
           }

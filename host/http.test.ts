@@ -1,0 +1,95 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { HostHttp } from './http';
+
+const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
+let base: string;
+let roots: FileRoots;
+let http: HostHttp;
+let server: Server;
+let url: string;
+const seen: Array<Record<string, string | string[] | undefined>> = [];
+
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'tarlo-http-'));
+  roots = await prepareRoots(join(base, 'data'));
+  http = new HostHttp(new HostFiles(roots));
+  server = createServer((req, res) => {
+    seen.push(req.headers);
+    const path = req.url ?? '/';
+    if (path === '/missing') return void res.writeHead(404).end('no such thing');
+    if (path === '/noranges') return void res.writeHead(200, { 'content-length': BODY.length }).end(BODY);
+    if (path === '/slow') {
+      res.writeHead(200, { 'content-length': BODY.length });
+      res.write(BODY.subarray(0, 1000));
+      return; // never ends; the test aborts
+    }
+    if (path === '/echo') return void res.writeHead(201, { 'x-seen': String(req.headers['x-custom']) }).end('hello');
+    const m = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    if (m) {
+      const start = Number(m[1]);
+      if (start >= BODY.length) return void res.writeHead(416, { 'content-range': `bytes */${BODY.length}` }).end();
+      return void res.writeHead(206, { 'content-length': BODY.length - start, 'content-range': `bytes ${start}-${BODY.length - 1}/${BODY.length}` }).end(BODY.subarray(start));
+    }
+    res.writeHead(200, { 'content-length': BODY.length }).end(BODY);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('HostHttp', () => {
+  it('GETs status, headers and body, sending the given headers', async () => {
+    const res = await http.get(`${url}/echo`, { headers: { 'x-custom': 'v1' } });
+    expect([res.status, res.headers['x-seen'], Buffer.from(res.body).toString()]).toEqual([201, 'v1', 'hello']);
+    expect((await http.get(`${url}/missing`)).status).toBe(404);
+    await expect(http.get('file:///etc/passwd')).rejects.toThrow(/scheme/);
+    await expect(http.get(`${url}/slow`, { timeoutMs: 200 })).rejects.toThrow(/200 ms/);
+  });
+
+  it.each([
+    ['a 206 answer to a range appends', '/ranged', 1000, true, 206, BODY],
+    ['a 200 answer (range ignored) truncates', '/noranges', 1000, true, 200, BODY],
+    ['without append a 206 answer truncates', '/ranged', 1000, false, 206, BODY.subarray(1000)],
+    ['a 416 answer leaves the file alone', '/ranged', BODY.length, true, 416, BODY.subarray(0, 1000)],
+    ['a 404 answer leaves the file alone', '/missing', 1000, true, 404, BODY.subarray(0, 1000)],
+  ])('download: %s', async (_n, path, rangeStart, append, status, expected) => {
+    const dest = `${roots.dataRoot}/downloads/f.part`;
+    await new HostFiles(roots).mkdirp(`${roots.dataRoot}/downloads`);
+    await writeFile(dest, BODY.subarray(0, 1000));
+    const progress: Array<[number, number | null]> = [];
+    seen.length = 0;
+    const res = await http.download(`${url}${path}`, dest, { rangeStart, append, onProgress: (r, t) => progress.push([r, t]) });
+    expect(res.status).toBe(status);
+    expect(seen[0].range).toBe(`bytes=${rangeStart}-`);
+    expect(seen[0]['accept-encoding']).toBe('identity');
+    expect(Buffer.compare(await readFile(dest), expected)).toBe(0);
+    if (status === 206 || status === 200) {
+      expect(progress.at(-1)).toEqual([res.bytesWritten, res.bytesWritten]);
+      expect(progress.every(([r], i) => i === 0 || r >= progress[i - 1][0])).toBe(true);
+    } else {
+      expect([res.bytesWritten, progress]).toEqual([0, []]);
+    }
+  });
+
+  it('aborts a running download, keeping what was written', async () => {
+    const dest = `${roots.tempRoot}/slow.part`;
+    const controller = new AbortController();
+    const run = http.download(`${url}/slow`, dest, { signal: controller.signal, onProgress: (received) => received >= 1000 && controller.abort() });
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await readFile(dest)).length).toBe(1000);
+  });
+
+  it('refuses a destination outside the roots', async () => {
+    await expect(http.download(`${url}/ranged`, join(base, 'elsewhere'))).rejects.toThrow(/path refused/);
+  });
+});

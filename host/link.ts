@@ -1,0 +1,181 @@
+// The host's end of the page link: one session per WebSocket. The wire format lives in
+// src/platform/link/wire.ts; this file maps requests onto the host modules.
+import type { WebSocket } from 'ws';
+import type { PrefValue } from '../src/platform/types';
+import { decodeFrame, encodeFrame, errorFromWire, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../src/platform/link/wire';
+import type { HostChannels } from './channels';
+import { NotImplementedError } from './channels';
+import type { CoreLink } from './core_link';
+import type { HostFiles } from './files';
+import type { HostHttp } from './http';
+import type { HostPrefs } from './prefs';
+
+export interface HostServices {
+  env: LinkEnv;
+  files: HostFiles;
+  prefs: HostPrefs;
+  channels: HostChannels;
+  http: HostHttp;
+  core: CoreLink;
+  log: (line: string) => void;
+}
+
+const FILE_METHODS = new Set(['mkdirp', 'list', 'stat', 'readBytes', 'readText', 'writeBytes', 'writeText', 'append', 'delete', 'deleteTree', 'rename', 'touch']);
+
+function obj(a: unknown): Record<string, unknown> {
+  return a !== null && typeof a === 'object' && !Array.isArray(a) ? (a as Record<string, unknown>) : {};
+}
+
+function bytesArg(v: unknown, what: string): Uint8Array {
+  if (!(v instanceof Uint8Array)) throw new TypeError(`${what}: bytes expected`);
+  return v;
+}
+
+function fnArg(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('core: function id must be an integer');
+  return v;
+}
+
+export class LinkSession {
+  private readonly downloads = new Map<number, AbortController>();
+  private readonly pageCalls = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private nextPageCall = 1;
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly services: HostServices,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      let msg: LinkRequest;
+      try {
+        msg = decodeFrame(isBinary ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : raw.toString('utf8')) as LinkRequest;
+      } catch (e) {
+        services.log(`[link] malformed frame: ${(e as Error).message}`);
+        this.reportError(new Error(`host link: malformed frame: ${(e as Error).message}`));
+        return;
+      }
+      this.onMessage(msg);
+    });
+    ws.on('close', () => this.shutdown());
+    ws.on('error', (e) => services.log(`[link] socket error: ${e.message}`));
+  }
+
+  private send(msg: LinkEvent): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    const frame = encodeFrame(msg);
+    this.ws.send(frame, { binary: typeof frame !== 'string' });
+  }
+
+  /** Calls a handler the page installed; "not implemented" when it has none. */
+  callPage(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error('host link closed'));
+    const id = this.nextPageCall++;
+    return new Promise((resolve, reject) => {
+      this.pageCalls.set(id, { resolve, reject });
+      this.send({ k: 'hcall', id, ch: channel, m: method, a: args ?? null });
+    });
+  }
+
+  /** Hands an error of the host side to the page's platform dispatcher. */
+  reportError(error: unknown): void {
+    const e = errorToWire(error) as WireError & { stack?: string };
+    if (error instanceof Error && error.stack) e.stack = error.stack;
+    this.send({ k: 'perr', e });
+  }
+
+  close(): void {
+    this.ws.close(1001, 'host stopping');
+    this.shutdown();
+  }
+
+  private shutdown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const c of this.downloads.values()) c.abort();
+    this.downloads.clear();
+    for (const p of this.pageCalls.values()) p.reject(new Error('host link closed'));
+    this.pageCalls.clear();
+  }
+
+  private onMessage(msg: LinkRequest): void {
+    switch (msg.k) {
+      case 'call':
+        this.serve(msg.id, msg.svc, msg.m, msg.a).then(
+          (v) => this.send({ k: 'res', id: msg.id, ok: true, v }),
+          (e) => this.send({ k: 'res', id: msg.id, ok: false, e: errorToWire(e) }),
+        );
+        return;
+      case 'cancel':
+        this.downloads.get(msg.id)?.abort();
+        return;
+      case 'hres': {
+        const p = this.pageCalls.get(msg.id);
+        if (!p) return;
+        this.pageCalls.delete(msg.id);
+        if (msg.ok) p.resolve(msg.v);
+        else p.reject(errorFromWire(msg.e));
+        return;
+      }
+      default:
+        this.services.log(`[link] unknown message kind ${JSON.stringify((msg as { k?: unknown }).k)}`);
+    }
+  }
+
+  private async serve(id: number, svc: string, m: string, a: unknown): Promise<unknown> {
+    const s = this.services;
+    switch (svc) {
+      case 'env':
+        return s.env;
+      case 'files': {
+        if (!FILE_METHODS.has(m) || !Array.isArray(a)) throw new NotImplementedError('files', m);
+        const fn = (s.files as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[m];
+        return fn.apply(s.files, a);
+      }
+      case 'prefs': {
+        const o = obj(a);
+        if (m === 'load') return [...(await s.prefs.load())];
+        if (m === 'set') return s.prefs.set(o.key as string, o.value as PrefValue);
+        if (m === 'remove') return s.prefs.remove(o.key as string);
+        throw new NotImplementedError('prefs', m);
+      }
+      case 'channel': {
+        const o = obj(a);
+        if (m !== 'invoke' || typeof o.channel !== 'string' || typeof o.method !== 'string') throw new TypeError('channel: bad call');
+        return s.channels.handle(o.channel, o.method, o.args ?? null);
+      }
+      case 'http': {
+        const o = obj(a);
+        if (m === 'get') {
+          return s.http.get(o.url as string, { headers: o.headers as Record<string, string> | undefined, timeoutMs: o.timeoutMs as number | undefined });
+        }
+        if (m === 'download') {
+          const controller = new AbortController();
+          this.downloads.set(id, controller);
+          try {
+            return await s.http.download(o.url as string, o.dest as string, {
+              headers: o.headers as Record<string, string> | undefined,
+              append: o.append === true,
+              rangeStart: o.rangeStart as number | undefined,
+              signal: controller.signal,
+              onProgress: o.progress === true ? (received, total) => this.send({ k: 'ev', id, v: [received, total] }) : undefined,
+            });
+          } finally {
+            this.downloads.delete(id);
+          }
+        }
+        throw new NotImplementedError('http', m);
+      }
+      case 'core': {
+        const o = obj(a);
+        if (m === 'open') return s.core.open(String(o.name));
+        if (m === 'dispatch') return s.core.dispatch(fnArg(o.fn), bytesArg(o.bytes, 'core'));
+        if (m === 'syncCall') return s.core.syncCall(fnArg(o.fn), bytesArg(o.bytes, 'core'));
+        throw new NotImplementedError('core', m);
+      }
+      default:
+        throw new NotImplementedError(svc, m);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+// Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
+// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startHostServer } from './server';
+
+function defaultDataDir(): string {
+  const xdg = process.env.XDG_DATA_HOME;
+  return join(xdg && xdg.startsWith('/') ? xdg : join(homedir(), '.local', 'share'), 'tarlo');
+}
+
+function fail(message: string): never {
+  process.stderr.write(`tarlo host: ${message}\n`);
+  process.exit(2);
+}
+
+async function run(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8080' },
+        'data-dir': { type: 'string' },
+        'open-uri': { type: 'string' },
+        'core-fault': { type: 'string' },
+        dev: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port must be 0 to 65535, not ${values.port}`);
+  const fault = values['core-fault'];
+  if (fault !== undefined && fault !== 'missing' && fault !== 'hash') fail('--core-fault must be "missing" or "hash"');
+
+  const host = await startHostServer({
+    port,
+    dataDir: values['data-dir'] ?? defaultDataDir(),
+    openUri: values['open-uri'] ?? null,
+    coreFault: fault,
+    dev: values.dev,
+  });
+  process.stdout.write(`Tarlo is running at ${host.url}\n`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`[host] ${signal}: stopping\n`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    host.close().then(
+      () => process.exit(0),
+      (e) => {
+        process.stderr.write(`[host] stop failed: ${(e as Error).message}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+run().catch((e) => {
+  process.stderr.write(`tarlo host: ${(e as Error).stack ?? e}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+// The page-side half of the native host: what a host application would answer next to
+// the view (pickers, picture-in-picture) and the events it sends (network back).
+import type { Platform } from '../../src/platform/types';
+import { pageLinkOf } from '../../src/platform/link';
+import { DisposableStore, toDisposable } from '../../src/base/disposable';
+import { pickLocalSubtitle, pickLocalVideo } from './pickers';
+import { PagePip } from './pip';
+
+export { setPipVideoElement } from './pip';
+
+const INTENT = 'io.tarlo.player/intent';
+const PIP = 'io.tarlo.player/pip';
+const NETWORK = 'io.tarlo.player/network';
+
+const installed = new WeakMap<Platform, DisposableStore>();
+
+/** Registers the page-side channel answers; does nothing for a platform without a page link. */
+export function installHostPage(platform: Platform): void {
+  const link = pageLinkOf(platform);
+  if (!link || installed.has(platform)) return;
+  const store = new DisposableStore();
+  installed.set(platform, store);
+
+  const tellSystem = (channel: string, method: string, args: unknown) => {
+    // A system without a handler ignores the event, as with a native host.
+    link.callSystem(channel, method, args).catch(() => {});
+  };
+
+  const pip = store.add(new PagePip((inPip) => tellSystem(PIP, 'onPipModeChanged', inPip)));
+  const local: Array<[string, string, (args: unknown) => unknown]> = [
+    [INTENT, 'pickLocalSubtitle', () => pickLocalSubtitle(link)],
+    [INTENT, 'pickLocalVideo', () => pickLocalVideo(link)],
+    [PIP, 'enterPip', () => pip.enter()],
+    [PIP, 'setPipEnabled', (args) => pip.setEnabled(args)],
+  ];
+  for (const [channel, method, fn] of local) {
+    link.setLocalMethod(channel, method, fn);
+    store.add(toDisposable(() => link.setLocalMethod(channel, method, null)));
+  }
+
+  const online = () => tellSystem(NETWORK, 'onNetworkAvailable', null);
+  window.addEventListener('online', online);
+  store.add(toDisposable(() => window.removeEventListener('online', online)));
+}
+
+/** Removes what `installHostPage` registered (tests of the page that reinstall). */
+export function uninstallHostPage(platform: Platform): void {
+  installed.get(platform)?.dispose();
+  installed.delete(platform);
+}

@@ -1,0 +1,62 @@
+// Picture-in-picture of the page-side host, on the browser's API for <video>.
+import { DisposableStore, toDisposable, type IDisposable } from '../../src/base/disposable';
+
+let pinnedVideo: HTMLVideoElement | null = null;
+
+/** The video view names its element here; otherwise the first <video> of the page is used. */
+export function setPipVideoElement(video: HTMLVideoElement | null): void {
+  pinnedVideo = video;
+}
+
+function currentVideo(): HTMLVideoElement | null {
+  if (pinnedVideo && pinnedVideo.isConnected) return pinnedVideo;
+  return document.querySelector('video');
+}
+
+type AutoPipVideo = HTMLVideoElement & { autoPictureInPicture?: boolean };
+
+export class PagePip implements IDisposable {
+  private readonly store = new DisposableStore();
+  private enabled = false;
+
+  /** `onChange(true|false)` when the page enters or leaves picture-in-picture. */
+  constructor(onChange: (inPip: boolean) => void) {
+    const enter = () => onChange(true);
+    const leave = () => onChange(false);
+    // The events fire at the <video> element and bubble.
+    document.addEventListener('enterpictureinpicture', enter, true);
+    document.addEventListener('leavepictureinpicture', leave, true);
+    this.store.add(
+      toDisposable(() => {
+        document.removeEventListener('enterpictureinpicture', enter, true);
+        document.removeEventListener('leavepictureinpicture', leave, true);
+      }),
+    );
+  }
+
+  /** "setPipEnabled": lets the browser enter picture-in-picture on its own when supported. */
+  setEnabled(args: unknown): null {
+    this.enabled = (args as { enabled?: unknown } | null)?.enabled === true;
+    const video = currentVideo() as AutoPipVideo | null;
+    if (video && 'autoPictureInPicture' in video) video.autoPictureInPicture = this.enabled;
+    return null;
+  }
+
+  /** "enterPip": true once the browser shows the video in picture-in-picture. */
+  async enter(): Promise<boolean> {
+    if (!document.pictureInPictureEnabled) return false;
+    const video = currentVideo();
+    if (!video || video.disablePictureInPicture || video.readyState === 0) return false;
+    if (document.pictureInPictureElement === video) return true;
+    try {
+      await video.requestPictureInPicture();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  dispose(): void {
+    this.store.dispose();
+  }
+}

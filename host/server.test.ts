@@ -1,0 +1,153 @@
+import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHostServer, type HostServer } from './server';
+import { connectLink, fakeAppDir, type TestLinkClient } from './testing';
+
+let base: string;
+let host: HostServer;
+let token: string;
+let origin: string;
+let cookie: string;
+const logs: string[] = [];
+
+/** A raw request, so Host and Origin can be anything. */
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: Buffer): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers: { host: `127.0.0.1:${host.port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'tarlo-server-'));
+  const appDir = await fakeAppDir(join(base, 'app'));
+  host = await startHostServer({ port: 0, dataDir: join(base, 'data'), appDir, openUri: 'http://127.0.0.1:1/a.mp4', log: (l) => logs.push(l) });
+  origin = `http://127.0.0.1:${host.port}`;
+  const page = await raw('/');
+  token = /content="([^"]+)"/.exec(page.body.toString())![1];
+  cookie = String(page.headers['set-cookie']).split(';')[0];
+});
+
+afterAll(async () => {
+  await host.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('host server', () => {
+  it.each([
+    ['/', 'index.html'],
+    ['/tv/', 'tv/index.html'],
+    ['/harness/?case=x', 'harness/index.html'],
+  ])('serves %s with a fresh token and the token cookie', async (path, entry) => {
+    const res = await raw(path);
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain(`<p>${entry}</p>`);
+    expect(res.body.toString()).not.toContain('__TARLO_TOKEN__');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(res.body.toString()).toContain(token);
+    expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+  });
+
+  it('serves app code and assets without a token, with their types', async () => {
+    expect((await raw('/_app/main.js')).headers['content-type']).toMatch(/javascript/);
+    expect((await raw('/assets/svg/x.svg')).headers['content-type']).toBe('image/svg+xml');
+    expect((await raw('/assets/..%2f..%2fdist/index.html')).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', () => ({})],
+    ['a wrong token', () => ({ 'x-tarlo-token': 'x'.repeat(token.length) })],
+    ['a foreign Origin', () => ({ 'x-tarlo-token': token, origin: 'http://evil.example' })],
+    ['a foreign Host', () => ({ 'x-tarlo-token': token, host: `evil.example:${host.port}` })],
+    ['a cross-site fetch', () => ({ cookie, 'sec-fetch-site': 'same-site' })],
+  ])('refuses data requests and the link with %s, and logs no token', async (_n, headers) => {
+    logs.length = 0;
+    expect((await raw('/link', headers())).status).toBe(403);
+    expect((await raw('/files/prefs.json', headers())).status).toBe(403);
+    await expect(connectLink(`ws://127.0.0.1:${host.port}/link`, { ...headers() })).rejects.toThrow(/403/);
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join('\n')).not.toContain(token);
+  });
+
+  it('serves files of the data root read-only with ranges, and nothing outside', async () => {
+    const data = host.roots.dataRoot;
+    await mkdir(join(data, 'cache', 'images'), { recursive: true });
+    await writeFile(join(data, 'cache', 'images', 'abc'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6]));
+    await writeFile(join(base, 'outside.txt'), 'secret');
+    await symlink(join(base, 'outside.txt'), join(data, 'link.txt'));
+    const whole = await raw('/files/cache/images/abc', { cookie });
+    expect([whole.status, whole.headers['content-type'], whole.body.length]).toEqual([200, 'image/png', 10]);
+    const part = await raw('/files/cache/images/abc', { cookie, range: 'bytes=4-' });
+    expect([part.status, part.headers['content-range'], [...part.body]]).toEqual([206, 'bytes 4-9/10', [1, 2, 3, 4, 5, 6]]);
+    expect((await raw('/files/cache/images/abc', { cookie, range: 'bytes=10-' })).status).toBe(416);
+    expect((await raw('/files/link.txt', { cookie })).status).toBe(404);
+    expect((await raw('/files/%2e%2e/outside.txt', { cookie })).status).toBe(404);
+    expect((await raw('/files/cache/images/abc', { cookie }, 'PUT')).status).toBe(405);
+  });
+
+  it('stores uploaded picks in the temporary root and refuses big subtitles', async () => {
+    const ok = await raw('/upload?kind=subtitle&name=..%2Fmy%20subs.srt', { 'x-tarlo-token': token, origin }, 'POST', Buffer.from('1\n00:00:01,000 --> 00:00:02,000\nhi\n'));
+    expect(ok.status).toBe(200);
+    const answer = JSON.parse(ok.body.toString()) as { name: string; path: string; url: string };
+    expect(answer.name).toBe('my subs.srt');
+    expect(answer.path.startsWith(host.roots.tempRoot + '/picked/')).toBe(true);
+    expect(await readFile(answer.path, 'utf8')).toContain('hi');
+    expect((await raw(answer.url, { cookie })).body.toString()).toContain('hi');
+    const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(5 * 1024 * 1024 + 1));
+    expect([big.status, JSON.parse(big.body.toString())]).toEqual([413, { error: 'tooLarge' }]);
+  });
+});
+
+describe('host link', () => {
+  let link: TestLinkClient;
+  beforeAll(async () => {
+    link = await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin });
+  });
+  afterAll(() => link.close());
+
+  it('answers env, files with raw bytes, prefs with int64, channels and their errors', async () => {
+    const env = (await link.call('env', 'get')) as { dataRoot: string; tempRoot: string };
+    expect(env).toEqual({ dataRoot: host.roots.dataRoot, tempRoot: host.roots.tempRoot });
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    await link.call('files', 'writeBytes', [`${env.tempRoot}/b.bin`, bytes]);
+    expect(await link.call('files', 'readBytes', [`${env.tempRoot}/b.bin`])).toEqual(bytes);
+    await expect(link.call('files', 'readText', ['/etc/passwd'])).rejects.toThrow(/path refused/);
+    await expect(link.call('files', 'constructor', [])).rejects.toThrow(/not implemented/);
+
+    expect(await link.call('prefs', 'set', { key: 'big', value: { t: 'int', v: -(2n ** 62n) - 5n } })).toBe(true);
+    expect(await link.call('prefs', 'set', { key: 'z', value: { t: 'double', v: -0 } })).toBe(true);
+    const loaded = new Map((await link.call('prefs', 'load')) as Array<[string, unknown]>);
+    expect(loaded.get('big')).toEqual({ t: 'int', v: -(2n ** 62n) - 5n });
+    expect(Object.is((loaded.get('z') as { v: number }).v, -0)).toBe(true);
+    expect((await stat(join(host.roots.dataRoot, 'prefs.json'))).mode & 0o777).toBe(0o600);
+
+    expect(await link.call('channel', 'invoke', { channel: 'io.tarlo.player/intent', method: 'getInitialUri', args: null })).toBe('http://127.0.0.1:1/a.mp4');
+    await expect(link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'nope', args: null })).rejects.toMatchObject({ code: 'notImplemented' });
+    await expect(link.call('core', 'dispatch', { fn: 1, bytes: new Uint8Array([1]) })).rejects.toThrow();
+  });
+
+  it('carries host → page calls and their failures', async () => {
+    link.onHostCall = (ch, m, a) => {
+      if (m === 'boom') throw new Error('page failed');
+      return { ch, m, a };
+    };
+    expect(await host.callPage('io.tarlo.player/pip', 'onPipModeChanged', true)).toEqual({ ch: 'io.tarlo.player/pip', m: 'onPipModeChanged', a: true });
+    await expect(host.callPage('io.tarlo.player/pip', 'boom')).rejects.toThrow('page failed');
+  });
+
+  it('rejects pending calls when the link closes', async () => {
+    const other = await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin });
+    other.onHostCall = () => new Promise(() => {});
+    const waiting = host.callPage('io.tarlo.player/network', 'onNetworkAvailable');
+    other.close();
+    await expect(waiting).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,459 @@
+// The host's HTTP server: the built app, the page link, files of the data root, uploads
+// of picked files, and whatever the core library serves. Loopback only; every data
+// request carries the per-run token and comes from the host's own origin.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { extname, join, normalize, sep } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { FILES_PREFIX } from '../src/platform/link/wire';
+import { HostChannels } from './channels';
+import { startCoreLink, type CoreLink } from './core_link';
+import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { HostHttp } from './http';
+import { LinkSession, type HostServices } from './link';
+import { HostPrefs, PREFS_FILE } from './prefs';
+
+export const TOKEN_PLACEHOLDER = '__TARLO_TOKEN__';
+/** A subtitle larger than this is refused at upload. */
+export const MAX_SUBTITLE_UPLOAD = 5 * 1024 * 1024;
+export const MAX_VIDEO_UPLOAD = 64 * 1024 * 1024 * 1024;
+/** Folder of the temporary root that holds picked files. */
+export const PICKED_DIR = 'picked';
+
+export interface HostServerOptions {
+  port: number;
+  dataDir: string;
+  openUri?: string | null;
+  coreFault?: 'missing' | 'hash';
+  /** Serve the sources through Vite instead of dist/. */
+  dev?: boolean;
+  /** The repository root (dist/, assets/, the HTML entries); defaults to this file's parent folder. */
+  appDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface HostServer {
+  url: string;
+  port: number;
+  roots: FileRoots;
+  channels: HostChannels;
+  sessions: ReadonlySet<LinkSession>;
+  /** Calls the most recently connected page. */
+  callPage(channel: string, method: string, args?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.mov': 'video/quicktime',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.srt': 'text/plain; charset=utf-8',
+  '.ass': 'text/plain; charset=utf-8',
+  '.ssa': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.log': 'text/plain; charset=utf-8',
+};
+
+/** Cache files have no extension; tell images apart by their first bytes. */
+function sniffImage(head: Uint8Array): string | null {
+  const starts = (...b: number[]) => b.every((x, i) => head[i] === x);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'image/webp';
+  return null;
+}
+
+function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out.set(part.slice(0, i).trim(), part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+/** Client-side name of a picked file: its last segment, without controls or separators. */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+/** Parses a single "bytes=" range against a size; null for none, 'bad' when unsatisfiable. */
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'bad';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'bad';
+  return { start, end };
+}
+
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const appDir = options.appDir ?? join(import.meta.dirname, '..');
+  const distDir = join(appDir, 'dist');
+  const assetsDir = join(appDir, 'assets');
+  const roots = await prepareRoots(options.dataDir);
+  const files = new HostFiles(roots);
+  const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
+  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const http = new HostHttp(files);
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
+  const token = randomBytes(32).toString('base64url');
+  const tokenBytes = Buffer.from(token);
+  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log };
+  const sessions = new Set<LinkSession>();
+  let port = 0;
+  const cookieName = () => `tarlo_token_${port}`;
+
+  type Vite = import('vite').ViteDevServer;
+  let vite: Vite | null = null;
+  if (options.dev) {
+    const { createServer: createVite } = await import('vite');
+    vite = await createVite({ root: appDir, configFile: join(appDir, 'vite.config.ts'), appType: 'custom', server: { middlewareMode: true, hmr: false } });
+  }
+
+  const tokenMatches = (candidate: string | undefined | null): boolean => {
+    if (!candidate) return false;
+    const b = Buffer.from(candidate);
+    return b.length === tokenBytes.length && timingSafeEqual(b, tokenBytes);
+  };
+
+  const hostAllowed = (req: IncomingMessage): boolean => {
+    const h = req.headers.host;
+    return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+  };
+
+  /** Why a data request is refused, or null when it may pass. */
+  const refusal = (req: IncomingMessage, url: URL): string | null => {
+    if (!hostAllowed(req)) return 'foreign Host';
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host}`) return 'foreign Origin';
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return `cross-site request (${site})`;
+    const header = req.headers['x-tarlo-token'];
+    const candidates = [url.searchParams.get('t'), typeof header === 'string' ? header : undefined, parseCookies(req.headers.cookie).get(cookieName())];
+    if (!candidates.some(tokenMatches)) return candidates.some((c) => c) ? 'wrong token' : 'missing token';
+    return null;
+  };
+
+  const refuse = (req: IncomingMessage, res: ServerResponse, pathname: string, why: string) => {
+    log(`[host] refused ${req.method} ${pathname} from ${req.socket.remoteAddress}: ${why}`);
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+  };
+
+  const serveHtml = async (res: ServerResponse, pathname: string, entry: string) => {
+    let html: string;
+    if (vite) {
+      html = await vite.transformIndexHtml(pathname, await fsp.readFile(join(appDir, entry), 'utf8'));
+    } else {
+      try {
+        html = await fsp.readFile(join(distDir, entry), 'utf8');
+      } catch {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npx vite build".\n');
+        return;
+      }
+    }
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'set-cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+    });
+    res.end(html.split(TOKEN_PLACEHOLDER).join(token));
+  };
+
+  /** Streams a file (GET/HEAD, one Range). `real` has been checked by the caller. */
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, real: string, extra: Record<string, string> = {}) => {
+    let st;
+    try {
+      st = await fsp.stat(real);
+    } catch {
+      st = null;
+    }
+    if (!st || !st.isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
+    let type = CONTENT_TYPES[extname(real).toLowerCase()];
+    if (!type) {
+      const fh = await fsp.open(real, 'r');
+      const head = new Uint8Array(12);
+      try {
+        await fh.read(head, 0, 12, 0);
+      } finally {
+        await fh.close();
+      }
+      type = sniffImage(head) ?? 'application/octet-stream';
+    }
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'last-modified': st.mtime.toUTCString(),
+      'x-content-type-options': 'nosniff',
+      ...extra,
+    };
+    const range = parseRange(req.headers.range, st.size);
+    if (range === 'bad') {
+      res.writeHead(416, { ...headers, 'content-range': `bytes */${st.size}` }).end();
+      return;
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? st.size - 1;
+    headers['content-length'] = String(Math.max(0, end - start + 1));
+    if (range) headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
+    res.writeHead(range ? 206 : 200, headers);
+    if (req.method === 'HEAD' || st.size === 0) {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(real, { start, end });
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  };
+
+  /** A static file below `base`; the path is decoded and must stay inside it. */
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, base: string, rel: string, cache: string) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(rel);
+    } catch {
+      decoded = '\0';
+    }
+    const full = normalize(join(base, decoded));
+    if (decoded.includes('\0') || decoded.split('/').includes('..') || !full.startsWith(base + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    await serveFile(req, res, full, { 'cache-control': cache });
+  };
+
+  const serveDataFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let real: string;
+    try {
+      const rel = pathname.slice(FILES_PREFIX.length).split('/').map(decodeURIComponent).join('/');
+      real = await files.resolve(`${roots.dataRoot}/${rel}`);
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
+    // A cached file is never a document of this origin.
+    await serveFile(req, res, real, { 'cache-control': 'no-cache', 'content-security-policy': "sandbox; default-src 'none'" });
+  };
+
+  const serveUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const json = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    };
+    if (req.method !== 'POST') {
+      res.writeHead(405, { allow: 'POST' }).end();
+      return;
+    }
+    const kind = url.searchParams.get('kind');
+    if (kind !== 'subtitle' && kind !== 'video') {
+      json(400, { error: 'unknown kind' });
+      return;
+    }
+    const limit = kind === 'subtitle' ? MAX_SUBTITLE_UPLOAD : MAX_VIDEO_UPLOAD;
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      json(413, { error: 'tooLarge' });
+      return;
+    }
+    const name = safeFileName(url.searchParams.get('name') ?? '');
+    const dir = join(roots.tempRoot, PICKED_DIR, randomBytes(8).toString('hex'));
+    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    const path = join(dir, name);
+    const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+    let size = 0;
+    let tooLarge = false;
+    const ok = await new Promise<boolean>((resolve) => {
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit && !tooLarge) {
+          tooLarge = true;
+          req.unpipe(out);
+          out.destroy();
+          resolve(false);
+        }
+      });
+      req.on('aborted', () => resolve(false));
+      out.on('error', () => resolve(false));
+      out.on('finish', () => resolve(!tooLarge));
+      req.pipe(out);
+    });
+    if (!ok) {
+      await fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
+      if (tooLarge) {
+        res.setHeader('connection', 'close');
+        json(413, { error: 'tooLarge' });
+      } else if (!res.destroyed) json(500, { error: 'unreadable' });
+      return;
+    }
+    json(200, { name, path, url: `${FILES_PREFIX}${path.slice(roots.dataRoot.length + 1).split('/').map(encodeURIComponent).join('/')}` });
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://host.invalid');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const pathname = url.pathname;
+    if (!hostAllowed(req)) {
+      refuse(req, res, pathname, 'foreign Host');
+      return;
+    }
+    const pages: Record<string, string> = { '/': 'index.html', '/index.html': 'index.html', '/tv/': 'tv/index.html', '/tv/index.html': 'tv/index.html', '/harness/': 'harness/index.html', '/harness/index.html': 'harness/index.html' };
+    if (pathname === '/tv' || pathname === '/harness') {
+      res.writeHead(301, { location: `${pathname}/${url.search}` }).end();
+      return;
+    }
+    const entry = pages[pathname];
+    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return serveHtml(res, pathname, entry);
+    if (pathname.startsWith('/assets/')) return serveStatic(req, res, assetsDir, pathname.slice('/assets/'.length), 'no-cache');
+    if (!vite && pathname.startsWith('/_app/')) return serveStatic(req, res, join(distDir, '_app'), pathname.slice('/_app/'.length), 'public, max-age=31536000, immutable');
+    if (pathname === '/favicon.ico') {
+      res.writeHead(404).end();
+      return;
+    }
+    if (vite && /^\/(@|src\/|host\/|node_modules\/)/.test(pathname)) {
+      vite.middlewares(req, res, () => {
+        res.writeHead(404).end();
+      });
+      return;
+    }
+    const why = refusal(req, url);
+    if (why) {
+      refuse(req, res, pathname, why);
+      return;
+    }
+    if (pathname.startsWith(FILES_PREFIX)) return serveDataFile(req, res, pathname);
+    if (pathname === '/upload') return serveUpload(req, res, url);
+    if (pathname === '/link') {
+      res.writeHead(426, { upgrade: 'websocket' }).end();
+      return;
+    }
+    if (core.handleHttp(req, res, pathname)) return;
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      log(`[host] request failed: ${(e as Error).message}`);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://host.invalid');
+    } catch {
+      socket.destroy();
+      return;
+    }
+    const why = url.pathname !== '/link' ? 'unknown upgrade path' : refusal(req, url);
+    if (why) {
+      log(`[host] refused upgrade ${url.pathname} from ${req.socket.remoteAddress}: ${why}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new LinkSession(ws, services);
+      sessions.add(session);
+      ws.on('close', () => sessions.delete(session));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as { port: number }).port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    roots,
+    channels,
+    sessions,
+    callPage(channel, method, args) {
+      const last = [...sessions].pop();
+      if (!last) return Promise.reject(new Error('no page connected'));
+      return last.callPage(channel, method, args);
+    },
+    close() {
+      closing ??= (async () => {
+        for (const s of sessions) s.close();
+        wss.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await vite?.close();
+        await prefs.flush();
+        await core.stop();
+      })();
+      return closing;
+    },
+  };
+}

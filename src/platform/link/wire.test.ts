@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { decodeFrame, encodeFrame, filesUrlPath } from './wire';
+
+describe('link frame codec', () => {
+  it.each([
+    ['bigint beyond 2^53', { v: -(2n ** 63n) }],
+    ['special doubles', [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, 0.1]],
+    ['a map whose keys look like tags', { $n: '1', $p: [0, 1], nested: { $o: { x: 1 } } }],
+    ['bytes in several places', { a: new Uint8Array([1, 2, 3]), b: [new Uint8Array(0), new Uint8Array([255])] }],
+    ['plain JSON', { s: 'ü\n"', n: 3, t: true, z: null, l: ['a', 1] }],
+  ])('round-trips %s', (_n, value) => {
+    expect(decodeFrame(encodeFrame(value))).toEqual(value);
+  });
+
+  it('sends bytes raw in a binary frame, never as text', () => {
+    const frame = encodeFrame({ fn: 1, bytes: new Uint8Array([7, 8, 9]) });
+    expect(frame).toBeInstanceOf(Uint8Array);
+    expect([...(frame as Uint8Array).slice(-3)]).toEqual([7, 8, 9]);
+    expect(typeof encodeFrame({ a: 1n })).toBe('string');
+  });
+
+  it.each([
+    ['a Map', new Map()],
+    ['a function', { f: () => 1 }],
+  ])('refuses %s instead of sending something else', (_n, value) => {
+    expect(() => encodeFrame(value)).toThrow(/cannot cross/);
+  });
+
+  it('refuses a byte reference outside the payload', () => {
+    expect(() => decodeFrame('{"$p":[0,4]}')).toThrow(/outside/);
+  });
+
+  it.each([
+    ['/data/cache/images/ab c', '/files/cache/images/ab%20c'],
+    ['/data/tmp/x#?.srt', '/files/tmp/x%23%3F.srt'],
+    ['/data', null],
+    ['/data/../etc/passwd', null],
+    ['/database/x', null],
+  ])('file URL of %s', (path, expected) => {
+    expect(filesUrlPath('/data', path)).toBe(expected);
+  });
+});
