@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheFileName } from './digest';
 import { ImageHttpError, TImageCache, imageSizeBucket, sizedImageUrl } from './image_cache';
 import {
+  ImageMemoryCache,
   TImageStreamCompleter,
   TNetworkImage,
   imageMemoryCache,
@@ -271,6 +272,25 @@ describe('TImageStreamCompleter retries', () => {
     keep.dispose();
     await vi.waitFor(() => expect(b.images.length).toBe(1));
     expect(server.count('/shared')).toBe(2);
+  });
+
+  it('keeps pictures alive in the memory cache within its entry limit', async () => {
+    recordingDecoder();
+    const memory = new ImageMemoryCache({ maximumSize: 2, maximumSizeBytes: 1_000_000 });
+    const make = (n: number) => memory.putIfAbsent(`k${n}`, () => new TImageStreamCompleter(new TNetworkImage('', { maxDecodePx: n })));
+    const first = make(1);
+    listen(first).handle.dispose();
+    expect(first.disposed).toBe(false);
+    expect(make(1)).toBe(first);
+    const shown = make(2);
+    const seen = listen(shown);
+    make(3); // pushes k1 out, then k2
+    make(4);
+    expect(first.disposed).toBe(true);
+    expect(shown.disposed).toBe(false); // still listened to
+    seen.handle.dispose();
+    expect(shown.disposed).toBe(true);
+    expect(memory.size).toBe(2);
   });
 
   it('shows a transparent pixel for an address without a host, with no request', async () => {

@@ -1,6 +1,7 @@
 import { toDisposable, DisposableStore, type IDisposable } from '../../base/disposable';
 import { platform } from '../../platform';
 import { print } from '../log/print';
+import { decodedImageCache } from '../startup/toolkit';
 import { errorText } from './digest';
 import { ImageHttpError, ImageNetworkError, TImageCache } from './image_cache';
 import { redactText, redactUrl } from './redact';
@@ -385,8 +386,16 @@ interface MemoryEntry {
  * listeners have gone, within an entry count and a byte estimate.
  */
 export class ImageMemoryCache {
-  maximumSize = 400;
-  maximumSizeBytes = 67_108_864;
+  constructor(private readonly limits: { maximumSize: number; maximumSizeBytes: number } = { maximumSize: 400, maximumSizeBytes: 67_108_864 }) {}
+
+  get maximumSize(): number {
+    return this.limits.maximumSize;
+  }
+
+  get maximumSizeBytes(): number {
+    return this.limits.maximumSizeBytes;
+  }
+
   private readonly entries = new Map<string, MemoryEntry>();
   private bytes = 0;
 
@@ -453,8 +462,8 @@ export class ImageMemoryCache {
   }
 }
 
-/** The app-wide memory cache of decoded pictures (start-up sets its limits). */
-export const imageMemoryCache = new ImageMemoryCache();
+/** The app-wide memory cache of decoded pictures, within the limits start-up sets. */
+export const imageMemoryCache = new ImageMemoryCache(decodedImageCache);
 
 /** The completer for a key: a failed one that is still retrying is shared directly. */
 export function resolveNetworkImage(image: TNetworkImage): TImageStreamCompleter {
