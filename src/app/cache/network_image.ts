@@ -173,7 +173,6 @@ export class TImageStreamCompleter implements IDisposable {
   private readonly store = new DisposableStore();
   private readonly listeners = new Set<ImageStreamListener>();
   private keepAliveCount = 0;
-  private retryTimer: IDisposable | null = null;
   private sourceGeneration = 0;
   private current: DecodedImage | null = null;
   private currentError: { error: unknown; info: ImageErrorInfo } | null = null;
@@ -287,7 +286,7 @@ export class TImageStreamCompleter implements IDisposable {
       if (this.attempts === 0) print(`[TImageCache] ${redactUrl(url)} failed (${shown}) — retrying`);
       this.attempts++;
       this.waitedMs += pause;
-      this.retryTimer = this.store.timeout(() => this.onRetryTimer(), pause);
+      this.store.timeout(() => this.onRetryTimer(), pause);
       return;
     }
     if (retryable) {
@@ -300,7 +299,6 @@ export class TImageStreamCompleter implements IDisposable {
   }
 
   private onRetryTimer(): void {
-    this.retryTimer = null;
     if (this.disposedFlag) return;
     if (this.listeners.size > 0) void this.attempt();
     else this.retryPending = true;
@@ -365,7 +363,6 @@ export class TImageStreamCompleter implements IDisposable {
     this.current = null;
     const k = this.key.cacheKey;
     if (TImageStreamCompleter.liveCompleters.get(k) === this) TImageStreamCompleter.liveCompleters.delete(k);
-    this.retryTimer = null;
     this.store.dispose();
     this.sourceGeneration++;
     this.listeners.clear();
