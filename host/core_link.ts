@@ -1,32 +1,151 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { CoreTransport } from '../src/platform/types';
+import { serveCoreHttp } from '../corelib/http';
+import type { CoreWorkerData, FromWorker, ToWorker } from '../corelib/worker';
 
 export interface CoreLinkOptions {
   /** The host's data directory; the core keeps its own state below it. */
   dataDir: string;
   /** Start-up failures to simulate: the library cannot be opened, or reports another hash. */
   fault?: 'missing' | 'hash';
+  /** Origin that prefixes the core's media and artwork addresses (default: root-relative paths). */
+  publicBase?: string;
+  /** Where running cast receivers are registered (default: under the user's runtime directory). */
+  castRegistryDir?: string;
+  /** Lets tests replace the core's next answers (`injectReply`); never set by the host. */
+  allowInjection?: boolean;
 }
 
 export interface CoreLink extends CoreTransport {
   /** Serves the core's HTTP resources (sample media, artwork); false when the path is not its own. */
   handleHttp(req: IncomingMessage, res: ServerResponse, pathname: string): boolean;
+  /** Sets the origin of the core's media and artwork addresses once the host knows it. */
+  setPublicBase(base: string): void;
+  /** Queues a reply that replaces the core's next answer to a function (tests only). */
+  injectReply(functionId: number, reply: Uint8Array): void;
   stop(): Promise<void>;
 }
 
-/** Placeholder until the core library lands: opening it fails, as with a missing library. */
-export async function startCoreLink(_options: CoreLinkOptions): Promise<CoreLink> {
+const libraryFile = 'libtarlo_core.so';
+
+function loaderError(name: string): Error {
+  return new Error(`Failed to load dynamic library '${name}': ${name}: cannot open shared object file: No such file or directory`);
+}
+
+/**
+ * Starts the core library in its own worker thread. Frames pass through unchanged: the
+ * worker produces the framing, the action codes and every failure text.
+ */
+export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink> {
+  if (options.fault === 'missing') return missingLibrary();
+
+  const data: CoreWorkerData = {
+    dataDir: options.dataDir,
+    wrongHash: options.fault === 'hash',
+    publicBase: options.publicBase ?? '',
+    castRegistryDir: options.castRegistryDir,
+    allowInjection: options.allowInjection === true,
+  };
+  const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
+  const pending = new Map<number, (bytes: Uint8Array) => void>();
+  const failPending = new Map<number, (error: Error) => void>();
+  let nextId = 1;
+  let exited: Error | null = null;
+  let stopped: (() => void) | null = null;
+
+  const contentHash = await new Promise<number>((resolve, reject) => {
+    const onMessage = (message: FromWorker) => {
+      if (message.type === 'ready') {
+        worker.off('error', onError);
+        resolve(message.contentHash);
+      } else if (message.type === 'failed') {
+        worker.off('error', onError);
+        reject(new Error(`the core library could not start: ${message.error}`));
+      }
+    };
+    const onError = (error: Error) => reject(error);
+    worker.once('message', onMessage);
+    worker.once('error', onError);
+  });
+
+  worker.on('message', (message: FromWorker) => {
+    if (message.type === 'reply') {
+      const done = pending.get(message.id);
+      pending.delete(message.id);
+      failPending.delete(message.id);
+      done?.(message.bytes instanceof Uint8Array ? message.bytes : new Uint8Array(message.bytes));
+    } else if (message.type === 'stopped') {
+      stopped?.();
+    }
+  });
+  const onGone = (error: Error) => {
+    exited = error;
+    for (const fail of failPending.values()) fail(error);
+    pending.clear();
+    failPending.clear();
+  };
+  worker.on('error', (error) => onGone(new Error(`the core library failed: ${error.message}`)));
+  worker.on('exit', (code) => {
+    onGone(new Error(`the core library stopped (exit code ${code})`));
+    stopped?.();
+  });
+
+  const send = (message: ToWorker) => worker.postMessage(message);
+  const call = (sync: boolean, fid: number, bytes: Uint8Array): Promise<Uint8Array> => {
+    if (exited) return Promise.reject(exited);
+    const id = nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      pending.set(id, resolve);
+      failPending.set(id, reject);
+      send({ type: 'call', id, sync, fid, bytes });
+    });
+  };
+
   return {
     async open(name) {
-      throw new Error(`Failed to load dynamic library '${name}': ${name}: cannot open shared object file: No such file or directory`);
+      if (name !== libraryFile) throw loaderError(name);
+      return { description: `by open(${name})`, contentHash };
     },
-    async dispatch() {
-      throw new Error('core library not loaded');
+    dispatch: (fid, framedArgs) => call(false, fid, framedArgs),
+    syncCall: (fid, framedArgs) => call(true, fid, framedArgs),
+    handleHttp: serveCoreHttp,
+    setPublicBase(base) {
+      send({ type: 'base', base });
     },
-    async syncCall() {
-      throw new Error('core library not loaded');
+    injectReply(fid, reply) {
+      if (!options.allowInjection) throw new Error('reply injection is off for this core link');
+      send({ type: 'inject', fid, reply });
     },
+    async stop() {
+      if (exited) return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2000);
+        stopped = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        send({ type: 'stop' });
+      });
+      await worker.terminate();
+    },
+  };
+}
+
+/** The link when the library cannot be loaded: opening fails as the dynamic loader would. */
+function missingLibrary(): CoreLink {
+  const notLoaded = () => Promise.reject(new Error('core library not loaded'));
+  return {
+    async open(name) {
+      throw loaderError(name);
+    },
+    dispatch: notLoaded,
+    syncCall: notLoaded,
     handleHttp: () => false,
+    setPublicBase() {},
+    injectReply() {
+      throw new Error('core library not loaded');
+    },
     async stop() {},
   };
 }

@@ -1,4 +1,84 @@
-// Placeholder until the core bridge lands: the library cannot be opened.
-export async function initCore(_dataDir: string): Promise<string | null> {
-  return "Failed to load dynamic library 'libtarlo_core.so': cannot open shared object file";
+import { platform } from '../../platform';
+import { print } from '../../app/log/print';
+import {
+  CoreBridge,
+  initCorePlatform,
+  openCoreLibrary,
+  readCoreInfoText,
+  rememberCoreInfoText,
+  setCoreDataDir,
+  setCoreDeviceInfo,
+} from './core_bridge';
+import { printError, stackOf } from './errors';
+
+/** The bridge's log tag. */
+export const coreBridgeTag = '[tarlo_core_bridge] ';
+
+const deviceChannel = 'io.tarlo.player/device';
+
+/** Developer-console copy of the bridge's lines, under the library's logger name. */
+function devLog(message: string, error?: unknown): void {
+  if (error === undefined) console.debug(`[tarlo_core] ${message}`);
+  else console.error(`[tarlo_core] ${message}`, error);
+}
+
+/**
+ * Loads and initialises the core library once, then hands it the data directory, the
+ * device identity and the platform word. Never throws: nothing on success, the error's
+ * printed form on failure.
+ */
+export async function initCore(dataDir: string): Promise<string | null> {
+  try {
+    const library = await openCoreLibrary();
+    await CoreBridge.instance.init(library);
+
+    try {
+      const answer = await setCoreDataDir(dataDir);
+      const line = `${coreBridgeTag}data dir: ${dataDir} (${answer})`;
+      print(line);
+      devLog(line);
+    } catch (error) {
+      print(`${coreBridgeTag}set data dir failed: ${printError(error)}\n${stackOf(error)}`);
+    }
+
+    const identity = await deviceIdentity();
+    if (identity) {
+      try {
+        await setCoreDeviceInfo(identity[0], identity[1], identity[2]);
+      } catch {
+        // The identity is optional for the core.
+      }
+    }
+
+    const platformAnswer = await initCorePlatform();
+    const line = `${coreBridgeTag}${platformAnswer}`;
+    print(line);
+    devLog(line);
+
+    // Read now so that the About page can show it without blocking.
+    try {
+      rememberCoreInfoText({ text: await readCoreInfoText() });
+    } catch (error) {
+      rememberCoreInfoText({ error });
+    }
+    return null;
+  } catch (error) {
+    const printed = printError(error);
+    print(`${coreBridgeTag}init failed: ${printed}\n${stackOf(error)}`);
+    devLog(`${coreBridgeTag}init failed: ${printed}`, error);
+    return printed;
+  }
+}
+
+/** The host's device identity when it is a list of exactly three texts, else nothing. */
+async function deviceIdentity(): Promise<[string, string, string] | null> {
+  try {
+    const answer = await platform().channels.invoke(deviceChannel, 'id');
+    if (!Array.isArray(answer) || answer.length !== 3) return null;
+    const [a, b, c] = answer as unknown[];
+    if (typeof a !== 'string' || typeof b !== 'string' || typeof c !== 'string') return null;
+    return [a, b, c];
+  } catch {
+    return null;
+  }
 }

@@ -1,0 +1,115 @@
+// The core's HTTP resources, served by the host: sample media (with byte ranges) and the
+// demo's artwork. Only registered opaque ids are served; a request names no path.
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { demoArtworkSvg } from './demo/artwork';
+import { demoMediaDir, demoMediaFiles } from './demo/media_table';
+
+const mediaRoute = /^\/media\/([0-9a-f]{32})$/;
+const artworkRoute = /^\/artwork\/([a-z0-9-]{1,100})\.svg$/;
+
+/** A byte range of a file of `size` bytes, or null when the header cannot be satisfied. */
+export function parseRange(header: string, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return null;
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end || start >= size) return null;
+  return { start, end };
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  res.end(text);
+}
+
+/** Answers the request when its path is one of the core's; false otherwise. */
+export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+  const media = mediaRoute.exec(pathname);
+  const artwork = media ? null : artworkRoute.exec(pathname);
+  if (!media && !artwork && !pathname.startsWith('/media/') && !pathname.startsWith('/artwork/')) return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    plain(res, 405, 'method not allowed');
+    return true;
+  }
+  if (media) {
+    serveMedia(req, res, media[1]);
+    return true;
+  }
+  if (artwork) {
+    const svg = demoArtworkSvg(artwork[1]);
+    if (!svg) {
+      plain(res, 404, 'no such artwork');
+      return true;
+    }
+    const body = Buffer.from(svg, 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': body.length,
+      'Cache-Control': 'public, max-age=86400',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
+  plain(res, 404, 'not found');
+  return true;
+}
+
+function serveMedia(req: IncomingMessage, res: ServerResponse, id: string): void {
+  const entry = demoMediaFiles[id];
+  if (!entry) {
+    plain(res, 404, 'no such media');
+    return;
+  }
+  const file = new URL(entry.file, demoMediaDir);
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    plain(res, 404, 'media file missing');
+    return;
+  }
+  const headers: Record<string, string | number> = {
+    'Content-Type': entry.contentType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'private, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  const rangeHeader = req.headers.range;
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  if (rangeHeader) {
+    const range = parseRange(rangeHeader, size);
+    if (!range) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    ({ start, end } = range);
+    status = 206;
+    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  }
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file, { start, end });
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
+}

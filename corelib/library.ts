@@ -1,0 +1,500 @@
+// The core library: answers the bridge functions. Function 1 carries a request envelope
+// and is answered with a response envelope; 2, 3, 4 and 6 are the start-up calls and the
+// information text. Everything the core keeps lives under its own directory.
+import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
+import { randomUUID } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  PCastReceiverSchema,
+  PCoreRequestSchema,
+  PCoreResponseSchema,
+  PIptvSchema,
+  PLibrarySchema,
+  PRemoteSchema,
+  PSaveTrackSelectionRequestSchema,
+  type PCoreRequest,
+  type PCoreResponse,
+  type PIptv,
+  type PLibrary,
+  type PRemote,
+} from '../src/core/gen/tarlo_core_pb';
+import { CastService, defaultCastRegistryDir } from './cast';
+import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
+import { CoreFailure, DemoLibrary, type UrlBuilder } from './demo/demo_library';
+import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/media_table';
+import { IptvService } from './iptv';
+import { CoreStore, type StoreData } from './store';
+import { ArgReader, okBytes, okEmpty, okText, panicReply } from './wire';
+
+export const coreVersion = '1.0.0';
+/** The bridge interface revision this library speaks. */
+export const coreContentHash = -1059147306;
+
+export interface CoreLibraryOptions {
+  /** The host's data directory; the core keeps its state in "core" below it. */
+  dataDir: string;
+  /** Report another content hash (a library built for another bridge revision). */
+  wrongHash?: boolean;
+  /** Prefix of the addresses of the core's HTTP resources (the host's origin); '' gives root-relative ones. */
+  publicBase?: string;
+  castRegistryDir?: string;
+}
+
+type Operation = NonNullable<PCoreRequest['operation']['case']>;
+type Answer = PCoreResponse['operation'];
+
+const notOffered: Partial<Record<Operation, string>> = {
+  getSearchHints: 'search hints (110)',
+  getImageUrl: 'image addresses (151)',
+};
+
+const kindLabels: Record<number, string> = { 4: 'local', 6: 'NFS', 7: 'SMB', 8: 'FTP', 9: 'WebDAV', 10: 'Google Drive', 11: 'NFSv4' };
+
+function libraryAddress(lib: PLibrary): string {
+  if (!lib.host || lib.host.includes('://')) return lib.host;
+  const prefix = lib.scheme === 2 ? 'https://' : lib.scheme === 1 ? 'http://' : '';
+  return lib.port ? `${prefix}${lib.host}:${lib.port}` : `${prefix}${lib.host}`;
+}
+
+function isDemoLibrary(lib: PLibrary): boolean {
+  return lib.host.trim().toLowerCase() === 'demo';
+}
+
+export function demoLibraryRecord(): PLibrary {
+  return create(PLibrarySchema, { id: demoLibraryId, name: demoLibraryName, host: 'demo', serverKind: 0 });
+}
+
+function initialStore(): StoreData {
+  return {
+    version: 1,
+    libraries: [toJson(PLibrarySchema, demoLibraryRecord())],
+    remotes: [],
+    iptv: [],
+    nextLibraryId: (demoLibraryId + 1n).toString(),
+    nextIptvId: '1',
+    userData: { [demoLibraryId.toString()]: initialDemoUserData(Date.now()) },
+    trackChoices: {},
+    castDeviceId: randomUUID(),
+  };
+}
+
+export class CoreLibrary {
+  readonly store: CoreStore;
+  readonly coreDir: string;
+  private readonly cast: CastService;
+  private readonly iptv: IptvService;
+  private publicBase: string;
+  private deviceInfo: [string, string, string] | null = null;
+  private dataDirFromApp: string | null = null;
+  private readonly urls: UrlBuilder;
+
+  constructor(private readonly options: CoreLibraryOptions) {
+    this.coreDir = join(options.dataDir, 'core');
+    this.store = CoreStore.open(join(this.coreDir, 'store.json'), initialStore);
+    this.publicBase = options.publicBase ?? '';
+    this.cast = new CastService(join(this.coreDir, 'cast'), options.castRegistryDir ?? defaultCastRegistryDir(), this.store.data.castDeviceId, () =>
+      this.receiverName(),
+    );
+    this.iptv = new IptvService();
+    const sizes = new Map<string, bigint>();
+    this.urls = {
+      media: (id) => this.publicBase + mediaPath(id),
+      artwork: (name) => this.publicBase + artworkPath(name),
+      mediaSize: (id) => {
+        let size = sizes.get(id);
+        if (size === undefined) {
+          const file = demoMediaFiles[id];
+          try {
+            size = file ? BigInt(statSync(new URL(file.file, demoMediaDir)).size) : 0n;
+          } catch {
+            size = 0n;
+          }
+          sizes.set(id, size);
+        }
+        return size;
+      },
+    };
+  }
+
+  get contentHash(): number {
+    return this.options.wrongHash ? coreContentHash ^ 0x0f0f0f0f : coreContentHash;
+  }
+
+  setPublicBase(base: string): void {
+    this.publicBase = base.replace(/\/+$/, '');
+  }
+
+  private receiverName(): string {
+    const model = this.deviceInfo?.[0]?.trim();
+    return model ? `Tarlo on ${model}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
+  }
+
+  dispose(): void {
+    this.cast.dispose();
+  }
+
+  // --- bridge functions ------------------------------------------------------------------
+
+  /** Function 1: the framed request envelope; always answers, failures in the envelope. */
+  async dispatch(functionId: number, args: Uint8Array): Promise<Uint8Array> {
+    if (functionId !== 1) return panicReply(`tarlo_core: function ${functionId} is not an asynchronous function`);
+    let requestBytes: Uint8Array;
+    try {
+      const reader = new ArgReader(args);
+      requestBytes = reader.bytesArg();
+      if (!reader.done) throw new Error('bytes after the request envelope');
+    } catch (error) {
+      return panicReply(`tarlo_core: malformed request frame: ${(error as Error).message}`);
+    }
+    return okBytes(toBinary(PCoreResponseSchema, await this.answer(requestBytes)));
+  }
+
+  /** Functions 2, 3, 4 and 6. */
+  syncCall(functionId: number, args: Uint8Array): Uint8Array {
+    try {
+      const reader = new ArgReader(args);
+      switch (functionId) {
+        case 2: {
+          const word = reader.textArg();
+          return okText(`tarlo_core ${coreVersion} ready (platform ${word})`);
+        }
+        case 3: {
+          const info: [string, string, string] = [reader.textArg(), reader.textArg(), reader.textArg()];
+          this.deviceInfo = info;
+          return okEmpty();
+        }
+        case 4: {
+          this.dataDirFromApp = reader.textArg();
+          return okText('ok');
+        }
+        case 6:
+          return okText(
+            `tarlo_core ${coreVersion} · bridge revision ${this.contentHash} · ` +
+              `${this.store.data.libraries.length} libraries · built-in demo library`,
+          );
+        default:
+          return panicReply(`tarlo_core: unknown function id ${functionId}`);
+      }
+    } catch (error) {
+      return panicReply(`tarlo_core: bad arguments for function ${functionId}: ${(error as Error).message}`);
+    }
+  }
+
+  /** The application's data directory as function 4 gave it. */
+  get appDataDir(): string | null {
+    return this.dataDirFromApp;
+  }
+
+  // --- the envelope ----------------------------------------------------------------------
+
+  async answer(requestBytes: Uint8Array): Promise<PCoreResponse> {
+    let request: PCoreRequest;
+    try {
+      request = fromBinary(PCoreRequestSchema, requestBytes);
+    } catch (error) {
+      return failure(`malformed request envelope: ${(error as Error).message}`);
+    }
+    const op = request.operation;
+    if (op.case === undefined) return failure('the request envelope carries no operation');
+    const refused = notOffered[op.case];
+    if (refused) return failure(`this core does not offer ${refused}`);
+    try {
+      const answer = await this.operate(op);
+      return create(PCoreResponseSchema, { ok: true, operation: answer });
+    } catch (error) {
+      if (error instanceof CoreFailure) return failure(error.message);
+      return failure(`internal error in ${op.case}: ${(error as Error).message}`);
+    }
+  }
+
+  private libraries(): PLibrary[] {
+    return this.store.data.libraries.map((j) => fromJson(PLibrarySchema, j as JsonValue));
+  }
+
+  private demoFor(libraryId: bigint): DemoLibrary {
+    const lib = this.libraries().find((l) => l.id === libraryId);
+    if (!lib) throw new CoreFailure(`no library with id ${libraryId}`);
+    if (!isDemoLibrary(lib)) {
+      const kind = ['Tarlo', 'Emby', 'Jellyfin', 'Plex'][lib.serverKind] ?? 'media';
+      throw new CoreFailure(
+        `library "${lib.name || libraryAddress(lib)}" is a ${kind} server at ${libraryAddress(lib) || '(no address)'}; ` +
+          'this core does not connect to media servers, only the built-in demo library answers',
+      );
+    }
+    return new DemoLibrary(libraryId.toString(), this.store, this.urls);
+  }
+
+  private async operate(op: Exclude<PCoreRequest['operation'], { case: undefined }>): Promise<Answer> {
+    const r = <C extends NonNullable<Answer['case']>>(c: C, value: unknown) => ({ case: c, value }) as Answer;
+    switch (op.case) {
+      // --- libraries
+      case 'addLibrary': {
+        const lib = op.value.library;
+        if (!lib || !lib.host.trim()) throw new CoreFailure('a library needs a server address');
+        const id = BigInt(this.store.data.nextLibraryId);
+        const stored = clone(PLibrarySchema, lib);
+        stored.id = id;
+        this.store.update((data) => {
+          data.libraries.push(toJson(PLibrarySchema, stored));
+          data.nextLibraryId = (id + 1n).toString();
+        });
+        return r('addLibrary', { id });
+      }
+      case 'removeLibrary': {
+        const id = op.value.libraryId;
+        this.requireLibrary(id);
+        this.store.update((data) => {
+          data.libraries = data.libraries.filter((j) => fromJson(PLibrarySchema, j as JsonValue).id !== id);
+          delete data.userData[id.toString()];
+          delete data.trackChoices[id.toString()];
+        });
+        return r('removeLibrary', { id });
+      }
+      case 'updateLibrary': {
+        const lib = op.value.library;
+        if (!lib) throw new CoreFailure('the update carries no library');
+        this.requireLibrary(lib.id);
+        if (!lib.host.trim()) throw new CoreFailure('a library needs a server address');
+        this.store.update((data) => {
+          data.libraries = data.libraries.map((j) =>
+            fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, lib) : j,
+          );
+        });
+        return r('updateLibrary', { id: lib.id });
+      }
+      case 'listLibraries':
+        return r('listLibraries', { libraries: this.libraries() });
+      case 'getLibraryServerInfo': {
+        this.demoFor(op.value.libraryId);
+        return r('getLibraryServerInfo', { text1: 'Tarlo Demo Server', text2: coreVersion, text3: demoServerId });
+      }
+
+      // --- browsing
+      case 'getCategoryList':
+        return r('getCategoryList', { items: this.demoFor(op.value.libraryId).categoryList() });
+      case 'getResumeItems':
+        return r('getResumeItems', { items: this.demoFor(op.value.libraryId).resumeItems() });
+      case 'getLatestItems':
+        return r('getLatestItems', { items: this.demoFor(op.value.libraryId).latestItems(op.value.parentId) });
+      case 'getItemDetail':
+        return r('getItemDetail', { item: this.demoFor(op.value.libraryId).itemDetail(op.value.itemId) });
+      case 'queryItems':
+        return r('queryItems', this.demoFor(op.value.libraryId).query(op.value));
+      case 'getSeasons': {
+        const items = this.demoFor(op.value.libraryId).seasons(op.value.seriesId);
+        return r('getSeasons', { items, totalRecordCount: items.length });
+      }
+      case 'getEpisodes': {
+        const page = this.demoFor(op.value.libraryId).episodes(op.value.seriesId, op.value.seasonId, op.value.startIndex, op.value.limit);
+        return r('getEpisodes', { items: page.items, totalRecordCount: page.total });
+      }
+      case 'getGenres':
+        return r('getGenres', { options: this.demoFor(op.value.libraryId).genres(op.value.itemType) });
+      case 'getCountries':
+        return r('getCountries', { options: this.demoFor(op.value.libraryId).countries(op.value.itemType) });
+
+      // --- playback and user state
+      case 'getPlaybackInfo':
+        return r('getPlaybackInfo', { playbackInfo: this.demoFor(op.value.libraryId).playbackInfo(op.value.itemId) });
+      case 'resolvePlayback':
+        return r('resolvePlayback', {
+          resolved: this.demoFor(op.value.libraryId).resolve(op.value.itemId, op.value.targetId, op.value.flag4),
+        });
+      case 'setFavorite':
+        return r('setFavorite', { userData: this.demoFor(op.value.libraryId).setFavorite(op.value.itemId, op.value.favorite) });
+      case 'setPlayed':
+        return r('setPlayed', { userData: this.demoFor(op.value.libraryId).setPlayed(op.value.itemId, op.value.played) });
+      case 'removeFromResume':
+        return r('removeFromResume', { userData: this.demoFor(op.value.libraryId).removeFromResume(op.value.itemId) });
+      case 'reportPlayback': {
+        const v = op.value;
+        this.demoFor(v.libraryId).reportPlayback(v.itemId, v.positionTicks, v.event, v.durationTicks);
+        return r('reportPlayback', {});
+      }
+      case 'saveTrackSelection': {
+        const v = op.value;
+        this.demoFor(v.libraryId).saveTrackSelection(
+          v.choiceKey,
+          v.itemId,
+          isFieldSet(v, PSaveTrackSelectionRequestSchema.field.mediaSourceId) ? v.mediaSourceId : undefined,
+          v.audioChoice,
+          v.subtitleChoice,
+        );
+        return r('saveTrackSelection', {});
+      }
+      case 'getOpedMarkers': {
+        const m = this.demoFor(op.value.libraryId).markers(op.value.itemId, op.value.durationSeconds);
+        const value: Record<string, unknown> = { text5: m.source };
+        if (m.introStart !== undefined) value.double1 = m.introStart;
+        if (m.introEnd !== undefined) value.double2 = m.introEnd;
+        if (m.outroStart !== undefined) value.double3 = m.outroStart;
+        if (m.outroEnd !== undefined) value.double4 = m.outroEnd;
+        return r('getOpedMarkers', value);
+      }
+
+      // --- drives
+      case 'addRemote': {
+        const remote = op.value.remote;
+        if (!remote || !remote.name.trim()) throw new CoreFailure('a drive needs a name');
+        if (this.remotes().some((x) => x.name === remote.name)) throw new CoreFailure(`a drive named "${remote.name}" exists already`);
+        this.store.update((data) => {
+          data.remotes.push(toJson(PRemoteSchema, remote));
+        });
+        return r('addRemote', { text1: `added "${remote.name}"` });
+      }
+      case 'removeRemote': {
+        const name = op.value.name;
+        this.requireRemote(name);
+        this.store.update((data) => {
+          data.remotes = data.remotes.filter((j) => fromJson(PRemoteSchema, j as JsonValue).name !== name);
+        });
+        return r('removeRemote', { text1: `removed "${name}"` });
+      }
+      case 'updateRemote': {
+        const { oldName, remote } = op.value;
+        this.requireRemote(oldName);
+        if (!remote || !remote.name.trim()) throw new CoreFailure('a drive needs a name');
+        if (remote.name !== oldName && this.remotes().some((x) => x.name === remote.name)) {
+          throw new CoreFailure(`a drive named "${remote.name}" exists already`);
+        }
+        this.store.update((data) => {
+          data.remotes = data.remotes.map((j) => (fromJson(PRemoteSchema, j as JsonValue).name === oldName ? toJson(PRemoteSchema, remote) : j));
+        });
+        return r('updateRemote', { text1: `updated "${remote.name}"` });
+      }
+      case 'listRemotes':
+        return r('listRemotes', { remotes: this.remotes() });
+      case 'listRemoteDirectory':
+      case 'probeRemoteDirectory':
+      case 'getFileStreamUrl': {
+        const remote = this.requireRemote(op.value.name);
+        throw new CoreFailure(`cannot open "${remote.name}": this core does not reach ${kindLabels[remote.kind] ?? 'network'} drives`);
+      }
+      case 'startDriveAuth':
+        throw new CoreFailure('Google Drive sign-in is not available in this core');
+      case 'pollDriveAuth':
+        throw new CoreFailure(`no sign-in session "${op.value.sessionId}"`);
+      case 'discoverServers':
+        throw new CoreFailure('this core does not scan the local network for servers or shares');
+
+      // --- IPTV
+      case 'addIptv': {
+        const source = op.value.iptv;
+        if (!source || !source.playlistUrl.trim()) throw new CoreFailure('an IPTV source needs a playlist address');
+        const id = BigInt(this.store.data.nextIptvId);
+        const stored = clone(PIptvSchema, source);
+        stored.id = id;
+        this.store.update((data) => {
+          data.iptv.push(toJson(PIptvSchema, stored));
+          data.nextIptvId = (id + 1n).toString();
+        });
+        return r('addIptv', { id });
+      }
+      case 'removeIptv': {
+        const id = op.value.iptvId;
+        this.requireIptv(id);
+        this.store.update((data) => {
+          data.iptv = data.iptv.filter((j) => fromJson(PIptvSchema, j as JsonValue).id !== id);
+        });
+        this.iptv.forget(id);
+        return r('removeIptv', { id });
+      }
+      case 'updateIptv': {
+        const source = op.value.iptv;
+        if (!source) throw new CoreFailure('the update carries no IPTV source');
+        this.requireIptv(source.id);
+        if (!source.playlistUrl.trim()) throw new CoreFailure('an IPTV source needs a playlist address');
+        this.store.update((data) => {
+          data.iptv = data.iptv.map((j) => (fromJson(PIptvSchema, j as JsonValue).id === source.id ? toJson(PIptvSchema, source) : j));
+        });
+        this.iptv.forget(source.id);
+        return r('updateIptv', { id: source.id });
+      }
+      case 'listIptv':
+        return r('listIptv', { sources: this.iptvSources() });
+      case 'getIptvChannels':
+        return r('getIptvChannels', { channels: await this.iptv.channels(this.requireIptv(op.value.iptvId)) });
+      case 'refreshIptv': {
+        const counts = await this.iptv.refresh(this.requireIptv(op.value.iptvId));
+        return r('refreshIptv', { count1: counts.channels, count2: counts.groups });
+      }
+      case 'getEpg': {
+        const source = this.requireIptv(op.value.iptvId);
+        if (!source.epgUrl) throw new CoreFailure(`IPTV source "${source.name}" has no programme guide`);
+        throw new CoreFailure('this core does not read programme guides');
+      }
+
+      // --- casting
+      case 'getCastIdentity': {
+        const id = await this.cast.identity();
+        return r('getCastIdentity', { text1: id.certificatePem, text2: id.privateKeyPem, text3: id.deviceId, text4: id.fingerprint });
+      }
+      case 'advertiseCastService': {
+        const v = op.value;
+        const kind = v.name || 'pc';
+        try {
+          return r('advertiseCastService', { text1: await this.cast.advertise(v.port, v.text2, kind) });
+        } catch (error) {
+          throw new CoreFailure((error as Error).message);
+        }
+      }
+      case 'stopCastAdvertising':
+        this.cast.stopAdvertising();
+        return r('stopCastAdvertising', {});
+      case 'startCastDiscovery':
+        this.cast.startDiscovery();
+        return r('startCastDiscovery', {});
+      case 'listCastReceivers':
+        return r('listCastReceivers', {
+          receivers: this.cast.receivers().map((x) =>
+            create(PCastReceiverSchema, {
+              name: x.name,
+              host: x.host,
+              port: x.port,
+              fingerprint: x.fingerprint,
+              deviceId: x.deviceId,
+              text6: x.deviceKind,
+              protocolVersion: x.protocolVersion,
+            }),
+          ),
+        });
+      case 'stopCastDiscovery':
+        this.cast.stopDiscovery();
+        return r('stopCastDiscovery', {});
+
+      default:
+        throw new CoreFailure(`this core does not offer ${op.case}`);
+    }
+  }
+
+  private requireLibrary(id: bigint): PLibrary {
+    const lib = this.libraries().find((l) => l.id === id);
+    if (!lib) throw new CoreFailure(`no library with id ${id}`);
+    return lib;
+  }
+
+  private remotes(): PRemote[] {
+    return this.store.data.remotes.map((j) => fromJson(PRemoteSchema, j as JsonValue));
+  }
+
+  private requireRemote(name: string): PRemote {
+    const remote = this.remotes().find((x) => x.name === name);
+    if (!remote) throw new CoreFailure(`no drive named "${name}"`);
+    return remote;
+  }
+
+  private iptvSources(): PIptv[] {
+    return this.store.data.iptv.map((j) => fromJson(PIptvSchema, j as JsonValue));
+  }
+
+  private requireIptv(id: bigint): PIptv {
+    const source = this.iptvSources().find((s) => s.id === id);
+    if (!source) throw new CoreFailure(`no IPTV source with id ${id}`);
+    return source;
+  }
+}
+
+function failure(error: string): PCoreResponse {
+  return create(PCoreResponseSchema, { ok: false, error });
+}

@@ -1,0 +1,110 @@
+// The core's persistent state: one JSON file, readable by its owner only, replaced as a
+// whole on every change (written aside, flushed, renamed). It holds passwords and
+// tokens, so nothing here is ever logged.
+import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+export interface StoredUserData {
+  favorite?: boolean;
+  played?: boolean;
+  positionTicks?: string;
+  playedPercentage?: number;
+  lastPlayedMs?: number;
+}
+
+export interface StoredTrackChoice {
+  mediaSourceId?: string;
+  /** proto JSON of a PTrackChoice */
+  audio?: unknown;
+  subtitle?: unknown;
+}
+
+export interface StoreData {
+  version: 1;
+  /** proto JSON of PLibrary, PRemote and PIptv messages */
+  libraries: unknown[];
+  remotes: unknown[];
+  iptv: unknown[];
+  nextLibraryId: string;
+  nextIptvId: string;
+  /** library id → item id → state */
+  userData: Record<string, Record<string, StoredUserData>>;
+  /** library id → choice key → choice */
+  trackChoices: Record<string, Record<string, StoredTrackChoice>>;
+  castDeviceId: string;
+}
+
+export class CoreStore {
+  private constructor(
+    readonly file: string,
+    public data: StoreData,
+  ) {}
+
+  /** Opens the store, creating it with `initial` when there is none. A corrupt file is an error, never overwritten. */
+  static open(file: string, initial: () => StoreData): CoreStore {
+    let text: string | null = null;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    if (text === null) {
+      const store = new CoreStore(file, initial());
+      store.save();
+      return store;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`core store ${file} is not valid JSON (${(error as Error).message}); it was left as it is`);
+    }
+    if (!isStoreData(parsed)) throw new Error(`core store ${file} has an unknown layout; it was left as it is`);
+    // Keep the file private even if someone loosened it.
+    chmodSync(file, 0o600);
+    return new CoreStore(file, parsed);
+  }
+
+  save(): void {
+    mkdirSync(dirname(this.file), { recursive: true, mode: 0o700 });
+    const temp = join(dirname(this.file), `.store.${process.pid}.${Date.now()}.tmp`);
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, JSON.stringify(this.data, null, 1));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    chmodSync(temp, 0o600);
+    renameSync(temp, this.file);
+  }
+
+  /** Applies a change and persists it; on a failed write the change is undone. */
+  update<T>(change: (data: StoreData) => T): T {
+    const before = structuredClone(this.data);
+    const result = change(this.data);
+    try {
+      this.save();
+    } catch (error) {
+      this.data = before;
+      throw error;
+    }
+    return result;
+  }
+}
+
+function isStoreData(value: unknown): value is StoreData {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    v.version === 1 &&
+    Array.isArray(v.libraries) &&
+    Array.isArray(v.remotes) &&
+    Array.isArray(v.iptv) &&
+    typeof v.nextLibraryId === 'string' &&
+    typeof v.nextIptvId === 'string' &&
+    typeof v.userData === 'object' &&
+    typeof v.trackChoices === 'object' &&
+    typeof v.castDeviceId === 'string'
+  );
+}

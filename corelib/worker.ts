@@ -1,0 +1,79 @@
+// The core library's thread: answers bridge calls posted by the host, one message each.
+import { parentPort, workerData } from 'node:worker_threads';
+import { CoreLibrary, type CoreLibraryOptions } from './library';
+import { panicReply } from './wire';
+
+export interface CoreWorkerData extends CoreLibraryOptions {
+  /** Tests may queue replies that replace the library's next answer to a function. */
+  allowInjection?: boolean;
+}
+
+export type ToWorker =
+  | { type: 'call'; id: number; sync: boolean; fid: number; bytes: Uint8Array }
+  | { type: 'inject'; fid: number; reply: Uint8Array }
+  | { type: 'base'; base: string }
+  | { type: 'stop' };
+
+export type FromWorker =
+  | { type: 'ready'; contentHash: number }
+  | { type: 'failed'; error: string }
+  | { type: 'reply'; id: number; bytes: Uint8Array }
+  | { type: 'stopped' };
+
+const port = parentPort;
+if (!port) throw new Error('the core worker must run in a worker thread');
+const data = workerData as CoreWorkerData;
+
+const post = (message: FromWorker, transfer?: ArrayBuffer[]) => port.postMessage(message, transfer);
+
+let library: CoreLibrary;
+try {
+  library = new CoreLibrary(data);
+  post({ type: 'ready', contentHash: library.contentHash });
+} catch (error) {
+  post({ type: 'failed', error: (error as Error).message });
+  process.exit(0);
+}
+
+const injected = new Map<number, Uint8Array[]>();
+
+function reply(id: number, bytes: Uint8Array): void {
+  post({ type: 'reply', id, bytes }, bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : undefined);
+}
+
+port.on('message', (message: ToWorker) => {
+  switch (message.type) {
+    case 'call': {
+      const queue = injected.get(message.fid);
+      const next = queue?.shift();
+      if (next) {
+        reply(message.id, next);
+        return;
+      }
+      if (message.sync) {
+        reply(message.id, library.syncCall(message.fid, message.bytes));
+        return;
+      }
+      library.dispatch(message.fid, message.bytes).then(
+        (bytes) => reply(message.id, bytes),
+        (error: unknown) => reply(message.id, panicReply(`tarlo_core: ${(error as Error).message}`)),
+      );
+      return;
+    }
+    case 'inject': {
+      if (!data.allowInjection) return;
+      const queue = injected.get(message.fid) ?? [];
+      queue.push(message.reply);
+      injected.set(message.fid, queue);
+      return;
+    }
+    case 'base':
+      library.setPublicBase(message.base);
+      return;
+    case 'stop':
+      library.dispose();
+      post({ type: 'stopped' });
+      port.close();
+      return;
+  }
+});
