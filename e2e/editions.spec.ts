@@ -1,0 +1,59 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from './host';
+
+test.describe('editions through the host', () => {
+  for (const [edition, path] of [
+    ['phone', '/'],
+    ['tv', '/tv/'],
+  ] as const) {
+    test(`the ${edition} edition loads and its link connects`, async ({ page, host }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(new URL(path, host.url).href);
+      await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
+      const env = await page.evaluate(async () => {
+        const token = document.querySelector('meta[name="tarlo-token"]')!.getAttribute('content');
+        return { token, cookieVisible: document.cookie.includes('tarlo_token') };
+      });
+      expect(env.token).not.toBe('__TARLO_TOKEN__');
+      expect(env.cookieVisible).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the link and data files refuse requests without the token', async ({ request, host }) => {
+    expect((await request.get(new URL('/link', host.url).href)).status()).toBe(403);
+    expect((await request.get(new URL('/files/prefs.json', host.url).href)).status()).toBe(403);
+    expect(host.stderr()).toMatch(/refused GET \/link/);
+  });
+
+  test('a page of another local origin cannot use the link or the files, even with the cookie', async ({ page, host }) => {
+    await page.goto(host.url);
+    await page.waitForFunction(() => window.__tarloLinkReady === true);
+    // Another server on the same machine: same site, so the browser sends the cookie.
+    const foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>foreign</p>'));
+    await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+    try {
+      await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
+      const result = await page.evaluate(async (hostUrl) => {
+        const ws = await new Promise<string>((resolve) => {
+          const s = new WebSocket(`${hostUrl.replace('http', 'ws')}link`);
+          s.onopen = () => resolve('open');
+          s.onerror = () => resolve('refused');
+        });
+        const files = await fetch(`${hostUrl}files/prefs.json`, { credentials: 'include', mode: 'no-cors' }).then(
+          (r) => r.type,
+          () => 'failed',
+        );
+        return { ws, files };
+      }, host.url);
+      expect(result.ws).toBe('refused');
+      expect(host.stderr()).toMatch(/refused upgrade \/link .*foreign Origin/);
+      expect(host.stderr()).toMatch(/refused GET \/files\/prefs.json .*(cross-site|foreign Origin)/);
+    } finally {
+      foreign.closeAllConnections();
+      await new Promise((r) => foreign.close(r));
+    }
+  });
+});
