@@ -1,0 +1,3 @@
+export * from './locale';
+export * from './app_localizations';
+export * from './title_case';

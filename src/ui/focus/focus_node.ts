@@ -1,0 +1,437 @@
+import { toDisposable, type IDisposable } from '../../base/disposable';
+import { Emitter, type Listener } from '../../base/notifier';
+import { microtask } from '../lifecycle/frames';
+import { pickInDirection, pickTopLeft } from './directional';
+import { directionOf, fromKeyboardEvent, LogicalKeys, type Direction, type KeyEventResult, type TKeyEvent } from './keys';
+
+export type FocusKeyHandler = (node: FocusNode, event: TKeyEvent) => KeyEventResult;
+
+const nodeOfElement = new WeakMap<Element, FocusNode>();
+const NODE_ATTR = 'data-tk-focus';
+const SCOPE_ATTR = 'data-tk-scope';
+
+/**
+ * One place that can hold keyboard focus (or, with canRequestFocus false, only see the key
+ * events of the focus below it). It lives on one DOM element while attached.
+ */
+export class FocusNode implements IDisposable {
+  debugLabel: string;
+  private _canRequestFocus: boolean;
+  private _skipTraversal: boolean;
+  /** When false, nothing below this node may take focus. */
+  descendantsAreFocusable = true;
+  /** Sees key events of the focus at or below this node, innermost first. */
+  onKey: FocusKeyHandler | null = null;
+  private el: HTMLElement | null = null;
+  private focused = false;
+  private primary = false;
+  private disposed = false;
+  private readonly changes = new Emitter<boolean>();
+
+  constructor(options: { debugLabel?: string; canRequestFocus?: boolean; skipTraversal?: boolean; onKey?: FocusKeyHandler } = {}) {
+    this.debugLabel = options.debugLabel ?? '';
+    this._canRequestFocus = options.canRequestFocus ?? true;
+    this._skipTraversal = options.skipTraversal ?? false;
+    this.onKey = options.onKey ?? null;
+  }
+
+  get isScope(): boolean {
+    return false;
+  }
+
+  get canRequestFocus(): boolean {
+    return this._canRequestFocus;
+  }
+
+  set canRequestFocus(v: boolean) {
+    this._canRequestFocus = v;
+    this.applyTabIndex();
+    if (!v && this.primary) this.unfocus();
+  }
+
+  get skipTraversal(): boolean {
+    return this._skipTraversal;
+  }
+
+  set skipTraversal(v: boolean) {
+    this._skipTraversal = v;
+    this.applyTabIndex();
+  }
+
+  /** The element the node lives on while attached. */
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  get attached(): boolean {
+    return this.el !== null && this.el.isConnected;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** True while the focus is on this node or below it. */
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  get hasPrimaryFocus(): boolean {
+    return this.primary;
+  }
+
+  /** The node's box in page coordinates (zoom included), or null while detached. */
+  get rect(): DOMRect | null {
+    return this.attached ? this.el!.getBoundingClientRect() : null;
+  }
+
+  /** The nearest scope above this node (not the node itself). */
+  get enclosingScope(): FocusScopeNode | null {
+    let p = this.el?.parentElement ?? null;
+    while (p) {
+      const n = nodeOfElement.get(p);
+      if (n && n.isScope) return n as FocusScopeNode;
+      p = p.parentElement;
+    }
+    return null;
+  }
+
+  /** Whether the node may take focus now: attached, allowed and not inside an inert or blocked subtree. */
+  get canTakeFocus(): boolean {
+    if (!this.attached || !this._canRequestFocus || this.disposed) return false;
+    if (this.el!.closest('[inert]')) return false;
+    let p = this.el!.parentElement;
+    while (p) {
+      const n = nodeOfElement.get(p);
+      if (n && !n.descendantsAreFocusable) return false;
+      p = p.parentElement;
+    }
+    return true;
+  }
+
+  attach(el: HTMLElement): void {
+    if (this.el === el) return;
+    if (this.el) this.detach();
+    this.el = el;
+    nodeOfElement.set(el, this);
+    el.setAttribute(NODE_ATTR, this.debugLabel || '');
+    if (this.isScope) el.setAttribute(SCOPE_ATTR, '');
+    this.applyTabIndex();
+    focusManager.ensureInstalled();
+    if (typeof document !== 'undefined' && el.contains(document.activeElement)) focusManager.sync();
+  }
+
+  detach(): void {
+    const el = this.el;
+    if (!el) return;
+    this.el = null;
+    if (nodeOfElement.get(el) === this) nodeOfElement.delete(el);
+    el.removeAttribute(NODE_ATTR);
+    el.removeAttribute(SCOPE_ATTR);
+    if (this.focused || this.primary) focusManager.sync();
+  }
+
+  /** Gives this node the focus (without scrolling); false when it cannot take it. */
+  requestFocus(): boolean {
+    if (!this.canTakeFocus) return false;
+    this.el!.focus({ preventScroll: true });
+    focusManager.sync();
+    return this.primary;
+  }
+
+  /** Takes the focus away from this node (and anything below it). */
+  unfocus(): void {
+    if (!this.focused || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && this.el?.contains(active)) active.blur();
+    focusManager.sync();
+  }
+
+  onFocusChange(listener: Listener<boolean>): IDisposable {
+    return this.changes.on(listener);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.unfocus();
+    this.detach();
+    this.disposed = true;
+    this.changes.dispose();
+  }
+
+  /** @internal */
+  setFocusState(hasFocus: boolean, primary: boolean): void {
+    this.primary = primary;
+    if (this.focused === hasFocus) return;
+    this.focused = hasFocus;
+    this.changes.emit(hasFocus);
+  }
+
+  private applyTabIndex(): void {
+    const el = this.el;
+    if (!el) return;
+    if (this._canRequestFocus && !this.isScope) el.tabIndex = this._skipTraversal ? -1 : 0;
+    else el.removeAttribute('tabindex');
+  }
+}
+
+/** A node that groups focus (a route, a dialog); it remembers which node below it had focus last. */
+export class FocusScopeNode extends FocusNode {
+  private lastFocused: FocusNode | null = null;
+
+  constructor(options: { debugLabel?: string } = {}) {
+    super({ ...options, canRequestFocus: false });
+  }
+
+  override get isScope(): boolean {
+    return true;
+  }
+
+  /** The node below this scope that had focus last, while it is still attached. */
+  get focusedChild(): FocusNode | null {
+    const n = this.lastFocused;
+    return n && n.attached && !n.isDisposed ? n : null;
+  }
+
+  /** @internal */
+  setFocusedChild(node: FocusNode | null): void {
+    this.lastFocused = node;
+  }
+
+  /** Focuses the node that had focus last, else the top-left focusable; false when there is none. */
+  restoreFocus(): boolean {
+    const last = this.focusedChild;
+    if (last && last.requestFocus()) return true;
+    return focusTopLeft(this);
+  }
+}
+
+/** The focusable nodes below `node` in tree order (those that may take focus and are not skipped). */
+export function focusableDescendants(node: FocusNode): FocusNode[] {
+  const el = node.element;
+  if (!el || !node.descendantsAreFocusable) return [];
+  const out: FocusNode[] = [];
+  el.querySelectorAll(`[${NODE_ATTR}]`).forEach((child) => {
+    const n = nodeOfElement.get(child);
+    if (!n || n === node || n.skipTraversal) return;
+    if (!n.canRequestFocus || n.isScope) return;
+    if (child.closest('[inert]') && !el.closest('[inert]')) return;
+    // A node below another that blocks its descendants stays out.
+    let p = child.parentElement;
+    while (p && p !== el) {
+      const up = nodeOfElement.get(p);
+      if (up && !up.descendantsAreFocusable) return;
+      p = p.parentElement;
+    }
+    out.push(n);
+  });
+  return out;
+}
+
+/** The node that lives on an element, or on its nearest ancestor. */
+export function focusNodeOf(el: Element | null): FocusNode | null {
+  let p: Element | null = el;
+  while (p) {
+    const n = nodeOfElement.get(p);
+    if (n) return n;
+    p = p.parentElement;
+  }
+  return null;
+}
+
+/** The nearest focus scope at or above an element, or null. */
+export function focusScopeOf(el: Element | null): FocusScopeNode | null {
+  let p: Element | null = el;
+  while (p) {
+    const n = nodeOfElement.get(p);
+    if (n && n.isScope) return n as FocusScopeNode;
+    p = p.parentElement;
+  }
+  return null;
+}
+
+/** Focuses the top-left focusable below a node; false when there is none. */
+export function focusTopLeft(node: FocusNode): boolean {
+  const candidates = focusableDescendants(node).filter((n) => {
+    const r = n.rect;
+    return r !== null && (r.width > 0 || r.height > 0);
+  });
+  const best = pickTopLeft(candidates.map((n) => ({ x: n.rect!.left, y: n.rect!.top })));
+  return best >= 0 && candidates[best].requestFocus();
+}
+
+/** A handler of key events that no focused node handled (the app-wide hardware keyboard). */
+export type KeyboardHandler = (event: TKeyEvent) => boolean;
+
+/**
+ * The one owner of DOM focus and key events. Key events go, in order: to the focus chain
+ * (innermost node first), to the app-wide keyboard handlers, then to the defaults (arrow keys
+ * move focus; unhandled Escape is the back key).
+ */
+export class FocusManager {
+  private installed: IDisposable | null = null;
+  private primaryNode: FocusNode | null = null;
+  private chain: FocusNode[] = [];
+  private readonly keyboardHandlers: KeyboardHandler[] = [];
+  private readonly primaryChanges = new Emitter<FocusNode | null>();
+  private pendingSync: IDisposable | null = null;
+  /** The scope that arrow keys search when nothing has focus (the current route's). */
+  activeScopeProvider: (() => FocusScopeNode | null) | null = null;
+  /** Called for an Escape key-down that nothing handled. */
+  onUnhandledEscape: (() => void) | null = null;
+
+  get primaryFocus(): FocusNode | null {
+    return this.primaryNode;
+  }
+
+  onPrimaryFocusChange(listener: Listener<FocusNode | null>): IDisposable {
+    return this.primaryChanges.on(listener);
+  }
+
+  /** Registers an app-wide keyboard handler; it sees the events that the focus chain ignored. */
+  addKeyboardHandler(handler: KeyboardHandler): IDisposable {
+    this.keyboardHandlers.push(handler);
+    return toDisposable(() => {
+      const i = this.keyboardHandlers.indexOf(handler);
+      if (i >= 0) this.keyboardHandlers.splice(i, 1);
+    });
+  }
+
+  ensureInstalled(): void {
+    if (this.installed || typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.isComposing) return;
+      const event = fromKeyboardEvent(e);
+      const result = this.dispatch(event, e.target instanceof Element ? e.target : null);
+      if (result === 'handled') {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    const onFocusIn = () => this.sync();
+    const onFocusOut = () => {
+      this.pendingSync?.dispose();
+      this.pendingSync = microtask(() => {
+        this.pendingSync = null;
+        this.sync();
+      });
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    document.addEventListener('focusout', onFocusOut, true);
+    this.installed = toDisposable(() => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      document.removeEventListener('focusout', onFocusOut, true);
+    });
+  }
+
+  /** Sends one key event through the focus chain, the keyboard handlers and the defaults. */
+  dispatch(event: TKeyEvent, target: Element | null = null): KeyEventResult {
+    this.sync();
+    for (const node of [...this.chain]) {
+      if (!node.onKey) continue;
+      if (node.onKey(node, event) === 'handled') return 'handled';
+    }
+    for (const handler of [...this.keyboardHandlers].reverse()) {
+      if (handler(event)) return 'handled';
+    }
+    return this.defaultAction(event, target);
+  }
+
+  /**
+   * Focuses a node that asked for initial focus, in a microtask, unless live focus is already
+   * somewhere (focus left in a covered route does not count).
+   */
+  autofocus(node: FocusNode): IDisposable {
+    return microtask(() => {
+      this.sync();
+      const current = this.primaryNode;
+      if (current && current !== node && current.canTakeFocus) return;
+      if (node.canTakeFocus && !node.hasPrimaryFocus) node.requestFocus();
+    });
+  }
+
+  /** Moves the focus to the nearest focusable in a direction, inside the current scope. */
+  moveFocus(direction: Direction): boolean {
+    const from = this.primaryNode;
+    const scope = (from ? from.enclosingScope : null) ?? this.activeScopeProvider?.() ?? null;
+    if (!from || !from.attached) return scope ? focusTopLeft(scope) : false;
+    const candidates = (scope ? focusableDescendants(scope) : this.allFocusable()).filter((n) => {
+      if (n === from || !n.canTakeFocus) return false;
+      if (n.element!.contains(from.element) || from.element!.contains(n.element)) return false;
+      const r = n.rect!;
+      return r.width > 0 || r.height > 0;
+    });
+    const i = pickInDirection(from.rect!, candidates.map((n) => n.rect!), direction);
+    if (i < 0) return false;
+    const target = candidates[i];
+    if (!target.requestFocus()) return false;
+    target.element!.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    return true;
+  }
+
+  /** Re-reads the DOM focus and tells the nodes whose focus changed. */
+  sync(): void {
+    if (typeof document === 'undefined') return;
+    const active = document.activeElement;
+    const primary = active && active !== document.body ? focusNodeOf(active) : null;
+    const chain: FocusNode[] = [];
+    let p: Element | null = primary?.element ?? null;
+    while (p) {
+      const n = nodeOfElement.get(p);
+      if (n) chain.push(n);
+      p = p.parentElement;
+    }
+    const before = new Set(this.chain);
+    const after = new Set(chain);
+    const changedPrimary = primary !== this.primaryNode;
+    this.chain = chain;
+    this.primaryNode = primary;
+    for (const n of before) if (!after.has(n)) n.setFocusState(false, false);
+    for (const n of chain) {
+      n.setFocusState(true, n === primary);
+      if (n.isScope && primary && n !== primary) (n as FocusScopeNode).setFocusedChild(primary);
+    }
+    if (changedPrimary) this.primaryChanges.emit(primary);
+  }
+
+  private defaultAction(event: TKeyEvent, target: Element | null): KeyEventResult {
+    if (event.kind === 'up') return 'ignored';
+    const dir = directionOf(event.logicalKey);
+    if (dir) {
+      if (target && isEditable(target) && (dir === 'left' || dir === 'right')) return 'ignored';
+      return this.moveFocus(dir) ? 'handled' : 'ignored';
+    }
+    if (event.logicalKey === LogicalKeys.escape && event.kind === 'down' && this.onUnhandledEscape) {
+      this.onUnhandledEscape();
+      return 'handled';
+    }
+    return 'ignored';
+  }
+
+  private allFocusable(): FocusNode[] {
+    const out: FocusNode[] = [];
+    document.querySelectorAll(`[${NODE_ATTR}]`).forEach((el) => {
+      const n = nodeOfElement.get(el);
+      if (n && !n.isScope && n.canRequestFocus && !n.skipTraversal) out.push(n);
+    });
+    return out;
+  }
+}
+
+function isEditable(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** The app's focus manager. */
+export const focusManager = new FocusManager();
+
+/** The app-wide keyboard: handlers that see key events no focused node handled. */
+export const hardwareKeyboard = {
+  addHandler: (handler: KeyboardHandler): IDisposable => focusManager.addKeyboardHandler(handler),
+};

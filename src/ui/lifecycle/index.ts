@@ -1,0 +1,4 @@
+export * from './animation';
+export * from './curves';
+export * from './frames';
+export * from './hooks';

@@ -1,0 +1,203 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useDisposable, useAnimatedStyle } from '../lifecycle/hooks';
+import { FocusScope } from '../focus/focus';
+import { cssColor } from '../paint/color';
+import { useMaybeDesignTokens } from '../tokens/tokens_scope';
+import { BrowserHistoryInput, registerRootNavigator } from './back';
+import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator_state';
+import { PageRoute, type Route } from './route';
+import { RouteObserver, type RouteAware } from './route_observer';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+const RouteObserverContext = createContext<RouteObserver | null>(null);
+
+export interface NavigatorProps {
+  /** The first route's content; it stays the bottom of the stack. */
+  home: ReactNode;
+  navigatorKey?: NavigatorKey;
+  observers?: readonly NavigatorObserver[];
+  /** Let the browser's back button send the back event (the app root's navigator only). */
+  browserHistory?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** One in-app stack of pages, dialogs and sheets. A navigator with none above it is a root navigator. */
+export function Navigator(props: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const holder = useDisposable(() => {
+    const home = new PageRoute<unknown>({ page: null, settings: { name: '/' }, transition: 'none', transitionMs: 0 });
+    const state = new NavigatorState({ home, observers: props.observers, parent });
+    return Object.assign(state, { homeRoute: home });
+  });
+  const nav = holder;
+  nav.tokens = useMaybeDesignTokens();
+  if (props.navigatorKey) props.navigatorKey.current = nav;
+  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+
+  useEffect(() => {
+    const key = props.navigatorKey;
+    if (key) key.current = nav;
+    return () => {
+      if (key && key.current === nav) key.current = null;
+    };
+  }, [nav, props.navigatorKey]);
+
+  useEffect(() => {
+    if (parent) return;
+    const reg = registerRootNavigator(nav);
+    const browser = props.browserHistory ? new BrowserHistoryInput() : null;
+    return () => {
+      browser?.dispose();
+      reg.dispose();
+    };
+  }, [nav, parent, props.browserHistory]);
+
+  const routes = nav.renderedRoutes;
+  const current = nav.currentRoute;
+  // A route hides once an opaque, active route above it has fully come in.
+  let coveredBelow = -1;
+  routes.forEach((r, i) => {
+    if (r.opaque && nav.isActiveRoute(r) && r.animation.status === 'completed') coveredBelow = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className={['tk-navigator', props.className].filter(Boolean).join(' ')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}>
+        {routes.map((r, i) => (
+          <RouteView key={r.id} route={r} current={r === current} offstage={i < coveredBelow} content={r === nav.homeRoute ? props.home : undefined} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const layoutStyle: Record<Route['layout'], CSSProperties> = {
+  fill: { position: 'absolute', inset: 0 },
+  center: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  bottom: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch', pointerEvents: 'none' },
+};
+
+function RouteView(props: { route: Route<unknown>; current: boolean; offstage: boolean; content: ReactNode | undefined }) {
+  const { route, current, offstage } = props;
+  const contentRef = useRef<HTMLElement | null>(null);
+  const barrierRef = useRef<HTMLDivElement | null>(null);
+  useAnimatedStyle(contentRef, route.animation, (el, t) => route.applyTransition(el, t));
+  useAnimatedStyle(barrierRef, route.animation, (el, t) => {
+    el.style.opacity = String(t);
+  });
+  const wasCurrent = useRef(current);
+  useLayoutEffect(() => {
+    // Shown again after the route above went away: give the focus back where it was.
+    if (current && !wasCurrent.current) route.focusScope.restoreFocus();
+    wasCurrent.current = current;
+  }, [current, route]);
+
+  const barrier = route.barrier;
+  const passThrough = route.layout !== 'fill';
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className="tk-route"
+        data-route={route.settings.name ?? String(route.id)}
+        inert={!current}
+        aria-hidden={offstage || undefined}
+        style={{ position: 'absolute', inset: 0, visibility: offstage ? 'hidden' : undefined }}
+      >
+        {barrier && (
+          <div
+            ref={barrierRef}
+            className="tk-barrier"
+            aria-label={barrier.label}
+            style={{ position: 'absolute', inset: 0, background: cssColor(barrier.color) }}
+            onClick={() => {
+              if (barrier.dismissible && route.isCurrent) route.navigator?.pop();
+            }}
+          />
+        )}
+        <FocusScope node={route.focusScope} elementRef={contentRef} className="tk-route-content" style={layoutStyle[route.layout]}>
+          {passThrough ? <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{props.content ?? route.content()}</div> : (props.content ?? route.content())}
+        </FocusScope>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** The nearest navigator; a component outside every navigator is a programming error. */
+export function useNavigator(options: { root?: boolean } = {}): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no Navigator above this component');
+  return options.root ? nav.root : nav;
+}
+
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** The app's root navigator (the outermost around this component). */
+export function useRootNavigator(): NavigatorState {
+  return useNavigator({ root: true });
+}
+
+/** The route this component is shown in, or null outside every route (ModalRoute.of). */
+export function useRoute(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
+/** Publishes the app's route observer to every page. */
+export function RouteObserverScope(props: { observer: RouteObserver; children?: ReactNode }) {
+  return <RouteObserverContext.Provider value={props.observer}>{props.children}</RouteObserverContext.Provider>;
+}
+
+/** The app's route observer (RouteObserverScope.of); missing is a programming error. */
+export function useRouteObserver(): RouteObserver {
+  const o = useContext(RouteObserverContext);
+  if (!o) throw new Error('no RouteObserverScope above this component');
+  return o;
+}
+
+export function useMaybeRouteObserver(): RouteObserver | null {
+  return useContext(RouteObserverContext);
+}
+
+/**
+ * Subscribes this component's route to the app's route observer while mounted: didPush at
+ * once, didPushNext when covered, didPopNext when it shows again, didPop when popped.
+ */
+export function useRouteAware(aware: RouteAware): void {
+  const observer = useMaybeRouteObserver();
+  const route = useRoute();
+  const latest = useRef(aware);
+  latest.current = aware;
+  useEffect(() => {
+    if (!observer || !route) return;
+    const proxy: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    const d = observer.subscribe(proxy, route);
+    return () => d.dispose();
+  }, [observer, route]);
+}
+
+/**
+ * A refusal point for pops of the enclosing route: while `canPop` is false, back presses do not
+ * pop it and `onPopInvoked(false)` is called instead; a pop that happens calls it with true.
+ */
+export function PopScope(props: { canPop: boolean; onPopInvoked?: (didPop: boolean, result: unknown) => void; children?: ReactNode }) {
+  const route = useRoute();
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    if (!route) return;
+    const d = route.addPopEntry({
+      canPop: () => latest.current.canPop,
+      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+    });
+    return () => d.dispose();
+  }, [route]);
+  return <>{props.children}</>;
+}
