@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { currentAppLanguage, type AppLanguageName } from '../../settings/app_language';
+import { currentAppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
+import type { AppLanguage } from '../l10n/locale';
 
-export const startupErrorTexts: Record<AppLanguageName, { title: string; explanation: string }> = {
+export const startupErrorTexts: Record<AppLanguage, { title: string; explanation: string }> = {
   english: {
     title: "Couldn't start Tarlo",
     explanation:
@@ -19,8 +20,10 @@ export const startupErrorTexts: Record<AppLanguageName, { title: string; explana
 };
 
 /** Shown instead of a shell when the core library could not be started; no controls. */
-export function StartupErrorScreen(props: { error: string; language?: AppLanguageName }): ReactElement {
-  const texts = startupErrorTexts[props.language ?? currentAppLanguage()];
+export function StartupErrorScreen(props: { error: string }): ReactElement {
+  // The root's table when it provides one, else the table of the current locale.
+  const l10n = useAppLocalizations() ?? currentAppLocalizations().value;
+  const texts = startupErrorTexts[l10n.language];
   return (
     <div
       data-testid="startup-error-screen"
