@@ -52,7 +52,6 @@ const MAX_CALL_LOG = 500;
 export interface HostChannelsOptions {
   dataRoot: string;
   openUri?: string | null;
-  log?: (line: string) => void;
 }
 
 async function loadDeviceId(dataRoot: string): Promise<[string, string, string]> {

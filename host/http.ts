@@ -37,7 +37,19 @@ function abortError(): Error {
 
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
+  private own: { origins: string[]; token: string } | null = null;
+
   constructor(private readonly files: HostFiles) {}
+
+  /** Requests to the host's own origins carry its token, so the core's artwork can be fetched. */
+  trustOwnOrigins(origins: string[], token: string): void {
+    this.own = { origins, token };
+  }
+
+  private withOwnToken(u: URL, headers: Record<string, string> | undefined): Record<string, string> | undefined {
+    if (!this.own || !this.own.origins.includes(u.origin)) return headers;
+    return { 'x-tarlo-token': this.own.token, ...(headers ?? {}) };
+  }
 
   async get(url: string, options: { headers?: Record<string, string>; timeoutMs?: number } = {}): Promise<HttpResponse> {
     const u = checkUrl(url);
@@ -45,7 +57,7 @@ export class HostHttp implements HttpService {
     const signal = AbortSignal.timeout(timeoutMs);
     let res: Response;
     try {
-      res = await fetch(u, { headers: options.headers, signal, redirect: 'follow' });
+      res = await fetch(u, { headers: this.withOwnToken(u, options.headers), signal, redirect: 'follow' });
     } catch (e) {
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
     }
@@ -85,7 +97,7 @@ export class HostHttp implements HttpService {
     const u = checkUrl(url);
     const dest = await this.files.resolve(destPath);
     // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
-    const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...(options.headers ?? {}) };
+    const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...this.withOwnToken(u, options.headers) };
     if (options.rangeStart !== undefined) {
       if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
       headers.range = `bytes=${options.rangeStart}-`;

@@ -53,7 +53,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const roots = await prepareRoots(options.dataDir);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
   const http = new HostHttp(files);
   const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
   const handlers = new Map<string, ChannelHandler>();

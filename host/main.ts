@@ -43,6 +43,9 @@ async function run(): Promise<void> {
     openUri: values['open-uri'] ?? null,
     coreFault: fault,
     dev: values.dev,
+  }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);
+    throw e;
   });
   process.stdout.write(`Tarlo is running at ${host.url}\n`);
 

@@ -131,7 +131,14 @@ describe('host link', () => {
 
     expect(await link.call('channel', 'invoke', { channel: 'io.tarlo.player/intent', method: 'getInitialUri', args: null })).toBe('http://127.0.0.1:1/a.mp4');
     await expect(link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'nope', args: null })).rejects.toMatchObject({ code: 'notImplemented' });
-    await expect(link.call('core', 'dispatch', { fn: 1, bytes: new Uint8Array([1]) })).rejects.toThrow();
+    expect(await link.call('core', 'dispatch', { fn: 1, bytes: new Uint8Array([1]) })).toBeInstanceOf(Uint8Array);
+    await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/function id/);
+  });
+
+  it("lets host-side transfers fetch the host's own resources", async () => {
+    await writeFile(join(host.roots.dataRoot, 'own.txt'), 'mine');
+    const res = (await link.call('http', 'get', { url: `${origin}/files/own.txt` })) as { status: number; body: Uint8Array };
+    expect([res.status, Buffer.from(res.body).toString()]).toEqual([200, 'mine']);
   });
 
   it('carries host → page calls and their failures', async () => {

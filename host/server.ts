@@ -139,7 +139,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const roots = await prepareRoots(options.dataDir);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
   const http = new HostHttp(files);
   const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
   const token = randomBytes(32).toString('base64url');
@@ -420,14 +420,23 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    await vite?.close();
+    await core.stop();
+    throw e;
+  }
   port = (server.address() as { port: number }).port;
+  const ownOrigin = `http://127.0.0.1:${port}`;
+  core.setPublicBase(ownOrigin);
+  http.trustOwnOrigins([ownOrigin, `http://localhost:${port}`], token);
 
   let closing: Promise<void> | null = null;
   return {
