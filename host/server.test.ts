@@ -150,6 +150,12 @@ describe('host link', () => {
     await expect(host.callPage('io.tarlo.player/pip', 'boom')).rejects.toThrow('page failed');
   });
 
+  it("forwards the host's own failures to the page's platform dispatcher", async () => {
+    link.ws.send('{"k":"call","id":1,"svc":"env","m":"get","a":{"$bogus":1}}');
+    await expect.poll(() => link.platformErrors.length).toBe(1);
+    expect(link.platformErrors[0]).toMatchObject({ message: expect.stringMatching(/malformed frame/) });
+  });
+
   it('rejects pending calls when the link closes', async () => {
     const other = await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin });
     other.onHostCall = () => new Promise(() => {});
