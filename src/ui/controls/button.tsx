@@ -13,7 +13,7 @@ export interface TButtonProps {
   feedbackOnly?: boolean;
   hitTestBehavior?: 'opaque' | 'deferToChild';
   /** Shown by a ghost button. */
-  child?: ReactNode;
+  children?: ReactNode;
   /** The look of a primary or secondary button. */
   builder?: (press: PressLighten) => ReactNode;
   style?: CSSProperties;
@@ -50,7 +50,7 @@ export function TButton(props: TButtonProps) {
   const look = pressLook(variant, v);
 
   if (variant !== 'ghost' && !props.builder) throw new Error(`a ${variant} TButton needs a builder`);
-  const content = variant === 'ghost' ? props.child : props.builder!(look.lighten === 0 ? PressLighten.rest : new PressLighten(look.lighten));
+  const content = variant === 'ghost' ? props.children : props.builder!(look.lighten === 0 ? PressLighten.rest : new PressLighten(look.lighten));
 
   const detectTaps = !feedbackOnly;
   return (

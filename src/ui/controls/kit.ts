@@ -2,7 +2,10 @@
 // place so that the controls follow the app's tokens and message tables through it.
 import { useSyncExternalStore } from 'react';
 import { DeviceProfile } from '../../app/device_profile';
+import { useAppLocalizations } from '../../app/l10n/app_localizations';
 import type { ValueNotifier } from '../../base/notifier';
+import { useRoute } from '../nav/navigator';
+import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 import type { KitLanguage } from './texts';
 
 export interface KitEnv {
@@ -11,11 +14,47 @@ export interface KitEnv {
   readonly language: KitLanguage;
 }
 
+/** Where no tokens are in scope the scale is 1; where no message table is, English. */
 export function useKit(): KitEnv {
-  return { scale: 1, isTv: DeviceProfile.instance.isTv, language: 'english' };
+  const tokens = useMaybeDesignTokens();
+  const l10n = useAppLocalizations();
+  return {
+    scale: tokens?.scale ?? 1,
+    isTv: tokens?.profile.isTv ?? DeviceProfile.instance.isTv,
+    language: l10n?.language ?? 'english',
+  };
 }
 
 /** Re-renders on every change of a notifier. */
 export function useValue<T>(n: ValueNotifier<T>): T {
   return useSyncExternalStore(n.subscribe, n.get, n.get);
+}
+
+/** Closes the route the caller is shown in, with an optional result. */
+export function usePopRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return (result?: unknown) => {
+    const nav = route?.navigator;
+    if (!route || !nav) return;
+    if (nav.currentRoute === route) nav.pop(result);
+    else nav.removeRoute(route);
+  };
+}
+
+/** The system insets of the screen (safe area). */
+export function viewPaddingOf(): { top: number; bottom: number; left: number; right: number } {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return { top: 0, bottom: 0, left: 0, right: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const out = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  };
+  probe.remove();
+  return out;
 }

@@ -1,6 +1,7 @@
 // Texts of the kit's own controls, menus and dialogs in the three languages.
 
-export type KitLanguage = 'english' | 'simplifiedChinese' | 'traditionalChinese';
+export type { AppLanguage as KitLanguage } from '../../app/l10n/locale';
+import type { AppLanguage as KitLanguage } from '../../app/l10n/locale';
 
 type Triple = readonly [en: string, zhHans: string, zhHant: string];
 

@@ -3,6 +3,7 @@ import { assetUrl } from '../controls/assets';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, clampLines, css, errorRed, montserrat, pageBackground, shadow, successGreen, white } from '../controls/style';
 import { ToastBannerController } from './banner_controllers';
+import { OverlayBannerLayer } from './overlay_banner';
 import { ToastService, type ToastEntry } from './toast_service';
 
 /** Wraps the app's content and shows the queued toasts above it, newest on top. */
@@ -23,6 +24,7 @@ export function ToastHost({ children, service = ToastService.instance }: { child
           <ToastOverlay key={entry.id} entry={entry} onDismissed={() => service.dismiss(entry.id)} />
         ))}
       </div>
+      <OverlayBannerLayer />
     </>
   );
 }

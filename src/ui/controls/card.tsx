@@ -1,0 +1,300 @@
+import { type CSSProperties, type ReactNode } from 'react';
+import { DeviceProfile } from '../../app/device_profile';
+import { TFocusable, useFocusValue } from '../focus/focusable';
+import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
+import type { PointerDetails, PressCallback } from '../focus/press';
+import { IconShadow, SvgIcon } from './icons';
+import { useKit, usePopRoute } from './kit';
+import { css, errorRed, shadow } from './style';
+
+// CSS forms of the token gradients the cards draw.
+/** a) the glass pair, bottom first. */
+export const glassPairCss = [
+  'linear-gradient(90deg, rgba(255,255,255,0.036) 0%, rgba(255,255,255,0.124) 97.4%)',
+  'linear-gradient(168deg, rgba(255,255,255,0.124), rgba(255,255,255,0))',
+] as const;
+/** i) the blue focus ring sweep. */
+export const blueRingCss = 'conic-gradient(from 90deg, #6F98FF 0turn, #79BDFA 0.3333turn, #4382FF 0.6667turn, #76BBFA 1turn)';
+/** l) the red ring sweep. */
+export const redRingCss = 'conic-gradient(from 90deg, #FF6F6F 0.1933turn, #FA7979 0.4089turn, #FF4343 0.529turn, #FA7676 1turn)';
+/** h) the blue orb of focused icon buttons. */
+export const blueOrbCss = 'radial-gradient(circle closest-side, #4A6FD5, #72B0FF)';
+/** The glow fill of focus rings and selected cards. */
+export const glowFillCss = [
+  'radial-gradient(circle at 61.5625% 65.476%, rgba(108,184,248,1) 0%, rgba(108,184,248,0.61) 18%, rgba(108,184,248,0.13) 36%, rgba(108,184,248,0) 55%)',
+  'conic-gradient(from 90deg at 61.5625% 65.476%, #479DF2 0turn, #95D6FF 0.4306turn, #429AF1 0.9583turn, #479DF2 1turn)',
+].join(', ');
+
+export const phoneRingBlur = 3.9641;
+
+/** A ring of `width` along the box's rounded edge, painted with `paint`. */
+function ringMask(width: number): CSSProperties {
+  const m = 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)';
+  return {
+    padding: width,
+    boxSizing: 'border-box',
+    mask: m,
+    WebkitMask: m,
+    maskComposite: 'exclude',
+    WebkitMaskComposite: 'xor',
+  };
+}
+
+/** The two-layer gradient border: a sharp stroke and, on a phone, a blurred copy for the glow. */
+export function GradientBorderLayers({ paints, width, radius, blurOnPhone = true }: { paints: readonly [string, string]; width: number; radius: number; blurOnPhone?: boolean }) {
+  const { isTv } = useKit();
+  const layer = (paint: string, blur: boolean, key: string) => (
+    <div
+      key={key}
+      style={{
+        position: 'absolute',
+        inset: width / 2,
+        borderRadius: Math.max(0, radius - width / 2),
+        background: paint,
+        ...ringMask(width),
+        filter: blur ? `blur(${phoneRingBlur}px)` : undefined,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+  return (
+    <>
+      {layer(paints[0], false, 'a')}
+      {layer(paints[1], blurOnPhone && !isTv, 'b')}
+    </>
+  );
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** White at 8% that fades out as focus arrives. */
+export function RestingFill() {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  return <div style={{ ...fill, borderRadius: 16 * s, background: 'rgba(255,255,255,0.08)', opacity: 1 - f }} />;
+}
+
+/** The glass pair, faded in by focus. */
+export function FocusedFill() {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  return (
+    <div style={{ ...fill, opacity: f }}>
+      {glassPairCss.map((g) => (
+        <div key={g} style={{ ...fill, borderRadius: 16 * s, background: g }} />
+      ))}
+    </div>
+  );
+}
+
+/** The blue two-layer border over the first glass gradient (the fill only when `filled`), faded in by focus. */
+export function FocusGlowFrame({ filled = true }: { filled?: boolean }) {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  return (
+    <div data-testid="focus-glow" style={{ ...fill, opacity: f, borderRadius: 16 * s, background: filled ? glassPairCss[0] : undefined }}>
+      <GradientBorderLayers paints={[blueRingCss, blueRingCss]} width={2 * s} radius={16 * s} />
+    </div>
+  );
+}
+
+export function FocusGlowBorder() {
+  return <FocusGlowFrame filled />;
+}
+
+/** The card focus ring: the glow fill clipped to a 2 × scale ring; glowing on a phone, sharp on a TV. */
+export function FocusRing({ radius }: { radius: number }) {
+  const { scale: s, isTv } = useKit();
+  const f = useFocusValue();
+  const ring = (blur: boolean) => (
+    <div style={{ ...fill, borderRadius: radius, background: glowFillCss, ...ringMask(2 * s), filter: blur ? `blur(${phoneRingBlur}px)` : undefined }} />
+  );
+  return (
+    <div data-testid="focus-ring" data-focus={f > 0 ? 'on' : 'off'} style={{ ...fill, opacity: f }}>
+      {ring(false)}
+      {!isTv && ring(true)}
+    </div>
+  );
+}
+
+/** A frame for custom focusable tiles: fills under the child, the glow frame over it. */
+export function TileFrame({ withRestingFill, withFocusedFill, children }: { withRestingFill: boolean; withFocusedFill: boolean; children?: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}>
+      {withFocusedFill && <FocusedFill />}
+      {withRestingFill && <RestingFill />}
+      <div style={{ position: 'relative' }}>{children}</div>
+      <FocusGlowFrame filled={withFocusedFill} />
+    </div>
+  );
+}
+
+export interface TCardProps {
+  children?: ReactNode;
+  focusNode?: FocusNode | null;
+  initialFocus?: boolean;
+  focusScale?: number;
+  /** Design units; without one the card takes its parent's width. */
+  width?: number;
+  /** Design units. */
+  height: number;
+  /** Logical pixels; the 16 × scale token unless told. */
+  radius?: number;
+  /** ARGB resting fill; white at 8% unless told. */
+  color?: number;
+  /** ARGB focused fill; without one the glass pair. */
+  focusedColor?: number;
+  /** Two CSS paints: an always-visible two-layer border instead of the focus ring. */
+  borderGradients?: readonly [string, string];
+  onRawTap?: (d: PointerDetails) => void;
+  onKey?: FocusKeyHandler;
+  onPressed?: PressCallback;
+  onLongPress?: PressCallback;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The focusable glass card most TV rows, menu entries and dialog options are made of. */
+export function TCard(props: TCardProps) {
+  return (
+    <TFocusable
+      focusNode={props.focusNode}
+      autofocus={props.initialFocus}
+      focusScale={props.focusScale}
+      onTap={props.onRawTap}
+      onKey={props.onKey}
+      onPressed={props.onPressed}
+      onLongPress={props.onLongPress}
+      data-testid={props.testId ?? 'card'}
+      data-tk-tap="true"
+      style={{ outline: 'none', ...props.style }}
+    >
+      <CardBody {...props} />
+    </TFocusable>
+  );
+}
+
+function CardBody(props: TCardProps) {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  const r = props.radius ?? 16 * s;
+  const resting = props.color ?? 0x14ffffff;
+  return (
+    <div
+      data-focused={f >= 1 ? 'true' : undefined}
+      style={{
+        position: 'relative',
+        width: props.width !== undefined ? props.width * s : '100%',
+        height: props.height * s,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ ...fill, borderRadius: r, background: css(resting), opacity: 1 - f }} />
+      <div style={{ ...fill, opacity: f }}>
+        {props.focusedColor !== undefined ? (
+          <div data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: css(props.focusedColor) }} />
+        ) : (
+          glassPairCss.map((g) => <div key={g} data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: g }} />)
+        )}
+      </div>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minWidth: 0 }}>
+        {props.children}
+      </div>
+      {props.borderGradients ? (
+        <div data-testid="card-border" style={fill}>
+          <GradientBorderLayers paints={props.borderGradients} width={2 * s} radius={r} />
+        </div>
+      ) : (
+        <FocusRing radius={r} />
+      )}
+    </div>
+  );
+}
+
+export interface RoundIconButtonProps {
+  icon: ReactNode;
+  /** Design units; the button is max(size, 36) × scale square. */
+  size: number;
+  focusScale: number;
+  resting: CSSProperties;
+  focused: CSSProperties;
+  onPressed?: PressCallback;
+  testId?: string;
+}
+
+/** A round focusable icon button: resting look, focused look faded in, the icon with a shadow. */
+export function RoundIconButton(props: RoundIconButtonProps) {
+  return (
+    <TFocusable focusScale={props.focusScale} autofocus={false} onPressed={props.onPressed} data-testid={props.testId ?? 'round-icon-button'} data-tk-tap="true" style={{ outline: 'none', flex: 'none' }}>
+      <RoundIconBody {...props} />
+    </TFocusable>
+  );
+}
+
+function RoundIconBody(props: RoundIconButtonProps) {
+  const { scale: s, isTv } = useKit();
+  const f = useFocusValue();
+  const side = Math.max(props.size, 36) * s;
+  return (
+    <div style={{ position: 'relative', width: side, height: side }}>
+      <div style={{ ...fill, ...props.resting }} />
+      <div style={{ ...fill, ...props.focused, opacity: f }} />
+      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IconShadow color="rgba(0,0,0,0.4)" dy={4} blur={8}>
+          {isTv ? (
+            <div style={{ width: 36 * s, height: 36 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.icon}</div>
+          ) : (
+            props.icon
+          )}
+        </IconShadow>
+      </div>
+    </div>
+  );
+}
+
+/** Back buttons and bar icons: a shadowed pill at rest, the blue orb when focused. */
+export function PlainIconButton({ icon, size, focusScale, onPressed, testId }: { icon: ReactNode; size: number; focusScale: number; onPressed?: PressCallback; testId?: string }) {
+  return (
+    <RoundIconButton
+      icon={icon}
+      size={size}
+      focusScale={focusScale}
+      onPressed={onPressed}
+      testId={testId}
+      resting={{ borderRadius: 9999, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 8, -6) }}
+      focused={{ borderRadius: 9999, background: blueOrbCss }}
+    />
+  );
+}
+
+/** A red round button that lifts with the card shadows when focused. */
+export function DangerIconButton({ icon, onPressed }: { icon: ReactNode; onPressed?: PressCallback }) {
+  return (
+    <RoundIconButton
+      icon={icon}
+      size={36}
+      focusScale={1.3}
+      onPressed={onPressed}
+      testId="danger-icon-button"
+      resting={{ borderRadius: '50%', background: css(errorRed) }}
+      focused={{ borderRadius: 9999, boxShadow: [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ') }}
+    />
+  );
+}
+
+/** Adds a back button over the child where the device shows back buttons (in neither edition). */
+export function BackButtonOverlay({ children, showBackButtons = DeviceProfile.instance.showBackButtons }: { children?: ReactNode; showBackButtons?: boolean }) {
+  const { scale: s } = useKit();
+  const pop = usePopRoute();
+  if (!showBackButtons) return <>{children}</>;
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden' }}>
+      {children}
+      <div style={{ position: 'absolute', left: 48 * s, top: 32 }}>
+        <PlainIconButton icon={<SvgIcon name="icon-page-back-button.svg" size={28 * s} />} size={48} focusScale={1.1} onPressed={() => pop()} />
+      </div>
+    </div>
+  );
+}

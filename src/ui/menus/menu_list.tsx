@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { TButton } from '../controls/button';
+import { GradientTint, SvgIcon } from '../controls/icons';
+import { useKit } from '../controls/kit';
+import { minTouchExtent } from '../controls/metrics';
+import { backdropBlur, clampLines, css, glassFill, sfProText, shadow } from '../controls/style';
+
+export interface TMenuRowProps {
+  /** File name of an SVG asset. */
+  icon: string;
+  label: string;
+  onPressed: () => void;
+  testId?: string;
+}
+
+/** One row of a glass menu: a ghost button with a tinted icon and a label. */
+export function TMenuRow({ icon, label, onPressed, testId }: TMenuRowProps) {
+  const { scale: s } = useKit();
+  return (
+    <TButton variant="ghost" onTap={onPressed} testId={testId ?? 'menu-row'}>
+      <div style={{ height: minTouchExtent(s), display: 'flex', alignItems: 'center', padding: `0 ${16 * s}px`, gap: 16 * s }}>
+        <GradientTint>
+          <SvgIcon name={icon} size={28 * s} />
+        </GradientTint>
+        <span style={{ flex: 1, minWidth: 0, fontFamily: sfProText, fontWeight: 500, fontSize: 16 * s, color: '#fff', ...clampLines(1) }}>
+          {label}
+        </span>
+      </div>
+    </TButton>
+  );
+}
+
+/** A glass list of menu rows, `width` wide. */
+export function TMenuList({ width, verticalPadding, children }: { width: number; verticalPadding: number; children: ReactNode }) {
+  const { scale: s } = useKit();
+  return (
+    <div
+      data-testid="menu-list"
+      style={{ width, borderRadius: 16 * s, boxShadow: shadow('rgba(0, 0, 0, 0.5)', 0, 20 * s, 24 * s, 5 * s) }}
+    >
+      <div
+        style={{
+          borderRadius: 16 * s,
+          overflow: 'hidden',
+          background: css(glassFill),
+          ...backdropBlur(27 * s),
+          padding: `${verticalPadding * s}px 0`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 16 * s,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

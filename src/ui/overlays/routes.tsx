@@ -1,0 +1,318 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ConfirmDialog } from '../../cast/confirm_dialog';
+import { useNotifier } from '../lifecycle/hooks';
+import { easeOut, easeOutCubic } from '../lifecycle/curves';
+import { DialogRoute, PageRoute, SheetRoute, type Route } from '../nav/route';
+import type { NavigatorState } from '../nav/navigator_state';
+import { TMenuList } from '../menus/menu_list';
+import { useKit, viewPaddingOf } from '../controls/kit';
+import { TMessagePage } from '../controls/small_controls';
+import { backdropBlur, black } from '../controls/style';
+import { PopoverLayout, type Rect } from './popover_layout';
+import type { UiNotifiers } from './scopes';
+
+/** Closes `route` with `result`: popped when it is on top, else taken out. */
+export function closeRoute<T>(route: Route<T>, result?: T): void {
+  const nav = route.navigator;
+  if (!nav) return;
+  if (nav.currentRoute === (route as Route<unknown>)) nav.pop(result);
+  else nav.removeRoute(route as Route<unknown>);
+}
+
+/** Pushes a page that fades in with its route's animation; resolves with its pop result. */
+export function pushPage<T>(navigator: NavigatorState, page: ReactNode | ((route: Route<T>) => ReactNode)): Promise<T | undefined> {
+  return navigator.push(
+    new PageRoute<T>({
+      page: typeof page === 'function' ? (r) => (page as (route: Route<T>) => ReactNode)(r as unknown as Route<T>) : page,
+      transition: fadeTransition,
+    }),
+  );
+}
+
+/** The fade used as a route transition: the route's animation is the opacity, uncurved. */
+export function fadeTransition(el: HTMLElement, t: number): void {
+  el.style.opacity = String(t);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  detail?: string | null;
+  confirmLabel?: string | null;
+  destructive?: boolean;
+}
+
+/**
+ * Asks a question in a modal dialog: true when confirmed, false for "Cancel", undefined when
+ * the dialog was closed otherwise (barrier, back key). Only true counts as a yes.
+ */
+export function showConfirmDialog(navigator: NavigatorState, options: ConfirmOptions): Promise<boolean | undefined> {
+  return navigator.push(
+    new DialogRoute<boolean>({
+      settings: { name: 'confirm' },
+      barrierColor: 0x80000000,
+      barrierDismissible: true,
+      layout: 'center',
+      transition: fadeTransition,
+      transitionMs: 200,
+      page: (route) => (
+        <ConfirmDialog
+          title={options.title}
+          message={options.message}
+          detail={options.detail}
+          confirmLabel={options.confirmLabel}
+          destructive={options.destructive}
+          onResult={(v) => closeRoute(route as unknown as Route<boolean>, v)}
+        />
+      ),
+    }),
+  );
+}
+
+export interface AnchoredPopupOptions {
+  gap?: number;
+  alignRight?: boolean;
+  above?: boolean;
+  scope?: UiNotifiers | null;
+}
+
+/** Shows `content` beside `anchor` over a transparent dismissible barrier. */
+export function showAnchoredPopup<T>(
+  navigator: NavigatorState,
+  content: ReactNode | ((route: Route<T>) => ReactNode),
+  anchor: Rect,
+  { gap = 16, alignRight = true, above = true, scope = null }: AnchoredPopupOptions = {},
+): Promise<T | undefined> {
+  const route = new DialogRoute<T>({
+    settings: { name: 'popup' },
+    barrierColor: 0x00000000,
+    barrierDismissible: true,
+    barrierLabel: 'dismiss',
+    transitionMs: 200,
+    transition: 'none',
+    page: (r) => (
+      <TPopupMenu route={r as unknown as Route<unknown>} anchor={anchor} gap={gap} alignRight={alignRight} above={above} scope={scope}>
+        {typeof content === 'function' ? (content as (route: Route<T>) => ReactNode)(r as unknown as Route<T>) : content}
+      </TPopupMenu>
+    ),
+  });
+  const result = navigator.push(route);
+  if (scope) scope.popupLevel.value = 1.0;
+  return result;
+}
+
+/** A popup laid out beside its anchor, scaling in from the corner nearest to it. */
+export function TPopupMenu({
+  route,
+  anchor,
+  gap,
+  alignRight,
+  above,
+  scope,
+  children,
+}: {
+  route: Route<unknown>;
+  anchor: Rect;
+  gap: number;
+  alignRight: boolean;
+  above: boolean;
+  scope?: UiNotifiers | null;
+  children?: ReactNode;
+}) {
+  const t = useNotifier(route.animation);
+  const box = useRef<HTMLDivElement>(null);
+  const [pos, setPos] = useState<{ x: number; y: number; height: number } | null>(null);
+  const [covered, setCovered] = useState(false);
+
+  useEffect(() => {
+    if (scope) scope.popupLevel.value = 1.0;
+  }, [scope]);
+
+  // Fades while another route covers it.
+  useEffect(() => {
+    const nav = route.navigator;
+    if (!nav) return;
+    const sync = () => setCovered(nav.currentRoute !== route && nav.isActiveRoute(route));
+    sync();
+    return nav.subscribe(sync);
+  }, [route]);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const place = () => {
+      const next = new PopoverLayout(anchor, gap, alignRight, above);
+      const size = { width: el.offsetWidth, height: el.offsetHeight };
+      const available = { width: window.innerWidth, height: window.innerHeight };
+      setPos({ ...next.positionFor(available, size), height: size.height });
+    };
+    place();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+    ro?.observe(el);
+    window.addEventListener('resize', place);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [anchor, gap, alignRight, above]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.type !== 'keydown' || e.shiftKey || e.ctrlKey || e.altKey || e.metaKey) return;
+      const nav = route.navigator;
+      if (!nav || nav.currentRoute !== route) return;
+      if (nav.canPop()) {
+        e.preventDefault();
+        e.stopPropagation();
+        nav.pop();
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [route]);
+
+  const curved = easeOutCubic(Math.min(1, Math.max(0, t)));
+  const scale = 0.96 + 0.04 * curved;
+  return (
+    <div
+      ref={box}
+      data-testid="popup-menu"
+      data-placed={pos ? (pos.y + pos.height <= anchor.top ? 'above' : 'below') : undefined}
+      style={{
+        position: 'fixed',
+        left: pos?.x ?? 0,
+        top: pos?.y ?? 0,
+        visibility: pos ? 'visible' : 'hidden',
+        opacity: t * (covered ? 0 : 1),
+        transition: 'opacity 200ms',
+        transform: `scale(${scale})`,
+        transformOrigin: `${alignRight ? 'right' : 'left'} ${above ? 'bottom' : 'top'}`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Something that claims a tap itself, so that the sheet behind it does not close. */
+function claimsTap(target: EventTarget | null, sheet: HTMLElement): boolean {
+  let el = target instanceof Element ? target : null;
+  while (el && el !== sheet) {
+    if (el.matches('[data-tk-tap], button, a[href], input, textarea, select, [tabindex]')) return true;
+    el = el.parentElement;
+  }
+  return false;
+}
+
+/**
+ * A full-screen layer with the content centred: the page behind is blurred on a phone and
+ * darkened on a TV; a tap that no inner control claims closes the route.
+ */
+export function TContextMenuSheet({ route, animation, children }: { route: Route<unknown>; animation?: { value: number; subscribe: (cb: () => void) => () => void; get: () => number } | null; children?: ReactNode }) {
+  const { isTv } = useKit();
+  const t = useNotifier(animation ?? null);
+  return (
+    <div
+      data-testid="context-sheet"
+      onClick={(e) => {
+        if (!claimsTap(e.target, e.currentTarget)) closeRoute(route);
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: isTv ? black(0.6) : undefined,
+        ...(isTv ? {} : backdropBlur(26.48075)),
+      }}
+    >
+      <div style={{ opacity: animation ? t : undefined }}>{children}</div>
+    </div>
+  );
+}
+
+/** Opens a page in a dismissible general dialog over black at 50% (200 ms). */
+export function showGeneralDialog<T>(navigator: NavigatorState, page: (route: Route<T>) => ReactNode, name = 'dialog'): Promise<T | undefined> {
+  return navigator.push(
+    new DialogRoute<T>({
+      settings: { name },
+      barrierColor: 0x80000000,
+      barrierDismissible: true,
+      transitionMs: 200,
+      page: (r) => page(r as unknown as Route<T>),
+    }),
+  );
+}
+
+/** A bottom sheet: black 50% behind, the sheet sliding up from one sheet height below. */
+export function showBottomSheet<T>(navigator: NavigatorState, sheet: (route: Route<T>) => ReactNode): Promise<T | undefined> {
+  return navigator.push(
+    new SheetRoute<T>({
+      settings: { name: 'sheet' },
+      barrierColor: 0x80000000,
+      barrierDismissible: true,
+      transitionMs: 250,
+      transition: (el, t) => {
+        const c = easeOut(Math.min(1, Math.max(0, t)));
+        el.style.transform = c >= 1 ? '' : `translateY(${(1 - c) * 100}%)`;
+      },
+      page: (r) => sheet(r as unknown as Route<T>),
+    }),
+  );
+}
+
+/** A centred title and text over a darkened, progressively blurred page; a tap anywhere closes it. */
+export function showMessageRoute(navigator: NavigatorState, title: string, text: string): Promise<unknown> {
+  return navigator.push(
+    new DialogRoute<unknown>({
+      settings: { name: 'message' },
+      barrierColor: 0x00000000,
+      barrierDismissible: true,
+      transition: 'none',
+      transitionMs: 200,
+      page: (r) => <MessageRoutePage route={r as unknown as Route<unknown>} title={title} text={text} />,
+    }),
+  );
+}
+
+function MessageRoutePage({ route, title, text }: { route: Route<unknown>; title: string; text: string }) {
+  const { scale: s } = useKit();
+  const t = useNotifier(route.animation);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} onClick={() => closeRoute(route)}>
+      <div style={{ position: 'absolute', inset: 0, background: black(0.5 * t), ...backdropBlur(4.5 * s * t) }} />
+      <div style={{ position: 'absolute', inset: 0, opacity: t }}>
+        <TMessagePage title={title} text={text} />
+      </div>
+    </div>
+  );
+}
+
+/** A glass menu in the top-right corner over a transparent layer that closes it. */
+export function showTopRightMenu(navigator: NavigatorState, rows: (route: Route<unknown>) => ReactNode): Promise<unknown> {
+  return navigator.push(
+    new DialogRoute<unknown>({
+      settings: { name: 'top-right-menu' },
+      barrierColor: 0x00000000,
+      barrierDismissible: true,
+      transition: fadeTransition,
+      transitionMs: 200,
+      page: (r) => <TopRightMenuPage route={r as unknown as Route<unknown>}>{rows(r as unknown as Route<unknown>)}</TopRightMenuPage>,
+    }),
+  );
+}
+
+function TopRightMenuPage({ route, children }: { route: Route<unknown>; children?: ReactNode }) {
+  const { scale: s } = useKit();
+  const top = viewPaddingOf().top;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} onClick={(e) => e.target === e.currentTarget && closeRoute(route)}>
+      <div style={{ position: 'absolute', top: top + 60 * s, right: 24 * s }}>
+        <TMenuList width={160 * s} verticalPadding={16}>
+          {children}
+        </TMenuList>
+      </div>
+    </div>
+  );
+}
