@@ -20,6 +20,7 @@ import type { FrameTiming } from './frame_probe';
 const IDLE_AFTER_MS = 500;
 const PERIOD_SAMPLES = 60;
 const MIN_PERIOD_MS = 4;
+const DEFAULT_PERIOD_MS = 1000 / 60;
 
 interface LongAnimationFrameEntry extends PerformanceEntry {
   renderStart: number;
@@ -72,7 +73,9 @@ export class BrowserFrameTimings extends Disposable {
   private lastActivity = 0;
   private lastStamp = 0;
   private frameNumber = -1;
+  /** Recent intervals that look like one refresh period each. */
   private deltas: number[] = [];
+  private period = refreshHz > 0 ? 1000 / refreshHz : DEFAULT_PERIOD_MS;
   private rafId = 0;
   private readonly port: MessagePort;
   private readonly pendingPost: Array<{ number: number; stamp: number; callbackStart: number }> = [];
@@ -133,6 +136,17 @@ export class BrowserFrameTimings extends Disposable {
     }
   }
 
+  /** Refines the period from intervals near it, so drops and doubled callbacks do not skew it. */
+  private observePeriod(delta: number): number {
+    if (delta >= this.period * 0.5 && delta <= this.period * 1.5) {
+      this.deltas.push(delta);
+      if (this.deltas.length > PERIOD_SAMPLES) this.deltas.shift();
+      this.period = Math.max(MIN_PERIOD_MS, median(this.deltas));
+      refreshHz = 1000 / this.period;
+    }
+    return this.period;
+  }
+
   private readonly tick = (stamp: number): void => {
     if (this.isDisposed) return;
     const callbackStart = performance.now();
@@ -142,11 +156,7 @@ export class BrowserFrameTimings extends Disposable {
       this.resumed = false;
     } else {
       const delta = stamp - this.lastStamp;
-      this.deltas.push(delta);
-      if (this.deltas.length > PERIOD_SAMPLES) this.deltas.shift();
-      const period = Math.max(MIN_PERIOD_MS, Math.min(...this.deltas));
-      refreshHz = 1000 / period;
-      this.frameNumber += Math.max(1, Math.round(delta / period));
+      this.frameNumber += Math.max(1, Math.round(delta / this.observePeriod(delta)));
     }
     this.lastStamp = stamp;
     this.pendingPost.push({ number: this.frameNumber, stamp, callbackStart });

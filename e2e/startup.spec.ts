@@ -1,0 +1,73 @@
+import { readdir, readFile, realpath } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './host';
+
+/** Every "tarlo." day file of the run, oldest first, as one text. */
+async function logText(dataDir: string): Promise<string> {
+  const dir = join(dataDir, 'logs');
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => /^tarlo\..+\.log$/.test(n)).sort();
+  let text = '';
+  for (const n of names) text += await readFile(join(dir, n), 'utf8');
+  return text;
+}
+
+async function started(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByTestId('startup-error-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+test.use({ hostOptions: { args: ['--core-fault', 'missing'] } });
+
+test.describe('start-up', () => {
+  test('logs the start and every line the page prints afterwards', async ({ page, host }) => {
+    await started(page, host.url);
+    const dataRoot = await realpath(host.dataDir);
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain(`[INFO] app starting (dataRoot=${dataRoot})\n`);
+    await page.evaluate(() => console.log('marker', 7));
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toMatch(/\n\d{4}-\d\d-\d\dT[\d:.]+ \[INFO\] marker 7\n/);
+    expect(await logText(host.dataDir)).not.toContain('Uncaught');
+  });
+
+  test('an uncaught rejection and an uncaught throw each give one "Uncaught (zone)" record with the stack', async ({ page, host }) => {
+    await started(page, host.url);
+    await page.evaluate(() => {
+      void Promise.reject(new Error('zone probe rejection'));
+    });
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('zone probe rejection');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('zone probe throw');
+      }, 0);
+    });
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('zone probe throw');
+    await page.waitForTimeout(300);
+    const text = await logText(host.dataDir);
+    expect(text.match(/\[ERROR\] Uncaught \(zone\)/g)).toHaveLength(2);
+    expect(text).toMatch(/\[ERROR\] Uncaught \(zone\)\n {2}error: Error: zone probe rejection\nError: zone probe rejection\n\s+at /);
+    expect(text).toMatch(/\[ERROR\] Uncaught \(zone\)\n {2}error: Error: zone probe throw\nError: zone probe throw\n\s+at /);
+  });
+
+  for (const [edition, path] of [
+    ['phone', '/'],
+    ['tv', '/tv/'],
+  ] as const) {
+    test(`a core that cannot start shows the error screen (${edition})`, async ({ page, host }) => {
+      await started(page, new URL(path, host.url).href);
+      await expect(page.getByTestId('startup-error-title')).toHaveText("Couldn't start Tarlo");
+      await expect(page.getByTestId('startup-error-explanation')).toContainText('reinstall');
+      await expect(page.getByTestId('startup-error-detail')).toContainText('libtarlo_core.so');
+      await expect(page.getByTestId('phone-shell')).toHaveCount(0);
+      await expect(page.getByTestId('tv-shell')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('start-up on a device set to traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the error screen follows the device language', async ({ page, host }) => {
+    await started(page, host.url);
+    await expect(page.getByTestId('startup-error-title')).toHaveText('無法啟動 Tarlo');
+  });
+});
