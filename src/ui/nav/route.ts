@@ -53,7 +53,7 @@ export abstract class Route<T = unknown> {
   navigator: NavigatorState | null = null;
   readonly focusScope: FocusScopeNode;
   readonly popped: Promise<T | undefined>;
-  private settle!: (v: T | undefined) => void;
+  private settle!: (v: unknown) => void;
   private settled = false;
   private readonly popEntries: PopEntry[] = [];
   private anim: AnimationController | null = null;
@@ -71,7 +71,7 @@ export abstract class Route<T = unknown> {
     this.transitionMs = options.transitionMs ?? defaults.transitionMs;
     this.reverseTransitionMs = options.reverseTransitionMs ?? this.transitionMs;
     this.focusScope = new FocusScopeNode({ debugLabel: `route ${this.settings.name ?? this.id}` });
-    this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve));
+    this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve as (v: unknown) => void));
   }
 
   /** The route's animation: 0 before it comes in, 1 while shown, back to 0 as it leaves. */

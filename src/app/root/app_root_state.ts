@@ -1,0 +1,46 @@
+import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { CastServer, startCastServer, stopCastServer } from '../../cast/cast_server';
+import { afterFrame } from '../../ui/lifecycle/frames';
+import { NavigatorKey } from '../../ui/nav/navigator_state';
+import { RouteObserver } from '../../ui/nav/route_observer';
+import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
+
+export interface AppRootServices {
+  startCastServer: () => Promise<void>;
+  stopCastServer: () => Promise<void>;
+  castServer: () => CastServer;
+}
+
+const defaultServices: AppRootServices = {
+  startCastServer,
+  stopCastServer,
+  castServer: () => CastServer.instance,
+};
+
+/** What the app root owns for the whole process: observers, the navigator key and the cast hand-off. */
+export class AppRootState implements IDisposable {
+  readonly routeObserver = new RouteObserver();
+  readonly keyboardDismissObserver = new KeyboardDismissObserver();
+  readonly navigatorKey = new NavigatorKey();
+  private readonly store = new DisposableStore();
+  private disposed = false;
+
+  constructor(
+    isTv: boolean,
+    private readonly services: AppRootServices = defaultServices,
+  ) {
+    services.castServer().navigatorKey = this.navigatorKey;
+    if (isTv) {
+      // Once, after the first frame; the receiver reports its own failures.
+      this.store.add(afterFrame(() => void services.startCastServer().catch(() => undefined)));
+    }
+    this.store.add(this.keyboardDismissObserver);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.store.dispose();
+    void this.services.stopCastServer().catch(() => undefined);
+  }
+}
