@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { platform } from '../../platform';
 import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
+import type { PLibrary } from '../../core/messages/library';
 import { DownloadManager } from '../../downloads/download_manager';
 import { applySavedAppLanguage } from '../../settings/app_language';
 import { TContentCache } from '../cache/content_cache';
@@ -105,7 +106,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
   await resolveTempRoot();
   await clearPlaybackTempDirs();
 
-  let libraries: readonly unknown[] | null = null;
+  let libraries: readonly PLibrary[] | null = null;
   if (coreError === null) {
     const result = await CoreApi.listLibraries();
     if (result.ok) libraries = result.value?.libraries ?? null;
