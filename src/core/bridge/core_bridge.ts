@@ -297,12 +297,12 @@ export function coreDispatch(request: Uint8Array): Promise<Uint8Array> {
 /** The word that names this application's UI platform to the core. */
 export const corePlatformWord = 'react';
 
-export function initCorePlatform(): Promise<string> {
+export async function initCorePlatform(): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(CoreFunction.initPlatform, frameArgs(textBytes(corePlatformWord)), (r) => readSyncReply(r).text());
 }
 
-export function setCoreDeviceInfo(first: string, second: string, third: string): Promise<void> {
+export async function setCoreDeviceInfo(first: string, second: string, third: string): Promise<void> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(
     CoreFunction.setDeviceInfo,
@@ -313,13 +313,13 @@ export function setCoreDeviceInfo(first: string, second: string, third: string):
   );
 }
 
-export function setCoreDataDir(directory: string): Promise<string> {
+export async function setCoreDataDir(directory: string): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(CoreFunction.setDataDir, frameArgs(textBytes(directory)), (r) => readSyncReply(r).text());
 }
 
 /** Reads the core's information text from the library (awaited; see `getCoreInfoText` for the cached form). */
-export function readCoreInfoText(): Promise<string> {
+export async function readCoreInfoText(): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(CoreFunction.infoText, new Uint8Array(0), (r) => readSyncReply(r).text());
 }

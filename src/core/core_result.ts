@@ -1,0 +1,36 @@
+import { PCoreRequest, PCoreResponse } from './messages';
+import { coreDispatch } from './bridge/core_bridge';
+import { printError, stackOf } from './bridge/errors';
+
+/**
+ * The result of a core operation: `ok` only when the core's answer says so; `value` (the
+ * operation's response message) exactly when ok; otherwise `error`, the core's text (empty
+ * when it gave none) or a text of the call path.
+ */
+export interface CoreResult<T> {
+  readonly ok: boolean;
+  readonly value?: T;
+  readonly error?: string;
+}
+
+export const emptyResponseError = 'tarlo_core returned an empty response';
+export const dispatchFailurePrefix = 'tarlo_core bridge dispatch (coreDispatch) failed: ';
+
+/** The failed result of a thrown error: the prefix, the error's printed form, a newline and its stack. */
+export function failedDispatch<T>(error: unknown): CoreResult<T> {
+  return Object.freeze({ ok: false, error: `${dispatchFailurePrefix}${printError(error)}\n${stackOf(error)}` });
+}
+
+/** Sends one envelope through bridge function 1 and turns the answer into a result. Never throws. */
+export async function callCore<T>(envelope: PCoreRequest, decoder: (response: PCoreResponse) => T): Promise<CoreResult<T>> {
+  try {
+    const bytes = PCoreRequest.writeToBuffer(envelope);
+    const reply = await coreDispatch(bytes);
+    if (reply.length === 0) return Object.freeze({ ok: false, error: emptyResponseError });
+    const response = PCoreResponse.fromBuffer(reply);
+    if (response.ok) return Object.freeze({ ok: true, value: decoder(response) });
+    return Object.freeze({ ok: false, error: response.error });
+  } catch (error) {
+    return failedDispatch(error);
+  }
+}
