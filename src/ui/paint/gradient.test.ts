@@ -12,6 +12,7 @@ import {
   rotateGradient,
 } from './gradient';
 import { rect } from './geometry';
+import { originalConsole } from '../../app/log/console';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,7 +56,7 @@ describe('rotateGradient', () => {
     ['radial', new RadialGradient({ colors: [0xff000000, 0xffffffff] })],
     ['linear subclass', new (class Shaded extends LinearGradient {})({ colors: [0xff000000, 0xffffffff] })],
   ])('leaves a %s gradient as it is and says so on the debug output', (_n, g) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.spyOn(originalConsole, 'debug').mockImplementation(() => {});
     expect(rotateGradient(g, 90)).toBe(g);
     expect(debug).toHaveBeenCalledWith('non-linear gradient rotation is not supported');
   });

@@ -3,6 +3,7 @@
 // shorter side, angles clockwise from the positive x axis). They become Canvas 2D
 // gradients or, where CSS can draw the same thing, CSS images.
 import { type Argb, alphaOf, blueOf, cssColor, greenOf, lerpColor, lightenColor, redOf, scaleOpacity } from './color';
+import { originalConsole } from '../../app/log/console';
 import { type Alignment, type Rect, Alignments, alignWithin, rectCenter, shortestSide } from './geometry';
 
 export type TileMode = 'clamp' | 'repeated' | 'mirror' | 'decal';
@@ -138,8 +139,8 @@ export function rotateGradient(g: Gradient, degrees: number): Gradient {
       transform: g.transform,
     });
   }
-  // Debug output only, never the log file.
-  console.debug('non-linear gradient rotation is not supported');
+  // The developer console only, never the log file.
+  originalConsole.debug('non-linear gradient rotation is not supported');
   return g;
 }
 

@@ -116,3 +116,8 @@ export class AnimationController implements IDisposable {
     this.value.dispose();
   }
 }
+
+/** Runs cb once after the next frame; disposing cancels it. */
+export function afterNextFrame(cb: () => void, ticker: FrameTicker = pageTicker): IDisposable {
+  return ticker.requestFrame(() => cb());
+}
