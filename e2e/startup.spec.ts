@@ -71,3 +71,21 @@ test.describe('start-up on a device set to traditional Chinese', () => {
     await expect(page.getByTestId('startup-error-title')).toHaveText('無法啟動 Tarlo');
   });
 });
+
+test.describe('start-up with a working core', () => {
+  test.use({ hostOptions: {} });
+
+  for (const [edition, path, shown, absent] of [
+    ['phone', '/', 'phone-shell', 'tv-shell'],
+    ['tv', '/tv/', 'tv-shell', 'phone-shell'],
+  ] as const) {
+    test(`the ${edition} edition shows its shell and reads the library list`, async ({ page, host }) => {
+      await page.goto(new URL(path, host.url).href);
+      await expect(page.getByTestId(shown)).toHaveCount(1, { timeout: 20_000 });
+      await expect(page.getByTestId(absent)).toHaveCount(0);
+      await expect(page.getByTestId('startup-error-screen')).toHaveCount(0);
+      await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('app starting (dataRoot=');
+      expect(await logText(host.dataDir)).not.toContain('cannot read library list');
+    });
+  }
+});

@@ -151,14 +151,24 @@ describe('startApp', () => {
   });
 
   it.each([
-    ['phone', 'phone-shell'],
-    ['tv', 'tv-shell'],
-  ] as const)('hands the library list to the %s shell', async (edition, testId) => {
+    ['phone', 'phone-shell', [['portrait-primary']]],
+    ['tv', 'tv-shell', []],
+  ] as const)('hands the library list to the %s shell and locks %j', async (edition, testId, locks) => {
     await plat.close();
     await setUp(edition);
-    const run = await runStartup();
-    expect(run.app!.props.libraries).toEqual([{ id: 1n }]);
-    expect(rendered(run)).toContain(`data-testid="${testId}"`);
+    const lock = vi.fn(async () => {
+      throw new Error('not in fullscreen');
+    });
+    vi.stubGlobal('screen', { orientation: { lock, unlock: () => {} } });
+    try {
+      const run = await runStartup();
+      expect(run.errors).toEqual([]);
+      expect(run.app!.props.libraries).toEqual([{ id: 1n }]);
+      expect(rendered(run)).toContain(`data-testid="${testId}"`);
+      expect(lock.mock.calls).toEqual(locks);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sweeps leftover player caches without following links and leaves the rest', async () => {
