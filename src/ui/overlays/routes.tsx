@@ -90,6 +90,8 @@ export function showAnchoredPopup<T>(
     barrierLabel: 'dismiss',
     transitionMs: 200,
     transition: 'none',
+    // Lets taps beside the popup reach the barrier.
+    layout: 'center',
     page: (r) => (
       <TPopupMenu route={r as unknown as Route<unknown>} anchor={anchor} gap={gap} alignRight={alignRight} above={above} scope={scope}>
         {typeof content === 'function' ? (content as (route: Route<T>) => ReactNode)(r as unknown as Route<T>) : content}

@@ -143,10 +143,12 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
           g.samples.push({ t: e.timeStamp, y: e.clientY });
           if (g.samples.length > 8) g.samples.shift();
           if (!g.dragging) {
-            if (Math.abs(e.clientY - g.y) <= touchSlop) return;
+            const dy = e.clientY - g.y;
+            if (Math.abs(dy) <= touchSlop) return;
+            // The drag starts where the slop was crossed; only the movement beyond it counts.
             g.dragging = true;
             controller.onDragStart();
-            controller.onDragUpdate(e.clientY - g.y);
+            controller.onDragUpdate(dy - Math.sign(dy) * touchSlop);
             return;
           }
           controller.onDragUpdate(e.clientY - last.y);

@@ -1,0 +1,255 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './host';
+
+const phone = { width: 390, height: 844 };
+const tv = { width: 1280, height: 720 };
+
+async function open(page: Page, url: string, name: string, extra = ''): Promise<void> {
+  await page.goto(`${url}harness/?case=${name}${extra}`);
+  await expect(page.locator('#harness-missing')).toHaveCount(0);
+}
+
+/** A touch drag through the DevTools protocol, so the page sees real touch pointers. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('toasts on the phone', () => {
+  test.use({ viewport: phone, hasTouch: true });
+
+  test('a toast shows with its dot, stacks newest first and leaves by itself after 4 s', async ({ host, page }) => {
+    await open(page, host.url, 'controls-toast');
+    await page.click('#show-error');
+    const shownAt = Date.now();
+    await page.click('#show-info');
+    const toasts = page.getByTestId('toast');
+    await expect(toasts).toHaveCount(2);
+    await expect(toasts.nth(0)).toHaveAttribute('data-kind', 'info');
+    await expect(toasts.nth(1)).toHaveAttribute('data-kind', 'error');
+    await expect(toasts.nth(0).getByTestId('toast-dot')).toHaveCount(0);
+    await expect(toasts.nth(1).getByTestId('toast-dot')).toHaveCount(1);
+    await expect(toasts.nth(1).getByTestId('toast-message')).toHaveText('connection refused');
+
+    // Spans the width between 12 px margins (scale 1 at 390 wide) once it has slid in.
+    await page.waitForTimeout(400);
+    const box = (await toasts.nth(0).boundingBox())!;
+    expect(Math.round(box.x)).toBe(12);
+    expect(Math.round(box.width)).toBe(390 - 24);
+
+    await page.waitForTimeout(Math.max(0, 3300 - (Date.now() - shownAt)));
+    await expect(toasts).toHaveCount(2);
+    await expect(toasts).toHaveCount(0, { timeout: 2500 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
+  });
+
+  test('a swipe up dismisses a toast, a short slow one does not, a tap does', async ({ host, page }) => {
+    await open(page, host.url, 'controls-toast');
+    await page.click('#show-success');
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveCount(1);
+    await page.waitForTimeout(400);
+    let b = (await toast.boundingBox())!;
+    const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+
+    // 30 px up, slowly: 12 px of drag beyond the 18 px slop, short of 24, so it springs back.
+    await touchDrag(page, centre, -30, 10, 40);
+    await page.waitForTimeout(400);
+    await expect(toast).toHaveCount(1);
+    b = (await toast.boundingBox())!;
+    expect(Math.abs(b.y + b.height / 2 - centre.y)).toBeLessThan(2);
+
+    // A long swipe upwards takes it away.
+    await touchDrag(page, centre, -80, 8, 10);
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+
+    await page.click('#show-info');
+    await expect(toast).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await toast.tap();
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('the overlay banner fades in, holds and removes itself', async ({ host, page }) => {
+    await open(page, host.url, 'controls-toast');
+    await page.click('#show-banner');
+    const banner = page.getByTestId('transient-banner');
+    await expect(banner).toHaveText('Added to Downloads');
+    await page.waitForTimeout(1200);
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toHaveCount(0, { timeout: 2000 });
+  });
+});
+
+test.describe('toasts on the TV', () => {
+  test.use({ viewport: tv });
+
+  test('sits in the top-right corner, 360 wide, and ignores taps', async ({ host, page }) => {
+    await open(page, host.url, 'controls-toast', '&edition=tv');
+    await page.click('#show-success');
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveCount(1);
+    await page.waitForTimeout(400);
+    const b = (await toast.boundingBox())!;
+    expect(Math.round(b.width)).toBe(360);
+    expect(Math.round(b.x + b.width)).toBe(1280 - 28);
+    expect(Math.round(b.y)).toBe(28);
+    await page.mouse.click(b.x + 20, b.y + 20);
+    await page.waitForTimeout(600);
+    await expect(toast).toHaveCount(1);
+  });
+});
+
+test.describe('confirm dialog', () => {
+  test.use({ viewport: phone });
+
+  test('answers true, false, or none when dismissed', async ({ host, page }) => {
+    await open(page, host.url, 'controls-confirm');
+    const result = page.locator('#confirm-result');
+    const dialog = page.getByTestId('confirm-dialog');
+
+    await page.click('#ask-confirm');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('confirm-detail')).toHaveText('Its sign-in goes with it.');
+    await page.getByTestId('confirm-ok').click();
+    await expect(result).toHaveText('true');
+    await expect(dialog).toHaveCount(0);
+
+    await page.click('#ask-confirm');
+    await page.getByTestId('confirm-cancel').click();
+    await expect(result).toHaveText('false');
+
+    await page.click('#ask-confirm');
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(result).toHaveText('none');
+    await expect(dialog).toHaveCount(0);
+
+    // Without a confirm label there is only "OK", and it answers true.
+    await page.click('#ask-ok');
+    await expect(page.getByTestId('confirm-cancel')).toHaveCount(0);
+    await expect(page.getByTestId('confirm-ok')).toHaveText('OK');
+    await page.getByTestId('confirm-ok').click();
+    await expect(result).toHaveText('true');
+  });
+
+  test('speaks the current language and is 342 wide', async ({ host, page }) => {
+    await open(page, host.url, 'controls-confirm', '&lang=zh_Hant');
+    await page.click('#ask-confirm');
+    await expect(page.getByTestId('confirm-cancel')).toHaveText('取消');
+    const b = (await page.getByTestId('confirm-dialog').boundingBox())!;
+    expect(Math.round(b.width)).toBe(342);
+  });
+});
+
+test.describe('anchored popup', () => {
+  test.use({ viewport: phone });
+
+  test('flips when it lacks room and stays 8 px from the edges', async ({ host, page }) => {
+    await open(page, host.url, 'controls-popup');
+    const popup = page.getByTestId('popup-menu');
+    const cases: [string, string][] = [
+      ['#anchor-top', 'below'],
+      ['#anchor-middle', 'above'],
+      ['#anchor-bottom', 'above'],
+    ];
+    for (const [anchor, placed] of cases) {
+      await page.click(anchor);
+      await expect(popup).toHaveAttribute('data-placed', placed);
+      await page.waitForTimeout(250);
+      const b = (await popup.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(8 - 0.5);
+      expect(b.y).toBeGreaterThanOrEqual(8 - 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(phone.width - 8 + 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(phone.height - 8 + 0.5);
+      // A tap outside closes it without a choice.
+      await page.mouse.click(60, 300);
+      await expect(popup).toHaveCount(0);
+      await expect(page.locator('#popup-result')).toHaveText('none');
+    }
+    await page.click('#anchor-middle');
+    await page.getByTestId('menu-row').first().click();
+    await expect(page.locator('#popup-result')).toHaveText('play');
+  });
+});
+
+test.describe('TV focus and key activation', () => {
+  test.use({ viewport: tv });
+
+  test('a card shows focus and fires on the key-up of Enter, not on auto-repeat', async ({ host, page }) => {
+    await open(page, host.url, 'controls-tv-button', '&edition=tv');
+    const card = page.getByTestId('tv-card');
+    const ring = card.getByTestId('focus-ring');
+    await expect(ring).toHaveAttribute('data-focus', 'on');
+    await expect(page.getByTestId('tv-card-2').getByTestId('focus-ring')).toHaveAttribute('data-focus', 'off');
+
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter'); // auto-repeat
+    await page.keyboard.down('Enter');
+    await expect(page.locator('#press-count')).toHaveText('0');
+    await page.keyboard.up('Enter');
+    await expect(page.locator('#press-count')).toHaveText('1');
+
+    // Focus moves down; the other card lights up and takes the next press.
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('tv-card-2').getByTestId('focus-ring')).toHaveAttribute('data-focus', 'on');
+    await expect(ring).toHaveAttribute('data-focus', 'off');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#other-count')).toHaveText('1');
+    await expect(page.locator('#press-count')).toHaveText('1');
+  });
+});
+
+test.describe('item action menu', () => {
+  test.use({ viewport: phone });
+
+  test('lists the entries for the item state', async ({ host, page }) => {
+    await open(page, host.url, 'controls-item-menu');
+    const rows = page.getByTestId('item-menu-row');
+
+    await page.click('#card-plain');
+    await expect(rows).toHaveText(['Play', 'Add to favourites', 'Mark as watched']);
+    await page.getByTestId('item-menu-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('item-action-menu')).toHaveCount(0);
+
+    await page.click('#card-fav-played-continue');
+    await expect(rows).toHaveText(['Play', 'Remove from favourites', 'Mark as unwatched', 'Remove from Continue Watching']);
+    // The card sits low on the screen, so the menu opens above it.
+    await expect(page.getByTestId('item-menu-list')).toHaveAttribute('data-above', 'true');
+    await rows.nth(2).click();
+    await expect(page.getByTestId('item-action-menu')).toHaveCount(0);
+    await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
+    await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('changed');
+  });
+
+  test('speaks simplified Chinese', async ({ host, page }) => {
+    await open(page, host.url, 'controls-item-menu', '&lang=zh');
+    await page.click('#card-fav-played-continue');
+    await expect(page.getByTestId('item-menu-row')).toHaveText(['播放', '从收藏中移除', '标记为未观看', '从继续观看移除']);
+  });
+});
+
+test.describe('buttons on the phone', () => {
+  test.use({ viewport: phone, hasTouch: true });
+
+  test('a pressed primary button lightens its fill and fades back; a tap fires', async ({ host, page }) => {
+    await open(page, host.url, 'controls-gallery');
+    const fill = page.locator('#primary-fill');
+    const rest = await fill.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const b = (await fill.boundingBox())!;
+    await page.mouse.move(b.x + 10, b.y + 10);
+    await page.mouse.down();
+    const pressed = await fill.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(pressed).not.toBe(rest);
+    await page.mouse.up();
+    await expect.poll(() => fill.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 1000 }).toBe(rest);
+    await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('primary');
+  });
+});
