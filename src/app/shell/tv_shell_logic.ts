@@ -1,0 +1,83 @@
+import { Disposable } from '../../base/disposable';
+import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
+import { AnimationController } from '../../ui/lifecycle/animation';
+import { easeInOut } from '../../ui/lifecycle/curves';
+import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, type BackHandlerList } from './back_handlers';
+import type { FocusNode } from '../../ui/focus/focus_node';
+import { PageController } from './page_controller';
+import type { ScrollNotification } from './scroll_notifications';
+
+export const headerAnimationMs = 200;
+export const tvPageCount = 4;
+export const tvResourcesPage = 3;
+
+export type TvBackOutcome = 'consumed' | 'tab' | 'leave';
+
+export interface TvShellOptions {
+  bloc: HomePilotBloc | null;
+  leave: () => void;
+  backHandlers?: BackHandlerList;
+  tabFocusNodes?: Map<number, FocusNode>;
+}
+
+/** The TV shell's state: page, collapsing header and its thresholds, back order. */
+export class TvShellController extends Disposable {
+  readonly pageController: PageController;
+  readonly headerController = this.register(new AnimationController({ durationMs: headerAnimationMs, value: 1 }));
+  hideThreshold = 130;
+  showThreshold = 65;
+  private readonly handlers: BackHandlerList;
+  private readonly nodes: Map<number, FocusNode>;
+
+  constructor(private readonly options: TvShellOptions) {
+    super();
+    this.handlers = options.backHandlers ?? appBackHandlers;
+    this.nodes = options.tabFocusNodes ?? appTabFocusNodes;
+    this.pageController = this.register(new PageController(options.bloc?.state.libraryMeta ? 0 : tvResourcesPage, tvPageCount));
+    this.register(this.pageController.onPosition(() => this.showHeader()));
+  }
+
+  /** The header's size factor (0 collapsed, 1 shown), eased. */
+  get headerFactor(): number {
+    return easeInOut(this.headerController.value);
+  }
+
+  /** Follows the tokens: 4 spacing units plus the navigation bar's height, and half of it. */
+  applyTokens(spacingUnit: number, navBarHeight: number): void {
+    this.headerController.syncDuration(headerAnimationMs);
+    this.hideThreshold = 4 * spacingUnit + navBarHeight;
+    this.showThreshold = this.hideThreshold / 2;
+  }
+
+  /** Always false, so the notification keeps rising. */
+  onScroll(n: ScrollNotification): boolean {
+    if (n.axis !== 'vertical') return false;
+    const status = this.headerController.status;
+    if (n.offset > this.hideThreshold) {
+      if (status !== 'dismissed' && status !== 'reverse') void this.headerController.reverse();
+    } else if (n.offset < this.showThreshold) {
+      this.showHeader();
+    }
+    return false;
+  }
+
+  showHeader(): void {
+    const status = this.headerController.status;
+    if (status !== 'completed' && status !== 'forward') void this.headerController.forward();
+  }
+
+  onBack(didPop = false): TvBackOutcome | null {
+    if (didPop || this.isDisposed) return null;
+    if (this.handlers.run()) return 'consumed';
+    const anyFocused = [...this.nodes.values()].some((n) => n.hasFocus);
+    if (!anyFocused) {
+      const node = this.nodes.get(this.pageController.currentPage);
+      if (node?.canTakeFocus) {
+        node.requestFocus();
+        return 'tab';
+      }
+    }
+    this.options.leave();
+    return 'leave';
+  }
+}
