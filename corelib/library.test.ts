@@ -1,0 +1,231 @@
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as M from '../src/core/messages';
+import { PCoreRequest, type CoreRequestArgs, type CoreResponseOf, type SentCoreOperation } from '../src/core/messages';
+import { CoreLibrary } from './library';
+import { serveCoreHttp, parseRange } from './http';
+import { demoMedia } from './demo/media_table';
+import { parseM3u } from './iptv';
+
+let dir: string;
+const cores: CoreLibrary[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarlo-corelib-'));
+});
+
+afterEach(() => {
+  for (const c of cores.splice(0)) c.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function openCore(name: string): CoreLibrary {
+  const core = new CoreLibrary({ dataDir: join(dir, name), castRegistryDir: join(dir, 'registry') });
+  cores.push(core);
+  return core;
+}
+
+async function ask<C extends SentCoreOperation>(core: CoreLibrary, op: C, value: NonNullable<CoreRequestArgs[C]>) {
+  const response = await core.answer(PCoreRequest.writeToBuffer(PCoreRequest.of({ [op]: value } as CoreRequestArgs)));
+  return { ok: response.ok, error: response.error, value: response.operation.value as CoreResponseOf<C> };
+}
+
+
+describe('cast identity and discovery', () => {
+  it('keeps one certificate, key and device id across restarts', async () => {
+    const first = await ask(openCore('tv'), 'getCastIdentity', M.PGetCastIdentityRequest.create());
+    expect(first.ok).toBe(true);
+    const [cert, key, deviceId, fingerprint] = [first.value.text1, first.value.text2, first.value.text3, first.value.text4];
+    const der = new X509Certificate(cert).raw;
+    expect(fingerprint).toBe(createHash('sha256').update(der).digest('base64url'));
+    expect(fingerprint).toHaveLength(43);
+    expect(key).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    expect(statSync(join(dir, 'tv', 'core', 'cast', 'receiver.key')).mode & 0o777).toBe(0o600);
+    cores.pop()!.dispose();
+    const again = await ask(openCore('tv'), 'getCastIdentity', M.PGetCastIdentityRequest.create());
+    expect([again.value.text1, again.value.text3, again.value.text4]).toEqual([cert, deviceId, fingerprint]);
+  });
+
+  it('finds a receiver announced by another core on this machine until it stops', async () => {
+    const tv = openCore('tv');
+    const phone = openCore('phone');
+    const identity = (await ask(tv, 'getCastIdentity', M.PGetCastIdentityRequest.create())).value;
+    const announced = await ask(tv, 'advertiseCastService', M.PAdvertiseCastServiceRequest.create({ port: 40123, text2: '', name: 'tv' }));
+    expect(announced.ok).toBe(true);
+
+    expect((await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
+    await ask(phone, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
+    const found = (await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers;
+    expect(found.map((r) => [r.host, r.port, r.fingerprint, r.deviceId, r.protocolVersion, r.text6])).toEqual([
+      ['127.0.0.1', 40123, identity.text4, identity.text3, 1, 'tv'],
+    ]);
+    // A core does not discover itself.
+    await ask(tv, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
+    expect((await ask(tv, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
+
+    await ask(tv, 'stopCastAdvertising', M.PStopCastAdvertisingRequest.create());
+    expect((await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
+  });
+
+  it('drops receivers whose process is gone', async () => {
+    const phone = openCore('phone');
+    await ask(phone, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
+    mkdirSync(join(dir, 'registry'), { recursive: true });
+    const stale = join(dir, 'registry', 'old.json');
+    const record = { name: 'Old TV', host: '127.0.0.1', port: 1, fingerprint: 'x', deviceId: 'old', pid: 2 ** 22 + 7 };
+    writeFileSync(stale, JSON.stringify(record));
+    expect((await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
+    expect(() => statSync(stale)).toThrow();
+  });
+});
+
+describe('the store', () => {
+  it('is private to its owner and refuses to overwrite a corrupt file', () => {
+    openCore('a');
+    const file = join(dir, 'a', 'core', 'store.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    cores.pop()!.dispose();
+    writeFileSync(file, '{ not json');
+    expect(() => openCore('a')).toThrow(/not valid JSON/);
+    expect(readFileSync(file, 'utf8')).toBe('{ not json');
+  });
+});
+
+describe('IPTV sources', () => {
+  let server: Server;
+  let base: string;
+
+  beforeEach(async () => {
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/list.m3u')) {
+        res.end(
+          [
+            '#EXTM3U',
+            '#EXTINF:-1 tvg-id="one.tv" tvg-logo="http://127.0.0.1/one.png" group-title="News",One News',
+            '#EXTVLCOPT:http-user-agent=TestAgent/1.0',
+            'http://127.0.0.1/one.m3u8',
+            '#EXTINF:-1,Two',
+            'http://127.0.0.1/two.m3u8',
+          ].join('\r\n'),
+        );
+      } else {
+        res.statusCode = 404;
+        res.end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('are kept across restarts and their playlists are read', async () => {
+    const core = openCore('tv');
+    const iptv = M.PIptv.create({ name: 'Local', playlistUrl: `${base}/list.m3u?token=abc123` });
+    const added = await ask(core, 'addIptv', M.PAddIptvRequest.create({ iptv }));
+    expect(added.ok).toBe(true);
+    cores.pop()!.dispose();
+    const again = openCore('tv');
+    const { sources } = (await ask(again, 'listIptv', M.PListIptvRequest.create())).value;
+    expect(sources.map((s) => [s.id, s.name])).toEqual([[added.value.id, 'Local']]);
+    const { channels } = (await ask(again, 'getIptvChannels', M.PGetIptvChannelsRequest.create({ iptvId: added.value.id }))).value;
+    expect(channels.map((c) => [c.name, c.groupTitle, c.guideId, c.userAgent])).toEqual([
+      ['One News', 'News', 'one.tv', 'TestAgent/1.0'],
+      ['Two', '', '', ''],
+    ]);
+  });
+
+  it('report an unreadable playlist without its address', async () => {
+    const core = openCore('tv');
+    const iptv = M.PIptv.create({ name: 'Gone', playlistUrl: `${base}/missing.m3u?token=abc123` });
+    const { value } = await ask(core, 'addIptv', M.PAddIptvRequest.create({ iptv }));
+    const result = await ask(core, 'refreshIptv', M.PRefreshIptvRequest.create({ iptvId: value.id }));
+    expect(result.ok).toBe(false);
+    expect(result.error).toBe('cannot read the playlist of "Gone": HTTP 404');
+  });
+
+  it('parse channels without an information line', () => {
+    expect(parseM3u('http://127.0.0.1/a\n').map((c) => [c.name, c.streamUrl])).toEqual([['http://127.0.0.1/a', 'http://127.0.0.1/a']]);
+  });
+});
+
+describe('media and artwork over HTTP', () => {
+  let server: Server;
+  let port: number;
+
+  beforeEach(async () => {
+    server = createServer((req, res) => {
+      if (!serveCoreHttp(req, res, new URL(req.url!, 'http://x').pathname)) {
+        res.statusCode = 418;
+        res.end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+  });
+
+  afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+  function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, headers, method }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const file = readFileSync(new URL('./demo/media/feature.mp4', import.meta.url));
+
+  it('serves sample media whole and by byte ranges', async () => {
+    const whole = await get(`/media/${demoMedia.feature}`);
+    expect([whole.status, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, 'video/mp4', 'bytes']);
+    expect(whole.body.equals(file)).toBe(true);
+    const part = await get(`/media/${demoMedia.feature}`, { Range: 'bytes=100-199' });
+    expect([part.status, part.headers['content-range']]).toEqual([206, `bytes 100-199/${file.length}`]);
+    expect(part.body.equals(file.subarray(100, 200))).toBe(true);
+    const tail = await get(`/media/${demoMedia.feature}`, { Range: 'bytes=-10' });
+    expect(tail.body.equals(file.subarray(file.length - 10))).toBe(true);
+    const beyond = await get(`/media/${demoMedia.feature}`, { Range: `bytes=${file.length}-` });
+    expect([beyond.status, beyond.headers['content-range']]).toEqual([416, `bytes */${file.length}`]);
+    const head = await get(`/media/${demoMedia.feature}`, {}, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(file.length), 0]);
+  });
+
+  it.each([
+    ['an unknown media id', `/media/${'0'.repeat(32)}`, 404],
+    ['a media path that is no id', '/media/feature.mp4', 404],
+    ['unknown artwork', '/artwork/poster-nothing.svg', 404],
+    ['a path that is not the core’s', '/index.html', 418],
+  ])('answers %s (%s) with %d', async (_label, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it('draws artwork as SVG', async () => {
+    const poster = await get('/artwork/poster-demo-movie-paper-harbor.svg');
+    expect(poster.status).toBe(200);
+    expect(poster.headers['content-type']).toBe('image/svg+xml');
+    expect(poster.body.toString()).toMatch(/^<svg [^>]*width="400" height="600".*Paper Harbor/);
+  });
+
+  it.each([
+    ['bytes=0-0', 10, { start: 0, end: 0 }],
+    ['bytes=5-', 10, { start: 5, end: 9 }],
+    ['bytes=8-100', 10, { start: 8, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=-0', 10, null],
+    ['bytes=4-2', 10, null],
+    ['bytes=0-1,4-5', 10, null],
+    ['items=0-1', 10, null],
+  ])('reads the range %s of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});
