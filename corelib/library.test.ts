@@ -85,13 +85,17 @@ describe('cast identity and discovery', () => {
 });
 
 describe('the store', () => {
-  it('is private to its owner and refuses to overwrite a corrupt file', () => {
+  it('is private to its owner; a corrupt one is left as it is and every answer says why', async () => {
     openCore('a');
     const file = join(dir, 'a', 'core', 'store.json');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     cores.pop()!.dispose();
     writeFileSync(file, '{ not json');
-    expect(() => openCore('a')).toThrow(/not valid JSON/);
+    const core = openCore('a');
+    const listed = await ask(core, 'listLibraries', M.PListLibrariesRequest.create());
+    expect(listed.ok).toBe(false);
+    expect(listed.error).toMatch(/^the core's store cannot be read: core store .*store\.json is not valid JSON/);
+    expect((await ask(core, 'getCastIdentity', M.PGetCastIdentityRequest.create())).ok).toBe(false);
     expect(readFileSync(file, 'utf8')).toBe('{ not json');
   });
 });

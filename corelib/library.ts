@@ -80,9 +80,10 @@ function initialStore(): StoreData {
 }
 
 export class CoreLibrary {
-  readonly store: CoreStore;
   readonly coreDir: string;
-  private readonly cast: CastService;
+  /** A store that cannot be read is left as it is; every operation then reports why. */
+  private readonly opened: { store: CoreStore } | { error: string };
+  private castService: CastService | null = null;
   private readonly iptv: IptvService;
   private publicBase: string;
   private deviceInfo: [string, string, string] | null = null;
@@ -91,11 +92,12 @@ export class CoreLibrary {
 
   constructor(private readonly options: CoreLibraryOptions) {
     this.coreDir = join(options.dataDir, 'core');
-    this.store = CoreStore.open(join(this.coreDir, 'store.json'), initialStore);
+    try {
+      this.opened = { store: CoreStore.open(join(this.coreDir, 'store.json'), initialStore) };
+    } catch (error) {
+      this.opened = { error: `the core's store cannot be read: ${(error as Error).message}` };
+    }
     this.publicBase = options.publicBase ?? '';
-    this.cast = new CastService(join(this.coreDir, 'cast'), options.castRegistryDir ?? defaultCastRegistryDir(), this.store.data.castDeviceId, () =>
-      this.receiverName(),
-    );
     this.iptv = new IptvService();
     const sizes = new Map<string, bigint>();
     this.urls = {
@@ -117,6 +119,21 @@ export class CoreLibrary {
     };
   }
 
+  get store(): CoreStore {
+    if ('error' in this.opened) throw new CoreFailure(this.opened.error);
+    return this.opened.store;
+  }
+
+  private get cast(): CastService {
+    this.castService ??= new CastService(
+      join(this.coreDir, 'cast'),
+      this.options.castRegistryDir ?? defaultCastRegistryDir(),
+      this.store.data.castDeviceId,
+      () => this.receiverName(),
+    );
+    return this.castService;
+  }
+
   get contentHash(): number {
     return this.options.wrongHash ? coreContentHash ^ 0x0f0f0f0f : coreContentHash;
   }
@@ -131,7 +148,7 @@ export class CoreLibrary {
   }
 
   dispose(): void {
-    this.cast.dispose();
+    this.castService?.dispose();
   }
 
   // --- bridge functions ------------------------------------------------------------------
@@ -171,7 +188,8 @@ export class CoreLibrary {
         case 6:
           return okText(
             `tarlo_core ${coreVersion} · bridge revision ${this.contentHash} · ` +
-              `${this.store.data.libraries.length} libraries · built-in demo library`,
+              ('error' in this.opened ? 'store unreadable' : `${this.opened.store.data.libraries.length} libraries`) +
+              ' · built-in demo library',
           );
         default:
           return panicReply(`tarlo_core: unknown function id ${functionId}`);
