@@ -1,0 +1,101 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, startHost, test } from './host';
+
+const mediaId = '41fae8d9642bb03bb22e7af280fac30e';
+
+async function logText(dataDir: string): Promise<string> {
+  const dir = join(dataDir, 'logs');
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => /^tarlo\..+\.log$/.test(n)).sort();
+  let text = '';
+  for (const n of names) text += await readFile(join(dir, n), 'utf8');
+  return text;
+}
+
+async function errorScreenLastLine(page: Page): Promise<string> {
+  const screen = page.getByTestId('startup-error-screen');
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  const lines = (await screen.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+  return lines[lines.length - 1];
+}
+
+test.describe('the core with the default host', () => {
+  test('starts, reads the library list and serves its media and artwork to the page', async ({ page, host }) => {
+    await page.goto(host.url);
+    await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('[tarlo_core_bridge] tarlo_core 1.0.0 ready (platform react)');
+    const log = await logText(host.dataDir);
+    expect(log).toMatch(/\[tarlo_core_bridge\] data dir: .+ \(ok\)/);
+    expect(log).not.toContain('cannot read library list');
+    expect(log).not.toContain('init failed');
+
+    const fetched = await page.evaluate(async (id) => {
+      const media = await fetch(`/media/${id}`, { headers: { Range: 'bytes=0-99' } });
+      const art = await fetch('/artwork/poster-demo-movie-lantern-keeper.svg');
+      return {
+        media: [media.status, media.headers.get('content-range'), (await media.arrayBuffer()).byteLength],
+        art: [art.status, art.headers.get('content-type'), (await art.text()).includes('The Lantern Keeper')],
+      };
+    }, mediaId);
+    expect(fetched.media[0]).toBe(206);
+    expect(fetched.media[1]).toMatch(/^bytes 0-99\/\d+$/);
+    expect(fetched.media[2]).toBe(100);
+    expect(fetched.art).toEqual([200, 'image/svg+xml', true]);
+  });
+
+  test('a sample video plays in the page', async ({ page, host }) => {
+    await page.goto(host.url);
+    await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
+    const played = await page.evaluate(async (id) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = `/media/${id}`;
+      document.body.append(video);
+      await video.play();
+      await new Promise((r) => setTimeout(r, 600));
+      const result = { time: video.currentTime, width: video.videoWidth, height: video.videoHeight };
+      video.remove();
+      return result;
+    }, mediaId);
+    expect(played.time).toBeGreaterThan(0);
+    expect([played.width, played.height]).toEqual([320, 180]);
+  });
+});
+
+test.describe('a core that cannot start', () => {
+  for (const [fault, text] of [
+    ['missing', "Invalid argument(s): Failed to load dynamic library 'libtarlo_core.so': libtarlo_core.so: cannot open shared object file: No such file or directory"],
+    ['hash', 'Bad state: tarlo_core content hash mismatch: this build expects -1059147306, the library reports '],
+  ] as const) {
+    test.describe(`--core-fault ${fault}`, () => {
+      test.use({ hostOptions: { args: ['--core-fault', fault] } });
+
+      test("shows the core's error text as the error screen's last line", async ({ page, host }) => {
+        await page.goto(host.url);
+        expect(await errorScreenLastLine(page)).toContain(text);
+        await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain(`[tarlo_core_bridge] init failed: ${text}`);
+        expect(await logText(host.dataDir)).not.toContain('cannot read library list');
+      });
+    });
+  }
+});
+
+test('a library list that cannot be read is logged and the shell starts without it', async ({ page }) => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-core-'));
+  await mkdir(join(dataDir, 'core'), { recursive: true });
+  await writeFile(join(dataDir, 'core', 'store.json'), '{ this is not json', { mode: 0o600 });
+  const host = await startHost({ dataDir });
+  try {
+    await page.goto(host.url);
+    await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
+    await expect
+      .poll(() => logText(dataDir), { timeout: 10_000 })
+      .toMatch(/\[INFO\] \[startup\] cannot read library list: the core's store cannot be read: core store .*store\.json is not valid JSON/);
+    expect(await readFile(join(dataDir, 'core', 'store.json'), 'utf8')).toBe('{ this is not json');
+  } finally {
+    await host.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
