@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
+import { HomePage, SearchTab } from '../../browse/pages_placeholder';
+import { PhoneSettingsPage } from '../../settings/pages_placeholder';
+import { openExternalUri } from '../../sources/open_external_uri';
+import { ResourcesPage } from '../../sources/pages_placeholder';
+import type { ValueNotifier } from '../../base/notifier';
+import { TButton } from '../../ui/controls/button';
+import { SvgIcon } from '../../ui/controls/icons';
+import { HideWhileScrolling } from '../../ui/controls/small_controls';
+import { tintGradientCss } from '../../ui/controls/style';
+import { AnimationController } from '../../ui/lifecycle/animation';
+import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
+import { PopScope } from '../../ui/nav/navigator';
+import { leaveApplication } from '../../ui/nav/back';
+import { SelectionListScope, useSelectionListScope } from '../../ui/overlays/scopes';
+import { SelectionListModel } from '../../ui/overlays/selection_model';
+import { ToastService } from '../../ui/toast/toast_service';
+import { useMaybeDesignTokens } from '../../ui/tokens/tokens_scope';
+import { installIntentHandlers, installNetworkHandler, removeIntentAndNetworkHandlers, setExternalUriOpener } from '../channels/platform_channels';
+import { useAppLocalizations, type AppLocalizations, type FrameMessage } from '../l10n/app_localizations';
+import { ApplicationClosedGate } from './application_closed';
+import { PageView } from './page_view';
+import { PhoneShellController } from './phone_shell_logic';
+import { useScrollNotifications } from './use_scroll_notifications';
+
+export const phoneTabs: ReadonlyArray<{ icon: string; message: FrameMessage; fallback: string }> = [
+  { icon: 'assets/svg/icon-rabbar-tarlo-home.svg', message: 'home', fallback: 'Home' },
+  { icon: 'assets/svg/nav-icon-search.svg', message: 'search', fallback: 'Search' },
+  { icon: 'assets/svg/icon-tabbar-files.svg', message: 'resources', fallback: 'Resources' },
+  { icon: 'assets/svg/nav-icon-settings.svg', message: 'settings', fallback: 'Settings' },
+];
+
+/** A tab's accessibility label: from the table in scope, else the plain English name. */
+export function phoneTabLabel(l10n: AppLocalizations | null, index: number): string {
+  const tab = phoneTabs[index]!;
+  return l10n ? l10n.msg(tab.message) : tab.fallback;
+}
+
+/** The phone's main screen: four tab pages under a floating tab bar that hides while a page scrolls. */
+export function PhoneShell() {
+  const bloc = useMaybeHomePilotBloc();
+  const l10n = useAppLocalizations();
+  const latestL10n = useRef(l10n);
+  latestL10n.current = l10n;
+  const shell = useDisposable(
+    () =>
+      new PhoneShellController({
+        bloc,
+        showExitHint: () => ToastService.instance.showInfo((latestL10n.current ?? null)?.msg('pressBackAgainToExit') ?? 'Press back again to exit'),
+        leave: () => leaveApplication(),
+      }),
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useAfterFirstFrame(() => {
+    if (!mounted.current) return;
+    setExternalUriOpener((uri) => openExternalUri(() => mounted.current, uri));
+    void installIntentHandlers();
+    installNetworkHandler();
+  });
+  useEffect(
+    () => () => {
+      removeIntentAndNetworkHandlers();
+      setExternalUriOpener(null);
+    },
+    [],
+  );
+
+  // The layer around the bar lets pages take the touches beside it; the bar ignores them while hidden.
+  const scrolling = useNotifier(shell.scrollActivity);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  useScrollNotifications(pagesRef, (n) => shell.scrollActivity.onScroll(n));
+
+  return (
+    <PopScope canPop={false} onPopInvoked={(didPop) => shell.onBack(didPop)}>
+      <ApplicationClosedGate>
+        <div data-testid="phone-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <div ref={pagesRef} style={{ position: 'absolute', inset: 0 }}>
+            <PageView controller={shell.pageController} testIdPrefix="phone-page-" pages={[<HomePage key="0" />, <SearchTab key="1" />, <ResourcesPage key="2" />, <PhoneSettingsPage key="3" />]} />
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+            <HideWhileScrolling activity={shell.scrollActivity}>
+              <div style={{ pointerEvents: scrolling ? 'none' : 'auto' }}>
+                <PhoneTabBar currentTab={shell.currentTab} onSelect={(i) => void shell.goToTab(i)} />
+              </div>
+            </HideWhileScrolling>
+          </div>
+        </div>
+      </ApplicationClosedGate>
+    </PopScope>
+  );
+}
+
+/** The floating pill of the four tabs. */
+export function PhoneTabBar(props: { currentTab: ValueNotifier<number>; onSelect: (index: number) => void }) {
+  const s = useMaybeDesignTokens()?.scale ?? 1;
+  const [model] = useState(() => new SelectionListModel<number>());
+  useEffect(() => () => model.dispose(), [model]);
+  model.bind(props.currentTab as ValueNotifier<number | null>);
+  model.onSelect = (v) => {
+    if (v !== null) props.onSelect(v);
+  };
+  const pill: CSSProperties = { borderRadius: 9999, overflow: 'hidden' };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: `0 ${18 * s}px ${34 * s}px` }}>
+      <div data-testid="phone-tab-bar" role="tablist" style={{ ...pill, width: '100%', backdropFilter: `blur(${24 * s}px)`, WebkitBackdropFilter: `blur(${24 * s}px)` }}>
+        <SelectionListScope notifier={props.currentTab as ValueNotifier<number | null>}>
+          <div style={{ ...pill, height: 72 * s, background: 'rgba(45, 69, 85, 0.2)', display: 'flex', alignItems: 'stretch' }}>
+            {phoneTabs.map((tab, i) => (
+              <div key={i} style={{ flex: '1 1 0', display: 'flex' }} onClick={() => model.select(i)}>
+                <PhoneTabItem index={i} icon={tab.icon} />
+              </div>
+            ))}
+          </div>
+        </SelectionListScope>
+      </div>
+    </div>
+  );
+}
+
+function PhoneTabItem(props: { index: number; icon: string }) {
+  const s = useMaybeDesignTokens()?.scale ?? 1;
+  const l10n = useAppLocalizations();
+  const selectedValue = useNotifier(useSelectionListScope<number>());
+  const selected = selectedValue === props.index;
+  const anim = useDisposable(() => new AnimationController({ durationMs: 200 }));
+  const first = useRef(true);
+  useAfterFirstFrame(() => {
+    first.current = false;
+    anim.value = selected ? 1 : 0;
+  });
+  useEffect(() => {
+    if (first.current) return;
+    void anim.animateTo(selected ? 1 : 0);
+  }, [anim, selected]);
+  const t = useNotifier(anim);
+  const side = 36 * s;
+  return (
+    <div
+      role="tab"
+      aria-label={phoneTabLabel(l10n, props.index)}
+      aria-selected={selected}
+      data-testid={`phone-tab-${props.index}`}
+      data-selected={selected ? 'true' : undefined}
+      style={{ flex: 1, display: 'flex', cursor: 'pointer' }}
+    >
+      <TButton variant="ghost" feedbackOnly style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ position: 'relative', width: side, height: side }}>
+          <SvgIcon name={props.icon} size={side} opacity={0.7} style={{ position: 'absolute', inset: 0 }} />
+          <SvgIcon name={props.icon} size={side} tint={tintGradientCss} opacity={t} style={{ position: 'absolute', inset: 0 }} />
+        </div>
+      </TButton>
+    </div>
+  );
+}

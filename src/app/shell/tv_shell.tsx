@@ -1,0 +1,175 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
+import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
+import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
+import { SettingsPage } from '../../settings/pages_placeholder';
+import { ResourcesPageTv } from '../../sources/pages_placeholder';
+import { PlainIconButton } from '../../ui/controls/card';
+import { SvgIcon } from '../../ui/controls/icons';
+import { BackButtonOverlay } from '../../ui/controls/card';
+import { TFocusScale, useFocusValue } from '../../ui/focus/focusable';
+import { EscapePopScope } from '../../ui/focus/page_focus';
+import { useAnimatedStyle, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
+import { leaveApplication } from '../../ui/nav/back';
+import { PopScope, useRootNavigator } from '../../ui/nav/navigator';
+import { DialogRoute } from '../../ui/nav/route';
+import { pushPage } from '../../ui/overlays/routes';
+import { useMaybeUiNotifierScope } from '../../ui/overlays/scopes';
+import { screenSize } from '../../ui/tokens/screen_size';
+import { useDesignTokens } from '../../ui/tokens/tokens_scope';
+import type { PLibrary } from '../../core/messages/library';
+import { useAppLocalizations, type FrameMessage } from '../l10n/app_localizations';
+import { ApplicationClosedGate } from './application_closed';
+import type { PageController } from './page_controller';
+import { PageView } from './page_view';
+import { ShellPageBody } from './shell_page_body';
+import { TvShellController } from './tv_shell_logic';
+import { TvTabStripController } from './tv_tab_strip_logic';
+import { useScrollNotifications } from './use_scroll_notifications';
+
+export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
+
+/** The TV's main screen: a collapsing header with the navigation bar over four pages. */
+export function TvShell() {
+  const bloc = useMaybeHomePilotBloc();
+  const tokens = useDesignTokens();
+  const shell = useDisposable(() => new TvShellController({ bloc, leave: () => leaveApplication() }));
+  shell.applyTokens(tokens.spacing.unit, tokens.layout.navBarHeight);
+  const isTv = tokens.profile.isTv;
+
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const headerHeight = tokens.spacing.units(4) + tokens.layout.navBarHeight;
+  useAnimatedStyle(headerRef, shell.headerController, (el) => {
+    const f = shell.headerFactor;
+    el.style.height = `${f * headerHeight}px`;
+    el.dataset.headerFactor = String(Math.round(f * 1000) / 1000);
+  });
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  useScrollNotifications(bodyRef, (n) => shell.onScroll(n));
+  const pc = shell.pageController;
+  const pages = useMemo(
+    () => [
+      <HomePageTv key="0" pageController={pc} />,
+      <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} />,
+      <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} />,
+      <ResourcesPageTv key="3" />,
+    ],
+    [pc],
+  );
+
+  const content = (
+    <ApplicationClosedGate>
+      <div data-testid="tv-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <div ref={headerRef} data-testid="tv-header" style={{ flex: 'none', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <div style={{ flex: 'none', paddingTop: tokens.spacing.units(4) }}>
+            <TvNavBar pageController={pc} />
+          </div>
+        </div>
+        <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PageView controller={pc} pages={pages} testIdPrefix="tv-page-" />
+        </div>
+      </div>
+    </ApplicationClosedGate>
+  );
+  if (!isTv) return content;
+  return (
+    <PopScope canPop={false} onPopInvoked={(didPop) => shell.onBack(didPop)}>
+      {content}
+    </PopScope>
+  );
+}
+
+function NavIcon({ name }: { name: string }) {
+  const tokens = useDesignTokens();
+  return <SvgIcon name={name} size={28 * tokens.scale} />;
+}
+
+/** Settings and search on the left, the tab strip in the middle, favourites on the right. */
+export function TvNavBar(props: { pageController: PageController }) {
+  const tokens = useDesignTokens();
+  const size = useNotifier(screenSize());
+  const nav = useRootNavigator();
+  const notifiers = useMaybeUiNotifierScope();
+  const library = useCurrentLibraryOf(null);
+  const pad = tokens.spacing.units(size.width / tokens.scale < 1000 ? 8 : 12);
+
+  const openSettings = () =>
+    void pushPage(
+      nav,
+      <EscapePopScope>
+        <ShellPageBody scrolling testId="settings-route">
+          <SettingsPage />
+        </ShellPageBody>
+      </EscapePopScope>,
+    );
+  const openSearch = () => {
+    if (!tokens.profile.isTv && notifiers) {
+      notifiers.number.value = 45.0;
+      notifiers.secondNumber.value = 1.0;
+    }
+    void nav.push(new DialogRoute({ settings: { name: 'search' }, barrierColor: 0x00000000, barrierDismissible: true, transitionMs: 200, page: <SearchPageTv /> }));
+  };
+  const openFavourites = () => void pushPage(nav, wrapLibrary(library, <BackButtonOverlay><EscapePopScope><ShellPageBody scrolling testId="favourites-route"><FavouritesPageTv /></ShellPageBody></EscapePopScope></BackButtonOverlay>));
+
+  return (
+    <div data-testid="tv-nav-bar" style={{ height: tokens.layout.navBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${pad}px`, boxSizing: 'border-box' }}>
+      <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: pad }}>
+        <PlainIconButton icon={<NavIcon name="nav-icon-settings.svg" />} size={48} focusScale={1.1} onPressed={openSettings} testId="tv-nav-settings" />
+        <PlainIconButton icon={<NavIcon name="nav-icon-search.svg" />} size={48} focusScale={1.1} onPressed={openSearch} testId="tv-nav-search" />
+      </div>
+      <TvTabStrip pageController={props.pageController} />
+      <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+        <PlainIconButton icon={<NavIcon name="nav-icon-my-fav.svg" />} size={48} focusScale={1.1} onPressed={openFavourites} testId="tv-nav-favourites" />
+      </div>
+    </div>
+  );
+}
+
+function wrapLibrary(library: PLibrary | null, page: ReactNode): ReactNode {
+  return library ? <LibraryScope library={library}>{page}</LibraryScope> : page;
+}
+
+/** The four page tabs; arrows move the focus along them, Enter, Select or a tap opens a page. */
+export function TvTabStrip(props: { pageController: PageController }) {
+  const tokens = useDesignTokens();
+  const bloc = useMaybeHomePilotBloc();
+  const strip = useDisposable(() => new TvTabStripController({ pageController: props.pageController, bloc, isTv: tokens.profile.isTv }));
+  const current = useNotifier(strip.currentTab);
+  const l10n = useAppLocalizations();
+  return (
+    <div data-testid="tv-tab-strip" role="tablist" style={{ height: 48 * tokens.scale, display: 'inline-grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', alignItems: 'stretch', flex: 'none' }}>
+      {tvTabMessages.map((m, i) => (
+        <div key={i} style={{ padding: `0 ${tokens.spacing.units(2.25)}px`, display: 'flex' }}>
+          <TFocusScale
+            focusNode={strip.nodes[i]}
+            scaleAtRest={1.0}
+            hoverZoom
+            onKey={(_n, e) => strip.onTabKey(i, e)}
+            onTap={() => strip.goTo(i)}
+            data-testid={`tv-tab-${i}`}
+            data-selected={i === current ? 'true' : undefined}
+            role="tab"
+            aria-selected={i === current}
+            style={{ flex: 1, display: 'flex', outline: 'none', cursor: 'pointer' }}
+          >
+            <TabLabel text={l10n ? l10n.msg(m) : ['home', 'Movies', 'TV shows', 'resources'][i]!} selected={i === current} />
+          </TFocusScale>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The label-only glow tab: bright and underlined while selected, lit further by focus. */
+function TabLabel(props: { text: string; selected: boolean }) {
+  const tokens = useDesignTokens();
+  const s = tokens.scale;
+  const f = useFocusValue();
+  const alpha = props.selected ? 1 : 0.6 + 0.4 * f;
+  return (
+    <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${8 * s}px`, borderRadius: 9999, background: `rgba(255,255,255,${0.12 * f})`, whiteSpace: 'nowrap' }}>
+      <span data-testid="tv-tab-label" style={{ fontFamily: 'Montserrat, sans-serif', fontWeight: props.selected ? 600 : 500, fontSize: 18 * s, color: `rgba(255,255,255,${alpha})` }}>{props.text}</span>
+      {props.selected && <div style={{ position: 'absolute', left: '30%', right: '30%', bottom: 4 * s, height: 3 * s, borderRadius: 9999, background: 'linear-gradient(90deg, #6285DC, #86B4F1)', boxShadow: `0 0 ${8 * s}px #6F98FF` }} />}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Stand-ins for the resources pages of both shells, until media sources are built. The
+// library list lets a library be chosen, which is what the shells react to.
+import { useEffect, useState } from 'react';
+import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
+import { PlaceholderPage } from '../browse/pages_placeholder';
+import { CoreApi } from '../core/core_api';
+import type { PLibrary } from '../core/messages/library';
+import { useNotifier } from '../ui/lifecycle/hooks';
+import { TFocusable } from '../ui/focus/focusable';
+import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
+
+function LibraryChoices() {
+  const bloc = useMaybeHomePilotBloc();
+  const state = useNotifier(bloc ? { subscribe: bloc.subscribe, get: bloc.getState } : null);
+  const s = useMaybeDesignTokens()?.scale ?? 1;
+  const [libraries, setLibraries] = useState<readonly PLibrary[]>([]);
+  useEffect(() => {
+    let live = true;
+    void CoreApi.listLibraries().then((r) => {
+      if (live && r.ok) setLibraries(r.value?.libraries ?? []);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const selected = state?.libraryMeta?.id ?? null;
+  return (
+    <div data-testid="library-choices" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 * s, marginTop: 16 * s }}>
+      {libraries.map((lib) => (
+        <TFocusable
+          key={String(lib.id)}
+          autofocus={false}
+          data-testid={`library-choice-${lib.id}`}
+          data-selected={lib.id === selected ? 'true' : undefined}
+          onPressed={() => bloc?.add(new LibrarySelected(lib))}
+          style={{ padding: `${10 * s}px ${16 * s}px`, borderRadius: 9999, background: lib.id === selected ? '#4A6FD5' : 'rgba(255,255,255,0.12)', outline: 'none' }}
+        >
+          {lib.name}
+        </TFocusable>
+      ))}
+    </div>
+  );
+}
+
+/** The third tab of the phone shell: libraries, files and IPTV sources. */
+export function ResourcesPage() {
+  return (
+    <PlaceholderPage title="Resources" testId="resources-page">
+      <LibraryChoices />
+    </PlaceholderPage>
+  );
+}
+
+/** Page 3 of the TV shell. */
+export function ResourcesPageTv() {
+  return (
+    <PlaceholderPage title="Resources" testId="resources-page-tv" topInset={8}>
+      <LibraryChoices />
+    </PlaceholderPage>
+  );
+}
