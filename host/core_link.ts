@@ -29,6 +29,12 @@ export interface CoreLink extends CoreTransport {
 
 const libraryFile = 'libtarlo_core.so';
 
+/**
+ * A function id the core never uses: the link answers it itself with the bytes it was
+ * given, so that a benchmark can time the link without the core.
+ */
+export const linkEchoFunctionId = 0;
+
 function loaderError(name: string): Error {
   return new Error(`Failed to load dynamic library '${name}': ${name}: cannot open shared object file: No such file or directory`);
 }
@@ -107,7 +113,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
       if (name !== libraryFile) throw loaderError(name);
       return { description: `by open(${name})`, contentHash };
     },
-    dispatch: (fid, framedArgs) => call(false, fid, framedArgs),
+    dispatch: (fid, framedArgs) => (fid === linkEchoFunctionId ? Promise.resolve(framedArgs) : call(false, fid, framedArgs)),
     syncCall: (fid, framedArgs) => call(true, fid, framedArgs),
     handleHttp: serveCoreHttp,
     setPublicBase(base) {
