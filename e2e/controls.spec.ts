@@ -253,3 +253,45 @@ test.describe('buttons on the phone', () => {
     await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('primary');
   });
 });
+
+test.describe('rows and menus', () => {
+  test('on a TV a choice row opens its choices with the current one focused', async ({ host, page }) => {
+    await page.setViewportSize(tv);
+    await open(page, host.url, 'controls-rows', '&edition=tv');
+    await page.getByTestId('choice-row').click();
+    const selected = page.getByTestId('choice-option-selected');
+    await expect(selected).toHaveText('1080p');
+    await expect(selected.getByTestId('focus-ring')).toHaveAttribute('data-focus', 'on');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('choice-panel')).toHaveCount(0);
+    await expect(page.getByTestId('choice-value')).toHaveText('720p');
+
+    // The more button opens the centred dialog on a TV, never the anchored popup.
+    await page.getByTestId('detail_menu').click();
+    await expect(page.getByTestId('item-detail-menu')).toBeVisible();
+    await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+  });
+
+  test('on a phone the save button ignores presses while saving; sheet menus close before acting', async ({ host, page }) => {
+    await page.setViewportSize(phone);
+    await open(page, host.url, 'controls-rows');
+    const save = page.getByTestId('save-button');
+    await expect(save).toHaveText('Save');
+    await save.click();
+    await expect(save).toHaveText('Saving…');
+    await save.click();
+    expect((await page.evaluate(() => window.__log ?? [])).filter((l) => l === 'save')).toHaveLength(1);
+
+    await page.getByTestId('detail_menu').click();
+    await expect(page.getByTestId('popup-menu').getByTestId('item-detail-menu')).toBeVisible();
+    await page.mouse.click(350, 60);
+    await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+
+    await page.click('#open-sheet-menu');
+    await expect(page.getByTestId('sheet-menu')).toBeVisible();
+    await page.getByTestId('sheet-menu-row').nth(1).click();
+    await expect(page.getByTestId('sheet-menu')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('sort date');
+  });
+});

@@ -21,6 +21,12 @@ import { showOverlayBanner } from '../../ui/toast/overlay_banner';
 import { ToastHost } from '../../ui/toast/toast_host';
 import { ToastService } from '../../ui/toast/toast_service';
 import { useKit } from '../../ui/controls/kit';
+import { ValueNotifier } from '../../base/notifier';
+import { ChoiceRow, GlassMenuRow, SaveButton, SwitchRow, TSwitch } from '../../ui/controls/rows';
+import { LoadingLogo } from '../../ui/controls/panels';
+import { DangerOptionCard, GlowTab, TChoiceBar, TGlassLabel } from '../../ui/menus/tabs';
+import { showSheetMenu } from '../../ui/menus/sheet_menu';
+import { MoreMenuButton, TExpandableText } from '../../ui/overlays/sheets';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
 const isControlsCase = (params.get('case') ?? '').startsWith('controls-');
@@ -247,6 +253,54 @@ function GalleryCase() {
   );
 }
 
+const qualities = [
+  { value: 'auto', label: 'Auto' },
+  { value: '1080', label: '1080p' },
+  { value: '720', label: '720p' },
+];
+
+function RowsCase() {
+  const { scale: s } = useKit();
+  const nav = useNavigator();
+  const [quality] = useState(() => new ValueNotifier('1080'));
+  const [autoplay] = useState(() => new ValueNotifier(false));
+  const [choice] = useState(() => new ValueNotifier<number | null>(0));
+  const [saving, setSaving] = useState(false);
+  return (
+    <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, width: 560, height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
+      <ChoiceRow label="Quality" options={qualities} selection={quality} labelOf={(o) => o.label} showCheck />
+      <SwitchRow value={autoplay} label="Autoplay" />
+      <SaveButton saving={saving} onSave={() => { log('save'); setSaving(true); }} />
+      <TChoiceBar labels={['All', 'Movies', 'Shows']} notifier={choice} onSelect={(i) => log(`chip ${i}`)} />
+      <div style={{ display: 'flex', gap: 12, height: 48 }}>
+        <TFocusable autofocus={false}>
+          <GlowTab label="Home" selected />
+        </TFocusable>
+        <TFocusable autofocus={false}>
+          <GlowTab label="Movies" selected={false} />
+        </TFocusable>
+        <TFocusable autofocus={false}>
+          <TGlassLabel label="general" selected />
+        </TFocusable>
+      </div>
+      <GlassMenuRow icon="menu-icon-edit.svg" label="Edit" compact onPressed={() => log('edit')} />
+      <DangerOptionCard label="Remove" danger onPressed={() => log('remove')} />
+      <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
+        <MoreMenuButton item={demoItem(false, true)} library={{ id: 1n }} />
+        <TSwitch value />
+        <TSwitch value={false} />
+        <LoadingLogo size={48} />
+      </div>
+      <TExpandableText title="Overview" text={'A long text. '.repeat(40)} maxLines={2} />
+      <button id="open-sheet-menu" onClick={() => void showSheetMenu(nav, 'Sort by', [
+        { icon: 'icon-check-mark.svg', label: 'Name', action: () => log('sort name') },
+        { label: 'Date added', action: () => log('sort date') },
+      ])}>sheet menu</button>
+      <div style={{ height: 20 * s }} />
+    </div>
+  );
+}
+
 const framed = (C: () => ReactNode) =>
   function Framed() {
     return (
@@ -263,4 +317,5 @@ export const cases = {
   'controls-tv-button': framed(TvButtonCase),
   'controls-item-menu': framed(ItemMenuCase),
   'controls-gallery': framed(GalleryCase),
+  'controls-rows': framed(RowsCase),
 };

@@ -1,4 +1,5 @@
 import { Children, type CSSProperties, type ReactNode } from 'react';
+import { LogoSpinner } from '../paint/custom_paint';
 import { withSeparator } from '../overlays/selection_model';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit } from './kit';
@@ -337,4 +338,14 @@ export function RowMenuCarrier({ children }: { children?: ReactNode; menuBuilder
 /** Builds its child unchanged; cards carry their item through it. */
 export function ItemCarrier({ children }: { item?: unknown; children?: ReactNode; flag?: boolean }) {
   return <>{children}</>;
+}
+
+/** The loading indicator of the player's controls: the spinner ring around the home logo. */
+export function LoadingLogo({ size }: { size: number }) {
+  const { scale: s, isTv } = useKit();
+  return (
+    <LogoSpinner size={size * s} ringWidth={4 * s} isTv={isTv}>
+      <SvgIcon name="assets/svg/icon-rabbar-tarlo-home.svg" size={(size / 2) * s} tint="#F5FBFF" />
+    </LogoSpinner>
+  );
 }

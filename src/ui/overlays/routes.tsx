@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ConfirmDialog } from '../../cast/confirm_dialog';
 import { useNotifier } from '../lifecycle/hooks';
 import { easeOut, easeOutCubic } from '../lifecycle/curves';
+import { useRoute } from '../nav/navigator';
 import { DialogRoute, PageRoute, SheetRoute, type Route } from '../nav/route';
 import type { NavigatorState } from '../nav/navigator_state';
 import { TMenuList } from '../menus/menu_list';
@@ -210,14 +211,25 @@ function claimsTap(target: EventTarget | null, sheet: HTMLElement): boolean {
  * A full-screen layer with the content centred: the page behind is blurred on a phone and
  * darkened on a TV; a tap that no inner control claims closes the route.
  */
-export function TContextMenuSheet({ route, animation, children }: { route: Route<unknown>; animation?: { value: number; subscribe: (cb: () => void) => () => void; get: () => number } | null; children?: ReactNode }) {
+export function TContextMenuSheet({
+  route: given,
+  animation,
+  children,
+}: {
+  /** The route to close; the route the sheet is shown in unless given. */
+  route?: Route<unknown>;
+  animation?: { subscribe: (cb: () => void) => () => void; get: () => number } | null;
+  children?: ReactNode;
+}) {
   const { isTv } = useKit();
+  const shownIn = useRoute();
+  const route = given ?? shownIn;
   const t = useNotifier(animation ?? null);
   return (
     <div
       data-testid="context-sheet"
       onClick={(e) => {
-        if (!claimsTap(e.target, e.currentTarget)) closeRoute(route);
+        if (route && !claimsTap(e.target, e.currentTarget)) closeRoute(route);
       }}
       style={{
         position: 'absolute',

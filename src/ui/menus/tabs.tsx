@@ -1,0 +1,287 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ValueNotifier } from '../../base/notifier';
+import { useFocusValue } from '../focus/focusable';
+import { AnimationController } from '../controls/animation';
+import { TButton } from '../controls/button';
+import { blueRingCss, glassPairCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
+import { GradientTint } from '../controls/icons';
+import { useKit, useValue } from '../controls/kit';
+import { capitalizeFirst } from '../controls/metrics';
+import { MaybeBackdropBlur } from '../controls/rows';
+import { errorRed, montserrat, shadow, white } from '../controls/style';
+import { useMaybeUiNotifierScope, useSelectionListScope } from '../overlays/scopes';
+import { TSelectionList } from '../overlays/selection_list';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** A single-choice bar of chips over the selected index. */
+export function TChoiceBar({
+  labels,
+  scrollable = false,
+  padding = 0,
+  notifier,
+  onSelect,
+}: {
+  labels: readonly string[];
+  scrollable?: boolean;
+  padding?: number;
+  notifier: ValueNotifier<number | null>;
+  onSelect?: (index: number | null) => void;
+}) {
+  const { scale: s } = useKit();
+  return (
+    <div data-testid="choice-bar" style={{ height: Math.max(48, 32 * s), display: 'flex', alignItems: 'center' }}>
+      <TSelectionList<number>
+        notifier={notifier}
+        onSelect={onSelect}
+        deselectable={false}
+        items={labels.map((label, i) => ({ value: i, child: <TChoiceChip label={label} index={i} compact={scrollable} scrollable={scrollable} /> }))}
+        layoutBuilder={(children) =>
+          scrollable ? (
+            <div style={{ display: 'flex', overflowX: 'auto', padding: `0 ${padding * s}px`, scrollbarWidth: 'none', width: '100%', boxSizing: 'border-box' }}>
+              {children}
+            </div>
+          ) : (
+            <div style={{ display: 'flex', width: '100%' }}>
+              {children.map((c, i) => (
+                <div key={i} style={{ flex: '1 1 0', minWidth: 0 }}>
+                  {c}
+                </div>
+              ))}
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** One chip of a choice bar: lit and tinted while its index is the bar's choice. */
+export function TChoiceChip({ label, index, compact, scrollable = false }: { label: string; index: number; compact: boolean; scrollable?: boolean }) {
+  const { scale: s } = useKit();
+  const scope = useSelectionListScope<number>();
+  const selected = useValue(scope) === index;
+  const ref = useRef<HTMLDivElement>(null);
+  const synced = useRef(false);
+  // The first sync is without motion; later changes animate and scroll the chip to the middle.
+  useLayoutEffect(() => {
+    const first = !synced.current;
+    synced.current = true;
+    if (selected && scrollable && ref.current) ref.current.scrollIntoView({ inline: 'center', block: 'nearest', behavior: first ? 'auto' : 'smooth' });
+  }, [selected, scrollable]);
+  const transition = synced.current ? 'opacity 200ms' : undefined;
+  const text: CSSProperties = { fontFamily: montserrat, fontWeight: 600, fontSize: 14 * s, whiteSpace: 'nowrap' };
+  return (
+    <TButton variant="ghost" feedbackOnly enabled testId="choice-chip">
+      <div
+        ref={ref}
+        data-selected={selected}
+        style={{
+          position: 'relative',
+          height: 32 * s,
+          padding: compact ? `0 ${22 * s}px` : undefined,
+          width: compact ? undefined : '100%',
+          boxSizing: 'border-box',
+          borderRadius: 8 * s,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ ...fill, borderRadius: 8 * s, background: white(0.08), opacity: selected ? 1 : 0, transition }} />
+        <span style={{ ...text, color: white(0.5), opacity: selected ? 0 : 1, transition }}>{label}</span>
+        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transition }}>
+          <GradientTint>
+            <span style={text}>{label}</span>
+          </GradientTint>
+        </div>
+      </div>
+    </TButton>
+  );
+}
+
+/** A tab label with a focus glow; lit while selected or focused. It reads the focus of the focusable around it. */
+export function GlowTab({
+  label,
+  selected,
+  textStyle,
+  minWidth,
+  width,
+  horizontalPadding,
+  singleLine = true,
+}: {
+  label: string;
+  selected: boolean;
+  textStyle?: CSSProperties;
+  minWidth?: number;
+  width?: number;
+  horizontalPadding?: number;
+  singleLine?: boolean;
+}) {
+  const { scale: s, isTv } = useKit();
+  const f = useFocusValue();
+  const sel = selected ? 1 : 0;
+  const hi = Math.max(sel, f);
+  const selOnly = Math.min(sel, 1 - f);
+  const r = 8 * s;
+  const label16: CSSProperties = {
+    fontSize: 16 * s,
+    fontWeight: 500,
+    ...textStyle,
+    ...(singleLine ? { whiteSpace: 'nowrap' } : {}),
+  };
+  const elevation = [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ');
+  return (
+    <div
+      data-testid="glow-tab"
+      data-selected={selected}
+      style={{
+        position: 'relative',
+        width,
+        minWidth: width === undefined ? (minWidth ?? 0) : undefined,
+        padding: `0 ${horizontalPadding ?? 28 * s}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+      }}
+    >
+      <div data-testid="glow-tab-focus" style={{ ...fill, opacity: f }}>
+        <div style={{ ...fill, borderRadius: r, background: glassPairCss[0], boxShadow: isTv ? undefined : elevation }}>
+          <GradientBorderLayers paints={[blueRingCss, blueRingCss]} width={2 * s} radius={r} />
+        </div>
+        <div style={{ ...fill, borderRadius: r, background: glassPairCss[1] }} />
+      </div>
+      <div data-testid="glow-tab-selection" style={{ ...fill, borderRadius: r, background: white(0.08), opacity: selOnly, transition: 'opacity 200ms' }} />
+      <div style={{ position: 'relative', display: 'grid' }}>
+        <div style={{ gridArea: '1 / 1', opacity: hi, display: 'flex', justifyContent: 'center' }}>
+          <GradientTint>
+            <span style={label16}>{label}</span>
+          </GradientTint>
+        </div>
+        <span style={{ gridArea: '1 / 1', ...label16, color: white(0.5), opacity: 1 - hi, textAlign: 'center' }}>{label}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A stadium label: glass while selected, the focus gradient while focused (inside a focusable). */
+export function TGlassLabel({ label, selected }: { label: string; selected: boolean }) {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
+  const sel = selected ? 1 : 0;
+  const transition = mounted.current ? 'opacity 200ms, color 200ms, text-shadow 200ms' : undefined;
+  return (
+    <div data-testid="glass-label" data-selected={selected} style={{ position: 'relative', overflow: 'hidden', borderRadius: 9999, display: 'inline-flex' }}>
+      <div style={{ ...fill, borderRadius: 9999, background: 'linear-gradient(90deg, #5996E9, #A5CDF0)', opacity: f }} />
+      <div style={{ ...fill, opacity: Math.min(sel, 1 - f), transition }}>
+        <MaybeBackdropBlur sigma={13.490375} style={{ position: 'absolute', inset: 0, borderRadius: 9999 }}>
+          <div style={{ ...fill, borderRadius: 9999, background: `${glassPairCss[1]}, ${glassPairCss[0]}`, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 4) }}>
+            <GradientBorderLayers paints={['linear-gradient(168deg, rgba(255,255,255,0.25), rgba(255,255,255,0.04))', 'transparent']} width={1} radius={9999} blurOnPhone={false} />
+          </div>
+        </MaybeBackdropBlur>
+      </div>
+      <span
+        style={{
+          position: 'relative',
+          padding: `${12 * s}px ${28 * s}px`,
+          fontFamily: montserrat,
+          fontWeight: 600,
+          fontSize: 18 * s,
+          color: selected ? '#fff' : white(0.7),
+          textShadow: selected ? 'none' : `0 3px ${2 * (0.57735 * 8 + 0.5)}px rgba(0,0,0,0.4)`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          transition,
+        }}
+      >
+        {capitalizeFirst(label)}
+      </span>
+    </div>
+  );
+}
+
+/** Fades its child to the popup level of the nearest `UiNotifierScope` (fully shown when none). */
+export function PopupLevelFade({ children }: { children?: ReactNode }) {
+  const scope = useMaybeUiNotifierScope();
+  const [controller] = useState(() => new AnimationController(200, 1));
+  useEffect(() => {
+    if (!scope) return;
+    let sub: { dispose(): void } | null = null;
+    const t = setTimeout(() => {
+      sub = scope.popupLevel.on((level) => controller.animateTo(level ?? 1.0, 200 * Math.abs((level ?? 1.0) - controller.value)));
+    }, 0);
+    return () => {
+      clearTimeout(t);
+      sub?.dispose();
+    };
+  }, [scope, controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const opacity = useValue(controller.notifier);
+  return <div style={{ opacity }}>{children}</div>;
+}
+
+/** An option card of sheets, red throughout when it stands for a dangerous action. */
+export function DangerOptionCard({ label, onPressed, danger = false }: { label: string; onPressed?: () => void; danger?: boolean }) {
+  const { scale: s } = useKit();
+  return (
+    <div style={{ padding: `${8 * s}px 0` }}>
+      <TCard
+        height={48}
+        initialFocus={false}
+        onPressed={onPressed}
+        color={danger ? errorRed : undefined}
+        focusedColor={danger ? errorRed : undefined}
+        borderGradients={danger ? [redRingCss, redRingCss] : undefined}
+        testId={danger ? 'danger-option' : 'option-card'}
+      >
+        <span style={{ color: '#fff', fontSize: 18 * s, fontWeight: 500 }}>{label}</span>
+      </TCard>
+    </div>
+  );
+}
+
+/** The titled content of an option sheet, centred in a scroll view at least a screen tall. */
+export function TitledSheetContent({
+  title,
+  rows,
+  maxWidth,
+  maxRowWidth,
+  bottomGap = 0,
+}: {
+  title: string;
+  rows: ReactNode[];
+  maxWidth: number;
+  maxRowWidth?: number;
+  bottomGap?: number;
+}) {
+  const { scale: s } = useKit();
+  const list = rows.map((r, i) => (
+    <div key={i} style={{ marginTop: i === 0 ? 0 : 16 * s }}>
+      {r}
+    </div>
+  ));
+  return (
+    <div style={{ maxHeight: '100vh', overflowY: 'auto' }}>
+      <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ maxWidth, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: 112 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span style={{ color: '#fff', fontSize: 24 * s, fontWeight: 600, fontFamily: montserrat }}>{title}</span>
+          </div>
+          {maxRowWidth !== undefined ? (
+            <div style={{ maxWidth: maxRowWidth, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{list}</div>
+          ) : (
+            list
+          )}
+          {bottomGap > 0 && <div style={{ height: bottomGap }} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+

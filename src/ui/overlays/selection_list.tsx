@@ -1,0 +1,52 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import type { ValueNotifier } from '../../base/notifier';
+import type { FocusNode } from '../focus/focus_node';
+import { TFocusable } from '../focus/focusable';
+import { SelectionListScope } from './scopes';
+import { SelectionListModel } from './selection_model';
+
+export interface SelectionItem<X> {
+  /** The option this item stands for (its key). */
+  readonly value: X;
+  readonly child: ReactNode;
+}
+
+export interface TSelectionListProps<X> {
+  notifier: ValueNotifier<X | null>;
+  onChanged?: (value: X | null) => void;
+  onSelect?: (value: X | null) => void;
+  separator?: ReactNode;
+  layoutBuilder: (children: ReactNode[]) => ReactNode;
+  items: readonly SelectionItem<X>[];
+  focusNodeFor?: (value: X) => FocusNode | null | undefined;
+  deselectable?: boolean;
+}
+
+/** Turns option widgets into a single-choice list; the items read the choice from `SelectionListScope`. */
+export function TSelectionList<X>(props: TSelectionListProps<X>) {
+  const [model] = useState(() => new SelectionListModel<X>());
+  model.onChanged = props.onChanged;
+  model.onSelect = props.onSelect;
+  model.deselectable = props.deselectable ?? false;
+  model.bind(props.notifier);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const items = props.items.map((item, i) => (
+    <TFocusable
+      key={`item-${String(item.value)}-${i}`}
+      focusNode={props.focusNodeFor?.(item.value) ?? null}
+      autofocus={false}
+      onPressed={() => model.select(item.value)}
+      data-testid="selection-item"
+      data-tk-tap="true"
+      style={{ outline: 'none' }}
+    >
+      {item.child}
+    </TFocusable>
+  ));
+  const children: ReactNode[] =
+    props.separator !== undefined && items.length >= 2
+      ? items.flatMap((it, i) => (i === 0 ? [it] : [<Fragment key={`sep-${i}`}>{props.separator}</Fragment>, it]))
+      : items;
+  return <SelectionListScope notifier={props.notifier}>{props.layoutBuilder(children)}</SelectionListScope>;
+}

@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FocusNode } from '../focus/focus_node';
+import { TFocusable, useFocusValue } from '../focus/focusable';
+import { useNavigator, useRootNavigator } from '../nav/navigator';
+import { AnimationController } from '../controls/animation';
+import { glassPairCss } from '../controls/card';
+import { SvgIcon } from '../controls/icons';
+import { useKit, useValue } from '../controls/kit';
+import { svgAssetPath } from '../controls/metrics';
+import { FormSection, TitledPanel } from '../controls/panels';
+import { MaybeBackdropBlur } from '../controls/rows';
+import { clampLines, montserrat, shadow, white } from '../controls/style';
+import { assetUrl } from '../controls/assets';
+import type { MenuLibrary, MenuMediaItem } from '../../detail/item_detail_services';
+import { ItemDetailMenu } from '../menus/item_detail_menu';
+import { rectOfElement } from './popover_layout';
+import { showAnchoredPopup, showGeneralDialog, TContextMenuSheet } from './routes';
+import type { UiNotifiers } from './scopes';
+
+/** The full text in a wide column: a large title over the text. */
+export function FullTextSheet({ title, text }: { title: string; text: string }) {
+  const { scale: s } = useKit();
+  return (
+    <div data-testid="full-text-sheet" style={{ width: 840 * s, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 40 * s, color: '#fff' }}>{title}</div>
+      <div style={{ height: 24 * s }} />
+      <div style={{ color: white(0.7), fontSize: 20 * s, fontWeight: 400 }}>{text}</div>
+    </div>
+  );
+}
+
+/** A focusable text cut to `maxLines`; pressing it opens the whole text in a sheet. */
+export function TExpandableText({ title, text, maxLines, lineHeight }: { title: string; text: string; maxLines: number; lineHeight?: number }) {
+  const root = useRootNavigator();
+  const open = () =>
+    void showGeneralDialog(root, () => (
+      <TContextMenuSheet>
+        <FullTextSheet title={title} text={text} />
+      </TContextMenuSheet>
+    ), 'full-text');
+  return (
+    <TFocusable focusScale={1.0} autofocus={false} onPressed={open} data-testid="expandable-text" data-tk-tap="true" style={{ outline: 'none' }}>
+      <ExpandableBody text={text} maxLines={maxLines} lineHeight={lineHeight} />
+    </TFocusable>
+  );
+}
+
+function ExpandableBody({ text, maxLines, lineHeight }: { text: string; maxLines: number; lineHeight?: number }) {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  const elevation = [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ');
+  return (
+    <div style={{ position: 'relative' }}>
+      <div style={{ position: 'absolute', inset: -12 * s, opacity: f, pointerEvents: 'none', borderRadius: 16 * s, boxShadow: elevation }}>
+        {glassPairCss.map((g) => (
+          <div key={g} style={{ position: 'absolute', inset: 0, borderRadius: 16 * s, background: g }} />
+        ))}
+      </div>
+      <div style={{ position: 'relative', color: white(0.5), fontSize: 20 * s, fontWeight: 400, lineHeight: lineHeight ?? 'normal', ...clampLines(maxLines) }}>{text}</div>
+    </div>
+  );
+}
+
+/** A sheet with a titled panel, fading in when shown. */
+export function TitledSheet({ title, body, maxWidth }: { title: string; body?: ReactNode; maxWidth?: number }) {
+  const [fade] = useState(() => new AnimationController(200, 0));
+  useEffect(() => {
+    fade.forward();
+    return () => fade.dispose();
+  }, [fade]);
+  const animation = { subscribe: fade.notifier.subscribe, get: fade.notifier.get };
+  return (
+    <TContextMenuSheet animation={animation}>
+      <TitledPanel title={title} body={body} maxWidth={maxWidth} />
+    </TContextMenuSheet>
+  );
+}
+
+export interface MoreMenuButtonProps {
+  item: MenuMediaItem;
+  focusNode?: FocusNode | null;
+  library: MenuLibrary | null;
+  scope?: UiNotifiers | null;
+  bloc?: unknown;
+  refresh?: (() => void) | null;
+}
+
+/** The "more" button of a detail page: an anchored item menu on a phone, a centred one on a TV. */
+export function MoreMenuButton(props: MoreMenuButtonProps) {
+  const { isTv } = useKit();
+  const nav = useNavigator();
+  const root = useRootNavigator();
+  const box = useRef<HTMLDivElement>(null);
+  const press = () => {
+    const el = box.current;
+    if (!isTv && el && el.isConnected && el.offsetWidth > 0) {
+      const menu = <ItemDetailMenu item={props.item} refresh={props.refresh} popup scope={props.scope} bloc={props.bloc} library={props.library} />;
+      void showAnchoredPopup(nav, menu, rectOfElement(el), { scope: props.scope ?? null }).then(() => {
+        if (props.scope) props.scope.popupLevel.value = null;
+      });
+      if (props.scope) props.scope.popupLevel.value = 1.0;
+      return;
+    }
+    void showGeneralDialog(root, () => <ItemDetailMenu item={props.item} refresh={props.refresh} popup={false} bloc={props.bloc} library={props.library} />, 'item-detail-menu');
+  };
+  return (
+    <TFocusable focusNode={props.focusNode} focusScale={1.1} autofocus={false} onPressed={press} data-testid="detail_menu" data-tk-tap="true" style={{ outline: 'none', flex: 'none' }}>
+      <MoreMenuBody boxRef={box} />
+    </TFocusable>
+  );
+}
+
+function MoreMenuBody({ boxRef }: { boxRef: React.RefObject<HTMLDivElement | null> }) {
+  const { scale: s } = useKit();
+  const f = useFocusValue();
+  const side = 60 * s;
+  return (
+    <div ref={boxRef} style={{ position: 'relative', width: side, height: side, borderRadius: 9999 }}>
+      <div style={{ position: 'absolute', inset: 0, opacity: 1 - f, borderRadius: 9999, overflow: 'hidden' }}>
+        <MaybeBackdropBlur sigma={13.490375} style={{ position: 'absolute', inset: 0, borderRadius: 9999 }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 9999,
+              background: `${glassPairCss[1]}, ${glassPairCss[0]}`,
+              border: '1px solid rgba(255,255,255,0.16)',
+              boxSizing: 'border-box',
+            }}
+          />
+        </MaybeBackdropBlur>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: f,
+          borderRadius: 9999,
+          backgroundImage: `url("${assetUrl('assets/images/tab-selected-bg.png')}")`,
+          backgroundSize: '100% 100%',
+        }}
+      />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SvgIcon name={svgAssetPath('icon-more-menu.svg')} size={36 * s} />
+      </div>
+    </div>
+  );
+}
+
+/** The TV's two-pane form page: a visual square on the left, the content on the right. */
+export function TTwoPaneLayout({
+  title,
+  visual,
+  content,
+  centered = false,
+  indentVisual = false,
+}: {
+  title: string;
+  visual: ReactNode;
+  content: ReactNode;
+  centered?: boolean;
+  indentVisual?: boolean;
+}) {
+  const { scale: s } = useKit();
+  const align = indentVisual ? 'flex-start' : 'center';
+  return (
+    <div style={{ width: '100vw', height: '100vh' }}>
+      <FormSection title={title}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', width: '100%' }}>
+          <div
+            style={{
+              flex: '1 1 0',
+              display: 'flex',
+              justifyContent: align,
+              alignItems: centered ? 'center' : 'flex-start',
+              paddingLeft: indentVisual ? 48 * s : 0,
+            }}
+          >
+            <div style={{ width: 480 * s, height: 480 * s }}>{visual}</div>
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: centered ? 'center' : 'stretch' }}>
+            {centered ? content : <div style={{ overflowY: 'auto', padding: `${48 * s}px 0`, width: '100%', height: '100%', boxSizing: 'border-box' }}>{content}</div>}
+          </div>
+        </div>
+      </FormSection>
+    </div>
+  );
+}
+
