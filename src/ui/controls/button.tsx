@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useKit, useValue } from './kit';
+import { useNotifier } from '../lifecycle/hooks';
+import { useKit } from './kit';
 import { pressLook, PressTracker, TapRecognizer, type ButtonVariant } from './press';
 import { PressLighten } from './press_lighten';
 
@@ -46,7 +47,7 @@ export function TButton(props: TButtonProps) {
   // A button replaced by a disabled one returns to rest.
   useEffect(() => tracker.setEnabled(enabled), [tracker, enabled]);
 
-  const v = useValue(tracker.press.notifier);
+  const v = useNotifier(tracker.press);
   const look = pressLook(variant, v);
 
   if (variant !== 'ghost' && !props.builder) throw new Error(`a ${variant} TButton needs a builder`);

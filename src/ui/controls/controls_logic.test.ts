@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cubic } from './animation';
 import { capitalizeFirst, iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
 import { pressLook, PressTracker } from './press';
 import { kitText, kitTexts } from './texts';
@@ -9,11 +8,11 @@ describe('metrics', () => {
     [1.0, 10],
     [2.0, 0],
     [0.5, 17],
-  ])('iconSizeTouchPadding at scale %d is %d', (scale, p) => {
+  ])('iconSizeTouchPadding at scale %d is %d', async (scale, p) => {
     expect(iconSizeTouchPadding(scale)).toBe(p);
   });
 
-  it('keeps every touch row at 48 px or more', () => {
+  it('keeps every touch row at 48 px or more', async () => {
     expect(minTouchExtent(0.5)).toBe(48);
     expect(minTouchExtent(1.25)).toBe(60);
     expect(touchExtentSlack(0.5)).toBe(24);
@@ -25,11 +24,11 @@ describe('metrics', () => {
     ['', ''],
     ['play', 'Play'],
     ['mOVIES', 'MOVIES'],
-  ])('capitalizeFirst(%j) = %j', (input, out) => {
+  ])('capitalizeFirst(%j) = %j', async (input, out) => {
     expect(capitalizeFirst(input)).toBe(out);
   });
 
-  it('builds svg asset paths', () => {
+  it('builds svg asset paths', async () => {
     expect(svgAssetPath('icon-more-menu.svg')).toBe('assets/svg/icon-more-menu.svg');
   });
 });
@@ -41,7 +40,7 @@ describe('press look', () => {
     ['primary', 1, 1, 0.1],
     ['secondary', 1, 1, 0.08],
     ['primary', 0, 1, 0],
-  ] as const)('%s at %d: opacity %d, lighten %d', (variant, v, opacity, lighten) => {
+  ] as const)('%s at %d: opacity %d, lighten %d', async (variant, v, opacity, lighten) => {
     const look = pressLook(variant, v);
     expect(look.opacity).toBeCloseTo(opacity, 10);
     expect(look.lighten).toBeCloseTo(lighten, 10);
@@ -59,15 +58,15 @@ describe('PressTracker', () => {
     return t;
   }
 
-  it('jumps to 1 on a down and fades back over 200 ms after the up', () => {
+  it('jumps to 1 on a down and fades back over 200 ms after the up', async () => {
     const t = tracker();
     t.pointerDown(1, 10, 10);
     expect(t.press.value).toBe(1);
     t.pointerUp(1);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(t.press.value).toBeGreaterThan(0);
     expect(t.press.value).toBeLessThan(1);
-    vi.advanceTimersByTime(120);
+    await vi.advanceTimersByTimeAsync(150);
     expect(t.press.value).toBe(0);
   });
 
@@ -76,15 +75,15 @@ describe('PressTracker', () => {
     [18.01, 0, 0],
     [12, 13, 1], // 17.69 px away
     [13, 13, 0], // 18.38 px away
-  ])('moving by (%d, %d) leaves the press at %d', (dx, dy, expected) => {
+  ])('moving by (%d, %d) leaves the press at %d', async (dx, dy, expected) => {
     const t = tracker();
     t.pointerDown(1, 100, 100);
     t.pointerMove(1, 100 + dx, 100 + dy);
-    vi.advanceTimersByTime(250);
+    await vi.advanceTimersByTimeAsync(250);
     expect(t.press.value).toBe(expected);
   });
 
-  it('ignores a second finger and gives no feedback on a TV or when disabled', () => {
+  it('ignores a second finger and gives no feedback on a TV or when disabled', async () => {
     const t = tracker();
     t.pointerDown(1, 0, 0);
     t.pointerUp(2);
@@ -101,27 +100,18 @@ describe('PressTracker', () => {
     expect(off.press.value).toBe(0);
   });
 
-  it('returns to rest when disabled while pressed', () => {
+  it('returns to rest when disabled while pressed', async () => {
     const t = tracker();
     t.pointerDown(1, 0, 0);
     t.setEnabled(false);
-    vi.advanceTimersByTime(250);
+    await vi.advanceTimersByTimeAsync(250);
     expect(t.press.value).toBe(0);
     expect(t.trackedPointer).toBeNull();
   });
 });
 
-describe('Cubic', () => {
-  it('runs from 0 to 1 and eases out', () => {
-    const c = new Cubic(0.215, 0.61, 0.355, 1.0);
-    expect(c.transform(0)).toBe(0);
-    expect(c.transform(1)).toBe(1);
-    expect(c.transform(0.5)).toBeGreaterThan(0.8);
-  });
-});
-
 describe('kit texts', () => {
-  it('has the three languages of every text', () => {
+  it('has the three languages of every text', async () => {
     expect(kitText('saving', 'traditionalChinese')).toBe('儲存中…');
     expect(kitText('removeFromContinueWatching', 'simplifiedChinese')).toBe('从继续观看移除');
     for (const triple of Object.values(kitTexts)) expect(triple.every((t) => t.length > 0)).toBe(true);

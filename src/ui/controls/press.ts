@@ -1,5 +1,6 @@
 import { Disposable, type IDisposable } from '../../base/disposable';
-import { AnimationController, Curves } from './animation';
+import { AnimationController } from '../lifecycle/animation';
+import { easeOut } from '../lifecycle/curves';
 
 export const ButtonVariant = { primary: 'primary', secondary: 'secondary', ghost: 'ghost' } as const;
 export type ButtonVariant = (typeof ButtonVariant)[keyof typeof ButtonVariant];
@@ -29,7 +30,7 @@ export function pressLook(variant: ButtonVariant, v: number): { opacity: number;
  * or cancel fade back over 200 ms × the distance to go. Only a phone gives pointer feedback.
  */
 export class PressTracker extends Disposable {
-  readonly press = this.register(new AnimationController(pressMs));
+  readonly press = this.register(new AnimationController({ durationMs: pressMs }));
   private tracked: number | null = null;
   private downX = 0;
   private downY = 0;
@@ -69,7 +70,7 @@ export class PressTracker extends Disposable {
 
   release(): void {
     this.tracked = null;
-    this.press.animateTo(0, pressMs * this.press.value, { curve: Curves.easeOut });
+    void this.press.animateTo(0, { durationMs: pressMs * this.press.value, curve: easeOut });
   }
 }
 

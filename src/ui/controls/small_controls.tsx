@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../base/notifier';
-import { AnimationController, Curves } from './animation';
+import { easeOut } from '../lifecycle/curves';
+import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from './button';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit, usePopRoute, useValue, viewPaddingOf } from './kit';
@@ -251,12 +252,11 @@ export function TSheetSurface({ children }: { children?: ReactNode }) {
 /** Fades the child out (150 ms) and makes it ignore input while `activity` is set; back in 250 ms. */
 export function HideWhileScrolling({ activity, children }: { activity: ValueNotifier<boolean>; children?: ReactNode }) {
   const scrolling = useValue(activity);
-  const [fade] = useState(() => new AnimationController(250, scrolling ? 0 : 1));
-  useEffect(() => () => fade.dispose(), [fade]);
+  const fade = useAnimationController({ durationMs: 250, value: scrolling ? 0 : 1 });
   useEffect(() => {
-    fade.animateTo(scrolling ? 0 : 1, scrolling ? 150 * fade.value : 250 * (1 - fade.value), { curve: Curves.easeOut });
+    void fade.animateTo(scrolling ? 0 : 1, { durationMs: scrolling ? 150 * fade.value : 250 * (1 - fade.value), curve: easeOut });
   }, [fade, scrolling]);
-  const opacity = useValue(fade.notifier);
+  const opacity = useNotifier(fade);
   return <div style={{ opacity, pointerEvents: scrolling ? 'none' : undefined }}>{children}</div>;
 }
 

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../base/notifier';
 import { useFocusValue } from '../focus/focusable';
-import { AnimationController } from '../controls/animation';
+import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from '../controls/button';
 import { blueRingCss, glassPairCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
 import { GradientTint } from '../controls/icons';
@@ -209,20 +209,19 @@ export function TGlassLabel({ label, selected }: { label: string; selected: bool
 /** Fades its child to the popup level of the nearest `UiNotifierScope` (fully shown when none). */
 export function PopupLevelFade({ children }: { children?: ReactNode }) {
   const scope = useMaybeUiNotifierScope();
-  const [controller] = useState(() => new AnimationController(200, 1));
+  const controller = useAnimationController({ durationMs: 200, value: 1 });
   useEffect(() => {
     if (!scope) return;
     let sub: { dispose(): void } | null = null;
     const t = setTimeout(() => {
-      sub = scope.popupLevel.on((level) => controller.animateTo(level ?? 1.0, 200 * Math.abs((level ?? 1.0) - controller.value)));
+      sub = scope.popupLevel.on((level) => void controller.animateTo(level ?? 1.0));
     }, 0);
     return () => {
       clearTimeout(t);
       sub?.dispose();
     };
   }, [scope, controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
-  const opacity = useValue(controller.notifier);
+  const opacity = useNotifier(controller);
   return <div style={{ opacity }}>{children}</div>;
 }
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import { useNavigator, useRootNavigator } from '../nav/navigator';
-import { AnimationController } from '../controls/animation';
+import { useAnimationController } from '../lifecycle/hooks';
 import { glassPairCss } from '../controls/card';
 import { SvgIcon } from '../controls/icons';
-import { useKit, useValue } from '../controls/kit';
+import { useKit } from '../controls/kit';
 import { svgAssetPath } from '../controls/metrics';
 import { FormSection, TitledPanel } from '../controls/panels';
 import { MaybeBackdropBlur } from '../controls/rows';
@@ -63,14 +63,12 @@ function ExpandableBody({ text, maxLines, lineHeight }: { text: string; maxLines
 
 /** A sheet with a titled panel, fading in when shown. */
 export function TitledSheet({ title, body, maxWidth }: { title: string; body?: ReactNode; maxWidth?: number }) {
-  const [fade] = useState(() => new AnimationController(200, 0));
+  const fade = useAnimationController({ durationMs: 200, value: 0 });
   useEffect(() => {
-    fade.forward();
-    return () => fade.dispose();
+    void fade.forward();
   }, [fade]);
-  const animation = { subscribe: fade.notifier.subscribe, get: fade.notifier.get };
   return (
-    <TContextMenuSheet animation={animation}>
+    <TContextMenuSheet animation={fade}>
       <TitledPanel title={title} body={body} maxWidth={maxWidth} />
     </TContextMenuSheet>
   );

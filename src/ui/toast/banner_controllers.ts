@@ -1,6 +1,7 @@
 import { Disposable, type IDisposable } from '../../base/disposable';
 import { ValueNotifier } from '../../base/notifier';
-import { AnimationController, Curves, clamp01 } from '../controls/animation';
+import { AnimationController } from '../lifecycle/animation';
+import { easeOutCubic } from '../lifecycle/curves';
 
 export const toastShowMs = 4000;
 export const toastAnimationMs = 240;
@@ -13,7 +14,7 @@ export const toastFlingVelocity = -320; // px/s, upwards
  * `swipedUp`.
  */
 export class ToastBannerController extends Disposable {
-  readonly animation = this.register(new AnimationController(toastAnimationMs));
+  readonly animation = this.register(new AnimationController({ durationMs: toastAnimationMs }));
   /** Vertical drag offset, never above 0. */
   readonly dragOffset = this.register(new ValueNotifier(0));
   readonly swipedUp = this.register(new ValueNotifier(false));
@@ -29,12 +30,12 @@ export class ToastBannerController extends Disposable {
 
   /** The curved value that drives slide, height factor and opacity. */
   get progress(): number {
-    return Curves.easeOutCubic.transform(clamp01(this.animation.value));
+    return easeOutCubic(Math.min(1, Math.max(0, this.animation.value)));
   }
 
   start(): void {
     if (this.isDisposed) return;
-    this.animation.forward();
+    void this.animation.forward();
     this.restartTimer();
   }
 
@@ -86,7 +87,7 @@ export class ToastBannerController extends Disposable {
     if (this.isDisposed || this.dismissing) return;
     this.dismissing = true;
     this.cancelTimer();
-    this.animation.reverse(() => {
+    void this.animation.reverse().then(() => {
       if (!this.isDisposed) this.onDismissed();
     });
   }
@@ -97,7 +98,7 @@ export const transientHoldMs = 1600;
 
 /** Fade in, hold 1600 ms, fade out, then `onFinished`. */
 export class TransientBannerController extends Disposable {
-  readonly animation = this.register(new AnimationController(transientFadeMs));
+  readonly animation = this.register(new AnimationController({ durationMs: transientFadeMs }));
 
   constructor(private readonly onFinished: () => void) {
     super();
@@ -105,10 +106,10 @@ export class TransientBannerController extends Disposable {
 
   start(): void {
     if (this.isDisposed) return;
-    this.animation.forward(() => {
+    void this.animation.forward().then(() => {
+      if (this.isDisposed) return;
       this.store.timeout(() => {
-        if (this.isDisposed) return;
-        this.animation.reverse(() => {
+        void this.animation.reverse().then(() => {
           if (!this.isDisposed) this.onFinished();
         });
       }, transientHoldMs);

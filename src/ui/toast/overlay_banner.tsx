@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ValueNotifier } from '../../base/notifier';
+import { useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, black, sfProText, white } from '../controls/style';
 import { TransientBannerController } from './banner_controllers';
@@ -46,7 +47,7 @@ export function TransientBanner({ text, onFinished }: { text: string; onFinished
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const t = useValue(controller.animation.notifier);
+  const t = useNotifier(controller.animation);
   return (
     <div
       style={{

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../controls/assets';
+import { useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, clampLines, css, errorRed, montserrat, pageBackground, shadow, successGreen, white } from '../controls/style';
 import { ToastBannerController } from './banner_controllers';
@@ -42,7 +43,7 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
     return () => controller.dispose();
   }, [controller]);
 
-  const raw = useValue(controller.animation.notifier);
+  const raw = useNotifier(controller.animation);
   const dragOffset = useValue(controller.dragOffset);
   const swipedUp = useValue(controller.swipedUp);
   const p = controller.progress;

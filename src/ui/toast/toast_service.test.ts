@@ -3,7 +3,7 @@ import { errorDetailLine, printNotificationType, ToastService } from './toast_se
 import { ToastBannerController, TransientBannerController } from './banner_controllers';
 
 describe('ToastService', () => {
-  it('queues toasts oldest first with ids that are never reused', () => {
+  it('queues toasts oldest first with ids that are never reused', async () => {
     const s = new ToastService();
     s.showSuccess('Library added');
     s.showError('Library added', { message: 'boom' });
@@ -20,7 +20,7 @@ describe('ToastService', () => {
     expect(s.nextId).toBe(4);
   });
 
-  it('never changes a list in place and notifies on every change, also for an unknown id', () => {
+  it('never changes a list in place and notifies on every change, also for an unknown id', async () => {
     const s = new ToastService();
     const seen: (readonly unknown[])[] = [];
     s.toasts.on((list) => seen.push(list));
@@ -34,7 +34,7 @@ describe('ToastService', () => {
     expect(seen[2]).toEqual(seen[1]);
   });
 
-  it('is one instance for the process', () => {
+  it('is one instance for the process', async () => {
     expect(ToastService.instance).toBe(ToastService.instance);
   });
 
@@ -44,11 +44,11 @@ describe('ToastService', () => {
     ['\nafter an empty line', undefined],
     ['', undefined],
     [undefined, undefined],
-  ])('detail line of %j is %j', (text, line) => {
+  ])('detail line of %j is %j', async (text, line) => {
     expect(errorDetailLine(text)).toBe(line);
   });
 
-  it('prints its kinds', () => {
+  it('prints its kinds', async () => {
     expect(printNotificationType('success')).toBe('TNotificationType.success');
   });
 });
@@ -64,18 +64,18 @@ describe('ToastBannerController', () => {
     return { c, onDismissed };
   }
 
-  it('slides in over 240 ms and leaves after 4 s', () => {
+  it('slides in over 240 ms and leaves after 4 s', async () => {
     const { c, onDismissed } = banner();
-    vi.advanceTimersByTime(300);
+    await vi.advanceTimersByTimeAsync(300);
     expect(c.progress).toBe(1);
-    vi.advanceTimersByTime(3600);
+    await vi.advanceTimersByTimeAsync(3600);
     expect(onDismissed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(400); // timer at 4000, then the 240 ms reverse
+    await vi.advanceTimersByTimeAsync(400); // timer at 4000, then the 240 ms reverse
     expect(onDismissed).toHaveBeenCalledTimes(1);
     expect(c.swipedUp.value).toBe(false);
   });
 
-  it('follows upward drags only', () => {
+  it('follows upward drags only', async () => {
     const { c } = banner();
     c.onDragStart();
     c.onDragUpdate(10);
@@ -92,43 +92,43 @@ describe('ToastBannerController', () => {
     [2, -320, true],
     [2, -319, false],
     [23, undefined, false],
-  ])('a swipe of %d × scale at %s px/s dismisses: %s', (dist, velocity, dismissed) => {
+  ])('a swipe of %d × scale at %s px/s dismisses: %s', async (dist, velocity, dismissed) => {
     const { c, onDismissed } = banner(1.5);
-    vi.advanceTimersByTime(300);
+    await vi.advanceTimersByTimeAsync(300);
     c.onDragStart();
     c.onDragUpdate(-dist * 1.5);
     c.onDragEnd(velocity);
-    vi.advanceTimersByTime(300);
+    await vi.advanceTimersByTimeAsync(300);
     expect(onDismissed).toHaveBeenCalledTimes(dismissed ? 1 : 0);
     expect(c.swipedUp.value).toBe(dismissed);
     if (!dismissed) expect(c.dragOffset.value).toBe(0);
   });
 
-  it('stops its timer while dragged and restarts the full 4 s after a drag that stays', () => {
+  it('stops its timer while dragged and restarts the full 4 s after a drag that stays', async () => {
     const { c, onDismissed } = banner();
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     c.onDragStart();
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(onDismissed).not.toHaveBeenCalled();
     c.onDragUpdate(-5);
     c.onDragCancel();
-    vi.advanceTimersByTime(3900);
+    await vi.advanceTimersByTimeAsync(3900);
     expect(onDismissed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(400);
+    await vi.advanceTimersByTimeAsync(400);
     expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap dismisses at once sideways; the timer of a released banner never fires', () => {
+  it('a tap dismisses at once sideways; the timer of a released banner never fires', async () => {
     const tapped = banner();
     tapped.c.onTap();
     tapped.c.onTap();
-    vi.advanceTimersByTime(300);
+    await vi.advanceTimersByTimeAsync(300);
     expect(tapped.onDismissed).toHaveBeenCalledTimes(1);
     expect(tapped.c.swipedUp.value).toBe(false);
 
     const removed = banner();
     removed.c.dispose();
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(removed.onDismissed).not.toHaveBeenCalled();
   });
 });
@@ -137,27 +137,29 @@ describe('TransientBannerController', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('fades in, holds 1600 ms, fades out and finishes', () => {
+  it('fades in, holds 1600 ms, fades out and finishes', async () => {
     const done = vi.fn();
     const c = new TransientBannerController(done);
     c.start();
-    vi.advanceTimersByTime(220);
+    await vi.advanceTimersByTimeAsync(250);
     expect(c.animation.value).toBe(1);
-    vi.advanceTimersByTime(1600);
-    expect(c.animation.value).toBeGreaterThan(0.5);
+    await vi.advanceTimersByTimeAsync(1550);
+    expect(c.animation.value).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(c.animation.value).toBeLessThan(1);
     expect(done).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(250);
+    await vi.advanceTimersByTimeAsync(250);
     expect(c.animation.value).toBe(0);
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing more once disposed', () => {
+  it('does nothing more once disposed', async () => {
     const done = vi.fn();
     const c = new TransientBannerController(done);
     c.start();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     c.dispose();
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(done).not.toHaveBeenCalled();
   });
 });
