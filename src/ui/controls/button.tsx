@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNotifier } from '../lifecycle/hooks';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit } from './kit';
 import { pressLook, PressTracker, TapRecognizer, type ButtonVariant } from './press';
 import { PressLighten } from './press_lighten';
@@ -32,15 +32,8 @@ export function TButton(props: TButtonProps) {
   const { variant, feedbackOnly = false } = props;
   const enabled = feedbackOnly ? (props.enabled ?? true) : props.onTap !== undefined || props.onLongPress !== undefined;
 
-  const [tracker] = useState(() => new PressTracker());
-  const [taps] = useState(() => new TapRecognizer());
-  useEffect(
-    () => () => {
-      tracker.dispose();
-      taps.dispose();
-    },
-    [tracker, taps],
-  );
+  const tracker = useDisposable(() => new PressTracker());
+  const taps = useDisposable(() => new TapRecognizer());
   tracker.pointerFeedback = !isTv;
   taps.onTap = props.onTap;
   taps.onLongPress = props.onLongPress;

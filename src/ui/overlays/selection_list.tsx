@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
+import { useDisposable } from '../lifecycle/hooks';
 import type { ValueNotifier } from '../../base/notifier';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable } from '../focus/focusable';
@@ -24,12 +25,11 @@ export interface TSelectionListProps<X> {
 
 /** Turns option widgets into a single-choice list; the items read the choice from `SelectionListScope`. */
 export function TSelectionList<X>(props: TSelectionListProps<X>) {
-  const [model] = useState(() => new SelectionListModel<X>());
+  const model = useDisposable(() => new SelectionListModel<X>());
   model.onChanged = props.onChanged;
   model.onSelect = props.onSelect;
   model.deselectable = props.deselectable ?? false;
   model.bind(props.notifier);
-  useEffect(() => () => model.dispose(), [model]);
 
   const items = props.items.map((item, i) => (
     <TFocusable

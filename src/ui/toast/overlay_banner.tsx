@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ValueNotifier } from '../../base/notifier';
-import { useNotifier } from '../lifecycle/hooks';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, black, sfProText, white } from '../controls/style';
 import { TransientBannerController } from './banner_controllers';
@@ -42,11 +42,10 @@ export function OverlayBannerLayer() {
 /** A centred, pointer-transparent message that fades in, holds and fades out. */
 export function TransientBanner({ text, onFinished }: { text: string; onFinished: () => void }) {
   const { scale: s } = useKit();
-  const [controller] = useState(() => new TransientBannerController(() => onFinished()));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const finished = useRef(onFinished);
+  finished.current = onFinished;
+  const controller = useDisposable(() => new TransientBannerController(() => finished.current()));
+  useEffect(() => controller.start(), [controller]);
   const t = useNotifier(controller.animation);
   return (
     <div

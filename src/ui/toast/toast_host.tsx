@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../controls/assets';
-import { useNotifier } from '../lifecycle/hooks';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, clampLines, css, errorRed, montserrat, pageBackground, shadow, successGreen, white } from '../controls/style';
 import { ToastBannerController } from './banner_controllers';
@@ -37,11 +37,8 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
   const { scale: s, isTv } = useKit();
   const dismissed = useRef(onDismissed);
   dismissed.current = onDismissed;
-  const [controller] = useState(() => new ToastBannerController(s, () => dismissed.current()));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useDisposable(() => new ToastBannerController(s, () => dismissed.current()));
+  useEffect(() => controller.start(), [controller]);
 
   const raw = useNotifier(controller.animation);
   const dragOffset = useValue(controller.dragOffset);
