@@ -43,6 +43,8 @@ export interface HostChannelState {
   multicastReleases: number;
   download: { shown: boolean; last: DownloadNotice | null; updates: number; stops: number };
   initialUri: string | null;
+  /** Times a page left the application ("finish"); a device's host would end the activity. */
+  finishes: number;
   /** Every call the host answered or refused, oldest first (bounded). */
   readonly calls: Array<{ channel: string; method: string; args: unknown }>;
 }
@@ -88,6 +90,7 @@ export class HostChannels {
       multicastReleases: 0,
       download: { shown: false, last: null, updates: 0, stops: 0 },
       initialUri: options.openUri ?? null,
+      finishes: 0,
       calls: [],
     });
   }
@@ -100,6 +103,9 @@ export class HostChannels {
     switch (`${name}.${method}`) {
       case 'device.id':
         return [...s.deviceId];
+      case 'device.finish':
+        s.finishes++;
+        return null;
       case 'download.update': {
         const a = (args ?? {}) as Record<string, unknown>;
         s.download.shown = true;

@@ -102,6 +102,8 @@ async function runStartup(): Promise<Run> {
 }
 
 const rendered = (run: Run) => renderToStaticMarkup(<>{run.app!.props.rootContent}</>);
+// The shells need the root's scopes to render, so the choice is read off the element.
+const shellOf = (run: Run) => (run.app!.props.rootContent as { props: Record<string, unknown> }).props['data-testid'];
 
 describe('startApp', () => {
   it('goes on through every step when the core fails and shows its error', async () => {
@@ -147,12 +149,12 @@ describe('startApp', () => {
     expect(records.filter((r) => r.includes('[startup] cannot read library list: '))).toEqual([
       '[INFO] [startup] cannot read library list: server said no',
     ]);
-    expect(rendered(run)).toContain('data-testid="phone-shell"');
+    expect(shellOf(run)).toBe('phone-root');
   });
 
   it.each([
-    ['phone', 'phone-shell', [['portrait-primary']]],
-    ['tv', 'tv-shell', []],
+    ['phone', 'phone-root', [['portrait-primary']]],
+    ['tv', 'tv-page-body', []],
   ] as const)('hands the library list to the %s shell and locks %j', async (edition, testId, locks) => {
     await plat.close();
     await setUp(edition);
@@ -164,7 +166,7 @@ describe('startApp', () => {
       const run = await runStartup();
       expect(run.errors).toEqual([]);
       expect(run.app!.props.libraries).toEqual([{ id: 1n }]);
-      expect(rendered(run)).toContain(`data-testid="${testId}"`);
+      expect(shellOf(run)).toBe(testId);
       expect(lock.mock.calls).toEqual(locks);
     } finally {
       vi.unstubAllGlobals();

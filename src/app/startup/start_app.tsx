@@ -16,9 +16,8 @@ import { obtainPreferences } from '../prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../probes/install';
 import { AppRoot } from '../root/app_root';
 import { openStateStore } from '../state/box_store';
-import { PhoneShellPlaceholder, TvShellPlaceholder } from './placeholder_shells';
+import { chooseShellRootContent } from '../shell/root_content';
 import { runApp } from './run_app';
-import { buildStartupErrorScreen } from './startup_error_screen';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
 
 const joinPath = (root: string, name: string) => `${root.replace(/\/+$/, '')}/${name}`;
@@ -72,8 +71,7 @@ export async function clearPlaybackTempDirs(): Promise<void> {
 
 /** The error screen when the core failed, else the shell of the device kind. */
 export function chooseRootContent(coreError: string | null, profile: DeviceProfile): ReactNode {
-  if (coreError !== null) return buildStartupErrorScreen(coreError);
-  return profile.isTv ? <TvShellPlaceholder /> : <PhoneShellPlaceholder />;
+  return chooseShellRootContent(coreError, profile);
 }
 
 export interface StartAppOptions {
