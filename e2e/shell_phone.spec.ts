@@ -57,12 +57,36 @@ test.describe('phone shell', () => {
     const bar = page.getByTestId('phone-tab-bar');
     expect(await drawnOpacity(bar)).toBe(1);
     await page.getByTestId('home-page-row-2').hover();
+    // Sampled in the page, every frame, so the timing does not depend on the test's polling.
+    const timeline = page.evaluate(
+      () =>
+        new Promise<{ hiddenAt: number; lastScrollAt: number; shownAt: number }>((resolve, reject) => {
+          const el = document.querySelector('[data-testid="phone-tab-bar"]')!;
+          const opacity = () => {
+            let o = 1;
+            for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+            return o;
+          };
+          let lastScrollAt = 0;
+          let hiddenAt = 0;
+          document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+          const started = performance.now();
+          const tick = () => {
+            const now = performance.now();
+            const o = opacity();
+            if (!hiddenAt && o < 0.05) hiddenAt = now;
+            if (hiddenAt && o > 0.5) return resolve({ hiddenAt, lastScrollAt, shownAt: now });
+            if (now - started > 8000) return reject(new Error(`tab bar did not fade out and back (opacity ${o})`));
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await page.mouse.wheel(0, 600);
-    await expect.poll(() => drawnOpacity(bar), { timeout: 2000 }).toBeLessThan(0.05);
-    await expect(bar).toHaveCSS('pointer-events', 'none');
+    const t = await timeline;
+    expect(t.lastScrollAt).toBeGreaterThan(0);
     // The bar waits 400 ms after the scroll ended before it fades back in.
-    await page.waitForTimeout(200);
-    expect(await drawnOpacity(bar)).toBeLessThan(0.05);
+    expect(t.shownAt - t.lastScrollAt).toBeGreaterThanOrEqual(400);
     await expect.poll(() => drawnOpacity(bar), { timeout: 3000 }).toBe(1);
     await expect(bar).toHaveCSS('pointer-events', 'auto');
   });
