@@ -2,7 +2,6 @@ import { platform } from '../../platform';
 import { print } from '../log/print';
 
 /** Directory of the persisted state under the data root, and the one box kept there. */
-export const STATE_DIRECTORY = 'state';
 export const STATE_BOX = 'state_holders';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -127,11 +126,6 @@ let current: BoxStore | null = null;
 export async function openStateStore(directory: string): Promise<BoxStore> {
   current = await BoxStore.open(directory);
   return current;
-}
-
-/** Start-up's form: the store in its own directory under the data root. */
-export function openPersistedStateStore(dataRoot: string): Promise<BoxStore> {
-  return openStateStore(`${dataRoot.replace(/\/+$/, '')}/${STATE_DIRECTORY}`);
 }
 
 /** The open store, or null before start-up opened it. */

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { print } from '../../app/log/print';
+import { originalConsole } from '../../app/log/console';
 import {
   CoreBridge,
   initCorePlatform,
@@ -18,8 +19,9 @@ const deviceChannel = 'io.tarlo.player/device';
 
 /** Developer-console copy of the bridge's lines, under the library's logger name. */
 function devLog(message: string, error?: unknown): void {
-  if (error === undefined) console.debug(`[tarlo_core] ${message}`);
-  else console.error(`[tarlo_core] ${message}`, error);
+  // The original console: console.debug is a printed line after start-up, which would log it twice.
+  if (error === undefined) originalConsole.debug(`[tarlo_core] ${message}`);
+  else originalConsole.error(`[tarlo_core] ${message}`, error);
 }
 
 /**

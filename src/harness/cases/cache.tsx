@@ -7,7 +7,7 @@ import { TImageCache } from '../../app/cache/image_cache';
 import { TNetworkImage } from '../../app/cache/network_image';
 import { TNetworkImg } from '../../app/cache/network_image_view';
 import { ResumeFrameCache } from '../../app/cache/resume_frame_cache';
-import { openPersistedStateStore, stateStore } from '../../app/state/box_store';
+import { openStateStore, stateStore } from '../../app/state/box_store';
 import { PLibrary } from '../../core/messages/library';
 import { HomePilotBloc, LibrarySelected } from '../../browse/home_pilot_bloc';
 
@@ -59,7 +59,7 @@ let bloc: HomePilotBloc | null = null;
 /** The selected library, persisted in the state store of the data root. */
 function CacheHomePilot() {
   const { ready, error } = useReady(async () => {
-    if (!stateStore()) await openPersistedStateStore(platform().env.dataRoot);
+    if (!stateStore()) await openStateStore(`${platform().env.dataRoot}/state`);
     bloc ??= new HomePilotBloc([library(1n, 'One', 'pw-one'), library(2n, 'Two', 'pw-two')]);
   });
   if (error) return <pre id="case-error">{error}</pre>;
