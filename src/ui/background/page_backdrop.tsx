@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useStat
 import { type IDisposable, DisposableStore } from '../../base/disposable';
 import { type ValueNotifier } from '../../base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
-import { AnimationController, pageTicker } from '../paint/ticker';
+import { AnimationController } from '../lifecycle/animation';
 import { useIsTv } from '../paint/edition';
 import { type Decoration, BoxDecoration, OuterShadowDecoration } from '../decoration/decoration';
 import { DecoratedBox, useAnimationValue } from '../decoration/decorated_box';
@@ -91,8 +91,9 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
     const store = new DisposableStore();
     return {
       store,
-      blur: store.add(new AnimationController(pageTicker, FADE_MS, 0, null)),
-      opacity: store.add(new AnimationController(pageTicker, FADE_MS, 0, { lower: 0, upper: 1 })),
+      // The blur has no upper bound: every change takes the whole duration.
+      blur: store.add(new AnimationController({ durationMs: FADE_MS, upperBound: Number.MAX_VALUE })),
+      opacity: store.add(new AnimationController({ durationMs: FADE_MS })),
     };
   });
   useEffect(() => () => ctl.store.dispose(), [ctl]);
@@ -103,9 +104,10 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
     const subs: IDisposable[] = [];
     // Listen from after the first frame, as the page's holders may be set while it builds.
     const start = requestAnimationFrame(() => {
-      ctl.blur.animateTo(h.number.value ?? 0);
+      const blurTo = (v: number | null) => void ctl.blur.animateTo(v ?? 0, { durationMs: FADE_MS });
+      blurTo(h.number.value);
       ctl.opacity.animateTo(h.secondNumber.value ?? 0);
-      subs.push(h.number.on((v) => ctl.blur.animateTo(v ?? 0)));
+      subs.push(h.number.on(blurTo));
       subs.push(h.secondNumber.on((v) => ctl.opacity.animateTo(v ?? 0)));
     });
     return () => {
@@ -117,8 +119,8 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
   const widget = useHolder(h?.widget, null);
   const first = asDecoration(useHolder(h?.decoration, null));
   const second = asDecoration(useHolder(h?.secondDecoration, null));
-  const blurRadius = useAnimationValue(ctl.blur.value);
-  const opacity = useAnimationValue(ctl.opacity.value);
+  const blurRadius = useAnimationValue(ctl.blur);
+  const opacity = useAnimationValue(ctl.opacity);
 
   return (
     <div style={{ ...fill, overflow: 'hidden' }} data-testid="page-backdrop">
