@@ -15,5 +15,8 @@ export function toTitleCase(text: string): string {
 
 /** The text with its first character in upper case. */
 export function capitalizeFirst(text: string): string {
-  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+  if (text === '') return text;
+  // By code point, so a letter outside the basic plane is not split.
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { capitalizeFirst, iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
+import { capitalizeFirst } from '../../app/l10n/title_case';
+import { iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
 import { pressLook, PressTracker } from './press';
 import { kitText, kitTexts } from './texts';
 

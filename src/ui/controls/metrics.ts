@@ -23,11 +23,6 @@ export function iconSizeTouchPadding(scale: number): number {
   return (Math.max(48, 28 * scale) - 28 * scale) / 2;
 }
 
-export function capitalizeFirst(text: string): string {
-  if (text === '') return text;
-  const first = String.fromCodePoint(text.codePointAt(0)!);
-  return first.toUpperCase() + text.slice(first.length);
-}
 
 export function svgAssetPath(name: string): string {
   return 'assets' + '/' + 'svg' + '/' + name;

@@ -6,7 +6,7 @@ import { TButton } from '../controls/button';
 import { blueRingCss, glassPairCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
 import { GradientTint } from '../controls/icons';
 import { useKit, useValue } from '../controls/kit';
-import { capitalizeFirst } from '../controls/metrics';
+import { capitalizeFirst } from '../../app/l10n/title_case';
 import { MaybeBackdropBlur } from '../controls/rows';
 import { errorRed, montserrat, shadow, white } from '../controls/style';
 import { useMaybeUiNotifierScope, useSelectionListScope } from '../overlays/scopes';
