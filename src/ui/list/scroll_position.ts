@@ -49,6 +49,8 @@ export class ScrollPosition implements IDisposable {
   revealMargin = 0;
   /** Set by lists that reveal the focus by their own rule; directional reveals leave them alone. */
   followsFocus = false;
+  /** The browser scrolls the view itself (touch, wheel); the offset follows its scroll events. */
+  nativeScrolling = false;
   /** The viewport and content elements while shown (for reveals that measure children). */
   viewportElement: HTMLElement | null = null;
   contentElement: HTMLElement | null = null;

@@ -1,0 +1,2 @@
+export * from './measure_widget';
+export * from './page_body';
