@@ -1,0 +1,213 @@
+// Rails, focus lists, text fields and covers in the harness page, on the TV edition unless
+// a test says otherwise.
+import type { Page } from '@playwright/test';
+import { expect, test } from './host';
+
+/** Where the focus is: the rail and the card index, or the test id of the focused control. */
+async function focused(page: Page): Promise<{ rail: string | null; index: number | null; testId: string | null; tag: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const slot = el?.closest('[data-rail-index]');
+    const rail = el?.closest('[data-testid="long-rail"], [data-testid="short-rail"]');
+    return {
+      rail: rail?.getAttribute('data-testid') ?? null,
+      index: slot ? Number(slot.getAttribute('data-rail-index')) : null,
+      testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      tag: el?.tagName ?? '',
+    };
+  });
+}
+
+/** The focused card's box against its rail's viewport, after the frame has been painted. */
+async function cardInRail(page: Page): Promise<{ left: number; right: number; vLeft: number; vRight: number; cards: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const el = document.activeElement as HTMLElement;
+            const slot = el.closest('[data-rail-index]') as HTMLElement;
+            const viewport = el.closest('[data-testid="rail-row"]') as HTMLElement;
+            const r = slot.getBoundingClientRect();
+            const v = viewport.getBoundingClientRect();
+            resolve({ left: r.left, right: r.right, vLeft: v.left, vRight: v.right, cards: document.querySelectorAll('[data-rail-index]').length });
+          }),
+        );
+      }),
+  );
+}
+
+test.describe('horizontal rail on a TV', () => {
+  test('Left and Right walk a rail of 10,000 cards inside the edge band, never leave it, and build a screenful', async ({ page, host }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.goto(`${host.url}harness/?case=rails-long&edition=tv`);
+    await expect.poll(() => focused(page).then((f) => f.index)).toBe(0);
+    const band = 48 + 48;
+    // Left on the first card is swallowed: focus stays in the rail.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ rail: 'long-rail', index: 0 });
+    let maxCards = 0;
+    for (let i = 1; i <= 40; i++) {
+      await page.keyboard.press('ArrowRight');
+      expect(await focused(page)).toMatchObject({ rail: 'long-rail', index: i });
+      const box = await cardInRail(page);
+      expect(box.left).toBeGreaterThanOrEqual(box.vLeft - 0.5);
+      expect(box.right).toBeLessThanOrEqual(box.vRight - band + 0.5);
+      maxCards = Math.max(maxCards, box.cards);
+    }
+    for (let i = 39; i >= 30; i--) {
+      await page.keyboard.press('ArrowLeft');
+      expect(await focused(page)).toMatchObject({ rail: 'long-rail', index: i });
+      const box = await cardInRail(page);
+      expect(box.left).toBeGreaterThanOrEqual(box.vLeft + band - 0.5);
+    }
+    // Two rails of which one has 10,000 cards: about two screenfuls of cards in the page.
+    expect(maxCards).toBeLessThanOrEqual(40);
+    expect(await page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length)).toBeLessThanOrEqual(20);
+  });
+
+  test('Right on the last card of a short rail is swallowed, and Down moves between rails', async ({ page, host }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.goto(`${host.url}harness/?case=rails-long&edition=tv&count=10000&start=9997`);
+    await expect.poll(() => focused(page).then((f) => f.index)).toBe(9997);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ rail: 'long-rail', index: 9999 });
+    const box = await cardInRail(page);
+    // At the very end the row rests on its end: the last card sits its padding from the edge.
+    expect(box.right).toBeCloseTo(box.vRight - 48, 0);
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).rail).toBe('short-rail');
+    for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ rail: 'short-rail', index: 19 });
+    await page.keyboard.press('ArrowUp');
+    expect((await focused(page)).rail).toBe('long-rail');
+  });
+});
+
+test('a focus list scrolls the focused row between its insets, building only the rows near its viewport', async ({ page, host }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(`${host.url}harness/?case=rails-list&edition=tv`);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-list-index]')?.getAttribute('data-list-index'))).toBe('0');
+  const check = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ index: number; top: number; bottom: number; rows: number }>((resolve) => {
+          // The reveal runs 200 ms; read after it has settled.
+          setTimeout(() => {
+            const el = document.activeElement as HTMLElement;
+            const row = el.closest('[data-list-index]') as HTMLElement;
+            const r = row.getBoundingClientRect();
+            resolve({ index: Number(row.getAttribute('data-list-index')), top: r.top, bottom: r.bottom, rows: document.querySelectorAll('[data-list-index]').length });
+          }, 320);
+        }),
+    );
+  for (let i = 1; i <= 30; i++) {
+    await page.keyboard.press('ArrowDown');
+    const r = await check();
+    expect(r.index).toBe(i);
+    expect(r.top).toBeGreaterThanOrEqual(120 - 1);
+    expect(r.bottom).toBeLessThanOrEqual(720 - 120 + 1);
+    expect(r.rows).toBeLessThanOrEqual(20);
+  }
+  for (let i = 29; i >= 20; i--) {
+    await page.keyboard.press('ArrowUp');
+    const r = await check();
+    expect(r.index).toBe(i);
+    expect(r.top).toBeGreaterThanOrEqual(120 - 1);
+  }
+});
+
+test.describe('text fields on a TV', () => {
+  test('a press starts editing; Up, Down, Enter, Escape and Back end it on the card and the page stays', async ({ page, host }) => {
+    await page.goto(`${host.url}harness/?case=rails-fields&edition=tv`);
+    await expect.poll(() => focused(page).then((f) => f.testId)).toBe('above');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toMatchObject({ testId: 'card', tag: 'DIV' });
+    const startEditing = async () => {
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toMatchObject({ testId: 'text-field-input', tag: 'INPUT' });
+    };
+    await startEditing();
+    await page.keyboard.type('Ann');
+    expect(await page.locator('[data-testid="field-name"] input').inputValue()).toBe('Ann');
+
+    // Up leaves the field toward the control above it.
+    await page.keyboard.press('ArrowUp');
+    expect((await focused(page)).testId).toBe('above');
+    await page.keyboard.press('ArrowDown');
+    await startEditing();
+    // Down leaves toward the next control below (the second field's card).
+    await page.keyboard.press('ArrowDown');
+    const down = await focused(page);
+    expect(down.tag).toBe('DIV');
+    expect(await page.evaluate(() => document.activeElement!.closest('[data-testid="field-password"]') !== null)).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement!.closest('[data-testid="field-name"]') !== null)).toBe(true);
+
+    const inField = (id: string) => page.evaluate((sel) => document.activeElement!.closest(sel) !== null, `[data-testid="${id}"]`);
+    // Escape ends editing on the card.
+    await startEditing();
+    await page.keyboard.press('Escape');
+    expect((await focused(page)).tag).toBe('DIV');
+    expect(await inField('field-name')).toBe(true);
+    // Enter is the keyboard's action: "next" on the first field edits the password field …
+    expect(await page.locator('[data-testid="field-name"]').getAttribute('data-action')).toBe('next');
+    expect(await page.locator('[data-testid="field-password"]').getAttribute('data-action')).toBe('done');
+    await startEditing();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'INPUT' });
+    expect(await inField('field-password')).toBe(true);
+    // … and "done" on the last one ends editing on its card.
+    await page.keyboard.press('Enter');
+    expect((await focused(page)).tag).toBe('DIV');
+    expect(await inField('field-password')).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    expect(await inField('field-name')).toBe(true);
+
+    await startEditing();
+    await page.evaluate(() => window.__back!());
+    const back = await focused(page);
+    expect(back.tag).toBe('DIV');
+    expect(await page.evaluate(() => document.activeElement!.closest('[data-testid="field-name"]') !== null)).toBe(true);
+    await expect(page.locator('[data-testid="field-name"]')).toBeVisible();
+    // Not editing, Back pops the page.
+    await page.evaluate(() => window.__back!());
+    await expect(page.locator('[data-testid="field-name"]')).toHaveCount(0);
+  });
+});
+
+test('a search field sends one value for quick typing', async ({ page, host }) => {
+  await page.goto(`${host.url}harness/?case=rails-search`);
+  await page.locator('[data-testid="search-field-input"]').focus();
+  await expect(page.locator('[data-testid="search-field-hint"]')).toBeVisible();
+  await page.keyboard.type('blade runner', { delay: 40 });
+  await expect(page.locator('[data-testid="search-field-hint"]')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner']);
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner', 'search blade runne']);
+});
+
+test('a cover falls back to its file, then the asset, then the transparent pixel', async ({ page, host }) => {
+  await page.goto(`${host.url}harness/?case=rails-cover`);
+  await expect(page.locator('#cover-state')).toHaveText('ready');
+  const src = (k: string) => page.locator(`[data-testid="cover-${k}"] [data-testid="cover-picture"]`).getAttribute('data-src');
+  await expect.poll(() => src('file')).toMatch(/covers\/own\.png/);
+  await expect.poll(() => src('asset')).toMatch(/\/assets\/images\/cover-fallback-vertical\.png$/);
+  await expect.poll(() => src('pixel')).toMatch(/^data:image\/png;base64,/);
+  // The pictures are shown, not only chosen.
+  const loaded = await page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return `${img.naturalWidth}x${img.naturalHeight}`;
+  }, (await src('asset'))!);
+  expect(loaded).toBe('336x504');
+  // The prototype card is measured once per page.
+  const first = await page.evaluate(() => window.__prototype!());
+  const second = await page.evaluate(() => window.__prototype!());
+  expect(first).toEqual({ width: 168, height: second.height, builds: 1 });
+  expect(second.builds).toBe(1);
+  expect(first.height).toBeGreaterThan(252);
+});
