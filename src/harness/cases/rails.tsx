@@ -67,7 +67,16 @@ function Frame({ children }: { children: ReactNode }) {
 
 const sample: CoverDecorationImage = decorationImageOf({ kind: 'asset', path: 'assets/test/Kimi-no-Na-wa.-Visual.webp' });
 
+const plainCards = params.get('card') === 'plain';
+
 function cardBuilder(i: number): ReactNode {
+  if (plainCards) {
+    return (
+      <TFocusable autofocus={false} focusScale={1.0} data-testid="rail-card" style={{ outline: 'none' }}>
+        <div style={{ width: 168, height: 252, background: '#2d4555', borderRadius: 16 }}>{i}</div>
+      </TFocusable>
+    );
+  }
   return <TMediaCard width={168} height={252} title={`Card ${i}`} subtitle={String(2000 + (i % 25))} picture={sample} autofocus={false} testId="rail-card" />;
 }
 

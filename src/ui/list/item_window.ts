@@ -116,9 +116,47 @@ export function windowIndexes(w: ItemWindow): number[] {
   return out;
 }
 
+/**
+ * React keys of built slots. An index keeps its key while it stays built; an index that
+ * enters takes the key of one that left, so that as a window moves by one the slot that leaves
+ * is updated into the one that enters instead of one being unmounted and another mounted.
+ */
+export class SlotKeys {
+  private byIndex = new Map<number, number>();
+  private next = 0;
+
+  assign(indexes: readonly number[]): [string, number][] {
+    const wanted = new Set(indexes);
+    const free: number[] = [];
+    const kept = new Map<number, number>();
+    for (const [i, k] of this.byIndex) {
+      if (wanted.has(i)) kept.set(i, k);
+      else free.push(k);
+    }
+    free.sort((a, b) => a - b);
+    const out: [string, number][] = [];
+    for (const i of indexes) {
+      let k = kept.get(i);
+      if (k === undefined) {
+        k = free.shift() ?? this.next++;
+        kept.set(i, k);
+      }
+      out.push([`s${k}`, i]);
+    }
+    this.byIndex = kept;
+    return out;
+  }
+}
+
 export function windowsEqual(a: ItemWindow, b: ItemWindow): boolean {
   if (a.first !== b.first || a.last !== b.last || a.extra.length !== b.extra.length) return false;
   return a.extra.every((v, i) => v === b.extra[i]);
+}
+
+/** Whether every index of `inner` is built in `outer`. */
+export function windowCovers(outer: ItemWindow, inner: ItemWindow): boolean {
+  for (let i = inner.first; i <= inner.last; i++) if (!windowContains(outer, i)) return false;
+  return inner.extra.every((i) => windowContains(outer, i));
 }
 
 export function windowContains(w: ItemWindow, i: number): boolean {

@@ -6,7 +6,7 @@ import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../focus/keys'
 import { frameScheduler } from './frame_scheduler';
 import { focusListCurve, focusListMs } from './focus_list_logic';
 import { useFocusListScope } from './focus_list';
-import { contentExtent, itemEnd, itemStart, keepVisibleOffset, windowIndexes, type UniformLayout } from './item_window';
+import { contentExtent, itemEnd, itemStart, keepVisibleOffset, SlotKeys, windowIndexes, type UniformLayout } from './item_window';
 import type { ScrollPosition } from './scroll_position';
 import { boxInContent } from './scroll_view';
 import { slotIndexOf, useItemWindow } from './use_item_window';
@@ -91,8 +91,9 @@ export function TFocusListItems(props: TFocusListItemsProps) {
     };
   }, [position]);
 
+  const slotKeys = useRef(new SlotKeys()).current;
   const guess = useRef(typeof window !== 'undefined' ? window.innerHeight : 720).current;
-  const win = useItemWindow({ position, layout, lead: props.lead ?? 3, container, indexAttr: listIndexAttr, viewportGuess: guess, followScroll: position?.nativeScrolling ?? false });
+  const win = useItemWindow({ position, layout, lead: props.lead ?? 4, minLead: 1, container, indexAttr: listIndexAttr, viewportGuess: guess, followScroll: position?.nativeScrolling ?? false });
   const latest = useRef({ layout, position });
   latest.current = { layout, position };
 
@@ -120,8 +121,8 @@ export function TFocusListItems(props: TFocusListItemsProps) {
   return (
     <Focus canRequestFocus={false} skipTraversal onKey={onKey} data-testid={props.testId ?? 'focus-list-items'}>
       <div ref={container} style={{ position: 'relative', height: contentExtent(local) }}>
-        {windowIndexes(win).map((i) => (
-          <Row key={i} index={i} top={itemStart(local, i)} height={local.extent} builder={props.itemBuilder} />
+        {slotKeys.assign(windowIndexes(win)).map(([key, i]) => (
+          <Row key={key} index={i} top={itemStart(local, i)} height={local.extent} builder={props.itemBuilder} />
         ))}
       </div>
     </Focus>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubic } from '../lifecycle/curves';
 import { FrameScheduler } from './frame_scheduler';
-import { buildWindow, contentExtent, keepVisibleOffset, visibleRange, windowIndexes, type UniformLayout } from './item_window';
+import { buildWindow, contentExtent, keepVisibleOffset, SlotKeys, visibleRange, windowCovers, windowIndexes, type UniformLayout } from './item_window';
 import { FocusScrollController, ScrollController } from './scroll_controller';
 import { ScrollPosition } from './scroll_position';
 
@@ -134,6 +134,22 @@ describe('item windows', () => {
     // Both ends of an animation are covered.
     const both = buildWindow(row, [0, 186 * 20], 1280, null, 0);
     expect([both.first, both.last]).toEqual([0, 26]);
+  });
+
+  it('keys slots so that a moving window reuses the slot that left and a built index keeps its key', () => {
+    const keys = new SlotKeys();
+    const before = new Map(keys.assign([10, 11, 12, 13]).map(([k, i]) => [i, k]));
+    const after = new Map(keys.assign([11, 12, 13, 14]).map(([k, i]) => [i, k]));
+    expect(after.get(14)).toBe(before.get(10));
+    for (const i of [11, 12, 13]) expect(after.get(i)).toBe(before.get(i));
+    // A far focused item stays keyed as the run reaches it; keys never repeat.
+    keys.assign([0, 1, 2, 400]);
+    const k400 = new Map(keys.assign([0, 1, 2, 400]).map(([k, i]) => [i, k])).get(400);
+    const merged = keys.assign([397, 398, 399, 400, 401]);
+    expect(new Map(merged.map(([k, i]) => [i, k])).get(400)).toBe(k400);
+    expect(new Set(merged.map(([k]) => k)).size).toBe(merged.length);
+    expect(windowCovers({ first: 0, last: 9, extra: [] }, { first: 2, last: 5, extra: [] })).toBe(true);
+    expect(windowCovers({ first: 0, last: 9, extra: [] }, { first: 2, last: 10, extra: [] })).toBe(false);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { IDisposable } from '../../base/disposable';
 import { focusManager, type FocusNode } from '../focus/focus_node';
 import { frameScheduler } from './frame_scheduler';
-import { buildWindow, windowsEqual, type ItemWindow, type UniformLayout } from './item_window';
+import { buildWindow, windowCovers, windowsEqual, type ItemWindow, type UniformLayout } from './item_window';
 import type { ScrollPosition } from './scroll_position';
 
 /** The index of the built item that holds an element, by the slot attribute, or null. */
@@ -17,8 +17,13 @@ export function slotIndexOf(el: Element | null | undefined, container: Element |
 export interface ItemWindowOptions {
   readonly position: ScrollPosition | null;
   readonly layout: UniformLayout;
-  /** Items built beyond the viewport on each side (and around the focused item). */
+  /** Items built beyond the viewport on each side (and around the focused item) when the window moves. */
   readonly lead: number;
+  /**
+   * The window moves only once fewer than this many items are built beyond the viewport or the
+   * focused item, so that a D-pad walk rebuilds every few steps rather than on every step.
+   */
+  readonly minLead?: number;
   /** The element that holds the slots. */
   readonly container: RefObject<HTMLElement | null>;
   /** The attribute that carries a slot's index. */
@@ -38,15 +43,20 @@ export function useItemWindow(o: ItemWindowOptions): ItemWindow {
   const latest = useRef(o);
   latest.current = o;
   const focused = useRef<number | null>(null);
-  const compute = (): ItemWindow => {
-    const { position: p, layout, lead, viewportGuess } = latest.current;
+  const compute = (lead: number): ItemWindow => {
+    const { position: p, layout, viewportGuess } = latest.current;
     const offsets = p ? [p.pixels, p.targetPixels] : [0];
     return buildWindow(layout, offsets, p?.viewportDimension ?? viewportGuess, focused.current, lead);
   };
-  const [win, setWin] = useState<ItemWindow>(compute);
+  const [win, setWin] = useState<ItemWindow>(() => compute(o.lead));
   const update = () => {
-    const next = compute();
-    setWin((prev) => (windowsEqual(prev, next) ? prev : next));
+    const { lead, minLead } = latest.current;
+    const needed = compute(Math.min(lead, minLead ?? lead));
+    setWin((prev) => {
+      if (windowCovers(prev, needed) && windowCovers(compute(lead + 2 * lead), prev)) return prev;
+      const next = compute(lead);
+      return windowsEqual(prev, next) ? prev : next;
+    });
   };
   const updateRef = useRef(update);
   updateRef.current = update;

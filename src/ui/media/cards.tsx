@@ -1,4 +1,4 @@
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLibraryContext } from '../../browse/library_scope';
 import type { PFileObject } from '../../core/gen/tarlo_core_pb';
 import type { PMediaItem } from '../../core/messages';
@@ -10,7 +10,6 @@ import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusState } from '../focus/focusable';
 import { TPosterTile } from '../focus/poster_tile';
 import type { PressCallback } from '../focus/press';
-import { useAnimatedStyle } from '../lifecycle/hooks';
 import { useMaybeNavigator } from '../nav/navigator';
 import type { Rect } from '../overlays/popover_layout';
 import { gradientToCss, LinearGradient, rotateGradient, scaleGradientOpacity } from '../paint/gradient';
@@ -44,16 +43,87 @@ function shadowCss(t: DesignTokens): string {
     .join(', ');
 }
 
-/** A layer whose opacity follows the focus animation of the focusable around it; hidden at rest. */
-function FocusLayer({ style, testId }: { style: CSSProperties; testId?: string }) {
+/**
+ * Calls `apply` with whether the focusable around is focused (or hovered), each time its focus
+ * animation turns.
+ */
+function useFocusFlag(ref: React.RefObject<HTMLElement | null>, apply: (el: HTMLElement, on: boolean, initial: boolean) => void): void {
   const focus = useFocusState();
+  const latest = useRef(apply);
+  latest.current = apply;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let on = focus.status === 'forward' || focus.status === 'completed';
+    latest.current(el, on, true);
+    const d = focus.onStatus((s) => {
+      const next = s === 'forward' || s === 'completed';
+      if (next === on || !ref.current) return;
+      on = next;
+      latest.current(ref.current, on, false);
+    });
+    return () => d.dispose();
+  }, [ref, focus]);
+}
+
+const focusTransitionMs = 200;
+
+/**
+ * Runs one style property of an element between its rest and focus values, linearly over
+ * 200 ms (a turn half way takes half the time). The animation is the compositor's: no frame of
+ * the main thread per step and no events; the end value stays as the element's own style.
+ */
+class FocusTween {
+  private anim: Animation | null = null;
+  private value = 0;
+  private from = 0;
+  private to = 0;
+
+  constructor(
+    private readonly property: 'transform' | 'opacity',
+    private readonly css: (t: number) => string,
+  ) {}
+
+  run(el: HTMLElement, on: boolean, initial: boolean): void {
+    const target = on ? 1 : 0;
+    const style = el.style as unknown as Record<string, string>;
+    if (initial || typeof el.animate !== 'function') {
+      this.anim?.cancel();
+      this.anim = null;
+      this.value = this.from = this.to = target;
+      style[this.property] = this.css(target);
+      return;
+    }
+    // Where a running tween stands now, from its own clock.
+    const a = this.anim;
+    if (a && a.playState === 'running') {
+      const p = a.effect?.getComputedTiming().progress ?? 1;
+      this.value = this.from + (this.to - this.from) * (p ?? 1);
+    } else {
+      this.value = this.to;
+    }
+    a?.cancel();
+    const duration = focusTransitionMs * Math.abs(target - this.value);
+    this.from = this.value;
+    this.to = target;
+    style[this.property] = this.css(target);
+    if (duration <= 0) {
+      this.anim = null;
+      return;
+    }
+    this.anim = el.animate([{ [this.property]: this.css(this.from) }, { [this.property]: this.css(target) }], { duration, easing: 'linear' });
+  }
+}
+
+/** A layer that fades in while the focusable around it is focused. */
+function FocusLayer({ style, testId }: { style: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useAnimatedStyle(ref, focus, (el, v) => {
-    const a = Math.min(1, Math.max(0, v));
-    el.style.display = a <= 0 ? 'none' : '';
-    el.style.opacity = String(a);
+  const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
+  useFocusFlag(ref, (el, on, initial) => {
+    el.dataset.focused = on ? 'true' : 'false';
+    tween.run(el, on, initial);
   });
-  return <div ref={ref} data-testid={testId} style={{ ...fill, display: 'none', ...style }} />;
+  return <div ref={ref} data-testid={testId} style={{ ...fill, opacity: 0, ...style }} />;
 }
 
 /** The long press a card derives from its menu item: the TV item menu; none on a phone. */
@@ -140,12 +210,14 @@ export function TMediaCard(props: TMediaCardProps) {
     <TFocusable
       focusNode={props.focusNode}
       autofocus={props.autofocus}
+      // The zoom runs below as a compositor transition instead of a transform written every frame.
+      focusScale={1.0}
       onPressed={props.onPressed}
       onLongPress={props.onLongPress ?? derived}
       data-testid={props.testId ?? 'media-card'}
       style={{ outline: 'none', width: w }}
     >
-      <div style={{ width: w, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', contain: isTv ? 'layout paint' : undefined }}>
+      <ZoomOnFocus scale={t.focus.scale} style={{ width: w, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', contain: isTv ? 'layout paint' : undefined }}>
         <div style={{ position: 'relative', width: w, height: h, overflow: 'hidden', borderRadius: t.radius.r16 }}>
           <CoverPicture image={props.picture} radius={t.radius.r16} style={fill}>
             <CardProgressBar progress={props.progress ?? 0} />
@@ -175,17 +247,29 @@ export function TMediaCard(props: TMediaCardProps) {
             <div style={caption(t, t.fontSizes.f16, false)}>{props.subtitle}</div>
           </>
         ) : null}
-      </div>
+      </ZoomOnFocus>
     </TFocusable>
   );
 }
 
-function OverlayFollowingFocus({ children }: { children: ReactNode }) {
-  const focus = useFocusState();
+/** Zooms its content while the focusable around it is focused (1.0 leaves it as it is). */
+function ZoomOnFocus({ scale, style, children }: { scale: number; style: CSSProperties; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  useAnimatedStyle(ref, focus, (el, v) => {
-    el.style.opacity = String(Math.min(1, Math.max(0, v)));
+  const tween = useRef(new FocusTween('transform', (t) => `scale(${1 + (scale - 1) * t})`));
+  useFocusFlag(ref, (el, on, initial) => {
+    if (scale !== 1) tween.current.run(el, on, initial);
   });
+  return (
+    <div ref={ref} style={style}>
+      {children}
+    </div>
+  );
+}
+
+function OverlayFollowingFocus({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
+  useFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial));
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0 }}>
       {children}

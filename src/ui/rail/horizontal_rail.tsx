@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Focus } from '../focus/focus';
-import { focusableDescendants, focusManager, FocusNode } from '../focus/focus_node';
+import { focusableDescendants, focusManager, FocusNode, focusNodeOf } from '../focus/focus_node';
 import { KeyInterceptorScope } from '../focus/focusable';
 import { useAfterFirstFrame, useDisposable } from '../lifecycle/hooks';
 import { itemCentre, itemEnd, itemStart, keepVisibleOffset } from '../list/item_window';
@@ -25,6 +25,16 @@ export interface THorizontalRailProps {
   children?: ReactNode;
 }
 
+/** The first node in a slot that can take focus. */
+function firstFocusableIn(slot: Element | null): FocusNode | null {
+  if (!slot) return null;
+  for (const el of slot.querySelectorAll('[data-tk-focus]')) {
+    const n = focusNodeOf(el);
+    if (n && n.element === el && !n.isScope && !n.skipTraversal && n.canRequestFocus) return n;
+  }
+  return null;
+}
+
 /** Reads the rail's cards and moves among them for the rail's logic. */
 class DomRailHost implements RailHost<FocusNode> {
   isTv = false;
@@ -42,11 +52,28 @@ class DomRailHost implements RailHost<FocusNode> {
     return !!el && !!node.element && el.contains(node.element);
   }
 
+  containsFocus(): boolean {
+    return this.railNode.hasFocus;
+  }
+
   cards(): RailCard<FocusNode>[] {
-    const nodes = focusableDescendants(this.railNode);
     const p = this.controller.maybePosition;
     const layout = rowLayoutOf(p);
     const content = p?.contentElement ?? null;
+    const focused = focusManager.primaryFocus;
+    const at = layout && content ? slotIndexOf(focused?.element, content, railIndexAttr) : null;
+    if (layout && content && focused && at !== null) {
+      // In a row of one card width the nearest centres are the neighbouring slots: three
+      // lookups instead of a search of every built card, and no layout read.
+      const out: RailCard<FocusNode>[] = [];
+      for (const j of [at - 1, at, at + 1]) {
+        if (j < 0 || j >= layout.count) continue;
+        const node = j === at ? focused : firstFocusableIn(content.querySelector(`:scope > [${railIndexAttr}="${j}"]`));
+        if (node) out.push({ node, centre: itemCentre(layout, j), width: layout.extent });
+      }
+      return out;
+    }
+    const nodes = focusableDescendants(this.railNode);
     if (layout && content) {
       const indexes = nodes.map((n) => slotIndexOf(n.element, content, railIndexAttr));
       // Cards of a virtual row are placed by arithmetic: no layout is read.

@@ -87,6 +87,8 @@ export interface RailHost<N> {
   requestFocus(node: N): void;
   /** Reveals the node in its scroll view at once, at the end when moving forward. */
   reveal(node: N, forward: boolean): void;
+  /** Whether the app's focus is inside the rail (a cheap test before the card search). */
+  containsFocus?(): boolean;
 }
 
 export type RailSide = 'left' | 'right';
@@ -224,6 +226,7 @@ export class RailLogic<N> extends Disposable {
     const max = p.maxScrollExtent;
     const band = this.edgeBand;
     if (!(offset <= band || max - offset <= band)) return;
+    if (this.host.containsFocus && !this.host.containsFocus()) return;
     const focused = this.host.focusedNode();
     if (focused === null) return;
     const n = this.neighbours(focused);

@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 import { DeviceProfile } from '../../app/device_profile';
-import { contentExtent, itemStart, windowIndexes, type UniformLayout } from '../list/item_window';
+import { contentExtent, itemStart, SlotKeys, windowIndexes, type UniformLayout } from '../list/item_window';
 import type { ScrollController } from '../list/scroll_controller';
 import type { ScrollPosition } from '../list/scroll_position';
 import { contentStyle, useScrollView, viewportStyle, type ScrollMode } from '../list/scroll_view';
@@ -80,11 +80,13 @@ export function TRailRow(props: TRailRowProps) {
       rowLayouts.delete(position);
     };
   }, [position]);
+  const slotKeys = useRef(new SlotKeys()).current;
   const guess = useRef(typeof window !== 'undefined' ? window.innerWidth : 1280).current;
   const win = useItemWindow({
     position,
     layout,
-    lead: props.lead ?? 3,
+    lead: props.lead ?? 4,
+    minLead: 1,
     container: contentRef,
     indexAttr: railIndexAttr,
     viewportGuess: guess,
@@ -93,8 +95,8 @@ export function TRailRow(props: TRailRowProps) {
   return (
     <div ref={viewportRef} data-testid={props.testId ?? 'rail-row'} style={{ ...viewportStyle('horizontal', mode, true), height: props.height, width: '100%' }}>
       <div ref={contentRef} style={{ ...contentStyle('horizontal', mode), width: extent, minWidth: undefined, height: '100%' }}>
-        {windowIndexes(win).map((i) => (
-          <Slot key={i} index={i} left={itemStart(layout, i)} width={layout.extent} builder={props.itemBuilder} />
+        {slotKeys.assign(windowIndexes(win)).map(([key, i]) => (
+          <Slot key={key} index={i} left={itemStart(layout, i)} width={layout.extent} builder={props.itemBuilder} />
         ))}
       </div>
     </div>

@@ -1,0 +1,220 @@
+// D-pad on a TV rail in Chromium with the CPU slowed four times: the time from an arrow
+// key-down to the focused card being painted on a rail of 10,000 cards and on one of 20, and,
+// while ArrowRight is held for 5 s on the long rail, how busy the main thread is, the longest
+// frame, and whether every key event moved the focus.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+
+const repo = join(import.meta.dirname, '..');
+const cpuSlowdown = 4;
+const rounds = 3;
+/** One round walks 19 cards right and 19 back. */
+const stepsPerWay = 19;
+const holdMs = 5_000;
+/** The remote's auto-repeat: the first repeat after 500 ms, then one every 50 ms. */
+const repeatDelayMs = 500;
+const repeatIntervalMs = 50;
+const sampleTimeoutMs = 3_000;
+
+interface ProbeWindow {
+  __probe?: {
+    latencies: number[];
+    keys: number;
+    moved: number;
+    frames: number[];
+    recordFrames: boolean;
+  };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+
+/**
+ * Installs the page's probe: after the app has handled a key-down (listeners on one target run
+ * in registration order, the app's first), it notes whether the focused card moved by one and,
+ * when it did, the time until the frame that shows it has been painted (the task after the
+ * frame's animation callbacks).
+ */
+// A plain script: functions in evaluate() callbacks would be renamed by the TypeScript loader.
+const probeScript = `(() => {
+  const probe = { latencies: [], keys: 0, moved: 0, frames: [], recordFrames: false };
+  window.__probe = probe;
+  const indexOfFocus = () => {
+    const slot = document.activeElement && document.activeElement.closest('[data-rail-index]');
+    return slot ? Number(slot.getAttribute('data-rail-index')) : null;
+  };
+  let last = indexOfFocus();
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+    probe.keys++;
+    const now = indexOfFocus();
+    const expected = last === null ? null : last + (e.key === 'ArrowRight' ? 1 : -1);
+    last = now;
+    if (now === null || now !== expected) return;
+    probe.moved++;
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => probe.latencies.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  }, true);
+  const tick = (t) => {
+    if (probe.recordFrames) probe.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(probeScript);
+}
+
+async function openRail(browser: import('@playwright/test').Browser, url: string, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${url}harness/?case=rails-long&edition=tv&count=${count}&start=${start}`);
+  await page.waitForFunction((i) => document.activeElement?.closest('[data-rail-index]')?.getAttribute('data-rail-index') === String(i), start, { timeout: 30_000 });
+  await installProbe(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, cdp };
+}
+
+async function samples(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__probe!.latencies.length);
+}
+
+/** Presses keys one at a time, each after the last one's frame was painted and a short rest. */
+async function walk(page: Page): Promise<void> {
+  await page.bringToFront();
+  for (const key of ['ArrowRight', 'ArrowLeft'] as const) {
+    for (let i = 0; i < stepsPerWay; i++) {
+      const before = await samples(page);
+      await page.keyboard.press(key);
+      const deadline = Date.now() + sampleTimeoutMs;
+      while ((await samples(page)) === before && Date.now() < deadline) await page.waitForTimeout(5);
+      await page.waitForTimeout(60);
+    }
+  }
+}
+
+function keyParams(type: 'keyDown' | 'keyUp', autoRepeat: boolean) {
+  return { type, key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39, nativeVirtualKeyCode: 39, autoRepeat };
+}
+
+/** Holds ArrowRight: one key-down, then the remote's repeats, then the key-up. */
+async function hold(page: Page, cdp: CDPSession) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const p = (window as unknown as ProbeWindow).__probe!;
+    p.latencies.length = 0;
+    p.keys = 0;
+    p.moved = 0;
+    p.frames.length = 0;
+    p.recordFrames = true;
+  });
+  await cdp.send('Performance.enable');
+  const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) as number;
+  const busyBefore = await metric('TaskDuration');
+  const t0 = Date.now();
+  const pending: Promise<unknown>[] = [];
+  let sent = 0;
+  pending.push(cdp.send('Input.dispatchKeyEvent', keyParams('keyDown', false)));
+  sent++;
+  let next = t0 + repeatDelayMs;
+  while (next < t0 + holdMs) {
+    const wait = next - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(cdp.send('Input.dispatchKeyEvent', keyParams('keyDown', true)));
+    sent++;
+    next += repeatIntervalMs;
+  }
+  await Promise.all(pending);
+  await cdp.send('Input.dispatchKeyEvent', keyParams('keyUp', false));
+  const wall = (Date.now() - t0) / 1000;
+  const busy = (await metric('TaskDuration')) - busyBefore;
+  const probe = await page.evaluate(() => {
+    const p = (window as unknown as ProbeWindow).__probe!;
+    p.recordFrames = false;
+    return { keys: p.keys, moved: p.moved, frames: [...p.frames], latencies: [...p.latencies] };
+  });
+  let longest = 0;
+  for (let i = 1; i < probe.frames.length; i++) longest = Math.max(longest, probe.frames[i] - probe.frames[i - 1]);
+  return { sent, wall, busy, longest, ...probe };
+}
+
+async function main(): Promise<void> {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-bench-'));
+  const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir], {
+    cwd: repo,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('host did not start in 30 s')), 30_000);
+      let out = '';
+      host.stdout!.setEncoding('utf8').on('data', (s: string) => {
+        out += s;
+        const m = /Tarlo is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      host.once('exit', (code) => reject(new Error(`host exited (${code})`)));
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+    try {
+      const long = await openRail(browser, url, 10_000, 5_000);
+      const short = await openRail(browser, url, 20, 0);
+      // Warm both pages up, then alternate rounds so that both see the same machine.
+      await walk(long.page);
+      await walk(short.page);
+      for (const r of [long, short]) await r.page.evaluate(() => ((window as unknown as ProbeWindow).__probe!.latencies.length = 0));
+      for (let i = 0; i < rounds; i++) {
+        await walk(long.page);
+        await walk(short.page);
+      }
+      const latencies = async (p: Page) => p.evaluate(() => [...(window as unknown as ProbeWindow).__probe!.latencies]);
+      const l = await latencies(long.page);
+      const s = await latencies(short.page);
+      const fmt = (v: number) => `${v.toFixed(1)} ms`;
+      console.log(`CPU slowed ${cpuSlowdown}×; ${rounds} rounds of ${stepsPerWay} cards right and back per rail`);
+      console.log(`key-down → focused card painted, rail of 10,000 cards: median ${fmt(quantile(l, 0.5))}, p95 ${fmt(quantile(l, 0.95))} (${l.length} presses)`);
+      console.log(`key-down → focused card painted, rail of 20 cards:     median ${fmt(quantile(s, 0.5))}, p95 ${fmt(quantile(s, 0.95))} (${s.length} presses)`);
+      console.log(`ratio (10,000 / 20): median ${(quantile(l, 0.5) / quantile(s, 0.5)).toFixed(2)}, p95 ${(quantile(l, 0.95) / quantile(s, 0.95)).toFixed(2)}`);
+      await short.page.close();
+      const h = await hold(long.page, long.cdp);
+      const cards = await long.page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length);
+      console.log(
+        `ArrowRight held ${holdMs / 1000} s (repeat after ${repeatDelayMs} ms, then every ${repeatIntervalMs} ms) on the rail of 10,000: ` +
+          `main thread busy ${((100 * h.busy) / h.wall).toFixed(1)} % of the time, longest frame ${fmt(h.longest)}, ` +
+          `${h.moved} of ${h.keys} key events moved the focus (${h.sent} sent) — ${h.moved === h.keys && h.keys === h.sent ? 'every key event moved the focus' : 'NOT every key event moved the focus'}; ` +
+          `key-down → painted median ${fmt(quantile(h.latencies, 0.5))}, p95 ${fmt(quantile(h.latencies, 0.95))}; ${cards} cards built`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    host.kill('SIGTERM');
+    await new Promise((r) => host.once('exit', r));
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
