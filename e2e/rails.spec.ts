@@ -61,6 +61,17 @@ test.describe('horizontal rail on a TV', () => {
       const box = await cardInRail(page);
       expect(box.left).toBeGreaterThanOrEqual(box.vLeft + band - 0.5);
     }
+    // The focused card is zoomed and highlighted, its neighbour is at rest.
+    const looks = await page.evaluate(() => {
+      const look = (slot: Element | null) => {
+        const zoom = [...(slot?.querySelectorAll<HTMLElement>('div') ?? [])].find((d) => d.style.transform.startsWith('scale'));
+        const glow = slot?.querySelector<HTMLElement>('[data-testid="media-card-highlight"]');
+        return `${zoom?.style.transform ?? 'none'} ${glow?.style.opacity}`;
+      };
+      const slot = document.activeElement!.closest('[data-rail-index]');
+      return [look(slot), look(slot!.nextElementSibling)];
+    });
+    expect(looks).toEqual(['scale(1.05) 1', 'scale(1) 0']);
     // Two rails of which one has 10,000 cards: about two screenfuls of cards in the page.
     expect(maxCards).toBeLessThanOrEqual(40);
     expect(await page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length)).toBeLessThanOrEqual(20);
@@ -115,6 +126,21 @@ test('a focus list scrolls the focused row between its insets, building only the
     expect(r.index).toBe(i);
     expect(r.top).toBeGreaterThanOrEqual(120 - 1);
   }
+  // Back at the top: the glass shows only on the focused row, the check only on the selected one.
+  for (let i = 19; i >= 0; i--) await page.keyboard.press('ArrowUp');
+  await page.waitForTimeout(320);
+  const rows = await page.evaluate(() =>
+    [0, 1, 2].map((i) => {
+      const row = document.querySelector(`[data-list-index="${i}"]`)!;
+      const op = (sel: string) => Number(getComputedStyle(row.querySelector(sel)!).opacity);
+      return [op('[data-testid="check-option-glass"]'), op('[data-testid="check-mark"]')];
+    }),
+  );
+  expect(rows).toEqual([
+    [1, 0],
+    [0, 0],
+    [0, 1],
+  ]);
 });
 
 test.describe('text fields on a TV', () => {
@@ -210,4 +236,41 @@ test('a cover falls back to its file, then the asset, then the transparent pixel
   expect(first).toEqual({ width: 168, height: second.height, builds: 1 });
   expect(second.builds).toBe(1);
   expect(first.height).toBeGreaterThan(252);
+});
+
+test('on a phone a rail offers its scroll buttons on hover; a press steps 0.8 viewports and holding keeps scrolling', async ({ page, host }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.goto(`${host.url}harness/?case=rails-long`);
+  const row = page.locator('[data-testid="long-rail"] [data-testid="rail-row"]');
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const scrollLeft = () => row.evaluate((el) => el.scrollLeft);
+  expect(await scrollLeft()).toBe(0);
+  await expect(page.locator('[data-testid="rail-arrow-right"]')).toHaveCount(0);
+  await page.mouse.move(box.x + box.width - 40, box.y + 100);
+  const arrow = page.locator('[data-testid="rail-arrow-right"]');
+  await expect(arrow).toBeVisible();
+  // The right button is the back icon turned by 180°.
+  expect(await arrow.locator('img').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(-1, /);
+  const a = (await arrow.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(330);
+  const stepped = await scrollLeft();
+  expect(stepped).toBeGreaterThanOrEqual(box.width * 0.8 - 2);
+  await page.waitForTimeout(500);
+  expect(await scrollLeft()).toBeGreaterThan(stepped + 50);
+  await page.mouse.up();
+  const released = await scrollLeft();
+  await page.waitForTimeout(200);
+  expect(await scrollLeft()).toBe(released);
+  // Scrolling by touch moves the built window along (the focused first card stays built).
+  const stride = await row.evaluate((el) => {
+    const at = (i: number) => (el.querySelector(`[data-rail-index="${i}"]`) as HTMLElement).offsetLeft;
+    return at(1) - at(0);
+  });
+  await row.evaluate((el, x) => (el.scrollLeft = x), stride * 300);
+  const built = () => page.evaluate(() => [...document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]')].map((el) => Number(el.getAttribute('data-rail-index'))));
+  await expect.poll(async () => (await built()).filter((i) => i >= 299 && i <= 301).length).toBe(3);
+  expect((await built()).length).toBeLessThanOrEqual(20);
 });
