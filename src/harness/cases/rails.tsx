@@ -57,7 +57,7 @@ function Frame({ children }: { children: ReactNode }) {
   return (
     <AppLocalizationsScope l10n={AppLocalizations.english}>
       <BuildDesignTokens landscapeHoldCount={0} profile={profile}>
-        <div style={{ position: 'fixed', inset: 0, background: '#0d181f', color: '#fff', fontFamily: 'sans-serif', overflow: 'hidden' }}>
+        <div style={{ position: 'fixed', inset: 0, background: '#0d181f', color: '#fff', fontFamily: 'sans-serif', overflow: 'clip' }}>
           <Navigator home={children} />
         </div>
       </BuildDesignTokens>
