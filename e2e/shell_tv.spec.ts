@@ -10,6 +10,33 @@ async function openShell(page: Page, url: string): Promise<void> {
 const current = (page: Page, i: number) => expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
 const tab = (page: Page, i: number) => page.getByTestId(`tv-tab-${i}`);
 
+/** A focus list's scroll offset, read from the transform that moves its content. */
+function listOffset(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el.firstElementChild!).transform);
+    return Math.max(0, Math.round(-m.m42));
+  });
+}
+
+/** Every value the header's size factor takes over `ms`, sampled each frame in the page. */
+function headerFactorsOver(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<string[]>((resolve) => {
+        const el = document.querySelector('[data-testid="tv-header"]')!;
+        const seen = new Set<string>();
+        const started = performance.now();
+        const tick = () => {
+          seen.add(el.getAttribute('data-header-factor') ?? '');
+          if (performance.now() - started >= ms) resolve([...seen]);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    ms,
+  );
+}
+
 test.describe('TV shell', () => {
   test('arrows move along the tabs without changing the page; Enter changes it; back focuses the tab, then leaves', async ({ page, host }) => {
     await openShell(page, host.url);
@@ -36,32 +63,46 @@ test.describe('TV shell', () => {
     await expect(page.getByTestId('application-closed')).toBeVisible();
   });
 
-  test('the header hides past the threshold and shows again', async ({ page, host }) => {
+  test('the header hides past the threshold and shows again, for wheel and D-pad scrolling of a page list', async ({ page, host }) => {
     await openShell(page, host.url);
     const header = page.getByTestId('tv-header');
     await expect(header).toHaveAttribute('data-header-factor', '1');
-    const scroller = page.getByTestId('home-page-tv');
-    await scroller.evaluate((el) => (el.scrollTop = 100));
-    await page.waitForTimeout(300);
-    await expect(header).toHaveAttribute('data-header-factor', '1');
-    await scroller.evaluate((el) => (el.scrollTop = 400));
+    const list = page.getByTestId('home-page-tv');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The page list moves by a transform on a TV, so only the kit's own positions report it.
+    const wheelTo = async (dy: number, offset: number) => {
+      await page.mouse.wheel(0, dy);
+      await expect.poll(() => listOffset(page, 'home-page-tv')).toBe(offset);
+    };
+    await wheelTo(100, 100);
+    expect(await headerFactorsOver(page, 300)).toEqual(['1']);
+    await wheelTo(300, 400);
     await expect(header).toHaveAttribute('data-header-factor', '0');
-    await scroller.evaluate((el) => (el.scrollTop = 100));
-    await page.waitForTimeout(300);
-    await expect(header).toHaveAttribute('data-header-factor', '0');
-    await scroller.evaluate((el) => (el.scrollTop = 20));
+    await wheelTo(-300, 100);
+    expect(await headerFactorsOver(page, 300)).toEqual(['0']);
+    await wheelTo(-80, 20);
     await expect(header).toHaveAttribute('data-header-factor', '1');
+
+    await wheelTo(-20, 0);
+    await page.getByTestId('home-page-tv-row-0').focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('home-page-tv-row-8')).toBeFocused();
+    await expect.poll(() => listOffset(page, 'home-page-tv')).toBeGreaterThan(130);
+    await expect(header).toHaveAttribute('data-header-factor', '0');
   });
 
   test('switching the language relabels the tabs', async ({ page, host }) => {
     await openShell(page, host.url);
-    await expect(tab(page, 1)).toHaveText('Movies');
+    await expect(tab(page, 1)).toHaveAttribute('aria-label', 'Movies');
+    await expect(tab(page, 1)).toContainText('Movies');
     await page.getByTestId('tv-nav-settings').click();
     await page.getByTestId('language-traditionalChinese').click();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-route')).toHaveCount(0);
-    await expect(tab(page, 1)).toHaveText('電影');
-    await expect(tab(page, 2)).toHaveText('電視節目');
+    await expect(tab(page, 1)).toHaveAttribute('aria-label', '電影');
+    await expect(tab(page, 1)).toContainText('電影');
+    await expect(tab(page, 2)).toHaveAttribute('aria-label', '電視節目');
   });
 });
 

@@ -1,4 +1,6 @@
+import { setExternalUriOpener } from '../app/channels/platform_channels';
 import { TLog } from '../app/log/tlog';
+import { toDisposable, type IDisposable } from '../base/disposable';
 import { ToastService } from '../ui/toast/toast_service';
 
 /** The link without its query and fragment (where tokens travel). */
@@ -31,4 +33,13 @@ export function openExternalUri(isShown: () => boolean, link: string): void {
   const kind = isNetworkStream(link) ? 'network stream' : 'local file';
   TLog.info(`[intent] open ${kind} "${title}"`);
   ToastService.instance.showInfo(title, { message: withoutQuery(link) });
+}
+
+/**
+ * Makes links from outside the application (the launch link and later ones) open here while
+ * the asking page is shown; disposing restores the default opener, which only logs.
+ */
+export function installExternalUriOpener(isShown: () => boolean): IDisposable {
+  setExternalUriOpener((link) => openExternalUri(isShown, link));
+  return toDisposable(() => setExternalUriOpener(null));
 }

@@ -4,11 +4,10 @@ export { StartupErrorScreen, buildStartupErrorScreen } from './startup_error_scr
 export { backHandlers, tabFocusNodes, BackHandlerList, type BackHandler } from './back_handlers';
 export { ScrollActivityNotifier, scrollSettleMs } from './scroll_activity';
 export { PhoneShellController, exitWindowMs, type PhoneBackOutcome } from './phone_shell_logic';
-export { TvShellController, type TvBackOutcome } from './tv_shell_logic';
+export { TvShellController, blurBackdropForSearch, type TvBackOutcome } from './tv_shell_logic';
 export { TvTabStripController } from './tv_tab_strip_logic';
 export { PageController, tabChangeCurve, tabChangeMs } from './page_controller';
-export { listenScrollNotifications, type ScrollNotification, type ScrollAxis } from './scroll_notifications';
+export { listenScrollNotifications, KitScrollTracker, type ScrollNotification, type ScrollAxis } from './scroll_notifications';
 export { applicationClosed, closeApplication, installLeaveApplication } from './leave_application';
 export { ApplicationClosedGate } from './application_closed';
-export { ShellPageBody } from './shell_page_body';
 export { chooseShellRootContent } from './root_content';

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { HomePage, SearchTab } from '../../browse/pages_placeholder';
 import { PhoneSettingsPage } from '../../settings/pages_placeholder';
-import { openExternalUri } from '../../sources/open_external_uri';
+import { installExternalUriOpener } from '../../sources/open_external_uri';
 import { ResourcesPage } from '../../sources/pages_placeholder';
+import type { IDisposable } from '../../base/disposable';
 import type { ValueNotifier } from '../../base/notifier';
 import { TButton } from '../../ui/controls/button';
 import { SvgIcon } from '../../ui/controls/icons';
@@ -13,11 +14,11 @@ import { AnimationController } from '../../ui/lifecycle/animation';
 import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { PopScope } from '../../ui/nav/navigator';
 import { leaveApplication } from '../../ui/nav/back';
-import { SelectionListScope, useSelectionListScope } from '../../ui/overlays/scopes';
-import { SelectionListModel } from '../../ui/overlays/selection_model';
+import { useSelectionListScope } from '../../ui/overlays/scopes';
+import { TSelectionList } from '../../ui/overlays/selection_list';
 import { ToastService } from '../../ui/toast/toast_service';
 import { useMaybeDesignTokens } from '../../ui/tokens/tokens_scope';
-import { installIntentHandlers, installNetworkHandler, removeIntentAndNetworkHandlers, setExternalUriOpener } from '../channels/platform_channels';
+import { installIntentHandlers, installNetworkHandler, removeIntentAndNetworkHandlers } from '../channels/platform_channels';
 import { useAppLocalizations, type AppLocalizations, type FrameMessage } from '../l10n/app_localizations';
 import { ApplicationClosedGate } from './application_closed';
 import { PageView } from './page_view';
@@ -59,16 +60,18 @@ export function PhoneShell() {
     };
   }, []);
 
+  const opener = useRef<IDisposable | null>(null);
   useAfterFirstFrame(() => {
     if (!mounted.current) return;
-    setExternalUriOpener((uri) => openExternalUri(() => mounted.current, uri));
+    opener.current = installExternalUriOpener(() => mounted.current);
     void installIntentHandlers();
     installNetworkHandler();
   });
   useEffect(
     () => () => {
       removeIntentAndNetworkHandlers();
-      setExternalUriOpener(null);
+      opener.current?.dispose();
+      opener.current = null;
     },
     [],
   );
@@ -98,28 +101,30 @@ export function PhoneShell() {
   );
 }
 
-/** The floating pill of the four tabs. */
+/** The floating pill of the four tabs: a single-choice list of the indices over `currentTab`. */
 export function PhoneTabBar(props: { currentTab: ValueNotifier<number>; onSelect: (index: number) => void }) {
   const s = useMaybeDesignTokens()?.scale ?? 1;
-  const [model] = useState(() => new SelectionListModel<number>());
-  useEffect(() => () => model.dispose(), [model]);
-  model.bind(props.currentTab as ValueNotifier<number | null>);
-  model.onSelect = (v) => {
-    if (v !== null) props.onSelect(v);
-  };
   const pill: CSSProperties = { borderRadius: 9999, overflow: 'hidden' };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `0 ${18 * s}px ${34 * s}px` }}>
       <div data-testid="phone-tab-bar" role="tablist" style={{ ...pill, width: '100%', backdropFilter: `blur(${24 * s}px)`, WebkitBackdropFilter: `blur(${24 * s}px)` }}>
-        <SelectionListScope notifier={props.currentTab as ValueNotifier<number | null>}>
-          <div style={{ ...pill, height: 72 * s, background: 'rgba(45, 69, 85, 0.2)', display: 'flex', alignItems: 'stretch' }}>
-            {phoneTabs.map((tab, i) => (
-              <div key={i} style={{ flex: '1 1 0', display: 'flex' }} onClick={() => model.select(i)}>
-                <PhoneTabItem index={i} icon={tab.icon} />
-              </div>
-            ))}
-          </div>
-        </SelectionListScope>
+        <TSelectionList<number>
+          notifier={props.currentTab as ValueNotifier<number | null>}
+          onSelect={(v) => {
+            if (v !== null) props.onSelect(v);
+          }}
+          deselectable={false}
+          items={phoneTabs.map((tab, i) => ({ value: i, child: <PhoneTabItem key={i} index={i} icon={tab.icon} /> }))}
+          layoutBuilder={(children) => (
+            <div style={{ ...pill, height: 72 * s, background: 'rgba(45, 69, 85, 0.2)', display: 'flex', alignItems: 'stretch' }}>
+              {children.map((child, i) => (
+                <div key={i} style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
+                  {child}
+                </div>
+              ))}
+            </div>
+          )}
+        />
       </div>
     </div>
   );
@@ -149,7 +154,7 @@ function PhoneTabItem(props: { index: number; icon: string }) {
       aria-selected={selected}
       data-testid={`phone-tab-${props.index}`}
       data-selected={selected ? 'true' : undefined}
-      style={{ flex: 1, display: 'flex', cursor: 'pointer' }}
+      style={{ height: '100%', display: 'flex', cursor: 'pointer' }}
     >
       <TButton variant="ghost" feedbackOnly style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ position: 'relative', width: side, height: side }}>

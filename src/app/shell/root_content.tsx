@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
+import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
 import type { DeviceProfile } from '../device_profile';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
-import { TvShell } from './tv_shell';
 
 /**
- * The root content: the error screen when the core failed, else the shell of the device
- * kind, each standing in a full-screen frame (the page frame's body once it exists).
+ * The root content: the error screen when the core failed, else the phone shell in the plain
+ * phone frame, or on a TV the page body, which shows the TV shell when it is given no content.
  */
 export function chooseShellRootContent(coreError: string | null, profile: Pick<DeviceProfile, 'isTv'>): ReactNode {
   if (coreError !== null) return <StartupErrorScreen error={coreError} />;
-  return (
-    <div data-testid={profile.isTv ? 'tv-page-body' : 'phone-root'} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {profile.isTv ? <TvShell /> : <PhoneShell />}
-    </div>
-  );
+  if (profile.isTv) return <TPageBody testId="tv-page-body" />;
+  return <PhoneRoot content={<PhoneShell />} />;
 }

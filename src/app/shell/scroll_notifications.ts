@@ -1,4 +1,6 @@
 import { toDisposable, type IDisposable } from '../../base/disposable';
+import type { ScrollPosition } from '../../ui/list/scroll_position';
+import { enclosingScrollPositions, scrollPositionOfElement } from '../../ui/list/scroll_view';
 
 export type ScrollAxis = 'vertical' | 'horizontal';
 
@@ -23,10 +25,88 @@ interface Track {
 export const scrollEndFallbackMs = 150;
 
 /**
- * Turns the DOM's scroll events of every scrollable below `root` into scroll notifications,
- * the way they rise from a page: start, updates with their delta, end.
+ * Scroll notifications of the kit's scroll positions. Views that move their content by a
+ * transform fire no DOM scroll events, so their offsets are followed here instead.
+ */
+export class KitScrollTracker implements IDisposable {
+  private readonly tracked = new Map<ScrollPosition, { subs: IDisposable[]; scrolling: boolean; last: number }>();
+  private disposed = false;
+
+  constructor(private readonly listener: ScrollNotificationListener) {}
+
+  get size(): number {
+    return this.tracked.size;
+  }
+
+  /** Follows a position from now on (once; natively scrolling ones are left to DOM events). */
+  track(p: ScrollPosition): void {
+    if (this.disposed || p.isDisposed || p.nativeScrolling || this.tracked.has(p)) return;
+    this.prune();
+    const axis: ScrollAxis = p.axis;
+    const t = { subs: [] as IDisposable[], scrolling: false, last: p.pixels };
+    const start = () => {
+      if (t.scrolling) return;
+      t.scrolling = true;
+      this.listener({ kind: 'start', axis, offset: t.last });
+    };
+    const end = (v: number) => {
+      // A settle without movement (a jump to where it stood) is no scroll.
+      if (!t.scrolling) return;
+      t.scrolling = false;
+      this.listener({ kind: 'end', axis, offset: v });
+    };
+    t.subs.push(
+      p.onAnimationStart(() => start()),
+      p.onScroll((v) => {
+        start();
+        const delta = v - t.last;
+        t.last = v;
+        this.listener({ kind: 'update', axis, offset: v, scrollDelta: delta });
+        // A move outside an animation (a jump, or the extents clamping the offset) ends at once.
+        if (!p.isAnimating) end(v);
+      }),
+      p.onSettle((v) => {
+        t.last = v;
+        end(v);
+      }),
+    );
+    this.tracked.set(p, t);
+  }
+
+  /** Forgets positions whose views are gone. */
+  prune(): void {
+    for (const [p, t] of this.tracked) {
+      if (!p.isDisposed) continue;
+      for (const d of t.subs) d.dispose();
+      this.tracked.delete(p);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.tracked.values()) for (const d of t.subs) d.dispose();
+    this.tracked.clear();
+  }
+}
+
+/**
+ * Turns the scrolling of every scrollable below `root` into scroll notifications, the way
+ * they rise from a page: start, updates with their delta, end. Native scrollables report
+ * through the DOM's scroll events; the kit's transform-moved views are picked up when input
+ * (wheel, keys, focus, touch) reaches them, before they move.
  */
 export function listenScrollNotifications(root: HTMLElement, listener: ScrollNotificationListener): IDisposable {
+  const kit = new KitScrollTracker(listener);
+  const onInput = (e: Event) => {
+    const target = e.target;
+    if (!(target instanceof Element)) return;
+    const own = scrollPositionOfElement(target);
+    if (own) kit.track(own);
+    for (const p of enclosingScrollPositions(target)) kit.track(p);
+  };
+  const inputs = ['wheel', 'keydown', 'focusin', 'pointerdown'] as const;
+  for (const type of inputs) root.addEventListener(type, onInput, { capture: true, passive: true });
+
   const tracks = new WeakMap<EventTarget, Track>();
   const live = new Set<Track>();
   const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
@@ -80,6 +160,8 @@ export function listenScrollNotifications(root: HTMLElement, listener: ScrollNot
   root.addEventListener('scroll', onScroll, { capture: true, passive: true });
   if (hasScrollEnd) root.addEventListener('scrollend', onScrollEnd, { capture: true, passive: true });
   return toDisposable(() => {
+    for (const type of inputs) root.removeEventListener(type, onInput, { capture: true });
+    kit.dispose();
     root.removeEventListener('scroll', onScroll, { capture: true });
     root.removeEventListener('scrollend', onScrollEnd, { capture: true });
     for (const t of live) if (t.endTimer !== null) clearTimeout(t.endTimer);

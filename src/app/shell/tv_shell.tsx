@@ -7,7 +7,7 @@ import { ResourcesPageTv } from '../../sources/pages_placeholder';
 import { PlainIconButton } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
 import { BackButtonOverlay } from '../../ui/controls/card';
-import { TFocusScale, useFocusValue } from '../../ui/focus/focusable';
+import { TFocusScale } from '../../ui/focus/focusable';
 import { EscapePopScope } from '../../ui/focus/page_focus';
 import { useAnimatedStyle, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { leaveApplication } from '../../ui/nav/back';
@@ -15,6 +15,8 @@ import { PopScope, useRootNavigator } from '../../ui/nav/navigator';
 import { DialogRoute } from '../../ui/nav/route';
 import { pushPage } from '../../ui/overlays/routes';
 import { useMaybeUiNotifierScope } from '../../ui/overlays/scopes';
+import { GlowTab } from '../../ui/menus/tabs';
+import { TPageBody } from '../../ui/page/page_body';
 import { screenSize } from '../../ui/tokens/screen_size';
 import { useDesignTokens } from '../../ui/tokens/tokens_scope';
 import type { PLibrary } from '../../core/messages/library';
@@ -22,12 +24,13 @@ import { useAppLocalizations, type FrameMessage } from '../l10n/app_localization
 import { ApplicationClosedGate } from './application_closed';
 import type { PageController } from './page_controller';
 import { PageView } from './page_view';
-import { ShellPageBody } from './shell_page_body';
-import { TvShellController } from './tv_shell_logic';
+import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
 import { TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
+/** The labels where no message table is in scope. */
+const tvTabFallbacks: readonly string[] = ['home', 'Movies', 'TV shows', 'resources'];
 
 /** The TV's main screen: a collapsing header with the navigation bar over four pages. */
 export function TvShell() {
@@ -96,20 +99,38 @@ export function TvNavBar(props: { pageController: PageController }) {
   const openSettings = () =>
     void pushPage(
       nav,
-      <EscapePopScope>
-        <ShellPageBody scrolling testId="settings-route">
-          <SettingsPage />
-        </ShellPageBody>
-      </EscapePopScope>,
+      <TPageBody
+        scrolling
+        testId="settings-route"
+        content={
+          <EscapePopScope>
+            <SettingsPage />
+          </EscapePopScope>
+        }
+      />,
     );
   const openSearch = () => {
-    if (!tokens.profile.isTv && notifiers) {
-      notifiers.number.value = 45.0;
-      notifiers.secondNumber.value = 1.0;
-    }
+    if (!tokens.profile.isTv) blurBackdropForSearch(notifiers);
     void nav.push(new DialogRoute({ settings: { name: 'search' }, barrierColor: 0x00000000, barrierDismissible: true, transitionMs: 200, page: <SearchPageTv /> }));
   };
-  const openFavourites = () => void pushPage(nav, wrapLibrary(library, <BackButtonOverlay><EscapePopScope><ShellPageBody scrolling testId="favourites-route"><FavouritesPageTv /></ShellPageBody></EscapePopScope></BackButtonOverlay>));
+  const openFavourites = () =>
+    void pushPage(
+      nav,
+      wrapLibrary(
+        library,
+        <TPageBody
+          scrolling
+          testId="favourites-route"
+          content={
+            <EscapePopScope>
+              <BackButtonOverlay>
+                <FavouritesPageTv />
+              </BackButtonOverlay>
+            </EscapePopScope>
+          }
+        />,
+      ),
+    );
 
   return (
     <div data-testid="tv-nav-bar" style={{ height: tokens.layout.navBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${pad}px`, boxSizing: 'border-box' }}>
@@ -136,6 +157,7 @@ export function TvTabStrip(props: { pageController: PageController }) {
   const strip = useDisposable(() => new TvTabStripController({ pageController: props.pageController, bloc, isTv: tokens.profile.isTv }));
   const current = useNotifier(strip.currentTab);
   const l10n = useAppLocalizations();
+  const labels = tvTabMessages.map((m, i) => (l10n ? l10n.msg(m) : tvTabFallbacks[i]!));
   return (
     <div data-testid="tv-tab-strip" role="tablist" style={{ height: 48 * tokens.scale, display: 'inline-grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', alignItems: 'stretch', flex: 'none' }}>
       {tvTabMessages.map((m, i) => (
@@ -149,10 +171,11 @@ export function TvTabStrip(props: { pageController: PageController }) {
             data-testid={`tv-tab-${i}`}
             data-selected={i === current ? 'true' : undefined}
             role="tab"
+            aria-label={labels[i]}
             aria-selected={i === current}
-            style={{ flex: 1, display: 'flex', outline: 'none', cursor: 'pointer' }}
+            style={{ flex: 1, display: 'grid', outline: 'none', cursor: 'pointer' }}
           >
-            <TabLabel text={l10n ? l10n.msg(m) : ['home', 'Movies', 'TV shows', 'resources'][i]!} selected={i === current} />
+            <GlowTab label={labels[i]!} selected={i === current} singleLine={false} />
           </TFocusScale>
         </div>
       ))}
@@ -160,16 +183,3 @@ export function TvTabStrip(props: { pageController: PageController }) {
   );
 }
 
-/** The label-only glow tab: bright and underlined while selected, lit further by focus. */
-function TabLabel(props: { text: string; selected: boolean }) {
-  const tokens = useDesignTokens();
-  const s = tokens.scale;
-  const f = useFocusValue();
-  const alpha = props.selected ? 1 : 0.6 + 0.4 * f;
-  return (
-    <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${8 * s}px`, borderRadius: 9999, background: `rgba(255,255,255,${0.12 * f})`, whiteSpace: 'nowrap' }}>
-      <span data-testid="tv-tab-label" style={{ fontFamily: 'Montserrat, sans-serif', fontWeight: props.selected ? 600 : 500, fontSize: 18 * s, color: `rgba(255,255,255,${alpha})` }}>{props.text}</span>
-      {props.selected && <div style={{ position: 'absolute', left: '30%', right: '30%', bottom: 4 * s, height: 3 * s, borderRadius: 9999, background: 'linear-gradient(90deg, #6285DC, #86B4F1)', boxShadow: `0 0 ${8 * s}px #6F98FF` }} />}
-    </div>
-  );
-}

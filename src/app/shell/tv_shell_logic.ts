@@ -4,6 +4,7 @@ import { AnimationController } from '../../ui/lifecycle/animation';
 import { easeInOut } from '../../ui/lifecycle/curves';
 import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, type BackHandlerList } from './back_handlers';
 import type { FocusNode } from '../../ui/focus/focus_node';
+import type { UiNotifiers } from '../../ui/overlays/scopes';
 import { PageController } from './page_controller';
 import type { ScrollNotification } from './scroll_notifications';
 
@@ -80,4 +81,14 @@ export class TvShellController extends Disposable {
     this.options.leave();
     return 'leave';
   }
+}
+
+/**
+ * What the search button does on a phone before the search page opens: the page's backdrop
+ * blurs to 45 and its picture shows fully. A missing scope is a programming error.
+ */
+export function blurBackdropForSearch(notifiers: UiNotifiers | null): void {
+  if (!notifiers) throw new Error('no UiNotifierScope above the navigation bar');
+  notifiers.number.value = 45.0;
+  notifiers.secondNumber.value = 1.0;
 }

@@ -7,10 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessPlatform, type InProcessPlatform } from '../../../host/inprocess';
 import { setPlatform } from '../../platform';
 import { DownloadManager } from '../../downloads/download_manager';
+import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
 import { resetDeviceProfileForTests, setEditionFlag } from '../device_profile';
 import { TLog } from '../log/tlog';
 import { preferences, resetPreferencesForTests } from '../prefs/preferences';
 import { resetProbesForTests } from '../probes/install';
+import { PhoneShell } from '../shell/phone_shell';
 import { installErrorHandlers } from './error_handlers';
 import { resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
@@ -103,7 +105,13 @@ async function runStartup(): Promise<Run> {
 
 const rendered = (run: Run) => renderToStaticMarkup(<>{run.app!.props.rootContent}</>);
 // The shells need the root's scopes to render, so the choice is read off the element.
-const shellOf = (run: Run) => (run.app!.props.rootContent as { props: Record<string, unknown> }).props['data-testid'];
+/** The root content's frame: the phone frame holding the phone shell, or the TV page body showing its default content. */
+const shellOf = (run: Run) => {
+  const el = run.app!.props.rootContent as ReactElement<{ content?: ReactElement; scrolling?: boolean }>;
+  if (el.type === PhoneRoot && el.props.content?.type === PhoneShell) return 'phone-root';
+  if (el.type === TPageBody && el.props.content === undefined && !el.props.scrolling) return 'tv-page-body';
+  return null;
+};
 
 describe('startApp', () => {
   it('goes on through every step when the core fails and shows its error', async () => {
