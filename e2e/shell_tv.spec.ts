@@ -106,6 +106,21 @@ test.describe('TV shell', () => {
   });
 });
 
+test('the navigation bar opens favourites and search over the shell; back closes them', async ({ page, host }) => {
+  await openShell(page, host.url);
+  for (const [button, shown] of [
+    ['tv-nav-favourites', 'favourites-page-tv-row-0'],
+    ['tv-nav-search', 'search-page-tv-row-0'],
+  ] as const) {
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId(shown)).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(shown)).toHaveCount(0);
+    await expect(page.getByTestId('tv-shell')).toBeVisible();
+  }
+  await expect(page.getByTestId('application-closed')).toHaveCount(0);
+});
+
 test.describe('TV start-up error', () => {
   test.use({ hostOptions: { args: ['--core-fault', 'missing'] } });
   test('shows the title and the core error text', async ({ page, host }) => {
