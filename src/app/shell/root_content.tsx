@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
+import { PhoneRoot, TPageBody, setPageBodyDefaultContent } from '../../ui/page/page_body';
 import type { DeviceProfile } from '../device_profile';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
+import { TvShell } from './tv_shell';
+
+setPageBodyDefaultContent(TvShell);
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain

@@ -4,7 +4,7 @@ import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
 import { useMaybeDesignTokens } from '../../ui/tokens/tokens_scope';
 import { DeviceProfile } from '../device_profile';
 import { currentAppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
-import { startupErrorTexts } from '../startup/startup_error_screen';
+import { startupErrorTexts } from '../startup/startup_error_texts';
 
 /**
  * Shown instead of a shell when the core library could not be started: a titled block with

@@ -9,6 +9,6 @@ export {
   playbackTempDirs,
   type StartAppOptions,
 } from './start_app';
-export { StartupErrorScreen, buildStartupErrorScreen, startupErrorTexts } from './startup_error_screen';
+export { startupErrorTexts } from './startup_error_texts';
 export { runApp } from './run_app';
 export { decodedImageCache, setPreferredOrientations, toolkitErrorHook, setToolkitErrorHook, type ToolkitErrorDetails } from './toolkit';

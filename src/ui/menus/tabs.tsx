@@ -160,7 +160,7 @@ export function GlowTab({
             <span style={label16}>{label}</span>
           </GradientTint>
         </div>
-        <span style={{ gridArea: '1 / 1', ...label16, color: white(0.5), opacity: 1 - hi, textAlign: 'center' }}>{label}</span>
+        <span aria-hidden style={{ gridArea: '1 / 1', ...label16, color: white(0.5), opacity: 1 - hi, textAlign: 'center' }}>{label}</span>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { TvShell } from '../../app/shell/tv_shell';
+import type { ComponentType } from 'react';
 import { PageBackdrop } from '../background/page_backdrop';
 import { Focus } from '../focus/focus';
 import { focusManager, type FocusNode } from '../focus/focus_node';
@@ -65,6 +65,14 @@ function PopupLevelLayer({ children }: { children?: ReactNode }) {
   );
 }
 
+// The app registers its TV shell here, so this kit module does not depend on the app.
+let defaultContent: ComponentType | null = null;
+
+/** What a page body without content shows (the TV shell). */
+export function setPageBodyDefaultContent(component: ComponentType | null): void {
+  defaultContent = component;
+}
+
 export interface TPageBodyProps {
   /** Padding of the scrolling content; 10 spacings at top and bottom unless told. */
   padding?: CSSProperties['padding'];
@@ -80,7 +88,8 @@ export interface TPageBodyProps {
 
 function PageBodyFrame(props: TPageBodyProps) {
   const t = useDesignTokens();
-  const content = props.content ?? <TvShell />;
+  const Default = defaultContent;
+  const content = props.content ?? (Default ? <Default /> : null);
   const body = props.scrolling ? (
     <TFocusList padding={props.padding ?? `${t.spacing.units(10)}px 0`} clip="hardEdge" controller={props.controller} revealInsets={props.revealInsets}>
       {content}
