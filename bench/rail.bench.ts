@@ -2,14 +2,9 @@
 // key-down to the focused card being painted on a rail of 10,000 cards and on one of 20, and,
 // while ArrowRight is held for 5 s on the long rail, how busy the main thread is, the longest
 // frame, and whether every key event moved the focus.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { quantile, runBench, withHostAndBrowser } from './support';
 
-const repo = join(import.meta.dirname, '..');
 const cpuSlowdown = 4;
 const rounds = 3;
 /** One round walks 19 cards right and 19 back. */
@@ -28,15 +23,6 @@ interface ProbeWindow {
     frames: number[];
     recordFrames: boolean;
   };
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
 }
 
 /**
@@ -80,7 +66,7 @@ async function installProbe(page: Page): Promise<void> {
   await page.evaluate(probeScript);
 }
 
-async function openRail(browser: import('@playwright/test').Browser, url: string, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function openRail(browser: Browser, url: string, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${url}harness/?case=rails-long&edition=tv&count=${count}&start=${start}`);
   await page.waitForFunction((i) => document.activeElement?.closest('[data-rail-index]')?.getAttribute('data-rail-index') === String(i), start, { timeout: 30_000 });
@@ -154,67 +140,35 @@ async function hold(page: Page, cdp: CDPSession) {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-bench-'));
-  const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir], {
-    cwd: repo,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('host did not start in 30 s')), 30_000);
-      let out = '';
-      host.stdout!.setEncoding('utf8').on('data', (s: string) => {
-        out += s;
-        const m = /Tarlo is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      });
-      host.once('exit', (code) => reject(new Error(`host exited (${code})`)));
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-    try {
-      const long = await openRail(browser, url, 10_000, 5_000);
-      const short = await openRail(browser, url, 20, 0);
-      // Warm both pages up, then alternate rounds so that both see the same machine.
+  await withHostAndBrowser(async (url, browser) => {
+    const long = await openRail(browser, url, 10_000, 5_000);
+    const short = await openRail(browser, url, 20, 0);
+    // Warm both pages up, then alternate rounds so that both see the same machine.
+    await walk(long.page);
+    await walk(short.page);
+    for (const r of [long, short]) await r.page.evaluate(() => ((window as unknown as ProbeWindow).__probe!.latencies.length = 0));
+    for (let i = 0; i < rounds; i++) {
       await walk(long.page);
       await walk(short.page);
-      for (const r of [long, short]) await r.page.evaluate(() => ((window as unknown as ProbeWindow).__probe!.latencies.length = 0));
-      for (let i = 0; i < rounds; i++) {
-        await walk(long.page);
-        await walk(short.page);
-      }
-      const latencies = async (p: Page) => p.evaluate(() => [...(window as unknown as ProbeWindow).__probe!.latencies]);
-      const l = await latencies(long.page);
-      const s = await latencies(short.page);
-      const fmt = (v: number) => `${v.toFixed(1)} ms`;
-      console.log(`CPU slowed ${cpuSlowdown}×; ${rounds} rounds of ${stepsPerWay} cards right and back per rail`);
-      console.log(`key-down → focused card painted, rail of 10,000 cards: median ${fmt(quantile(l, 0.5))}, p95 ${fmt(quantile(l, 0.95))} (${l.length} presses)`);
-      console.log(`key-down → focused card painted, rail of 20 cards:     median ${fmt(quantile(s, 0.5))}, p95 ${fmt(quantile(s, 0.95))} (${s.length} presses)`);
-      console.log(`ratio (10,000 / 20): median ${(quantile(l, 0.5) / quantile(s, 0.5)).toFixed(2)}, p95 ${(quantile(l, 0.95) / quantile(s, 0.95)).toFixed(2)}`);
-      await short.page.close();
-      const h = await hold(long.page, long.cdp);
-      const cards = await long.page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length);
-      console.log(
-        `ArrowRight held ${holdMs / 1000} s (repeat after ${repeatDelayMs} ms, then every ${repeatIntervalMs} ms) on the rail of 10,000: ` +
-          `main thread busy ${((100 * h.busy) / h.wall).toFixed(1)} % of the time, longest frame ${fmt(h.longest)}, ` +
-          `${h.moved} of ${h.keys} key events moved the focus (${h.sent} sent) — ${h.moved === h.keys && h.keys === h.sent ? 'every key event moved the focus' : 'NOT every key event moved the focus'}; ` +
-          `key-down → painted median ${fmt(quantile(h.latencies, 0.5))}, p95 ${fmt(quantile(h.latencies, 0.95))}; ${cards} cards built`,
-      );
-    } finally {
-      await browser.close();
     }
-  } finally {
-    host.kill('SIGTERM');
-    await new Promise((r) => host.once('exit', r));
-    await rm(dataDir, { recursive: true, force: true });
-  }
+    const latencies = async (p: Page) => p.evaluate(() => [...(window as unknown as ProbeWindow).__probe!.latencies]);
+    const l = await latencies(long.page);
+    const s = await latencies(short.page);
+    const fmt = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(`CPU slowed ${cpuSlowdown}×; ${rounds} rounds of ${stepsPerWay} cards right and back per rail`);
+    console.log(`key-down → focused card painted, rail of 10,000 cards: median ${fmt(quantile(l, 0.5))}, p95 ${fmt(quantile(l, 0.95))} (${l.length} presses)`);
+    console.log(`key-down → focused card painted, rail of 20 cards:     median ${fmt(quantile(s, 0.5))}, p95 ${fmt(quantile(s, 0.95))} (${s.length} presses)`);
+    console.log(`ratio (10,000 / 20): median ${(quantile(l, 0.5) / quantile(s, 0.5)).toFixed(2)}, p95 ${(quantile(l, 0.95) / quantile(s, 0.95)).toFixed(2)}`);
+    await short.page.close();
+    const h = await hold(long.page, long.cdp);
+    const cards = await long.page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length);
+    console.log(
+      `ArrowRight held ${holdMs / 1000} s (repeat after ${repeatDelayMs} ms, then every ${repeatIntervalMs} ms) on the rail of 10,000: ` +
+        `main thread busy ${((100 * h.busy) / h.wall).toFixed(1)} % of the time, longest frame ${fmt(h.longest)}, ` +
+        `${h.moved} of ${h.keys} key events moved the focus (${h.sent} sent) — ${h.moved === h.keys && h.keys === h.sent ? 'every key event moved the focus' : 'NOT every key event moved the focus'}; ` +
+        `key-down → painted median ${fmt(quantile(h.latencies, 0.5))}, p95 ${fmt(quantile(h.latencies, 0.95))}; ${cards} cards built`,
+    );
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -7,6 +7,9 @@ const dir = import.meta.dirname;
 const benches = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts'))
   .sort();
+// Both benchmarks load the built page.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(dir, '..') });
+if (build.status !== 0) process.exit(1);
 let failed = 0;
 for (const name of benches) {
   console.log(`\n=== ${name}`);

@@ -1,18 +1,11 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startHost, test } from './host';
+import { logText } from './logs';
 
 const mediaId = '41fae8d9642bb03bb22e7af280fac30e';
-
-async function logText(dataDir: string): Promise<string> {
-  const dir = join(dataDir, 'logs');
-  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => /^tarlo\..+\.log$/.test(n)).sort();
-  let text = '';
-  for (const n of names) text += await readFile(join(dir, n), 'utf8');
-  return text;
-}
 
 async function errorScreenLastLine(page: Page): Promise<string> {
   const screen = page.getByTestId('startup-error-screen');

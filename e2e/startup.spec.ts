@@ -1,16 +1,7 @@
-import { readdir, readFile, realpath } from 'node:fs/promises';
-import { join } from 'node:path';
+import { realpath } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
-
-/** Every "tarlo." day file of the run, oldest first, as one text. */
-async function logText(dataDir: string): Promise<string> {
-  const dir = join(dataDir, 'logs');
-  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => /^tarlo\..+\.log$/.test(n)).sort();
-  let text = '';
-  for (const n of names) text += await readFile(join(dir, n), 'utf8');
-  return text;
-}
+import { logText } from './logs';
 
 async function started(page: Page, url: string): Promise<void> {
   await page.goto(url);
