@@ -6,7 +6,6 @@ import { GradientTint } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
 import { minTouchPadding } from '../ui/controls/metrics';
 import { backdropBlur, clampLines, css, errorRed, glassFill, montserrat, sfProText, white } from '../ui/controls/style';
-import { kitText } from '../ui/controls/texts';
 import type { PressLighten } from '../ui/controls/press_lighten';
 
 export interface ConfirmDialogProps {
@@ -26,7 +25,7 @@ const primaryTo = 0xffa5cdf0;
 
 /** The modal question: title, message, optional detail line, and OK or Cancel / confirm. */
 export function ConfirmDialog({ title, message, detail, confirmLabel, destructive = false, onResult }: ConfirmDialogProps) {
-  const { scale: s, language } = useKit();
+  const { scale: s, l10n } = useKit();
   const pad = minTouchPadding(42 * s);
   const button = (label: string, kind: 'primary' | 'secondary', result: boolean, testId: string, autofocus: boolean): ReactNode => (
     <TFocusable
@@ -114,8 +113,8 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
       <div style={{ height: Math.max(0, 24 * s - pad) }} />
       <div style={{ display: 'flex', flexDirection: 'row', gap: 14 * s, padding: `${pad}px 0` }}>
         {hasConfirm
-          ? [button(kitText('cancel', language), 'secondary', false, 'confirm-cancel', false), button(confirmLabel, 'primary', true, 'confirm-ok', true)]
-          : [button(kitText('ok', language), 'secondary', true, 'confirm-ok', true)]}
+          ? [button(l10n.msg('cancel'), 'secondary', false, 'confirm-cancel', false), button(confirmLabel, 'primary', true, 'confirm-ok', true)]
+          : [button(l10n.msg('ok'), 'secondary', true, 'confirm-ok', true)]}
       </div>
       <div style={{ height: Math.max(0, 16 * s - pad) }} />
     </div>

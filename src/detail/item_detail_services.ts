@@ -1,7 +1,6 @@
 // The item actions that menus of the kit call. Until the detail page and its core calls are
 // built they do nothing but say so, leaving the item untouched.
 import { currentAppLocalizations } from '../app/l10n/app_localizations';
-import { kitText } from '../ui/controls/texts';
 import { ToastService } from '../ui/toast/toast_service';
 
 /** What the menus read of an item (a `PMediaItem` fits). */
@@ -25,7 +24,7 @@ export interface MenuLibrary {
 }
 
 function notYet(): Promise<void> {
-  ToastService.instance.showInfo(kitText('notAvailableYet', currentAppLocalizations().value.language));
+  ToastService.instance.showInfo(currentAppLocalizations().value.msg('notAvailableYet'));
   return Promise.resolve();
 }
 

@@ -15,8 +15,8 @@ import {
 /** One message's texts: English, simplified Chinese, traditional Chinese. */
 export type MessageTexts = readonly [en: string, zhHans: string, zhHant: string];
 
-/** The frame's own messages; screens keep theirs beside them as MessageTexts. */
-const frameMessages = {
+/** The messages of the frame and the kit; screens keep theirs beside them as MessageTexts. */
+const messages = {
   home: ['home', '首页', '首頁'],
   search: ['Search', '搜索', '搜尋'],
   resources: ['resources', '资源', '資源'],
@@ -26,9 +26,24 @@ const frameMessages = {
   pressBackAgainToExit: ['Press back again to exit', '再按一次退出', '再按一次退出'],
   ok: ['OK', 'OK', 'OK'],
   cancel: ['Cancel', '取消', '取消'],
+  save: ['Save', '保存', '儲存'],
+  saving: ['Saving…', '正在保存…', '儲存中…'],
+  play: ['Play', '播放', '播放'],
+  addToFavourites: ['Add to favourites', '添加到收藏', '加入收藏'],
+  removeFromFavourites: ['Remove from favourites', '从收藏中移除', '移除收藏'],
+  markAsWatched: ['Mark as watched', '标记为已观看', '標示為已觀看'],
+  markAsUnwatched: ['Mark as unwatched', '标记为未观看', '標示為未觀看'],
+  removeFromContinueWatching: ['Remove from Continue Watching', '从继续观看移除', '從繼續觀看移除'],
+  notAvailableYet: ['Not available yet', '暂不可用', '暫不可用'],
+  more: ['More', '更多', '更多'],
 } as const satisfies Record<string, MessageTexts>;
 
-export type FrameMessage = keyof typeof frameMessages;
+export type AppMessage = keyof typeof messages;
+/** The shells' name for the same keys. */
+export type FrameMessage = AppMessage;
+
+/** Every message with its three texts. */
+export const appMessages: Readonly<Record<AppMessage, MessageTexts>> = messages;
 
 /** The message table of one language. */
 export class AppLocalizations {
@@ -76,9 +91,9 @@ export class AppLocalizations {
     return this.language === 'traditionalChinese' ? zhHant : this.language === 'simplifiedChinese' ? zhHans : en;
   }
 
-  /** One of the frame's own messages. */
-  msg(key: FrameMessage): string {
-    return this.text(frameMessages[key]);
+  /** One of the frame's and the kit's messages. */
+  msg(key: AppMessage): string {
+    return this.text(messages[key]);
   }
 
   get isChinese(): boolean {
@@ -133,6 +148,11 @@ export function AppLocalizationsScope(props: { l10n: AppLocalizations; children?
 /** The nearest table, or null (AppLocalizations.of). */
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(L10nContext);
+}
+
+/** The nearest table, or the English one where none is in scope: how the frame and the kit pick their texts. */
+export function useMessageTable(): AppLocalizations {
+  return useContext(L10nContext) ?? AppLocalizations.english;
 }
 
 /** The nearest table (l10nOf); a component without one above it is a programming error. */

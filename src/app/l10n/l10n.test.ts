@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, lookupAppLocalizations, textOf } from './app_localizations';
+import { AppLocalizations, appMessages, lookupAppLocalizations, textOf } from './app_localizations';
 import { AppLanguage, localeName, parseLocale, resolveAppLocale, supportedLocales } from './locale';
 import { toTitleCase } from './title_case';
 
@@ -51,6 +51,17 @@ describe('locale rule', () => {
     expect(AppLocalizations.english.msg('tvShows')).toBe('TV shows');
     expect(AppLocalizations.traditionalChinese.msg('tvShows')).toBe('電視節目');
     expect(textOf(null, m)).toBe('Press back again to exit');
+  });
+
+  it('holds every message in the three languages, the kit\'s among them', () => {
+    expect(AppLocalizations.traditionalChinese.msg('saving')).toBe('儲存中…');
+    expect(AppLocalizations.simplifiedChinese.msg('removeFromContinueWatching')).toBe('从继续观看移除');
+    expect(AppLocalizations.traditionalChinese.msg('more')).toBe('更多');
+    expect(AppLocalizations.english.msg('cancel')).toBe('Cancel');
+    for (const texts of Object.values(appMessages)) {
+      expect(texts).toHaveLength(3);
+      expect(texts.every((t) => t.length > 0)).toBe(true);
+    }
   });
 
   it('prints and indexes the languages', () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capitalizeFirst } from '../../app/l10n/title_case';
 import { iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
 import { pressLook, PressTracker } from './press';
-import { kitText, kitTexts } from './texts';
 
 describe('metrics', () => {
   it.each([
@@ -108,13 +107,5 @@ describe('PressTracker', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(t.press.value).toBe(0);
     expect(t.trackedPointer).toBeNull();
-  });
-});
-
-describe('kit texts', () => {
-  it('has the three languages of every text', async () => {
-    expect(kitText('saving', 'traditionalChinese')).toBe('儲存中…');
-    expect(kitText('removeFromContinueWatching', 'simplifiedChinese')).toBe('从继续观看移除');
-    for (const triple of Object.values(kitTexts)) expect(triple.every((t) => t.length > 0)).toBe(true);
   });
 });

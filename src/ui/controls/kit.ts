@@ -2,26 +2,29 @@
 // place so that the controls follow the app's tokens and message tables through it.
 import { useSyncExternalStore } from 'react';
 import { DeviceProfile } from '../../app/device_profile';
-import { useAppLocalizations } from '../../app/l10n/app_localizations';
+import { useMessageTable, type AppLocalizations } from '../../app/l10n/app_localizations';
+import type { AppLanguage } from '../../app/l10n/locale';
 import type { ValueNotifier } from '../../base/notifier';
 import { useRoute } from '../nav/navigator';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
-import type { KitLanguage } from './texts';
 
 export interface KitEnv {
   readonly scale: number;
   readonly isTv: boolean;
-  readonly language: KitLanguage;
+  readonly language: AppLanguage;
+  /** The app's message table in scope, for the controls' own texts. */
+  readonly l10n: AppLocalizations;
 }
 
 /** Where no tokens are in scope the scale is 1; where no message table is, English. */
 export function useKit(): KitEnv {
   const tokens = useMaybeDesignTokens();
-  const l10n = useAppLocalizations();
+  const l10n = useMessageTable();
   return {
     scale: tokens?.scale ?? 1,
     isTv: tokens?.profile.isTv ?? DeviceProfile.instance.isTv,
-    language: l10n?.language ?? 'english',
+    language: l10n.language,
+    l10n,
   };
 }
 

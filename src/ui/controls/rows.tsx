@@ -15,7 +15,6 @@ import { GradientTint, SvgIcon } from './icons';
 import { useKit, useValue } from './kit';
 import { TitledPanel } from './panels';
 import { backdropBlur, clampLines, montserrat, sfProText, white } from './style';
-import { kitText } from './texts';
 
 /** A menu row of glass menus: transparent at rest, its icon turning blue as it takes focus. */
 export function GlassMenuRow({ icon, label, onPressed, compact = false }: { icon: string; label: string; onPressed?: () => void; compact?: boolean }) {
@@ -47,8 +46,8 @@ function GlassMenuRowContent({ icon, label, compact }: { icon: string; label: st
 
 /** The save button of forms: a pill card; while saving it reads "Saving…", dims and ignores presses. */
 export function SaveButton({ onSave, label, saving = false }: { onSave: (d: PressDetails) => void; label?: string; saving?: boolean }) {
-  const { scale: s, language } = useKit();
-  const text = saving ? kitText('saving', language) : (label ?? kitText('save', language));
+  const { scale: s, l10n } = useKit();
+  const text = saving ? l10n.msg('saving') : (label ?? l10n.msg('save'));
   return (
     <div data-testid="save-button" data-saving={saving} style={{ opacity: saving ? 0.6 : 1 }}>
       <TCard

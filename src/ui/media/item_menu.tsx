@@ -4,7 +4,7 @@ import type { PMediaItem } from '../../core/messages';
 import { removeFromContinueWatching, setFavorite, setPlayed } from '../../detail/item_detail_services';
 import { TCard } from '../controls/card';
 import { useKit } from '../controls/kit';
-import { kitText, type KitTextKey } from '../controls/texts';
+import type { AppMessage } from '../../app/l10n/app_localizations';
 import { showItemActionMenu } from '../menus/item_action_menu';
 import type { NavigatorState } from '../nav/navigator_state';
 import type { Route } from '../nav/route';
@@ -54,11 +54,11 @@ export type TvItemMenuPageBuilder = (args: TvItemMenuArgs) => ReactNode;
 
 /** The menu a TV card opens on a long press: title and the item's options, then Cancel. */
 function DefaultTvItemMenuPage({ route, item, libraryId, continueWatching }: TvItemMenuArgs) {
-  const { scale: s, language } = useKit();
+  const { scale: s, l10n } = useKit();
   const library = { id: libraryId };
   const favourite = item.userData?.isFavorite ?? false;
   const played = item.userData?.played ?? false;
-  const options: { key: KitTextKey; run?: () => Promise<void> }[] = [
+  const options: { key: AppMessage; run?: () => Promise<void> }[] = [
     { key: favourite ? 'removeFromFavourites' : 'addToFavourites', run: () => setFavorite(item, library, !favourite) },
     { key: played ? 'markAsUnwatched' : 'markAsWatched', run: () => setPlayed(item, library, !played) },
     ...(continueWatching ? [{ key: 'removeFromContinueWatching' as const, run: () => removeFromContinueWatching(item, library) }] : []),
@@ -79,7 +79,7 @@ function DefaultTvItemMenuPage({ route, item, libraryId, continueWatching }: TvI
               void o.run?.();
             }}
           >
-            <span style={{ color: '#fff', fontSize: 18 * s, fontWeight: 500 }}>{kitText(o.key, language)}</span>
+            <span style={{ color: '#fff', fontSize: 18 * s, fontWeight: 500 }}>{l10n.msg(o.key)}</span>
           </TCard>
         ))}
       </div>

@@ -4,7 +4,7 @@ import { useKit } from '../controls/kit';
 import { capitalizeFirst } from '../../app/l10n/title_case';
 import { minTouchExtent, touchExtentSlack } from '../controls/metrics';
 import { clampLines, montserrat } from '../controls/style';
-import type { KitLanguage } from '../controls/texts';
+import type { AppLocalizations } from '../../app/l10n/app_localizations';
 import { TFocusable, useFocusState } from '../focus/focusable';
 import { useAnimatedStyle, useDisposable } from '../lifecycle/hooks';
 import { ScrollController } from '../list/scroll_controller';
@@ -12,8 +12,8 @@ import { ScrollView } from '../list/scroll_view';
 import { useDesignTokens } from '../tokens/tokens_scope';
 
 /** The header's "More" link in the current language, through the label transform the browse pages use. */
-export function moreLabel(language: KitLanguage): string {
-  return capitalizeFirst(language === 'english' ? 'More' : '更多');
+export function moreLabel(l10n: AppLocalizations): string {
+  return capitalizeFirst(l10n.msg('more'));
 }
 
 export interface TSectionHeaderProps {
@@ -24,7 +24,7 @@ export interface TSectionHeaderProps {
 /** A section's title row, with a "More" link when the section has more to show. */
 export function TSectionHeader(props: TSectionHeaderProps) {
   const t = useDesignTokens();
-  const { language } = useKit();
+  const { l10n } = useKit();
   const s = t.scale;
   const slack = touchExtentSlack(s);
   return (
@@ -47,7 +47,7 @@ export function TSectionHeader(props: TSectionHeaderProps) {
         <TFocusable autofocus={false} focusScale={1.0} onPressed={() => props.onMore?.()} data-testid="section-more" style={{ outline: 'none', cursor: 'pointer' }}>
           <div style={{ padding: `${slack}px ${24 * s}px ${12 * s}px ${16 * s}px` }}>
             <GradientTint>
-              <span style={{ fontSize: t.fontSizes.f14, fontWeight: 500, fontFamily: montserrat }}>{moreLabel(language)}</span>
+              <span style={{ fontSize: t.fontSizes.f14, fontWeight: 500, fontFamily: montserrat }}>{moreLabel(l10n)}</span>
             </GradientTint>
           </div>
         </TFocusable>

@@ -12,7 +12,8 @@ import { useNotifier } from '../lifecycle/hooks';
 import { DialogRoute, type Route } from '../nav/route';
 import type { NavigatorState } from '../nav/navigator_state';
 import { useKit, viewPaddingOf } from '../controls/kit';
-import { kitText, type KitLanguage, type KitTextKey } from '../controls/texts';
+import { AppLocalizations, type AppMessage } from '../../app/l10n/app_localizations';
+import type { AppLanguage } from '../../app/l10n/locale';
 import { backdropBlur, black } from '../controls/style';
 import { closeRoute } from '../overlays/routes';
 import type { Rect } from '../overlays/popover_layout';
@@ -31,7 +32,7 @@ export interface ItemActionRequest {
 
 export interface ItemActionEntry {
   icon: string;
-  textKey: KitTextKey;
+  textKey: AppMessage;
   run: () => Promise<void>;
 }
 
@@ -72,8 +73,9 @@ export function itemActionEntries(
   return entries;
 }
 
-export function itemActionLabels(request: ItemActionRequest, language: KitLanguage): string[] {
-  return itemActionEntries(request, null, null).map((e) => kitText(e.textKey, language));
+export function itemActionLabels(request: ItemActionRequest, language: AppLanguage): string[] {
+  const l10n = AppLocalizations.forLanguage(language);
+  return itemActionEntries(request, null, null).map((e) => l10n.msg(e.textKey));
 }
 
 export interface ItemActionMenuProps {
@@ -87,7 +89,7 @@ export interface ItemActionMenuProps {
 
 /** The menu over a long-pressed card: the card lifts and grows, the actions open beside it. */
 export function ItemActionMenu({ route, sourceRect, image, request, library }: ItemActionMenuProps) {
-  const { scale: s, language } = useKit();
+  const { scale: s, l10n } = useKit();
   const t = useNotifier(route.animation);
   const c = easeOutCubic(Math.min(1, Math.max(0, t)));
   const [insets] = useState(() => viewPaddingOf());
@@ -140,7 +142,7 @@ export function ItemActionMenu({ route, sourceRect, image, request, library }: I
       >
         <TMenuList width={g.menuWidth} verticalPadding={8}>
           {entries.map((e, i) => (
-            <TMenuRow key={e.textKey} icon={e.icon} label={kitText(e.textKey, language)} onPressed={choose(e, i === 0)} testId="item-menu-row" />
+            <TMenuRow key={e.textKey} icon={e.icon} label={l10n.msg(e.textKey)} onPressed={choose(e, i === 0)} testId="item-menu-row" />
           ))}
         </TMenuList>
       </div>

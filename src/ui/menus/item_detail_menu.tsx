@@ -3,7 +3,6 @@
 import type { MenuLibrary, MenuMediaItem } from '../../detail/item_detail_services';
 import { useRoute } from '../nav/navigator';
 import { useKit } from '../controls/kit';
-import { kitText } from '../controls/texts';
 import { closeRoute } from '../overlays/routes';
 import type { UiNotifiers } from '../overlays/scopes';
 import { itemActionEntries } from './item_action_menu';
@@ -22,7 +21,7 @@ export interface ItemDetailMenuProps {
 }
 
 export function ItemDetailMenu({ item, refresh, library }: ItemDetailMenuProps) {
-  const { scale: s, language } = useKit();
+  const { scale: s, l10n } = useKit();
   const route = useRoute();
   const entries = itemActionEntries({ item, showRemoveFromContinue: false, onChanged: refresh ?? undefined }, library, route?.navigator ?? null);
   return (
@@ -32,7 +31,7 @@ export function ItemDetailMenu({ item, refresh, library }: ItemDetailMenuProps) 
           <TMenuRow
             key={e.textKey}
             icon={e.icon}
-            label={kitText(e.textKey, language)}
+            label={l10n.msg(e.textKey)}
             onPressed={() => {
               if (route) closeRoute(route);
               void e.run().then(() => {
