@@ -367,10 +367,9 @@ export class FocusManager {
     });
     const i = pickInDirection(from.rect!, candidates.map((n) => n.rect!), direction);
     if (i < 0) return false;
-    const target = candidates[i];
-    if (!target.requestFocus()) return false;
-    target.element!.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    return true;
+    // requestFocus does not scroll: the kit's scroll views reveal their focused items, and a
+    // browser scroll would also move clipped ancestors (shell containers) that must stay put.
+    return candidates[i].requestFocus();
   }
 
   /** Re-reads the DOM focus and tells the nodes whose focus changed. */

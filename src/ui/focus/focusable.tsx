@@ -1,10 +1,11 @@
-import { createContext, useContext, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { AnimationController, kitAnimationMs } from '../lifecycle/animation';
-import { useAnimatedStyle, useDisposable, useNotifier } from '../lifecycle/hooks';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useDesignTokens } from '../tokens/tokens_scope';
 import { Focus } from './focus';
 import { FocusNode, type FocusKeyHandler } from './focus_node';
 import { FocusableLogic, FocusZoomLogic } from './focusable_logic';
+import { FocusTween, useFocusFlag } from './focus_tween';
 import type { KeyEventResult, TKeyEvent } from './keys';
 import { useOwnedFallback } from './owned_fallback';
 import { pointerDetailsOf, type PointerDetails, type PressCallback } from './press';
@@ -100,10 +101,19 @@ export function TFocusScale(props: TFocusScaleProps) {
 
   const rest = scaleAtRest ?? 1.0;
   const focused = scaleFocused ?? tokens.focus.scale;
-  useAnimatedStyle(elRef, controller, (el, t) => {
+  // The zoom follows the controller's direction as a compositor animation; the controller's
+  // value stays for the children that draw their focused look from it.
+  const tweenRef = useRef<FocusTween | null>(null);
+  const tween = (tweenRef.current ??= new FocusTween('transform', () => ''));
+  tween.css = (t) => {
     const s = rest + (focused - rest) * t;
-    el.style.transform = s === 1 ? '' : `scale(${s})`;
-  });
+    return s === 1 ? '' : `scale(${s})`;
+  };
+  tween.durationMs = controller.durationMs;
+  useFocusFlag(elRef, controller, (el, on, initial) => tween.run(el, on, initial || rest === focused));
+  useLayoutEffect(() => {
+    if (elRef.current) tween.refresh(elRef.current);
+  }, [tween, rest, focused]);
 
   const handleKey: FocusKeyHandler = (n, e) => {
     const { onKey: own, interceptors: chain } = latest.current;

@@ -10,3 +10,4 @@ export * from './page_focus';
 export * from './poster_tile';
 export * from './directional';
 export * from './scroll_animation';
+export * from './focus_tween';

@@ -1,11 +1,12 @@
 import { useMemo, useRef } from 'react';
 import { AnimationController, kitAnimationMs } from '../lifecycle/animation';
-import { useAnimatedStyle, useDisposable } from '../lifecycle/hooks';
+import { useDisposable } from '../lifecycle/hooks';
 import { gradientToCss, LinearGradient, rotateGradient } from '../paint/gradient';
 import { useDesignTokens } from '../tokens/tokens_scope';
 import { Focus } from './focus';
 import { FocusNode, type FocusKeyHandler } from './focus_node';
 import { onActivationKeyUp } from './focusable_logic';
+import { FocusTween, useFocusFlag } from './focus_tween';
 import { LongPressTimer } from './long_press_timer';
 import { pointerDetailsOf, type PressCallback } from './press';
 
@@ -33,14 +34,19 @@ export function TPosterTile(props: TPosterTileProps) {
 
   const colRef = useRef<HTMLElement | null>(null);
   const sheenRef = useRef<HTMLDivElement | null>(null);
-  useAnimatedStyle(colRef, zoom, (el, v) => {
+  // Zoom and sheen run as compositor animations that follow the zoom's direction.
+  const colTween = useRef(new FocusTween('transform', () => '')).current;
+  colTween.css = (v) => {
     const k = 1 + (t.focus.scale - 1) * v;
-    el.style.transform = k === 1 ? '' : `scale(${k})`;
-  });
-  useAnimatedStyle(sheenRef, zoom, (el, v) => {
-    const a = Math.min(1, Math.max(0, v));
-    el.style.display = a <= 0 ? 'none' : '';
-    el.style.opacity = String(a);
+    return k === 1 ? '' : `scale(${k})`;
+  };
+  const sheenTween = useRef(new FocusTween('opacity', (v) => String(v))).current;
+  useFocusFlag(colRef, zoom, (el, on, initial) => colTween.run(el, on, initial));
+  useFocusFlag(sheenRef, zoom, (el, on, initial) => {
+    // Nothing is drawn at rest; once shown, the layer stays and fades to opacity 0.
+    if (on) el.style.display = '';
+    else if (initial) el.style.display = 'none';
+    sheenTween.run(el, on, initial);
   });
 
   const w = 168 * s;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLibraryContext } from '../../browse/library_scope';
 import type { PFileObject } from '../../core/gen/tarlo_core_pb';
 import type { PMediaItem } from '../../core/messages';
@@ -8,6 +8,7 @@ import { GradientTint, SvgIcon } from '../controls/icons';
 import { clampLines, montserrat, sfProText } from '../controls/style';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusState } from '../focus/focusable';
+import { FocusTween, useFocusFlag } from '../focus/focus_tween';
 import { TPosterTile } from '../focus/poster_tile';
 import type { PressCallback } from '../focus/press';
 import { useMaybeNavigator } from '../nav/navigator';
@@ -43,83 +44,16 @@ function shadowCss(t: DesignTokens): string {
     .join(', ');
 }
 
-/**
- * Calls `apply` with whether the focusable around is focused (or hovered), each time its focus
- * animation turns.
- */
-function useFocusFlag(ref: React.RefObject<HTMLElement | null>, apply: (el: HTMLElement, on: boolean, initial: boolean) => void): void {
-  const focus = useFocusState();
-  const latest = useRef(apply);
-  latest.current = apply;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let on = focus.status === 'forward' || focus.status === 'completed';
-    latest.current(el, on, true);
-    const d = focus.onStatus((s) => {
-      const next = s === 'forward' || s === 'completed';
-      if (next === on || !ref.current) return;
-      on = next;
-      latest.current(ref.current, on, false);
-    });
-    return () => d.dispose();
-  }, [ref, focus]);
-}
-
-const focusTransitionMs = 200;
-
-/**
- * Runs one style property of an element between its rest and focus values, linearly over
- * 200 ms (a turn half way takes half the time). The animation is the compositor's: no frame of
- * the main thread per step and no events; the end value stays as the element's own style.
- */
-class FocusTween {
-  private anim: Animation | null = null;
-  private value = 0;
-  private from = 0;
-  private to = 0;
-
-  constructor(
-    private readonly property: 'transform' | 'opacity',
-    private readonly css: (t: number) => string,
-  ) {}
-
-  run(el: HTMLElement, on: boolean, initial: boolean): void {
-    const target = on ? 1 : 0;
-    const style = el.style as unknown as Record<string, string>;
-    if (initial || typeof el.animate !== 'function') {
-      this.anim?.cancel();
-      this.anim = null;
-      this.value = this.from = this.to = target;
-      style[this.property] = this.css(target);
-      return;
-    }
-    // Where a running tween stands now, from its own clock.
-    const a = this.anim;
-    if (a && a.playState === 'running') {
-      const p = a.effect?.getComputedTiming().progress ?? 1;
-      this.value = this.from + (this.to - this.from) * (p ?? 1);
-    } else {
-      this.value = this.to;
-    }
-    a?.cancel();
-    const duration = focusTransitionMs * Math.abs(target - this.value);
-    this.from = this.value;
-    this.to = target;
-    style[this.property] = this.css(target);
-    if (duration <= 0) {
-      this.anim = null;
-      return;
-    }
-    this.anim = el.animate([{ [this.property]: this.css(this.from) }, { [this.property]: this.css(target) }], { duration, easing: 'linear' });
-  }
+/** Calls `apply` with whether the focusable around is focused (or hovered), each time its focus animation turns. */
+function useCardFocusFlag(ref: React.RefObject<HTMLElement | null>, apply: (el: HTMLElement, on: boolean, initial: boolean) => void): void {
+  useFocusFlag(ref, useFocusState(), apply);
 }
 
 /** A layer that fades in while the focusable around it is focused. */
 function FocusLayer({ style, testId }: { style: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
-  useFocusFlag(ref, (el, on, initial) => {
+  useCardFocusFlag(ref, (el, on, initial) => {
     el.dataset.focused = on ? 'true' : 'false';
     tween.run(el, on, initial);
   });
@@ -256,7 +190,7 @@ export function TMediaCard(props: TMediaCardProps) {
 function ZoomOnFocus({ scale, style, children }: { scale: number; style: CSSProperties; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const tween = useRef(new FocusTween('transform', (t) => `scale(${1 + (scale - 1) * t})`));
-  useFocusFlag(ref, (el, on, initial) => {
+  useCardFocusFlag(ref, (el, on, initial) => {
     if (scale !== 1) tween.current.run(el, on, initial);
   });
   return (
@@ -269,7 +203,7 @@ function ZoomOnFocus({ scale, style, children }: { scale: number; style: CSSProp
 function OverlayFollowingFocus({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
-  useFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial));
+  useCardFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial));
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0 }}>
       {children}
