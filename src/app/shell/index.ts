@@ -7,7 +7,7 @@ export { PhoneShellController, exitWindowMs, type PhoneBackOutcome } from './pho
 export { TvShellController, blurBackdropForSearch, type TvBackOutcome } from './tv_shell_logic';
 export { TvTabStripController } from './tv_tab_strip_logic';
 export { PageController, tabChangeCurve, tabChangeMs } from './page_controller';
-export { listenScrollNotifications, KitScrollTracker, type ScrollNotification, type ScrollAxis } from './scroll_notifications';
+export { useScrollNotifications } from './use_scroll_notifications';
 export { applicationClosed, closeApplication, installLeaveApplication } from './leave_application';
 export { ApplicationClosedGate } from './application_closed';
 export { chooseShellRootContent } from './root_content';

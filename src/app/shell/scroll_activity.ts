@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../base/notifier';
-import type { ScrollNotification } from './scroll_notifications';
+import type { ScrollNotification } from '../../ui/list/scroll_position';
 
 /** How long after a scroll ends the phone's tab bar stays hidden. */
 export const scrollSettleMs = 400;
@@ -16,7 +16,7 @@ export class ScrollActivityNotifier extends ValueNotifier<boolean> {
   /** Always false, so the notification keeps rising. */
   onScroll(n: ScrollNotification): boolean {
     if (this.disposed || n.axis !== 'vertical') return false;
-    if (n.kind === 'update' && n.scrollDelta !== null && n.scrollDelta !== 0) {
+    if (n.kind === 'update' && n.scrollDelta !== 0) {
       this.cancel();
       this.value = true;
     } else if (n.kind === 'end') {

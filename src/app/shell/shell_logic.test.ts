@@ -7,8 +7,12 @@ import { BackHandlerList } from './back_handlers';
 import { PageController } from './page_controller';
 import { PhoneShellController, exitWindowMs } from './phone_shell_logic';
 import { ScrollActivityNotifier } from './scroll_activity';
-import type { ScrollAxis, ScrollNotification } from './scroll_notifications';
-import { TvShellController } from './tv_shell_logic';
+import { FrameScheduler } from '../../ui/list/frame_scheduler';
+import { ScrollController } from '../../ui/list/scroll_controller';
+import type { Axis, ScrollNotification } from '../../ui/list/scroll_position';
+import { dispatchScrollNotifications, listenScrollNotifications } from '../../ui/list/scroll_view_notifications';
+import { UiNotifiers } from '../../ui/overlays/scopes';
+import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
 import { TvTabStripController } from './tv_tab_strip_logic';
 
 /** The two things the shells read of the selected-library holder. */
@@ -65,8 +69,25 @@ class FakeNode {
   }
 }
 
-const vertical = (kind: ScrollNotification['kind'], offset = 0, scrollDelta: number | null = 10, axis: ScrollAxis = 'vertical'): ScrollNotification =>
-  kind === 'update' ? { kind, axis, offset, scrollDelta } : { kind, axis, offset };
+const vertical = (kind: ScrollNotification['kind'], offset = 0, scrollDelta = 10, axis: Axis = 'vertical'): ScrollNotification => {
+  const metrics = { axis, offset, maxScrollExtent: 3000, viewportDimension: 600 };
+  return kind === 'update' ? { kind, scrollDelta, ...metrics } : { kind, ...metrics };
+};
+
+/**
+ * A kit list as the shells see it: a controller whose position sends its notifications up
+ * from a viewport, and the shell's listener on that viewport. Nothing here is input.
+ */
+function kitList(listener: (n: ScrollNotification) => boolean) {
+  const controller = new ScrollController({ scheduler: new FrameScheduler() });
+  const p = controller.createPosition('vertical');
+  controller.attach(p);
+  p.setDimensions(600, 3000);
+  const viewport = new EventTarget();
+  dispatchScrollNotifications(p, viewport);
+  listenScrollNotifications(viewport, listener);
+  return { controller, p };
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -93,13 +114,31 @@ describe('ScrollActivityNotifier', () => {
 
   it.each([
     ['horizontal update', vertical('update', 0, 10, 'horizontal')],
-    ['update without delta', vertical('update', 0, null)],
     ['update with zero delta', vertical('update', 0, 0)],
     ['start', vertical('start')],
   ])('ignores a %s', (_, note) => {
     const n = new ScrollActivityNotifier();
     n.onScroll(note);
     expect(n.value).toBe(false);
+  });
+
+  it('stays set while a kit list animates with no input and for 400 ms after its last frame', async () => {
+    const n = new ScrollActivityNotifier();
+    let ended = false;
+    const { controller } = kitList((note) => {
+      ended ||= note.kind === 'end';
+      return n.onScroll(note);
+    });
+    void controller.animateTo(500, { durationMs: 100 });
+    await vi.advanceTimersByTimeAsync(48);
+    expect(n.value).toBe(true);
+    for (let i = 0; i < 300 && !ended; i++) vi.advanceTimersByTime(1);
+    expect(ended).toBe(true);
+    vi.advanceTimersByTime(399);
+    expect(n.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(n.value).toBe(false);
+    n.dispose();
   });
 
   it('cancels its timer on dispose', () => {
@@ -245,6 +284,19 @@ describe('TvShellController', () => {
     expect(c.headerController.value).toBe(1);
   });
 
+  it('sees a kit list that a page moves itself (a restored offset), with no input reaching it', async () => {
+    const { c } = tv(1n);
+    const { controller, p } = kitList((n) => c.onScroll(n));
+    controller.jumpTo(400);
+    expect(c.headerController.status).toBe('reverse');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(c.headerController.value).toBe(0);
+    void p.animateTo(20, { durationMs: 200 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(p.pixels).toBe(20);
+    expect(c.headerController.value).toBe(1);
+  });
+
   it('scales the thresholds with the tokens', () => {
     const { c } = tv(1n);
     c.applyTokens(2, 57);
@@ -363,5 +415,14 @@ describe('TvTabStripController', () => {
     expect(all[0]!.hasFocus).toBe(false);
     frames[0]!();
     expect(all[0]!.hasFocus).toBe(true);
+  });
+});
+
+describe('blurBackdropForSearch', () => {
+  it('sets the blur radius holder to 45 and the opacity holder to 1; no scope is a programming error', () => {
+    const n = new UiNotifiers();
+    blurBackdropForSearch(n);
+    expect([n.number.value, n.secondNumber.value, n.popupLevel.value]).toEqual([45, 1, null]);
+    expect(() => blurBackdropForSearch(null)).toThrow(/UiNotifierScope/);
   });
 });

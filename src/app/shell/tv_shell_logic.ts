@@ -6,7 +6,7 @@ import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, typ
 import type { FocusNode } from '../../ui/focus/focus_node';
 import type { UiNotifiers } from '../../ui/overlays/scopes';
 import { PageController } from './page_controller';
-import type { ScrollNotification } from './scroll_notifications';
+import type { ScrollNotification } from '../../ui/list/scroll_position';
 
 export const headerAnimationMs = 200;
 export const tvPageCount = 4;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { listenScrollNotifications, type ScrollNotification } from './scroll_notifications';
+import { listenScrollNotifications, type ScrollNotification } from '../../ui/list/scroll_view_notifications';
 
-/** Passes every scroll notification rising from below the element to `onScroll`. */
-export function useScrollNotifications(ref: RefObject<HTMLElement | null>, onScroll: (n: ScrollNotification) => void): void {
+/** Passes every scroll notification rising from the kit's scroll views below the element to `onScroll`. */
+export function useScrollNotifications(ref: RefObject<HTMLElement | null>, onScroll: (n: ScrollNotification) => boolean | void): void {
   const latest = useRef(onScroll);
   latest.current = onScroll;
   useEffect(() => {

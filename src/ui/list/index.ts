@@ -8,3 +8,4 @@ export * from './focus_list_logic';
 export * from './focus_list';
 export * from './list_items';
 export * from './check_option_row';
+export * from './scroll_view_notifications';

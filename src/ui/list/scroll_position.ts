@@ -16,6 +16,23 @@ export interface ScrollMetrics {
   readonly viewportDimension: number;
 }
 
+/**
+ * What a scroll view tells the views around it while its offset moves: a start, an update
+ * for every change of the offset, and an end once the offset settles (a jump ends at once,
+ * an animation on its last frame, a touch scroll when the browser says it ended).
+ */
+export type ScrollNotification =
+  | (ScrollNotificationMetrics & { readonly kind: 'start' | 'end' })
+  | (ScrollNotificationMetrics & { readonly kind: 'update'; readonly scrollDelta: number });
+
+export interface ScrollNotificationMetrics {
+  readonly axis: Axis;
+  readonly offset: number;
+  /** 0 until the extents are known. */
+  readonly maxScrollExtent: number;
+  readonly viewportDimension: number | null;
+}
+
 interface RunningAnimation {
   from: number;
   to: number;
@@ -45,6 +62,9 @@ export class ScrollPosition implements IDisposable {
   private readonly metrics = new Emitter<void>();
   private readonly starts = new Emitter<number>();
   private readonly settles = new Emitter<number>();
+  private readonly notifications = new Emitter<ScrollNotification>();
+  /** Between a start notification and its end. */
+  private active = false;
   /** Distance from the viewport edges that a revealed child keeps (rails keep their edge band). */
   revealMargin = 0;
   /** Set by lists that reveal the focus by their own rule; directional reveals leave them alone. */
@@ -114,15 +134,20 @@ export class ScrollPosition implements IDisposable {
     this.content = content;
     if (this.hasContentDimensions) {
       if (this.anim && this.anim.to > this.maxScrollExtent) this.anim.to = this.maxScrollExtent;
-      if (this.current > this.maxScrollExtent) this.setPixels(this.maxScrollExtent);
+      if (this.current > this.maxScrollExtent) {
+        this.setPixels(this.maxScrollExtent);
+        // Clamping outside an animation is a move of its own.
+        if (!this.anim) this.finishActivity();
+      }
     }
     this.metrics.emit();
   }
 
   /** Moves at once (stops a running animation). */
   jumpTo(v: number): void {
-    this.stopAnimation();
+    this.halt();
     this.setPixels(this.clamp(v));
+    this.finishActivity();
     this.settles.emit(this.current);
   }
 
@@ -133,19 +158,27 @@ export class ScrollPosition implements IDisposable {
       this.jumpTo(to);
       return Promise.resolve();
     }
-    this.stopAnimation();
+    this.halt();
     if (to === this.current) {
+      this.finishActivity();
       this.settles.emit(this.current);
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
       this.anim = { from: this.current, to, ms: options.durationMs, curve: options.curve ?? linear, start: null, done: resolve };
+      this.beginActivity();
       this.starts.emit(to);
       this.tickHandle = this.scheduler.schedule('tick', (now) => this.tick(now));
     });
   }
 
+  /** Stops a running animation where it stands; its scroll ends there. */
   stopAnimation(): void {
+    this.halt();
+    this.finishActivity();
+  }
+
+  private halt(): void {
     const run = this.anim;
     if (!run) return;
     this.anim = null;
@@ -157,11 +190,15 @@ export class ScrollPosition implements IDisposable {
   /** The page moved the offset itself (a touch or wheel scroll of a native scroll view). */
   userScrolled(v: number): void {
     if (this.disposed) return;
-    this.stopAnimation();
+    this.halt();
     this.applied = v;
     if (v === this.current) return;
-    this.current = v;
-    this.scrolls.emit(v);
+    this.moved(v);
+  }
+
+  /** The browser says a scroll of a native view ended (an animation ends by itself). */
+  userScrollEnded(): void {
+    if (!this.anim) this.finishActivity();
   }
 
   attachBackend(backend: ScrollBackend): IDisposable {
@@ -193,6 +230,12 @@ export class ScrollPosition implements IDisposable {
     return this.settles.on(listener);
   }
 
+  /** Start, update and end of every move of the offset, whatever moved it. */
+  onNotification(listener: Listener<ScrollNotification>): IDisposable {
+    return this.notifications.on(listener);
+  }
+
+  /** Ends a scroll still under way, so that no listener waits for an end that never comes. */
   dispose(): void {
     if (this.disposed) return;
     this.stopAnimation();
@@ -204,6 +247,7 @@ export class ScrollPosition implements IDisposable {
     this.metrics.dispose();
     this.starts.dispose();
     this.settles.dispose();
+    this.notifications.dispose();
   }
 
   private tick(now: number): void {
@@ -215,6 +259,7 @@ export class ScrollPosition implements IDisposable {
     if (t >= 1) {
       this.anim = null;
       this.setPixels(run.to);
+      this.finishActivity();
       this.settles.emit(this.current);
       run.done();
       return;
@@ -225,9 +270,32 @@ export class ScrollPosition implements IDisposable {
 
   private setPixels(v: number): void {
     if (v === this.current || this.disposed) return;
-    this.current = v;
     this.scheduleWrite();
+    this.moved(v);
+  }
+
+  private moved(v: number): void {
+    const delta = v - this.current;
+    this.beginActivity();
+    this.current = v;
+    if (this.notifications.hasListeners) this.notifications.emit({ kind: 'update', scrollDelta: delta, ...this.metricsForNotification() });
     this.scrolls.emit(v);
+  }
+
+  private beginActivity(): void {
+    if (this.active) return;
+    this.active = true;
+    if (this.notifications.hasListeners) this.notifications.emit({ kind: 'start', ...this.metricsForNotification() });
+  }
+
+  private finishActivity(): void {
+    if (!this.active) return;
+    this.active = false;
+    if (this.notifications.hasListeners) this.notifications.emit({ kind: 'end', ...this.metricsForNotification() });
+  }
+
+  private metricsForNotification(): ScrollNotificationMetrics {
+    return { axis: this.axis, offset: this.current, maxScrollExtent: this.maxScrollExtent, viewportDimension: this.viewport };
   }
 
   private scheduleWrite(): void {

@@ -5,6 +5,7 @@ import { frameScheduler } from './frame_scheduler';
 import { keepVisibleOffset } from './item_window';
 import type { ScrollController } from './scroll_controller';
 import type { Axis, ScrollBackend, ScrollPosition } from './scroll_position';
+import { dispatchScrollNotifications } from './scroll_view_notifications';
 
 /**
  * How a scroll view moves its content. `transform` translates the content on its own
@@ -47,14 +48,27 @@ class TransformBackend implements ScrollBackend {
   }
 }
 
+/** Without the scrollend event a native scroll counts as ended after this long without movement. */
+export const scrollEndFallbackMs = 150;
+
 class NativeBackend implements ScrollBackend, IDisposable {
   private written: number | null = null;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly hasScrollEnd = 'onscrollend' in window;
   private readonly onScroll = () => {
     // Reading the offset in a scroll event reads no layout that a write made dirty.
     const v = this.axis === 'horizontal' ? this.viewport.scrollLeft : this.viewport.scrollTop;
     if (this.written !== null && Math.abs(v - this.written) < 1) return;
     this.written = null;
     this.position.userScrolled(v);
+    if (!this.hasScrollEnd) {
+      this.cancelEndTimer();
+      this.endTimer = setTimeout(this.onScrollEnd, scrollEndFallbackMs);
+    }
+  };
+  private readonly onScrollEnd = () => {
+    this.cancelEndTimer();
+    this.position.userScrollEnded();
   };
 
   constructor(
@@ -63,6 +77,12 @@ class NativeBackend implements ScrollBackend, IDisposable {
     private readonly position: ScrollPosition,
   ) {
     viewport.addEventListener('scroll', this.onScroll, { passive: true });
+    if (this.hasScrollEnd) viewport.addEventListener('scrollend', this.onScrollEnd, { passive: true });
+  }
+
+  private cancelEndTimer(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
   }
 
   apply(pixels: number): void {
@@ -72,7 +92,9 @@ class NativeBackend implements ScrollBackend, IDisposable {
   }
 
   dispose(): void {
+    this.cancelEndTimer();
     this.viewport.removeEventListener('scroll', this.onScroll);
+    this.viewport.removeEventListener('scrollend', this.onScrollEnd);
   }
 }
 
@@ -94,8 +116,9 @@ export interface ScrollViewBinding {
 
 /**
  * Binds a viewport and its content to a controller: a position attached while mounted, the
- * offset written by the mode's backend, and the extents from resize observers (or from
- * `contentExtent` when the content's size is known without measuring).
+ * offset written by the mode's backend, the extents from resize observers (or from
+ * `contentExtent` when the content's size is known without measuring), and the position's
+ * scroll notifications rising from the viewport in both modes.
  */
 export function useScrollView(options: { controller: ScrollController; axis: Axis; mode: ScrollMode; contentExtent?: number | null; onWheel?: (e: WheelEvent) => void }): ScrollViewBinding {
   const { controller, axis, mode } = options;
@@ -117,6 +140,7 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
     p.nativeScrolling = mode === 'native';
     positions.set(viewport, p);
     const store: IDisposable[] = [];
+    store.push(dispatchScrollNotifications(p, viewport));
     store.push(controller.attach(p));
     if (mode === 'native') {
       const backend = new NativeBackend(viewport, axis, p);
@@ -157,9 +181,10 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
     store.push(toDisposable(() => viewport.removeEventListener('wheel', onWheel)));
     setPosition(p);
     return () => {
+      // Disposed first, so that a scroll under way still sends its end up the tree.
+      p.dispose();
       for (const d of store.reverse()) d.dispose();
       if (positions.get(viewport) === p) positions.delete(viewport);
-      p.dispose();
       setPosition((cur) => (cur === p ? null : cur));
     };
   }, [controller, axis, mode]);
