@@ -121,6 +121,56 @@ test('the navigation bar opens favourites and search over the shell; back closes
   await expect(page.getByTestId('application-closed')).toHaveCount(0);
 });
 
+test('a page list that moves with no input (a restored offset) hides and shows the header', async ({ page, host }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(new URL('/harness/?case=shell-tv', host.url).href);
+  const list = page.getByTestId('resources-page-tv');
+  await expect(list).toBeVisible({ timeout: 20_000 });
+  const header = page.getByTestId('tv-header');
+  await expect(header).toHaveAttribute('data-header-factor', '1');
+  expect(await page.evaluate(() => window.__jumpList!('resources-page-tv', 400))).toBe(true);
+  await expect.poll(() => listOffset(page, 'resources-page-tv')).toBe(400);
+  await expect(header).toHaveAttribute('data-header-factor', '0');
+  await page.evaluate(() => window.__jumpList!('resources-page-tv', 10));
+  await expect(header).toHaveAttribute('data-header-factor', '1');
+});
+
+test('a glow tab fades its bright label over 200 ms when the selection moves away', async ({ page, host }) => {
+  await openShell(page, host.url);
+  await current(page, 0);
+  await tab(page, 1).focus();
+  await expect(tab(page, 1)).toBeFocused();
+  // Sample the home tab's bright label every frame in the page while Enter selects "Movies".
+  const samples = page.evaluate(
+    () =>
+      new Promise<{ t: number; o: number }[]>((resolve) => {
+        const el = document.querySelector('[data-testid="tv-tab-0"] [data-testid="glow-tab-bright"]')!;
+        const out: { t: number; o: number }[] = [];
+        let started: number | null = null;
+        const tick = (now: number) => {
+          const o = Number(getComputedStyle(el).opacity);
+          if (started === null && o < 1) started = now;
+          if (started !== null) out.push({ t: now - started, o });
+          if ((started !== null && o === 0) || out.length > 120) resolve(out);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        setTimeout(() => resolve(out), 3000);
+      }),
+  );
+  await page.keyboard.press('Enter');
+  const seen = await samples;
+  await expect(tab(page, 1)).toHaveAttribute('data-selected', 'true');
+  expect(seen.length).toBeGreaterThan(3);
+  expect(seen.some((s) => s.o > 0.2 && s.o < 0.8)).toBe(true);
+  // Dimming never runs backwards, and it takes about 200 ms.
+  for (let i = 1; i < seen.length; i++) expect(seen[i]!.o).toBeLessThanOrEqual(seen[i - 1]!.o);
+  const end = seen[seen.length - 1]!;
+  expect(end.o).toBe(0);
+  expect(end.t).toBeGreaterThan(120);
+  expect(end.t).toBeLessThan(400);
+});
+
 test.describe('TV start-up error', () => {
   test.use({ hostOptions: { args: ['--core-fault', 'missing'] } });
   test('shows the title and the core error text', async ({ page, host }) => {

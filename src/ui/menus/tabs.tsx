@@ -11,6 +11,7 @@ import { MaybeBackdropBlur } from '../controls/rows';
 import { errorRed, montserrat, shadow, white } from '../controls/style';
 import { useMaybeUiNotifierScope, useSelectionListScope } from '../overlays/scopes';
 import { TSelectionList } from '../overlays/selection_list';
+import './glow_tab.css';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
@@ -100,7 +101,14 @@ export function TChoiceChip({ label, index, compact, scrollable = false }: { lab
   );
 }
 
-/** A tab label with a focus glow; lit while selected or focused. It reads the focus of the focusable around it. */
+/** How long a glow tab takes to light up or dim when its selection changes. */
+export const glowTabSelectionMs = 200;
+
+/**
+ * A tab label with a focus glow; lit while selected or focused. It reads the focus of the
+ * focusable around it. Its selection runs as a CSS transition of a registered number, so the
+ * layers combine it with the focus (max and min) in the style engine, with no script per frame.
+ */
 export function GlowTab({
   label,
   selected,
@@ -120,9 +128,8 @@ export function GlowTab({
 }) {
   const { scale: s, isTv } = useKit();
   const f = useFocusValue();
-  const sel = selected ? 1 : 0;
-  const hi = Math.max(sel, f);
-  const selOnly = Math.min(sel, 1 - f);
+  const hi = 'max(var(--tk-glow-selection), var(--tk-glow-focus))';
+  const selOnly = 'min(var(--tk-glow-selection), 1 - var(--tk-glow-focus))';
   const r = 8 * s;
   const label16: CSSProperties = {
     fontSize: 16 * s,
@@ -145,6 +152,9 @@ export function GlowTab({
         alignItems: 'center',
         justifyContent: 'center',
         height: '100%',
+        ['--tk-glow-selection' as string]: selected ? 1 : 0,
+        ['--tk-glow-focus' as string]: f,
+        transition: `--tk-glow-selection ${glowTabSelectionMs}ms linear`,
       }}
     >
       <div data-testid="glow-tab-focus" style={{ ...fill, opacity: f }}>
@@ -153,14 +163,14 @@ export function GlowTab({
         </div>
         <div style={{ ...fill, borderRadius: r, background: glassPairCss[1] }} />
       </div>
-      <div data-testid="glow-tab-selection" style={{ ...fill, borderRadius: r, background: white(0.08), opacity: selOnly, transition: 'opacity 200ms' }} />
+      <div data-testid="glow-tab-selection" style={{ ...fill, borderRadius: r, background: white(0.08), opacity: selOnly }} />
       <div style={{ position: 'relative', display: 'grid' }}>
-        <div style={{ gridArea: '1 / 1', opacity: hi, display: 'flex', justifyContent: 'center' }}>
+        <div data-testid="glow-tab-bright" style={{ gridArea: '1 / 1', opacity: hi, display: 'flex', justifyContent: 'center' }}>
           <GradientTint>
             <span style={label16}>{label}</span>
           </GradientTint>
         </div>
-        <span aria-hidden style={{ gridArea: '1 / 1', ...label16, color: white(0.5), opacity: 1 - hi, textAlign: 'center' }}>{label}</span>
+        <span aria-hidden style={{ gridArea: '1 / 1', ...label16, color: white(0.5), opacity: `calc(1 - ${hi})`, textAlign: 'center' }}>{label}</span>
       </div>
     </div>
   );
