@@ -1,3 +1,4 @@
+import { safeAreaInsets } from '../../base/safe_area';
 import { TLog } from '../log/tlog';
 import { BrowserFrameTimings, currentRefreshRateHz, sampleRefreshRate } from './browser_frames';
 import { DisplayProbe, type DisplayHost, type ViewMetrics } from './display_probe';
@@ -33,20 +34,7 @@ export function installPerfProbes(): Promise<void> {
 }
 
 function safeAreaPx(): ViewMetrics['padding'] {
-  const el = document.createElement('div');
-  el.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
-  (document.body ?? document.documentElement).appendChild(el);
-  const cs = getComputedStyle(el);
-  const padding = {
-    left: parseFloat(cs.paddingLeft) || 0,
-    top: parseFloat(cs.paddingTop) || 0,
-    right: parseFloat(cs.paddingRight) || 0,
-    bottom: parseFloat(cs.paddingBottom) || 0,
-  };
-  el.remove();
-  return padding;
+  return safeAreaInsets();
 }
 
 /** The page's one view: the window, with the screen as its display. */

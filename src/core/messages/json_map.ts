@@ -76,7 +76,8 @@ function writeMessage(desc: DescMessage, value: unknown, field: DescField): Json
   return toJsonMap(desc, value as Message);
 }
 
-function rawValue(message: Message, field: DescField): unknown {
+/** A field's stored value, read through its one-of group when it has one. */
+export function rawValue(message: Message, field: DescField): unknown {
   const record = message as unknown as Record<string, unknown>;
   if (field.oneof) {
     const group = record[field.oneof.localName] as { case?: string; value?: unknown } | undefined;

@@ -19,7 +19,7 @@ import {
   type MessageShape,
 } from '@bufbuild/protobuf';
 import { file_tarlo_core } from '../gen/tarlo_core_pb';
-import { fromJsonMap, toJsonMap, type JsonMap } from './json_map';
+import { fromJsonMap, rawValue, toJsonMap, type JsonMap } from './json_map';
 
 /** Bad arguments to a message: an undeclared field number, a value outside its type's range. */
 export class ArgumentError extends Error {
@@ -137,15 +137,6 @@ function checkSingular(field: DescField, value: unknown): void {
     default:
       throw new ArgumentError(`${describe(field)} is repeated; change its list instead`);
   }
-}
-
-function rawValue(message: Message, field: DescField): unknown {
-  const record = message as unknown as Record<string, unknown>;
-  if (field.oneof) {
-    const group = record[field.oneof.localName] as { case?: string; value?: unknown } | undefined;
-    return group?.case === field.localName ? group.value : undefined;
-  }
-  return record[field.localName];
 }
 
 /** Checks every set field of a message, nested ones included. */

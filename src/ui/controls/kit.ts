@@ -1,6 +1,7 @@
 // What the controls read of their surroundings: scale, edition and language. Kept in one
 // place so that the controls follow the app's tokens and message tables through it.
 import { useSyncExternalStore } from 'react';
+import { safeAreaInsets } from '../../base/safe_area';
 import { DeviceProfile } from '../../app/device_profile';
 import { useMessageTable, type AppLocalizations } from '../../app/l10n/app_localizations';
 import type { AppLanguage } from '../../app/l10n/locale';
@@ -46,18 +47,5 @@ export function usePopRoute(): (result?: unknown) => void {
 
 /** The system insets of the screen (safe area). */
 export function viewPaddingOf(): { top: number; bottom: number; left: number; right: number } {
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return { top: 0, bottom: 0, left: 0, right: 0 };
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
-  document.body.appendChild(probe);
-  const cs = getComputedStyle(probe);
-  const out = {
-    top: parseFloat(cs.paddingTop) || 0,
-    right: parseFloat(cs.paddingRight) || 0,
-    bottom: parseFloat(cs.paddingBottom) || 0,
-    left: parseFloat(cs.paddingLeft) || 0,
-  };
-  probe.remove();
-  return out;
+  return safeAreaInsets();
 }
