@@ -37,7 +37,7 @@ export function consoleLine(args: readonly unknown[]): string {
 }
 
 /**
- * Runs the body in a guarded context: the spec's print handler takes every printed line
+ * Runs the body in a guarded context: the zone specification's print handler takes every printed line
  * (console.log, console.info and console.debug included), and errors thrown by the body,
  * escaping its promises or any later task of the page go to the error handler.
  * The returned disposable undoes it (tests); the page keeps it for the process.
