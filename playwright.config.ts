@@ -4,7 +4,7 @@ import { chromiumPath } from './e2e/chromium';
 // Every spec starts its own host (e2e/host.ts), so specs run in parallel safely.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,

@@ -89,8 +89,8 @@ describe('HostFiles confinement', () => {
   });
 
   it('refuses to delete or replace a root', async () => {
-    await expect(files.deleteTree(roots.dataRoot)).rejects.toThrow(/root/);
-    await expect(files.deleteTree(roots.tempRoot + '/')).rejects.toThrow(/root/);
+    await expect(files.deleteTree(roots.dataRoot)).rejects.toThrow('cannot delete a root');
+    await expect(files.deleteTree(roots.tempRoot + '/')).rejects.toThrow('cannot delete a root');
     expect((await stat(roots.tempRoot)).isDirectory()).toBe(true);
   });
 });

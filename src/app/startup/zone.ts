@@ -37,7 +37,7 @@ export function consoleLine(args: readonly unknown[]): string {
 }
 
 /**
- * Runs the body in a guarded context: the zone specification's print handler takes every printed line
+ * Runs the body in a guarded context: the zone's print handler takes every printed line
  * (console.log, console.info and console.debug included), and errors thrown by the body,
  * escaping its promises or any later task of the page go to the error handler.
  * The returned disposable undoes it (tests); the page keeps it for the process.
@@ -45,7 +45,7 @@ export function consoleLine(args: readonly unknown[]): string {
 export function runGuardedStartup(
   body: () => unknown,
   onError: GuardedErrorHandler,
-  spec: GuardedZoneSpec,
+  zoneSpec: GuardedZoneSpec,
   env: GuardEnv = defaultGuardEnv(),
 ): IDisposable {
   const report = (error: unknown) => {
@@ -57,7 +57,7 @@ export function runGuardedStartup(
   };
 
   const parent = currentPrintHandler();
-  const zonePrint: PrintHandler = spec.print ? (line) => spec.print!(parent, line) : parent;
+  const zonePrint: PrintHandler = zoneSpec.print ? (line) => zoneSpec.print!(parent, line) : parent;
   setPrintHandler(zonePrint);
 
   const undo: Array<() => void> = [() => setPrintHandler(parent)];

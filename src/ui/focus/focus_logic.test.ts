@@ -178,7 +178,7 @@ describe('OwnedFallback', () => {
   it('disposes its own object when the widget starts supplying one, and never the caller’s', () => {
     const made: FocusNode[] = [];
     const disposed: FocusNode[] = [];
-    const spec = {
+    const rules = {
       select: (w: { node?: FocusNode }) => w.node,
       create: () => {
         const n = new FocusNode();
@@ -187,7 +187,7 @@ describe('OwnedFallback', () => {
       },
       dispose: (n: FocusNode) => disposed.push(n),
     };
-    const h = new OwnedFallback<{ node?: FocusNode }, FocusNode>({}, spec);
+    const h = new OwnedFallback<{ node?: FocusNode }, FocusNode>({}, rules);
     expect(h.value).toBe(made[0]);
     const callers = new FocusNode();
     h.didUpdateWidget({ node: callers });

@@ -21,14 +21,14 @@ export class OwnedFallback<W, T> {
 
   constructor(
     widget: W,
-    private readonly spec: OwnedFallbackSpec<W, T>,
+    private readonly rules: OwnedFallbackSpec<W, T>,
   ) {
     this.widget = widget;
-    if (spec.select(widget) == null) this.own = spec.create();
+    if (rules.select(widget) == null) this.own = rules.create();
   }
 
   get value(): T {
-    return this.spec.select(this.widget) ?? (this.own as T);
+    return this.rules.select(this.widget) ?? (this.own as T);
   }
 
   /** The object made by the state, when it made one. */
@@ -37,26 +37,26 @@ export class OwnedFallback<W, T> {
   }
 
   didChangeDependencies(): void {
-    if (this.own !== null) this.spec.configure?.(this.own);
+    if (this.own !== null) this.rules.configure?.(this.own);
   }
 
   didUpdateWidget(next: W): void {
-    const had = this.spec.select(this.widget) != null;
-    const has = this.spec.select(next) != null;
+    const had = this.rules.select(this.widget) != null;
+    const has = this.rules.select(next) != null;
     this.widget = next;
     if (!has && had && this.own === null) {
-      this.own = this.spec.create();
+      this.own = this.rules.create();
     } else if (has && !had && this.own !== null) {
       const own = this.own;
       this.own = null;
-      this.spec.dispose(own);
+      this.rules.dispose(own);
     }
   }
 
   dispose(): void {
     const own = this.own;
     this.own = null;
-    if (own !== null) this.spec.dispose(own);
+    if (own !== null) this.rules.dispose(own);
   }
 }
 
@@ -71,8 +71,8 @@ export function useOwnedFallback<T>(
   configure?: (own: T) => void,
 ): T {
   const ref = useRef<OwnedFallback<{ v: T | null | undefined }, T> | null>(null);
-  const spec = { select: (w: { v: T | null | undefined }) => w.v, create, dispose, configure };
-  if (ref.current === null) ref.current = new OwnedFallback({ v: supplied }, spec);
+  const rules = { select: (w: { v: T | null | undefined }) => w.v, create, dispose, configure };
+  if (ref.current === null) ref.current = new OwnedFallback({ v: supplied }, rules);
   else ref.current.didUpdateWidget({ v: supplied });
   ref.current.didChangeDependencies();
   useEffect(() => {
