@@ -42,7 +42,7 @@ vi.mock('../cache/image_cache', () => ({ TImageCache: { init: async (d: string) 
 vi.mock('../cache/content_cache', () => ({ TContentCache: { init: async (d: string) => void fakes.calls.push(`TContentCache ${d}`) } }));
 vi.mock('../cache/resume_frame_cache', () => ({ ResumeFrameCache: { init: async (d: string) => void fakes.calls.push(`ResumeFrameCache ${d}`) } }));
 vi.mock('../state/box_store', () => ({ openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`) }));
-vi.mock('../root/app_root', () => ({
+vi.mock('../root', () => ({
   AppRoot: (p: { rootContent: ReactNode; libraries: readonly unknown[] | null }) => p.rootContent,
 }));
 

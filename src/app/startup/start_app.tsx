@@ -14,7 +14,7 @@ import { print } from '../log/print';
 import { TLog } from '../log/tlog';
 import { obtainPreferences } from '../prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../probes/install';
-import { AppRoot } from '../root/app_root';
+import { AppRoot } from '../root';
 import { openStateStore } from '../state/box_store';
 import { chooseShellRootContent } from '../shell/root_content';
 import { runApp } from './run_app';
