@@ -7,7 +7,8 @@ export function afterFrame(cb: (now: number) => void): IDisposable {
     const id = raf((now) => cb(now));
     return toDisposable(() => globalThis.cancelAnimationFrame(id));
   }
-  const handle = setTimeout(() => cb(Date.now()), 16);
+  // The same clock as requestAnimationFrame's timestamps.
+  const handle = setTimeout(() => cb(performance.now()), 16);
   return toDisposable(() => clearTimeout(handle));
 }
 

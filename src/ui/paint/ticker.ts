@@ -1,6 +1,7 @@
-// Frame callbacks and a small animation controller. Logic here takes its frames from a
+// Frame callbacks. Logic here takes its frames from a
 // FrameTicker, so tests drive it with a manual ticker or fake timers.
-import { type IDisposable, toDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../base/disposable';
+import { afterFrame } from '../lifecycle/frames';
 
 export interface FrameTicker {
   /** Calls back once on the next frame with a timestamp in milliseconds. */
@@ -8,16 +9,7 @@ export interface FrameTicker {
 }
 
 /** Frames of the page (requestAnimationFrame), or a 16 ms timer where there is none. */
-export const pageTicker: FrameTicker = {
-  requestFrame(callback) {
-    if (typeof requestAnimationFrame === 'function') {
-      const id = requestAnimationFrame(callback);
-      return toDisposable(() => cancelAnimationFrame(id));
-    }
-    const id = setTimeout(() => callback(performance.now()), 16);
-    return toDisposable(() => clearTimeout(id));
-  },
-};
+export const pageTicker: FrameTicker = { requestFrame: afterFrame };
 
 /** Runs a callback every frame until stopped, with the time since start. */
 export class FrameLoop implements IDisposable {
