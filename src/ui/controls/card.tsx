@@ -5,7 +5,9 @@ import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
 import type { PointerDetails, PressCallback } from '../focus/press';
 import { IconShadow, SvgIcon } from './icons';
 import { useKit, usePopRoute } from './kit';
-import { css, errorRed, shadow } from './style';
+import { cssColor } from '../paint/color';
+import { gradientToCss } from '../paint/gradient';
+import { shadow } from './style';
 
 // CSS forms of the token gradients the cards draw.
 /** a) the glass pair, bottom first. */
@@ -17,8 +19,6 @@ export const glassPairCss = [
 export const blueRingCss = 'conic-gradient(from 90deg, #6F98FF 0turn, #79BDFA 0.3333turn, #4382FF 0.6667turn, #76BBFA 1turn)';
 /** l) the red ring sweep. */
 export const redRingCss = 'conic-gradient(from 90deg, #FF6F6F 0.1933turn, #FA7979 0.4089turn, #FF4343 0.529turn, #FA7676 1turn)';
-/** h) the blue orb of focused icon buttons. */
-export const blueOrbCss = 'radial-gradient(circle closest-side, #4A6FD5, #72B0FF)';
 /** The glow fill of focus rings and selected cards. */
 export const glowFillCss = [
   'radial-gradient(circle at 61.5625% 65.476%, rgba(108,184,248,1) 0%, rgba(108,184,248,0.61) 18%, rgba(108,184,248,0.13) 36%, rgba(108,184,248,0) 55%)',
@@ -191,10 +191,10 @@ function CardBody(props: TCardProps) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ ...fill, borderRadius: r, background: css(resting), opacity: 1 - f }} />
+      <div style={{ ...fill, borderRadius: r, background: cssColor(resting), opacity: 1 - f }} />
       <div style={{ ...fill, opacity: f }}>
         {props.focusedColor !== undefined ? (
-          <div data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: css(props.focusedColor) }} />
+          <div data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: cssColor(props.focusedColor) }} />
         ) : (
           glassPairCss.map((g) => <div key={g} data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: g }} />)
         )}
@@ -236,7 +236,7 @@ export function RoundIconButton(props: RoundIconButtonProps) {
 function RoundIconBody(props: RoundIconButtonProps) {
   const { scale: s, isTv } = useKit();
   const f = useFocusValue();
-  const side = Math.max(props.size, 36) * s;
+  const side = roundIconSide(props.size, s);
   return (
     <div style={{ position: 'relative', width: side, height: side }}>
       <div style={{ ...fill, ...props.resting }} />
@@ -254,8 +254,12 @@ function RoundIconBody(props: RoundIconButtonProps) {
   );
 }
 
+const roundIconSide = (size: number, scale: number): number => Math.max(size, 36) * scale;
+
 /** Back buttons and bar icons: a shadowed pill at rest, the blue orb when focused. */
 export function PlainIconButton({ icon, size, focusScale, onPressed, testId }: { icon: ReactNode; size: number; focusScale: number; onPressed?: PressCallback; testId?: string }) {
+  const { scale: s, tokens: t } = useKit();
+  const side = roundIconSide(size, s);
   return (
     <RoundIconButton
       icon={icon}
@@ -264,13 +268,14 @@ export function PlainIconButton({ icon, size, focusScale, onPressed, testId }: {
       onPressed={onPressed}
       testId={testId}
       resting={{ borderRadius: 9999, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 8, -6) }}
-      focused={{ borderRadius: 9999, background: blueOrbCss }}
+      focused={{ borderRadius: 9999, background: gradientToCss(t.gradients.blueOrb, side, side) ?? undefined }}
     />
   );
 }
 
 /** A red round button that lifts with the card shadows when focused. */
 export function DangerIconButton({ icon, onPressed }: { icon: ReactNode; onPressed?: PressCallback }) {
+  const { tokens: t } = useKit();
   return (
     <RoundIconButton
       icon={icon}
@@ -278,7 +283,7 @@ export function DangerIconButton({ icon, onPressed }: { icon: ReactNode; onPress
       focusScale={1.3}
       onPressed={onPressed}
       testId="danger-icon-button"
-      resting={{ borderRadius: '50%', background: css(errorRed) }}
+      resting={{ borderRadius: '50%', background: cssColor(t.colors.errorRed) }}
       focused={{ borderRadius: 9999, boxShadow: [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ') }}
     />
   );

@@ -7,6 +7,7 @@ import { useMessageTable, type AppLocalizations } from '../../app/l10n/app_local
 import type { AppLanguage } from '../../app/l10n/locale';
 import type { ValueNotifier } from '../../base/notifier';
 import { useRoute } from '../nav/navigator';
+import { DesignTokens } from '../tokens/design_tokens';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 
 export interface KitEnv {
@@ -15,7 +16,11 @@ export interface KitEnv {
   readonly language: AppLanguage;
   /** The app's message table in scope, for the controls' own texts. */
   readonly l10n: AppLocalizations;
+  /** The tokens in scope, else those of scale 1 (colours and gradients do not depend on the scale). */
+  readonly tokens: DesignTokens;
 }
+
+let unscoped: DesignTokens | null = null;
 
 /** Where no tokens are in scope the scale is 1; where no message table is, English. */
 export function useKit(): KitEnv {
@@ -26,6 +31,7 @@ export function useKit(): KitEnv {
     isTv: tokens?.profile.isTv ?? DeviceProfile.instance.isTv,
     language: l10n.language,
     l10n,
+    tokens: tokens ?? (unscoped ??= new DesignTokens()),
   };
 }
 

@@ -31,8 +31,3 @@ export function svgAssetPath(name: string): string {
 export function imageAssetPath(name: string): string {
   return 'assets' + '/' + 'images' + '/' + name;
 }
-
-/** Blur radius r as a blur sigma. */
-export function blurSigmaOf(radius: number): number {
-  return radius === 0 ? 0 : 0.57735 * radius + 0.5;
-}

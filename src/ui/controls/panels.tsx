@@ -3,16 +3,19 @@ import { LogoSpinner } from '../paint/custom_paint';
 import { withSeparator } from '../overlays/selection_model';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit } from './kit';
-import { backdropBlur, black, css, glassFill, montserrat, shadow, white } from './style';
+import { cssColor } from '../paint/color';
+import { gradientToCss } from '../paint/gradient';
+import { backdropBlur, black, gradientJCss, montserrat, shadow, white } from './style';
 
 /** A glass column, as narrow as its widest child, blurred behind on both editions. */
 export function GlassPanel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const { tokens: t } = useKit();
   return (
     <div
       data-testid="glass-panel"
       style={{
         borderRadius: 16,
-        boxShadow: [shadow(css(0x12000000), 0, 20, 25), shadow(css(0x21000000), 0, 13.33, 23), shadow(css(0x1c000000), 0, 6.67, 20)].join(', '),
+        boxShadow: [shadow(cssColor(0x12000000), 0, 20, 25), shadow(cssColor(0x21000000), 0, 13.33, 23), shadow(cssColor(0x1c000000), 0, 6.67, 20)].join(', '),
         ...style,
       }}
     >
@@ -20,7 +23,7 @@ export function GlassPanel({ children, style }: { children?: ReactNode; style?: 
         style={{
           borderRadius: 16,
           overflow: 'hidden',
-          background: css(glassFill),
+          background: cssColor(t.colors.glassFill),
           ...backdropBlur(12.047),
           display: 'inline-flex',
           flexDirection: 'column',
@@ -150,7 +153,7 @@ export function OutlineChip({ text, color }: { text: string; color?: string }) {
 /** The visibility toggle of password fields. */
 export function RevealIcon({ obscured, size }: { obscured: boolean; size: number }) {
   return (
-    <GradientTint paint="linear-gradient(to bottom right, #83B0F2, #5B98EA)">
+    <GradientTint paint={gradientJCss}>
       <SvgIcon name={obscured ? 'icon-hide.svg' : 'menu-icon-watched.svg'} size={size} testId="reveal-icon" />
     </GradientTint>
   );
@@ -199,9 +202,9 @@ export function SweepGlow({ blur, radius }: { blur: number; radius: CSSPropertie
 
 /** The focused glow layer of the player's controls; a TV draws it without blurs. */
 export function AmbientGlowPanel({ width, height }: { width: number; height: number }) {
-  const { isTv } = useKit();
+  const { isTv, tokens: t } = useKit();
   const d = Math.hypot(width, height);
-  const sweep = 'repeating-conic-gradient(from 180deg, #5E9AE9 0turn, #5996E9 0.033turn, #A5CDF0 0.565turn, #5E9AE9 1turn)';
+  const sweep = gradientToCss(t.gradients.blueSweep, width, height) ?? undefined;
   const tvStops = [81, 81, 79, 73, 61, 42, 23, 9, 3, 1, 0].map((a, i) => `rgba(19, 25, 178, ${a / 255}) ${i * 10}%`).join(', ');
   return (
     <div data-testid="ambient-glow" style={{ position: 'relative', width, height }}>

@@ -7,6 +7,7 @@ import { onActivationKeyUp } from '../focus/focusable_logic';
 import { isArrowUpPress } from '../focus/keys';
 import type { PressDetails } from '../focus/press';
 import { useNavigator } from '../nav/navigator';
+import { gradientToCss } from '../paint/gradient';
 import type { Route } from '../nav/route';
 import { closeRoute } from '../overlays/routes';
 import { DialogRoute } from '../nav/route';
@@ -162,7 +163,7 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
 
 /** The kit's switch; it takes no input itself, its row does. */
 export function TSwitch({ value }: { value: boolean }) {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, tokens: t } = useKit();
   const g = (isTv ? 28 / 24 : 1) * s;
   const ease = '200ms cubic-bezier(0, 0, 0.58, 1)';
   const pill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 9999 };
@@ -170,7 +171,7 @@ export function TSwitch({ value }: { value: boolean }) {
     <div data-testid="switch" data-on={value} style={{ position: 'relative', width: 48 * g, height: 24 * g, flex: 'none' }}>
       <div style={{ ...pill, background: 'rgba(225, 225, 225, 0.153)' }} />
       <div data-testid="switch-on-layer" style={{ ...pill, overflow: 'hidden', opacity: value ? 1 : 0, transition: `opacity ${ease}` }}>
-        <div style={{ ...pill, background: 'repeating-conic-gradient(from 180deg, #5E9AE9 0turn, #5996E9 0.033turn, #A5CDF0 0.565turn, #5E9AE9 1turn)' }} />
+        <div style={{ ...pill, background: gradientToCss(t.gradients.blueSweep, 48 * g, 24 * g) ?? undefined }} />
         {isTv ? (
           <>
             <div style={{ ...pill, background: 'repeating-conic-gradient(from 180deg, #5D9AEA 0turn, #5996E9 0.033turn, #9FD2FF 0.46turn, #5D9AEA 1turn)' }} />

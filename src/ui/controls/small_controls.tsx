@@ -6,7 +6,8 @@ import { TButton } from './button';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit, usePopRoute, useValue, viewPaddingOf } from './kit';
 import { iconSizeTouchPadding } from './metrics';
-import { backdropBlur, clampLines, css, glassFill, gradientJCss, montserrat, pageBackground, sfProText, white } from './style';
+import { cssColor } from '../paint/color';
+import { backdropBlur, clampLines, gradientJCss, montserrat, sfProText, white } from './style';
 
 /** A ghost button around a 28 × scale SVG icon. */
 export function TIconButton({ icon, onPressed, testId }: { icon: string; onPressed?: () => void; testId?: string }) {
@@ -108,7 +109,7 @@ export function TPageHeader({ title, trailing, onBack }: { title?: string; trail
 
 /** A small label tag: outlined, or filled with the blue gradient when selected. */
 export function TListTile({ label, selected }: { label: string; selected: boolean }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   return (
     <div
       data-testid="list-tile"
@@ -123,7 +124,7 @@ export function TListTile({ label, selected }: { label: string; selected: boolea
         justifyContent: 'center',
         border: selected ? 'none' : `1px solid ${white(0.5)}`,
         background: selected ? gradientJCss : undefined,
-        color: selected ? css(pageBackground) : white(0.5),
+        color: selected ? cssColor(t.colors.pageBackground) : white(0.5),
         fontFamily: montserrat,
         fontWeight: 700,
         fontSize: 10 * s,
@@ -156,7 +157,7 @@ export function TTab({ label, selected, onPressed, width }: { label: string; sel
         onTap={onPressed}
         testId="tab"
         builder={(press) => (
-          <div data-selected="true" style={box(css(press.apply(0x1affffff)))}>
+          <div data-selected="true" style={box(cssColor(press.apply(0x1affffff)))}>
             <GradientTint>
               <span style={{ ...text, color: '#fff' }}>{label}</span>
             </GradientTint>
@@ -232,12 +233,12 @@ export function TPaddedTapTarget({ onPressed, padding, children }: { onPressed?:
 
 /** The glass surface of a bottom sheet: rounded top corners over a blurred backdrop. */
 export function TSheetSurface({ children }: { children?: ReactNode }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   return (
     <div
       data-testid="sheet-surface"
       style={{
-        background: css(glassFill),
+        background: cssColor(t.colors.glassFill),
         ...backdropBlur(27 * s),
         borderTopLeftRadius: 16 * s,
         borderTopRightRadius: 16 * s,

@@ -1,23 +1,20 @@
 import type { CSSProperties } from 'react';
-import { blurSigmaOf } from './metrics';
+import { blurRadiusToSigma, Colors, cssColor, withOpacity } from '../paint/color';
 
-/** An ARGB colour as CSS. */
-export function css(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
+/** Kept for callers outside the controls; new code uses cssColor. */
+export { cssColor as css };
 
-export const white = (alpha: number): string => `rgba(255, 255, 255, ${alpha})`;
-export const black = (alpha: number): string => `rgba(0, 0, 0, ${alpha})`;
+export const white = (alpha: number): string => cssColor(withOpacity(Colors.white, alpha));
+export const black = (alpha: number): string => cssColor(withOpacity(Colors.black, alpha));
 
+// The tokens' glassFill and errorRed, still imported from here outside the controls; the
+// controls read `useKit().tokens.colors`.
 export const glassFill = 0xb3283340;
 export const errorRed = 0xffc1292e;
-export const successGreen = 0xff28c840;
-export const pageBackground = 0xff0d181f;
 
 /** A toolkit-style shadow (blur radius → sigma) as a CSS box-shadow. */
 export function shadow(color: string, dx: number, dy: number, blur: number, spread = 0): string {
-  return `${dx}px ${dy}px ${2 * blurSigmaOf(blur)}px ${spread}px ${color}`;
+  return `${dx}px ${dy}px ${2 * blurRadiusToSigma(blur)}px ${spread}px ${color}`;
 }
 
 /** A backdrop blur of `sigma`; none at 0. */

@@ -3,7 +3,8 @@ import { TButton } from '../controls/button';
 import { GradientTint, SvgIcon } from '../controls/icons';
 import { useKit } from '../controls/kit';
 import { minTouchExtent } from '../controls/metrics';
-import { backdropBlur, clampLines, css, glassFill, sfProText, shadow } from '../controls/style';
+import { cssColor } from '../paint/color';
+import { backdropBlur, clampLines, sfProText, shadow } from '../controls/style';
 
 export interface TMenuRowProps {
   /** File name of an SVG asset. */
@@ -32,7 +33,7 @@ export function TMenuRow({ icon, label, onPressed, testId }: TMenuRowProps) {
 
 /** A glass list of menu rows, `width` wide. */
 export function TMenuList({ width, verticalPadding, children }: { width: number; verticalPadding: number; children: ReactNode }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   return (
     <div
       data-testid="menu-list"
@@ -42,7 +43,7 @@ export function TMenuList({ width, verticalPadding, children }: { width: number;
         style={{
           borderRadius: 16 * s,
           overflow: 'hidden',
-          background: css(glassFill),
+          background: cssColor(t.colors.glassFill),
           ...backdropBlur(27 * s),
           padding: `${verticalPadding * s}px 0`,
           display: 'flex',

@@ -8,7 +8,7 @@ import { GradientTint } from '../controls/icons';
 import { useKit, useValue } from '../controls/kit';
 import { capitalizeFirst } from '../../app/l10n/title_case';
 import { MaybeBackdropBlur } from '../controls/rows';
-import { errorRed, montserrat, shadow, white } from '../controls/style';
+import { montserrat, shadow, white } from '../controls/style';
 import { useMaybeUiNotifierScope, useSelectionListScope } from '../overlays/scopes';
 import { TSelectionList } from '../overlays/selection_list';
 import './glow_tab.css';
@@ -237,15 +237,15 @@ export function PopupLevelFade({ children }: { children?: ReactNode }) {
 
 /** An option card of sheets, red throughout when it stands for a dangerous action. */
 export function DangerOptionCard({ label, onPressed, danger = false }: { label: string; onPressed?: () => void; danger?: boolean }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   return (
     <div style={{ padding: `${8 * s}px 0` }}>
       <TCard
         height={48}
         initialFocus={false}
         onPressed={onPressed}
-        color={danger ? errorRed : undefined}
-        focusedColor={danger ? errorRed : undefined}
+        color={danger ? t.colors.errorRed : undefined}
+        focusedColor={danger ? t.colors.errorRed : undefined}
         borderGradients={danger ? [redRingCss, redRingCss] : undefined}
         testId={danger ? 'danger-option' : 'option-card'}
       >

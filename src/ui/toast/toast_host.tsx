@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { assetUrl } from '../controls/assets';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
-import { backdropBlur, clampLines, css, errorRed, montserrat, pageBackground, shadow, successGreen, white } from '../controls/style';
+import { cssColor } from '../paint/color';
+import { backdropBlur, clampLines, montserrat, shadow, white } from '../controls/style';
 import { ToastBannerController } from './banner_controllers';
 import { OverlayBannerLayer } from './overlay_banner';
 import { ToastService, type ToastEntry } from './toast_service';
@@ -34,7 +35,7 @@ const touchSlop = 18;
 
 /** One banner: slides in, leaves by itself after 4 s, on a tap, or swiped up on a phone. */
 export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDismissed: () => void }) {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, tokens: t } = useKit();
   const dismissed = useRef(onDismissed);
   dismissed.current = onDismissed;
   const controller = useDisposable(() => new ToastBannerController(s, () => dismissed.current()));
@@ -61,7 +62,7 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
   const gestures = useRef<{ id: number; x: number; y: number; dragging: boolean; samples: { t: number; y: number }[] } | null>(null);
 
   const slide = swipedUp ? `translate(0, ${-(1 - p) * 100}%)` : `translate(${0.25 * (1 - p) * 100}%, 0)`;
-  const dot = entry.kind === 'info' ? null : entry.kind === 'success' ? successGreen : errorRed;
+  const dot = entry.kind === 'info' ? null : entry.kind === 'success' ? t.colors.successGreen : t.colors.errorRed;
 
   const banner = (
     <div
@@ -74,7 +75,7 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
         width: isTv ? 360 * s : undefined,
         padding: 16 * s,
         borderRadius: 16 * s,
-        background: css(0xb3283340),
+        background: cssColor(t.colors.glassFill),
         border: `1px solid ${white(0.12)}`,
         boxShadow: shadow('rgba(0, 0, 0, 0.35)', 0, 12, 28),
         ...backdropBlur(10.8923),
@@ -101,8 +102,8 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
               height: 13 * s,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              background: css(dot),
-              border: `${2 * s}px solid ${css(pageBackground)}`,
+              background: cssColor(dot),
+              border: `${2 * s}px solid ${cssColor(t.colors.pageBackground)}`,
             }}
           />
         )}
