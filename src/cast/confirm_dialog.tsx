@@ -5,7 +5,8 @@ import { TFocusable } from '../ui/focus/focusable';
 import { GradientTint } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
 import { minTouchPadding } from '../ui/controls/metrics';
-import { backdropBlur, clampLines, css, errorRed, glassFill, montserrat, sfProText, white } from '../ui/controls/style';
+import { cssColor } from '../ui/paint/color';
+import { backdropBlur, clampLines, montserrat, sfProText, white } from '../ui/controls/style';
 import type { PressLighten } from '../ui/controls/press_lighten';
 
 export interface ConfirmDialogProps {
@@ -25,7 +26,8 @@ const primaryTo = 0xffa5cdf0;
 
 /** The modal question: title, message, optional detail line, and OK or Cancel / confirm. */
 export function ConfirmDialog({ title, message, detail, confirmLabel, destructive = false, onResult }: ConfirmDialogProps) {
-  const { scale: s, l10n } = useKit();
+  const { scale: s, l10n, tokens } = useKit();
+  const { errorRed, glassFill } = tokens.colors;
   const pad = minTouchPadding(42 * s);
   const button = (label: string, kind: 'primary' | 'secondary', result: boolean, testId: string, autofocus: boolean): ReactNode => (
     <TFocusable
@@ -52,10 +54,10 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
               padding: `0 ${12 * s}px`,
               background:
                 kind === 'secondary'
-                  ? css(press.apply(0x1affffff))
+                  ? cssColor(press.apply(0x1affffff))
                   : destructive
-                    ? css(press.apply(errorRed))
-                    : `linear-gradient(to right, ${css(press.apply(primaryFrom))}, ${css(press.apply(primaryTo))})`,
+                    ? cssColor(press.apply(errorRed))
+                    : `linear-gradient(to right, ${cssColor(press.apply(primaryFrom))}, ${cssColor(press.apply(primaryTo))})`,
             }}
           >
             {kind === 'secondary' ? (
@@ -81,7 +83,7 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
         width: 342 * s,
         boxSizing: 'border-box',
         borderRadius: 16 * s,
-        background: css(glassFill),
+        background: cssColor(glassFill),
         ...backdropBlur(27 * s),
         padding: `0 ${16 * s}px`,
         display: 'flex',

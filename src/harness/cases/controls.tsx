@@ -9,7 +9,7 @@ import { DangerIconButton, PlainIconButton, TCard } from '../../ui/controls/card
 import { GradientTint, SvgIcon } from '../../ui/controls/icons';
 import { GlassPanel, IconBadge, OutlineChip, TextBadge } from '../../ui/controls/panels';
 import { TIconButton, TListTile, TPageHeader, TTab, TViewModeButton } from '../../ui/controls/small_controls';
-import { css } from '../../ui/controls/style';
+import { cssColor } from '../../ui/paint/color';
 import { TFocusable } from '../../ui/focus/focusable';
 import { itemActionLabels, showItemActionMenu, type ItemActionRequest } from '../../ui/menus/item_action_menu';
 import { TMenuList, TMenuRow } from '../../ui/menus/menu_list';
@@ -216,7 +216,7 @@ function GalleryCase() {
           onTap={() => log('primary')}
           testId="primary-button"
           builder={(p) => (
-            <div id="primary-fill" style={{ background: css(p.apply(0xff5b7cd8)), padding: '10px 18px', borderRadius: 9999 }}>
+            <div id="primary-fill" style={{ background: cssColor(p.apply(0xff5b7cd8)), padding: '10px 18px', borderRadius: 9999 }}>
               Primary
             </div>
           )}
@@ -225,7 +225,7 @@ function GalleryCase() {
           variant="secondary"
           onTap={() => log('secondary')}
           builder={(p) => (
-            <div style={{ background: css(p.apply(0x1affffff)), padding: '10px 18px', borderRadius: 9999 }}>
+            <div style={{ background: cssColor(p.apply(0x1affffff)), padding: '10px 18px', borderRadius: 9999 }}>
               <GradientTint>Secondary</GradientTint>
             </div>
           )}

@@ -1,16 +1,8 @@
 import type { CSSProperties } from 'react';
 import { blurRadiusToSigma, Colors, cssColor, withOpacity } from '../paint/color';
 
-/** Kept for callers outside the controls; new code uses cssColor. */
-export { cssColor as css };
-
 export const white = (alpha: number): string => cssColor(withOpacity(Colors.white, alpha));
 export const black = (alpha: number): string => cssColor(withOpacity(Colors.black, alpha));
-
-// The tokens' glassFill and errorRed, still imported from here outside the controls; the
-// controls read `useKit().tokens.colors`.
-export const glassFill = 0xb3283340;
-export const errorRed = 0xffc1292e;
 
 /** A toolkit-style shadow (blur radius → sigma) as a CSS box-shadow. */
 export function shadow(color: string, dx: number, dy: number, blur: number, spread = 0): string {
