@@ -18,6 +18,8 @@ export interface InProcessOptions {
   edition?: 'phone' | 'tv';
   openUri?: string;
   coreFault?: 'missing' | 'hash';
+  /** Where cast receivers announce themselves; a private folder of this platform unless given. */
+  castRegistryDir?: string;
   /** Keyed by full channel name, e.g. "io.tarlo.player/intent". */
   channelOverrides?: Record<string, ChannelOverride>;
   /** Lines the host would write to stderr. */
@@ -55,7 +57,9 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
   const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
   const http = new HostHttp(files);
-  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
+  // Tests must not announce into the user's own registry of running receivers.
+  const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
   let closed = false;
