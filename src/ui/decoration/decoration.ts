@@ -88,6 +88,18 @@ interface DecorationFields {
   readonly shape?: BoxShape;
 }
 
+/** Image, border, radius, shadows (element by element), gradient and shape: what both decorations share. */
+function sharedFieldsEqual(a: Decoration, b: Decoration): boolean {
+  return (
+    a.shape === b.shape &&
+    a.gradient === b.gradient &&
+    imagesEqual(a.image, b.image) &&
+    bordersEqual(a.border, b.border) &&
+    radiiEqual(a.borderRadius, b.borderRadius) &&
+    shadowsEqual(a.boxShadow, b.boxShadow)
+  );
+}
+
 /** An ordinary box decoration: colour or gradient, image, border, shadows under the box. */
 export class BoxDecoration {
   readonly kind = 'box' as const;
@@ -109,16 +121,7 @@ export class BoxDecoration {
   }
 
   equals(o: Decoration | undefined): boolean {
-    return (
-      o instanceof BoxDecoration &&
-      o.color === this.color &&
-      o.shape === this.shape &&
-      o.gradient === this.gradient &&
-      imagesEqual(o.image, this.image) &&
-      bordersEqual(o.border, this.border) &&
-      radiiEqual(o.borderRadius, this.borderRadius) &&
-      shadowsEqual(o.boxShadow, this.boxShadow)
-    );
+    return o instanceof BoxDecoration && o.color === this.color && sharedFieldsEqual(o, this);
   }
 }
 
@@ -140,16 +143,8 @@ export class OuterShadowDecoration {
     this.shape = f.shape ?? 'rectangle';
   }
 
-  /** Image, border, radius, shadows (element by element) and gradient. */
   equals(o: Decoration | undefined): boolean {
-    return (
-      o instanceof OuterShadowDecoration &&
-      imagesEqual(o.image, this.image) &&
-      bordersEqual(o.border, this.border) &&
-      radiiEqual(o.borderRadius, this.borderRadius) &&
-      shadowsEqual(o.boxShadow, this.boxShadow) &&
-      o.gradient === this.gradient
-    );
+    return o instanceof OuterShadowDecoration && sharedFieldsEqual(o, this);
   }
 
   createPainter(): OuterShadowPainter {
