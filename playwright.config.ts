@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath } from './testing/node/chromium';
 
 // Every spec starts its own host (e2e/host.ts), so specs run in parallel safely.
 export default defineConfig({

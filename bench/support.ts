@@ -1,7 +1,7 @@
 // What the benchmarks share: a host on a fresh data directory and Debian's Chromium.
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import { startHost } from '../e2e/start_host';
+import { chromiumPath } from '../testing/node/chromium';
+import { startHost } from '../testing/node/start_host';
 
 /** Starts a host and a browser, runs `fn` with the host's address, and stops both. */
 export async function withHostAndBrowser<T>(fn: (url: string, browser: Browser) => Promise<T>): Promise<T> {

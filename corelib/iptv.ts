@@ -2,7 +2,7 @@
 // kept in memory per source until refreshed. Playlist addresses often carry account
 // tokens, so they never appear in an error text.
 import { create } from '@bufbuild/protobuf';
-import { PIptvChannelSchema, type PIptv, type PIptvChannel } from '../src/core/gen/tarlo_core_pb';
+import { PIptvChannelSchema, type PIptv, type PIptvChannel } from '../common/core/gen/tarlo_core_pb';
 import { CoreFailure } from './demo/demo_library';
 
 const maxPlaylistBytes = 16 * 1024 * 1024;

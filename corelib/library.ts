@@ -18,14 +18,14 @@ import {
   type PIptv,
   type PLibrary,
   type PRemote,
-} from '../src/core/gen/tarlo_core_pb';
+} from '../common/core/gen/tarlo_core_pb';
 import { CastService, defaultCastRegistryDir } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
 import { CoreFailure, DemoLibrary, type UrlBuilder } from './demo/demo_library';
 import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/media_table';
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
-import { ArgReader, okBytes, okEmpty, okText, panicReply } from './wire';
+import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
 
 export const coreVersion = '1.0.0';
 /** The bridge interface revision this library speaks. */
@@ -158,9 +158,9 @@ export class CoreLibrary {
     if (functionId !== 1) return panicReply(`tarlo_core: function ${functionId} is not an asynchronous function`);
     let requestBytes: Uint8Array;
     try {
-      const reader = new ArgReader(args);
-      requestBytes = reader.bytesArg();
-      if (!reader.done) throw new Error('bytes after the request envelope');
+      const reader = new FrameReader(args);
+      requestBytes = reader.byteList();
+      if (reader.remaining !== 0) throw new Error('bytes after the request envelope');
     } catch (error) {
       return panicReply(`tarlo_core: malformed request frame: ${(error as Error).message}`);
     }
@@ -170,19 +170,19 @@ export class CoreLibrary {
   /** Functions 2, 3, 4 and 6. */
   syncCall(functionId: number, args: Uint8Array): Uint8Array {
     try {
-      const reader = new ArgReader(args);
+      const reader = new FrameReader(args);
       switch (functionId) {
         case 2: {
-          const word = reader.textArg();
+          const word = reader.text();
           return okText(`tarlo_core ${coreVersion} ready (platform ${word})`);
         }
         case 3: {
-          const info: [string, string, string] = [reader.textArg(), reader.textArg(), reader.textArg()];
+          const info: [string, string, string] = [reader.text(), reader.text(), reader.text()];
           this.deviceInfo = info;
           return okEmpty();
         }
         case 4: {
-          this.dataDirFromApp = reader.textArg();
+          this.dataDirFromApp = reader.text();
           return okText('ok');
         }
         case 6:

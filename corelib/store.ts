@@ -57,7 +57,7 @@ export class CoreStore {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new Error(`core store ${file} is not valid JSON (${(error as Error).message}); it was left as it is`);
+      throw new Error(`core store ${file} is not valid JSON (${(error as Error).message}); it was left as it is`, { cause: error });
     }
     if (!isStoreData(parsed)) throw new Error(`core store ${file} has an unknown layout; it was left as it is`);
     // Keep the file private even if someone loosened it.

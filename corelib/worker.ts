@@ -1,7 +1,7 @@
 // The core library's thread: answers bridge calls posted by the host, one message each.
 import { parentPort, workerData } from 'node:worker_threads';
 import { CoreLibrary, type CoreLibraryOptions } from './library';
-import { panicReply } from './wire';
+import { panicReply } from '../common/core/framing';
 
 export interface CoreWorkerData extends CoreLibraryOptions {
   /** Tests may queue replies that replace the library's next answer to a function. */

@@ -1,8 +1,8 @@
 // Playwright's `test` with a host started for each test.
 import { test as base } from '@playwright/test';
-import { startHost, type HostOptions, type RunningHost } from './start_host';
+import { startHost, type HostOptions, type RunningHost } from '../testing/node/start_host';
 
-export { startHost, type HostOptions, type RunningHost } from './start_host';
+export { startHost, type HostOptions, type RunningHost } from '../testing/node/start_host';
 
 /** `test` with a `host` fixture started for each test; set `hostOptions` with test.use(). */
 export const test = base.extend<{ hostOptions: HostOptions; host: RunningHost }>({

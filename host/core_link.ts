@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import type { CoreTransport } from '../src/platform/types';
+import type { CoreTransport } from '../common/platform/types';
 import { serveCoreHttp } from '../corelib/http';
 import type { CoreWorkerData, FromWorker, ToWorker } from '../corelib/worker';
 

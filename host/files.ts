@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { basename, dirname, isAbsolute, join, normalize, sep } from 'node:path';
-import type { DirEntry, FileService, FileStat } from '../src/platform/types';
+import type { DirEntry, FileService, FileStat } from '../common/platform/types';
 
 export interface FileRoots {
   /** The application-support directory. */

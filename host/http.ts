@@ -1,5 +1,5 @@
 import { promises as fsp } from 'node:fs';
-import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../src/platform/types';
+import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../common/platform/types';
 import type { HostFiles } from './files';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
@@ -113,7 +113,7 @@ export class HostHttp implements HttpService {
         res = await fetch(u, { headers, signal: controller.signal, redirect: 'follow' });
       } catch (e) {
         if (options.signal?.aborted) throw abortError();
-        if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`);
+        if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
         throw e;
       } finally {
         clearTimeout(headersTimer);

@@ -2,8 +2,8 @@
 // Values of channel calls take the same trip through the link codec as in the page,
 // so a value that could not cross the link fails here too.
 import { join } from 'node:path';
-import type { ChannelHandler, Platform, PlatformEnv } from '../src/platform/types';
-import { cloneOverWire, filesUrlPath } from '../src/platform/link/wire';
+import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
+import { cloneOverWire, filesUrlPath } from '../common/link/wire';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots } from './files';

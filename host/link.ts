@@ -1,8 +1,8 @@
 // The host's end of the page link: one session per WebSocket. The wire format lives in
 // src/platform/link/wire.ts; this file maps requests onto the host modules.
 import type { WebSocket } from 'ws';
-import type { PrefValue } from '../src/platform/types';
-import { decodeFrame, encodeFrame, errorFromWire, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../src/platform/link/wire';
+import type { PrefValue } from '../common/platform/types';
+import { decodeFrame, encodeFrame, errorFromWire, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
 import type { HostChannels } from './channels';
 import { NotImplementedError } from './channels';
 import type { CoreLink } from './core_link';

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PrefValue } from '../src/platform/types';
+import type { PrefValue } from '../common/platform/types';
 import { HostPrefs } from './prefs';
 
 let dir: string;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { PreferenceBackend, PrefValue } from '../src/platform/types';
+import type { PreferenceBackend, PrefValue } from '../common/platform/types';
 
 export const PREFS_FILE = 'prefs.json';
 

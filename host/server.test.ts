@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServer, type HostServer } from './server';
-import { connectLink, fakeAppDir, type TestLinkClient } from './testing';
+import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
 
 let base: string;
 let host: HostServer;

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { FILES_PREFIX } from '../src/platform/link/wire';
+import { FILES_PREFIX } from '../common/link/wire';
 import { HostChannels } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, type FileRoots } from './files';

@@ -24,7 +24,7 @@ import {
   type PResolvedPlayback,
   type PTrackChoice,
   type PUserData,
-} from '../../src/core/gen/tarlo_core_pb';
+} from '../../common/core/gen/tarlo_core_pb';
 import { fromJson, toJson, type JsonValue } from '@bufbuild/protobuf';
 import type { CoreStore, StoredUserData } from '../store';
 import {
@@ -761,7 +761,7 @@ function sortName(name: string): string {
 
 function compareBy(keys: number[], a: Sortable, b: Sortable): number {
   for (const key of keys) {
-    let c = 0;
+    let c: number;
     switch (key) {
       case 5: // date created
       case 26: // date content last added

@@ -1,8 +1,8 @@
 // The page-side half of the native host: what a host application would answer next to
 // the view (pickers, picture-in-picture) and the events it sends (network back).
-import type { Platform } from '../../src/platform/types';
-import { pageLinkOf } from '../../src/platform/link';
-import { DisposableStore, toDisposable } from '../../src/base/disposable';
+import type { Platform } from '../../common/platform/types';
+import { pageLinkOf } from '../../src/platform/link_client';
+import { DisposableStore, toDisposable } from '../../common/base/disposable';
 import { pickLocalSubtitle, pickLocalVideo } from './pickers';
 import { PagePip } from './pip';
 

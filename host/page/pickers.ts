@@ -1,6 +1,6 @@
 // File pickers of the page-side host: the browser's chooser, then the file's bytes go
 // to the host, which keeps them in the temporary root and answers where.
-import type { PageLinkHooks } from '../../src/platform/link';
+import type { PageLinkHooks } from '../../src/platform/link_client';
 
 /** The host refuses bigger subtitles too; checking here saves the upload. */
 export const MAX_SUBTITLE_BYTES = 5 * 1024 * 1024;

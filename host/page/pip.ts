@@ -1,5 +1,5 @@
 // Picture-in-picture of the page-side host, on the browser's API for <video>.
-import { DisposableStore, toDisposable, type IDisposable } from '../../src/base/disposable';
+import { DisposableStore, toDisposable, type IDisposable } from '../../common/base/disposable';
 
 let pinnedVideo: HTMLVideoElement | null = null;
 

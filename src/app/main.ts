@@ -1,4 +1,4 @@
-import { TLog } from './log/tlog';
+import { TLog } from '../services/log/tlog';
 import { installErrorHandlers } from './startup/error_handlers';
 import { startApp } from './startup/start_app';
 import { logZoneSpec, runGuardedStartup } from './startup/zone';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempPlatform } from '../app/cache/test_support';
-import { BoxStore, STATE_BOX, openStateStore, setStateStore } from '../app/state/box_store';
-import { PLibrary } from '../core/messages/library';
+import { tempPlatform } from '../../testing/node/cache_rig';
+import { BoxStore, STATE_BOX, openStateStore, setStateStore } from '../services/state/box_store';
+import { PLibrary } from '../../common/core/messages/library';
 import { HomePilotBloc, LibrariesUpdated, LibrarySelected } from './home_pilot_bloc';
 import { SearchHistoryCubit } from './search_history_cubit';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
-import { toDisposable, type IDisposable } from '../base/disposable';
-import { Bloc } from '../app/state/state_holder';
-import { PLibrary } from '../core/messages/library';
-import type { JsonMap } from '../core/messages/json_map';
+import { toDisposable, type IDisposable } from '../../common/base/disposable';
+import { Bloc } from '../services/state/state_holder';
+import { PLibrary } from '../../common/core/messages/library';
+import type { JsonMap } from '../../common/core/messages/json_map';
 
 /** The selected library, or none. States compare by identity only. */
 export class HomePilotState {

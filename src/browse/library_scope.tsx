@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
-import type { PLibrary } from '../core/messages/library';
+import type { PLibrary } from '../../common/core/messages/library';
 import { HomePilotBlocContext, type HomePilotBloc } from './home_pilot_bloc';
 
 /** What a scope provides: one holder per library id, updated in place for the same id. */
@@ -70,4 +70,10 @@ export function useCurrentLibraryOf(library?: PLibrary | null): PLibrary | null 
 
 export function useMaybeCurrentLibrary(): PLibrary | null {
   return maybeCurrentLibrary(useLibraryContext());
+}
+
+/** The kit's lookup of the current library for item menus: read when a menu opens. */
+export function useMenuLibrary(): () => PLibrary | null {
+  const context = useLibraryContext();
+  return () => maybeCurrentLibrary(context);
 }

@@ -1,8 +1,8 @@
 // Stand-ins for the browsing pages that the shells open, until those pages are built. Each
 // names itself and registers its back handler the way the real page will.
 import { useEffect, type ReactNode } from 'react';
-import { backHandlers, type BackHandler } from '../app/shell/back_handlers';
-import type { PageController } from '../app/shell/page_controller';
+import { backHandlers, type BackHandler } from '../ui/nav/back_handlers';
+import type { PageController } from '../ui/page/page_controller';
 import { Focus } from '../ui/focus/focus';
 import { TFocusList, useFocusListScope } from '../ui/list/focus_list';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../app/state/state_holder';
+import { Cubit } from '../services/state/state_holder';
 
 const EMPTY: readonly string[] = Object.freeze([]);
 const LIMIT = 20;

@@ -8,13 +8,13 @@ import {
   PLibrarySchema,
   PMediaItemSchema,
   type PCoreRequest,
-} from './gen/tarlo_core_pb';
-import { setPlatform } from '../platform';
-import type { Platform } from '../platform/types';
+} from '../../common/core/gen/tarlo_core_pb';
+import { setPlatform } from '../../common/platform';
+import type { Platform } from '../../common/platform/types';
 import { expectedCoreContentHash } from './bridge/core_bridge';
 import { initCore } from './bridge/init_core';
 import { CoreApi } from './core_api';
-import { setPrintHandler } from '../app/log/print';
+import { setPrintHandler } from '../services/log/print';
 
 // A transport that records each request envelope and answers with the next canned reply.
 const sent: Uint8Array[] = [];

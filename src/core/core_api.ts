@@ -1,7 +1,7 @@
 // The system's one client of the core library: one operation per request kind, each
 // filling its request message and returning the CoreResult of callCore. No caching,
 // retrying or logging here; that is the callers' business.
-import type { PItemField, PItemType, PPlaybackEvent, PServerKind, PSortBy, PSortOrder } from './messages';
+import type { PItemField, PItemType, PPlaybackEvent, PServerKind, PSortBy, PSortOrder } from '../../common/core/messages';
 import {
   PAddIptvRequest,
   PAddLibraryRequest,
@@ -58,7 +58,7 @@ import {
   type PRemote,
   type PTrackChoice,
   type SentCoreOperation,
-} from './messages';
+} from '../../common/core/messages';
 import { getCoreInfoText } from './bridge/core_bridge';
 import { callCore, failedDispatch, type CoreResult } from './core_result';
 

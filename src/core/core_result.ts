@@ -1,4 +1,4 @@
-import { PCoreRequest, PCoreResponse } from './messages';
+import { PCoreRequest, PCoreResponse } from '../../common/core/messages';
 import { coreDispatch } from './bridge/core_bridge';
 import { printError, stackOf } from './bridge/errors';
 

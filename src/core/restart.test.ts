@@ -13,11 +13,11 @@ async function run<T>(body: (api: typeof import('./core_api').CoreApi, print: (l
   const hostLines: string[] = [];
   const { createInProcessPlatform } = await import('../../host/inprocess');
   const platform = await createInProcessPlatform({ dataDir, log: (line) => hostLines.push(line) });
-  (await import('../platform')).setPlatform(platform);
-  const { TLog } = await import('../app/log/tlog');
+  (await import('../../common/platform')).setPlatform(platform);
+  const { TLog } = await import('../services/log/tlog');
   TLog.instance.mirror = () => {};
   await TLog.init(`${platform.env.dataRoot}/logs`);
-  const { setPrintHandler, print } = await import('../app/log/print');
+  const { setPrintHandler, print } = await import('../services/log/print');
   setPrintHandler((line) => TLog.info(line));
   vi.spyOn(console, 'debug').mockImplementation((line) => TLog.info(String(line)));
   const { initCore } = await import('./bridge/init_core');

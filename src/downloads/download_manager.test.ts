@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
-import { setPlatform } from '../platform';
-import { TLog } from '../app/log/tlog';
+import { setPlatform } from '../../common/platform';
+import { TLog } from '../services/log/tlog';
 import { DownloadManager } from './download_manager';
 
 let dir: string;

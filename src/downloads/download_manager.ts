@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import { TLog } from '../app/log/tlog';
-import { printed } from '../app/log/console';
+import { platform } from '../../common/platform';
+import { TLog } from '../services/log/tlog';
+import { printed } from '../services/log/console';
 
 /**
  * The download manager as start-up needs it: it owns "downloads" under the data root.

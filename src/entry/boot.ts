@@ -1,7 +1,7 @@
-import { setPlatform } from '../platform';
-import { createPagePlatform } from '../platform/link';
+import { setPlatform } from '../../common/platform';
+import { createPagePlatform } from '../platform/link_client';
 import { installHostPage } from '../../host/page';
-import { setEditionFlag } from '../app/device_profile';
+import { setEditionFlag } from '../services/device_profile';
 import { main } from '../app/main';
 
 /** Shared by both editions: the edition flag first, then the host's page parts, then start-up. */

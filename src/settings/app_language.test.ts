@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
-import { setPlatform } from '../platform';
-import { appLocaleOverride, setAppLocaleOverride } from '../app/l10n/locale';
-import { obtainPreferences, preferences, resetPreferencesForTests } from '../app/prefs/preferences';
+import { setPlatform } from '../../common/platform';
+import { appLocaleOverride, setAppLocaleOverride } from '../services/l10n/locale';
+import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { applySavedAppLanguage, readAppLanguage, saveAppLanguage } from './app_language';
 
 let dir: string;

@@ -1,6 +1,6 @@
-import { preferences } from '../app/prefs/preferences';
-import { TLog } from '../app/log/tlog';
-import { AppLanguage, setAppLocaleOverride } from '../app/l10n/locale';
+import { preferences } from '../services/prefs/preferences';
+import { TLog } from '../services/log/tlog';
+import { AppLanguage, setAppLocaleOverride } from '../services/l10n/locale';
 
 export const appLanguagePrefKey = 'appLanguage';
 

@@ -1,8 +1,8 @@
 // Stand-ins for the settings pages until they are built: each names itself and offers the
 // language choice, which writes the preference and switches the tables at once.
 import { PlaceholderPage } from '../browse/pages_placeholder';
-import { useAppLocalizations } from '../app/l10n/app_localizations';
-import type { AppLanguage } from '../app/l10n/locale';
+import { useAppLocalizations } from '../services/l10n/app_localizations';
+import type { AppLanguage } from '../services/l10n/locale';
 import { TFocusable } from '../ui/focus/focusable';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
 import { saveAppLanguage } from './app_language';

@@ -1,6 +1,6 @@
-import { setExternalUriOpener } from '../app/channels/platform_channels';
-import { TLog } from '../app/log/tlog';
-import { toDisposable, type IDisposable } from '../base/disposable';
+import { setExternalUriOpener } from '../services/channels/platform_channels';
+import { TLog } from '../services/log/tlog';
+import { toDisposable, type IDisposable } from '../../common/base/disposable';
 import { ToastService } from '../ui/toast/toast_service';
 
 /** The link without its query and fragment (where tokens travel). */

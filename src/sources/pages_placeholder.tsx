@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
 import { PlaceholderPage } from '../browse/pages_placeholder';
 import { CoreApi } from '../core/core_api';
-import type { PLibrary } from '../core/messages/library';
+import type { PLibrary } from '../../common/core/messages/library';
 import { useNotifier } from '../ui/lifecycle/hooks';
 import { TFocusable } from '../ui/focus/focusable';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';

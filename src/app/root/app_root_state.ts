@@ -1,4 +1,4 @@
-import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { CastServer, startCastServer, stopCastServer } from '../../cast/cast_server';
 import { afterFrame } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';

@@ -1,4 +1,4 @@
-import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { afterFrame } from '../../ui/lifecycle/frames';
 import type { NavigatorObserver, NavigatorState } from '../../ui/nav/navigator_state';
 import type { Route } from '../../ui/nav/route';

@@ -1,10 +1,10 @@
-import { ValueNotifier } from '../../base/notifier';
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { platform } from '../../platform';
+import { ValueNotifier } from '../../../common/base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { platform } from '../../../common/platform';
 import { onLeaveApplication } from '../../ui/nav/back';
-import { deviceChannel } from '../channels/platform_channels';
-import { TLog } from '../log/tlog';
-import { printed } from '../log/console';
+import { deviceChannel } from '../../services/channels/platform_channels';
+import { TLog } from '../../services/log/tlog';
+import { printed } from '../../services/log/console';
 
 /** True once the user left the application; the page then shows a blank "closed" state. */
 export const applicationClosed = new ValueNotifier<boolean>(false);

@@ -1,8 +1,8 @@
-import { Disposable, toDisposable } from '../../base/disposable';
-import { ValueNotifier } from '../../base/notifier';
+import { Disposable, toDisposable } from '../../../common/base/disposable';
+import { ValueNotifier } from '../../../common/base/notifier';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
-import { backHandlers as appBackHandlers, type BackHandlerList } from './back_handlers';
-import { PageController } from './page_controller';
+import { backHandlers as appBackHandlers, type BackHandlerList } from '../../ui/nav/back_handlers';
+import { PageController } from '../../ui/page/page_controller';
 import { ScrollActivityNotifier } from './scroll_activity';
 
 /** The second back press must come sooner than this after the hint to leave. */

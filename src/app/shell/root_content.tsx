@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { PhoneRoot, TPageBody, setPageBodyDefaultContent } from '../../ui/page/page_body';
-import type { DeviceProfile } from '../device_profile';
+import type { DeviceProfile } from '../../services/device_profile';
+import { setCurrentLibraryHook } from '../../ui/media/item_actions';
+import { useMenuLibrary } from '../../browse/library_scope';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
 import { TvShell } from './tv_shell';
 
 setPageBodyDefaultContent(TvShell);
+setCurrentLibraryHook(useMenuLibrary);
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import type { ScrollNotification } from '../../ui/list/scroll_position';
 
 /** How long after a scroll ends the phone's tab bar stays hidden. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../../base/notifier';
+import { Emitter } from '../../../common/base/notifier';
 import type { HomePilotBloc, HomePilotState } from '../../browse/home_pilot_bloc';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import { keyEvent, LogicalKeys, type KeyEventKind } from '../../ui/focus/keys';
-import { BackHandlerList } from './back_handlers';
-import { PageController } from './page_controller';
+import { BackHandlerList } from '../../ui/nav/back_handlers';
+import { PageController } from '../../ui/page/page_controller';
 import { PhoneShellController, exitWindowMs } from './phone_shell_logic';
 import { ScrollActivityNotifier } from './scroll_activity';
 import { FrameScheduler } from '../../ui/list/frame_scheduler';

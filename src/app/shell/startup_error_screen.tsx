@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { TFocusList } from '../../ui/list/focus_list';
 import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
 import { useMaybeDesignTokens } from '../../ui/tokens/tokens_scope';
-import { DeviceProfile } from '../device_profile';
-import { currentAppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
+import { DeviceProfile } from '../../services/device_profile';
+import { currentAppLocalizations, useAppLocalizations } from '../../services/l10n/app_localizations';
 import { startupErrorTexts } from '../startup/startup_error_texts';
 
 /**

@@ -1,11 +1,11 @@
-import { Disposable } from '../../base/disposable';
+import { Disposable } from '../../../common/base/disposable';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { AnimationController } from '../../ui/lifecycle/animation';
 import { easeInOut } from '../../ui/lifecycle/curves';
-import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, type BackHandlerList } from './back_handlers';
+import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, type BackHandlerList } from '../../ui/nav/back_handlers';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import type { UiNotifiers } from '../../ui/overlays/scopes';
-import { PageController } from './page_controller';
+import { PageController } from '../../ui/page/page_controller';
 import type { ScrollNotification } from '../../ui/list/scroll_position';
 
 export const headerAnimationMs = 200;

@@ -1,12 +1,12 @@
-import { Disposable, toDisposable, type IDisposable } from '../../base/disposable';
-import { ValueNotifier } from '../../base/notifier';
+import { Disposable, toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { ValueNotifier } from '../../../common/base/notifier';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { FocusNode } from '../../ui/focus/focus_node';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../../ui/focus/keys';
 import { afterFrame as nextFrame } from '../../ui/lifecycle/frames';
-import { tabFocusNodes as appTabFocusNodes } from './back_handlers';
-import type { PageController } from './page_controller';
-import { tabChangeCurve, tabChangeMs } from './page_controller';
+import { tabFocusNodes as appTabFocusNodes } from '../../ui/nav/back_handlers';
+import type { PageController } from '../../ui/page/page_controller';
+import { tabChangeCurve, tabChangeMs } from '../../ui/page/page_controller';
 
 export const tvTabCount = 4;
 

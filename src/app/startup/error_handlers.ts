@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import { TLog } from '../log/tlog';
-import { printed } from '../log/console';
+import { platform } from '../../../common/platform';
+import { TLog } from '../../services/log/tlog';
+import { printed } from '../../services/log/console';
 import { setToolkitErrorHook, toolkitErrorHook, toolkitErrorPrefix } from './toolkit';
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { stackOf } from '../log/console';
+import { stackOf } from '../../services/log/console';
 import { ensureToolkitBinding, reportToolkitError, type ToolkitErrorKind } from './toolkit';
 
 function report(kind: ToolkitErrorKind, error: unknown, componentStack: string | undefined): void {

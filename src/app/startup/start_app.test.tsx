@@ -5,13 +5,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessPlatform, type InProcessPlatform } from '../../../host/inprocess';
-import { setPlatform } from '../../platform';
+import { setPlatform } from '../../../common/platform';
 import { DownloadManager } from '../../downloads/download_manager';
 import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
-import { resetDeviceProfileForTests, setEditionFlag } from '../device_profile';
-import { TLog } from '../log/tlog';
-import { preferences, resetPreferencesForTests } from '../prefs/preferences';
-import { resetProbesForTests } from '../probes/install';
+import { resetDeviceProfileForTests, setEditionFlag } from '../../services/device_profile';
+import { TLog } from '../../services/log/tlog';
+import { preferences, resetPreferencesForTests } from '../../services/prefs/preferences';
+import { resetProbesForTests } from '../../services/probes/install';
 import { PhoneShell } from '../shell/phone_shell';
 import { installErrorHandlers } from './error_handlers';
 import { resetTempRootForTests, startApp } from './start_app';
@@ -38,10 +38,10 @@ vi.mock('../../core/core_api', () => ({
     },
   },
 }));
-vi.mock('../cache/image_cache', () => ({ TImageCache: { init: async (d: string) => void fakes.calls.push(`TImageCache ${d}`) } }));
-vi.mock('../cache/content_cache', () => ({ TContentCache: { init: async (d: string) => void fakes.calls.push(`TContentCache ${d}`) } }));
-vi.mock('../cache/resume_frame_cache', () => ({ ResumeFrameCache: { init: async (d: string) => void fakes.calls.push(`ResumeFrameCache ${d}`) } }));
-vi.mock('../state/box_store', () => ({ openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`) }));
+vi.mock('../../services/cache/image_cache', () => ({ TImageCache: { init: async (d: string) => void fakes.calls.push(`TImageCache ${d}`) } }));
+vi.mock('../../services/cache/content_cache', () => ({ TContentCache: { init: async (d: string) => void fakes.calls.push(`TContentCache ${d}`) } }));
+vi.mock('../../services/cache/resume_frame_cache', () => ({ ResumeFrameCache: { init: async (d: string) => void fakes.calls.push(`ResumeFrameCache ${d}`) } }));
+vi.mock('../../services/state/box_store', () => ({ openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`) }));
 vi.mock('../root', () => ({
   AppRoot: (p: { rootContent: ReactNode; libraries: readonly unknown[] | null }) => p.rootContent,
 }));

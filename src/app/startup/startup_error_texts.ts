@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../l10n/locale';
+import type { AppLanguage } from '../../services/l10n/locale';
 
 export const startupErrorTexts: Record<AppLanguage, { title: string; explanation: string }> = {
   english: {

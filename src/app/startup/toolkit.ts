@@ -1,5 +1,5 @@
 // The parts of the UI toolkit that start-up configures, mapped onto React and the browser.
-import { originalConsole, printed } from '../log/console';
+import { originalConsole, printed } from '../../services/log/console';
 
 /** Which toolkit hook reported an error. */
 export type ToolkitErrorKind = 'caught' | 'uncaught' | 'recoverable';
@@ -97,11 +97,4 @@ export async function setPreferredOrientations(orientations: readonly DeviceOrie
   }
 }
 
-/**
- * Limits of the in-memory cache of decoded images. The browser's own decoded-image memory
- * cannot be bounded from a page; image widgets that keep decoded bitmaps honour these.
- */
-export const decodedImageCache = {
-  maximumSize: 1000,
-  maximumSizeBytes: 100 * 1024 * 1024,
-};
+export { decodedImageCache } from '../../services/cache/network_image';

@@ -1,7 +1,7 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { TLog } from '../log/tlog';
-import { printed, stackOf } from '../log/console';
-import { currentPrintHandler, print, setPrintHandler, type PrintHandler } from '../log/print';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { TLog } from '../../services/log/tlog';
+import { printed, stackOf } from '../../services/log/console';
+import { currentPrintHandler, print, setPrintHandler, type PrintHandler } from '../../services/log/print';
 
 /** What a guarded context replaces; only its print handler here. */
 export interface GuardedZoneSpec {

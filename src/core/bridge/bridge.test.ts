@@ -1,20 +1,20 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PCoreResponseSchema, PListLibrariesResponseSchema, PGetItemDetailResponseSchema } from '../gen/tarlo_core_pb';
-import { okBytes, panicReply, rawReply } from '../../../corelib/wire';
-import type { CoreTestRig } from '../testing';
+import { PCoreResponseSchema, PListLibrariesResponseSchema, PGetItemDetailResponseSchema } from '../../../common/core/gen/tarlo_core_pb';
+import { okBytes, panicReply, replyBytes as rawReply } from '../../../common/core/framing';
+import type { CoreTestRig } from '../../../testing/node/core_rig';
 import type { CoreLinkOptions } from '../../../host/core_link';
 
 // The bridge keeps process state (initialised once, never reset), so each test loads a
 // fresh copy of the modules and its own core worker.
 async function fresh(options: Partial<CoreLinkOptions> = {}) {
   vi.resetModules();
-  const { startCoreRig, framedTexts } = await import('../testing');
+  const { startCoreRig, framedTexts } = await import('../../../testing/node/core_rig');
   const rig = await startCoreRig(options);
   const bridge = await import('./core_bridge');
   const { initCore, coreBridgeTag } = await import('./init_core');
   const { CoreApi } = await import('../core_api');
-  const { setPrintHandler } = await import('../../app/log/print');
+  const { setPrintHandler } = await import('../../services/log/print');
   const lines: string[] = [];
   setPrintHandler((line) => lines.push(line));
   rigs.push(rig);

@@ -1,7 +1,7 @@
-import type { CoreTransport } from '../../platform/types';
-import { platform } from '../../platform';
+import type { CoreTransport } from '../../../common/platform/types';
+import { platform } from '../../../common/platform';
 import { ArgumentError, CoreReplyError, StateError, initialisedTwiceMessage, notInitialisedMessage } from './errors';
-import { FrameReader, ReplyAction, frameArgs, textBytes } from './framing';
+import { FrameReader, ReplyAction, frameArgs, textBytes } from '../../../common/core/framing';
 import { ReplyPort, type PortMessage } from './reply_port';
 
 export const coreLibraryName = 'libtarlo_core.so';

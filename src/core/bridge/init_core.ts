@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import { print } from '../../app/log/print';
-import { originalConsole } from '../../app/log/console';
+import { platform } from '../../../common/platform';
+import { print } from '../../services/log/print';
+import { originalConsole } from '../../services/log/console';
 import {
   CoreBridge,
   initCorePlatform,

@@ -1,14 +1,14 @@
 // Harness cases of the caches and persisted state. The harness does not run start-up,
 // so each case installs the page platform and opens what it needs itself.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { hasPlatform, platform, setPlatform } from '../../platform';
-import { createPagePlatform } from '../../platform/link';
-import { TImageCache } from '../../app/cache/image_cache';
-import { TNetworkImage } from '../../app/cache/network_image';
-import { TNetworkImg } from '../../app/cache/network_image_view';
-import { ResumeFrameCache } from '../../app/cache/resume_frame_cache';
-import { openStateStore, stateStore } from '../../app/state/box_store';
-import { PLibrary } from '../../core/messages/library';
+import { hasPlatform, platform, setPlatform } from '../../../common/platform';
+import { createPagePlatform } from '../../platform/link_client';
+import { TImageCache } from '../../services/cache/image_cache';
+import { TNetworkImage } from '../../services/cache/network_image';
+import { TNetworkImg } from '../../services/cache/network_image_view';
+import { ResumeFrameCache } from '../../services/cache/resume_frame_cache';
+import { openStateStore, stateStore } from '../../services/state/box_store';
+import { PLibrary } from '../../../common/core/messages/library';
 import { HomePilotBloc, LibrarySelected } from '../../browse/home_pilot_bloc';
 
 let setup: Promise<void> | null = null;

@@ -1,9 +1,9 @@
 // Harness cases of the kit's controls, overlays and toasts. The harness does not run start-up:
 // the edition comes from "&edition=tv" and the language from "&lang=zh" / "&lang=zh_Hant".
 import { useState, type ReactNode } from 'react';
-import { detectDeviceKind, setEditionFlag } from '../../app/device_profile';
-import { AppLocalizations, AppLocalizationsScope } from '../../app/l10n/app_localizations';
-import { ConfirmDialog } from '../../cast/confirm_dialog';
+import { detectDeviceKind, setEditionFlag } from '../../services/device_profile';
+import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
+import { ConfirmDialog } from '../../ui/overlays/confirm_dialog';
 import { TButton } from '../../ui/controls/button';
 import { DangerIconButton, PlainIconButton, TCard } from '../../ui/controls/card';
 import { GradientTint, SvgIcon } from '../../ui/controls/icons';
@@ -21,7 +21,7 @@ import { showOverlayBanner } from '../../ui/toast/overlay_banner';
 import { ToastHost } from '../../ui/toast/toast_host';
 import { ToastService } from '../../ui/toast/toast_service';
 import { useKit } from '../../ui/controls/kit';
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { ChoiceRow, GlassMenuRow, SaveButton, SwitchRow, TSwitch } from '../../ui/controls/rows';
 import { LoadingLogo } from '../../ui/controls/panels';
 import { DangerOptionCard, GlowTab, TChoiceBar, TGlassLabel } from '../../ui/menus/tabs';

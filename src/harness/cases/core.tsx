@@ -1,8 +1,8 @@
 // Harness case of the core road in a real page: initialises the core over the host link
 // and exposes a timing loop to the benchmark, which drives it from outside.
 import { useEffect, useState } from 'react';
-import { setPlatform } from '../../platform';
-import { createPagePlatform } from '../../platform/link';
+import { setPlatform } from '../../../common/platform';
+import { createPagePlatform } from '../../platform/link_client';
 import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
 

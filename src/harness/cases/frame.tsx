@@ -1,8 +1,8 @@
 // Harness cases of the page's frame: focus movement and presses on the TV edition, dialog
 // routes with results and Escape on the phone edition. The edition comes from "&edition=tv".
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { detectDeviceKind, setEditionFlag } from '../../app/device_profile';
-import { AppLocalizations, AppLocalizationsScope } from '../../app/l10n/app_localizations';
+import { detectDeviceKind, setEditionFlag } from '../../services/device_profile';
+import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
 import { TFocusable } from '../../ui/focus/focusable';
 import { EscapePopScope, useFocusFirstAfterFrame } from '../../ui/focus/page_focus';
 import { Navigator, useNavigator } from '../../ui/nav/navigator';

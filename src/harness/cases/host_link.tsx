@@ -1,8 +1,8 @@
 // Harness case of the host link: installs the page platform and the page-side host parts
 // and exposes the platform to the browser test, which drives it from outside.
 import { useEffect, useState } from 'react';
-import { createPagePlatform } from '../../platform/link';
-import type { Platform } from '../../platform/types';
+import { createPagePlatform } from '../../platform/link_client';
+import type { Platform } from '../../../common/platform/types';
 import { installHostPage } from '../../../host/page';
 
 declare global {

@@ -1,7 +1,7 @@
 // Harness cases of the painters, decorations and page backgrounds. The edition comes from
 // "&edition=tv" and is passed to the components directly (the harness runs no start-up).
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { CustomPaint, EdgeFade, LogoSpinner, AmbientBackdrop, CachedBottomShadow } from '../../ui/paint/custom_paint';
 import { GlowBackgroundPainter, ProgressRingPainter, RadialGlowPainter, SweepRingPainter } from '../../ui/paint/painters';
 import { LinearGradient, SweepGradient, rotateGradient } from '../../ui/paint/gradient';

@@ -2,12 +2,12 @@
 // start-up: the edition comes from "&edition=tv", a rail's length from "&count=N" and its
 // first focused card from "&start=N".
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { detectDeviceKind, setEditionFlag, TargetPlatform } from '../../app/device_profile';
-import { AppLocalizations, AppLocalizationsScope } from '../../app/l10n/app_localizations';
-import { TImageCache } from '../../app/cache/image_cache';
-import { TNetworkImage } from '../../app/cache/network_image';
-import { hasPlatform, platform, setPlatform } from '../../platform';
-import { createPagePlatform } from '../../platform/link';
+import { detectDeviceKind, setEditionFlag, TargetPlatform } from '../../services/device_profile';
+import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
+import { TImageCache } from '../../services/cache/image_cache';
+import { TNetworkImage } from '../../services/cache/network_image';
+import { hasPlatform, platform, setPlatform } from '../../../common/platform';
+import { createPagePlatform } from '../../platform/link_client';
 import { TButton } from '../../ui/controls/button';
 import { TFocusable } from '../../ui/focus/focusable';
 import { TTextField } from '../../ui/fields/text_field';

@@ -1,7 +1,7 @@
 // Harness cases of the shells: the TV shell on its own (no start-up, no library), with a hook
 // that moves a page's list from outside, as a page restoring its offset would.
-import { detectDeviceKind, setEditionFlag, TargetPlatform } from '../../app/device_profile';
-import { AppLocalizations, AppLocalizationsScope } from '../../app/l10n/app_localizations';
+import { detectDeviceKind, setEditionFlag, TargetPlatform } from '../../services/device_profile';
+import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
 import { TvShell } from '../../app/shell/tv_shell';
 import { scrollPositionOfElement } from '../../ui/list/scroll_view';
 import { Navigator } from '../../ui/nav/navigator';

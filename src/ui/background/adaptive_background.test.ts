@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { toDisposable } from '../../base/disposable';
-import * as printModule from '../../app/log/print';
+import { toDisposable } from '../../../common/base/disposable';
+import * as printModule from '../../services/log/print';
 import { type Size } from '../paint/geometry';
 import { BoxDecoration } from '../decoration/decoration';
 import { TvBackgroundState } from './adaptive_background';

@@ -1,8 +1,8 @@
 // The page background: painted live on a phone; on a TV rasterised once per pixel size into
 // an image that every TV page of that size shares through the registry.
 import { type CSSProperties, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { type IDisposable } from '../../base/disposable';
-import { print } from '../../app/log/print';
+import { type IDisposable } from '../../../common/base/disposable';
+import { print } from '../../services/log/print';
 import { Canvas2DPaintCanvas } from '../paint/canvas';
 import { type Size } from '../paint/geometry';
 import { afterNextFrame } from '../paint/ticker';
@@ -136,7 +136,7 @@ export class TvBackgroundState implements IDisposable {
     const registry = this.registry;
     registry.pending.add(key);
     prerenders++;
-    let image: SharedImage | null = null;
+    let image: SharedImage | null;
     try {
       image = await this.rasterizer(this.layers(), logical, pixelWidth, pixelHeight, ratio);
     } catch (e) {

@@ -1,8 +1,8 @@
 // The background behind every page: the shared adaptive background, then what the page
 // publishes through its notifier scope (a blurred picture and two decorations).
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type IDisposable, DisposableStore } from '../../base/disposable';
-import { type ValueNotifier } from '../../base/notifier';
+import { type IDisposable, DisposableStore } from '../../../common/base/disposable';
+import { type ValueNotifier } from '../../../common/base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
 import { AnimationController } from '../lifecycle/animation';
 import { useIsTv } from '../paint/edition';

@@ -1,5 +1,5 @@
 // Images shared by key with use counts: the prerendered TV backgrounds, one per pixel size.
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 
 export interface SharedImage {
   readonly width: number;

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
 import type { PointerDetails, PressCallback } from '../focus/press';

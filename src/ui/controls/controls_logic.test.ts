@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { capitalizeFirst } from '../../app/l10n/title_case';
+import { capitalizeFirst } from '../../services/l10n/title_case';
 import { iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
 import { pressLook, PressTracker } from './press';
 

@@ -1,11 +1,11 @@
 // What the controls read of their surroundings: scale, edition and language. Kept in one
 // place so that the controls follow the app's tokens and message tables through it.
 import { useSyncExternalStore } from 'react';
-import { safeAreaInsets } from '../../base/safe_area';
-import { DeviceProfile } from '../../app/device_profile';
-import { useMessageTable, type AppLocalizations } from '../../app/l10n/app_localizations';
-import type { AppLanguage } from '../../app/l10n/locale';
-import type { ValueNotifier } from '../../base/notifier';
+import { safeAreaInsets } from '../../services/safe_area';
+import { DeviceProfile } from '../../services/device_profile';
+import { useMessageTable, type AppLocalizations } from '../../services/l10n/app_localizations';
+import type { AppLanguage } from '../../services/l10n/locale';
+import type { ValueNotifier } from '../../../common/base/notifier';
 import { useRoute } from '../nav/navigator';
 import { DesignTokens } from '../tokens/design_tokens';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';

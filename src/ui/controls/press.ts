@@ -1,4 +1,4 @@
-import { Disposable, type IDisposable } from '../../base/disposable';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
 import { AnimationController } from '../lifecycle/animation';
 import { easeOut } from '../lifecycle/curves';
 

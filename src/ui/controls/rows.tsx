@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../base/notifier';
+import type { ValueNotifier } from '../../../common/base/notifier';
 import { Focus } from '../focus/focus';
 import { focusableDescendants, focusManager, type FocusNode } from '../focus/focus_node';
 import { useFocusValue } from '../focus/focusable';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../base/notifier';
+import type { ValueNotifier } from '../../../common/base/notifier';
 import { easeOut } from '../lifecycle/curves';
 import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from './button';

@@ -1,7 +1,7 @@
 // React forms of the decorations: a decorated box (CSS where CSS draws the same thing, a
 // canvas for the rest), stacks of decorations, a cross-fade of two layers and path clips.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { type IDisposable } from '../../base/disposable';
+import { type IDisposable } from '../../../common/base/disposable';
 import { type Size, rect } from '../paint/geometry';
 import { cssClipPath } from '../paint/path_data';
 import { devicePixelRatio, useElementSize } from '../paint/use_size';

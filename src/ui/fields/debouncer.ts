@@ -1,4 +1,4 @@
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 
 /**
  * Runs the latest action once the input has been quiet for `delayMs`; every new action

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { FocusGlowFrame, RestingFill } from '../controls/card';
 import { TFocusable } from '../focus/focusable';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';

@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 
 export interface TextSelection {
   readonly start: number;

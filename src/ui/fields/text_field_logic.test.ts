@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toDisposable } from '../../base/disposable';
+import { toDisposable } from '../../../common/base/disposable';
 import { keyEvent, LogicalKeys, type KeyEventKind } from '../focus/keys';
 import { Debouncer } from './debouncer';
 import { editKeyOutcome, pickNextField, TextFieldLogic, type TextFieldHost } from './text_field_logic';

@@ -1,4 +1,4 @@
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { LogicalKeys, type TKeyEvent } from '../focus/keys';
 import { Debouncer } from './debouncer';
 

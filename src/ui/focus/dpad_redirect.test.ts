@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DisposableStore } from '../../base/disposable';
+import { DisposableStore } from '../../../common/base/disposable';
 import { FocusNode } from './focus_node';
 import { keyEvent, LogicalKeys } from './keys';
 import { dpadRedirectKey } from './page_focus';

@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 import { microtask } from '../lifecycle/frames';
 import { pickInDirection, pickTopLeft } from './directional';
 import { directionOf, fromKeyboardEvent, LogicalKeys, type Direction, type KeyEventResult, type TKeyEvent } from './keys';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { AnimationController, kitAnimationMs } from '../lifecycle/animation';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useDesignTokens } from '../tokens/tokens_scope';
@@ -103,8 +103,7 @@ export function TFocusScale(props: TFocusScaleProps) {
   const focused = scaleFocused ?? tokens.focus.scale;
   // The zoom follows the controller's direction as a compositor animation; the controller's
   // value stays for the children that draw their focused look from it.
-  const tweenRef = useRef<FocusTween | null>(null);
-  const tween = (tweenRef.current ??= new FocusTween('transform', () => ''));
+  const [tween] = useState(() => new FocusTween('transform', () => ''));
   tween.css = (t) => {
     const s = rest + (focused - rest) * t;
     return s === 1 ? '' : `scale(${s})`;

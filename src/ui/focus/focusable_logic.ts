@@ -1,4 +1,4 @@
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import type { AnimationController } from '../lifecycle/animation';
 import type { FocusKeyHandler, FocusNode } from './focus_node';
 import { isActivationKey, type KeyEventResult, type TKeyEvent } from './keys';

@@ -1,4 +1,4 @@
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import type { FocusNode } from './focus_node';
 import { activationKeys, type KeyEventResult, type TKeyEvent } from './keys';
 import type { PressCallback } from './press';

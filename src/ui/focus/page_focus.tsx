@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { DisposableStore, type IDisposable } from '../../base/disposable';
-import { DeviceProfile } from '../../app/device_profile';
+import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
+import { DeviceProfile } from '../../services/device_profile';
 import { afterFrame, microtask } from '../lifecycle/frames';
 import { cubic } from '../lifecycle/curves';
 import { useDisposable } from '../lifecycle/hooks';

@@ -1,4 +1,4 @@
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { AnimationController } from '../lifecycle/animation';
 import type { Curve } from '../lifecycle/curves';
 

@@ -1,5 +1,5 @@
-import { Disposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 import { linear, type Curve } from './curves';
 import { afterFrame } from './frames';
 

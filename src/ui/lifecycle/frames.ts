@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 
 /** Runs `cb` once after the next frame; disposing cancels it. Falls back to a 16 ms timer outside a page. */
 export function afterFrame(cb: (now: number) => void): IDisposable {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type RefObject } from 'react';
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { AnimationController, type AnimationControllerOptions } from './animation';
 import { afterFrame } from './frames';
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { focusManager } from '../focus/focus_node';
 import { useAfterFirstFrame, useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 import { frameScheduler } from './frame_scheduler';
 import {
   focusListCurve,

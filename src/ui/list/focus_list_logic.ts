@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { cubic } from '../lifecycle/curves';
 import { afterFrame } from '../lifecycle/frames';
 

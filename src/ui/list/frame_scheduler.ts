@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { afterFrame } from '../lifecycle/frames';
 
 export type FramePhase = 'read' | 'tick' | 'write';

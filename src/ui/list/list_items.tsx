@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { Focus } from '../focus/focus';
 import { focusManager, focusNodeOf, type FocusNode } from '../focus/focus_node';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../focus/keys';

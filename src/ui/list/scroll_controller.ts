@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter } from '../../base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter } from '../../../common/base/notifier';
 import type { Curve } from '../lifecycle/curves';
 import type { FrameScheduler } from './frame_scheduler';
 import { ScrollPosition, type Axis } from './scroll_position';

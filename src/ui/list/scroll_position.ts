@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 import { linear, type Curve } from '../lifecycle/curves';
 import { frameScheduler, type FrameScheduler } from './frame_scheduler';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import type { Curve } from '../lifecycle/curves';
 import { frameScheduler } from './frame_scheduler';
 import { keepVisibleOffset } from './item_window';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toDisposable } from '../../base/disposable';
+import { toDisposable } from '../../../common/base/disposable';
 import { linear } from '../lifecycle/curves';
 import { FrameScheduler } from './frame_scheduler';
 import { ScrollController } from './scroll_controller';

@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import type { ScrollNotification, ScrollPosition } from './scroll_position';
 
 export type { ScrollNotification } from './scroll_position';

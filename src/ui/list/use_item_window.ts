@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { focusManager, type FocusNode } from '../focus/focus_node';
 import { frameScheduler } from './frame_scheduler';
 import { buildWindow, windowCovers, windowsEqual, type ItemWindow, type UniformLayout } from './item_window';

@@ -1,7 +1,7 @@
+import { useCurrentMenuLibrary } from './item_actions';
 import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useLibraryContext } from '../../browse/library_scope';
-import type { PFileObject } from '../../core/gen/tarlo_core_pb';
-import type { PMediaItem } from '../../core/messages';
+import type { PFileObject } from '../../../common/core/gen/tarlo_core_pb';
+import type { PMediaItem } from '../../../common/core/messages';
 import { TButton } from '../controls/button';
 import { blueRingCss, glowFillCss, GradientBorderLayers } from '../controls/card';
 import { GradientTint, SvgIcon } from '../controls/icons';
@@ -63,7 +63,7 @@ function FocusLayer({ style, testId }: { style: CSSProperties; testId?: string }
 /** The long press a card derives from its menu item: the TV item menu; none on a phone. */
 function useDerivedLongPress(menuItem: PMediaItem | null | undefined, menuFlag: boolean, isTv: boolean): PressCallback | undefined {
   const navigator = useMaybeNavigator();
-  const library = useLibraryContext();
+  const library = useCurrentMenuLibrary();
   if (!menuItem || !isTv) return undefined;
   return () => void openTvItemMenu(navigator, library, menuItem, menuFlag);
 }
@@ -241,7 +241,7 @@ export function TPosterCard(props: TPosterCardProps) {
   const h = props.height * s;
   const pictureRef = useRef<HTMLDivElement | null>(null);
   const navigator = useMaybeNavigator();
-  const library = useLibraryContext();
+  const library = useCurrentMenuLibrary();
   const src = useCoverSrc(props.picture.source);
   const request = props.menuRequest ?? null;
   const longPress: PressCallback | undefined = request
@@ -314,7 +314,7 @@ export function TMediaRow(props: TMediaRowProps) {
   const s = t.scale;
   const pictureRef = useRef<HTMLDivElement | null>(null);
   const navigator = useMaybeNavigator();
-  const library = useLibraryContext();
+  const library = useCurrentMenuLibrary();
   const picture = useMemo(() => coverDecorationImage(138, 92, props.item), [props.item]);
   const src = useCoverSrc(picture.source);
   const request = props.menuRequest ?? null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PFileObject, PMediaItem } from '../../core/messages';
+import { PFileObject, PMediaItem } from '../../../common/core/messages';
 import { coverDecorationImage, imageRequestPx, itemYearLabel, posterCardLabel, progressShare, driveFileCoverSource, type CoverSource } from './cover_logic';
 
 const phone3 = { isTv: false, devicePixelRatio: 3 };

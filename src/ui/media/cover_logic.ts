@@ -1,9 +1,9 @@
 // Which picture a card shows, at which size, with which fallbacks.
-import { DeviceProfile } from '../../app/device_profile';
-import { sizedImageUrl } from '../../app/cache/image_cache';
-import { TNetworkImage } from '../../app/cache/network_image';
-import type { PFileObject } from '../../core/gen/tarlo_core_pb';
-import type { PMediaItem } from '../../core/messages';
+import { DeviceProfile } from '../../services/device_profile';
+import { sizedImageUrl } from '../../services/cache/image_cache';
+import { TNetworkImage } from '../../services/cache/network_image';
+import type { PFileObject } from '../../../common/core/gen/tarlo_core_pb';
+import type { PMediaItem } from '../../../common/core/messages';
 import { imageAssetPath } from '../controls/metrics';
 
 export { imageAssetPath };

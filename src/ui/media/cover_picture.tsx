@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNetworkImage } from '../../app/cache/network_image_view';
+import { useNetworkImage } from '../../services/cache/network_image_view';
 import { assetUrl } from '../controls/assets';
 import type { CoverDecorationImage, CoverSource } from './cover_logic';
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { maybeCurrentLibrary, type LibraryContext } from '../../browse/library_scope';
-import type { PMediaItem } from '../../core/messages';
-import { removeFromContinueWatching, setFavorite, setPlayed } from '../../detail/item_detail_services';
+import type { PMediaItem } from '../../../common/core/messages';
+import { itemActions, type MenuLibrary } from './item_actions';
 import { TCard } from '../controls/card';
 import { useKit } from '../controls/kit';
-import type { AppMessage } from '../../app/l10n/app_localizations';
+import type { AppMessage } from '../../services/l10n/app_localizations';
 import { showItemActionMenu } from '../menus/item_action_menu';
 import type { NavigatorState } from '../nav/navigator_state';
 import type { Route } from '../nav/route';
@@ -27,12 +26,12 @@ export interface ItemMenuRequest {
  */
 export function openItemMenu(
   navigator: NavigatorState | null,
-  library: LibraryContext,
+  currentLibrary: () => MenuLibrary | null,
   anchor: Rect,
   picture: string | null,
   request: ItemMenuRequest,
 ): Promise<unknown> {
-  const id = request.libraryId ?? maybeCurrentLibrary(library)?.id ?? null;
+  const id = request.libraryId ?? currentLibrary()?.id ?? null;
   if (id === null || !navigator) return Promise.resolve(undefined);
   return showItemActionMenu(navigator, {
     sourceRect: anchor,
@@ -59,9 +58,9 @@ function DefaultTvItemMenuPage({ route, item, libraryId, continueWatching }: TvI
   const favourite = item.userData?.isFavorite ?? false;
   const played = item.userData?.played ?? false;
   const options: { key: AppMessage; run?: () => Promise<void> }[] = [
-    { key: favourite ? 'removeFromFavourites' : 'addToFavourites', run: () => setFavorite(item, library, !favourite) },
-    { key: played ? 'markAsUnwatched' : 'markAsWatched', run: () => setPlayed(item, library, !played) },
-    ...(continueWatching ? [{ key: 'removeFromContinueWatching' as const, run: () => removeFromContinueWatching(item, library) }] : []),
+    { key: favourite ? 'removeFromFavourites' : 'addToFavourites', run: () => itemActions().setFavorite(item, library, !favourite) },
+    { key: played ? 'markAsUnwatched' : 'markAsWatched', run: () => itemActions().setPlayed(item, library, !played) },
+    ...(continueWatching ? [{ key: 'removeFromContinueWatching' as const, run: () => itemActions().removeFromContinueWatching(item, library) }] : []),
     { key: 'cancel' },
   ];
   return (
@@ -98,8 +97,8 @@ export function setTvItemMenuPage(builder: TvItemMenuPageBuilder | null): void {
  * The TV long press of a card with a menu item: the item menu in a dismissible dialog over
  * black at 50%, when a current library exists; nothing otherwise.
  */
-export function openTvItemMenu(navigator: NavigatorState | null, library: LibraryContext, item: PMediaItem, continueWatching: boolean): Promise<void> {
-  const lib = maybeCurrentLibrary(library);
+export function openTvItemMenu(navigator: NavigatorState | null, currentLibrary: () => MenuLibrary | null, item: PMediaItem, continueWatching: boolean): Promise<void> {
+  const lib = currentLibrary();
   if (!lib || !navigator) return Promise.resolve();
   return showGeneralDialog(navigator, (route) => tvItemMenuPage({ route: route as Route<unknown>, item, libraryId: lib.id, continueWatching }), 'item-menu').then(() => undefined);
 }

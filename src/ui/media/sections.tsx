@@ -1,10 +1,10 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { SvgIcon, GradientTint } from '../controls/icons';
 import { useKit } from '../controls/kit';
-import { capitalizeFirst } from '../../app/l10n/title_case';
+import { capitalizeFirst } from '../../services/l10n/title_case';
 import { minTouchExtent, touchExtentSlack } from '../controls/metrics';
 import { clampLines, montserrat } from '../controls/style';
-import type { AppLocalizations } from '../../app/l10n/app_localizations';
+import type { AppLocalizations } from '../../services/l10n/app_localizations';
 import { TFocusable, useFocusState } from '../focus/focusable';
 import { useAnimatedStyle, useDisposable } from '../lifecycle/hooks';
 import { ScrollController } from '../list/scroll_controller';

@@ -1,19 +1,12 @@
 import { useState, type CSSProperties } from 'react';
-import {
-  playItemFromMenu,
-  removeFromContinueWatching,
-  setFavorite,
-  setPlayed,
-  type MenuLibrary,
-  type MenuMediaItem,
-} from '../../detail/item_detail_services';
+import { itemActions, type MenuLibrary, type MenuMediaItem } from '../media/item_actions';
 import { easeOutCubic } from '../lifecycle/curves';
 import { useNotifier } from '../lifecycle/hooks';
 import { DialogRoute, type Route } from '../nav/route';
 import type { NavigatorState } from '../nav/navigator_state';
 import { useKit, viewPaddingOf } from '../controls/kit';
-import { AppLocalizations, type AppMessage } from '../../app/l10n/app_localizations';
-import type { AppLanguage } from '../../app/l10n/locale';
+import { AppLocalizations, type AppMessage } from '../../services/l10n/app_localizations';
+import type { AppLanguage } from '../../services/l10n/locale';
 import { backdropBlur, black } from '../controls/style';
 import { closeRoute } from '../overlays/routes';
 import type { Rect } from '../overlays/popover_layout';
@@ -43,6 +36,7 @@ export function itemActionEntries(
   navigator: NavigatorState | null,
 ): ItemActionEntry[] {
   const { item } = request;
+  const actions = itemActions();
   const favourite = item.userData?.isFavorite ?? false;
   const played = item.userData?.played ?? false;
   const entries: ItemActionEntry[] = [
@@ -51,23 +45,23 @@ export function itemActionEntries(
       textKey: 'play',
       run: async () => {
         if (request.play) await request.play();
-        else await playItemFromMenu(navigator, item, library);
+        else await actions.play(navigator, item, library);
       },
     },
     favourite
-      ? { icon: 'menu-icon-unfav.svg', textKey: 'removeFromFavourites', run: () => setFavorite(item, library, false) }
-      : { icon: 'menu-icon-fav.svg', textKey: 'addToFavourites', run: () => setFavorite(item, library, true) },
+      ? { icon: 'menu-icon-unfav.svg', textKey: 'removeFromFavourites', run: () => actions.setFavorite(item, library, false) }
+      : { icon: 'menu-icon-fav.svg', textKey: 'addToFavourites', run: () => actions.setFavorite(item, library, true) },
     {
       icon: 'menu-icon-watched.svg',
       textKey: played ? 'markAsUnwatched' : 'markAsWatched',
-      run: () => setPlayed(item, library, !played),
+      run: () => actions.setPlayed(item, library, !played),
     },
   ];
   if (request.showRemoveFromContinue) {
     entries.push({
       icon: 'menu-icon-remove.svg',
       textKey: 'removeFromContinueWatching',
-      run: () => removeFromContinueWatching(item, library),
+      run: () => actions.removeFromContinueWatching(item, library),
     });
   }
   return entries;

@@ -1,6 +1,6 @@
 // The detail page's item menu, as far as the kit needs it: the item's play, favourite and
 // played actions. It closes its own route when an entry is chosen.
-import type { MenuLibrary, MenuMediaItem } from '../../detail/item_detail_services';
+import type { MenuLibrary, MenuMediaItem } from '../media/item_actions';
 import { useRoute } from '../nav/navigator';
 import { useKit } from '../controls/kit';
 import { closeRoute } from '../overlays/routes';

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../base/notifier';
+import type { ValueNotifier } from '../../../common/base/notifier';
 import { useFocusValue } from '../focus/focusable';
 import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from '../controls/button';
 import { blueRingCss, glassPairCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
 import { GradientTint } from '../controls/icons';
 import { useKit, useValue } from '../controls/kit';
-import { capitalizeFirst } from '../../app/l10n/title_case';
+import { capitalizeFirst } from '../../services/l10n/title_case';
 import { MaybeBackdropBlur } from '../controls/rows';
 import { montserrat, shadow, white } from '../controls/style';
 import { useMaybeUiNotifierScope, useSelectionListScope } from '../overlays/scopes';

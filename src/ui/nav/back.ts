@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 import { focusManager } from '../focus/focus_node';
 import type { NavigatorState } from './navigator_state';
 

@@ -1,5 +1,5 @@
-import { Disposable, type IDisposable } from '../../base/disposable';
-import { Emitter } from '../../base/notifier';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter } from '../../../common/base/notifier';
 import type { DesignTokens } from '../tokens/design_tokens';
 import type { Route } from './route';
 
@@ -65,9 +65,7 @@ export class NavigatorState extends Disposable {
 
   /** The outermost navigator. */
   get root(): NavigatorState {
-    let n: NavigatorState = this;
-    while (n.parent) n = n.parent;
-    return n;
+    return this.parent ? this.parent.root : this;
   }
 
   /** Whether there is a route to pop (more than the home). */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { AnimationController } from '../lifecycle/animation';
 import { FocusScopeNode } from '../focus/focus_node';
 import type { Argb } from '../paint/color';

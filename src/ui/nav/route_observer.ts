@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from '../../base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import type { NavigatorObserver, NavigatorState } from './navigator_state';
 import type { Route } from './route';
 

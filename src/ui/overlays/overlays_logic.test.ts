@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { PopoverLayout } from './popover_layout';
 import { nextSelection, SelectionListModel, withSeparator } from './selection_model';
 

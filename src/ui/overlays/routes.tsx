@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ConfirmDialog } from '../../cast/confirm_dialog';
+import { ConfirmDialog } from './confirm_dialog';
 import { useNotifier } from '../lifecycle/hooks';
 import { easeOut, easeOutCubic } from '../lifecycle/curves';
 import { useRoute } from '../nav/navigator';

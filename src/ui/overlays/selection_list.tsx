@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { useDisposable } from '../lifecycle/hooks';
-import type { ValueNotifier } from '../../base/notifier';
+import type { ValueNotifier } from '../../../common/base/notifier';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable } from '../focus/focusable';
 import { SelectionListScope } from './scopes';

@@ -1,5 +1,5 @@
-import type { IDisposable } from '../../base/disposable';
-import type { ValueNotifier } from '../../base/notifier';
+import type { IDisposable } from '../../../common/base/disposable';
+import type { ValueNotifier } from '../../../common/base/notifier';
 
 /** The new value of a single-choice list when option `v` is pressed. */
 export function nextSelection<X>(current: X | null, v: X, deselectable: boolean): X | null {

@@ -11,7 +11,7 @@ import { FormSection, TitledPanel } from '../controls/panels';
 import { MaybeBackdropBlur } from '../controls/rows';
 import { clampLines, montserrat, shadow, white } from '../controls/style';
 import { assetUrl } from '../controls/assets';
-import type { MenuLibrary, MenuMediaItem } from '../../detail/item_detail_services';
+import type { MenuLibrary, MenuMediaItem } from '../media/item_actions';
 import { ItemDetailMenu } from '../menus/item_detail_menu';
 import { rectOfElement } from './popover_layout';
 import { showAnchoredPopup, showGeneralDialog, TContextMenuSheet } from './routes';

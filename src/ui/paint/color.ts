@@ -74,7 +74,7 @@ export function colorToHsl(c: Argb): Hsl {
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const delta = max - min;
-  let hue = 0;
+  let hue: number;
   if (max === 0 || delta === 0) hue = 0;
   else if (max === r) hue = 60 * mod((g - b) / delta, 6);
   else if (max === g) hue = 60 * ((b - r) / delta + 2);

@@ -1,7 +1,7 @@
 // Canvas-backed widgets: a custom paint box, the ambient backdrop, the loading spinner,
 // the edge fade mask and the cached bottom shadow.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type IDisposable } from '../../base/disposable';
+import { type IDisposable } from '../../../common/base/disposable';
 import { Canvas2DPaintCanvas } from './canvas';
 import { type Size } from './geometry';
 import { AmbientBackgroundPainter, type CustomPainter, ProgressRingPainter } from './painters';

@@ -1,4 +1,4 @@
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 import { useMaybeDesignTokens } from '../tokens';
 
 /** Whether this runs on a TV: an explicit choice, else the tokens' profile, else the device profile. */

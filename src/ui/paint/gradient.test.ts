@@ -12,7 +12,7 @@ import {
   rotateGradient,
 } from './gradient';
 import { rect } from './geometry';
-import { originalConsole } from '../../app/log/console';
+import { originalConsole } from '../../services/log/console';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,7 +3,7 @@
 // shorter side, angles clockwise from the positive x axis). They become Canvas 2D
 // gradients or, where CSS can draw the same thing, CSS images.
 import { type Argb, alphaOf, blueOf, cssColor, greenOf, lerpColor, lightenColor, redOf, scaleOpacity } from './color';
-import { originalConsole } from '../../app/log/console';
+import { originalConsole } from '../../services/log/console';
 import { type Alignment, type Rect, Alignments, alignWithin, rectCenter, shortestSide } from './geometry';
 
 export type TileMode = 'clamp' | 'repeated' | 'mirror' | 'decal';

@@ -15,7 +15,7 @@ import {
 } from './painters';
 import { LOGO_SPINNER_PERIOD_MS, LogoSpinnerController, logoSpinnerArc, logoSpinnerSide } from './spinner';
 import { type FrameTicker } from './ticker';
-import { toDisposable } from '../../base/disposable';
+import { toDisposable } from '../../../common/base/disposable';
 
 const ring = (o: Partial<ConstructorParameters<typeof ProgressRingPainter>[0]> = {}) =>
   new ProgressRingPainter({ strokeWidth: 4, trackColor: 0x1f000000, plainGlow: false, startAngle: 0, sweep: 1, ...o });

@@ -1,7 +1,7 @@
 // Timing of the loading spinner: one long repeating controller whose sawtooth curves give
 // the head and tail of the arc and its slow rotation.
-import { type IDisposable } from '../../base/disposable';
-import { ValueNotifier } from '../../base/notifier';
+import { type IDisposable } from '../../../common/base/disposable';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { Curves, Interval, Sawtooth } from './curves';
 import { type FrameTicker, FrameLoop } from './ticker';
 

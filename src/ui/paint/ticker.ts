@@ -1,6 +1,6 @@
 // Frame callbacks. Logic here takes its frames from a
 // FrameTicker, so tests drive it with a manual ticker or fake timers.
-import type { IDisposable } from '../../base/disposable';
+import type { IDisposable } from '../../../common/base/disposable';
 import { afterFrame } from '../lifecycle/frames';
 
 export interface FrameTicker {

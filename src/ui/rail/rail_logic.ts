@@ -1,5 +1,5 @@
-import { Disposable, toDisposable, type IDisposable } from '../../base/disposable';
-import { Emitter, type Listener } from '../../base/notifier';
+import { Disposable, toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Emitter, type Listener } from '../../../common/base/notifier';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../focus/keys';
 import { AnimationController } from '../lifecycle/animation';
 import { cubic } from '../lifecycle/curves';

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 import { contentExtent, itemStart, SlotKeys, windowIndexes, type UniformLayout } from '../list/item_window';
 import type { ScrollController } from '../list/scroll_controller';
 import type { ScrollPosition } from '../list/scroll_position';

@@ -1,5 +1,5 @@
-import { Disposable, type IDisposable } from '../../base/disposable';
-import { ValueNotifier } from '../../base/notifier';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { AnimationController } from '../lifecycle/animation';
 import { easeOutCubic } from '../lifecycle/curves';
 

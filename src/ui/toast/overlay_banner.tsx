@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit, useValue } from '../controls/kit';
 import { backdropBlur, black, sfProText, white } from '../controls/style';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
 
 export const TNotificationType = {
   success: 'success',

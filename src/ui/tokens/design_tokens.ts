@@ -1,4 +1,4 @@
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 import { cssColor, withOpacity, type Argb } from '../paint/color';
 import { LinearGradient, RadialGradient, rotateGradient, SweepGradient, type Gradient } from '../paint/gradient';
 

@@ -1,20 +1,20 @@
 import { createContext, useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../lifecycle/hooks';
 import { DesignTokens, designScale, tokensToCssVars, type TokensProfile } from './design_tokens';
-import { maybeScopeOf, scopeOf } from './scope';
+import { useMaybeScopeOf, useScopeOf } from './scope';
 import { screenSize } from './screen_size';
-import { DeviceProfile } from '../../app/device_profile';
+import { DeviceProfile } from '../../services/device_profile';
 
 const DesignTokensContext = createContext<DesignTokens | null>(null);
 
 /** The tokens of the nearest scope (DesignTokens.of); a component without a scope above it is a programming error. */
 export function useDesignTokens(): DesignTokens {
-  return scopeOf(DesignTokensContext, 'DesignTokens');
+  return useScopeOf(DesignTokensContext, 'DesignTokens');
 }
 
-/** The tokens of the nearest scope, or null (maybeScopeOf). */
+/** The tokens of the nearest scope, or null (useMaybeScopeOf). */
 export function useMaybeDesignTokens(): DesignTokens | null {
-  return maybeScopeOf(DesignTokensContext);
+  return useMaybeScopeOf(DesignTokensContext);
 }
 
 /**

@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../common/platform';
+import type { Platform } from '../../common/platform/types';
+import { initCore } from './bridge/init_core';
+import { CoreApi } from './core_api';
+import { PTrackChoice } from '../../common/core/messages';
+import { setPrintHandler } from '../services/log/print';
+import { CoreLibrary } from '../../corelib/library';
+import { demoLibraryId, recommendationListId } from '../../corelib/demo/catalogue';
+import { demoMedia } from '../../corelib/demo/media_table';
+
+// CoreApi over the core library in this thread: the whole road but the worker hop.
+const dir = mkdtempSync(join(tmpdir(), 'tarlo-demo-'));
+let core: CoreLibrary;
+const lib = demoLibraryId;
+
+beforeAll(async () => {
+  setPrintHandler(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  core = new CoreLibrary({ dataDir: dir, castRegistryDir: join(dir, 'registry'), publicBase: 'http://127.0.0.1:9' });
+  setPlatform({
+    core: {
+      open: async () => ({ description: 'by open(libtarlo_core.so)', contentHash: core.contentHash }),
+      dispatch: (fid: number, args: Uint8Array) => core.dispatch(fid, args),
+      syncCall: async (fid: number, args: Uint8Array) => core.syncCall(fid, args),
+    },
+    channels: { invoke: async () => null, setHandler() {} },
+  } as unknown as Platform);
+  expect(await initCore(dir)).toBeNull();
+});
+
+afterAll(() => {
+  core.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function ok<T>(result: Promise<{ ok: boolean; value?: T; error?: string }>): Promise<T> {
+  const r = await result;
+  expect(r.error).toBeUndefined();
+  expect(r.ok).toBe(true);
+  return r.value as T;
+}
+
+const names = (items: { name: string }[]) => items.map((i) => i.name);
+
+describe('the demo library', () => {
+  it('is configured on first start with an id above 2^53', async () => {
+    const { libraries } = await ok(CoreApi.listLibraries());
+    expect(libraries.map((l) => [l.id, l.name])).toEqual([[9007199254740993n, 'Demo']]);
+    expect(libraries[0].id > 2n ** 53n).toBe(true);
+  });
+
+  it('offers its views, categories and studios as collections', async () => {
+    const { items } = await ok(CoreApi.getCategoryList(lib));
+    const byName = Object.fromEntries(items.map((i) => [i.name, i]));
+    expect(byName.Movies.collectionKind).toBe(1);
+    expect(byName.Shows.collectionKind).toBe(2);
+    expect(items.filter((i) => i.collectionType === 2).map((i) => i.name)).toEqual(['Award Winners', 'Family Night', 'Late Night Thrillers']);
+    expect(items.filter((i) => i.collectionType === 3).map((i) => i.name)).toEqual(['Northlight Pictures', 'Harbor Lane Studios']);
+    expect(items.every((i) => /^[0-9a-f]{32}$/.test(i.id) && i.imageUrl.startsWith('http://127.0.0.1:9/artwork/'))).toBe(true);
+    const latest = await ok(CoreApi.getLatestItems({ libraryId: lib, parentId: byName.Movies.id }));
+    expect(latest.items[0].name).toBe('Midnight Cartographers');
+    const award = await ok(CoreApi.browseItems({ parentId: byName['Award Winners'].id, libraryId: lib, limit: 50 }));
+    expect(award.totalRecordCount).toBe(4);
+  });
+
+  it('has a movie in two versions whose streams carry the media information', async () => {
+    const { playbackInfo } = await ok(CoreApi.getPlaybackInfo({ libraryId: lib, itemId: 'demo-movie-lantern-keeper' }));
+    const [uhd, hd] = playbackInfo!.mediaSources;
+    const video = (s: typeof uhd) => s.streams.find((x) => x.type === 1)!;
+    expect([video(uhd).width, video(uhd).height, video(uhd).text2]).toEqual([3840, 2160, 'DOVI, HDR10']);
+    expect([video(hd).width, video(hd).height, video(hd).text2]).toEqual([1920, 800, 'SDR']);
+    expect(video(uhd)).toMatchObject({ codec: 'hevc', profile: 'Main 10', bitDepth: 10, isInterlaced: false, aspectRatio: '16:9', level: 153 });
+    expect(video(uhd).frameRate).toBeCloseTo(23.976, 3);
+    const audio = uhd.streams.filter((x) => x.type === 0);
+    expect(audio[0]).toMatchObject({ language: 'eng', channels: 6, channelLayout: '5.1', sampleRate: 48000, bitRate: 640000 });
+    expect(uhd.streams.filter((x) => x.type === 2).map((x) => x.title)).toEqual(['English', 'Français (forced)']);
+    expect(uhd.streamUrl).toBe(`http://127.0.0.1:9/media/${demoMedia.featureHd}`);
+    expect(uhd.externalSubtitles[0].url).toBe(`http://127.0.0.1:9/media/${demoMedia.featureSubtitle}`);
+    expect(uhd.size > 0n).toBe(true);
+    const { item } = await ok(CoreApi.getItemDetail({ libraryId: lib, itemId: 'demo-movie-lantern-keeper' }));
+    expect(item!.streamSummaries.map((s) => [s.videoRange, s.width, s.height])).toEqual([
+      ['DOVI, HDR10', 3840, 2160],
+      ['SDR', 1920, 800],
+    ]);
+    expect(item!.people.map((p) => [p.name, p.role])).toContainEqual(['Ines Varga', 'Maren Holt']);
+  });
+
+  it('has a series with specials and a season of more than a hundred episodes, paged', async () => {
+    const seasons = await ok(CoreApi.getSeasons({ libraryId: lib, seriesId: 'demo-series-harbor-lights' }));
+    expect(seasons.items.map((s) => [s.name, s.indexNumber])).toEqual([
+      ['Specials', 0],
+      ['Season 1', 1],
+      ['Season 2', 2],
+    ]);
+    const page = { libraryId: lib, seriesId: 'demo-series-harbor-lights', seasonId: seasons.items[2].id };
+    const second = await ok(CoreApi.getEpisodes({ ...page, startIndex: 100, limit: 100 }));
+    expect(second.totalRecordCount).toBe(104);
+    expect(second.items.map((e) => e.indexNumber)).toEqual([101, 102, 103, 104]);
+    const one = await ok(CoreApi.getEpisodes({ ...page, startIndex: 0, limit: 1 }));
+    expect(one.items.map((e) => [e.parentIndexNumber, e.indexNumber, e.seriesName])).toEqual([[2, 1, 'Harbor Lights']]);
+    const { item } = await ok(CoreApi.getItemDetail({ libraryId: lib, itemId: 'demo-series-harbor-lights' }));
+    expect(item!.childCount).toBe(3);
+    expect(new Date(Number(item!.endDate)).getUTCFullYear()).toBe(2023);
+    expect(item!.episodeInfo).toMatchObject({ text1: 'demo-ep-harbor-s1e004', int2: 1, int3: 4 });
+  });
+
+  it('searches movies, series and people', async () => {
+    const hits = await ok(CoreApi.searchItems({ libraryId: lib, searchTerm: 'HARBOR' }));
+    // by sort name, descending, as the search asks
+    expect(names(hits.items)).toEqual(['Paper Harbor', 'Harbor Lights']);
+    const people = await ok(CoreApi.searchItems({ libraryId: lib, searchTerm: 'aurelie', itemTypes: [13, 28, 20] }));
+    expect(people.items.map((i) => [i.name, i.type])).toEqual([['Aurélie Blanc', 20]]);
+    const works = await ok(CoreApi.getCrossRefItems({ libraryId: lib, value: 'demo-person-mira-okafor' }));
+    expect(names(works.items).sort()).toEqual(['Quiet Orchard', 'Signal Over Aurora', 'Static Garden']);
+  });
+
+  it('filters by genre and country, names or aliases', async () => {
+    const countries = await ok(CoreApi.getCountries({ libraryId: lib, itemType: 13 }));
+    expect(countries.options.map((o) => o.name)).toContain('United States');
+    const genres = await ok(CoreApi.getGenres({ libraryId: lib, itemType: 28 }));
+    expect(genres.options.map((o) => o.name)).toEqual(['Drama', 'Mystery', 'Comedy', 'Science Fiction']);
+    const query = (list83: string[], list87: string[], years: number[] = []) =>
+      ok(
+        CoreApi.queryLibraryItems({
+          libraryId: lib,
+          itemTypes: [13],
+          sortBy: [15],
+          sortOrder: [1],
+          startIndex: 0,
+          flag84: true,
+          years,
+          filterList83: list83,
+          filterList87: list87,
+        }),
+      );
+    expect(names((await query([], ['USA'])).items)).toEqual(['Copper Sky', 'The Lantern Keeper']);
+    expect(names((await query(['sci-fi'], ['Norway'])).items)).toEqual(['Signal Over Aurora']);
+    expect(names((await query([], [], [2012, 2016])).items)).toEqual(['Nine Bridges', 'Quiet Orchard']);
+  });
+
+  it('keeps favourites, continue watching and next-up records', async () => {
+    const favourites = await ok(CoreApi.getFavoriteItems({ libraryId: lib }));
+    expect(names(favourites.items)).toEqual(['Harbor Lights', 'The Lantern Keeper', 'Salt and Signal', 'Signal Over Aurora']);
+    const resume = await ok(CoreApi.getResumeItems(lib));
+    expect(names(resume.items)).toEqual(['Fog Bank', 'Paper Harbor']);
+    const resolved = await ok(CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-series-harbor-lights', targetId: 'demo-series-harbor-lights' }));
+    expect(resolved.resolved!.item!.id).toBe('demo-ep-harbor-s1e004');
+    expect(resolved.resolved!.startPositionTicks).toBe(50_000_000n);
+    const next = await ok(CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-ep-harbor-s1e004', targetId: 'demo-series-harbor-lights', next: true }));
+    expect(next.resolved!.item!.name).toBe('The Keeper’s Log');
+    const markers = await ok(CoreApi.getOpedMarkers({ libraryId: lib, itemId: 'demo-ep-harbor-s1e004', durationSeconds: 0 }));
+    expect([markers.double1, markers.double2, markers.double3, markers.double4]).toEqual([1, 3, 9.5, 12]);
+
+    await ok(CoreApi.setFavorite({ libraryId: lib, itemId: 'demo-movie-signal-aurora', favorite: false }));
+    const played = await ok(CoreApi.setPlayed({ libraryId: lib, itemId: 'demo-movie-paper-harbor', played: true }));
+    expect([played.userData!.played, played.userData!.playedPercentage]).toEqual([true, 100]);
+    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Fog Bank']);
+    expect(names((await ok(CoreApi.getFavoriteItems({ libraryId: lib }))).items)).not.toContain('Signal Over Aurora');
+    await ok(CoreApi.reportPlayback({ event: 2, libraryId: lib, itemId: 'demo-movie-copper-sky', positionMicros: 4_000_000 }));
+    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Copper Sky', 'Fog Bank']);
+  });
+
+  it('remembers the track choices and the version of a series', async () => {
+    await ok(
+      CoreApi.saveTrackSelection({
+        libraryId: lib,
+        choiceKey: 'demo-movie-lantern-keeper',
+        itemId: 'demo-movie-lantern-keeper',
+        mediaSourceId: 'demo-src-lantern-1080',
+        subtitleChoice: PTrackChoice.of(true),
+      }),
+    );
+    const { resolved } = await ok(
+      CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-movie-lantern-keeper', targetId: 'demo-movie-lantern-keeper' }),
+    );
+    expect(resolved!.mediaSource!.id).toBe('demo-src-lantern-1080');
+    expect(resolved!.subtitleChoice?.disabled).toBe(true);
+    expect(resolved!.audioChoice).toBeUndefined();
+  });
+
+  it('answers the recommendation list in its own order', async () => {
+    const page = await ok(CoreApi.browseItems({ parentId: recommendationListId, libraryId: lib, limit: 8, sortBy: [] }));
+    expect(page.items[0].name).toBe('Midnight Cartographers');
+  });
+
+  it.each([
+    ['an unknown library', () => CoreApi.getCategoryList(42n), 'no library with id 42'],
+    ['an unknown item', () => CoreApi.getItemDetail({ libraryId: lib, itemId: 'nope' }), 'no item "nope" in the Demo library'],
+    ['a person played', () => CoreApi.getPlaybackInfo({ libraryId: lib, itemId: 'demo-person-seo-yun' }), '"Seo Yun" has nothing to play'],
+    ['the last episode next', () => CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-ep-static-s1e008', targetId: 'x', next: true }), 'is the last episode'],
+  ])('answers %s with ok false and a clear text', async (_label, call, text) => {
+    const result = await call();
+    expect(result.ok).toBe(false);
+    expect(result.error).toContain(text);
+  });
+
+  it('refuses what only a real server could answer, without secrets in the text', async () => {
+    const added = await ok(CoreApi.addLibrary({ address: 'https://media.example:8920', name: 'Den', userName: 'me', password: 'hunter2-secret', serverKind: 2 }));
+    const result = await CoreApi.getCategoryList(added.id);
+    expect(result.ok).toBe(false);
+    expect(result.error).toBe(
+      'library "Den" is a Jellyfin server at https://media.example:8920; this core does not connect to media servers, only the built-in demo library answers',
+    );
+    await ok(CoreApi.removeLibrary(added.id));
+    expect((await CoreApi.removeLibrary(added.id)).error).toBe(`no library with id ${added.id}`);
+  });
+});

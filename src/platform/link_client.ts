@@ -1,0 +1,269 @@
+// The page's platform: a thin client over the host link. Every service is answered by
+// the host that served the page; only the methods the page-side host parts register
+// (pickers, picture-in-picture) are answered in the page itself.
+import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
+import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+
+type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
+
+/** What the page-side host parts (host/page/) need of the link. */
+export interface PageLinkHooks {
+  /** Answers `method` of `channel` in the page instead of asking the host (null removes it). */
+  setLocalMethod(channel: string, method: string, handler: LocalMethod | null): void;
+  /** Calls the system's handler of a channel as the host would; "not implemented" without one. */
+  callSystem(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** Stores a picked file in the host's temporary root. */
+  upload(file: Blob, name: string, kind: 'subtitle' | 'video'): Promise<UploadAnswer>;
+}
+
+export type UploadAnswer = { name: string; path: string; url: string } | { error: string };
+
+const hooksOf = new WeakMap<Platform, PageLinkHooks>();
+
+/** The link hooks of a page platform; null for any other platform (in-process tests). */
+export function pageLinkOf(platform: Platform): PageLinkHooks | null {
+  return hooksOf.get(platform) ?? null;
+}
+
+declare global {
+  interface Window {
+    __tarloLinkReady?: boolean;
+  }
+}
+
+type Pending = { resolve(v: unknown): void; reject(e: Error): void; onEvent?(v: unknown): void };
+
+function notImplemented(channel: string, method: string): Error {
+  const e = new Error(`not implemented: ${channel} ${method}`);
+  e.name = 'NotImplementedError';
+  (e as Error & { code?: string }).code = 'notImplemented';
+  return e;
+}
+
+function readToken(): string {
+  const token = document.querySelector('meta[name="tarlo-token"]')?.getAttribute('content') ?? '';
+  if (!token || token === '__TARLO_TOKEN__') throw new Error('host link: this page was not served by the Tarlo host (no token)');
+  return token;
+}
+
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.binaryType = 'arraybuffer';
+    const onError = () => reject(new Error('host link: cannot connect to the host'));
+    ws.addEventListener('error', onError, { once: true });
+    ws.addEventListener(
+      'open',
+      () => {
+        ws.removeEventListener('error', onError);
+        resolve(ws);
+      },
+      { once: true },
+    );
+  });
+}
+
+export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platform> {
+  const token = readToken();
+  const hostBase = location.origin;
+  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link?t=${encodeURIComponent(token)}`);
+
+  const pending = new Map<number, Pending>();
+  const handlers = new Map<string, ChannelHandler>();
+  const localMethods = new Map<string, LocalMethod>();
+  const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
+  let nextId = 1;
+  let closedError: Error | null = null;
+
+  const send = (msg: LinkRequest) => {
+    const frame = encodeFrame(msg);
+    ws.send(frame as string | Uint8Array<ArrayBuffer>);
+  };
+
+  const call = (svc: Extract<LinkRequest, { k: 'call' }>['svc'], m: string, a: unknown, onEvent?: (v: unknown) => void, onId?: (id: number) => void): Promise<unknown> => {
+    if (closedError) return Promise.reject(closedError);
+    const id = nextId++;
+    onId?.(id);
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject, onEvent });
+      try {
+        send({ k: 'call', id, svc, m, a });
+      } catch (e) {
+        pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  };
+
+  const reportPlatformError = (error: unknown, stack: string) => {
+    let handled = false;
+    for (const h of errorHandlers) {
+      try {
+        if (h(error, stack)) handled = true;
+      } catch (e) {
+        console.error('platform error handler failed', e);
+      }
+    }
+    if (!handled) console.error('platform error', error);
+  };
+
+  const answerHost = async (id: number, ch: string, m: string, a: unknown) => {
+    const handler = handlers.get(ch);
+    try {
+      if (!handler) throw notImplemented(ch, m);
+      const v = await handler(m, a);
+      send({ k: 'hres', id, ok: true, v: v ?? null });
+    } catch (e) {
+      if (closedError) return;
+      send({ k: 'hres', id, ok: false, e: errorToWire(e) });
+    }
+  };
+
+  ws.addEventListener('message', (ev: MessageEvent) => {
+    let msg: LinkEvent;
+    try {
+      msg = decodeFrame(typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer)) as LinkEvent;
+    } catch (e) {
+      reportPlatformError(e, e instanceof Error ? (e.stack ?? '') : '');
+      return;
+    }
+    switch (msg.k) {
+      case 'res': {
+        const p = pending.get(msg.id);
+        if (!p) return;
+        pending.delete(msg.id);
+        if (msg.ok) p.resolve(msg.v);
+        else p.reject(errorFromWire(msg.e));
+        return;
+      }
+      case 'ev':
+        pending.get(msg.id)?.onEvent?.(msg.v);
+        return;
+      case 'hcall':
+        void answerHost(msg.id, msg.ch, msg.m, msg.a);
+        return;
+      case 'perr':
+        reportPlatformError(errorFromWire(msg.e), msg.e.stack ?? '');
+        return;
+    }
+  });
+
+  ws.addEventListener('close', (ev: CloseEvent) => {
+    closedError = new Error(`host link closed (${ev.code}${ev.reason ? ` ${ev.reason}` : ''})`);
+    window.__tarloLinkReady = false;
+    for (const p of pending.values()) p.reject(closedError);
+    pending.clear();
+  });
+
+  const linkEnv = (await call('env', 'get', null)) as LinkEnv;
+  const env: PlatformEnv = { edition, dataRoot: linkEnv.dataRoot, tempRoot: linkEnv.tempRoot, hostBase, token };
+
+  const fileCall = (m: keyof FileService) => (...args: unknown[]) => call('files', m, args);
+  const files = {
+    mkdirp: fileCall('mkdirp'),
+    list: fileCall('list'),
+    stat: fileCall('stat'),
+    readBytes: fileCall('readBytes'),
+    readText: fileCall('readText'),
+    writeBytes: fileCall('writeBytes'),
+    writeText: fileCall('writeText'),
+    append: fileCall('append'),
+    delete: fileCall('delete'),
+    deleteTree: fileCall('deleteTree'),
+    rename: fileCall('rename'),
+    touch: fileCall('touch'),
+  } as unknown as FileService;
+
+  const platform: Platform = {
+    env,
+    files,
+    prefs: {
+      async load() {
+        return new Map((await call('prefs', 'load', null)) as Array<[string, PrefValue]>);
+      },
+      set: (key, value) => call('prefs', 'set', { key, value }) as Promise<boolean>,
+      remove: (key) => call('prefs', 'remove', { key }) as Promise<boolean>,
+    },
+    channels: {
+      async invoke(channel, method, args) {
+        const local = localMethods.get(`${channel}\n${method}`);
+        if (local) return (await local(args ?? null)) ?? null;
+        return call('channel', 'invoke', { channel, method, args: args ?? null });
+      },
+      setHandler(channel, handler) {
+        if (handler) handlers.set(channel, handler);
+        else handlers.delete(channel);
+      },
+    },
+    http: {
+      get: (url, options) => call('http', 'get', { url, headers: options?.headers, timeoutMs: options?.timeoutMs }) as Promise<HttpResponse>,
+      download(url, destPath, options = {}) {
+        const signal = options.signal;
+        if (signal?.aborted) {
+          const e = new Error('download aborted');
+          e.name = 'AbortError';
+          return Promise.reject(e);
+        }
+        let id = 0;
+        const onAbort = () => {
+          if (id && !closedError) send({ k: 'cancel', id });
+        };
+        signal?.addEventListener('abort', onAbort, { once: true });
+        const onEvent = options.onProgress
+          ? (v: unknown) => {
+              const [received, total] = v as [number, number | null];
+              options.onProgress!(received, total);
+            }
+          : undefined;
+        const run = call(
+          'http',
+          'download',
+          { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent },
+          onEvent,
+          (callId) => (id = callId),
+        ) as Promise<DownloadResult>;
+        return run.finally(() => signal?.removeEventListener('abort', onAbort));
+      },
+    },
+    core: {
+      open: (name) => call('core', 'open', { name }) as Promise<{ description: string; contentHash: number }>,
+      dispatch: (fn, bytes) => call('core', 'dispatch', { fn, bytes }) as Promise<Uint8Array>,
+      syncCall: (fn, bytes) => call('core', 'syncCall', { fn, bytes }) as Promise<Uint8Array>,
+    },
+    fileUrl(path) {
+      const p = filesUrlPath(env.dataRoot, path);
+      if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
+      return hostBase + p;
+    },
+    onPlatformError(handler) {
+      errorHandlers.push(handler);
+    },
+  };
+
+  hooksOf.set(platform, {
+    setLocalMethod(channel, method, handler) {
+      const key = `${channel}\n${method}`;
+      if (handler) localMethods.set(key, handler);
+      else localMethods.delete(key);
+    },
+    async callSystem(channel, method, args) {
+      const handler = handlers.get(channel);
+      if (!handler) throw notImplemented(channel, method);
+      return handler(method, args ?? null);
+    },
+    async upload(file, name, kind) {
+      if (closedError) throw closedError;
+      const res = await fetch(`/upload?kind=${kind}&name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { 'x-tarlo-token': token, 'content-type': 'application/octet-stream' },
+        body: file,
+      });
+      const body = (await res.json().catch(() => null)) as UploadAnswer | null;
+      if (body && typeof body === 'object') return body;
+      return { error: `upload failed (HTTP ${res.status})` };
+    },
+  });
+
+  window.__tarloLinkReady = true;
+  return platform;
+}

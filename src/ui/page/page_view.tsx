@@ -1,0 +1,48 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAnimatedStyle } from '../lifecycle/hooks';
+import type { PageController } from './page_controller';
+
+/**
+ * Pages side by side, one per viewport, moved only by the controller (no swiping). Pages
+ * other than the current one take no input or focus.
+ */
+export function PageView(props: { controller: PageController; pages: readonly ReactNode[]; testIdPrefix?: string }) {
+  const { controller, pages } = props;
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const d = controller.attach();
+    return () => d.dispose();
+  }, [controller]);
+  const n = pages.length;
+  const source = useMemo(
+    () => ({
+      get value() {
+        return controller.rawPage;
+      },
+      on: (l: (v: number) => void) => controller.onPosition(l),
+    }),
+    [controller],
+  );
+  useAnimatedStyle(rowRef, source, (el, page) => {
+    el.style.transform = `translateX(${(-page * 100) / n}%)`;
+  });
+  const current = useSyncExternalStore(controller.subscribe, () => Math.round(controller.get()));
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div ref={rowRef} style={{ display: 'flex', width: `${n * 100}%`, height: '100%', willChange: 'transform' }}>
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            data-testid={props.testIdPrefix ? `${props.testIdPrefix}${i}` : undefined}
+            data-current={i === current ? 'true' : undefined}
+            inert={i !== current}
+            aria-hidden={i !== current || undefined}
+            style={{ width: `${100 / n}%`, height: '100%', flex: 'none', position: 'relative', overflow: 'hidden' }}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
