@@ -63,20 +63,22 @@ export class RequestPeer<M extends NumberedRequest, R = unknown> implements IDis
 
   /** Settles a call with its answer; false (and nothing happens) when no call waits under `id`. */
   resolve(id: number, value: R): boolean {
-    const call = this.pending.get(id);
-    if (!call) return false;
-    this.pending.delete(id);
-    call.resolve(value);
-    return true;
+    const call = this.take(id);
+    call?.resolve(value);
+    return call !== undefined;
   }
 
   /** Fails a call with the error its answer carried; false when no call waits under `id`. */
   reject(id: number, error: Error): boolean {
+    const call = this.take(id);
+    call?.reject(error);
+    return call !== undefined;
+  }
+
+  private take(id: number): PendingCall<R> | undefined {
     const call = this.pending.get(id);
-    if (!call) return false;
-    this.pending.delete(id);
-    call.reject(error);
-    return true;
+    if (call) this.pending.delete(id);
+    return call;
   }
 
   /** Hands an event to the call it belongs to; dropped once the call is settled. */
