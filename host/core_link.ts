@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { CoreTransport } from '../common/platform/types';
+import { RequestPeer } from '../common/rpc/peer';
 import { serveCoreHttp } from '../corelib/http';
 import type { CoreWorkerData, FromWorker, ToWorker } from '../corelib/worker';
 
@@ -54,10 +55,8 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     allowInjection: options.allowInjection === true,
   };
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
-  const pending = new Map<number, (bytes: Uint8Array) => void>();
-  const failPending = new Map<number, (error: Error) => void>();
-  let nextId = 1;
-  let exited: Error | null = null;
+  const send = (message: ToWorker) => worker.postMessage(message);
+  const calls = new RequestPeer<Extract<ToWorker, { type: 'call' }>, Uint8Array>({ send });
   let stopped: (() => void) | null = null;
 
   const contentHash = await new Promise<number>((resolve, reject) => {
@@ -77,36 +76,18 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
 
   worker.on('message', (message: FromWorker) => {
     if (message.type === 'reply') {
-      const done = pending.get(message.id);
-      pending.delete(message.id);
-      failPending.delete(message.id);
-      done?.(message.bytes instanceof Uint8Array ? message.bytes : new Uint8Array(message.bytes));
+      calls.resolve(message.id, message.bytes instanceof Uint8Array ? message.bytes : new Uint8Array(message.bytes));
     } else if (message.type === 'stopped') {
       stopped?.();
     }
   });
-  const onGone = (error: Error) => {
-    exited = error;
-    for (const fail of failPending.values()) fail(error);
-    pending.clear();
-    failPending.clear();
-  };
-  worker.on('error', (error) => onGone(new Error(`the core library failed: ${error.message}`)));
+  worker.on('error', (error) => calls.close(new Error(`the core library failed: ${error.message}`)));
   worker.on('exit', (code) => {
-    onGone(new Error(`the core library stopped (exit code ${code})`));
+    calls.close(new Error(`the core library stopped (exit code ${code})`));
     stopped?.();
   });
 
-  const send = (message: ToWorker) => worker.postMessage(message);
-  const call = (sync: boolean, fid: number, bytes: Uint8Array): Promise<Uint8Array> => {
-    if (exited) return Promise.reject(exited);
-    const id = nextId++;
-    return new Promise<Uint8Array>((resolve, reject) => {
-      pending.set(id, resolve);
-      failPending.set(id, reject);
-      send({ type: 'call', id, sync, fid, bytes });
-    });
-  };
+  const call = (sync: boolean, fid: number, bytes: Uint8Array) => calls.call({ type: 'call', id: 0, sync, fid, bytes });
 
   return {
     async open(name) {
@@ -124,7 +105,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
       send({ type: 'inject', fid, reply });
     },
     async stop() {
-      if (exited) return;
+      if (calls.closedError) return;
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, 2000);
         stopped = () => {

@@ -1,8 +1,10 @@
 // The host's end of the page link: one session per WebSocket. The wire format lives in
-// src/platform/link/wire.ts; this file maps requests onto the host modules.
+// common/link/wire.ts; this file maps requests onto the host modules.
 import type { WebSocket } from 'ws';
 import type { PrefValue } from '../common/platform/types';
-import { decodeFrame, encodeFrame, errorFromWire, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
+import { decodeFrame, encodeFrame, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
+import { settleFromWire, type HostCall } from '../common/link/calls';
+import { RequestPeer } from '../common/rpc/peer';
 import type { HostChannels } from './channels';
 import { NotImplementedError } from './channels';
 import type { CoreLink } from './core_link';
@@ -38,8 +40,7 @@ function fnArg(v: unknown): number {
 
 export class LinkSession {
   private readonly downloads = new Map<number, AbortController>();
-  private readonly pageCalls = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
-  private nextPageCall = 1;
+  private readonly pageCalls = new RequestPeer<HostCall>({ send: (message) => this.send(message) });
   private closed = false;
 
   constructor(
@@ -70,12 +71,7 @@ export class LinkSession {
 
   /** Calls a handler the page installed; "not implemented" when it has none. */
   callPage(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (this.closed) return Promise.reject(new Error('host link closed'));
-    const id = this.nextPageCall++;
-    return new Promise((resolve, reject) => {
-      this.pageCalls.set(id, { resolve, reject });
-      this.send({ k: 'hcall', id, ch: channel, m: method, a: args ?? null });
-    });
+    return this.pageCalls.call({ k: 'hcall', id: 0, ch: channel, m: method, a: args ?? null });
   }
 
   /** Hands an error of the host side to the page's platform dispatcher. */
@@ -95,8 +91,7 @@ export class LinkSession {
     this.closed = true;
     for (const c of this.downloads.values()) c.abort();
     this.downloads.clear();
-    for (const p of this.pageCalls.values()) p.reject(new Error('host link closed'));
-    this.pageCalls.clear();
+    this.pageCalls.close(new Error('host link closed'));
   }
 
   private onMessage(msg: LinkRequest): void {
@@ -110,14 +105,9 @@ export class LinkSession {
       case 'cancel':
         this.downloads.get(msg.id)?.abort();
         return;
-      case 'hres': {
-        const p = this.pageCalls.get(msg.id);
-        if (!p) return;
-        this.pageCalls.delete(msg.id);
-        if (msg.ok) p.resolve(msg.v);
-        else p.reject(errorFromWire(msg.e));
+      case 'hres':
+        settleFromWire(this.pageCalls, msg);
         return;
-      }
       default:
         this.services.log(`[link] unknown message kind ${JSON.stringify((msg as { k?: unknown }).k)}`);
     }

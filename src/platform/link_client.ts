@@ -3,6 +3,7 @@
 // (pickers, picture-in-picture) are answered in the page itself.
 import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
 import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
@@ -30,8 +31,6 @@ declare global {
     __tarloLinkReady?: boolean;
   }
 }
-
-type Pending = { resolve(v: unknown): void; reject(e: Error): void; onEvent?(v: unknown): void };
 
 function notImplemented(channel: string, method: string): Error {
   const e = new Error(`not implemented: ${channel} ${method}`);
@@ -68,32 +67,16 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
   const hostBase = location.origin;
   const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link?t=${encodeURIComponent(token)}`);
 
-  const pending = new Map<number, Pending>();
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
   const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
-  let nextId = 1;
-  let closedError: Error | null = null;
 
   const send = (msg: LinkRequest) => {
     const frame = encodeFrame(msg);
     ws.send(frame as string | Uint8Array<ArrayBuffer>);
   };
-
-  const call = (svc: Extract<LinkRequest, { k: 'call' }>['svc'], m: string, a: unknown, onEvent?: (v: unknown) => void, onId?: (id: number) => void): Promise<unknown> => {
-    if (closedError) return Promise.reject(closedError);
-    const id = nextId++;
-    onId?.(id);
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject, onEvent });
-      try {
-        send({ k: 'call', id, svc, m, a });
-      } catch (e) {
-        pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-  };
+  const calls = linkCaller(send);
+  const call = (svc: LinkCall['svc'], m: string, a: unknown) => calls.call({ k: 'call', id: 0, svc, m, a });
 
   const reportPlatformError = (error: unknown, stack: string) => {
     let handled = false;
@@ -114,7 +97,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       const v = await handler(m, a);
       send({ k: 'hres', id, ok: true, v: v ?? null });
     } catch (e) {
-      if (closedError) return;
+      if (calls.closedError) return;
       send({ k: 'hres', id, ok: false, e: errorToWire(e) });
     }
   };
@@ -127,18 +110,8 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       reportPlatformError(e, e instanceof Error ? (e.stack ?? '') : '');
       return;
     }
+    if (deliverToCaller(calls, msg)) return;
     switch (msg.k) {
-      case 'res': {
-        const p = pending.get(msg.id);
-        if (!p) return;
-        pending.delete(msg.id);
-        if (msg.ok) p.resolve(msg.v);
-        else p.reject(errorFromWire(msg.e));
-        return;
-      }
-      case 'ev':
-        pending.get(msg.id)?.onEvent?.(msg.v);
-        return;
       case 'hcall':
         void answerHost(msg.id, msg.ch, msg.m, msg.a);
         return;
@@ -149,10 +122,8 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
   });
 
   ws.addEventListener('close', (ev: CloseEvent) => {
-    closedError = new Error(`host link closed (${ev.code}${ev.reason ? ` ${ev.reason}` : ''})`);
     window.__tarloLinkReady = false;
-    for (const p of pending.values()) p.reject(closedError);
-    pending.clear();
+    calls.close(new Error(`host link closed (${ev.code}${ev.reason ? ` ${ev.reason}` : ''})`));
   });
 
   const linkEnv = (await call('env', 'get', null)) as LinkEnv;
@@ -204,24 +175,18 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
           e.name = 'AbortError';
           return Promise.reject(e);
         }
-        let id = 0;
-        const onAbort = () => {
-          if (id && !closedError) send({ k: 'cancel', id });
-        };
-        signal?.addEventListener('abort', onAbort, { once: true });
         const onEvent = options.onProgress
           ? (v: unknown) => {
               const [received, total] = v as [number, number | null];
               options.onProgress!(received, total);
             }
           : undefined;
-        const run = call(
-          'http',
-          'download',
-          { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent },
-          onEvent,
-          (callId) => (id = callId),
-        ) as Promise<DownloadResult>;
+        const a = { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent };
+        const request: LinkCall = { k: 'call', id: 0, svc: 'http', m: 'download', a };
+        const run = calls.call(request, onEvent) as Promise<DownloadResult>;
+        // The host answers a cancelled download with its abort error.
+        const onAbort = () => calls.cancel(request.id);
+        signal?.addEventListener('abort', onAbort, { once: true });
         return run.finally(() => signal?.removeEventListener('abort', onAbort));
       },
     },
@@ -252,7 +217,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       return handler(method, args ?? null);
     },
     async upload(file, name, kind) {
-      if (closedError) throw closedError;
+      if (calls.closedError) throw calls.closedError;
       const res = await fetch(`/upload?kind=${kind}&name=${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { 'x-tarlo-token': token, 'content-type': 'application/octet-stream' },

@@ -2,7 +2,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, errorFromWire, type LinkEvent } from '../../common/link/wire';
+import { decodeFrame, encodeFrame, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 
 /** A folder shaped like the repository after a build, with the three HTML entries. */
 export async function fakeAppDir(dir: string): Promise<string> {
@@ -35,37 +36,24 @@ export async function connectLink(url: string, headers: Record<string, string> =
     ws.once('error', reject);
     ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
   });
-  let nextId = 1;
-  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; onEvent?(v: unknown): void }>();
+  const calls = linkCaller((message: LinkRequest) => {
+    const frame = encodeFrame(message);
+    ws.send(frame, { binary: typeof frame !== 'string' });
+  });
   const client: TestLinkClient = {
     ws,
     onHostCall: null,
     platformErrors: [],
-    callId: () => nextId,
-    call(svc, m, a = null, onEvent) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject, onEvent });
-        const frame = encodeFrame({ k: 'call', id, svc, m, a });
-        ws.send(frame, { binary: typeof frame !== 'string' });
-      });
-    },
-    cancel(id) {
-      ws.send(encodeFrame({ k: 'cancel', id }) as string);
-    },
+    callId: () => calls.nextId,
+    call: (svc, m, a = null, onEvent) => calls.call({ k: 'call', id: 0, svc: svc as LinkCall['svc'], m, a }, onEvent),
+    cancel: (id) => void calls.cancel(id),
     close: () => ws.close(),
   };
   ws.on('message', async (data, isBinary) => {
     const buf = data as Buffer;
     const msg = decodeFrame(isBinary ? new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) : buf.toString('utf8')) as LinkEvent;
-    if (msg.k === 'res') {
-      const p = pending.get(msg.id);
-      pending.delete(msg.id);
-      if (msg.ok) p?.resolve(msg.v);
-      else p?.reject(errorFromWire(msg.e));
-    } else if (msg.k === 'ev') {
-      pending.get(msg.id)?.onEvent?.(msg.v);
-    } else if (msg.k === 'perr') {
+    if (deliverToCaller(calls, msg)) return;
+    if (msg.k === 'perr') {
       client.platformErrors.push(msg.e);
     } else if (msg.k === 'hcall') {
       try {
@@ -77,9 +65,6 @@ export async function connectLink(url: string, headers: Record<string, string> =
       }
     }
   });
-  ws.on('close', () => {
-    for (const p of pending.values()) p.reject(new Error('closed'));
-    pending.clear();
-  });
+  ws.on('close', () => calls.close(new Error('closed')));
   return client;
 }
