@@ -36,6 +36,8 @@ const messages = {
   removeFromContinueWatching: ['Remove from Continue Watching', '从继续观看移除', '從繼續觀看移除'],
   notAvailableYet: ['Not available yet', '暂不可用', '暫不可用'],
   more: ['More', '更多', '更多'],
+  loading: ['Loading', '加载中', '載入中'],
+  watchedProgress: ['Watched', '已观看', '已觀看'],
 } as const satisfies Record<string, MessageTexts>;
 
 export type AppMessage = keyof typeof messages;

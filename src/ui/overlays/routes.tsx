@@ -297,7 +297,7 @@ function MessageRoutePage({ route, title, text }: { route: Route<unknown>; title
     <div style={{ position: 'absolute', inset: 0 }} onClick={() => closeRoute(route)}>
       <div style={{ position: 'absolute', inset: 0, background: black(0.5 * t), ...backdropBlur(4.5 * s * t) }} />
       <div style={{ position: 'absolute', inset: 0, opacity: t }}>
-        <TMessagePage title={title} text={text} />
+        <TMessagePage title={title} text={text} dialog />
       </div>
     </div>
   );
