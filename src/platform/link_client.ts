@@ -3,13 +3,15 @@
 // (pickers, picture-in-picture) are answered in the page itself.
 import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
 import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
+import { addDisposableListener } from '../../common/base/event_target';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
 /** What the page-side host parts (host/page/) need of the link. */
 export interface PageLinkHooks {
-  /** Answers `method` of `channel` in the page instead of asking the host (null removes it). */
-  setLocalMethod(channel: string, method: string, handler: LocalMethod | null): void;
+  /** Answers `method` of `channel` in the page instead of asking the host, until disposed. */
+  setLocalMethod(channel: string, method: string, handler: LocalMethod): IDisposable;
   /** Calls the system's handler of a channel as the host would; "not implemented" without one. */
   callSystem(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Stores a picked file in the host's temporary root. */
@@ -50,12 +52,11 @@ function openSocket(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     ws.binaryType = 'arraybuffer';
-    const onError = () => reject(new Error('host link: cannot connect to the host'));
-    ws.addEventListener('error', onError, { once: true });
+    const failed = addDisposableListener(ws, 'error', () => reject(new Error('host link: cannot connect to the host')), { once: true });
     ws.addEventListener(
       'open',
       () => {
-        ws.removeEventListener('error', onError);
+        failed.dispose();
         resolve(ws);
       },
       { once: true },
@@ -71,7 +72,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
   const pending = new Map<number, Pending>();
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
-  const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
+  const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let nextId = 1;
   let closedError: Error | null = null;
 
@@ -190,10 +191,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         if (local) return (await local(args ?? null)) ?? null;
         return call('channel', 'invoke', { channel, method, args: args ?? null });
       },
-      setHandler(channel, handler) {
-        if (handler) handlers.set(channel, handler);
-        else handlers.delete(channel);
-      },
+      setHandler: (channel, handler) => registerInMap(handlers, channel, handler),
     },
     http: {
       get: (url, options) => call('http', 'get', { url, headers: options?.headers, timeoutMs: options?.timeoutMs }) as Promise<HttpResponse>,
@@ -208,7 +206,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         const onAbort = () => {
           if (id && !closedError) send({ k: 'cancel', id });
         };
-        signal?.addEventListener('abort', onAbort, { once: true });
+        const aborts = signal ? addDisposableListener(signal, 'abort', onAbort, { once: true }) : null;
         const onEvent = options.onProgress
           ? (v: unknown) => {
               const [received, total] = v as [number, number | null];
@@ -222,7 +220,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
           onEvent,
           (callId) => (id = callId),
         ) as Promise<DownloadResult>;
-        return run.finally(() => signal?.removeEventListener('abort', onAbort));
+        return run.finally(() => aborts?.dispose());
       },
     },
     core: {
@@ -236,16 +234,13 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       return hostBase + p;
     },
     onPlatformError(handler) {
-      errorHandlers.push(handler);
+      errorHandlers.add(handler);
+      return toDisposable(() => errorHandlers.delete(handler));
     },
   };
 
   hooksOf.set(platform, {
-    setLocalMethod(channel, method, handler) {
-      const key = `${channel}\n${method}`;
-      if (handler) localMethods.set(key, handler);
-      else localMethods.delete(key);
-    },
+    setLocalMethod: (channel, method, handler) => registerInMap(localMethods, `${channel}\n${method}`, handler),
     async callSystem(channel, method, args) {
       const handler = handlers.get(channel);
       if (!handler) throw notImplemented(channel, method);
