@@ -86,7 +86,6 @@ export class DisposableStore implements IDisposable {
   }
 
   add<T extends IDisposable>(item: T): T {
-    if ((item as IDisposable) === this) throw new Error('a store cannot own itself');
     tracker?.setParent(item, this);
     if (this.disposed) {
       item.dispose();
@@ -104,7 +103,6 @@ export class DisposableStore implements IDisposable {
   timeout(fn: () => void, ms: number): IDisposable {
     const handle = setTimeout(() => {
       this.items.delete(d);
-      d.dispose();
       fn();
     }, ms);
     const d = this.add(toDisposable(() => clearTimeout(handle)));
@@ -129,6 +127,9 @@ export class DisposableStore implements IDisposable {
 
 /** Base class for objects that own timers, subscriptions and children. */
 export abstract class Disposable implements IDisposable {
+  /** Holds nothing: for a registration that had nothing to register. */
+  static readonly None: IDisposable = Object.freeze({ dispose() {} });
+
   protected readonly store = new DisposableStore();
 
   constructor() {

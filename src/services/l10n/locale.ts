@@ -1,4 +1,4 @@
-import { combinedDisposable } from '../../../common/base/disposable';
+import { Disposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import { ValueNotifier, WatchedValue } from '../../../common/base/notifier';
 
@@ -130,7 +130,7 @@ function readDeviceLocale(): Locale | null {
 
 const device = new WatchedValue<Locale | null>(
   readDeviceLocale,
-  (changed) => (typeof window === 'undefined' ? combinedDisposable() : addDisposableListener(window, 'languagechange', changed)),
+  (changed) => (typeof window === 'undefined' ? Disposable.None : addDisposableListener(window, 'languagechange', changed)),
   sameLocale,
 );
 

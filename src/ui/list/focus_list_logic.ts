@@ -1,4 +1,4 @@
-import { combinedDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import { cubic } from '../lifecycle/curves';
 import { afterFrame } from '../lifecycle/frames';
@@ -110,6 +110,6 @@ export class LifecycleSuspension implements IDisposable {
 
 /** The page's visibility as lifecycle states, for observers of the application's lifecycle. */
 export function observeAppLifecycle(listener: (state: AppLifecycleState) => void): IDisposable {
-  if (typeof document === 'undefined') return combinedDisposable();
+  if (typeof document === 'undefined') return Disposable.None;
   return addDisposableListener(document, 'visibilitychange', () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden'));
 }

@@ -1,4 +1,4 @@
-import { combinedDisposable } from '../../../common/base/disposable';
+import { combinedDisposable, Disposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import { WatchedValue } from '../../../common/base/notifier';
 
@@ -14,7 +14,7 @@ const size = new WatchedValue<ScreenSize>(
   read,
   (changed) =>
     typeof window === 'undefined'
-      ? combinedDisposable()
+      ? Disposable.None
       : combinedDisposable(addDisposableListener(window, 'resize', changed), addDisposableListener(window, 'orientationchange', changed)),
   (a, b) => a.width === b.width && a.height === b.height,
 );
