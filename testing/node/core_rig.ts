@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startCoreLink, type CoreLink, type CoreLinkOptions } from '../../host/core_link';
 import type { Platform } from '../../common/platform/types';
 import { setPlatform } from '../../common/platform';
+import { Disposable } from '../../common/base/disposable';
 
 export interface CoreTestRig {
   dir: string;
@@ -53,7 +54,7 @@ export async function startCoreRig(options: Partial<CoreLinkOptions> & { dir?: s
         }
         throw new Error(`no handler for ${channel} ${method}`);
       },
-      setHandler() {},
+      setHandler: () => Disposable.None,
     },
   } as unknown as Platform;
   setPlatform(platform);

@@ -17,6 +17,7 @@ import { installErrorHandlers } from './error_handlers';
 import { resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
 import { logZoneSpec, runGuardedStartup } from './zone';
+import { untracked } from '../../../testing/node/test_disposables';
 
 const fakes = vi.hoisted(() => ({
   coreError: null as string | null,
@@ -103,7 +104,7 @@ async function runStartup(): Promise<Run> {
   return run;
 }
 
-const rendered = (run: Run) => renderToStaticMarkup(<>{run.app!.props.rootContent}</>);
+const rendered = (run: Run) => untracked(() => renderToStaticMarkup(<>{run.app!.props.rootContent}</>));
 // The shells need the root's scopes to render, so the choice is read off the element.
 /** The root content's frame: the phone frame holding the phone shell, or the TV page body showing its default content. */
 const shellOf = (run: Run) => {

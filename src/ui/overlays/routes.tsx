@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { ConfirmDialog } from './confirm_dialog';
 import { useNotifier } from '../lifecycle/hooks';
 import { easeOut, easeOutCubic } from '../lifecycle/curves';
@@ -152,10 +153,10 @@ export function TPopupMenu({
     place();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
     ro?.observe(el);
-    window.addEventListener('resize', place);
+    const resizes = addDisposableListener(window, 'resize', place);
     return () => {
       ro?.disconnect();
-      window.removeEventListener('resize', place);
+      resizes.dispose();
     };
   }, [anchor, gap, alignRight, above]);
 
