@@ -6,6 +6,8 @@ import type { PageController } from '../ui/page/page_controller';
 import { Focus } from '../ui/focus/focus';
 import { TFocusList, useFocusListScope } from '../ui/list/focus_list';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
+import { useStateHolder } from '../services/state/use_state_holder';
+import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
 /** Appends the page's back handler while it is mounted; it declines every press for now. */
 export function useBackHandler(handler: BackHandler): void {
@@ -46,10 +48,29 @@ export function PlaceholderPage(props: { title: string; testId: string; rows?: n
   return <TFocusList testId={props.testId}>{column}</TFocusList>;
 }
 
+/** The name of the selected library, as the homes will show it; nothing outside the app root. */
+function SelectedLibrary() {
+  const bloc = useMaybeHomePilotBloc();
+  return bloc ? <SelectedLibraryName bloc={bloc} /> : null;
+}
+
+function SelectedLibraryName({ bloc }: { bloc: HomePilotBloc }) {
+  const name = useStateHolder(bloc, (s) => s.libraryMeta?.name ?? null);
+  return (
+    <p data-testid="home-library" style={{ margin: 0, opacity: 0.6 }}>
+      {name ?? ''}
+    </p>
+  );
+}
+
 /** The phone Home tab. */
 export function HomePage() {
   useBackHandler(declines);
-  return <PlaceholderPage title="Home" testId="home-page" />;
+  return (
+    <PlaceholderPage title="Home" testId="home-page">
+      <SelectedLibrary />
+    </PlaceholderPage>
+  );
 }
 
 /** The phone Search tab. */
@@ -60,7 +81,11 @@ export function SearchTab() {
 /** Page 0 of the TV shell. */
 export function HomePageTv(_props: { pageController: PageController }) {
   useBackHandler(declines);
-  return <PlaceholderPage title="Home" testId="home-page-tv" topInset={8} />;
+  return (
+    <PlaceholderPage title="Home" testId="home-page-tv" topInset={8}>
+      <SelectedLibrary />
+    </PlaceholderPage>
+  );
 }
 
 /** Pages 1 (movies, item type 13) and 2 (shows, item type 28) of the TV shell. */
