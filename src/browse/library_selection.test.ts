@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
 import { PLibrary } from '../../common/core/messages/library';
+import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
 import { BoxStore, setStateStore } from '../services/state/box_store';
 import { HomePilotBloc, HomePilotState, LibrariesUpdated, LibrarySelected } from './home_pilot_bloc';
@@ -10,7 +11,7 @@ let rig: BrowseRig;
 let store: BoxStore;
 
 beforeAll(async () => {
-  rig = await startBrowseRig();
+  rig = await startBrowseRig(initCore);
 });
 afterAll(() => rig.close());
 beforeEach(() => {

@@ -2,16 +2,14 @@
 // gated transport, the bridge initialised once, preferences, the content cache, a memory
 // state store and a capture of printed lines. One rig per test file (the bridge is
 // initialised once per process).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatform } from '../../common/platform';
-import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
-import { initCore } from '../../src/core/bridge/init_core';
+import type { InProcessPlatform } from '../../host/inprocess';
 import { TContentCache } from '../../src/services/cache/content_cache';
 import { setPrintHandler } from '../../src/services/log/print';
 import { obtainPreferences, resetPreferencesForTests } from '../../src/services/prefs/preferences';
 import { BoxStore, setStateStore } from '../../src/services/state/box_store';
+import { tempPlatform } from './cache_rig';
 import { CoreGate } from './core_rig';
 
 export interface BrowseRig {
@@ -23,11 +21,14 @@ export interface BrowseRig {
   close(): Promise<void>;
 }
 
-export async function startBrowseRig(): Promise<BrowseRig> {
-  const dir = mkdtempSync(join(tmpdir(), 'tarlo-browse-'));
-  const inProcess = await createInProcessPlatform({ dataDir: dir, log: () => undefined });
+/**
+ * `initCore` is the bridge's own start (src/core/bridge/init_core.ts), handed in by the test
+ * so that the rigs stay below the core client.
+ */
+export async function startBrowseRig(initCore: (dataDir: string) => Promise<string | null>): Promise<BrowseRig> {
+  const env = await tempPlatform();
   const gate = new CoreGate();
-  const platform: InProcessPlatform = { ...inProcess, core: gate.wrap(inProcess.core) };
+  const platform: InProcessPlatform = { ...env.platform, core: gate.wrap(env.platform.core) };
   setPlatform(platform);
   const prints: string[] = [];
   setPrintHandler((line) => prints.push(line));
@@ -47,8 +48,15 @@ export async function startBrowseRig(): Promise<BrowseRig> {
     async close() {
       setStateStore(null);
       await TContentCache.instance.flush();
-      await inProcess.close();
-      rmSync(dir, { recursive: true, force: true });
+      await env.cleanup();
     },
   };
+}
+
+/** An in-process platform with the preference store obtained, for tests that need no core calls. */
+export async function startPrefsRig(): Promise<{ close(): Promise<void> }> {
+  const env = await tempPlatform();
+  resetPreferencesForTests();
+  await obtainPreferences();
+  return { close: () => env.cleanup() };
 }

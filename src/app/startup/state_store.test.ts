@@ -1,27 +1,24 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createInProcessPlatform, type InProcessPlatform } from '../../../host/inprocess';
-import { capturePrints } from '../../../testing/node/cache_rig';
-import { setPlatform } from '../../../common/platform';
+import type { InProcessPlatform } from '../../../host/inprocess';
+import { capturePrints, tempPlatform } from '../../../testing/node/cache_rig';
 import { PLibrary } from '../../../common/core/messages/library';
 import { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { SearchHistoryCubit } from '../../browse/search_history_cubit';
 import { setStateStore, stateStore } from '../../services/state/box_store';
 import { openPersistedStateStore } from './start_app';
 
+let env: Awaited<ReturnType<typeof tempPlatform>>;
 let platform: InProcessPlatform;
-const dir = mkdtempSync(join(tmpdir(), 'state-store-'));
 
 beforeAll(async () => {
-  platform = await createInProcessPlatform({ dataDir: dir, log: () => undefined });
-  setPlatform(platform);
+  env = await tempPlatform();
+  platform = env.platform;
 });
 afterAll(async () => {
   setStateStore(null);
-  await platform.close();
-  rmSync(dir, { recursive: true, force: true });
+  await env.cleanup();
 });
 
 describe('the state store at start-up', () => {

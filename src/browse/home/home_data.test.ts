@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBrowseRig, type BrowseRig } from '../../../testing/node/browse_rig';
 import { PGetCategoryListResponse, PGetResumeItemsResponse, type PLibrary, type PMediaItem } from '../../../common/core/messages';
+import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
 import { TContentCache } from '../../services/cache/content_cache';
 import { installNetworkHandler, removeIntentAndNetworkHandlers } from '../../services/channels/platform_channels';
@@ -18,7 +19,7 @@ const t0 = Date.UTC(2026, 2, 1, 12);
 const minutes = (n: number) => n * 60_000;
 
 beforeAll(async () => {
-  rig = await startBrowseRig();
+  rig = await startBrowseRig(initCore);
   const added = await CoreApi.addLibrary({ address: 'demo-generated:3', name: 'Small' });
   const { libraries } = (await CoreApi.listLibraries()).value!;
   demo = libraries[0];

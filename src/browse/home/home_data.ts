@@ -36,14 +36,15 @@ export interface HomeDataOptions {
   applicationResumed?: (listener: () => void) => IDisposable;
 }
 
-/** One list of the home: its core call, cache key, decoder and failure text. */
+type ItemList = { items: PMediaItem[] };
+
+/** One list of the home: where it shows, its failure text, cache key, core call and wire form. */
 interface HomeList {
   readonly field: 'collections' | 'resumeItems';
   readonly what: string;
   readonly key: (libraryId: bigint) => string;
-  readonly fetch: (libraryId: bigint) => Promise<CoreResult<{ items: PMediaItem[] }>>;
-  readonly decode: (bytes: Uint8Array) => { items: PMediaItem[] };
-  readonly encode: (answer: { items: PMediaItem[] }) => Uint8Array;
+  readonly fetch: (libraryId: bigint) => Promise<CoreResult<ItemList>>;
+  readonly wire: { fromBuffer(bytes: Uint8Array): ItemList; writeToBuffer(answer: never): Uint8Array };
 }
 
 const collectionsList: HomeList = {
@@ -51,8 +52,7 @@ const collectionsList: HomeList = {
   what: 'category list',
   key: collectionsCacheKey,
   fetch: (id) => CoreApi.getCategoryList(id),
-  decode: PGetCategoryListResponse.fromBuffer,
-  encode: (answer) => PGetCategoryListResponse.writeToBuffer(answer as PGetCategoryListResponse),
+  wire: PGetCategoryListResponse,
 };
 
 const resumeList: HomeList = {
@@ -60,8 +60,7 @@ const resumeList: HomeList = {
   what: 'resume items',
   key: resumeCacheKey,
   fetch: (id) => CoreApi.getResumeItems(id),
-  decode: PGetResumeItemsResponse.fromBuffer,
-  encode: (answer) => PGetResumeItemsResponse.writeToBuffer(answer as PGetResumeItemsResponse),
+  wire: PGetResumeItemsResponse,
 };
 
 export class HomeData implements IDisposable {
@@ -109,10 +108,10 @@ export class HomeData implements IDisposable {
     const id = this.libraryId();
     if (id !== null) {
       const cache = TContentCache.instance;
-      const cachedCollections = cache.get(collectionsCacheKey(id), collectionsList.decode);
+      const cachedCollections = cache.get(collectionsCacheKey(id), collectionsList.wire.fromBuffer);
       // An empty cached category list is not shown; an empty continue-watching list is.
       if (cachedCollections && cachedCollections.items.length > 0) collections = cachedCollections.items;
-      const cachedResume = cache.get(resumeCacheKey(id), resumeList.decode);
+      const cachedResume = cache.get(resumeCacheKey(id), resumeList.wire.fromBuffer);
       if (cachedResume) resumeItems = cachedResume.items;
     }
     this.snapshot = { ...this.snapshot, collections, resumeItems, collectionsLoading: false };
@@ -209,7 +208,7 @@ export class HomeData implements IDisposable {
       }
       return;
     }
-    TContentCache.instance.put(list.key(id), list.encode(result.value));
+    TContentCache.instance.put(list.key(id), list.wire.writeToBuffer(result.value as never));
     const stillWanted = this.tv ? this.loadGeneration === generation : this.libraryId() === id;
     if (!this.mounted || !stillWanted) return;
     this.snapshot = { ...this.snapshot, [list.field]: result.value.items, ...loadingDone };

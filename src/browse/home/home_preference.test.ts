@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createInProcessPlatform, type InProcessPlatform } from '../../../host/inprocess';
-import { setPlatform } from '../../../common/platform';
+import { startPrefsRig } from '../../../testing/node/browse_rig';
 import { PMediaItem } from '../../../common/core/messages';
-import { obtainPreferences, preferences, resetPreferencesForTests } from '../../services/prefs/preferences';
+import { preferences } from '../../services/prefs/preferences';
 import {
   applyHomePreference,
   clearHomePreference,
@@ -45,20 +41,13 @@ describe('mergeSectionOrder', () => {
 });
 
 describe('stored home layouts', () => {
-  let platform: InProcessPlatform;
-  const dir = mkdtempSync(join(tmpdir(), 'home-pref-'));
+  let rig: { close(): Promise<void> };
   const library = 2n ** 53n + 1n;
 
   beforeAll(async () => {
-    platform = await createInProcessPlatform({ dataDir: dir, log: () => undefined });
-    setPlatform(platform);
-    resetPreferencesForTests();
-    await obtainPreferences();
+    rig = await startPrefsRig();
   });
-  afterAll(async () => {
-    await platform.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rig.close());
 
   it('round-trips in the stored JSON form, bumping the layout revision on save and reset', () => {
     const before = homeLayoutRevision.value;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBrowseRig, type BrowseRig } from '../../../testing/node/browse_rig';
 import type { PItemsQuery, PMediaItem } from '../../../common/core/messages';
+import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
 import { CollectionItemLoader, CollectionListing, type CollectionQuery } from './collection_item_loader';
 import { initialSortFor, PItemSortCriteria, sortQueryOf } from './library_sort';
@@ -11,7 +12,7 @@ let demoCollections: PMediaItem[];
 let demoId: bigint;
 
 beforeAll(async () => {
-  rig = await startBrowseRig();
+  rig = await startBrowseRig(initCore);
   const added = (await CoreApi.addLibrary({ address: 'demo-generated:120', name: 'Paging' })).value!.id;
   const [movies] = (await CoreApi.getCategoryList(added)).value!.items;
   generated = { libraryId: added, parentId: movies.id, ...sortQueryOf(movies, PItemSortCriteria.title) };

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBrowseRig, type BrowseRig } from '../../../testing/node/browse_rig';
 import { PFilterOption, type PLibrary } from '../../../common/core/messages';
+import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
 import {
   buildGenreOptions,
@@ -18,7 +19,7 @@ let rig: BrowseRig;
 let demo: PLibrary;
 
 beforeAll(async () => {
-  rig = await startBrowseRig();
+  rig = await startBrowseRig(initCore);
   demo = (await CoreApi.listLibraries()).value!.libraries[0];
 });
 afterAll(() => rig.close());

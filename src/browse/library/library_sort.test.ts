@@ -1,29 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessPlatform, type InProcessPlatform } from '../../../host/inprocess';
-import { setPlatform } from '../../../common/platform';
+import { startPrefsRig } from '../../../testing/node/browse_rig';
 import { PMediaItem } from '../../../common/core/messages';
 import { AppLanguage } from '../../services/l10n/locale';
-import { obtainPreferences, preferences, resetPreferencesForTests } from '../../services/prefs/preferences';
+import { preferences } from '../../services/prefs/preferences';
 import { enumByName } from '../../settings/enum_by_name';
 import { CollectionSort, initialSortFor, PItemSortCriteria, sortForKey, sortLabel, sortMenuChoices } from './library_sort';
 
-let platform: InProcessPlatform;
-const dir = mkdtempSync(join(tmpdir(), 'sort-'));
+let rig: { close(): Promise<void> };
 let n = 0;
 
 beforeAll(async () => {
-  platform = await createInProcessPlatform({ dataDir: dir, log: () => undefined });
-  setPlatform(platform);
-  resetPreferencesForTests();
-  await obtainPreferences();
+  rig = await startPrefsRig();
 });
-afterAll(async () => {
-  await platform.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => rig.close());
 
 /** A fresh collection id for each case, with an optional default key and order kind. */
 function collection(defaultSort = '', childOrder?: number): PMediaItem {
