@@ -42,7 +42,11 @@ vi.mock('../../core/core_api', () => ({
 vi.mock('../../services/cache/image_cache', () => ({ TImageCache: { init: async (d: string) => void fakes.calls.push(`TImageCache ${d}`) } }));
 vi.mock('../../services/cache/content_cache', () => ({ TContentCache: { init: async (d: string) => void fakes.calls.push(`TContentCache ${d}`) } }));
 vi.mock('../../services/cache/resume_frame_cache', () => ({ ResumeFrameCache: { init: async (d: string) => void fakes.calls.push(`ResumeFrameCache ${d}`) } }));
-vi.mock('../../services/state/box_store', () => ({ openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`) }));
+vi.mock('../../services/state/box_store', () => ({
+  openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`),
+  setStateStore: () => undefined,
+  BoxStore: { unavailable: () => null },
+}));
 vi.mock('../root', () => ({
   AppRoot: (p: { rootContent: ReactNode; libraries: readonly unknown[] | null }) => p.rootContent,
 }));
