@@ -471,12 +471,12 @@ export class DemoLibrary {
 
   genres(itemType: number): PFilterOption[] {
     const used = new Set(this.poolOfType(itemType).flatMap((i) => i.genres));
-    return genres.filter((g) => used.has(g.id)).map((g) => create(PFilterOptionSchema, { value: g.value, name: g.name }));
+    return genres.filter((g) => used.has(g.id)).map((g) => create(PFilterOptionSchema, { id: g.value, name: g.name }));
   }
 
   countries(itemType: number): PFilterOption[] {
     const used = new Set(this.poolOfType(itemType).flatMap((i) => i.countries));
-    return countries.filter((c) => used.has(c.id)).map((c) => create(PFilterOptionSchema, { value: c.value, name: c.name }));
+    return countries.filter((c) => used.has(c.id)).map((c) => create(PFilterOptionSchema, { id: c.value, name: c.name }));
   }
 
   // --- the item query ----------------------------------------------------------------------

@@ -137,7 +137,7 @@ describe('the demo library', () => {
 
   it('lists genres and countries as a server sends them and filters by their values', async () => {
     const countries = await ok(CoreApi.getCountries({ libraryId: lib, itemType: 13 }));
-    expect(countries.options.map((o) => [o.value, o.name])).toEqual([
+    expect(countries.options.map((o) => [o.id, o.name])).toEqual([
       ['demo-country-us', 'US'],
       ['demo-country-gb', 'GB'],
       ['demo-country-uk', 'UK'],

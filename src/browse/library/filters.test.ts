@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => rig.close());
 afterEach(() => vi.useRealTimers());
 
-const option = (value: string, name: string) => PFilterOption.create({ value, name });
+const option = (value: string, name: string) => PFilterOption.create({ id: value, name });
 
 describe('year buckets', () => {
   it.each([

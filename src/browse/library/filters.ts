@@ -112,7 +112,7 @@ function aliasIndex(table: readonly RegionOption[]): Map<string, RegionOption> {
   return index;
 }
 
-/** The table rows the server names match, in table order, each with the server values (tag 1) in server order. */
+/** The table rows the server names match, in table order, each with the ids a query sends back, in server order. */
 function matchedRows(languageCode: string, table: readonly RegionOption[], server: readonly PFilterOption[]): FilterOption[] {
   const index = aliasIndex(table);
   const values = new Map<string, string[]>();
@@ -120,8 +120,8 @@ function matchedRows(languageCode: string, table: readonly RegionOption[], serve
     const r = index.get(fold(option.name));
     if (!r) continue;
     const list = values.get(r.key);
-    if (list) list.push(option.value);
-    else values.set(r.key, [option.value]);
+    if (list) list.push(option.id);
+    else values.set(r.key, [option.id]);
   }
   const lang = isZh(languageCode) ? 'zh' : 'en';
   return table
