@@ -24,8 +24,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function openCore(name: string): CoreLibrary {
-  const core = new CoreLibrary({ dataDir: join(dir, name), castRegistryDir: join(dir, 'registry') });
+function openCore(name: string, log?: (line: string) => void): CoreLibrary {
+  const core = new CoreLibrary({ dataDir: join(dir, name), castRegistryDir: join(dir, 'registry'), log });
   cores.push(core);
   return core;
 }
@@ -97,6 +97,31 @@ describe('the store', () => {
     expect(listed.error).toMatch(/^the core's store cannot be read: core store .*store\.json is not valid JSON/);
     expect((await ask(core, 'getCastIdentity', M.PGetCastIdentityRequest.create())).ok).toBe(false);
     expect(readFileSync(file, 'utf8')).toBe('{ not json');
+  });
+
+  it('reports a corrupt store without quoting any of it', async () => {
+    openCore('b');
+    cores.pop()!.dispose();
+    const file = join(dir, 'b', 'core', 'store.json');
+    writeFileSync(file, '{"version":1,"remotes":[{"name":"nas","password": hunter2}]}');
+    const lines: string[] = [];
+    const core = openCore('b', (line) => lines.push(line));
+    const listed = await ask(core, 'listLibraries', M.PListLibrariesRequest.create());
+    expect(lines).toEqual([`[core] ${listed.error}`]);
+    expect(listed.error).toMatch(/is not valid JSON/);
+    expect(listed.error).not.toContain('hunter2');
+  });
+});
+
+describe('failure texts', () => {
+  it('quote library addresses without their credentials', async () => {
+    const core = openCore('c');
+    const library = M.PLibrary.create({ name: '', host: 'https://bob:hunter2@media.lan:8096/?api_key=K1SECRET', serverKind: 2 });
+    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library }));
+    const answer = await ask(core, 'getCategoryList', M.PGetCategoryListRequest.create({ libraryId: added.value.id }));
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toContain('https://***@media.lan:8096/?api_key=***');
+    expect(answer.error).not.toMatch(/hunter2|K1SECRET/);
   });
 });
 

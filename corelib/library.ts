@@ -26,6 +26,7 @@ import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/med
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
 import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
+import { redactText } from '../common/log/redact';
 
 export const coreVersion = '1.0.0';
 /** The bridge interface revision this library speaks. */
@@ -39,6 +40,8 @@ export interface CoreLibraryOptions {
   /** Prefix of the addresses of the core's HTTP resources (the host's origin); '' gives root-relative ones. */
   publicBase?: string;
   castRegistryDir?: string;
+  /** Notable events for the host's log (a store that cannot be read, a replaced id). */
+  log?: (line: string) => void;
 }
 
 type Operation = NonNullable<PCoreRequest['operation']['case']>;
@@ -96,6 +99,7 @@ export class CoreLibrary {
       this.opened = { store: CoreStore.open(join(this.coreDir, 'store.json'), initialStore) };
     } catch (error) {
       this.opened = { error: `the core's store cannot be read: ${(error as Error).message}` };
+      options.log?.(`[core] ${this.opened.error}`);
     }
     this.publicBase = options.publicBase ?? '';
     this.iptv = new IptvService();
@@ -513,6 +517,7 @@ export class CoreLibrary {
   }
 }
 
+/** A failed answer; its text may quote a library's address, so it is redacted. */
 function failure(error: string): PCoreResponse {
-  return create(PCoreResponseSchema, { ok: false, error });
+  return create(PCoreResponseSchema, { ok: false, error: redactText(error) });
 }

@@ -3,6 +3,7 @@
 // tokens, so nothing here is ever logged.
 import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { jsonErrorText } from '../common/log/redact';
 
 export interface StoredUserData {
   favorite?: boolean;
@@ -57,7 +58,9 @@ export class CoreStore {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new Error(`core store ${file} is not valid JSON (${(error as Error).message}); it was left as it is`, { cause: error });
+      // The engine's message (and so the error as a cause) quotes part of the text, which holds passwords.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(`core store ${file} is ${jsonErrorText(error)}; it was left as it is`);
     }
     if (!isStoreData(parsed)) throw new Error(`core store ${file} has an unknown layout; it was left as it is`);
     // Keep the file private even if someone loosened it.

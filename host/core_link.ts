@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import type { CoreTransport } from '../common/platform/types';
 import { serveCoreHttp } from '../corelib/http';
 import type { CoreWorkerData, FromWorker, ToWorker } from '../corelib/worker';
+import { hostLog } from './log';
 
 export interface CoreLinkOptions {
   /** The host's data directory; the core keeps its own state below it. */
@@ -15,6 +16,8 @@ export interface CoreLinkOptions {
   castRegistryDir?: string;
   /** Lets tests replace the core's next answers (`injectReply`); never set by the host. */
   allowInjection?: boolean;
+  /** Where the core's own log lines go (the host's stderr by default); each is redacted. */
+  log?: (line: string) => void;
 }
 
 export interface CoreLink extends CoreTransport {
@@ -53,6 +56,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     castRegistryDir: options.castRegistryDir,
     allowInjection: options.allowInjection === true,
   };
+  const log = hostLog(options.log);
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
   const pending = new Map<number, (bytes: Uint8Array) => void>();
   const failPending = new Map<number, (error: Error) => void>();
@@ -60,18 +64,21 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
   let exited: Error | null = null;
   let stopped: (() => void) | null = null;
 
+  // Log lines may come before the worker is ready (a store it cannot read).
+  const onLog = (message: FromWorker) => {
+    if (message.type === 'log') log(message.line);
+  };
+  worker.on('message', onLog);
   const contentHash = await new Promise<number>((resolve, reject) => {
     const onMessage = (message: FromWorker) => {
-      if (message.type === 'ready') {
-        worker.off('error', onError);
-        resolve(message.contentHash);
-      } else if (message.type === 'failed') {
-        worker.off('error', onError);
-        reject(new Error(`the core library could not start: ${message.error}`));
-      }
+      if (message.type !== 'ready' && message.type !== 'failed') return;
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      if (message.type === 'ready') resolve(message.contentHash);
+      else reject(new Error(`the core library could not start: ${message.error}`));
     };
     const onError = (error: Error) => reject(error);
-    worker.once('message', onMessage);
+    worker.on('message', onMessage);
     worker.once('error', onError);
   });
 

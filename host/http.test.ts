@@ -89,6 +89,16 @@ describe('HostHttp', () => {
     expect((await readFile(dest)).length).toBe(1000);
   });
 
+  it('fails without quoting the credentials of the address', async () => {
+    const secret = `${url.replace('http://', 'http://bob:hunter2@')}/echo?api_key=K1SECRET`;
+    for (const run of [() => http.get(secret), () => http.download(secret, `${roots.tempRoot}/cred.part`)]) {
+      const error = (await run().catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toContain('http://***@127.0.0.1');
+      expect(error.message).not.toMatch(/hunter2|K1SECRET/);
+    }
+  });
+
   it('refuses a destination outside the roots', async () => {
     await expect(http.download(`${url}/ranged`, join(base, 'elsewhere'))).rejects.toThrow(/path refused/);
   });

@@ -8,6 +8,7 @@ import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelStat
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots } from './files';
 import { HostHttp } from './http';
+import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
 /** Answers a channel in place of the host; `next()` asks the host's own answer. */
@@ -51,7 +52,7 @@ async function pageSideDefault(channel: string, method: string): Promise<{ answe
 }
 
 export async function createInProcessPlatform(options: InProcessOptions): Promise<InProcessPlatform> {
-  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const log = hostLog(options.log);
   const roots = await prepareRoots(options.dataDir);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
@@ -59,7 +60,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const http = new HostHttp(files);
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
-  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir });
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
   let closed = false;

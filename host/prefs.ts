@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { PreferenceBackend, PrefValue } from '../common/platform/types';
+import { hostLog } from './log';
 
 export const PREFS_FILE = 'prefs.json';
 
@@ -103,7 +104,7 @@ export class HostPrefs implements PreferenceBackend {
   private readonly log: (line: string) => void;
 
   private constructor(readonly file: string, options: HostPrefsOptions) {
-    this.log = options.log ?? ((line) => process.stderr.write(line + '\n'));
+    this.log = hostLog(options.log);
   }
 
   static async open(file: string, options: HostPrefsOptions = {}): Promise<HostPrefs> {

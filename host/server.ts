@@ -13,6 +13,7 @@ import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, type FileRoots } from './files';
 import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
+import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
 export const TOKEN_PLACEHOLDER = '__TARLO_TOKEN__';
@@ -132,7 +133,7 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const log = hostLog(options.log);
   const appDir = options.appDir ?? join(import.meta.dirname, '..');
   const distDir = join(appDir, 'dist');
   const assetsDir = join(appDir, 'assets');
@@ -141,7 +142,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
   const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
   const http = new HostHttp(files);
-  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
   const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log };
