@@ -1,4 +1,3 @@
-import { promises as fsp } from 'node:fs';
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../common/platform/types';
 import type { HostFiles } from './files';
 import { redactText } from '../common/log/redact';
@@ -106,7 +105,7 @@ export class HostHttp implements HttpService {
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const u = checkUrl(url);
-    const dest = await this.files.resolve(destPath);
+    await this.files.checkWritable(destPath);
     // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
     const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...this.withOwnToken(u, options.headers) };
     if (options.rangeStart !== undefined) {
@@ -136,7 +135,13 @@ export class HostHttp implements HttpService {
       }
       const lengthText = res.headers.get('content-length');
       const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
-      const fh = await fsp.open(dest, res.status === 206 && options.append ? 'a' : 'w');
+      let fh;
+      try {
+        fh = await this.files.openWrite(destPath, res.status === 206 && options.append ? 'append' : 'truncate');
+      } catch (e) {
+        await res.body?.cancel().catch(() => {});
+        throw e;
+      }
       let lastReport = 0;
       try {
         options.onProgress?.(0, total);

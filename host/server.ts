@@ -2,7 +2,8 @@
 // of picked files, and whatever the core library serves. Loopback only; every data
 // request carries the per-run token and comes from the host's own origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
@@ -93,6 +94,14 @@ function sniffImage(head: Uint8Array): string | null {
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
   if (starts(0x52, 0x49, 0x46, 0x46) && head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'image/webp';
   return null;
+}
+
+/** A file opened for serving; `name` gives its type by extension. */
+interface OpenedFile {
+  handle: FileHandle;
+  size: number;
+  mtime: Date;
+  name: string;
 }
 
 function parseCookies(header: string | undefined): Map<string, string> {
@@ -209,54 +218,48 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.end(html.split(TOKEN_PLACEHOLDER).join(token));
   };
 
-  /** Streams a file (GET/HEAD, one Range). `real` has been checked by the caller. */
-  const serveFile = async (req: IncomingMessage, res: ServerResponse, real: string, extra: Record<string, string> = {}) => {
-    let st;
+  const notFound = (res: ServerResponse) => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+
+  /** Streams an opened file (GET/HEAD, one Range); the handle is closed here. */
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, file: OpenedFile, extra: Record<string, string> = {}) => {
+    const { handle, size, mtime } = file;
+    let streaming = false;
     try {
-      st = await fsp.stat(real);
-    } catch {
-      st = null;
-    }
-    if (!st || !st.isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
-    }
-    let type = CONTENT_TYPES[extname(real).toLowerCase()];
-    if (!type) {
-      const fh = await fsp.open(real, 'r');
-      const head = new Uint8Array(12);
-      try {
-        await fh.read(head, 0, 12, 0);
-      } finally {
-        await fh.close();
+      let type = CONTENT_TYPES[extname(file.name).toLowerCase()];
+      if (!type) {
+        const head = new Uint8Array(12);
+        await handle.read(head, 0, 12, 0);
+        type = sniffImage(head) ?? 'application/octet-stream';
       }
-      type = sniffImage(head) ?? 'application/octet-stream';
+      const headers: Record<string, string> = {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'last-modified': mtime.toUTCString(),
+        'x-content-type-options': 'nosniff',
+        ...extra,
+      };
+      const range = parseRange(req.headers.range, size);
+      if (range === 'bad') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      const start = range?.start ?? 0;
+      const end = range?.end ?? size - 1;
+      headers['content-length'] = String(Math.max(0, end - start + 1));
+      if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+      res.writeHead(range ? 206 : 200, headers);
+      if (req.method === 'HEAD' || size === 0) {
+        res.end();
+        return;
+      }
+      const stream = handle.createReadStream({ start, end, autoClose: true });
+      streaming = true;
+      stream.on('error', () => res.destroy());
+      res.on('close', () => stream.destroy());
+      stream.pipe(res);
+    } finally {
+      if (!streaming) await handle.close().catch(() => {});
     }
-    const headers: Record<string, string> = {
-      'content-type': type,
-      'accept-ranges': 'bytes',
-      'last-modified': st.mtime.toUTCString(),
-      'x-content-type-options': 'nosniff',
-      ...extra,
-    };
-    const range = parseRange(req.headers.range, st.size);
-    if (range === 'bad') {
-      res.writeHead(416, { ...headers, 'content-range': `bytes */${st.size}` }).end();
-      return;
-    }
-    const start = range?.start ?? 0;
-    const end = range?.end ?? st.size - 1;
-    headers['content-length'] = String(Math.max(0, end - start + 1));
-    if (range) headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
-    res.writeHead(range ? 206 : 200, headers);
-    if (req.method === 'HEAD' || st.size === 0) {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(real, { start, end });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
   };
 
   /** A static file below `base`; the path is decoded and must stay inside it. */
@@ -272,7 +275,19 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       res.writeHead(404).end();
       return;
     }
-    await serveFile(req, res, full, { 'cache-control': cache });
+    let file: OpenedFile;
+    try {
+      const handle = await fsp.open(full, 'r');
+      const st = await handle.stat();
+      if (!st.isFile()) {
+        await handle.close();
+        return notFound(res);
+      }
+      file = { handle, size: st.size, mtime: st.mtime, name: full };
+    } catch {
+      return notFound(res);
+    }
+    await serveFile(req, res, file, { 'cache-control': cache });
   };
 
   const serveDataFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
@@ -280,16 +295,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    let real: string;
+    let file: OpenedFile;
     try {
       const rel = pathname.slice(FILES_PREFIX.length).split('/').map(decodeURIComponent).join('/');
-      real = await files.resolve(`${roots.dataRoot}/${rel}`);
+      const path = `${roots.dataRoot}/${rel}`;
+      file = { ...(await files.openRead(path)), name: path };
     } catch {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
+      return notFound(res);
     }
     // A cached file is never a document of this origin.
-    await serveFile(req, res, real, { 'cache-control': 'no-cache', 'content-security-policy': "sandbox; default-src 'none'" });
+    await serveFile(req, res, file, { 'cache-control': 'no-cache', 'content-security-policy': "sandbox; default-src 'none'" });
   };
 
   const serveUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -314,9 +329,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     const name = safeFileName(url.searchParams.get('name') ?? '');
     const dir = join(roots.tempRoot, PICKED_DIR, randomBytes(8).toString('hex'));
-    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    // Inside the private temporary root, created and opened without following links.
+    await files.mkdirp(dir);
     const path = join(dir, name);
-    const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+    const out = (await files.openWrite(path, 'truncate')).createWriteStream();
     let size = 0;
     let tooLarge = false;
     const ok = await new Promise<boolean>((resolve) => {
