@@ -70,7 +70,6 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
     dataRoot: roots.dataRoot,
     tempRoot: roots.tempRoot,
     hostBase: '',
-    token: '',
   };
 
   const hostAnswer = async (channel: string, method: string, args: unknown): Promise<unknown> => {

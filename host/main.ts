@@ -1,5 +1,6 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
-// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address.
+// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address to open,
+// with the per-run token: whoever may use the host reads it there.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -47,7 +48,7 @@ async function run(): Promise<void> {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);
     throw e;
   });
-  process.stdout.write(`Tarlo is running at ${host.url}\n`);
+  process.stdout.write(`Tarlo is running at ${host.address}\n`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -31,9 +31,9 @@ beforeAll(async () => {
   const appDir = await fakeAppDir(join(base, 'app'));
   host = await startHostServer({ port: 0, dataDir: join(base, 'data'), appDir, openUri: 'http://127.0.0.1:1/a.mp4', log: (l) => logs.push(l) });
   origin = `http://127.0.0.1:${host.port}`;
-  const page = await raw('/');
-  token = /content="([^"]+)"/.exec(page.body.toString())![1];
-  cookie = String(page.headers['set-cookie']).split(';')[0];
+  token = new URL(host.address).searchParams.get('t')!;
+  const first = await raw(`/?t=${token}`);
+  cookie = String(first.headers['set-cookie']).split(';')[0];
 });
 
 afterAll(async () => {
@@ -42,18 +42,35 @@ afterAll(async () => {
 });
 
 describe('host server', () => {
+  it('prints an address with the token, and the page with the token sets the cookie and drops it', async () => {
+    expect(host.address).toBe(`http://127.0.0.1:${host.port}/?t=${token}`);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    for (const [path, location] of [
+      [`/?t=${token}`, '/'],
+      [`/tv/?t=${token}`, '/tv/'],
+      [`/harness/?case=x&t=${token}`, '/harness/?case=x'],
+    ]) {
+      const res = await raw(path);
+      expect([res.status, res.headers.location]).toEqual([303, location]);
+      expect(String(res.headers['set-cookie'])).toBe(`tarlo_token_${host.port}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+    }
+  });
+
   it.each([
     ['/', 'index.html'],
     ['/tv/', 'tv/index.html'],
     ['/harness/?case=x', 'harness/index.html'],
-  ])('serves %s with a fresh token and the token cookie', async (path, entry) => {
-    const res = await raw(path);
-    expect(res.status).toBe(200);
-    expect(res.body.toString()).toContain(`<p>${entry}</p>`);
-    expect(res.body.toString()).not.toContain('__TARLO_TOKEN__');
-    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(res.body.toString()).toContain(token);
-    expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+  ])('serves %s to the cookie only, and never hands out the token', async (path, entry) => {
+    const ok = await raw(path, { cookie });
+    expect(ok.status).toBe(200);
+    expect(ok.body.toString()).toContain(`<p>${entry}</p>`);
+    for (const res of [ok, await raw(path), await raw(`${path}${path.includes('?') ? '&' : '?'}t=${'x'.repeat(token.length)}`)]) {
+      expect(res.body.toString()).not.toContain(token);
+      expect(String(res.headers['set-cookie'] ?? '')).not.toContain(token);
+    }
+    const refused = await raw(path);
+    expect(refused.status).toBe(403);
+    expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/?t=`);
   });
 
   it('serves app code and assets without a token, with their types', async () => {

@@ -1,6 +1,8 @@
 // The host's HTTP server: the built app, the page link, files of the data root, uploads
-// of picked files, and whatever the core library serves. Loopback only; every data
-// request carries the per-run token and comes from the host's own origin.
+// of picked files, and whatever the core library serves. Loopback only. The per-run token
+// is printed with the address and never served: the first page load with it sets the
+// token cookie and drops it from the address; every page and data request then carries
+// the cookie (or the token) and comes from the host's own origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -17,7 +19,6 @@ import { LinkSession, type HostServices } from './link';
 import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
-export const TOKEN_PLACEHOLDER = '__TARLO_TOKEN__';
 /** A subtitle larger than this is refused at upload. */
 export const MAX_SUBTITLE_UPLOAD = 5 * 1024 * 1024;
 export const MAX_VIDEO_UPLOAD = 64 * 1024 * 1024 * 1024;
@@ -37,7 +38,10 @@ export interface HostServerOptions {
 }
 
 export interface HostServer {
+  /** The host's origin with a final slash; a page there needs the token cookie. */
   url: string;
+  /** The address to open, token included: the phone edition; the TV edition is /tv/ with the same query. */
+  address: string;
   port: number;
   roots: FileRoots;
   channels: HostChannels;
@@ -195,6 +199,37 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
   };
 
+  const tokenCookie = () => `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+
+  /** The page for a request without the token: whoever may use the host has the printed address. */
+  const refusePage = (req: IncomingMessage, res: ServerResponse, pathname: string, why: string) => {
+    log(`[host] refused page ${req.method} ${pathname} from ${req.socket.remoteAddress}: ${why}`);
+    res
+      .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+      .end(
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarlo</title></head><body>' +
+          '<h1>Open the address the Tarlo host printed</h1>' +
+          `<p>This page needs the address with its key that the host printed when it started: the line "Tarlo is running at http://127.0.0.1:${port}/?t=…". ` +
+          'Open that address (add <code>tv/</code> before <code>?t=</code> for the TV edition).</p></body></html>\n',
+      );
+  };
+
+  /** A page entry: with a valid token in the address, set the cookie and load it again without it. */
+  const servePage = async (req: IncomingMessage, res: ServerResponse, url: URL, entry: string) => {
+    const given = url.searchParams.get('t');
+    if (given !== null) {
+      if (!tokenMatches(given)) return refusePage(req, res, url.pathname, 'wrong token');
+      url.searchParams.delete('t');
+      res
+        .writeHead(303, { location: url.pathname + url.search, 'set-cookie': tokenCookie(), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+        .end();
+      return;
+    }
+    const cookie = parseCookies(req.headers.cookie).get(cookieName());
+    if (!tokenMatches(cookie)) return refusePage(req, res, url.pathname, cookie ? 'wrong token' : 'missing token');
+    await serveHtml(res, url.pathname, entry);
+  };
+
   const serveHtml = async (res: ServerResponse, pathname: string, entry: string) => {
     let html: string;
     if (vite) {
@@ -213,9 +248,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
-      'set-cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
     });
-    res.end(html.split(TOKEN_PLACEHOLDER).join(token));
+    res.end(html);
   };
 
   const notFound = (res: ServerResponse) => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
@@ -380,7 +414,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     const entry = pages[pathname];
-    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return serveHtml(res, pathname, entry);
+    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return servePage(req, res, url, entry);
     if (pathname.startsWith('/assets/')) return serveStatic(req, res, assetsDir, pathname.slice('/assets/'.length), 'no-cache');
     if (!vite && pathname.startsWith('/_app/')) return serveStatic(req, res, join(distDir, '_app'), pathname.slice('/_app/'.length), 'public, max-age=31536000, immutable');
     if (pathname === '/favicon.ico') {
@@ -458,6 +492,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}/`,
+    address: `http://127.0.0.1:${port}/?t=${token}`,
     port,
     roots,
     channels,
