@@ -1,5 +1,7 @@
 import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -149,7 +151,7 @@ describe('host link', () => {
     expect(await link.call('channel', 'invoke', { channel: 'io.tarlo.player/intent', method: 'getInitialUri', args: null })).toBe('http://127.0.0.1:1/a.mp4');
     await expect(link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'nope', args: null })).rejects.toMatchObject({ code: 'notImplemented' });
     expect(await link.call('core', 'dispatch', { fn: 1, bytes: new Uint8Array([1]) })).toBeInstanceOf(Uint8Array);
-    await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/function id/);
+    await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/core.syncCall: malformed arguments: fn/);
   });
 
   it("lets host-side transfers fetch the host's own resources", async () => {
@@ -171,6 +173,72 @@ describe('host link', () => {
     link.ws.send('{"k":"call","id":1,"svc":"env","m":"get","a":{"$bogus":1}}');
     await expect.poll(() => link.platformErrors.length).toBe(1);
     expect(link.platformErrors[0]).toMatchObject({ message: expect.stringMatching(/malformed frame/) });
+  });
+
+  it('answers a frame that is not a request with an error or a line, and stays up', async () => {
+    logs.length = 0;
+    const errorsBefore = link.platformErrors.length;
+    link.ws.send('null');
+    link.ws.send(new Uint8Array([0, 0, 0, 4, ...Buffer.from('null')]), { binary: true });
+    link.ws.send('{"k":"call","id":77,"svc":"files","m":"readText","a":[{"password":"hunter2"}]}');
+    const bad = new Promise<unknown>((resolve) => {
+      link.ws.on('message', (data) => {
+        const text = String(data);
+        if (text.includes('"id":77')) resolve(JSON.parse(text));
+      });
+    });
+    expect(await bad).toMatchObject({ k: 'res', id: 77, ok: false, e: { code: 'EBADFRAME', message: expect.stringMatching(/files\.readText: malformed arguments/) } });
+    expect(await link.call('env', 'get')).toMatchObject({ dataRoot: host.roots.dataRoot });
+    await expect.poll(() => link.platformErrors.length - errorsBefore).toBe(2);
+    expect(logs.filter((l) => l.startsWith('[link] malformed frame'))).toHaveLength(3);
+    expect(logs.join('\n')).not.toContain('hunter2');
+  });
+
+  it('closes a link that announces a 250 MB message before reading any of it, and serves others on', async () => {
+    const socket = await new Promise<Duplex>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: host.port,
+        path: `/link?t=${token}`,
+        headers: { host: `127.0.0.1:${host.port}`, origin, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': randomBytes(16).toString('base64') },
+      });
+      req.on('upgrade', (_res, s: Duplex) => resolve(s));
+      req.on('response', (res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      req.on('error', reject);
+      req.end();
+    });
+    const closeCode = new Promise<number>((resolve) => {
+      const timer = setTimeout(() => resolve(-1), 3000);
+      socket.on('data', (d: Buffer) => {
+        if (d[0] === 0x88) {
+          clearTimeout(timer);
+          resolve(d.readUInt16BE(2));
+        }
+      });
+    });
+    // A masked binary frame whose 64-bit length says 250 MB; only its first bytes follow.
+    const header = Buffer.alloc(14);
+    header[0] = 0x82;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(250 * 1024 * 1024), 2);
+    socket.write(Buffer.concat([header, Buffer.alloc(4096)]));
+    expect(await closeCode).toBe(1009);
+    socket.destroy();
+    expect(await link.call('env', 'get')).toMatchObject({ tempRoot: host.roots.tempRoot });
+  });
+
+  it('opens at most eight links for the token', async () => {
+    const more: TestLinkClient[] = [];
+    try {
+      while (host.sessions.size < 8 && more.length < 8) more.push(await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin }));
+      await expect(connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin })).rejects.toThrow(/503/);
+      more.pop()!.close();
+      await expect.poll(() => host.sessions.size).toBe(7);
+      more.push(await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin }));
+    } finally {
+      for (const c of more) c.close();
+    }
+    await expect.poll(() => host.sessions.size).toBe(1);
   });
 
   it('rejects pending calls when the link closes', async () => {

@@ -16,6 +16,7 @@ import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, type FileRoots } from './files';
 import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
+import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
@@ -158,7 +159,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
-  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log };
+  const linkBudget = new LinkBudget();
+  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log, linkBudget };
   const sessions = new Set<LinkSession>();
   let port = 0;
   const cookieName = () => `tarlo_token_${port}`;
@@ -442,7 +444,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  // A bigger message closes its link (1009) as soon as its length is read, before any of it is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LINK_LIMITS.maxMessageBytes });
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((e) => {
       log(`[host] request failed: ${(e as Error).message}`);
@@ -462,6 +465,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (why) {
       log(`[host] refused upgrade ${url.pathname} from ${req.socket.remoteAddress}: ${why}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (sessions.size >= LINK_LIMITS.maxLinks) {
+      log(`[host] refused upgrade ${url.pathname} from ${req.socket.remoteAddress}: ${sessions.size} links are open already`);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
