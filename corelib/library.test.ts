@@ -1,5 +1,5 @@
 import { X509Certificate, createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,6 +70,27 @@ describe('cast identity and discovery', () => {
 
     await ask(tv, 'stopCastAdvertising', M.PStopCastAdvertisingRequest.create());
     expect((await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
+  });
+
+  it('replaces a stored device id that is not one, keeping the store as it was, and names no file after it', async () => {
+    openCore('bad');
+    cores.pop()!.dispose();
+    const file = join(dir, 'bad', 'core', 'store.json');
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as { castDeviceId: string };
+    stored.castDeviceId = '../escaped';
+    writeFileSync(file, JSON.stringify(stored));
+    const lines: string[] = [];
+    const core = openCore('bad', (line) => lines.push(line));
+    const announced = await ask(core, 'advertiseCastService', M.PAdvertiseCastServiceRequest.create({ port: 40124, text2: '', name: 'tv' }));
+    expect(announced.ok).toBe(true);
+    const id = (await ask(core, 'getCastIdentity', M.PGetCastIdentityRequest.create())).value.text3;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(readdirSync(join(dir, 'registry'))).toEqual([`${id}.json`]);
+    expect(readdirSync(dir).sort()).toEqual(['bad', 'registry']);
+    expect(lines).toEqual([expect.stringMatching(/^\[core\] the stored cast device id is not a valid id; a new one was made, the store as it was is kept as store\.json\.bad-cast-id-/)]);
+    const aside = readdirSync(join(dir, 'bad', 'core')).find((n) => n.startsWith('store.json.bad-cast-id-'))!;
+    expect(JSON.parse(readFileSync(join(dir, 'bad', 'core', aside), 'utf8')).castDeviceId).toBe('../escaped');
+    expect(statSync(join(dir, 'bad', 'core', aside)).mode & 0o777).toBe(0o600);
   });
 
   it('drops receivers whose process is gone', async () => {

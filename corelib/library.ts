@@ -4,7 +4,7 @@
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
   PCoreRequestSchema,
@@ -19,7 +19,7 @@ import {
   type PLibrary,
   type PRemote,
 } from '../common/core/gen/tarlo_core_pb';
-import { CastService, defaultCastRegistryDir } from './cast';
+import { CastService, defaultCastRegistryDir, isCastDeviceId } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
 import { CoreFailure, DemoLibrary, type UrlBuilder } from './demo/demo_library';
 import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/media_table';
@@ -101,6 +101,7 @@ export class CoreLibrary {
       this.opened = { error: `the core's store cannot be read: ${(error as Error).message}` };
       options.log?.(`[core] ${this.opened.error}`);
     }
+    if ('store' in this.opened) this.checkCastDeviceId(this.opened.store);
     this.publicBase = options.publicBase ?? '';
     this.iptv = new IptvService();
     const sizes = new Map<string, bigint>();
@@ -121,6 +122,20 @@ export class CoreLibrary {
         return size;
       },
     };
+  }
+
+  /** A stored device id that is not one is replaced; the store as it was is kept aside. */
+  private checkCastDeviceId(store: CoreStore): void {
+    if (isCastDeviceId(store.data.castDeviceId)) return;
+    try {
+      const aside = store.keepAside('bad-cast-id');
+      store.update((data) => {
+        data.castDeviceId = randomUUID();
+      });
+      this.options.log?.(`[core] the stored cast device id is not a valid id; a new one was made, the store as it was is kept as ${basename(aside)}`);
+    } catch (error) {
+      this.options.log?.(`[core] the stored cast device id is not a valid id and cannot be replaced: ${(error as Error).message}`);
+    }
   }
 
   get store(): CoreStore {

@@ -1,7 +1,7 @@
 // The core's persistent state: one JSON file, readable by its owner only, replaced as a
 // whole on every change (written aside, flushed, renamed). It holds passwords and
 // tokens, so nothing here is ever logged.
-import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { jsonErrorText } from '../common/log/redact';
 
@@ -66,6 +66,14 @@ export class CoreStore {
     // Keep the file private even if someone loosened it.
     chmodSync(file, 0o600);
     return new CoreStore(file, parsed);
+  }
+
+  /** Copies the file as it is next to itself (private like it) and answers the copy's path. */
+  keepAside(why: string): string {
+    const aside = `${this.file}.${why}-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    copyFileSync(this.file, aside, constants.COPYFILE_EXCL);
+    chmodSync(aside, 0o600);
+    return aside;
   }
 
   save(): void {
