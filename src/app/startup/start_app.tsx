@@ -27,10 +27,11 @@ export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-
 
 export const stateDirectoryName = 'state';
 
-/** Creates the state holders' directory under the data root and opens their store there. */
+/** Creates the state holders' directory under the data root and opens their store there; never fails. */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
   const dir = joinPath(dataRoot, stateDirectoryName);
-  await platform().files.mkdirp(dir);
+  // A directory that cannot be made is reported by the store, which then keeps state in memory.
+  await platform().files.mkdirp(dir).catch(() => {});
   await openStateStore(dir);
 }
 
