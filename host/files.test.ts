@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { createInProcessPlatform } from './inprocess';
 
 let base: string;
 let outside: string;
@@ -23,6 +24,23 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await rm(base, { recursive: true, force: true });
+});
+
+describe('start of a host', () => {
+  it('sweeps the asides of writes cut short, and nothing else', async () => {
+    const nested = join(roots.dataRoot, 'cache', 'content');
+    await mkdir(nested, { recursive: true });
+    for (const name of ['.ab12.0123456789ab.part', 'kept.part', '.short.12ab.part']) await writeFile(join(nested, name), 'x');
+    await writeFile(join(roots.dataRoot, '.prefs.json.a1b2c3d4e5f6.part'), '{');
+    await symlink(join(outside, 'secret.txt'), join(roots.dataRoot, '.link.0123456789ab.part'));
+    const lines: string[] = [];
+    const platform = await createInProcessPlatform({ dataDir: roots.dataRoot, log: (l) => lines.push(l) });
+    await platform.close();
+    expect((await readdir(nested)).sort()).toEqual(['.short.12ab.part', 'kept.part']);
+    expect((await readdir(roots.dataRoot)).filter((n) => n.endsWith('.part'))).toEqual(['.link.0123456789ab.part']);
+    expect(lines).toContain('[host] removed 2 unfinished writes (".part" files) left by an earlier run');
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
 });
 
 describe('HostFiles confinement', () => {

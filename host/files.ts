@@ -3,6 +3,7 @@ import { constants, existsSync, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
 import type { DirEntry, FileService, FileStat } from '../common/platform/types';
+import { HostStartError } from './start_error';
 
 export interface FileRoots {
   /** The application-support directory. */
@@ -79,9 +80,35 @@ export async function prepareRoots(dataDir: string): Promise<FileRoots> {
   const dataRoot = await fsp.realpath(dataDir);
   const tempRoot = join(dataRoot, 'tmp');
   await fsp.mkdir(tempRoot, { recursive: true, mode: 0o700 });
-  if (!(await fsp.lstat(tempRoot)).isDirectory()) throw new Error(`${tempRoot} must be a directory, not a link or a file`);
+  if (!(await fsp.lstat(tempRoot)).isDirectory()) throw new HostStartError(`${tempRoot} must be a directory, not a link or a file: move it away and start again`);
   await fsp.chmod(tempRoot, 0o700);
   return { dataRoot, tempRoot };
+}
+
+/** The aside of a write: ".<name>.<12 hex digits>.part" (HostFiles.writeBytes, the preference file). */
+const ORPHAN_PART = /^\..+\.[0-9a-f]{12}\.part$/;
+const MAX_SWEEP_ENTRIES = 200_000;
+const MAX_SWEEP_DEPTH = 32;
+
+/**
+ * Removes the asides that writes cut short by a stop left below the data root, with one
+ * line saying how many. Runs at start, before anything writes; links are not followed.
+ */
+export async function sweepOrphanParts(dataRoot: string, log: (line: string) => void): Promise<number> {
+  let removed = 0;
+  let seen = 0;
+  const walk = async (dir: string, depth: number): Promise<void> => {
+    const entries = await fsp.readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (++seen > MAX_SWEEP_ENTRIES) return;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() && depth < MAX_SWEEP_DEPTH) await walk(path, depth + 1);
+      else if (entry.isFile() && ORPHAN_PART.test(entry.name)) await fsp.unlink(path).then(() => removed++, () => {});
+    }
+  };
+  await walk(dataRoot, 0);
+  if (removed > 0) log(`[host] removed ${removed} unfinished write${removed === 1 ? '' : 's'} (".part" files) left by an earlier run`);
+  return removed;
 }
 
 /** A directory held open; its entries are named through the descriptor. */

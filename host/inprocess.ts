@@ -6,7 +6,7 @@ import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/t
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
-import { HostFiles, prepareRoots } from './files';
+import { HostFiles, prepareRoots, sweepOrphanParts } from './files';
 import { HostHttp } from './http';
 import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
@@ -54,9 +54,10 @@ async function pageSideDefault(channel: string, method: string): Promise<{ answe
 export async function createInProcessPlatform(options: InProcessOptions): Promise<InProcessPlatform> {
   const log = hostLog(options.log);
   const roots = await prepareRoots(options.dataDir);
+  await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
+  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
   const http = new HostHttp(files);
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');

@@ -123,6 +123,20 @@ describe('host server', () => {
     const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(5 * 1024 * 1024 + 1));
     expect([big.status, JSON.parse(big.body.toString())]).toEqual([413, { error: 'tooLarge' }]);
   });
+
+  it.each([
+    ['200 CJK characters', '字'.repeat(200) + '.srt', '字'.repeat(65) + '.srt'],
+    ['101 emoji', '😀'.repeat(101) + '.srt', '😀'.repeat(49) + '.srt'],
+    ['a long extension', 'é'.repeat(150) + '.' + 'x'.repeat(30), 'é'.repeat(100)],
+    ['a name that fits', 'Film (2001) – 字幕.en.srt', 'Film (2001) – 字幕.en.srt'],
+  ])('stores a picked file named with %s, cut by bytes at a code point', async (_n, name, stored) => {
+    const res = await raw(`/upload?kind=subtitle&name=${encodeURIComponent(name)}`, { cookie, origin }, 'POST', Buffer.from('1\n'));
+    expect(res.status).toBe(200);
+    const answer = JSON.parse(res.body.toString()) as { name: string; path: string };
+    expect(answer.name).toBe(stored);
+    expect(Buffer.byteLength(answer.name)).toBeLessThanOrEqual(200);
+    expect(await readFile(answer.path, 'utf8')).toBe('1\n');
+  });
 });
 
 describe('host link', () => {

@@ -13,7 +13,7 @@ import { WebSocketServer } from 'ws';
 import { FILES_PREFIX } from '../common/link/wire';
 import { HostChannels } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
-import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
 import { LINK_LIMITS, LinkBudget } from './link_frames';
@@ -118,12 +118,34 @@ function parseCookies(header: string | undefined): Map<string, string> {
   return out;
 }
 
-/** Client-side name of a picked file: its last segment, without controls or separators. */
+/** Longest stored name of a picked file in UTF-8 bytes: a file system allows 255, and asides add to it. */
+const MAX_NAME_BYTES = 200;
+/** An extension this short survives the cut. */
+const MAX_KEPT_EXTENSION_BYTES = 16;
+
+/** `text` cut to at most `max` UTF-8 bytes, at a code-point boundary. */
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const n = Buffer.byteLength(ch);
+    if (used + n > max) break;
+    out += ch;
+    used += n;
+  }
+  return out;
+}
+
+/** Client-side name of a picked file: its last segment, without controls or separators, at most 200 bytes. */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (clean === '' || clean === '.' || clean === '..') return 'file';
+  if (Buffer.byteLength(clean) <= MAX_NAME_BYTES) return clean;
+  const dot = clean.lastIndexOf('.');
+  const ext = dot > 0 && Buffer.byteLength(clean.slice(dot)) <= MAX_KEPT_EXTENSION_BYTES ? clean.slice(dot) : '';
+  return cutToBytes(ext ? clean.slice(0, dot) : clean, MAX_NAME_BYTES - Buffer.byteLength(ext)) + ext;
 }
 
 /** Parses a single "bytes=" range against a size; null for none, 'bad' when unsatisfiable. */
@@ -152,9 +174,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const distDir = join(appDir, 'dist');
   const assetsDir = join(appDir, 'assets');
   const roots = await prepareRoots(options.dataDir);
+  await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
+  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
   const http = new HostHttp(files);
   const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
   const token = randomBytes(32).toString('base64url');
