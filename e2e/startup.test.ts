@@ -2,8 +2,7 @@ import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { openPrintedAddress } from '../testing/node/start_host';
-import { expect, startHost, test } from './host';
+import { expect, startOwnHost, test } from './host';
 import { logText } from './logs';
 
 async function started(page: Page, url: string): Promise<void> {
@@ -86,9 +85,8 @@ test.describe('start-up with a working core', () => {
   test('a state box that cannot be read leaves the page working, with a line in the log', async ({ page }) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-'));
     await mkdir(join(dataDir, 'state', 'state_holders.json'), { recursive: true });
-    const host = await startHost({ dataDir });
+    const host = await startOwnHost(page.context(), { dataDir });
     try {
-      await openPrintedAddress(page.context(), host);
       await page.goto(host.url);
       await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
       await expect.poll(() => logText(dataDir), { timeout: 10_000 }).toMatch(/\[BoxStore\] cannot open the state box in .*; state is not persisted this run/);
