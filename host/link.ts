@@ -79,7 +79,11 @@ export class LinkSession {
 
   /** A frame that is not a well-formed request: an error answer when it is a call, else a line; the link stays up. */
   private refuseFrame(frame: Exclude<FrameVerdict, { ok: true }>): void {
-    if (frame.answer) this.send({ k: 'res', id: frame.answer.id, ok: false, e: frame.answer.e });
+    if (frame.answer) {
+      // Its answer gives back nothing held by a well-formed call of the same id.
+      this.flow.received(frame.answer.id, 0);
+      this.send({ k: 'res', id: frame.answer.id, ok: false, e: frame.answer.e });
+    }
     const n = ++this.refusedFrames;
     if (n > LINK_LIMITS.maxReportedFrames) return;
     const more = n === LINK_LIMITS.maxReportedFrames ? ' (later ones on this link are not reported)' : '';

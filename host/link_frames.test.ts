@@ -22,7 +22,10 @@ describe('bytes in flight', () => {
     expect([a.paused, b.paused, budget.inFlight]).toEqual([false, false, 70]);
     fb.answered(1);
     expect(budget.inFlight).toBe(70);
-    // The same id twice holds both frames; a closed link gives back all it held.
+    // Each answer gives back one frame of its id; a closed link gives back all it held.
+    fa.received(2, 0);
+    fa.answered(2);
+    expect(budget.inFlight).toBe(70);
     fa.received(2, 50);
     fb.received(2, 1);
     expect([a.paused, b.paused]).toEqual([true, true]);

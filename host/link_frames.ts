@@ -147,11 +147,11 @@ export class LinkBudget {
 }
 
 /**
- * One link's share of the budget: what each unanswered call holds, and the socket
- * paused while the budget is spent.
+ * One link's share of the budget: what each unanswered call holds (a page may reuse an
+ * id: each answer gives back one frame of it), and the socket paused while the budget is spent.
  */
 export class LinkFlow {
-  private readonly held = new Map<number, number>();
+  private readonly held = new Map<number, number[]>();
   private paused = false;
   private readonly resume = () => {
     this.paused = false;
@@ -164,7 +164,9 @@ export class LinkFlow {
   ) {}
 
   received(callId: number, size: number): void {
-    this.held.set(callId, (this.held.get(callId) ?? 0) + size);
+    const sizes = this.held.get(callId);
+    if (sizes) sizes.push(size);
+    else this.held.set(callId, [size]);
     if (!this.budget.take(size) && !this.paused) {
       this.paused = true;
       this.socket.pause();
@@ -173,16 +175,17 @@ export class LinkFlow {
   }
 
   answered(callId: number): void {
-    const size = this.held.get(callId);
-    if (size === undefined) return;
-    this.held.delete(callId);
+    const sizes = this.held.get(callId);
+    if (!sizes) return;
+    const size = sizes.pop()!;
+    if (sizes.length === 0) this.held.delete(callId);
     this.budget.give(size);
   }
 
   close(): void {
     this.budget.forget(this.resume);
     let size = 0;
-    for (const n of this.held.values()) size += n;
+    for (const sizes of this.held.values()) for (const n of sizes) size += n;
     this.held.clear();
     this.budget.give(size);
   }
