@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CoreLibrary, type CoreLibraryOptions } from './library';
 import { panicReply } from '../common/core/framing';
+import { redactText } from '../common/log/redact';
 
 export interface CoreWorkerData extends CoreLibraryOptions {
   /** Tests may queue replies that replace the library's next answer to a function. */
@@ -18,6 +19,7 @@ export type FromWorker =
   | { type: 'ready'; contentHash: number }
   | { type: 'failed'; error: string }
   | { type: 'reply'; id: number; bytes: Uint8Array }
+  | { type: 'log'; line: string }
   | { type: 'stopped' };
 
 const port = parentPort;
@@ -28,10 +30,10 @@ const post = (message: FromWorker, transfer?: ArrayBuffer[]) => port.postMessage
 
 let library: CoreLibrary;
 try {
-  library = new CoreLibrary(data);
+  library = new CoreLibrary({ ...data, log: (line) => post({ type: 'log', line }) });
   post({ type: 'ready', contentHash: library.contentHash });
 } catch (error) {
-  post({ type: 'failed', error: (error as Error).message });
+  post({ type: 'failed', error: redactText((error as Error).message) });
   process.exit(0);
 }
 
@@ -56,7 +58,7 @@ port.on('message', (message: ToWorker) => {
       }
       library.dispatch(message.fid, message.bytes).then(
         (bytes) => reply(message.id, bytes),
-        (error: unknown) => reply(message.id, panicReply(`tarlo_core: ${(error as Error).message}`)),
+        (error: unknown) => reply(message.id, panicReply(redactText(`tarlo_core: ${(error as Error).message}`))),
       );
       return;
     }

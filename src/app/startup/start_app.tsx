@@ -29,18 +29,19 @@ export const stateDirectoryName = 'state';
 
 /**
  * Creates the state holders' directory under the data root and opens their store there.
- * When that fails the run goes on with a store that reads nothing and writes nowhere, so
- * the state holders still exist, unpersisted.
+ * When that fails the run goes on with the holders' state kept in memory, unpersisted.
  */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
   const dir = joinPath(dataRoot, stateDirectoryName);
   try {
     await platform().files.mkdirp(dir);
-    await openStateStore(dir);
   } catch (error) {
     print(`[startup] cannot open the state store: ${printed(error)}`);
-    setStateStore(BoxStore.unavailable());
+    setStateStore(BoxStore.memory());
+    return;
   }
+  // A box that cannot be read is reported by the store, which then keeps state in memory.
+  await openStateStore(dir);
 }
 
 let tempRoot: string | null = null;

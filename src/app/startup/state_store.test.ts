@@ -41,7 +41,7 @@ describe('the state store at start-up', () => {
     history.addKeyword('dune');
     expect([bloc.state.libraryMeta, history.state]).toEqual([library, ['dune']]);
     await stateStore()!.flush();
-    expect([stateStore()!.read('HomePilotBloc'), stateStore()!.read('SearchHistoryCubit')]).toEqual([undefined, undefined]);
+    expect(stateStore()!.read('SearchHistoryCubit')).toEqual({ keywords: ['dune'] });
     expect(statSync(blocked).isFile()).toBe(true);
     expect(existsSync(join(platform.env.dataRoot, 'state_holders.json'))).toBe(false);
   });
