@@ -7,7 +7,7 @@ import { BackHandlerList } from '../../ui/nav/back_handlers';
 import { PageController } from '../../ui/page/page_controller';
 import { PhoneShellController, exitWindowMs } from './phone_shell_logic';
 import { ScrollActivityNotifier } from './scroll_activity';
-import { FrameScheduler } from '../../ui/list/frame_scheduler';
+import { FrameScheduler } from '../../ui/lifecycle/frame_scheduler';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import type { Axis, ScrollNotification } from '../../ui/list/scroll_position';
 import { dispatchScrollNotifications, listenScrollNotifications } from '../../ui/list/scroll_view_notifications';

@@ -5,6 +5,7 @@ import { type IDisposable, DisposableStore } from '../../../common/base/disposab
 import { type ValueNotifier } from '../../../common/base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
 import { AnimationController } from '../lifecycle/animation';
+import { afterFrame } from '../lifecycle/frames';
 import { useIsTv } from '../paint/edition';
 import { type Decoration, BoxDecoration, OuterShadowDecoration } from '../decoration/decoration';
 import { DecoratedBox, useAnimationValue } from '../decoration/decorated_box';
@@ -103,7 +104,7 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
     if (!h) return;
     const subs: IDisposable[] = [];
     // Listen from after the first frame, as the page's holders may be set while it builds.
-    const start = requestAnimationFrame(() => {
+    const start = afterFrame(() => {
       const blurTo = (v: number | null) => void ctl.blur.animateTo(v ?? 0, { durationMs: FADE_MS });
       blurTo(h.number.value);
       ctl.opacity.animateTo(h.secondNumber.value ?? 0);
@@ -111,7 +112,7 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
       subs.push(h.secondNumber.on((v) => ctl.opacity.animateTo(v ?? 0)));
     });
     return () => {
-      cancelAnimationFrame(start);
+      start.dispose();
       for (const s of subs) s.dispose();
     };
   }, [h, ctl]);

@@ -2,3 +2,4 @@ export * from './animation';
 export * from './curves';
 export * from './frames';
 export * from './hooks';
+export * from './frame_scheduler';

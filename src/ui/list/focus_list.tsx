@@ -5,7 +5,7 @@ import { useAfterFirstFrame, useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 import { DeviceProfile } from '../../services/device_profile';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import {
   focusListCurve,
   focusListMs,

@@ -1,4 +1,3 @@
-export * from './frame_scheduler';
 export * from './scroll_position';
 export * from './scroll_controller';
 export * from './item_window';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import type { Curve } from '../lifecycle/curves';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { keepVisibleOffset } from './item_window';
 import type { ScrollController } from './scroll_controller';
 import type { Axis, ScrollBackend, ScrollPosition } from './scroll_position';
