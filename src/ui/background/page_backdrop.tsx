@@ -6,12 +6,12 @@ import { type ValueNotifier } from '../../../common/base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
 import { AnimationController } from '../lifecycle/animation';
 import { afterFrame } from '../lifecycle/frames';
-import { useIsTv } from '../paint/edition';
 import { type Decoration, BoxDecoration, OuterShadowDecoration } from '../decoration/decoration';
 import { DecoratedBox, useAnimationValue } from '../decoration/decorated_box';
 import { useMaybeUiNotifierScope } from '../overlays/scopes';
 import { pageBackdropLayers } from './background_layers';
 import { TAdaptiveBackground } from './adaptive_background';
+import { useKit } from '../controls/kit';
 
 type Holder<T> = Pick<ValueNotifier<T>, 'value' | 'on'>;
 
@@ -84,7 +84,8 @@ function FadeLayer({ visible, blurSigma, children }: { visible: boolean; blurSig
 
 /** Page background: shared backdrop layers, then the page's picture and decorations. */
 export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isTv?: boolean }) {
-  const tv = useIsTv(isTv);
+  const kit = useKit();
+  const tv = isTv ?? kit.isTv;
   const scope = useMaybeUiNotifierScope() as BackdropHolders | null;
   const h = holders ?? scope ?? undefined;
   const layers = useMemo(() => pageBackdropLayers(), []);

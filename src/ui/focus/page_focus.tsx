@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { DeviceProfile } from '../../services/device_profile';
 import { afterFrame, microtask } from '../lifecycle/frames';
 import { cubic } from '../lifecycle/curves';
 import { useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
+import { useKit } from '../controls/kit';
 import { Focus } from './focus';
 import { focusableDescendants, focusManager, focusScopeOf, hardwareKeyboard, type FocusNode } from './focus_node';
 import { pickTopLeft } from './directional';
@@ -101,7 +101,7 @@ export function dpadFocusRedirect(child: ReactNode, options: Omit<DpadFocusRedir
  * After the next frame (TV only), focuses the top-left focusable of the focus scope around
  * `context`, unless focus is already inside that scope (or `force`). Disposing cancels it.
  */
-export function focusFirstAfterFrame(context: () => Element | null, force = false, isTv: boolean = DeviceProfile.instance.isTv): IDisposable {
+export function focusFirstAfterFrame(context: () => Element | null, force: boolean, isTv: boolean): IDisposable {
   const store = new DisposableStore();
   store.add(
     afterFrame(() => {
@@ -134,8 +134,11 @@ export function focusFirstAfterFrame(context: () => Element | null, force = fals
  */
 export function useFocusFirstAfterFrame(ref: RefObject<Element | null>): (force?: boolean) => void {
   const store = useDisposable(() => new DisposableStore());
+  const { isTv } = useKit();
+  const tv = useRef(isTv);
+  tv.current = isTv;
   const ask = useRef((force = false) => {
-    store.add(focusFirstAfterFrame(() => ref.current, force));
+    store.add(focusFirstAfterFrame(() => ref.current, force, tv.current));
   }).current;
   useEffect(() => {
     ask(false);

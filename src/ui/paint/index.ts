@@ -10,5 +10,4 @@ export * from './spinner';
 export * from './edge_fade';
 export * from './bottom_shadow';
 export * from './use_size';
-export * from './edition';
 export * from './custom_paint';
