@@ -1,21 +1,14 @@
 // Stand-ins for the browsing pages that the shells open, until those pages are built. Each
 // names itself and registers its back handler the way the real page will.
-import { useEffect, type ReactNode } from 'react';
-import { backHandlers, type BackHandler } from '../ui/nav/back_handlers';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { Focus } from '../ui/focus/focus';
 import { TFocusList, useFocusListScope } from '../ui/list/focus_list';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
 
-/** Appends the page's back handler while it is mounted; it declines every press for now. */
-export function useBackHandler(handler: BackHandler): void {
-  useEffect(() => {
-    const d = backHandlers.add(handler);
-    return () => d.dispose();
-  }, [handler]);
-}
-
-const declines: BackHandler = () => false;
+/** The pages' back handling declines every press for now. */
+const declines = () => false;
 
 /**
  * A page that names itself over a column of focusable rows tall enough to scroll. It scrolls

@@ -1,11 +1,10 @@
 export { PhoneShell, PhoneTabBar, phoneTabs, phoneTabLabel } from './phone_shell';
 export { TvShell, TvNavBar, TvTabStrip, tvTabMessages } from './tv_shell';
 export { StartupErrorScreen, buildStartupErrorScreen } from './startup_error_screen';
-export { backHandlers, tabFocusNodes, BackHandlerList, type BackHandler } from '../../ui/nav/back_handlers';
 export { ScrollActivityNotifier, scrollSettleMs } from './scroll_activity';
 export { PhoneShellController, exitWindowMs, type PhoneBackOutcome } from './phone_shell_logic';
 export { TvShellController, blurBackdropForSearch, type TvBackOutcome } from './tv_shell_logic';
-export { TvTabStripController } from './tv_tab_strip_logic';
+export { TvTabStripController, tabFocusNodes } from './tv_tab_strip_logic';
 export { PageController, tabChangeCurve, tabChangeMs } from '../../ui/page/page_controller';
 export { useScrollNotifications } from './use_scroll_notifications';
 export { applicationClosed, closeApplication, installLeaveApplication } from './leave_application';

@@ -14,7 +14,10 @@ import { animateScrollTop } from './scroll_animation';
 // ---------------------------------------------------------------------------------------
 // EscapePopScope
 
-/** Pops the page's route on an Escape key-down while that route is the current one. */
+/**
+ * Makes an Escape key-down the back press of the page's own navigator while the page's route
+ * is the current one: it goes the one back path, through the route's pop entries.
+ */
 export function EscapePopScope(props: { children?: ReactNode }) {
   const route = useRoute();
   useEffect(() => {
@@ -22,7 +25,7 @@ export function EscapePopScope(props: { children?: ReactNode }) {
     const d = hardwareKeyboard.addHandler((e) => {
       if (!mounted || e.kind !== 'down' || e.logicalKey !== LogicalKeys.escape) return false;
       if (!route || !route.isCurrent) return false;
-      route.navigator?.pop();
+      route.navigator?.maybePop();
       return true;
     });
     return () => {
