@@ -62,7 +62,11 @@ export interface TSectionRailProps {
   children: ReactNode[];
 }
 
-/** A titled horizontal row of widgets. */
+/**
+ * A titled horizontal row of widgets.
+ * A rail of the home screens.
+ * @public
+ */
 export function TSectionRail(props: TSectionRailProps) {
   const t = useDesignTokens();
   const s = t.scale;
