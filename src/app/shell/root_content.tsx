@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { PhoneRoot, TPageBody, setPageBodyDefaultContent } from '../../ui/page/page_body';
 import type { DeviceProfile } from '../../services/device_profile';
-import { setCurrentLibraryHook } from '../../ui/media/item_actions';
+import { setCurrentLibraryHook, setItemActions } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
+import { detailItemActions } from '../../detail/detail_card_actions';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
 import { TvShell } from './tv_shell';
 
 setPageBodyDefaultContent(TvShell);
 setCurrentLibraryHook(useMenuLibrary);
+setItemActions(detailItemActions());
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain

@@ -1,0 +1,40 @@
+// The detail feature's item actions for the kit's card menus: they change the card's own
+// item object, so a reopened menu shows the new state.
+import { PMediaItem, PUserData } from '../../common/core/messages';
+import type { ItemActions, MenuMediaItem } from '../ui/media/item_actions';
+import { playMedia as standardPlayMedia, type PlayContext, type PlayMedia } from '../player/play_media';
+import { removeFromContinueWatching, setFavorite, setPlayed } from './item_actions';
+import { CardMenuPlayFlow } from './play_flows';
+
+/**
+ * The card's item as a core message. Cards carry `PMediaItem`s; any other object gets a copy
+ * of what the menu knows of it, which the action then changes instead.
+ */
+function mediaItemOf(item: MenuMediaItem): PMediaItem {
+  if ((item as Partial<PMediaItem>).$typeName === PMediaItem.schema.typeName) return item as PMediaItem;
+  const copy = PMediaItem.fromFields({ id: item.id, name: item.name });
+  if (item.type !== undefined) copy.type = item.type;
+  if (item.userData) copy.userData = PUserData.create({ isFavorite: item.userData.isFavorite, played: item.userData.played });
+  return copy;
+}
+
+/** A card menu's play goes on whatever page the menu was opened from. */
+const menuContext: PlayContext = { mounted: true };
+
+export function detailItemActions(play: PlayMedia = standardPlayMedia): ItemActions {
+  const cardPlay = new CardMenuPlayFlow(play);
+  return {
+    async play(_navigator, item, library) {
+      if (library) await cardPlay.run(menuContext, mediaItemOf(item), library.id);
+    },
+    async removeFromContinueWatching(item, library) {
+      if (library) await removeFromContinueWatching(mediaItemOf(item), library.id);
+    },
+    async setPlayed(item, library, played) {
+      if (library) await setPlayed(mediaItemOf(item), library.id, played);
+    },
+    async setFavorite(item, library, favorite) {
+      if (library) await setFavorite(mediaItemOf(item), library.id, favorite);
+    },
+  };
+}
