@@ -43,7 +43,7 @@ function bloc(clock = new ManualClock()) {
   return { bloc: b, states, clock };
 }
 
-const item = (id: string, userData?: Partial<PUserData>) => {
+const item = (id: string, userData?: { played?: boolean; isFavorite?: boolean }) => {
   const i = PMediaItem.fromFields({ id, name: id });
   if (userData) i.userData = PUserData.create(userData);
   return i;
