@@ -1,34 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PLibrary } from '../../common/core/messages';
-import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
+import { browseRigForFile } from '../../testing/node/browse_rig';
+import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
 import { fetchItemDetail, mediaInformation, SeriesMenuToggles, speedTestArguments } from './detail_flows';
 import { ItemDetailBloc } from './item_detail_bloc';
 
-let rig: BrowseRig;
+const rig = browseRigForFile(initCore);
+const disposables = disposeAfterEachTest();
 let demo: PLibrary;
-const blocs: ItemDetailBloc[] = [];
 
 beforeAll(async () => {
-  rig = await startBrowseRig(initCore);
   demo = (await CoreApi.listLibraries()).value!.libraries[0];
 });
-afterAll(() => rig.close());
-beforeEach(() => {
-  rig.gate.requests.length = 0;
-  rig.clearPrints();
-});
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
-
 const page = { mounted: true };
 const libraries = () => ({ scope: demo, bloc: null });
 
 function newBloc(): ItemDetailBloc {
   const bloc = new ItemDetailBloc();
-  blocs.push(bloc);
+  disposables.add(bloc);
   return bloc;
 }
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PGetEpisodesRequest, PMediaItem, type PLibrary } from '../../common/core/messages';
-import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
+import { browseRigForFile } from '../../testing/node/browse_rig';
 import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { initCore } from '../core/bridge/init_core';
@@ -8,31 +8,20 @@ import { CoreApi } from '../core/core_api';
 import { EpisodePageCache, EpisodePager, pageChipLabels, SeriesResolver } from './episode_pager';
 import { DetailEpisodeChanged, DetailItemChanged, ItemDetailBloc } from './item_detail_bloc';
 
-let rig: BrowseRig;
+const rig = browseRigForFile(initCore);
 let demo: PLibrary;
-const blocs: ItemDetailBloc[] = [];
 const disposables = disposeAfterEachTest();
 
 beforeAll(async () => {
-  rig = await startBrowseRig(initCore);
   demo = (await CoreApi.listLibraries()).value!.libraries[0];
 });
-afterAll(() => rig.close());
-beforeEach(() => {
-  rig.gate.requests.length = 0;
-  rig.clearPrints();
-});
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
-});
-
 const voyage = 'demo-series-long-voyage';
 const harbor = 'demo-series-harbor-lights';
 
 function newBloc() {
   const clock = new ManualClock();
   const bloc = new ItemDetailBloc(clock);
-  blocs.push(bloc);
+  disposables.add(bloc);
   return { bloc, clock };
 }
 

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PMediaItem, PUserData, type PLibrary } from '../../common/core/messages';
-import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
+import { browseRigForFile } from '../../testing/node/browse_rig';
+import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
 import { FavoritesChangeNotifier } from '../browse/item_menu_state';
@@ -18,26 +19,20 @@ import {
   type ItemDetailEvent,
 } from './item_detail_bloc';
 
-let rig: BrowseRig;
+const rig = browseRigForFile(initCore);
+const disposables = disposeAfterEachTest();
 let demo: PLibrary;
-const blocs: ItemDetailBloc[] = [];
 
 beforeAll(async () => {
-  rig = await startBrowseRig(initCore);
   demo = (await CoreApi.listLibraries()).value!.libraries[0];
 });
-afterAll(() => rig.close());
 beforeEach(() => {
   HomeRefreshClock.resetForTests();
-  rig.gate.requests.length = 0;
-});
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
 });
 
 function bloc(clock = new ManualClock()) {
   const b = new ItemDetailBloc(clock);
-  blocs.push(b);
+  disposables.add(b);
   const states: ItemDetailState[] = [];
   b.listen((s) => states.push(s));
   return { bloc: b, states, clock };

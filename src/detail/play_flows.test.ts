@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PMediaItem,
   PUserData,
@@ -8,7 +8,8 @@ import {
   type PResolvePlaybackRequest,
   type PSaveTrackSelectionRequest,
 } from '../../common/core/messages';
-import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
+import { browseRigForFile } from '../../testing/node/browse_rig';
+import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
@@ -18,26 +19,19 @@ import { DetailEpisodeChanged, DetailItemChanged, ItemDetailBloc, ItemDetailStat
 import { CardMenuPlayFlow, EpisodeRowFlow, PhonePlayFlow, PhoneVersionChoiceFlow, TvPlayFlow, type DetailFlowEnv } from './play_flows';
 import { cardPlayTitle, detailPlayTitle, episodePlayTitle, resumePositionOf, type VersionChooser } from './play_helpers';
 
-let rig: BrowseRig;
+const rig = browseRigForFile(initCore);
+const disposables = disposeAfterEachTest();
 let demo: PLibrary;
-const blocs: ItemDetailBloc[] = [];
 let plays: { title: string; request: PlayRequest; playable: PPlaybackInfo }[] = [];
 const capture: PlayMedia = async (_context, playable, title, request = {}) => {
   plays.push({ title, request, playable });
 };
 
 beforeAll(async () => {
-  rig = await startBrowseRig(initCore);
   demo = (await CoreApi.listLibraries()).value!.libraries[0];
 });
-afterAll(() => rig.close());
 beforeEach(() => {
-  rig.gate.requests.length = 0;
-  rig.clearPrints();
   plays = [];
-});
-afterEach(async () => {
-  for (const b of blocs.splice(0)) await b.close();
 });
 
 const seconds = (s: number) => BigInt(s * 1_000_000);
@@ -53,7 +47,7 @@ async function detail(id: string): Promise<PMediaItem> {
 async function page(itemId: string, options: { episode?: string; chooseVersion?: VersionChooser } = {}) {
   const clock = new ManualClock();
   const bloc = new ItemDetailBloc(clock);
-  blocs.push(bloc);
+  disposables.add(bloc);
   const item = await detail(itemId);
   bloc.add(new DetailItemChanged(item));
   if (options.episode) bloc.add(new DetailEpisodeChanged(await detail(options.episode)));
@@ -205,7 +199,7 @@ describe('the detail pages\u2019 Play', () => {
   it('on a series page waits for the resolution; a time-out plays nothing, a series without episode plays its first', async () => {
     const clock = new ManualClock();
     const bloc = new ItemDetailBloc(clock);
-    blocs.push(bloc);
+    disposables.add(bloc);
     const env = { page: { mounted: true }, bloc, libraries: { scope: demo, bloc: null }, clock, playMedia: capture } satisfies DetailFlowEnv;
     const flow = new PhonePlayFlow(env, PMediaItem.fromFields({ id: harbor, name: 'Harbor Lights', type: 28 }));
     const waiting = flow.playOnce();

@@ -3,6 +3,7 @@
 // state store and a capture of printed lines. One rig per test file (the bridge is
 // initialised once per process).
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setPlatform } from '../../common/platform';
 import type { InProcessPlatform } from '../../host/inprocess';
 import { TContentCache } from '../../src/services/cache/content_cache';
@@ -59,4 +60,37 @@ export async function startPrefsRig(): Promise<{ close(): Promise<void> }> {
   resetPreferencesForTests();
   await obtainPreferences();
   return { close: () => env.cleanup() };
+}
+
+/**
+ * The rig of one test file: started before its first test and closed after its last, with
+ * the recorded requests and printed lines cleared before each test.
+ */
+export function browseRigForFile(initCore: (dataDir: string) => Promise<string | null>): BrowseRig {
+  let current: BrowseRig | null = null;
+  const started = (): BrowseRig => {
+    if (!current) throw new Error('browseRigForFile: the rig starts before the first test');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startBrowseRig(initCore);
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    started().gate.requests.length = 0;
+    started().clearPrints();
+  });
+  return {
+    get platform() {
+      return started().platform;
+    },
+    get gate() {
+      return started().gate;
+    },
+    get prints() {
+      return started().prints;
+    },
+    clearPrints: () => started().clearPrints(),
+    close: () => started().close(),
+  };
 }
