@@ -178,6 +178,25 @@ test('cards and header buttons open their pages, and Back returns to the home', 
   });
 });
 
+test('the home speaks the chosen language', async ({ page }) => {
+  await withHost(page, async (host) => {
+    await openHome(page, host);
+    for (const [language, names] of [
+      ['simplifiedChinese', ['收藏', '下载', '连接电视', '继续观看', '分类', '制片厂']],
+      ['traditionalChinese', ['收藏', '下載', '連接電視', '繼續觀看', '分類', '製作公司']],
+    ] as const) {
+      await page.getByTestId('phone-tab-3').tap();
+      await page.getByTestId(`language-${language}`).tap();
+      await page.getByTestId('phone-tab-0').tap();
+      const [favorites, downloads, connect, resume, category, studios] = names;
+      for (const name of [favorites, downloads, connect]) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+      await expect(page.getByTestId('home-row-continue')).toHaveAccessibleName(resume);
+      await expect(page.getByTestId('home-row-category')).toHaveAccessibleName(category);
+      await expect(page.getByTestId('home-row-studios')).toHaveAccessibleName(studios);
+    }
+  });
+});
+
 test('Back on a scrolled home jumps to the top; at the top it goes to the shell', async ({ page }) => {
   await withHost(page, async (host) => {
     await openHome(page, host);

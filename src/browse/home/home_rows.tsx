@@ -2,7 +2,7 @@
 // Category and Studios, with their cards.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { PMediaItem } from '../../../common/core/messages';
-import { textOf, useAppLocalizations } from '../../services/l10n/app_localizations';
+import { textOf, useAppLocalizations, type MessageTexts } from '../../services/l10n/app_localizations';
 import { TButton } from '../../ui/controls/button';
 import { useKit } from '../../ui/controls/kit';
 import { clampLines, montserrat } from '../../ui/controls/style';
@@ -118,17 +118,22 @@ function CategoryTile({ collection }: { collection: PMediaItem }) {
   );
 }
 
-/** The category collections as 160 × 90 tiles; nothing when there are none. */
-export function CategoryRow({ collections }: { collections: readonly PMediaItem[] }) {
+/** A row of collection tiles; nothing when there are none. */
+function CollectionRow(props: { testId: string; title: MessageTexts; collections: readonly PMediaItem[]; Tile: (p: { collection: PMediaItem }) => ReactNode }) {
   const l10n = useAppLocalizations();
-  if (collections.length === 0) return null;
+  if (props.collections.length === 0) return null;
   return (
-    <Row testId="home-row-category" title={textOf(l10n, homeTexts.category)}>
-      {collections.map((c) => (
-        <CategoryTile key={c.id} collection={c} />
+    <Row testId={props.testId} title={textOf(l10n, props.title)}>
+      {props.collections.map((c) => (
+        <props.Tile key={c.id} collection={c} />
       ))}
     </Row>
   );
+}
+
+/** The category collections as 160 × 90 tiles. */
+export function CategoryRow({ collections }: { collections: readonly PMediaItem[] }) {
+  return <CollectionRow testId="home-row-category" title={homeTexts.category} collections={collections} Tile={CategoryTile} />;
 }
 
 /** An 84 × 84 studio logo whose focus logo shows while it is pressed. */
@@ -166,15 +171,7 @@ function StudioCard({ collection }: { collection: PMediaItem }) {
   );
 }
 
-/** The studio collections as logo cards; nothing when there are none. */
+/** The studio collections as logo cards. */
 export function StudiosRow({ collections }: { collections: readonly PMediaItem[] }) {
-  const l10n = useAppLocalizations();
-  if (collections.length === 0) return null;
-  return (
-    <Row testId="home-row-studios" title={textOf(l10n, homeTexts.studios)}>
-      {collections.map((c) => (
-        <StudioCard key={c.id} collection={c} />
-      ))}
-    </Row>
-  );
+  return <CollectionRow testId="home-row-studios" title={homeTexts.studios} collections={collections} Tile={StudioCard} />;
 }

@@ -9,6 +9,7 @@ export const homeTexts = {
   favorites: ['Favorites', '收藏', '收藏'],
   downloads: ['Downloads', '下载', '下載'],
   connectTv: ['Connect TV', '连接电视', '連接電視'],
+  switchLibrary: ['Switch Library', '切换媒体库', '切換媒體庫'],
   preference: ['Preference', '偏好设置', '偏好設定'],
   added: ['Added', '已添加', '已新增'],
   unshown: ['Unshown', '未显示', '未顯示'],
