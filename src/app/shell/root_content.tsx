@@ -3,12 +3,15 @@ import { PhoneRoot, TPageBody, setPageBodyDefaultContent } from '../../ui/page/p
 import type { DeviceProfile } from '../../services/device_profile';
 import { setCurrentLibraryHook } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
+import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
+import { openSwitchLibrarySheet } from '../../sources/library_pages';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
 import { TvShell } from './tv_shell';
 
 setPageBodyDefaultContent(TvShell);
 setCurrentLibraryHook(useMenuLibrary);
+setSwitchLibrarySheet(openSwitchLibrarySheet);
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain
