@@ -4,12 +4,11 @@ import type { ReactNode } from 'react';
 import { ITEM_TYPE_EPISODE, ITEM_TYPE_SERIES, PMediaItem, type PLibrary } from '../../common/core/messages';
 import { CastController } from '../cast/cast_controller';
 import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
-import { ItemDetailPage } from '../detail/phone/item_detail_page';
-import { DownloadsPage } from '../downloads/downloads_page';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
 import { PhoneRoot } from '../ui/page/page_body';
+import { featurePages } from './feature_pages';
 import { FavoritesPage } from './favorites/favorites_page';
 import { LibraryGridPage } from './library/library_grid_page';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
@@ -53,7 +52,7 @@ function pushPhonePage(navigator: NavigatorState, library: PLibrary | null, page
 /** The phone detail page of an item, for the given library, else the current one. */
 export function openItemDetail(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
   const { page, episode } = detailTarget(item, false);
-  void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), <ItemDetailPage item={page} episode={episode} />);
+  void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
 }
 
 /** The phone grid of a collection of the current library. */
@@ -67,7 +66,7 @@ export function openFavoritesPage(context: OpenerContext): void {
 
 /** The downloads page belongs to no library. */
 export function openDownloadsPage(context: OpenerContext): void {
-  void pushPhonePage(context.navigator, null, <DownloadsPage />);
+  void pushPhonePage(context.navigator, null, featurePages().downloads());
 }
 
 /** What the connect-TV button needs of its page. */

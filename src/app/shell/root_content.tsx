@@ -5,6 +5,9 @@ import { setCurrentLibraryHook } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
 import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
 import { openSwitchLibrarySheet } from '../../sources/library_pages';
+import { installFeaturePages } from '../../browse/feature_pages';
+import { ItemDetailPage } from '../../detail/phone/item_detail_page';
+import { DownloadsPage } from '../../downloads/downloads_page';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
 import { TvShell } from './tv_shell';
@@ -12,6 +15,10 @@ import { TvShell } from './tv_shell';
 setPageBodyDefaultContent(TvShell);
 setCurrentLibraryHook(useMenuLibrary);
 setSwitchLibrarySheet(openSwitchLibrarySheet);
+installFeaturePages({
+  itemDetail: (props) => <ItemDetailPage {...props} />,
+  downloads: () => <DownloadsPage />,
+});
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain
