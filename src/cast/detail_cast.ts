@@ -1,12 +1,7 @@
 // What the detail pages ask of casting. The cast client and the receiver host are not built
-// yet: the phone is never connected, nothing is mirrored, and a TV has nothing pushed.
+// yet: nothing is mirrored, and a TV has nothing pushed.
 import { Disposable, type IDisposable } from '../../common/base/disposable';
 import type { PMediaItem } from '../../common/core/messages';
-
-/** Whether the phone's cast client is connected to a TV. */
-export function isCastConnected(): boolean {
-  return false;
-}
 
 /**
  * Attaches a detail page's state to the cast mirror (phone) or the receiver host (TV); the

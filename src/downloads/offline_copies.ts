@@ -1,8 +1,7 @@
 // What playback and the detail pages ask of the downloads. Downloading is not built yet:
 // there is never an offline copy, and adding a download says so.
 import { offlineSource, type PMediaItem, type PMediaSource } from '../../common/core/messages';
-import { currentAppLocalizations } from '../services/l10n/app_localizations';
-import { ToastService } from '../ui/toast/toast_service';
+import { showNotAvailableYet } from '../ui/toast/not_available';
 
 /** The path of a finished offline copy of the item in that library, or none. */
 export function findOfflineCopy(_itemId: string, _libraryId: bigint, _mediaSourceId?: string | null): string | null {
@@ -21,6 +20,6 @@ export function applyOfflineCopy(source: PMediaSource, itemId: string | undefine
  * @public
  */
 export function addItemToDownloads(_item: PMediaItem, _libraryId: bigint): Promise<void> {
-  ToastService.instance.showInfo(currentAppLocalizations().value.msg('notAvailableYet'));
+  showNotAvailableYet();
   return Promise.resolve();
 }

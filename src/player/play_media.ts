@@ -2,11 +2,10 @@
 // yet: a request is logged in full and the user is told it is not available.
 import { PTrackChoice, type PLibrary, type PMediaItem, type PMediaSource, type PPlaybackInfo, type PStreamSummary } from '../../common/core/messages';
 import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
-import { isCastConnected } from '../cast/detail_cast';
+import { CastController } from '../cast/cast_controller';
 import { applyOfflineCopy } from '../downloads/offline_copies';
-import { currentAppLocalizations } from '../services/l10n/app_localizations';
 import { TLog } from '../services/log/tlog';
-import { ToastService } from '../ui/toast/toast_service';
+import { showNotAvailableYet } from '../ui/toast/not_available';
 
 /** The page a play starts from: asynchronous steps go on only while it is still shown. */
 export interface PlayContext {
@@ -63,9 +62,9 @@ export function playRequestLine(title: string, request: PlayRequest): string {
 
 export const playMedia: PlayMedia = async (_context, playable, title, request = {}) => {
   HomeRefreshClock.instance.markResumeDirty();
-  if (isCastConnected()) return;
+  if (CastController.instance.isConnected) return;
   const source = request.mediaSource ?? playable.mediaSources[0];
   if (source) applyOfflineCopy(source, request.itemId, request.libraryId);
   TLog.info(playRequestLine(title, request));
-  ToastService.instance.showInfo(currentAppLocalizations().value.msg('notAvailableYet'));
+  showNotAvailableYet();
 };

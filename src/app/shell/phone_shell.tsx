@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
-import { HomePage, SearchTab } from '../../browse/pages_placeholder';
+import { HomePage } from '../../browse/home/home_page';
+import { SearchTab } from '../../browse/pages_placeholder';
 import { PhoneSettingsPage } from '../../settings/pages_placeholder';
 import { installExternalUriOpener } from '../../sources/open_external_uri';
 import { ResourcesPage } from '../../sources/pages_placeholder';

@@ -4,6 +4,11 @@ import type { DeviceProfile } from '../../services/device_profile';
 import { setCurrentLibraryHook, setItemActions } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
 import { detailItemActions } from '../../detail/detail_card_actions';
+import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
+import { openSwitchLibrarySheet } from '../../sources/library_pages';
+import { installFeaturePages } from '../../browse/feature_pages';
+import { ItemDetailPage } from '../../detail/phone/item_detail_page';
+import { DownloadsPage } from '../../downloads/downloads_page';
 import { PhoneShell } from './phone_shell';
 import { StartupErrorScreen } from './startup_error_screen';
 import { TvShell } from './tv_shell';
@@ -11,6 +16,11 @@ import { TvShell } from './tv_shell';
 setPageBodyDefaultContent(TvShell);
 setCurrentLibraryHook(useMenuLibrary);
 setItemActions(detailItemActions());
+setSwitchLibrarySheet(openSwitchLibrarySheet);
+installFeaturePages({
+  itemDetail: (props) => <ItemDetailPage {...props} />,
+  downloads: () => <DownloadsPage />,
+});
 
 /**
  * The root content: the error screen when the core failed, else the phone shell in the plain

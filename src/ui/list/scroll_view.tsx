@@ -232,7 +232,8 @@ export function viewportStyle(axis: Axis, mode: ScrollMode, clip: boolean): CSSP
       overflowX: horizontal ? 'auto' : 'hidden',
       overflowY: horizontal ? 'hidden' : 'auto',
       scrollbarWidth: 'none',
-      overscrollBehavior: horizontal ? 'contain' : undefined,
+      // Only along the rail: a vertical swipe or wheel over it still scrolls the page around it.
+      overscrollBehaviorX: horizontal ? 'contain' : undefined,
       touchAction: horizontal ? 'pan-x pan-y' : undefined,
     };
   }
