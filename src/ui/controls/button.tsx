@@ -22,6 +22,27 @@ export interface TButtonProps {
 }
 
 /**
+ * A tap fires on pointer up, before the browser's click for the same press. When the tap
+ * takes away what it was on (a menu, a sheet), that click would land on whatever lay beneath
+ * and press it too, so the click that follows before another press or key is dropped.
+ */
+function dropFollowingClick(): void {
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    end();
+  };
+  const end = () => {
+    window.removeEventListener('click', drop, true);
+    window.removeEventListener('pointerdown', end, true);
+    window.removeEventListener('keydown', end, true);
+  };
+  window.addEventListener('click', drop, true);
+  window.addEventListener('pointerdown', end, true);
+  window.addEventListener('keydown', end, true);
+}
+
+/**
  * A pressable surface whose look the caller builds. On a phone a pressing pointer lightens the
  * caller's colours (primary 0.1, secondary 0.08) or dims a ghost to 0.8; a TV gives no pointer
  * feedback, though a tap still fires.
@@ -35,7 +56,13 @@ export function TButton(props: TButtonProps) {
   const tracker = useDisposable(() => new PressTracker());
   const taps = useDisposable(() => new TapRecognizer());
   tracker.pointerFeedback = !isTv;
-  taps.onTap = props.onTap;
+  const onTap = props.onTap;
+  taps.onTap = onTap
+    ? () => {
+        dropFollowingClick();
+        onTap();
+      }
+    : undefined;
   taps.onLongPress = props.onLongPress;
   // A button replaced by a disabled one returns to rest.
   useEffect(() => tracker.setEnabled(enabled), [tracker, enabled]);
