@@ -1,12 +1,9 @@
 // The phone Home tab on the real host and core with the demo library: its rows, the cache on a
 // second start, the pages its cards and header open, Back, and the layout editor's edits.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
-import { addLibraries, askCore, expect, selectedLibraryEntry, startOwnHost, test, writeStateBox, type RunningHost } from './host';
+import { addLibraries, askCore, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -15,22 +12,8 @@ const showsId = '05e398d57f0972fa4f82f2a8cfeed529';
 const festivalId = '6ba77d68d55946df88bb5f959e228102';
 const meridianId = '76d6009b28fa407d8139e172dd09eea3';
 
-let dataDir: string;
-test.beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tarlo-home-e2e-'));
-});
-test.afterEach(async () => {
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function withHost(page: Page, run: (host: RunningHost) => Promise<void>): Promise<void> {
-  const host = await startOwnHost(page.context(), { dataDir });
-  try {
-    await run(host);
-  } finally {
-    await host.stop();
-  }
-}
+const data = dataDirPerTest('tarlo-home-e2e-');
+const withHost = data.withHost;
 
 async function openHome(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
@@ -88,8 +71,8 @@ test('first start: continue watching with progress, the rows in the core order w
     await expect(page.getByTestId('home-row-my-media')).toHaveCount(0);
   });
 
-  const [, den] = await addLibraries(dataDir, [{ address: 'demo', name: 'Den', serverKind: 1 }]);
-  await writeStateBox(dataDir, { HomePilotBloc: selectedLibraryEntry(den) });
+  const [, den] = await addLibraries(data.dir, [{ address: 'demo', name: 'Den', serverKind: 1 }]);
+  await writeStateBox(data.dir, { HomePilotBloc: selectedLibraryEntry(den) });
   await withHost(page, async (host) => {
     await openHome(page, host);
     await expect(page.getByTestId('home-library')).toHaveText('Den');
@@ -107,8 +90,8 @@ test('a second start shows the cached rows before the fresh answers', async ({ p
     await expect(page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('latest-card').first()).toBeVisible();
   });
   // The core's answer changes while no host runs: the cache still holds the old one.
-  const [demo] = await addLibraries(dataDir, []);
-  await askCore(dataDir, PCoreRequest.of({ setPlayed: PSetPlayedRequest.create({ libraryId: demo.id, itemId: 'demo-movie-signal-aurora', played: true }) }));
+  const [demo] = await addLibraries(data.dir, []);
+  await askCore(data.dir, PCoreRequest.of({ setPlayed: PSetPlayedRequest.create({ libraryId: demo.id, itemId: 'demo-movie-signal-aurora', played: true }) }));
 
   // Every state of the continue-watching row, recorded in the page as it changes.
   await page.addInitScript(() => {

@@ -1,5 +1,8 @@
 // Playwright's `test` with a host started for each test.
-import { test as base, type BrowserContext } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { openPrintedAddress, startHost, type HostOptions, type RunningHost } from '../testing/node/start_host';
 
 export { type HostOptions, type RunningHost } from '../testing/node/start_host';
@@ -33,5 +36,33 @@ export const test = base.extend<{ hostOptions: HostOptions; host: RunningHost }>
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * A data directory of each test's own, made before it and removed after it, for tests that
+ * prepare it or start several hosts on it in turn (a restart). Call once per file.
+ */
+export function dataDirPerTest(prefix: string): { readonly dir: string; withHost(page: Page, run: (host: RunningHost) => Promise<void>): Promise<void> } {
+  let dir = '';
+  test.beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), prefix));
+  });
+  test.afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    get dir() {
+      return dir;
+    },
+    /** Runs `run` with a host of its own on the directory, stopped afterwards. */
+    async withHost(page, run) {
+      const host = await startOwnHost(page.context(), { dataDir: dir });
+      try {
+        await run(host);
+      } finally {
+        await host.stop();
+      }
+    },
+  };
+}
 
 export { addLibraries, askCore, readStateBox, selectedLibraryEntry, stateBoxPath, writeStateBox } from '../testing/node/prepare_data_dir';

@@ -1,34 +1,17 @@
 // The card menus of the phone home on the real host and core with the demo library: their
 // favourite, watched and continue-watching actions reach the core and the cards, and Play
 // writes one complete play request.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, startOwnHost, test, type RunningHost } from './host';
+import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { logText } from './logs';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const showsId = '05e398d57f0972fa4f82f2a8cfeed529';
 
-let dataDir: string;
-test.beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tarlo-item-actions-e2e-'));
-});
-test.afterEach(async () => {
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function withHost(page: Page, run: (host: RunningHost) => Promise<void>): Promise<void> {
-  const host = await startOwnHost(page.context(), { dataDir });
-  try {
-    await run(host);
-  } finally {
-    await host.stop();
-  }
-}
+const data = dataDirPerTest('tarlo-item-actions-e2e-');
+const withHost = data.withHost;
 
 async function openHome(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
@@ -132,10 +115,10 @@ test('"Play" writes one complete play request and says playback is not available
     await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
     // A series plays its next-up episode.
     await choose(page, page.getByTestId(`home-row-latest-${showsId}`).getByRole('button', { name: /^Harbor Lights/ }), 'Play');
-    const requests = async () => (await logText(dataDir)).split('\n').filter((l) => l.includes('[play] request'));
+    const requests = async () => (await logText(data.dir)).split('\n').filter((l) => l.includes('[play] request'));
     const line =
       '[INFO] [play] request "Harbor Lights • S1E4" item=demo-ep-harbor-s1e004 library=9007199254740993 start=5000000 source=demo-src-demo-ep-harbor-s1e004 audio=none subtitle=none episode=demo-ep-harbor-s1e004 series=demo-series-harbor-lights';
     await expect.poll(async () => (await requests()).map((l) => l.slice(l.indexOf('[INFO]')))).toEqual([line, line]);
-    expect((await logText(dataDir)).includes('/media/')).toBe(false);
+    expect((await logText(data.dir)).includes('/media/')).toBe(false);
   });
 });
