@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 
-// Three pages: the phone edition at /, the TV edition at /tv/, and a harness page
-// that only tests load.
+// The phone edition at /, the TV edition at /tv/, and two pages that only tests and
+// benchmarks load: the harness, and the bare page that start-up is measured against.
 export default defineConfig({
   root,
   base: '/',
@@ -14,11 +14,14 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: '_app',
     sourcemap: true,
+    // The bundle budget reads which chunks each page imports statically.
+    manifest: true,
     rollupOptions: {
       input: {
         phone: resolve(root, 'index.html'),
         tv: resolve(root, 'tv/index.html'),
         harness: resolve(root, 'harness/index.html'),
+        bare: resolve(root, 'harness/bare/index.html'),
       },
     },
   },

@@ -14,6 +14,7 @@ import { print } from '../../services/log/print';
 import { TLog } from '../../services/log/tlog';
 import { obtainPreferences } from '../../services/prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
+import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
 import { openStateStore } from '../../services/state/box_store';
 import { chooseShellRootContent } from '../shell/root_content';
@@ -83,34 +84,36 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
   ensureToolkitBinding();
   await detectDeviceKind();
   const profile = DeviceProfile.instance;
-  if (profile.isPhone) await setPreferredOrientations(['portraitUp']);
+  if (profile.isPhone) await timedStage('orientation', setPreferredOrientations(['portraitUp']));
   decodedImageCache.maximumSize = 400;
   decodedImageCache.maximumSizeBytes = 67_108_864;
 
   const dataRoot = platform().env.dataRoot;
   if (!dataRoot) throw new Error('Unable to get application support directory');
-  await TLog.init(joinPath(dataRoot, 'logs'));
+  await timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
   TLog.info(`app starting (dataRoot=${dataRoot})`);
   void installPerfProbes().then(() => installDisplayProbe());
 
-  const coreError = await initCore(dataRoot);
-  await openPersistedStateStore(dataRoot);
-  await obtainPreferences();
+  const coreError = await timedStage('initCore', initCore(dataRoot));
+  await timedStage('stateBox', openPersistedStateStore(dataRoot));
+  await timedStage('prefs', obtainPreferences());
   applySavedAppLanguage();
-  await TImageCache.init(joinPath(dataRoot, 'cache/images'));
-  await TContentCache.init(joinPath(dataRoot, 'cache/content'));
-  await ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'));
-  await DownloadManager.init(dataRoot);
+  await timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images')));
+  await timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content')));
+  await timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames')));
+  await timedStage('downloads', DownloadManager.init(dataRoot));
   await resolveTempRoot();
-  await clearPlaybackTempDirs();
+  await timedStage('tempSweep', clearPlaybackTempDirs());
 
   let libraries: readonly PLibrary[] | null = null;
   if (coreError === null) {
-    const result = await CoreApi.listLibraries();
+    const result = await timedStage('libraries', CoreApi.listLibraries());
     if (result.ok) libraries = result.value?.libraries ?? null;
     else print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
   }
 
   const rootContent = chooseRootContent(coreError, profile);
+  const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
+  endStage('render', renderStart);
 }
