@@ -21,7 +21,8 @@ import {
 } from '../common/core/gen/tarlo_core_pb';
 import { CastService, defaultCastRegistryDir } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
-import { CoreFailure, DemoLibrary, type UrlBuilder } from './demo/demo_library';
+import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type UrlBuilder } from './demo/demo_library';
+import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/media_table';
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
@@ -58,7 +59,20 @@ function libraryAddress(lib: PLibrary): string {
 }
 
 function isDemoLibrary(lib: PLibrary): boolean {
-  return lib.host.trim().toLowerCase() === 'demo';
+  return lib.host.trim().toLowerCase() === 'demo' || generatedMovieCount(lib.host) !== null;
+}
+
+/** N of a "demo-generated:N" address, null for any other address; a bad N is refused. */
+function generatedCountOf(lib: PLibrary): number | null {
+  const count = generatedMovieCount(lib.host);
+  if (count !== null && typeof count !== 'number') throw new CoreFailure(count.error);
+  return count;
+}
+
+/** The catalogue that answers a demo library: the built-in one, or N generated movies. */
+function demoCatalogueFor(lib: PLibrary): DemoCatalogue {
+  const count = generatedCountOf(lib);
+  return count === null ? builtInCatalogue : generatedCatalogue(count);
 }
 
 export function demoLibraryRecord(): PLibrary {
@@ -247,7 +261,7 @@ export class CoreLibrary {
           'this core does not connect to media servers, only the built-in demo library answers',
       );
     }
-    return new DemoLibrary(libraryId.toString(), this.store, this.urls);
+    return new DemoLibrary(libraryId.toString(), this.store, this.urls, demoCatalogueFor(lib));
   }
 
   private async operate(op: Exclude<PCoreRequest['operation'], { case: undefined }>): Promise<Answer> {
@@ -257,6 +271,7 @@ export class CoreLibrary {
       case 'addLibrary': {
         const lib = op.value.library;
         if (!lib || !lib.host.trim()) throw new CoreFailure('a library needs a server address');
+        generatedCountOf(lib);
         const id = BigInt(this.store.data.nextLibraryId);
         const stored = clone(PLibrarySchema, lib);
         stored.id = id;
@@ -281,6 +296,7 @@ export class CoreLibrary {
         if (!lib) throw new CoreFailure('the update carries no library');
         this.requireLibrary(lib.id);
         if (!lib.host.trim()) throw new CoreFailure('a library needs a server address');
+        generatedCountOf(lib);
         this.store.update((data) => {
           data.libraries = data.libraries.map((j) =>
             fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, lib) : j,

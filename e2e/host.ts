@@ -18,3 +18,5 @@ export const test = base.extend<{ hostOptions: HostOptions; host: RunningHost }>
 });
 
 export { expect } from '@playwright/test';
+
+export { addLibraries, readStateBox, selectedLibraryEntry, stateBoxPath, writeStateBox, type LibraryForm } from '../testing/node/prepare_data_dir';

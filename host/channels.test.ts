@@ -69,13 +69,13 @@ describe('host channels', () => {
   it('delivers host calls to the page handler, "not implemented" without one', async () => {
     await expect(platform.host.callPage(P + 'pip', 'onPipModeChanged', true)).rejects.toThrow(/not implemented/);
     const seen: unknown[] = [];
-    platform.channels.setHandler(P + 'pip', (method, args) => {
+    const handler = platform.channels.setHandler(P + 'pip', (method, args) => {
       seen.push([method, args]);
       return 'ok';
     });
     expect(await platform.host.callPage(P + 'pip', 'onPipModeChanged', true)).toBe('ok');
     expect(seen).toEqual([['onPipModeChanged', true]]);
-    platform.channels.setHandler(P + 'pip', null);
+    handler.dispose();
     await expect(platform.host.callPage(P + 'pip', 'onPipModeChanged', false)).rejects.toThrow(/not implemented/);
   });
 

@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
+import { registerInMap, toDisposable } from '../common/base/disposable';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots } from './files';
@@ -61,7 +62,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
   const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir });
   const handlers = new Map<string, ChannelHandler>();
-  const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
+  const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let closed = false;
 
   const env: PlatformEnv = {
@@ -97,10 +98,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
         const result = override ? await override(method, a, next) : await next();
         return cloneOverWire(result ?? null);
       },
-      setHandler(channel, handler) {
-        if (handler) handlers.set(channel, handler);
-        else handlers.delete(channel);
-      },
+      setHandler: (channel, handler) => registerInMap(handlers, channel, handler),
     },
     fileUrl(path) {
       const p = filesUrlPath(roots.dataRoot, path);
@@ -108,7 +106,8 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
       return env.hostBase + p;
     },
     onPlatformError(handler) {
-      errorHandlers.push(handler);
+      errorHandlers.add(handler);
+      return toDisposable(() => errorHandlers.delete(handler));
     },
     async close() {
       if (closed) return;

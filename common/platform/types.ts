@@ -1,6 +1,7 @@
 // The system's view of its platform. Two implementations share this shape: the page
 // client over the host link (src/platform/link/) and the host's own modules called
 // in-process by Node tests (host/inprocess.ts).
+import type { IDisposable } from '../base/disposable';
 
 /** A value of the preference store; the tag keeps int64 and double apart on the wire. */
 export type PrefValue =
@@ -61,8 +62,11 @@ export type ChannelHandler = (method: string, args: unknown) => unknown | Promis
 export interface ChannelService {
   /** Rejects when the host has no handler or the handler failed. */
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
-  /** Installs (or, with null, removes) the handler for calls from the host on a channel. */
-  setHandler(channel: string, handler: ChannelHandler | null): void;
+  /**
+   * Installs the handler for calls from the host on a channel, replacing the one before;
+   * disposing removes it unless another has replaced it since.
+   */
+  setHandler(channel: string, handler: ChannelHandler): IDisposable;
 }
 
 export interface HttpResponse {
@@ -127,5 +131,5 @@ export interface Platform {
   /** A URL the page can load for a file under the data root (images from caches). */
   fileUrl(path: string): string;
   /** Called with errors the platform side reports (the dispatcher's error hook). */
-  onPlatformError(handler: (error: unknown, stack: string) => boolean): void;
+  onPlatformError(handler: (error: unknown, stack: string) => boolean): IDisposable;
 }

@@ -10,42 +10,44 @@ export const recommendationListId = '7b860a1f8beb4eb490e3518a2bafbe26';
 /** Ticks are 100 ns. */
 export const ticksPerSecond = 10_000_000n;
 
-export interface Country {
+/**
+ * A genre or country as a server lists it: `value` is what a query sends back, `name` what
+ * the server shows. Names are spelled the way servers send them (codes, aliases, stray
+ * spaces), some of them in no table of the application.
+ */
+export interface FilterTerm {
   id: string;
+  value: string;
   name: string;
-  aliases: string[];
 }
 
-export interface Genre {
-  id: string;
-  name: string;
-  aliases: string[];
-}
-
-export const countries: Country[] = [
-  { id: 'us', name: 'United States', aliases: ['USA', 'US', 'United States of America'] },
-  { id: 'gb', name: 'United Kingdom', aliases: ['UK', 'Great Britain', 'Britain'] },
-  { id: 'fr', name: 'France', aliases: ['French Republic'] },
-  { id: 'no', name: 'Norway', aliases: ['Norge'] },
-  { id: 'is', name: 'Iceland', aliases: ['Ísland'] },
-  { id: 'kr', name: 'South Korea', aliases: ['Korea', 'Republic of Korea'] },
-  { id: 'ca', name: 'Canada', aliases: [] },
-  { id: 'jp', name: 'Japan', aliases: ['Nippon'] },
+export const countries: FilterTerm[] = [
+  { id: 'us', value: 'demo-country-us', name: 'US' },
+  { id: 'gb', value: 'demo-country-gb', name: 'GB' },
+  { id: 'uk', value: 'demo-country-uk', name: 'UK' },
+  { id: 'fr', value: 'demo-country-fr', name: 'FR' },
+  { id: 'no', value: 'demo-country-no', name: 'Norway' },
+  { id: 'is', value: 'demo-country-is', name: 'Iceland' },
+  { id: 'kr', value: 'demo-country-kr', name: 'KR' },
+  { id: 'ca', value: 'demo-country-ca', name: 'CA' },
+  { id: 'jp', value: 'demo-country-jp', name: 'JP' },
 ];
 
-export const genres: Genre[] = [
-  { id: 'drama', name: 'Drama', aliases: [] },
-  { id: 'mystery', name: 'Mystery', aliases: [] },
-  { id: 'comedy', name: 'Comedy', aliases: [] },
-  { id: 'romance', name: 'Romance', aliases: [] },
-  { id: 'scifi', name: 'Science Fiction', aliases: ['Sci-Fi', 'SF'] },
-  { id: 'thriller', name: 'Thriller', aliases: ['Suspense'] },
-  { id: 'crime', name: 'Crime', aliases: [] },
-  { id: 'family', name: 'Family', aliases: [] },
-  { id: 'western', name: 'Western', aliases: [] },
-  { id: 'adventure', name: 'Adventure', aliases: ['Action & Adventure'] },
-  { id: 'documentary', name: 'Documentary', aliases: ['Docu'] },
-  { id: 'animation', name: 'Animation', aliases: ['Animated'] },
+export const genres: FilterTerm[] = [
+  { id: 'drama', value: 'demo-genre-drama', name: ' drama' },
+  { id: 'mystery', value: 'demo-genre-mystery', name: 'Mystery' },
+  { id: 'comedy', value: 'demo-genre-comedy', name: 'Comedy' },
+  { id: 'romance', value: 'demo-genre-romance', name: 'Romance' },
+  { id: 'scifi', value: 'demo-genre-scifi', name: 'Sci-Fi & Fantasy' },
+  { id: 'thriller', value: 'demo-genre-thriller', name: 'Thriller' },
+  { id: 'crime', value: 'demo-genre-crime', name: 'Crime' },
+  { id: 'family', value: 'demo-genre-family', name: 'Family' },
+  { id: 'western', value: 'demo-genre-western', name: 'Western' },
+  { id: 'adventure', value: 'demo-genre-adventure', name: 'Adventure' },
+  { id: 'documentary', value: 'demo-genre-documentary', name: 'Documentary' },
+  { id: 'animation', value: 'demo-genre-animation', name: 'Animation' },
+  { id: 'maritime', value: 'demo-genre-maritime', name: 'Maritime' },
+  { id: 'slow', value: 'demo-genre-slow', name: 'Slow Cinema' },
 ];
 
 export interface Person {
@@ -129,12 +131,19 @@ export interface Movie {
   popularity: number;
   cast: Role[];
   versions: Version[];
+  /** Items shown with the movie (tag 34 of its detail). */
+  related?: string[];
+  /** Only a portrait poster: no backdrop. */
+  noBackdrop?: boolean;
 }
 
 export interface Episode {
   id: string;
   season: number;
-  number: number;
+  /** Absent for an episode the server has not numbered. */
+  number?: number;
+  /** No still of its own (the series' backdrops still travel with it). */
+  noImage?: boolean;
   name: string;
   overview: string;
   seconds: number;
@@ -175,6 +184,8 @@ export interface Collection {
   /** 2: children keep this order */
   childOrder?: number;
   defaultSort?: string;
+  /** No artwork addresses (the application may ship its own for known ids). */
+  noArtwork?: boolean;
   members: string[];
 }
 
@@ -187,7 +198,7 @@ const audioEn20: AudioStream = { codec: 'aac', title: 'English stereo', language
 const subsEn: SubtitleStream = { codec: 'subrip', title: 'English', language: 'eng' };
 const subsFrForced: SubtitleStream = { codec: 'subrip', title: 'Français (forced)', language: 'fre' };
 
-function hdVersion(id: string, file: string, media: string, seconds: number): Version {
+export function hdVersion(id: string, file: string, media: string, seconds: number): Version {
   return {
     id,
     name: '1080p',
@@ -223,7 +234,7 @@ export const movies: Movie[] = [
     rating: 7.8,
     badge: 'PG-13',
     seconds: 8,
-    genres: ['drama', 'mystery'],
+    genres: ['drama', 'mystery', 'maritime'],
     countries: ['us', 'is'],
     studio: 'demo-studio-northlight',
     added: epoch + 40 * day,
@@ -386,8 +397,8 @@ export const movies: Movie[] = [
     rating: 7.9,
     badge: 'U',
     seconds: 6,
-    genres: ['documentary'],
-    countries: ['ca'],
+    genres: ['documentary', 'slow'],
+    countries: ['ca', 'uk'],
     studio: 'demo-studio-northlight',
     added: epoch + 20 * day,
     popularity: 33,
@@ -413,6 +424,62 @@ export const movies: Movie[] = [
     ],
     versions: [hdVersion('demo-src-midnight-cartographers', 'Midnight Cartographers (2024)/Midnight Cartographers', demoMedia.episode, 12)],
   },
+  {
+    id: 'demo-movie-tidewater-requiem',
+    name: 'Tidewater Requiem',
+    year: 2022,
+    overview: 'A choir sings for the fishermen of a drowned village each spring, until one year a voice answers from the water.',
+    rating: 7.6,
+    badge: '12',
+    seconds: 8,
+    genres: ['drama', 'maritime'],
+    countries: ['uk', 'no'],
+    studio: 'demo-studio-meridian',
+    added: epoch + 95 * day,
+    popularity: 70,
+    cast: [
+      { person: 'demo-person-ines-varga', role: 'Solveig', kind: 0 },
+      { person: 'demo-person-leo-lindqvist', role: 'Arne', kind: 0 },
+    ],
+    versions: [hdVersion('demo-src-tidewater-requiem', 'Tidewater Requiem (2022)/Tidewater Requiem', demoMedia.feature, 8)],
+    related: ['demo-series-harbor-lights', 'demo-series-long-voyage'],
+  },
+  {
+    id: 'demo-movie-mapmakers-daughter',
+    name: 'The Mapmaker’s Daughter',
+    year: 2015,
+    overview: 'A girl inherits an atlas of places that do not exist yet, and a deadline to draw the last one.',
+    rating: 7.0,
+    badge: 'PG',
+    seconds: 6,
+    genres: ['adventure', 'family'],
+    countries: ['fr'],
+    studio: 'demo-studio-meridian',
+    added: epoch + 15 * day,
+    popularity: 48,
+    cast: [{ person: 'demo-person-aurelie-blanc', role: 'Madame Roux', kind: 0 }],
+    versions: [hdVersion('demo-src-mapmakers-daughter', 'The Mapmaker’s Daughter (2015)/The Mapmaker’s Daughter', demoMedia.short, 6)],
+    noBackdrop: true,
+  },
+  {
+    id: 'demo-movie-second-winter',
+    name: 'Second Winter',
+    year: 2010,
+    overview: 'Two strangers snowed in at a mountain station discover they have been writing to each other for years.',
+    rating: 6.8,
+    badge: '12',
+    seconds: 6,
+    genres: ['romance', 'drama'],
+    countries: ['is'],
+    studio: 'demo-studio-northlight',
+    added: epoch + 2 * day,
+    popularity: 36,
+    cast: [
+      { person: 'demo-person-jon-halvorsen', role: 'Gunnar', kind: 0 },
+      { person: 'demo-person-seo-yun', role: 'Min-ji', kind: 0 },
+    ],
+    versions: [hdVersion('demo-src-second-winter', 'Second Winter (2010)/Second Winter', demoMedia.short, 6)],
+  },
 ];
 
 const episodeTitles = [
@@ -430,14 +497,22 @@ const episodeTitles = [
   'Homecoming',
 ];
 
-function seasonOf(seriesKey: string, number: number, name: string, count: number, addedBase: number, titles?: string[]): Season {
+interface SeasonGaps {
+  /** Positions (1-based) of episodes the server has not numbered. */
+  unnumbered?: (position: number) => boolean;
+  /** Positions of episodes without a still of their own. */
+  withoutImage?: (position: number) => boolean;
+}
+
+function seasonOf(seriesKey: string, number: number, name: string, count: number, addedBase: number, titles?: string[], gaps: SeasonGaps = {}): Season {
   const episodes: Episode[] = [];
   for (let n = 1; n <= count; n++) {
     const title = titles?.[n - 1] ?? `${name}, Part ${n}`;
     episodes.push({
       id: `demo-ep-${seriesKey}-s${number}e${String(n).padStart(3, '0')}`,
       season: number,
-      number: n,
+      ...(gaps.unnumbered?.(n) ? {} : { number: n }),
+      ...(gaps.withoutImage?.(n) ? { noImage: true } : {}),
       name: title,
       overview: `Episode ${n} of ${name.toLowerCase()}: the harbour keeps its secrets a little longer.`,
       seconds: 12,
@@ -457,7 +532,7 @@ export const series: Series[] = [
     rating: 8.3,
     badge: 'TV-14',
     genres: ['drama', 'mystery'],
-    countries: ['gb', 'no'],
+    countries: ['uk', 'no'],
     studio: 'demo-studio-harbor-lane',
     added: epoch + 80 * day,
     popularity: 95,
@@ -491,11 +566,43 @@ export const series: Series[] = [
     ],
     seasons: [seasonOf('static', 1, 'Season 1', 8, epoch + 84 * day)],
   },
+  {
+    id: 'demo-series-long-voyage',
+    name: 'The Long Voyage',
+    year: 2014,
+    endYear: 2021,
+    overview: 'The crew of a cargo ship that never reaches port, told one watch at a time across four long seasons.',
+    rating: 7.7,
+    badge: 'TV-14',
+    genres: ['adventure', 'maritime', 'drama'],
+    countries: ['jp', 'us'],
+    studio: 'demo-studio-meridian',
+    added: epoch + 50 * day,
+    popularity: 66,
+    cast: [
+      { person: 'demo-person-kenji-mori', role: 'Captain Ishida', kind: 0 },
+      { person: 'demo-person-ruth-adeyemi', role: 'Chief Engineer', kind: 0 },
+    ],
+    seasons: (
+      [
+        [1, 100],
+        [2, 101],
+        [3, 150],
+        [4, 260],
+      ] as const
+    ).map(([n, count]) =>
+      seasonOf('voyage', n, `Season ${n}`, count, epoch + (20 + 5 * n) * day, undefined, {
+        unnumbered: (p) => n > 1 && p % 50 === 0,
+        withoutImage: (p) => p % 10 === 7,
+      }),
+    ),
+  },
 ];
 
 export const studios = [
   { id: 'demo-studio-northlight', name: 'Northlight Pictures' },
   { id: 'demo-studio-harbor-lane', name: 'Harbor Lane Studios' },
+  { id: 'demo-studio-meridian', name: 'Meridian Works' },
 ];
 
 export const moviesViewId = '0ad8912a256a5e43b6dbb6cd641c577d';
@@ -537,6 +644,37 @@ export const collections: Collection[] = [
     type: 3,
     members: [...movies, ...series].filter((i) => i.studio === 'demo-studio-harbor-lane').map((i) => i.id),
   },
+  {
+    // An id the application ships its own studio artwork for; the server sends none.
+    id: '76d6009b28fa407d8139e172dd09eea3',
+    name: 'Meridian Works',
+    type: 3,
+    noArtwork: true,
+    members: [...movies, ...series].filter((i) => i.studio === 'demo-studio-meridian').map((i) => i.id),
+  },
+  {
+    // An id the application ships its own category picture for; the server sends none.
+    id: '6ba77d68d55946df88bb5f959e228102',
+    name: 'Festival Selection',
+    type: 2,
+    noArtwork: true,
+    members: ['demo-movie-tidewater-requiem', 'demo-movie-nine-bridges', 'demo-movie-second-winter', 'demo-series-long-voyage'],
+  },
+  {
+    id: 'd4c1b3e2a0f94e8c9b7a6f5e4d3c2b1a',
+    name: 'Critics’ Choice',
+    type: 2,
+    defaultSort: 'rating',
+    members: ['demo-movie-copper-sky', 'demo-movie-midnight-cartographers', 'demo-series-harbor-lights', 'demo-movie-long-thaw', 'demo-movie-paper-harbor'],
+  },
+  {
+    // Neither a view nor a category or studio: both enumerations at their first value.
+    id: 'e7f6a5b4c3d24e1f8a9b0c1d2e3f4a5b',
+    name: 'Home Videos',
+    kind: 0,
+    type: 0,
+    members: ['demo-movie-quiet-orchard', 'demo-movie-second-winter'],
+  },
 ];
 
 /** A server-side list that is not shown among the collections. */
@@ -547,6 +685,10 @@ export const recommendations: string[] = [
   'demo-movie-paper-harbor',
   'demo-series-static-garden',
   'demo-movie-copper-sky',
+  'demo-series-long-voyage',
+  'demo-movie-tidewater-requiem',
+  'demo-movie-mapmakers-daughter',
+  'demo-movie-lantern-keeper',
 ];
 
 /** First-start state of the demo's user data. */
@@ -554,7 +696,6 @@ export function initialDemoUserData(now: number): Record<string, { favorite?: bo
   const seconds = (s: number) => (BigInt(Math.round(s * 10)) * (ticksPerSecond / 10n)).toString();
   return {
     'demo-movie-lantern-keeper': { favorite: true },
-    'demo-movie-signal-aurora': { favorite: true },
     'demo-series-harbor-lights': { favorite: true },
     'demo-ep-harbor-s1e002': { favorite: true, played: true, playedPercentage: 100, lastPlayedMs: now - 3 * day },
     'demo-ep-harbor-s1e001': { played: true, playedPercentage: 100, lastPlayedMs: now - 4 * day },
@@ -562,5 +703,9 @@ export function initialDemoUserData(now: number): Record<string, { favorite?: bo
     'demo-ep-harbor-s1e004': { positionTicks: seconds(5), playedPercentage: (5 / 12) * 100, lastPlayedMs: now - 3_600_000 },
     'demo-movie-paper-harbor': { positionTicks: seconds(3), playedPercentage: 37.5, lastPlayedMs: now - 2 * 3_600_000 },
     'demo-movie-quiet-orchard': { played: true, playedPercentage: 100, lastPlayedMs: now - 10 * day },
+    // Continue watching at the edges of the progress bar: barely started, half way, nearly done.
+    'demo-movie-nine-bridges': { positionTicks: seconds(0.1), playedPercentage: 0, lastPlayedMs: now - 5 * 3_600_000 },
+    'demo-movie-signal-aurora': { favorite: true, positionTicks: seconds(5.9), playedPercentage: (5.9 / 12) * 100, lastPlayedMs: now - 30 * 60_000 },
+    'demo-movie-copper-sky': { positionTicks: seconds(7.6), playedPercentage: 95, lastPlayedMs: now - day },
   };
 }

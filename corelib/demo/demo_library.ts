@@ -46,6 +46,7 @@ import {
   type Series,
   type Version,
 } from './catalogue';
+import { generatedCollections, generatedMovieName, generatedMovies } from './generated';
 import { demoMedia } from './media_table';
 
 /** An answer the core cannot give: ok false with this text. */
@@ -77,26 +78,57 @@ function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 }
 
-const index = new Map<string, Entry>();
-for (const movie of movies) index.set(movie.id, { kind: 'movie', movie });
-for (const s of series) {
-  index.set(s.id, { kind: 'series', series: s });
-  for (const season of s.seasons) {
-    index.set(season.id, { kind: 'season', series: s, season });
-    for (const episode of season.episodes) index.set(episode.id, { kind: 'episode', series: s, season, episode });
+/** What one demo library serves: its items by id, its collections and lists, its search terms. */
+export class DemoCatalogue {
+  readonly index = new Map<string, Entry>();
+  /** Search terms of every searchable entry: the names of movies, series, people and episodes. */
+  readonly searchIndex: { entry: Entry; terms: string[] }[] = [];
+
+  constructor(
+    readonly movies: readonly Movie[],
+    readonly series: readonly Series[],
+    readonly collections: readonly Collection[],
+    readonly recommendations: readonly string[],
+    readonly people: readonly Person[] = [],
+  ) {
+    const index = this.index;
+    for (const movie of movies) index.set(movie.id, { kind: 'movie', movie });
+    for (const s of series) {
+      index.set(s.id, { kind: 'series', series: s });
+      for (const season of s.seasons) {
+        index.set(season.id, { kind: 'season', series: s, season });
+        for (const episode of season.episodes) index.set(episode.id, { kind: 'episode', series: s, season, episode });
+      }
+    }
+    for (const person of people) index.set(person.id, { kind: 'person', person });
+    for (const collection of collections) index.set(collection.id, { kind: 'collection', collection });
+
+    const terms = this.searchIndex;
+    for (const movie of movies) terms.push({ entry: { kind: 'movie', movie }, terms: [fold(movie.name)] });
+    for (const s of series) terms.push({ entry: { kind: 'series', series: s }, terms: [fold(s.name)] });
+    for (const person of people) terms.push({ entry: { kind: 'person', person }, terms: [fold(person.name)] });
+    for (const s of series)
+      for (const season of s.seasons)
+        for (const episode of season.episodes) terms.push({ entry: { kind: 'episode', series: s, season, episode }, terms: [fold(episode.name)] });
   }
 }
-for (const person of people) index.set(person.id, { kind: 'person', person });
-for (const collection of collections) index.set(collection.id, { kind: 'collection', collection });
 
-/** Search terms of every searchable entry: names, and for people also their roles. */
-const searchIndex: { entry: Entry; terms: string[] }[] = [];
-for (const movie of movies) searchIndex.push({ entry: { kind: 'movie', movie }, terms: [fold(movie.name)] });
-for (const s of series) searchIndex.push({ entry: { kind: 'series', series: s }, terms: [fold(s.name)] });
-for (const person of people) searchIndex.push({ entry: { kind: 'person', person }, terms: [fold(person.name)] });
-for (const s of series)
-  for (const season of s.seasons)
-    for (const episode of season.episodes) searchIndex.push({ entry: { kind: 'episode', series: s, season, episode }, terms: [fold(episode.name)] });
+/** The catalogue of the "demo" address. */
+export const builtInCatalogue = new DemoCatalogue(movies, series, collections, recommendations, people);
+
+const generatedCatalogues = new Map<number, DemoCatalogue>();
+
+/** The catalogue of "demo-generated:N", made at first use; the last few are kept. */
+export function generatedCatalogue(count: number): DemoCatalogue {
+  let catalogue = generatedCatalogues.get(count);
+  if (!catalogue) {
+    const list = generatedMovies(count);
+    catalogue = new DemoCatalogue(list, [], generatedCollections(list), []);
+    if (generatedCatalogues.size >= 3) generatedCatalogues.delete(generatedCatalogues.keys().next().value!);
+    generatedCatalogues.set(count, catalogue);
+  }
+  return catalogue;
+}
 
 function seconds(s: number): bigint {
   return (BigInt(Math.round(s * 1000)) * ticksPerSecond) / 1000n;
@@ -160,6 +192,7 @@ export class DemoLibrary {
     private readonly libraryKey: string,
     private readonly store: CoreStore,
     private readonly urls: UrlBuilder,
+    private readonly catalogue: DemoCatalogue = builtInCatalogue,
   ) {}
 
   // --- user data -----------------------------------------------------------------------
@@ -197,7 +230,7 @@ export class DemoLibrary {
   // --- items -----------------------------------------------------------------------------
 
   private entry(itemId: string): Entry {
-    const found = index.get(itemId);
+    const found = this.catalogue.index.get(itemId);
     if (!found) throw new CoreFailure(`no item "${itemId}" in the Demo library`);
     return found;
   }
@@ -255,13 +288,13 @@ export class DemoLibrary {
           overview: m.overview,
           communityRating: m.rating,
           people: this.people(m.cast),
-          labels: m.genres.map((g) => genreById.get(g)!.name),
+          labels: m.genres.map((g) => genreById.get(g)!.name.trim()),
           badgeText: m.badge,
           productionYear: m.year,
           runTimeTicks: seconds(m.seconds),
           text16: `demo:${m.id}`,
           imageUrl: this.urls.artwork(`poster-${m.id}`),
-          posterUrls: [this.urls.artwork(`wide-${m.id}`)],
+          posterUrls: m.noBackdrop ? [] : [this.urls.artwork(`wide-${m.id}`)],
           userData: this.userData(entry),
           streamSummaries: m.versions.map((v) => this.versionSummary(v)),
         });
@@ -274,7 +307,7 @@ export class DemoLibrary {
           overview: s.overview,
           communityRating: s.rating,
           people: this.people(s.cast),
-          labels: s.genres.map((g) => genreById.get(g)!.name),
+          labels: s.genres.map((g) => genreById.get(g)!.name.trim()),
           badgeText: s.badge,
           productionYear: s.year,
           childCount: s.seasons.length,
@@ -288,7 +321,7 @@ export class DemoLibrary {
           init.episodeInfo = create(PEpisodeListInfoSchema, {
             text1: next.episode.id,
             int2: next.season.number,
-            int3: next.episode.number,
+            ...(next.episode.number === undefined ? {} : { int3: next.episode.number }),
             int4: BigInt(u.positionTicks ?? '0'),
             double5: u.playedPercentage ?? 0,
           });
@@ -310,17 +343,21 @@ export class DemoLibrary {
       }
       case 'episode': {
         const { series: s, season, episode } = entry;
+        const backdrop = this.urls.artwork(`wide-${s.id}`);
         return create(PMediaItemSchema, {
           ...base,
           overview: episode.overview,
-          indexNumber: episode.number,
+          ...(episode.number === undefined ? {} : { indexNumber: episode.number }),
           parentIndexNumber: season.number,
           seriesName: s.name,
           seriesId: s.id,
           text16: `demo:${episode.id}`,
           runTimeTicks: seconds(episode.seconds),
           productionYear: s.year + Math.max(0, season.number - 1),
-          imageUrl: this.urls.artwork(`still-${episode.id}`),
+          ...(episode.noImage ? {} : { imageUrl: this.urls.artwork(`still-${episode.id}`) }),
+          // The series' backdrops travel with each of its episodes.
+          wideImageUrl: backdrop,
+          wideImageTags: [backdrop],
           parentImageUrl: this.urls.artwork(`poster-${s.id}`),
           userData: this.userData(entry),
           streamSummaries: [this.versionSummary(episodeVersion(episode))],
@@ -337,14 +374,13 @@ export class DemoLibrary {
       }
       case 'collection': {
         const c = entry.collection;
-        const init: MessageInitShape<typeof PMediaItemSchema> = {
-          ...base,
-          childCount: c.members.length,
-          imageUrl: this.urls.artwork(`tile-${c.id}`),
-          text31: this.urls.artwork(`focus-${c.id}`),
-        };
-        if (c.kind) init.collectionKind = c.kind;
-        if (c.type) init.collectionType = c.type;
+        const init: MessageInitShape<typeof PMediaItemSchema> = { ...base, childCount: c.members.length };
+        if (!c.noArtwork) {
+          init.imageUrl = this.urls.artwork(`tile-${c.id}`);
+          init.text31 = this.urls.artwork(`focus-${c.id}`);
+        }
+        if (c.kind !== undefined) init.collectionKind = c.kind;
+        if (c.type !== undefined) init.collectionType = c.type;
         if (c.childOrder) init.childOrder = c.childOrder;
         if (c.defaultSort) init.defaultSort = c.defaultSort;
         return create(PMediaItemSchema, init);
@@ -356,22 +392,23 @@ export class DemoLibrary {
     const entry = this.entry(itemId);
     const item = this.item(entry);
     if (entry.kind === 'collection') item.children = this.members(entry.collection).map((e) => this.item(e));
+    if (entry.kind === 'movie' && entry.movie.related) item.children = entry.movie.related.map((id) => this.item(this.entry(id)));
     return item;
   }
 
   private members(c: Collection): Entry[] {
-    return c.members.map((id) => index.get(id)!).filter(Boolean);
+    return c.members.map((id) => this.catalogue.index.get(id)!).filter(Boolean);
   }
 
   // --- home ----------------------------------------------------------------------------
 
   categoryList(): PMediaItem[] {
-    return collections.map((c) => this.item({ kind: 'collection', collection: c }));
+    return this.catalogue.collections.map((c) => this.item({ kind: 'collection', collection: c }));
   }
 
   resumeItems(): PMediaItem[] {
     const inProgress: { entry: Entry; at: number }[] = [];
-    for (const [, entry] of index) {
+    for (const [, entry] of this.catalogue.index) {
       if (entry.kind !== 'movie' && entry.kind !== 'episode') continue;
       const u = this.stored(idOf(entry));
       if (u.played || !u.positionTicks || BigInt(u.positionTicks) <= 0n) continue;
@@ -383,7 +420,10 @@ export class DemoLibrary {
 
   latestItems(parentId: string): PMediaItem[] {
     let pool: Entry[];
-    if (parentId === '') pool = [...movies.map((m) => ({ kind: 'movie', movie: m }) as Entry), ...series.map((s) => ({ kind: 'series', series: s }) as Entry)];
+    if (parentId === '') {
+      const { movies, series } = this.catalogue;
+      pool = [...movies.map((m) => ({ kind: 'movie', movie: m }) as Entry), ...series.map((s) => ({ kind: 'series', series: s }) as Entry)];
+    }
     else {
       const parent = this.entry(parentId);
       if (parent.kind !== 'collection') throw new CoreFailure(`"${nameOf(parent)}" is not a collection of the Demo library`);
@@ -422,7 +462,8 @@ export class DemoLibrary {
 
   // --- filters ---------------------------------------------------------------------------
 
-  private poolOfType(itemType: number): (Movie | Series)[] {
+  private poolOfType(itemType: number): readonly (Movie | Series)[] {
+    const { movies, series } = this.catalogue;
     if (itemType === ItemType.series) return series;
     if (itemType === ItemType.movie) return movies;
     return [...movies, ...series];
@@ -430,12 +471,12 @@ export class DemoLibrary {
 
   genres(itemType: number): PFilterOption[] {
     const used = new Set(this.poolOfType(itemType).flatMap((i) => i.genres));
-    return genres.filter((g) => used.has(g.id)).map((g) => create(PFilterOptionSchema, { name: g.name, id: g.name }));
+    return genres.filter((g) => used.has(g.id)).map((g) => create(PFilterOptionSchema, { id: g.value, name: g.name }));
   }
 
   countries(itemType: number): PFilterOption[] {
     const used = new Set(this.poolOfType(itemType).flatMap((i) => i.countries));
-    return countries.filter((c) => used.has(c.id)).map((c) => create(PFilterOptionSchema, { name: c.name, id: c.name }));
+    return countries.filter((c) => used.has(c.id)).map((c) => create(PFilterOptionSchema, { id: c.value, name: c.name }));
   }
 
   // --- the item query ----------------------------------------------------------------------
@@ -447,7 +488,7 @@ export class DemoLibrary {
     if (q.searchTerm.trim()) {
       const term = fold(q.searchTerm);
       const wanted = types.size ? types : new Set<number>([ItemType.movie, ItemType.series]);
-      const hits = searchIndex
+      const hits = this.catalogue.searchIndex
         .filter((s) => wanted.has(typeOf(s.entry)) && s.terms.some((t) => t.includes(term)))
         .map((s) => ({ entry: s.entry, rank: s.terms.some((t) => t.startsWith(term) || t.includes(` ${term}`)) ? 0 : 1 }));
       hits.sort((a, b) => a.rank - b.rank || nameOf(a.entry).localeCompare(nameOf(b.entry)));
@@ -455,12 +496,12 @@ export class DemoLibrary {
       keepOrder = true;
     } else if (q.parentId) {
       pool = this.children(q.parentId);
-      const parent = index.get(q.parentId);
+      const parent = this.catalogue.index.get(q.parentId);
       keepOrder = q.parentId === recommendationListId || (parent?.kind === 'collection' && parent.collection.childOrder === 2);
       if (types.size) pool = pool.filter((e) => types.has(typeOf(e)));
     } else {
       const wanted = types.size ? types : new Set<number>([ItemType.movie, ItemType.series]);
-      pool = [...index.values()].filter((e) => wanted.has(typeOf(e)) && e.kind !== 'collection');
+      pool = [...this.catalogue.index.values()].filter((e) => wanted.has(typeOf(e)) && e.kind !== 'collection');
     }
 
     if (q.isFavorite) pool = pool.filter((e) => this.stored(idOf(e)).favorite);
@@ -469,7 +510,7 @@ export class DemoLibrary {
       pool = pool.filter((e) => years.has(sortable(e).year));
     }
     for (const list of [q.filterList83, q.filterList87]) {
-      if (list.length) pool = pool.filter((e) => list.some((value) => matchesFilter(e, value)));
+      if (list.length) pool = pool.filter((e) => list.some((value) => matchesFilterValue(e, value)));
     }
     if (q.crossRefValues.length) pool = pool.filter((e) => q.crossRefValues.some((v) => crossRefMatches(e, v)));
 
@@ -492,7 +533,7 @@ export class DemoLibrary {
   }
 
   private children(parentId: string): Entry[] {
-    if (parentId === recommendationListId) return recommendations.map((id) => index.get(id)!);
+    if (parentId === recommendationListId) return this.catalogue.recommendations.map((id) => this.catalogue.index.get(id)!);
     const parent = this.entry(parentId);
     switch (parent.kind) {
       case 'collection':
@@ -806,14 +847,9 @@ function countriesOf(e: Entry): string[] {
   return [];
 }
 
-/** A filter value names a genre or a country by its name, id or one of its aliases. */
-function matchesFilter(e: Entry, value: string): boolean {
-  const v = fold(value);
-  const names = (x: { id: string; name: string; aliases: string[] }) => [x.id, x.name, ...x.aliases].map(fold);
-  return (
-    genresOf(e).some((g) => names(genreById.get(g)!).includes(v)) ||
-    countriesOf(e).some((c) => names(countryById.get(c)!).includes(v))
-  );
+/** A query's genre and country lists hold the values the server listed (tag 1), nothing else. */
+function matchesFilterValue(e: Entry, value: string): boolean {
+  return genresOf(e).some((g) => genreById.get(g)!.value === value) || countriesOf(e).some((c) => countryById.get(c)!.value === value);
 }
 
 /** Items that share a value: a person, a genre or a studio. */
@@ -822,10 +858,14 @@ function crossRefMatches(e: Entry, value: string): boolean {
   if (cast.some((r) => r.person === value)) return true;
   const studio = e.kind === 'movie' ? e.movie.studio : e.kind === 'series' ? e.series.studio : '';
   if (studio && (studio === value || fold(studioById.get(studio)?.name ?? '') === fold(value))) return true;
-  return matchesFilter(e, value);
+  if (matchesFilterValue(e, value)) return true;
+  const v = fold(value);
+  return genresOf(e).some((g) => fold(genreById.get(g)!.name) === v);
 }
 
 export function demoEntryName(id: string): { name: string; kind: string } | null {
-  const entry = index.get(id);
-  return entry ? { name: nameOf(entry), kind: entry.kind } : null;
+  const entry = builtInCatalogue.index.get(id);
+  if (entry) return { name: nameOf(entry), kind: entry.kind };
+  const generated = generatedMovieName(id);
+  return generated === null ? null : { name: generated, kind: 'movie' };
 }

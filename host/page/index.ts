@@ -2,7 +2,8 @@
 // the view (pickers, picture-in-picture) and the events it sends (network back).
 import type { Platform } from '../../common/platform/types';
 import { pageLinkOf } from '../../src/platform/link_client';
-import { DisposableStore, toDisposable } from '../../common/base/disposable';
+import { DisposableStore } from '../../common/base/disposable';
+import { addDisposableListener } from '../../common/base/event_target';
 import { pickLocalSubtitle, pickLocalVideo } from './pickers';
 import { PagePip } from './pip';
 
@@ -33,14 +34,9 @@ export function installHostPage(platform: Platform): void {
     [PIP, 'enterPip', () => pip.enter()],
     [PIP, 'setPipEnabled', (args) => pip.setEnabled(args)],
   ];
-  for (const [channel, method, fn] of local) {
-    link.setLocalMethod(channel, method, fn);
-    store.add(toDisposable(() => link.setLocalMethod(channel, method, null)));
-  }
+  for (const [channel, method, fn] of local) store.add(link.setLocalMethod(channel, method, fn));
 
-  const online = () => tellSystem(NETWORK, 'onNetworkAvailable', null);
-  window.addEventListener('online', online);
-  store.add(toDisposable(() => window.removeEventListener('online', online)));
+  store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
 }
 
 /** Removes what `installHostPage` registered (tests of the page that reinstall). */

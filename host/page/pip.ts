@@ -1,5 +1,6 @@
 // Picture-in-picture of the page-side host, on the browser's API for <video>.
-import { DisposableStore, toDisposable, type IDisposable } from '../../common/base/disposable';
+import { DisposableStore, type IDisposable } from '../../common/base/disposable';
+import { addDisposableListener } from '../../common/base/event_target';
 
 let pinnedVideo: HTMLVideoElement | null = null;
 
@@ -21,17 +22,9 @@ export class PagePip implements IDisposable {
 
   /** `onChange(true|false)` when the page enters or leaves picture-in-picture. */
   constructor(onChange: (inPip: boolean) => void) {
-    const enter = () => onChange(true);
-    const leave = () => onChange(false);
-    // The events fire at the <video> element and bubble.
-    document.addEventListener('enterpictureinpicture', enter, true);
-    document.addEventListener('leavepictureinpicture', leave, true);
-    this.store.add(
-      toDisposable(() => {
-        document.removeEventListener('enterpictureinpicture', enter, true);
-        document.removeEventListener('leavepictureinpicture', leave, true);
-      }),
-    );
+    // The events fire at the <video> element; the document hears them in the capture phase.
+    this.store.add(addDisposableListener(document, 'enterpictureinpicture', () => onChange(true), true));
+    this.store.add(addDisposableListener(document, 'leavepictureinpicture', () => onChange(false), true));
   }
 
   /** "setPipEnabled": lets the browser enter picture-in-picture on its own when supported. */

@@ -1,6 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import type { PLibrary } from '../../common/core/messages/library';
-import { HomePilotBlocContext, type HomePilotBloc } from './home_pilot_bloc';
+import { print } from '../services/log/print';
+import { HomePilotBlocContext, LibrarySelected, type HomePilotBloc } from './home_pilot_bloc';
 
 /** What a scope provides: one holder per library id, updated in place for the same id. */
 interface ScopeHolder {
@@ -62,6 +63,22 @@ export function requireCurrentLibrary(context: LibraryContext): PLibrary {
   const lib = maybeCurrentLibrary(context);
   if (!lib) throw new Error('requireCurrentLibrary: no library in scope and none selected');
   return lib;
+}
+
+/**
+ * The library a page fetches `what` for. Where none can be found (no scope, nothing
+ * selected) it prints "cannot fetch <what>: no library" and gives null, so that the page
+ * fetches nothing instead of failing.
+ */
+export function libraryToFetch(context: LibraryContext, what: string): PLibrary | null {
+  const lib = maybeCurrentLibrary(context);
+  if (!lib) print(`cannot fetch ${what}: no library`);
+  return lib;
+}
+
+/** The tap of a "Switch Library" row: selects the library in the root's holder. */
+export function selectLibraryAction(context: LibraryContext, library: PLibrary): void {
+  context.bloc?.add(new LibrarySelected(library));
 }
 
 export function useCurrentLibraryOf(library?: PLibrary | null): PLibrary | null {

@@ -1,11 +1,11 @@
 // Stand-ins for the browsing pages that the shells open, until those pages are built. Each
 // names itself and registers its back handler the way the real page will.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { backHandlers, type BackHandler } from '../ui/nav/back_handlers';
 import type { PageController } from '../ui/page/page_controller';
-import { Focus } from '../ui/focus/focus';
-import { TFocusList, useFocusListScope } from '../ui/list/focus_list';
-import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
+import { PlaceholderPage } from '../ui/page/placeholder_page';
+import { useStateHolder } from '../services/state/use_state_holder';
+import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
 /** Appends the page's back handler while it is mounted; it declines every press for now. */
 export function useBackHandler(handler: BackHandler): void {
@@ -17,39 +17,29 @@ export function useBackHandler(handler: BackHandler): void {
 
 const declines: BackHandler = () => false;
 
-/**
- * A page that names itself over a column of focusable rows tall enough to scroll. It scrolls
- * in its own focus list, or in the one it stands in (a scrolling page body).
- */
-export function PlaceholderPage(props: { title: string; testId: string; rows?: number; topInset?: number; children?: ReactNode }) {
-  const s = useMaybeDesignTokens()?.scale ?? 1;
-  const inList = useFocusListScope() !== null;
-  const rows = props.rows ?? 24;
-  const column = (
-    <div data-testid={inList ? props.testId : undefined} style={{ padding: `${(props.topInset ?? 24) * s}px ${24 * s}px ${140 * s}px` }}>
-      <h1 style={{ margin: 0, fontSize: 32 * s, fontWeight: 600 }}>{props.title}</h1>
-      {props.children}
-      {Array.from({ length: rows }, (_, i) => (
-        <Focus
-          key={i}
-          debugLabel={`${props.testId}-row${i}`}
-          data-testid={`${props.testId}-row-${i}`}
-          className="tk-placeholder-row"
-          style={{ marginTop: 12 * s, height: 96 * s, borderRadius: 16 * s, background: 'rgba(255,255,255,0.06)', outline: 'none', display: 'flex', alignItems: 'center', padding: `0 ${16 * s}px`, fontSize: 16 * s, color: 'rgba(255,255,255,0.5)' }}
-        >
-          {`${props.title} ${i + 1}`}
-        </Focus>
-      ))}
-    </div>
+/** The name of the selected library, as the homes will show it; nothing outside the app root. */
+function SelectedLibrary() {
+  const bloc = useMaybeHomePilotBloc();
+  return bloc ? <SelectedLibraryName bloc={bloc} /> : null;
+}
+
+function SelectedLibraryName({ bloc }: { bloc: HomePilotBloc }) {
+  const name = useStateHolder(bloc, (s) => s.libraryMeta?.name ?? null);
+  return (
+    <p data-testid="home-library" style={{ margin: 0, opacity: 0.6 }}>
+      {name ?? ''}
+    </p>
   );
-  if (inList) return column;
-  return <TFocusList testId={props.testId}>{column}</TFocusList>;
 }
 
 /** The phone Home tab. */
 export function HomePage() {
   useBackHandler(declines);
-  return <PlaceholderPage title="Home" testId="home-page" />;
+  return (
+    <PlaceholderPage title="Home" testId="home-page">
+      <SelectedLibrary />
+    </PlaceholderPage>
+  );
 }
 
 /** The phone Search tab. */
@@ -60,7 +50,11 @@ export function SearchTab() {
 /** Page 0 of the TV shell. */
 export function HomePageTv(_props: { pageController: PageController }) {
   useBackHandler(declines);
-  return <PlaceholderPage title="Home" testId="home-page-tv" topInset={8} />;
+  return (
+    <PlaceholderPage title="Home" testId="home-page-tv" topInset={8}>
+      <SelectedLibrary />
+    </PlaceholderPage>
+  );
 }
 
 /** Pages 1 (movies, item type 13) and 2 (shows, item type 28) of the TV shell. */

@@ -6,10 +6,11 @@ import { setPlatform } from '../../common/platform';
 import type { Platform } from '../../common/platform/types';
 import { initCore } from './bridge/init_core';
 import { CoreApi } from './core_api';
-import { PTrackChoice } from '../../common/core/messages';
+import { PMediaItem, PTrackChoice } from '../../common/core/messages';
 import { setPrintHandler } from '../services/log/print';
 import { CoreLibrary } from '../../corelib/library';
 import { demoLibraryId, recommendationListId } from '../../corelib/demo/catalogue';
+import { demoArtworkSvg } from '../../corelib/demo/artwork';
 import { demoMedia } from '../../corelib/demo/media_table';
 
 // CoreApi over the core library in this thread: the whole road but the worker hop.
@@ -58,11 +59,27 @@ describe('the demo library', () => {
     const byName = Object.fromEntries(items.map((i) => [i.name, i]));
     expect(byName.Movies.collectionKind).toBe(1);
     expect(byName.Shows.collectionKind).toBe(2);
-    expect(items.filter((i) => i.collectionType === 2).map((i) => i.name)).toEqual(['Award Winners', 'Family Night', 'Late Night Thrillers']);
-    expect(items.filter((i) => i.collectionType === 3).map((i) => i.name)).toEqual(['Northlight Pictures', 'Harbor Lane Studios']);
-    expect(items.every((i) => /^[0-9a-f]{32}$/.test(i.id) && i.imageUrl.startsWith('http://127.0.0.1:9/artwork/'))).toBe(true);
+    expect(items.filter((i) => i.collectionType === 2).map((i) => i.name)).toEqual([
+      'Award Winners',
+      'Family Night',
+      'Late Night Thrillers',
+      'Festival Selection',
+      'Critics’ Choice',
+    ]);
+    expect(items.filter((i) => i.collectionType === 3).map((i) => i.name)).toEqual(['Northlight Pictures', 'Harbor Lane Studios', 'Meridian Works']);
+    // Both enumerations written at their first value, not left out.
+    const home = byName['Home Videos'];
+    expect([PMediaItem.has(home, 22), home.collectionKind, PMediaItem.has(home, 30), home.collectionType]).toEqual([true, 0, true, 0]);
+    expect(byName['Critics’ Choice'].defaultSort).toBe('rating');
+    // Two collections whose ids the application ships artwork for come without addresses.
+    const bare = items.filter((i) => !PMediaItem.has(i, 23)).map((i) => [i.id, PMediaItem.has(i, 31)]);
+    expect(bare).toEqual([
+      ['76d6009b28fa407d8139e172dd09eea3', false],
+      ['6ba77d68d55946df88bb5f959e228102', false],
+    ]);
+    expect(items.every((i) => /^[0-9a-f]{32}$/.test(i.id))).toBe(true);
     const latest = await ok(CoreApi.getLatestItems({ libraryId: lib, parentId: byName.Movies.id }));
-    expect(latest.items[0].name).toBe('Midnight Cartographers');
+    expect(latest.items[0].name).toBe('Tidewater Requiem');
     const award = await ok(CoreApi.browseItems({ parentId: byName['Award Winners'].id, libraryId: lib, limit: 50 }));
     expect(award.totalRecordCount).toBe(4);
   });
@@ -118,11 +135,21 @@ describe('the demo library', () => {
     expect(names(works.items).sort()).toEqual(['Quiet Orchard', 'Signal Over Aurora', 'Static Garden']);
   });
 
-  it('filters by genre and country, names or aliases', async () => {
+  it('lists genres and countries as a server sends them and filters by their values', async () => {
     const countries = await ok(CoreApi.getCountries({ libraryId: lib, itemType: 13 }));
-    expect(countries.options.map((o) => o.name)).toContain('United States');
+    expect(countries.options.map((o) => [o.id, o.name])).toEqual([
+      ['demo-country-us', 'US'],
+      ['demo-country-gb', 'GB'],
+      ['demo-country-uk', 'UK'],
+      ['demo-country-fr', 'FR'],
+      ['demo-country-no', 'Norway'],
+      ['demo-country-is', 'Iceland'],
+      ['demo-country-kr', 'KR'],
+      ['demo-country-ca', 'CA'],
+      ['demo-country-jp', 'JP'],
+    ]);
     const genres = await ok(CoreApi.getGenres({ libraryId: lib, itemType: 28 }));
-    expect(genres.options.map((o) => o.name)).toEqual(['Drama', 'Mystery', 'Comedy', 'Science Fiction']);
+    expect(genres.options.map((o) => o.name)).toEqual([' drama', 'Mystery', 'Comedy', 'Sci-Fi & Fantasy', 'Adventure', 'Maritime']);
     const query = (list83: string[], list87: string[], years: number[] = []) =>
       ok(
         CoreApi.queryLibraryItems({
@@ -137,8 +164,11 @@ describe('the demo library', () => {
           filterList87: list87,
         }),
       );
-    expect(names((await query([], ['USA'])).items)).toEqual(['Copper Sky', 'The Lantern Keeper']);
-    expect(names((await query(['sci-fi'], ['Norway'])).items)).toEqual(['Signal Over Aurora']);
+    expect(names((await query([], ['demo-country-us'])).items)).toEqual(['Copper Sky', 'The Lantern Keeper']);
+    expect(names((await query(['demo-genre-scifi'], ['demo-country-no'])).items)).toEqual(['Signal Over Aurora']);
+    expect(names((await query(['demo-genre-drama'], ['demo-country-gb', 'demo-country-uk'])).items)).toEqual(['Tidewater Requiem', 'Quiet Orchard']);
+    // A shown name is no value: it matches nothing.
+    expect((await query([], ['US'])).items).toEqual([]);
     expect(names((await query([], [], [2012, 2016])).items)).toEqual(['Nine Bridges', 'Quiet Orchard']);
   });
 
@@ -146,7 +176,13 @@ describe('the demo library', () => {
     const favourites = await ok(CoreApi.getFavoriteItems({ libraryId: lib }));
     expect(names(favourites.items)).toEqual(['Harbor Lights', 'The Lantern Keeper', 'Salt and Signal', 'Signal Over Aurora']);
     const resume = await ok(CoreApi.getResumeItems(lib));
-    expect(names(resume.items)).toEqual(['Fog Bank', 'Paper Harbor']);
+    expect(resume.items.map((i) => [i.name, Math.round(i.userData!.playedPercentage), i.userData!.played])).toEqual([
+      ['Signal Over Aurora', 49, false],
+      ['Fog Bank', 42, false],
+      ['Paper Harbor', 38, false],
+      ['Nine Bridges', 0, false],
+      ['Copper Sky', 95, false],
+    ]);
     const resolved = await ok(CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-series-harbor-lights', targetId: 'demo-series-harbor-lights' }));
     expect(resolved.resolved!.item!.id).toBe('demo-ep-harbor-s1e004');
     expect(resolved.resolved!.startPositionTicks).toBe(50_000_000n);
@@ -158,10 +194,10 @@ describe('the demo library', () => {
     await ok(CoreApi.setFavorite({ libraryId: lib, itemId: 'demo-movie-signal-aurora', favorite: false }));
     const played = await ok(CoreApi.setPlayed({ libraryId: lib, itemId: 'demo-movie-paper-harbor', played: true }));
     expect([played.userData!.played, played.userData!.playedPercentage]).toEqual([true, 100]);
-    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Fog Bank']);
+    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Signal Over Aurora', 'Fog Bank', 'Nine Bridges', 'Copper Sky']);
     expect(names((await ok(CoreApi.getFavoriteItems({ libraryId: lib }))).items)).not.toContain('Signal Over Aurora');
     await ok(CoreApi.reportPlayback({ event: 2, libraryId: lib, itemId: 'demo-movie-copper-sky', positionMicros: 4_000_000 }));
-    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Copper Sky', 'Fog Bank']);
+    expect(names((await ok(CoreApi.getResumeItems(lib))).items)).toEqual(['Copper Sky', 'Signal Over Aurora', 'Fog Bank', 'Nine Bridges']);
   });
 
   it('remembers the track choices and the version of a series', async () => {
@@ -182,9 +218,73 @@ describe('the demo library', () => {
     expect(resolved!.audioChoice).toBeUndefined();
   });
 
-  it('answers the recommendation list in its own order', async () => {
-    const page = await ok(CoreApi.browseItems({ parentId: recommendationListId, libraryId: lib, limit: 8, sortBy: [] }));
+  it('answers the recommendation list in its own order, more than one row of it', async () => {
+    const page = await ok(CoreApi.browseItems({ parentId: recommendationListId, libraryId: lib, limit: 50, sortBy: [] }));
     expect(page.items[0].name).toBe('Midnight Cartographers');
+    expect(page.totalRecordCount).toBeGreaterThan(8);
+  });
+
+  it('has a long series whose episodes carry its backdrops, some without numbers or stills', async () => {
+    const seriesId = 'demo-series-long-voyage';
+    const seasons = await ok(CoreApi.getSeasons({ libraryId: lib, seriesId }));
+    const counts = seasons.items.map((s) => s.childCount);
+    expect(counts).toEqual([100, 101, 150, 260]);
+    const all = [];
+    for (const season of seasons.items) {
+      for (let start = 0; start < season.childCount; start += 100) {
+        const page = await ok(CoreApi.getEpisodes({ libraryId: lib, seriesId, seasonId: season.id, startIndex: start, limit: 100 }));
+        expect(page.totalRecordCount).toBe(season.childCount);
+        all.push(...page.items);
+      }
+    }
+    expect(all).toHaveLength(611);
+    const backdrop = 'http://127.0.0.1:9/artwork/wide-demo-series-long-voyage.svg';
+    expect(all.every((e) => e.wideImageTags.length === 1 && e.wideImageTags[0] === backdrop && e.wideImageUrl === backdrop)).toBe(true);
+    expect(all.filter((e) => !PMediaItem.has(e, 12)).length).toBeGreaterThan(0);
+    expect(all.filter((e) => !PMediaItem.has(e, 23)).length).toBeGreaterThan(0);
+  });
+
+  it('answers a library added as "demo" from the catalogue, keeping its server kind', async () => {
+    const added = await ok(CoreApi.addLibrary({ address: 'demo', name: 'Demo as Jellyfin', serverKind: 2 }));
+    const listed = (await ok(CoreApi.listLibraries())).libraries.find((l) => l.id === added.id)!;
+    expect(listed.serverKind).toBe(2);
+    expect((await ok(CoreApi.getCategoryList(added.id))).items.length).toBeGreaterThan(5);
+    await ok(CoreApi.removeLibrary(added.id));
+  });
+
+  it('generates N movies in one "Movies" collection for "demo-generated:N"', async () => {
+    for (const [address, total] of [
+      ['demo-generated:120', 120],
+      ['demo-generated:20000', 20_000],
+    ] as const) {
+      const added = await ok(CoreApi.addLibrary({ address, name: address }));
+      const { items } = await ok(CoreApi.getCategoryList(added.id));
+      expect(items.map((i) => [i.name, i.collectionKind])).toEqual([['Movies', 1]]);
+      const last = await ok(CoreApi.browseItems({ parentId: items[0].id, libraryId: added.id, limit: 50, startIndex: total - 20, sortBy: [], sortOrder: [] }));
+      expect([last.totalRecordCount, last.items.length]).toEqual([total, 20]);
+      const movie = last.items[19];
+      expect(movie.type).toBe(13);
+      expect(movie.name).toMatch(/^\w+ \w+ \d+$/);
+      expect(movie.productionYear).toBeGreaterThanOrEqual(1950);
+      expect(movie.labels.length).toBeGreaterThan(0);
+      expect(movie.imageUrl).toBe(`http://127.0.0.1:9/artwork/poster-${movie.id}.svg`);
+      expect(demoArtworkSvg(`poster-${movie.id}`)).toContain(`<title>${movie.name}</title>`);
+      await ok(CoreApi.removeLibrary(added.id));
+    }
+    for (const address of ['demo-generated:0', 'demo-generated:20001', 'demo-generated:many']) {
+      const refused = await CoreApi.addLibrary({ address });
+      expect(refused.error).toBe(`a generated demo library is "demo-generated:N" with N from 1 to 20000, not "${address}"`);
+    }
+  });
+
+  it('has a movie with related series and one with only a portrait poster', async () => {
+    const related = await ok(CoreApi.getItemDetail({ libraryId: lib, itemId: 'demo-movie-tidewater-requiem' }));
+    expect(related.item!.children.map((c) => [c.name, c.type])).toEqual([
+      ['Harbor Lights', 28],
+      ['The Long Voyage', 28],
+    ]);
+    const portrait = await ok(CoreApi.getItemDetail({ libraryId: lib, itemId: 'demo-movie-mapmakers-daughter' }));
+    expect([portrait.item!.imageUrl !== '', portrait.item!.posterUrls]).toEqual([true, []]);
   });
 
   it.each([

@@ -4,13 +4,15 @@
 import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
 import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
+import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
+import { addDisposableListener } from '../../common/base/event_target';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
 /** What the page-side host parts (host/page/) need of the link. */
 export interface PageLinkHooks {
-  /** Answers `method` of `channel` in the page instead of asking the host (null removes it). */
-  setLocalMethod(channel: string, method: string, handler: LocalMethod | null): void;
+  /** Answers `method` of `channel` in the page instead of asking the host, until disposed. */
+  setLocalMethod(channel: string, method: string, handler: LocalMethod): IDisposable;
   /** Calls the system's handler of a channel as the host would; "not implemented" without one. */
   callSystem(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Stores a picked file in the host's temporary root. */
@@ -49,12 +51,11 @@ function openSocket(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     ws.binaryType = 'arraybuffer';
-    const onError = () => reject(new Error('host link: cannot connect to the host'));
-    ws.addEventListener('error', onError, { once: true });
+    const failed = addDisposableListener(ws, 'error', () => reject(new Error('host link: cannot connect to the host')), { once: true });
     ws.addEventListener(
       'open',
       () => {
-        ws.removeEventListener('error', onError);
+        failed.dispose();
         resolve(ws);
       },
       { once: true },
@@ -69,7 +70,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
 
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
-  const errorHandlers: Array<(error: unknown, stack: string) => boolean> = [];
+  const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
 
   const send = (msg: LinkRequest) => {
     const frame = encodeFrame(msg);
@@ -161,10 +162,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         if (local) return (await local(args ?? null)) ?? null;
         return call('channel', 'invoke', { channel, method, args: args ?? null });
       },
-      setHandler(channel, handler) {
-        if (handler) handlers.set(channel, handler);
-        else handlers.delete(channel);
-      },
+      setHandler: (channel, handler) => registerInMap(handlers, channel, handler),
     },
     http: {
       get: (url, options) => call('http', 'get', { url, headers: options?.headers, timeoutMs: options?.timeoutMs }) as Promise<HttpResponse>,
@@ -185,9 +183,8 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         const request: LinkCall = { k: 'call', id: 0, svc: 'http', m: 'download', a };
         const run = calls.call(request, onEvent) as Promise<DownloadResult>;
         // The host answers a cancelled download with its abort error.
-        const onAbort = () => calls.cancel(request.id);
-        signal?.addEventListener('abort', onAbort, { once: true });
-        return run.finally(() => signal?.removeEventListener('abort', onAbort));
+        const aborts = signal ? addDisposableListener(signal, 'abort', () => calls.cancel(request.id), { once: true }) : null;
+        return run.finally(() => aborts?.dispose());
       },
     },
     core: {
@@ -201,16 +198,13 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       return hostBase + p;
     },
     onPlatformError(handler) {
-      errorHandlers.push(handler);
+      errorHandlers.add(handler);
+      return toDisposable(() => errorHandlers.delete(handler));
     },
   };
 
   hooksOf.set(platform, {
-    setLocalMethod(channel, method, handler) {
-      const key = `${channel}\n${method}`;
-      if (handler) localMethods.set(key, handler);
-      else localMethods.delete(key);
-    },
+    setLocalMethod: (channel, method, handler) => registerInMap(localMethods, `${channel}\n${method}`, handler),
     async callSystem(channel, method, args) {
       const handler = handlers.get(channel);
       if (!handler) throw notImplemented(channel, method);

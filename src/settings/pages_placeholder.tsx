@@ -1,6 +1,6 @@
 // Stand-ins for the settings pages until they are built: each names itself and offers the
 // language choice, which writes the preference and switches the tables at once.
-import { PlaceholderPage } from '../browse/pages_placeholder';
+import { PlaceholderPage } from '../ui/page/placeholder_page';
 import { useAppLocalizations } from '../services/l10n/app_localizations';
 import type { AppLanguage } from '../services/l10n/locale';
 import { TFocusable } from '../ui/focus/focusable';

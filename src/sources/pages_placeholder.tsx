@@ -2,7 +2,7 @@
 // library list lets a library be chosen, which is what the shells react to.
 import { useEffect, useState } from 'react';
 import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
-import { PlaceholderPage } from '../browse/pages_placeholder';
+import { PlaceholderPage } from '../ui/page/placeholder_page';
 import { CoreApi } from '../core/core_api';
 import type { PLibrary } from '../../common/core/messages/library';
 import { useNotifier } from '../ui/lifecycle/hooks';

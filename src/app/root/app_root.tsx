@@ -9,7 +9,6 @@ import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
 import { DeviceProfile } from '../../services/device_profile';
 import { AppLocalizationsScope, lookupAppLocalizations } from '../../services/l10n/app_localizations';
 import { appLocaleOverride, deviceLocale, localeTag, resolveAppLocale, supportedLocales } from '../../services/l10n/locale';
-import { stateStore } from '../../services/state/box_store';
 import { AppRootState } from './app_root_state';
 import { landscapeHoldCount } from './landscape_hold';
 import '../../ui/focus/focus.css';
@@ -59,22 +58,21 @@ export function AppRoot(props: AppRootProps) {
 
 /**
  * The app-wide state holders, made once by the root and closed with it. They need the state
- * store that start-up opens first; without one (pages tested alone) they are not provided.
+ * store that start-up opens first (a store that keeps nothing when the directory could not
+ * be opened).
  */
 function StateHolderProviders(props: { libraries: readonly PLibrary[] | null; children?: ReactNode }) {
-  const [holders] = useState(() =>
-    stateStore() ? { home: new HomePilotBloc(props.libraries), search: new SearchHistoryCubit() } : null,
-  );
+  const [holders] = useState(() => ({ home: new HomePilotBloc(props.libraries), search: new SearchHistoryCubit() }));
   useEffect(
     () => () => {
-      holders?.home.dispose();
-      holders?.search.dispose();
+      holders.home.dispose();
+      holders.search.dispose();
     },
     [holders],
   );
   return (
-    <HomePilotBlocContext.Provider value={holders?.home ?? null}>
-      <SearchHistoryCubitContext.Provider value={holders?.search ?? null}>{props.children}</SearchHistoryCubitContext.Provider>
+    <HomePilotBlocContext.Provider value={holders.home}>
+      <SearchHistoryCubitContext.Provider value={holders.search}>{props.children}</SearchHistoryCubitContext.Provider>
     </HomePilotBlocContext.Provider>
   );
 }

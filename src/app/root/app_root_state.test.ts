@@ -4,6 +4,9 @@ import { NavigatorState } from '../../ui/nav/navigator_state';
 import { PageRoute } from '../../ui/nav/route';
 import { AppRootState } from './app_root_state';
 import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,7 +51,7 @@ describe('KeyboardDismissObserver', () => {
   ])('tv=%s: a route change unfocuses %i time(s), after the frame', (isTv, unfocused) => {
     let count = 0;
     const observer = new KeyboardDismissObserver(() => count++);
-    const nav = new NavigatorState({ home: new PageRoute({ page: 'h' }), observers: [observer] });
+    const nav = disposables.add(new NavigatorState({ home: new PageRoute({ page: 'h' }), observers: [observer] }));
     nav.tokens = new DesignTokens({ profile: profile(isTv) });
     nav.push(new PageRoute({ page: 'p' }));
     expect(count).toBe(0);
@@ -59,7 +62,7 @@ describe('KeyboardDismissObserver', () => {
 
   it('does nothing while not attached to a navigator', () => {
     let count = 0;
-    const observer = new KeyboardDismissObserver(() => count++);
+    const observer = disposables.add(new KeyboardDismissObserver(() => count++));
     observer.didPush(new PageRoute({ page: 'p' }), null);
     vi.advanceTimersByTime(20);
     expect(count).toBe(0);

@@ -1,4 +1,4 @@
-import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
+import { MutableDisposable, type IDisposable } from '../../../common/base/disposable';
 import { afterFrame } from '../../ui/lifecycle/frames';
 import type { NavigatorObserver, NavigatorState } from '../../ui/nav/navigator_state';
 import type { Route } from '../../ui/nav/route';
@@ -6,7 +6,8 @@ import type { Route } from '../../ui/nav/route';
 /** Takes the focus away after each route change on a phone, which closes the on-screen keyboard. */
 export class KeyboardDismissObserver implements NavigatorObserver, IDisposable {
   navigator: NavigatorState | null = null;
-  private readonly pending = new DisposableStore();
+  /** One unfocus per frame, however many route changes it saw. */
+  private readonly pending = new MutableDisposable();
 
   constructor(private readonly unfocus: () => void = blurActiveElement) {}
 
@@ -30,7 +31,7 @@ export class KeyboardDismissObserver implements NavigatorObserver, IDisposable {
     const nav = this.navigator;
     if (!nav) return;
     if (nav.tokens?.profile.isTv) return;
-    this.pending.add(afterFrame(() => this.unfocus()));
+    this.pending.value = afterFrame(() => this.unfocus());
   }
 
   dispose(): void {

@@ -78,16 +78,16 @@ export function PhoneShell() {
 
   // The layer around the bar lets pages take the touches beside it; the bar ignores them while hidden.
   const scrolling = useNotifier(shell.scrollActivity);
-  const pagesRef = useRef<HTMLDivElement | null>(null);
+  const pagesRef = useRef<HTMLElement | null>(null);
   useScrollNotifications(pagesRef, (n) => shell.scrollActivity.onScroll(n));
 
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => shell.onBack(didPop)}>
       <ApplicationClosedGate>
         <div data-testid="phone-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <div ref={pagesRef} style={{ position: 'absolute', inset: 0 }}>
+          <main ref={pagesRef} style={{ position: 'absolute', inset: 0 }}>
             <PageView controller={shell.pageController} testIdPrefix="phone-page-" pages={[<HomePage key="0" />, <SearchTab key="1" />, <ResourcesPage key="2" />, <PhoneSettingsPage key="3" />]} />
-          </div>
+          </main>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
             <HideWhileScrolling activity={shell.scrollActivity}>
               <div style={{ pointerEvents: scrolling ? 'none' : 'auto' }}>
@@ -104,9 +104,10 @@ export function PhoneShell() {
 /** The floating pill of the four tabs: a single-choice list of the indices over `currentTab`. */
 export function PhoneTabBar(props: { currentTab: ValueNotifier<number>; onSelect: (index: number) => void }) {
   const s = useMaybeDesignTokens()?.scale ?? 1;
+  const l10n = useAppLocalizations();
   const pill: CSSProperties = { borderRadius: 9999, overflow: 'hidden' };
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `0 ${18 * s}px ${34 * s}px` }}>
+    <nav style={{ display: 'flex', justifyContent: 'center', padding: `0 ${18 * s}px ${34 * s}px` }}>
       <div data-testid="phone-tab-bar" role="tablist" style={{ ...pill, width: '100%', backdropFilter: `blur(${24 * s}px)`, WebkitBackdropFilter: `blur(${24 * s}px)` }}>
         <TSelectionList<number>
           notifier={props.currentTab as ValueNotifier<number | null>}
@@ -114,6 +115,14 @@ export function PhoneTabBar(props: { currentTab: ValueNotifier<number>; onSelect
             if (v !== null) props.onSelect(v);
           }}
           deselectable={false}
+          // The focusable of each item is its tab.
+          itemAttributes={(i, selected) => ({
+            role: 'tab',
+            'aria-label': phoneTabLabel(l10n, i),
+            'aria-selected': selected,
+            'data-testid': `phone-tab-${i}`,
+            'data-selected': selected ? 'true' : undefined,
+          })}
           items={phoneTabs.map((tab, i) => ({ value: i, child: <PhoneTabItem key={i} index={i} icon={tab.icon} /> }))}
           layoutBuilder={(children) => (
             <div style={{ ...pill, height: 72 * s, background: 'rgba(45, 69, 85, 0.2)', display: 'flex', alignItems: 'stretch' }}>
@@ -126,13 +135,12 @@ export function PhoneTabBar(props: { currentTab: ValueNotifier<number>; onSelect
           )}
         />
       </div>
-    </div>
+    </nav>
   );
 }
 
 function PhoneTabItem(props: { index: number; icon: string }) {
   const s = useMaybeDesignTokens()?.scale ?? 1;
-  const l10n = useAppLocalizations();
   const selectedValue = useNotifier(useSelectionListScope<number>());
   const selected = selectedValue === props.index;
   const anim = useDisposable(() => new AnimationController({ durationMs: 200 }));
@@ -148,14 +156,7 @@ function PhoneTabItem(props: { index: number; icon: string }) {
   const t = useNotifier(anim);
   const side = 36 * s;
   return (
-    <div
-      role="tab"
-      aria-label={phoneTabLabel(l10n, props.index)}
-      aria-selected={selected}
-      data-testid={`phone-tab-${props.index}`}
-      data-selected={selected ? 'true' : undefined}
-      style={{ height: '100%', display: 'flex', cursor: 'pointer' }}
-    >
+    <div style={{ height: '100%', display: 'flex', cursor: 'pointer' }}>
       <TButton variant="ghost" feedbackOnly style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ position: 'relative', width: side, height: side }}>
           <SvgIcon name={props.icon} size={side} opacity={0.7} style={{ position: 'absolute', inset: 0 }} />

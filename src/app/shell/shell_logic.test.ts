@@ -14,6 +14,9 @@ import { dispatchScrollNotifications, listenScrollNotifications } from '../../ui
 import { UiNotifiers } from '../../ui/overlays/scopes';
 import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
 import { TvTabStripController } from './tv_tab_strip_logic';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 /** The two things the shells read of the selected-library holder. */
 class FakeBloc {
@@ -154,12 +157,12 @@ describe('PhoneShellController', () => {
   function shell(libraryId: bigint | null, handlers = new BackHandlerList()) {
     const bloc = new FakeBloc(libraryId);
     const events: string[] = [];
-    const c = new PhoneShellController({
+    const c = disposables.add(new PhoneShellController({
       bloc: bloc.asBloc,
       backHandlers: handlers,
       showExitHint: () => events.push('hint'),
       leave: () => events.push('leave'),
-    });
+    }));
     return { c, bloc, events, handlers };
   }
 
@@ -254,7 +257,7 @@ describe('TvShellController', () => {
     const all: FakeNode[] = [];
     for (let i = 0; i < 4; i++) nodes.set(i, new FakeNode(`mainTab${i}`, all) as unknown as FocusNode);
     const events: string[] = [];
-    const c = new TvShellController({ bloc: new FakeBloc(libraryId).asBloc, backHandlers: handlers, tabFocusNodes: nodes, leave: () => events.push('leave') });
+    const c = disposables.add(new TvShellController({ bloc: new FakeBloc(libraryId).asBloc, backHandlers: handlers, tabFocusNodes: nodes, leave: () => events.push('leave') }));
     c.applyTokens(4, 114);
     return { c, handlers, nodes: all, events };
   }
@@ -341,13 +344,13 @@ describe('TvShellController', () => {
 
 describe('TvTabStripController', () => {
   function strip(opts: { isTv?: boolean; initial?: number; library?: bigint | null } = {}) {
-    const pc = new PageController(opts.initial ?? 0, 4);
+    const pc = disposables.add(new PageController(opts.initial ?? 0, 4));
     const attach = pc.attach();
     const bloc = new FakeBloc(opts.library === undefined ? 1n : opts.library);
     const map = new Map<number, FocusNode>();
     const all: FakeNode[] = [];
     const frames: Array<() => void> = [];
-    const s = new TvTabStripController({
+    const s = disposables.add(new TvTabStripController({
       pageController: pc,
       bloc: bloc.asBloc,
       isTv: opts.isTv ?? true,
@@ -357,7 +360,7 @@ describe('TvTabStripController', () => {
         frames.push(cb);
         return { dispose: () => frames.splice(frames.indexOf(cb), 1) };
       },
-    });
+    }));
     return { s, pc, bloc, map, all, frames, attach };
   }
   const key = (kind: KeyEventKind, k: bigint) => keyEvent(kind, k);

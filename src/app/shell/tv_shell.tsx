@@ -47,7 +47,7 @@ export function TvShell() {
     el.style.height = `${f * headerHeight}px`;
     el.dataset.headerFactor = String(Math.round(f * 1000) / 1000);
   });
-  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const bodyRef = useRef<HTMLElement | null>(null);
   useScrollNotifications(bodyRef, (n) => shell.onScroll(n));
   const pc = shell.pageController;
   const pages = useMemo(
@@ -68,9 +68,9 @@ export function TvShell() {
             <TvNavBar pageController={pc} />
           </div>
         </div>
-        <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <main ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PageView controller={pc} pages={pages} testIdPrefix="tv-page-" />
-        </div>
+        </main>
       </div>
     </ApplicationClosedGate>
   );
@@ -133,7 +133,7 @@ export function TvNavBar(props: { pageController: PageController }) {
     );
 
   return (
-    <div data-testid="tv-nav-bar" style={{ height: tokens.layout.navBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${pad}px`, boxSizing: 'border-box' }}>
+    <nav data-testid="tv-nav-bar" style={{ height: tokens.layout.navBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${pad}px`, boxSizing: 'border-box' }}>
       <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: pad }}>
         <PlainIconButton icon={<NavIcon name="nav-icon-settings.svg" />} size={48} focusScale={1.1} onPressed={openSettings} testId="tv-nav-settings" />
         <PlainIconButton icon={<NavIcon name="nav-icon-search.svg" />} size={48} focusScale={1.1} onPressed={openSearch} testId="tv-nav-search" />
@@ -142,7 +142,7 @@ export function TvNavBar(props: { pageController: PageController }) {
       <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
         <PlainIconButton icon={<NavIcon name="nav-icon-my-fav.svg" />} size={48} focusScale={1.1} onPressed={openFavourites} testId="tv-nav-favourites" />
       </div>
-    </div>
+    </nav>
   );
 }
 

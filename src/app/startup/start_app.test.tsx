@@ -17,6 +17,7 @@ import { installErrorHandlers } from './error_handlers';
 import { resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
 import { logZoneSpec, runGuardedStartup } from './zone';
+import { untracked } from '../../../testing/node/test_disposables';
 
 const fakes = vi.hoisted(() => ({
   coreError: null as string | null,
@@ -41,7 +42,11 @@ vi.mock('../../core/core_api', () => ({
 vi.mock('../../services/cache/image_cache', () => ({ TImageCache: { init: async (d: string) => void fakes.calls.push(`TImageCache ${d}`) } }));
 vi.mock('../../services/cache/content_cache', () => ({ TContentCache: { init: async (d: string) => void fakes.calls.push(`TContentCache ${d}`) } }));
 vi.mock('../../services/cache/resume_frame_cache', () => ({ ResumeFrameCache: { init: async (d: string) => void fakes.calls.push(`ResumeFrameCache ${d}`) } }));
-vi.mock('../../services/state/box_store', () => ({ openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`) }));
+vi.mock('../../services/state/box_store', () => ({
+  openStateStore: async (d: string) => void fakes.calls.push(`openStateStore ${d}`),
+  setStateStore: () => undefined,
+  BoxStore: { unavailable: () => null },
+}));
 vi.mock('../root', () => ({
   AppRoot: (p: { rootContent: ReactNode; libraries: readonly unknown[] | null }) => p.rootContent,
 }));
@@ -103,7 +108,7 @@ async function runStartup(): Promise<Run> {
   return run;
 }
 
-const rendered = (run: Run) => renderToStaticMarkup(<>{run.app!.props.rootContent}</>);
+const rendered = (run: Run) => untracked(() => renderToStaticMarkup(<>{run.app!.props.rootContent}</>));
 // The shells need the root's scopes to render, so the choice is read off the element.
 /** The root content's frame: the phone frame holding the phone shell, or the TV page body showing its default content. */
 const shellOf = (run: Run) => {

@@ -16,7 +16,7 @@ import { obtainPreferences } from '../../services/prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
 import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
-import { openStateStore } from '../../services/state/box_store';
+import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
 import { chooseShellRootContent } from '../shell/root_content';
 import { runApp } from './run_app';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
@@ -28,11 +28,20 @@ export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-
 
 export const stateDirectoryName = 'state';
 
-/** Creates the state holders' directory under the data root and opens their store there. */
+/**
+ * Creates the state holders' directory under the data root and opens their store there.
+ * When that fails the run goes on with a store that reads nothing and writes nowhere, so
+ * the state holders still exist, unpersisted.
+ */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
   const dir = joinPath(dataRoot, stateDirectoryName);
-  await platform().files.mkdirp(dir);
-  await openStateStore(dir);
+  try {
+    await platform().files.mkdirp(dir);
+    await openStateStore(dir);
+  } catch (error) {
+    print(`[startup] cannot open the state store: ${printed(error)}`);
+    setStateStore(BoxStore.unavailable());
+  }
 }
 
 let tempRoot: string | null = null;

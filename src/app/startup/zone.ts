@@ -1,4 +1,5 @@
-import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { DisposableStore, toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { TLog } from '../../services/log/tlog';
 import { printed, stackOf } from '../../services/log/console';
 import { currentPrintHandler, print, setPrintHandler, type PrintHandler } from '../../services/log/print';
@@ -60,13 +61,15 @@ export function runGuardedStartup(
   const zonePrint: PrintHandler = zoneSpec.print ? (line) => zoneSpec.print!(parent, line) : parent;
   setPrintHandler(zonePrint);
 
-  const undo: Array<() => void> = [() => setPrintHandler(parent)];
+  // Released newest first: the console and the error events, then the print handler.
+  const undo = new DisposableStore();
+  undo.add(toDisposable(() => setPrintHandler(parent)));
 
   if (env.console) {
     const c = env.console;
     const saved = { log: c.log, info: c.info, debug: c.debug };
     for (const name of ['log', 'info', 'debug'] as const) c[name] = (...args: unknown[]) => print(consoleLine(args));
-    undo.push(() => Object.assign(c, saved));
+    undo.add(toDisposable(() => Object.assign(c, saved)));
   }
 
   if (env.events) {
@@ -80,12 +83,8 @@ export function runGuardedStartup(
       report((e as Event & { reason?: unknown }).reason);
       e.preventDefault();
     };
-    target.addEventListener('error', onErrorEvent);
-    target.addEventListener('unhandledrejection', onRejection);
-    undo.push(() => {
-      target.removeEventListener('error', onErrorEvent);
-      target.removeEventListener('unhandledrejection', onRejection);
-    });
+    undo.add(addDisposableListener(target, 'error', onErrorEvent));
+    undo.add(addDisposableListener(target, 'unhandledrejection', onRejection));
   }
 
   try {
@@ -94,7 +93,5 @@ export function runGuardedStartup(
     report(error);
   }
 
-  return toDisposable(() => {
-    for (const fn of undo.reverse()) fn();
-  });
+  return undo;
 }

@@ -216,7 +216,7 @@ function GalleryCase() {
           onTap={() => log('primary')}
           testId="primary-button"
           builder={(p) => (
-            <div id="primary-fill" style={{ background: cssColor(p.apply(0xff5b7cd8)), padding: '10px 18px', borderRadius: 9999 }}>
+            <div id="primary-fill" style={{ background: cssColor(p.apply(0xff5b7cd8)), color: '#000', padding: '10px 18px', borderRadius: 9999 }}>
               Primary
             </div>
           )}

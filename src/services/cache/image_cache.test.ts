@@ -15,6 +15,10 @@ import {
 } from './network_image';
 import { redactUrl } from './redact';
 import { ScriptedServer, capturePrints, tempPlatform } from '../../../testing/node/cache_rig';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+import { toDisposable } from '../../../common/base/disposable';
+
+const disposables = disposeAfterEachTest();
 
 let env: Awaited<ReturnType<typeof tempPlatform>>;
 let server: ScriptedServer;
@@ -161,7 +165,7 @@ function recordingDecoder(): { decoded: string[] } {
 function listen(completer: TImageStreamCompleter) {
   const images: DecodedImage[] = [];
   const errors: Array<{ error: unknown; info: ImageErrorInfo }> = [];
-  const handle = completer.addListener({ onImage: (i) => images.push(i), onError: (error, info) => errors.push({ error, info }) });
+  const handle = disposables.add(completer.addListener({ onImage: (i) => images.push(i), onError: (error, info) => errors.push({ error, info }) }));
   return { images, errors, handle };
 }
 
@@ -277,6 +281,7 @@ describe('TImageStreamCompleter retries', () => {
   it('keeps pictures alive in the memory cache within its entry limit', async () => {
     recordingDecoder();
     const memory = new ImageMemoryCache({ maximumSize: 2, maximumSizeBytes: 1_000_000 });
+    disposables.add(toDisposable(() => memory.clear()));
     const make = (n: number) => memory.putIfAbsent(`k${n}`, () => new TImageStreamCompleter(new TNetworkImage('', { maxDecodePx: n })));
     const first = make(1);
     listen(first).handle.dispose();

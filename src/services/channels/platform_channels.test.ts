@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type ChannelHandler, type Platform } from '../../../common/platform';
+import { registerInMap, type IDisposable } from '../../../common/base/disposable';
 import { resetDeviceProfileForTests, setEditionFlag, detectDeviceKind } from '../device_profile';
 import { TLog } from '../log/tlog';
 import {
@@ -46,9 +47,8 @@ class FakeChannels {
     return a.value;
   }
 
-  setHandler(channel: string, handler: ChannelHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
+  setHandler(channel: string, handler: ChannelHandler): IDisposable {
+    return registerInMap(this.handlers, channel, handler);
   }
 
   methods(): string[] {

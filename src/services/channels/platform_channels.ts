@@ -1,4 +1,5 @@
 import { platform, type ChannelService } from '../../../common/platform';
+import type { IDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
 import { DeviceProfile } from '../device_profile';
 import { TLog } from '../log/tlog';
@@ -118,15 +119,15 @@ export async function pickLocalVideo(options: { isShown?: () => boolean; open?: 
   return reply;
 }
 
-let intentHandlerInstalled = false;
-let networkHandlerInstalled = false;
-let pipHandlerInstalled = false;
+// What each install registered on the host channels; null while not installed.
+let intentHandler: IDisposable | null = null;
+let networkHandler: IDisposable | null = null;
+let pipHandler: IDisposable | null = null;
 
 /** Phone only, once while the phone shell lives: links opened with the application. */
 export async function installIntentHandlers(): Promise<void> {
-  if (DeviceProfile.instance.isTv || intentHandlerInstalled) return;
-  intentHandlerInstalled = true;
-  channels().setHandler(intentChannel, (method, args) => {
+  if (DeviceProfile.instance.isTv || intentHandler) return;
+  intentHandler = channels().setHandler(intentChannel, (method, args) => {
     if (method === 'onUri' && typeof args === 'string' && args !== '') openExternalUri(args);
     return null;
   });
@@ -144,9 +145,8 @@ export function setNetworkAvailableListener(listener: NetworkAvailableListener |
 
 /** Phone only, once while the phone shell lives. */
 export function installNetworkHandler(): void {
-  if (DeviceProfile.instance.isTv || networkHandlerInstalled) return;
-  networkHandlerInstalled = true;
-  channels().setHandler(networkChannel, (method) => {
+  if (DeviceProfile.instance.isTv || networkHandler) return;
+  networkHandler = channels().setHandler(networkChannel, (method) => {
     if (method === 'onNetworkAvailable') {
       try {
         networkAvailableListener();
@@ -160,10 +160,10 @@ export function installNetworkHandler(): void {
 
 /** The phone shell's dispose: both handlers go and may be installed again. */
 export function removeIntentAndNetworkHandlers(): void {
-  if (intentHandlerInstalled) channels().setHandler(intentChannel, null);
-  if (networkHandlerInstalled) channels().setHandler(networkChannel, null);
-  intentHandlerInstalled = false;
-  networkHandlerInstalled = false;
+  intentHandler?.dispose();
+  networkHandler?.dispose();
+  intentHandler = null;
+  networkHandler = null;
 }
 
 // ---- multicast lock
@@ -193,9 +193,8 @@ export const pipModeNotifier = new ValueNotifier<boolean>(false);
 
 /** Installs the pip handler once for the process. */
 export function listenPipChannel(): void {
-  if (pipHandlerInstalled) return;
-  pipHandlerInstalled = true;
-  channels().setHandler(pipChannel, (method, args) => {
+  if (pipHandler) return;
+  pipHandler = channels().setHandler(pipChannel, (method, args) => {
     if (method === 'onPipModeChanged') pipModeNotifier.value = args === true;
     return null;
   });
@@ -247,9 +246,9 @@ export function getScreenBrightness(): Promise<number> {
 export function resetChannelStateForTests(): void {
   multicastHolders = 0;
   pipModeNotifier.value = false;
-  intentHandlerInstalled = false;
-  networkHandlerInstalled = false;
-  pipHandlerInstalled = false;
+  intentHandler = null;
+  networkHandler = null;
+  pipHandler = null;
   externalUriOpener = defaultOpener;
   networkAvailableListener = () => {};
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ValueNotifier } from '../../../common/base/notifier';
+import { combinedDisposable } from '../../../common/base/disposable';
+import { WatchedValue } from '../../../common/base/notifier';
 import {
   AppLanguage,
   appLocaleOverride,
@@ -36,6 +37,8 @@ const messages = {
   removeFromContinueWatching: ['Remove from Continue Watching', '从继续观看移除', '從繼續觀看移除'],
   notAvailableYet: ['Not available yet', '暂不可用', '暫不可用'],
   more: ['More', '更多', '更多'],
+  loading: ['Loading', '加载中', '載入中'],
+  watchedProgress: ['Watched', '已观看', '已觀看'],
 } as const satisfies Record<string, MessageTexts>;
 
 export type AppMessage = keyof typeof messages;
@@ -115,28 +118,18 @@ export function textOf(l10n: AppLocalizations | null | undefined, m: MessageText
   return l10n ? l10n.text(m) : m[0];
 }
 
-let current: ValueNotifier<AppLocalizations> | null = null;
+const current = new WatchedValue<AppLocalizations>(
+  () => lookupAppLocalizations(resolveAppLocale(appLocaleOverride.value, supportedLocales, deviceLocale().value)),
+  (changed) => combinedDisposable(appLocaleOverride.on(changed), deviceLocale().on(changed)),
+  (a, b) => sameLocale(a.locale, b.locale),
+);
 
 /**
  * The table of the app's current locale (override, else device), for code outside components
  * (toasts raised by logic). Changes only when the resolved locale differs.
  */
-export function currentAppLocalizations(): ValueNotifier<AppLocalizations> {
-  if (current) return current;
-  const resolve = () => lookupAppLocalizations(resolveAppLocale(appLocaleOverride.value, supportedLocales, deviceLocale().value));
-  const n = new ValueNotifier<AppLocalizations>(resolve());
-  current = n;
-  let resolved = n.value.locale;
-  const update = () => {
-    const next = resolve();
-    if (!sameLocale(resolved, next.locale)) {
-      resolved = next.locale;
-      n.value = next;
-    }
-  };
-  appLocaleOverride.on(update);
-  deviceLocale().on(update);
-  return n;
+export function currentAppLocalizations(): WatchedValue<AppLocalizations> {
+  return current;
 }
 
 const L10nContext = createContext<AppLocalizations | null>(null);

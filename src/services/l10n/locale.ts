@@ -1,4 +1,6 @@
-import { ValueNotifier } from '../../../common/base/notifier';
+import { Disposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
+import { ValueNotifier, WatchedValue } from '../../../common/base/notifier';
 
 /** A locale: language, optional script and region. */
 export interface Locale {
@@ -126,20 +128,15 @@ function readDeviceLocale(): Locale | null {
   return first ? parseLocale(first) : null;
 }
 
-let device: ValueNotifier<Locale | null> | null = null;
+const device = new WatchedValue<Locale | null>(
+  readDeviceLocale,
+  (changed) => (typeof window === 'undefined' ? Disposable.None : addDisposableListener(window, 'languagechange', changed)),
+  sameLocale,
+);
 
-/** The device's first preferred locale (null when it lists none), kept current. */
-export function deviceLocale(): ValueNotifier<Locale | null> {
-  if (device) return device;
-  const n = new ValueNotifier<Locale | null>(readDeviceLocale());
-  device = n;
-  if (typeof window !== 'undefined') {
-    window.addEventListener('languagechange', () => {
-      const next = readDeviceLocale();
-      if (!sameLocale(n.value, next)) n.value = next;
-    });
-  }
-  return n;
+/** The device's first preferred locale (null when it lists none); it follows changes while anyone subscribes. */
+export function deviceLocale(): WatchedValue<Locale | null> {
+  return device;
 }
 
 /** One of the supported locales for a locale (null: the device's). */

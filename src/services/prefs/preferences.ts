@@ -187,8 +187,9 @@ export function persistentKey(member: _PersistentPrefix, suffix: string | bigint
   return `${member.toString()}:${String(suffix)}`;
 }
 
+/** Stores the member name of a collection's chosen sort; resolves when the store has written it. */
 export function saveSortPreference(collectionId: string, criterion: PItemSortCriteria): Promise<boolean> {
-  return preferences.setString(persistentKey(_PersistentPrefix.sort, collectionId), criterion);
+  return preferences.setString(persistentKey(_PersistentPrefix.sort, collectionId), criterion.name);
 }
 
 export function remoteProgressKey(driveName: string, path: string): string {

@@ -1,4 +1,5 @@
 import { Disposable, toDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import type { FrameTiming } from './frame_probe';
 
 /**
@@ -97,18 +98,14 @@ export class BrowserFrameTimings extends Disposable {
 
     const wake = () => this.wake();
     const events = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'scroll', 'resize', 'transitionstart', 'animationstart', 'focusin'];
-    for (const type of events) window.addEventListener(type, wake, { capture: true, passive: true });
-    this.register(toDisposable(() => {
-      for (const type of events) window.removeEventListener(type, wake, { capture: true });
-    }));
+    for (const type of events) this.register(addDisposableListener(window, type, wake, { capture: true, passive: true }));
 
     // A hidden page renders nothing; its pause is not a run of dropped frames.
     const onVisibility = () => {
       this.resumed = true;
       if (document.visibilityState === 'visible') this.wake();
     };
-    document.addEventListener('visibilitychange', onVisibility);
-    this.register(toDisposable(() => document.removeEventListener('visibilitychange', onVisibility)));
+    this.register(addDisposableListener(document, 'visibilitychange', onVisibility));
 
     const mutations = new MutationObserver(wake);
     mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -57,6 +57,13 @@ export class BoxStore {
     return new BoxStore(null, new Map(Object.entries(initial ?? {})));
   }
 
+  /** The box of a run whose state directory could not be opened: it reads nothing and writes nowhere. */
+  static unavailable(): BoxStore {
+    const box = new BoxStore(null, new Map());
+    box.closed = true;
+    return box;
+  }
+
   /** The stored value (a copy) or undefined. */
   read(key: string): JsonValue | undefined {
     const value = this.data.get(key);

@@ -5,6 +5,7 @@ import { type IDisposable, DisposableStore } from '../../../common/base/disposab
 import { type ValueNotifier } from '../../../common/base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
 import { AnimationController } from '../lifecycle/animation';
+import { useDisposable } from '../lifecycle/hooks';
 import { useIsTv } from '../paint/edition';
 import { type Decoration, BoxDecoration, OuterShadowDecoration } from '../decoration/decoration';
 import { DecoratedBox, useAnimationValue } from '../decoration/decorated_box';
@@ -46,15 +47,14 @@ function FadeSwitcher({ child, blurSigma }: { child: ReactNode | null; blurSigma
   const [entries, setEntries] = useState<{ id: number; node: ReactNode; leaving: boolean }[]>(() => (child ? [{ id: 0, node: child, leaving: false }] : []));
   const next = useRef(1);
   const seen = useRef<ReactNode | null>(child);
-  const timers = useRef(new DisposableStore());
-  useEffect(() => () => timers.current.dispose(), []);
+  const timers = useDisposable(() => new DisposableStore());
   useEffect(() => {
     if (Object.is(seen.current, child)) return;
     seen.current = child;
     const id = next.current++;
     setEntries((list) => [...list.map((e) => ({ ...e, leaving: true })), ...(child ? [{ id, node: child, leaving: false }] : [])]);
-    timers.current.timeout(() => setEntries((list) => list.filter((e) => !e.leaving)), FADE_MS);
-  }, [child]);
+    timers.timeout(() => setEntries((list) => list.filter((e) => !e.leaving)), FADE_MS);
+  }, [child, timers]);
   return (
     <div style={{ ...fill, overflow: 'hidden' }}>
       {entries.map((e) => (

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 import { capitalizeFirst } from '../../services/l10n/title_case';
 import { iconSizeTouchPadding, minTouchExtent, minTouchPadding, svgAssetPath, touchExtentSlack } from './metrics';
 import { pressLook, PressTracker } from './press';
+
+const disposables = disposeAfterEachTest();
 
 describe('metrics', () => {
   it.each([
@@ -52,7 +55,7 @@ describe('PressTracker', () => {
   afterEach(() => vi.useRealTimers());
 
   function tracker(pointerFeedback = true) {
-    const t = new PressTracker();
+    const t = disposables.add(new PressTracker());
     t.pointerFeedback = pointerFeedback;
     t.setEnabled(true);
     return t;
@@ -94,7 +97,7 @@ describe('PressTracker', () => {
     tv.pointerDown(1, 0, 0);
     expect(tv.press.value).toBe(0);
 
-    const off = new PressTracker();
+    const off = disposables.add(new PressTracker());
     off.pointerFeedback = true;
     off.pointerDown(1, 0, 0);
     expect(off.press.value).toBe(0);

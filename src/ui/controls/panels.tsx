@@ -3,6 +3,7 @@ import { LogoSpinner } from '../paint/custom_paint';
 import { withSeparator } from '../overlays/selection_model';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit } from './kit';
+import { useTitledDialog } from './a11y';
 import { cssColor } from '../paint/color';
 import { gradientToCss } from '../paint/gradient';
 import { backdropBlur, black, gradientJCss, montserrat, shadow, white } from './style';
@@ -36,21 +37,22 @@ export function GlassPanel({ children, style }: { children?: ReactNode; style?: 
   );
 }
 
-/** The kit's titled column: a 112 × scale title band over the body. */
-export function TitledPanel({ title, body, maxWidth }: { title: string; body?: ReactNode; maxWidth?: number }) {
+/** The kit's titled column: a 112 × scale title band over the body; `dialog` when it is a modal's content. */
+export function TitledPanel({ title, body, maxWidth, dialog: isDialog = false }: { title: string; body?: ReactNode; maxWidth?: number; dialog?: boolean }) {
+  const { dialog, titleId } = useTitledDialog(isDialog);
   return (
-    <div data-testid="titled-panel" style={{ maxWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <PanelTitle title={title} />
+    <div {...dialog} data-testid="titled-panel" style={{ maxWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <PanelTitle title={title} id={titleId} />
       {body}
     </div>
   );
 }
 
-function PanelTitle({ title }: { title: string }) {
+function PanelTitle({ title, id }: { title: string; id?: string }) {
   const { scale: s } = useKit();
   return (
     <div style={{ height: 112 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff', textAlign: 'center' }}>{title}</div>
+      <div id={id} style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff', textAlign: 'center' }}>{title}</div>
     </div>
   );
 }
@@ -70,14 +72,15 @@ export function MenuSheetBody({
   bottomGap?: number;
 }) {
   const { scale: s } = useKit();
+  const { dialog, titleId } = useTitledDialog();
   const list = withSeparator(items, null).map((el, i) =>
     el === null ? <div key={i} style={{ height: 4 * 4 * s, flex: 'none' }} /> : <div key={i}>{el}</div>,
   );
   return (
-    <div style={{ height: '100vh', overflowY: 'auto' }} onClick={(e) => e.stopPropagation()}>
+    <div {...dialog} style={{ height: '100vh', overflowY: 'auto' }} onClick={(e) => e.stopPropagation()}>
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ maxWidth, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <PanelTitle title={title} />
+          <PanelTitle title={title} id={titleId} />
           {minItemsWidth !== undefined ? (
             <div style={{ minWidth: minItemsWidth, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{list}</div>
           ) : (
@@ -90,12 +93,12 @@ export function MenuSheetBody({
   );
 }
 
-/** A small framed text badge ("HDR"); blurs its backdrop on a phone only. */
+/** A small framed text badge ("HDR"); blurs its backdrop on a phone only. White at 60%: at 50% the text read below 4.5:1 on its fill. */
 export function TextBadge({ text, compact = false }: { text: string; compact?: boolean }) {
   const { scale: s, isTv } = useKit();
   return (
     <div data-testid="text-badge" style={badgeFrame(s, compact, isTv)}>
-      <span style={{ color: white(0.5), fontFamily: montserrat, fontWeight: 700, fontSize: (compact ? 9 : 12) * s }}>{text}</span>
+      <span style={{ color: white(0.6), fontFamily: montserrat, fontWeight: 700, fontSize: (compact ? 9 : 12) * s }}>{text}</span>
     </div>
   );
 }

@@ -3,6 +3,9 @@ import { alphaOf, colorToHsl } from '../paint/color';
 import { LinearGradient } from '../paint/gradient';
 import { pressLook, TapRecognizer } from './press';
 import { PressLighten } from './press_lighten';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 describe('PressLighten', () => {
   const pressedPrimary = new PressLighten(pressLook('primary', 1).lighten);
@@ -47,7 +50,7 @@ describe('TapRecognizer', () => {
   ])('held %d ms, moved %d px: %d tap(s), %d long press(es)', (held, moved, taps, longs) => {
     const onTap = vi.fn();
     const onLong = vi.fn();
-    const r = new TapRecognizer(onTap, onLong);
+    const r = disposables.add(new TapRecognizer(onTap, onLong));
     r.down(1, 0, 0);
     r.move(1, moved, 0);
     vi.advanceTimersByTime(held);
@@ -58,7 +61,7 @@ describe('TapRecognizer', () => {
 
   it('without a long-press action a long hold is still a tap', () => {
     const onTap = vi.fn();
-    const r = new TapRecognizer(onTap);
+    const r = disposables.add(new TapRecognizer(onTap));
     r.down(1, 0, 0);
     vi.advanceTimersByTime(900);
     r.up(1);

@@ -158,7 +158,7 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
       })}
     </div>
   );
-  return <TitledPanel title={props.label} body={body} maxWidth={720 * s} />;
+  return <TitledPanel title={props.label} body={body} maxWidth={720 * s} dialog />;
 }
 
 /** The kit's switch; it takes no input itself, its row does. */

@@ -6,6 +6,7 @@ import { TButton } from './button';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit, usePopRoute, useValue, viewPaddingOf } from './kit';
 import { iconSizeTouchPadding } from './metrics';
+import { useTitledDialog } from './a11y';
 import { cssColor } from '../paint/color';
 import { backdropBlur, clampLines, gradientJCss, montserrat, sfProText, white } from './style';
 
@@ -261,14 +262,16 @@ export function HideWhileScrolling({ activity, children }: { activity: ValueNoti
   return <div style={{ opacity, pointerEvents: scrolling ? 'none' : undefined }}>{children}</div>;
 }
 
-/** A centred title and text on a scrolling page. */
-export function TMessagePage({ title, text }: { title: string; text: string }) {
+/** A centred title and text on a scrolling page; `dialog` when it is a modal's content. */
+export function TMessagePage({ title, text, dialog: isDialog = false }: { title: string; text: string; dialog?: boolean }) {
   const { scale: s } = useKit();
+  const { dialog, titleId } = useTitledDialog(isDialog);
   const insets = viewPaddingOf();
   const ref = useRef<HTMLDivElement>(null);
   return (
     <div
       ref={ref}
+      {...dialog}
       data-testid="message-page"
       style={{
         height: '100%',
@@ -280,7 +283,7 @@ export function TMessagePage({ title, text }: { title: string; text: string }) {
       }}
     >
       <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 26 * s, color: '#fff', textAlign: 'center' }}>{title}</div>
+        <div id={titleId} style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 26 * s, color: '#fff', textAlign: 'center' }}>{title}</div>
         <div style={{ height: 24 * s }} />
         <div style={{ fontFamily: sfProText, fontWeight: 400, fontSize: 14 * s, color: white(0.7), lineHeight: 1.7142857142857142 }}>{text}</div>
       </div>

@@ -97,6 +97,7 @@ export function TSearchField(props: TSearchFieldProps) {
           as="input"
           node={node}
           data-testid="search-field-input"
+          aria-label={props.hint ?? undefined}
           {...inputAttributes({
             type: props.obscureText ? 'password' : 'text',
             value: text,

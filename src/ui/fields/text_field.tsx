@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useId, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { TCard } from '../controls/card';
 import { RevealIcon } from '../controls/panels';
 import { Focus, type FocusProps } from '../focus/focus';
@@ -186,6 +186,7 @@ export function TTextField(props: TTextFieldProps) {
 
   const style: CSSProperties = { fontSize: 18 * s, fontWeight: 500, color: '#fff' };
   const hasLabel = props.label != null && props.label !== '';
+  const labelId = useId();
   const revealed = logic.revealed;
   const obscured = (props.password ?? false) && !revealed;
   const noSelection = readOnly && (props.password ?? false) && !revealed;
@@ -200,6 +201,7 @@ export function TTextField(props: TTextFieldProps) {
         inputRef.current = el as HTMLInputElement | null;
       }}
       data-testid="text-field-input"
+      aria-labelledby={hasLabel ? labelId : undefined}
       {...inputAttributes({ type: obscured ? 'password' : 'text', value: text, readOnly, autoComplete: props.password ? 'off' : undefined })}
       enterKeyHint={action}
       onChange={(e: React.ChangeEvent<HTMLElement>) => {
@@ -238,7 +240,7 @@ export function TTextField(props: TTextFieldProps) {
       <div style={{ flex: 1, minWidth: 0 }} onPointerDownCapture={isTv && !readOnly ? () => logic.updateAction() : undefined}>
         <TCard focusNode={card} height={60} initialFocus={isTv ? (props.autofocus ?? false) : false} onPressed={() => logic.focusField()}>
           <div style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `0 ${18 * s}px`, boxSizing: 'border-box' }}>
-            {hasLabel && <span style={{ ...style, color: 'rgba(255,255,255,0.7)', marginRight: 16 * s, flex: 'none' }}>{props.label}</span>}
+            {hasLabel && <span id={labelId} style={{ ...style, color: 'rgba(255,255,255,0.7)', marginRight: 16 * s, flex: 'none' }}>{props.label}</span>}
             {input}
           </div>
         </TCard>

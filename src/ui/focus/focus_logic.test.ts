@@ -7,12 +7,14 @@ import { fromKeyboardEvent, keyEvent, LogicalKeys, type KeyEventKind } from './k
 import { LongPressTimer } from './long_press_timer';
 import { OwnedFallback } from './owned_fallback';
 import type { PressDetails } from './press';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 
 const enter = (kind: KeyEventKind) => keyEvent(kind, LogicalKeys.enter, 'Enter');
 const select = (kind: KeyEventKind) => keyEvent(kind, LogicalKeys.select, 'Select');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+const disposables = disposeAfterEachTest();
 
 describe('key mapping', () => {
   it.each([
@@ -151,7 +153,7 @@ describe('FocusableLogic', () => {
 
 describe('FocusZoomLogic', () => {
   it('on a TV, leaving the mouse keeps the zoom while focused; losing focus then shrinks it', () => {
-    const c = new AnimationController();
+    const c = disposables.add(new AnimationController());
     const z = new FocusZoomLogic(c, true, true);
     z.focusChanged(true);
     z.hoverChanged(true);
@@ -166,7 +168,7 @@ describe('FocusZoomLogic', () => {
   });
 
   it('on a phone, gaining focus never zooms', () => {
-    const c = new AnimationController();
+    const c = disposables.add(new AnimationController());
     const z = new FocusZoomLogic(c, false, false);
     z.focusChanged(true);
     vi.advanceTimersByTime(400);

@@ -1,4 +1,5 @@
-import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { combinedDisposable, Disposable, markAsSingleton, MutableDisposable, toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { Emitter, type Listener } from '../../../common/base/notifier';
 import { microtask } from '../lifecycle/frames';
 import { pickInDirection, pickTopLeft } from './directional';
@@ -268,12 +269,13 @@ export type KeyboardHandler = (event: TKeyEvent) => boolean;
  * (innermost node first), to the app-wide keyboard handlers, then to the defaults (arrow keys
  * move focus; unhandled Escape is the back key).
  */
-export class FocusManager {
-  private installed: IDisposable | null = null;
+export class FocusManager extends Disposable {
+  /** The window's key listeners and the document's focus listeners, once installed. */
+  private readonly installed = this.register(new MutableDisposable());
   private primaryNode: FocusNode | null = null;
   private chain: FocusNode[] = [];
   private readonly keyboardHandlers: KeyboardHandler[] = [];
-  private readonly primaryChanges = new Emitter<FocusNode | null>();
+  private readonly primaryChanges = this.register(new Emitter<FocusNode | null>());
   private pendingSync: IDisposable | null = null;
   /** The scope that arrow keys search when nothing has focus (the current route's). */
   activeScopeProvider: (() => FocusScopeNode | null) | null = null;
@@ -298,7 +300,7 @@ export class FocusManager {
   }
 
   ensureInstalled(): void {
-    if (this.installed || typeof window === 'undefined') return;
+    if (this.installed.value || this.isDisposed || typeof window === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.isComposing) return;
       const event = fromKeyboardEvent(e);
@@ -316,16 +318,13 @@ export class FocusManager {
         this.sync();
       });
     };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKey, true);
-    document.addEventListener('focusin', onFocusIn, true);
-    document.addEventListener('focusout', onFocusOut, true);
-    this.installed = toDisposable(() => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('keyup', onKey, true);
-      document.removeEventListener('focusin', onFocusIn, true);
-      document.removeEventListener('focusout', onFocusOut, true);
-    });
+    this.installed.value = combinedDisposable(
+      addDisposableListener(window, 'keydown', onKey, true),
+      addDisposableListener(window, 'keyup', onKey, true),
+      addDisposableListener(document, 'focusin', onFocusIn, true),
+      addDisposableListener(document, 'focusout', onFocusOut, true),
+      toDisposable(() => this.pendingSync?.dispose()),
+    );
   }
 
   /** Sends one key event through the focus chain, the keyboard handlers and the defaults. */
@@ -427,8 +426,8 @@ function isEditable(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-/** The app's focus manager. */
-export const focusManager = new FocusManager();
+/** The app's focus manager: it listens to the window for the page's whole life. */
+export const focusManager = markAsSingleton(new FocusManager());
 
 /** The app-wide keyboard: handlers that see key events no focused node handled. */
 export const hardwareKeyboard = {

@@ -1,4 +1,5 @@
-import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { Disposable, type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { cubic } from '../lifecycle/curves';
 import { afterFrame } from '../lifecycle/frames';
 
@@ -109,8 +110,6 @@ export class LifecycleSuspension implements IDisposable {
 
 /** The page's visibility as lifecycle states, for observers of the application's lifecycle. */
 export function observeAppLifecycle(listener: (state: AppLifecycleState) => void): IDisposable {
-  if (typeof document === 'undefined') return toDisposable(() => {});
-  const onChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-  document.addEventListener('visibilitychange', onChange);
-  return toDisposable(() => document.removeEventListener('visibilitychange', onChange));
+  if (typeof document === 'undefined') return Disposable.None;
+  return addDisposableListener(document, 'visibilitychange', () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden'));
 }

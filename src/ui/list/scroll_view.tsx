@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import type { Curve } from '../lifecycle/curves';
 import { frameScheduler } from './frame_scheduler';
 import { keepVisibleOffset } from './item_window';
@@ -54,6 +55,7 @@ export const scrollEndFallbackMs = 150;
 class NativeBackend implements ScrollBackend, IDisposable {
   private written: number | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners: IDisposable[] = [];
   private readonly hasScrollEnd = 'onscrollend' in window;
   private readonly onScroll = () => {
     // Reading the offset in a scroll event reads no layout that a write made dirty.
@@ -76,8 +78,8 @@ class NativeBackend implements ScrollBackend, IDisposable {
     private readonly axis: Axis,
     private readonly position: ScrollPosition,
   ) {
-    viewport.addEventListener('scroll', this.onScroll, { passive: true });
-    if (this.hasScrollEnd) viewport.addEventListener('scrollend', this.onScrollEnd, { passive: true });
+    this.listeners.push(addDisposableListener(viewport, 'scroll', this.onScroll, { passive: true }));
+    if (this.hasScrollEnd) this.listeners.push(addDisposableListener(viewport, 'scrollend', this.onScrollEnd, { passive: true }));
   }
 
   private cancelEndTimer(): void {
@@ -93,8 +95,7 @@ class NativeBackend implements ScrollBackend, IDisposable {
 
   dispose(): void {
     this.cancelEndTimer();
-    this.viewport.removeEventListener('scroll', this.onScroll);
-    this.viewport.removeEventListener('scrollend', this.onScrollEnd);
+    for (const l of this.listeners) l.dispose();
   }
 }
 
@@ -177,8 +178,7 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
       if (d === 0) return;
       p.jumpTo(p.targetPixels + d);
     };
-    viewport.addEventListener('wheel', onWheel, { passive: true });
-    store.push(toDisposable(() => viewport.removeEventListener('wheel', onWheel)));
+    store.push(addDisposableListener(viewport, 'wheel', onWheel, { passive: true }));
     setPosition(p);
     return () => {
       // Disposed first, so that a scroll under way still sends its end up the tree.

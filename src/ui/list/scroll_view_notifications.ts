@@ -1,4 +1,5 @@
-import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import type { ScrollNotification, ScrollPosition } from './scroll_position';
 
 export type { ScrollNotification } from './scroll_position';
@@ -28,9 +29,7 @@ export function dispatchScrollNotifications(position: ScrollPosition, element: E
  * true consumes the notification: views further up no longer hear it.
  */
 export function listenScrollNotifications(root: EventTarget, listener: (n: ScrollNotification) => boolean | void): IDisposable {
-  const onEvent = (e: Event) => {
-    if (listener((e as CustomEvent<ScrollNotification>).detail) === true) e.stopPropagation();
-  };
-  root.addEventListener(scrollNotificationEvent, onEvent);
-  return toDisposable(() => root.removeEventListener(scrollNotificationEvent, onEvent));
+  return addDisposableListener(root, scrollNotificationEvent, (e: CustomEvent<ScrollNotification>) => {
+    if (listener(e.detail) === true) e.stopPropagation();
+  });
 }

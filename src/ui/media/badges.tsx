@@ -1,6 +1,7 @@
 import { SvgIcon } from '../controls/icons';
 import { backdropBlur } from '../controls/style';
 import { useDesignTokens } from '../tokens/tokens_scope';
+import { useMessageTable } from '../../services/l10n/app_localizations';
 import { progressShare } from './cover_logic';
 
 /** The round "viewed" mark over pictures; blurred behind on a phone only. */
@@ -53,12 +54,18 @@ export function PlayedShade() {
 /** The playback progress along a picture's bottom; nothing at 0. */
 export function CardProgressBar({ progress }: { progress: number }) {
   const t = useDesignTokens();
+  const l10n = useMessageTable();
   const share = progressShare(progress);
   if (share === null) return null;
   const s = t.scale;
   return (
     <div
       data-testid="card-progress"
+      role="progressbar"
+      aria-label={l10n.msg('watchedProgress')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
       style={{
         position: 'absolute',
         left: t.spacing.units(3),

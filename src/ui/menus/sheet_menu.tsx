@@ -6,6 +6,7 @@ import { GradientTint, SvgIcon } from '../controls/icons';
 import { useKit, viewPaddingOf } from '../controls/kit';
 import { minTouchExtent, svgAssetPath } from '../controls/metrics';
 import { TSheetSurface } from '../controls/small_controls';
+import { useTitledDialog } from '../controls/a11y';
 import { clampLines, gradientJCss, montserrat, sfProText, white } from '../controls/style';
 import { closeRoute, showBottomSheet } from '../overlays/routes';
 
@@ -48,10 +49,11 @@ export function TSheetMenuRow({ entry }: { entry: TSheetMenuEntry }) {
 export function TSheetMenu({ title, rows }: { title: string; rows: readonly TSheetMenuEntry[] }) {
   const { scale: s } = useKit();
   const bottom = viewPaddingOf().bottom;
+  const { dialog, titleId } = useTitledDialog();
   return (
-    <div data-testid="sheet-menu" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div {...dialog} data-testid="sheet-menu" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div style={{ height: 64 * s, padding: `0 ${24 * s}px`, display: 'flex', alignItems: 'center' }}>
-        <span style={{ color: white(0.5), fontSize: 16 * s, fontWeight: 600, fontFamily: montserrat, ...clampLines(1) }}>{title}</span>
+        <span id={titleId} style={{ color: white(0.5), fontSize: 16 * s, fontWeight: 600, fontFamily: montserrat, ...clampLines(1) }}>{title}</span>
       </div>
       {rows.map((r, i) => (
         <div key={i} style={{ marginTop: i === 0 ? 0 : 12 * s }}>

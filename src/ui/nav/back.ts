@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { Emitter, type Listener } from '../../../common/base/notifier';
 import { focusManager } from '../focus/focus_node';
 import type { NavigatorState } from './navigator_state';
@@ -60,18 +61,18 @@ export function onLeaveApplication(listener: Listener<void>): IDisposable {
  * The history never models the stack.
  */
 export class BrowserHistoryInput implements IDisposable {
-  private readonly onPop = () => {
-    history.pushState({ tkBack: true }, '');
-    dispatchBackEvent();
-  };
+  private readonly listening: IDisposable | null = null;
 
   constructor() {
     if (typeof window === 'undefined') return;
     if (!history.state?.tkBack) history.pushState({ tkBack: true }, '');
-    window.addEventListener('popstate', this.onPop);
+    this.listening = addDisposableListener(window, 'popstate', () => {
+      history.pushState({ tkBack: true }, '');
+      dispatchBackEvent();
+    });
   }
 
   dispose(): void {
-    if (typeof window !== 'undefined') window.removeEventListener('popstate', this.onPop);
+    this.listening?.dispose();
   }
 }

@@ -109,6 +109,8 @@ function RouteView(props: { route: Route<unknown>; current: boolean; offstage: b
           <div
             ref={barrierRef}
             className="tk-barrier"
+            // A labelled barrier is the pointer's way to dismiss; keys dismiss with back, so it takes no focus.
+            role={barrier.label ? 'button' : undefined}
             aria-label={barrier.label}
             style={{ position: 'absolute', inset: 0, background: cssColor(barrier.color) }}
             onClick={() => {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator_state';
 import { DialogRoute, PageRoute, SheetRoute, type Route } from './route';
 import { RouteObserver } from './route_observer';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -9,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 function setup() {
   const home = new PageRoute({ page: 'home', transitionMs: 0 });
   const observer = new RouteObserver();
-  const nav = new NavigatorState({ home, observers: [observer] });
+  const nav = disposables.add(new NavigatorState({ home, observers: [observer] }));
   return { home, nav, observer };
 }
 

@@ -8,6 +8,7 @@ import { minTouchPadding } from '../controls/metrics';
 import { cssColor } from '../paint/color';
 import { backdropBlur, clampLines, montserrat, sfProText, white } from '../controls/style';
 import type { PressLighten } from '../controls/press_lighten';
+import { useTitledDialog } from '../controls/a11y';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -28,6 +29,7 @@ const primaryTo = 0xffa5cdf0;
 export function ConfirmDialog({ title, message, detail, confirmLabel, destructive = false, onResult }: ConfirmDialogProps) {
   const { scale: s, l10n, tokens } = useKit();
   const { errorRed, glassFill } = tokens.colors;
+  const { dialog, titleId } = useTitledDialog();
   const pad = minTouchPadding(42 * s);
   const button = (label: string, kind: 'primary' | 'secondary', result: boolean, testId: string, autofocus: boolean): ReactNode => (
     <TFocusable
@@ -76,8 +78,7 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
   const hasConfirm = confirmLabel !== undefined && confirmLabel !== null;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
+      {...dialog}
       data-testid="confirm-dialog"
       style={{
         width: 342 * s,
@@ -93,6 +94,7 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
     >
       <div style={{ minHeight: 64 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div
+          id={titleId}
           data-testid="confirm-title"
           style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 16 * s, color: '#fff', textAlign: 'center', ...clampLines(2) }}
         >

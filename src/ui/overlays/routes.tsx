@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { addDisposableListener } from '../../../common/base/event_target';
 import { ConfirmDialog } from './confirm_dialog';
 import { useNotifier } from '../lifecycle/hooks';
 import { easeOut, easeOutCubic } from '../lifecycle/curves';
@@ -152,10 +153,10 @@ export function TPopupMenu({
     place();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
     ro?.observe(el);
-    window.addEventListener('resize', place);
+    const resizes = addDisposableListener(window, 'resize', place);
     return () => {
       ro?.disconnect();
-      window.removeEventListener('resize', place);
+      resizes.dispose();
     };
   }, [anchor, gap, alignRight, above]);
 
@@ -297,7 +298,7 @@ function MessageRoutePage({ route, title, text }: { route: Route<unknown>; title
     <div style={{ position: 'absolute', inset: 0 }} onClick={() => closeRoute(route)}>
       <div style={{ position: 'absolute', inset: 0, background: black(0.5 * t), ...backdropBlur(4.5 * s * t) }} />
       <div style={{ position: 'absolute', inset: 0, opacity: t }}>
-        <TMessagePage title={title} text={text} />
+        <TMessagePage title={title} text={text} dialog />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
-import { Fragment, type ReactNode } from 'react';
-import { useDisposable } from '../lifecycle/hooks';
+import { Fragment, type HTMLAttributes, type ReactNode } from 'react';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable } from '../focus/focusable';
@@ -21,6 +21,8 @@ export interface TSelectionListProps<X> {
   items: readonly SelectionItem<X>[];
   focusNodeFor?: (value: X) => FocusNode | null | undefined;
   deselectable?: boolean;
+  /** Attributes of an item's focusable (its role, name, selected state), given the item's value and whether it is chosen. */
+  itemAttributes?: (value: X, selected: boolean) => HTMLAttributes<HTMLElement> & Record<`data-${string}`, string | undefined>;
 }
 
 /** Turns option widgets into a single-choice list; the items read the choice from `SelectionListScope`. */
@@ -30,6 +32,8 @@ export function TSelectionList<X>(props: TSelectionListProps<X>) {
   model.onSelect = props.onSelect;
   model.deselectable = props.deselectable ?? false;
   model.bind(props.notifier);
+  // Only lists whose items say whether they are chosen re-render on a change of choice.
+  const chosen = useNotifier(props.itemAttributes ? props.notifier : null);
 
   const items = props.items.map((item, i) => (
     <TFocusable
@@ -40,6 +44,7 @@ export function TSelectionList<X>(props: TSelectionListProps<X>) {
       data-testid="selection-item"
       data-tk-tap="true"
       style={{ outline: 'none' }}
+      {...props.itemAttributes?.(item.value, Object.is(item.value, chosen))}
     >
       {item.child}
     </TFocusable>

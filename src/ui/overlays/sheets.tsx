@@ -6,6 +6,7 @@ import { useAnimationController } from '../lifecycle/hooks';
 import { glassPairCss } from '../controls/card';
 import { SvgIcon } from '../controls/icons';
 import { useKit } from '../controls/kit';
+import { useTitledDialog } from '../controls/a11y';
 import { svgAssetPath } from '../controls/metrics';
 import { FormSection, TitledPanel } from '../controls/panels';
 import { MaybeBackdropBlur } from '../controls/rows';
@@ -20,9 +21,10 @@ import type { UiNotifiers } from './scopes';
 /** The full text in a wide column: a large title over the text. */
 export function FullTextSheet({ title, text }: { title: string; text: string }) {
   const { scale: s } = useKit();
+  const { dialog, titleId } = useTitledDialog();
   return (
-    <div data-testid="full-text-sheet" style={{ width: 840 * s, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 40 * s, color: '#fff' }}>{title}</div>
+    <div {...dialog} data-testid="full-text-sheet" style={{ width: 840 * s, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}>
+      <div id={titleId} style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 40 * s, color: '#fff' }}>{title}</div>
       <div style={{ height: 24 * s }} />
       <div style={{ color: white(0.7), fontSize: 20 * s, fontWeight: 400 }}>{text}</div>
     </div>
@@ -69,7 +71,7 @@ export function TitledSheet({ title, body, maxWidth }: { title: string; body?: R
   }, [fade]);
   return (
     <TContextMenuSheet animation={fade}>
-      <TitledPanel title={title} body={body} maxWidth={maxWidth} />
+      <TitledPanel title={title} body={body} maxWidth={maxWidth} dialog />
     </TContextMenuSheet>
   );
 }

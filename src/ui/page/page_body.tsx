@@ -99,7 +99,7 @@ function PageBodyFrame(props: TPageBodyProps) {
   );
   return (
     <div data-testid={props.testId ?? 'page-body'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
-      <div style={fill}>
+      <div style={fill} aria-hidden>
         <PageBackdrop />
       </div>
       <PopupLevelLayer>
@@ -124,7 +124,7 @@ export function TPageBody(props: TPageBodyProps) {
 export function PhoneRoot({ content }: { content?: ReactNode }) {
   return (
     <div data-testid="phone-root" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
-      <div style={fill}>
+      <div style={fill} aria-hidden>
         <AmbientBackdrop />
       </div>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{content}</div>

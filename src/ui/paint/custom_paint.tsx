@@ -13,6 +13,7 @@ import { devicePixelRatio, useElementSize } from './use_size';
 import { useIsTv } from './edition';
 import { withOpacity } from './color';
 import { type BoxShadow } from '../decoration/decoration';
+import { useMessageTable } from '../../services/l10n/app_localizations';
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
@@ -96,6 +97,7 @@ export interface LogoSpinnerProps {
 /** The app's loading indicator: a spinning ring with its glow around the logo. */
 export function LogoSpinner({ size, ringWidth, children, isTv }: LogoSpinnerProps) {
   const tv = useIsTv(isTv);
+  const l10n = useMessageTable();
   const canvas = useRef<HTMLCanvasElement>(null);
   const side = logoSpinnerSide(size, ringWidth);
   useEffect(() => {
@@ -124,6 +126,7 @@ export function LogoSpinner({ size, ringWidth, children, isTv }: LogoSpinnerProp
   return (
     <div
       role="progressbar"
+      aria-label={l10n.msg('loading')}
       style={{ position: 'relative', width: side, height: side, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', contain: 'strict' }}
     >
       <canvas ref={canvas} style={fill} data-testid="logo-spinner-canvas" />

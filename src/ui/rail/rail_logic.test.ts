@@ -4,6 +4,9 @@ import { FrameScheduler } from '../list/frame_scheduler';
 import { ScrollController } from '../list/scroll_controller';
 import type { ScrollPosition } from '../list/scroll_position';
 import { railCurve, RailLogic, railNeighbours, type RailCard, type RailHost } from './rail_logic';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,7 +37,7 @@ function setup(options: { built: number; viewport?: number; content?: number; is
     },
     reveal: (n, forward) => log.push(`reveal ${n} ${forward ? 'forward' : 'back'}`),
   };
-  const rail = new RailLogic(host, controller);
+  const rail = disposables.add(new RailLogic(host, controller));
   rail.leadingPadding = options.leadingPadding ?? 0;
   return { rail, position, log, build, setFocus: (n: number | null) => (focused = n) };
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorDetailLine, printNotificationType, ToastService } from './toast_service';
 import { ToastBannerController, TransientBannerController } from './banner_controllers';
+import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
+
+const disposables = disposeAfterEachTest();
 
 describe('ToastService', () => {
   it('queues toasts oldest first with ids that are never reused', async () => {
@@ -59,7 +62,7 @@ describe('ToastBannerController', () => {
 
   function banner(scale = 1) {
     const onDismissed = vi.fn();
-    const c = new ToastBannerController(scale, onDismissed);
+    const c = disposables.add(new ToastBannerController(scale, onDismissed));
     c.start();
     return { c, onDismissed };
   }
@@ -139,7 +142,7 @@ describe('TransientBannerController', () => {
 
   it('fades in, holds 1600 ms, fades out and finishes', async () => {
     const done = vi.fn();
-    const c = new TransientBannerController(done);
+    const c = disposables.add(new TransientBannerController(done));
     c.start();
     await vi.advanceTimersByTimeAsync(250);
     expect(c.animation.value).toBe(1);
@@ -155,7 +158,7 @@ describe('TransientBannerController', () => {
 
   it('does nothing more once disposed', async () => {
     const done = vi.fn();
-    const c = new TransientBannerController(done);
+    const c = disposables.add(new TransientBannerController(done));
     c.start();
     await vi.advanceTimersByTimeAsync(500);
     c.dispose();

@@ -1,27 +1,25 @@
-import { ValueNotifier } from '../../../common/base/notifier';
+import { combinedDisposable, Disposable } from '../../../common/base/disposable';
+import { addDisposableListener } from '../../../common/base/event_target';
+import { WatchedValue } from '../../../common/base/notifier';
 
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
 
-let notifier: ValueNotifier<ScreenSize> | null = null;
-
 const read = (): ScreenSize =>
   typeof window === 'undefined' ? { width: 1280, height: 720 } : { width: window.innerWidth, height: window.innerHeight };
 
-/** The page's viewport size, kept current on resize and rotation (app-wide, created at first use). */
-export function screenSize(): ValueNotifier<ScreenSize> {
-  if (notifier) return notifier;
-  const n = new ValueNotifier<ScreenSize>(read());
-  notifier = n;
-  if (typeof window !== 'undefined') {
-    const update = () => {
-      const next = read();
-      if (next.width !== n.value.width || next.height !== n.value.height) n.value = next;
-    };
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-  }
-  return n;
+const size = new WatchedValue<ScreenSize>(
+  read,
+  (changed) =>
+    typeof window === 'undefined'
+      ? Disposable.None
+      : combinedDisposable(addDisposableListener(window, 'resize', changed), addDisposableListener(window, 'orientationchange', changed)),
+  (a, b) => a.width === b.width && a.height === b.height,
+);
+
+/** The page's viewport size; it follows resize and rotation while anyone subscribes. */
+export function screenSize(): WatchedValue<ScreenSize> {
+  return size;
 }
