@@ -3,7 +3,7 @@
 // Vite config and served by the same host, in alternated rounds of one run, each load in a fresh
 // browser context. Then one traced load of the TV shell, broken down by what the main thread did,
 // the start-up stages and every call over the host link.
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { quantile, runBench, withHostAndBrowser } from './support';
 
 const cpuSlowdown = 4;
@@ -115,10 +115,14 @@ declare global {
   }
 }
 
-async function openThrottled(browser: Browser, target: Target, extraScript?: string): Promise<Page> {
+async function newContext(browser: Browser, target: Target, extraScript?: string): Promise<BrowserContext> {
   const context = await browser.newContext(target.context);
   await context.addInitScript(frameProbe(target.selector));
   if (extraScript) await context.addInitScript(extraScript);
+  return context;
+}
+
+async function openThrottled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -131,13 +135,13 @@ async function firstFrameOf(page: Page, url: string, target: Target): Promise<nu
   return page.evaluate(() => window.__startup!.firstFrame!);
 }
 
-/** One cold load of a target in a fresh context; the ms from navigation start to the painted frame. */
+/** One load of a target in a fresh context; the ms from navigation start to the painted frame. */
 async function load(browser: Browser, url: string, target: Target): Promise<number> {
-  const page = await openThrottled(browser, target);
+  const context = await newContext(browser, target);
   try {
-    return await firstFrameOf(page, url, target);
+    return await firstFrameOf(await openThrottled(context), url, target);
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
@@ -230,7 +234,7 @@ const traceCategories = [
 
 async function tracedTvLoad(browser: Browser, url: string): Promise<void> {
   const target = targets[0];
-  const page = await openThrottled(browser, target, linkProbe);
+  const page = await openThrottled(await newContext(browser, target, linkProbe));
   try {
     await browser.startTracing(page, { categories: traceCategories.split(',') });
     const firstFrame = await firstFrameOf(page, url, target);
@@ -291,31 +295,40 @@ async function tracedTvLoad(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/** Alternated rounds over every target, each load in a fresh context (nothing cached). */
+async function alternatedRounds(browser: Browser, url: string): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  for (let round = 0; round < warmupRounds + rounds; round++) {
+    // The order turns each round, so that no target always follows the same one.
+    for (let i = 0; i < targets.length; i++) {
+      const target = targets[(round + i) % targets.length];
+      const ms = await load(browser, url, target);
+      if (round >= warmupRounds) times.get(target.name)!.push(ms);
+    }
+  }
+  return times;
+}
+
+function report(times: Map<string, number[]>): void {
+  const f = (v: number) => `${v.toFixed(0)} ms`;
+  console.log(`CPU slowed ${cpuSlowdown}×; navigation start → first painted frame, ${rounds} alternated rounds (after ${warmupRounds} warm-up), each load in a fresh context`);
+  for (const t of targets) {
+    const v = times.get(t.name)!;
+    console.log(`  ${t.name.padEnd(18)} median ${f(quantile(v, 0.5)).padStart(7)}, p95 ${f(quantile(v, 0.95)).padStart(7)}`);
+  }
+  for (const [shell, floor] of [
+    ['tv', 'bare (TV size)'],
+    ['phone', 'bare (phone size)'],
+  ]) {
+    const s = times.get(shell)!;
+    const b = times.get(floor)!;
+    console.log(`  ratio (${shell} / bare page): median ${(quantile(s, 0.5) / quantile(b, 0.5)).toFixed(2)}, p95 ${(quantile(s, 0.95) / quantile(b, 0.95)).toFixed(2)}`);
+  }
+}
+
 async function main(): Promise<void> {
   await withHostAndBrowser(async (url, browser) => {
-    const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
-    for (let round = 0; round < warmupRounds + rounds; round++) {
-      // The order turns each round, so that no target always follows the same one.
-      for (let i = 0; i < targets.length; i++) {
-        const target = targets[(round + i) % targets.length];
-        const ms = await load(browser, url, target);
-        if (round >= warmupRounds) times.get(target.name)!.push(ms);
-      }
-    }
-    const f = (v: number) => `${v.toFixed(0)} ms`;
-    console.log(`CPU slowed ${cpuSlowdown}×; navigation start → first painted frame, ${rounds} alternated rounds (after ${warmupRounds} warm-up), each load in a fresh context`);
-    for (const t of targets) {
-      const v = times.get(t.name)!;
-      console.log(`  ${t.name.padEnd(18)} median ${f(quantile(v, 0.5)).padStart(7)}, p95 ${f(quantile(v, 0.95)).padStart(7)}`);
-    }
-    for (const [shell, floor] of [
-      ['tv', 'bare (TV size)'],
-      ['phone', 'bare (phone size)'],
-    ]) {
-      const s = times.get(shell)!;
-      const b = times.get(floor)!;
-      console.log(`ratio (${shell} / bare page): median ${(quantile(s, 0.5) / quantile(b, 0.5)).toFixed(2)}, p95 ${(quantile(s, 0.95) / quantile(b, 0.95)).toFixed(2)}`);
-    }
+    report(await alternatedRounds(browser, url));
     await tracedTvLoad(browser, url);
   });
 }

@@ -5,6 +5,7 @@ export {
   openPersistedStateStore,
   resolveTempRoot,
   clearPlaybackTempDirs,
+  playbackTempDirsCleared,
   chooseRootContent,
   playbackTempDirs,
   type StartAppOptions,

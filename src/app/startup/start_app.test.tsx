@@ -14,7 +14,7 @@ import { preferences, resetPreferencesForTests } from '../../services/prefs/pref
 import { resetProbesForTests } from '../../services/probes/install';
 import { PhoneShell } from '../shell/phone_shell';
 import { installErrorHandlers } from './error_handlers';
-import { resetTempRootForTests, startApp } from './start_app';
+import { playbackTempDirsCleared, resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
 import { logZoneSpec, runGuardedStartup } from './zone';
 import { untracked } from '../../../testing/node/test_disposables';
@@ -137,7 +137,6 @@ describe('startApp', () => {
     expect(html).toContain('reinstall');
     expect(html.indexOf(fakes.coreError)).toBeGreaterThan(html.indexOf('reinstall'));
     expect((await stat(join(root, 'downloads'))).isDirectory()).toBe(true);
-    expect((await stat(join(root, 'state'))).isDirectory()).toBe(true);
     const day = (await readdir(join(root, 'logs'))).find((n) => n.startsWith('tarlo.'))!;
     const log = await readFile(join(root, 'logs', day), 'utf8');
     expect(log).toContain(`[INFO] app starting (dataRoot=${root})\n`);
@@ -197,6 +196,8 @@ describe('startApp', () => {
     await writeFile(join(temp, 'tarlo_playback_mpv'), 'a file, not a directory');
     await mkdir(join(temp, 'other'));
     const run = await runStartup();
+    // The sweep waits for the first frame, and the player for the sweep.
+    await playbackTempDirsCleared();
     expect(run.errors).toEqual([]);
     expect((await readdir(temp)).sort()).toEqual(['exo-media-cache', 'other', 'tarlo_playback_mpv']);
     expect(await readdir(outside)).toEqual(['precious']);

@@ -19,6 +19,7 @@ import { AppRoot } from '../root';
 import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
 import { chooseShellRootContent } from '../shell/root_content';
 import { runApp } from './run_app';
+import { afterPaint } from '../../ui/lifecycle/frames';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
 
 const joinPath = (root: string, name: string) => `${root.replace(/\/+$/, '')}/${name}`;
@@ -36,7 +37,7 @@ export const stateDirectoryName = 'state';
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
   const dir = joinPath(dataRoot, stateDirectoryName);
   try {
-    await platform().files.mkdirp(dir);
+    // The store makes its directory, with the parents, as it opens.
     await openStateStore(dir);
   } catch (error) {
     print(`[startup] cannot open the state store: ${printed(error)}`);
@@ -61,22 +62,30 @@ export function resetTempRootForTests(): void {
 /**
  * Deletes leftover player caches under the temporary root. Only real directories are
  * deleted (a link of that name is left alone, its target never touched); never fails,
- * logs nothing.
+ * logs nothing. The three are independent and go at once.
  */
 export async function clearPlaybackTempDirs(): Promise<void> {
   const root = tempRoot;
   if (!root) return;
   const files = platform().files;
-  for (const name of playbackTempDirs) {
-    const path = joinPath(root, name);
-    try {
-      const st = await files.stat(path);
-      if (st?.type !== 'directory') continue;
-      await files.deleteTree(path);
-    } catch {
-      // Left in place; start-up goes on.
-    }
-  }
+  await Promise.all(
+    playbackTempDirs.map(async (name) => {
+      const path = joinPath(root, name);
+      try {
+        const st = await files.stat(path);
+        if (st?.type === 'directory') await files.deleteTree(path);
+      } catch {
+        // Left in place; start-up goes on.
+      }
+    }),
+  );
+}
+
+let playbackTempSweep: Promise<void> = Promise.resolve();
+
+/** Settles once start-up's sweep of leftover player caches is over: the player waits for it. */
+export function playbackTempDirsCleared(): Promise<void> {
+  return playbackTempSweep;
 }
 
 /** The error screen when the core failed, else the shell of the device kind. */
@@ -89,40 +98,52 @@ export interface StartAppOptions {
   runApp?: (app: ReactElement) => void;
 }
 
+/** The core's start, then (when it started) the library list the shells begin with. */
+async function startCore(dataRoot: string): Promise<{ coreError: string | null; libraries: readonly PLibrary[] | null }> {
+  const coreError = await timedStage('initCore', initCore(dataRoot));
+  if (coreError !== null) return { coreError, libraries: null };
+  const result = await timedStage('libraries', CoreApi.listLibraries());
+  if (result.ok) return { coreError, libraries: result.value?.libraries ?? null };
+  print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
+  return { coreError, libraries: null };
+}
+
+/**
+ * Starts the app. What the first frame needs is asked for all at once, each step waiting only
+ * for what it reads itself, since every step is a round trip to the host; the first frame
+ * waits for all of them. What it does not need waits for the frame.
+ */
 export async function startApp(options: StartAppOptions = {}): Promise<void> {
   ensureToolkitBinding();
   await detectDeviceKind();
   const profile = DeviceProfile.instance;
-  if (profile.isPhone) await timedStage('orientation', setPreferredOrientations(['portraitUp']));
   decodedImageCache.maximumSize = 400;
   decodedImageCache.maximumSizeBytes = 67_108_864;
 
   const dataRoot = platform().env.dataRoot;
   if (!dataRoot) throw new Error('Unable to get application support directory');
-  await timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
+  // The first frame does not wait for the log files: records wait in memory until they are open.
+  void timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
   TLog.info(`app starting (dataRoot=${dataRoot})`);
   void installPerfProbes().then(() => installDisplayProbe());
 
-  const coreError = await timedStage('initCore', initCore(dataRoot));
-  await timedStage('stateBox', openPersistedStateStore(dataRoot));
-  await timedStage('prefs', obtainPreferences());
-  applySavedAppLanguage();
-  await timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images')));
-  await timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content')));
-  await timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames')));
-  await timedStage('downloads', DownloadManager.init(dataRoot));
-  await resolveTempRoot();
-  await timedStage('tempSweep', clearPlaybackTempDirs());
-
-  let libraries: readonly PLibrary[] | null = null;
-  if (coreError === null) {
-    const result = await timedStage('libraries', CoreApi.listLibraries());
-    if (result.ok) libraries = result.value?.libraries ?? null;
-    else print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
-  }
+  const core = startCore(dataRoot);
+  const [{ coreError, libraries }] = await Promise.all([
+    core,
+    profile.isPhone ? timedStage('orientation', setPreferredOrientations(['portraitUp'])) : null,
+    timedStage('stateBox', openPersistedStateStore(dataRoot)),
+    timedStage('prefs', obtainPreferences()).then(() => applySavedAppLanguage()),
+    timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images'))),
+    timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content'))),
+    timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'))),
+    timedStage('downloads', DownloadManager.init(dataRoot)),
+    resolveTempRoot(),
+  ]);
 
   const rootContent = chooseRootContent(coreError, profile);
   const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
   endStage('render', renderStart);
+  // Leftover player caches are no business of the first frame.
+  playbackTempSweep = new Promise<void>((resolve) => afterPaint(resolve)).then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
 }

@@ -1,4 +1,4 @@
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InProcessPlatform } from '../../../host/inprocess';
@@ -22,6 +22,12 @@ afterAll(async () => {
 });
 
 describe('the state store at start-up', () => {
+  it('makes its directory under the data root as it opens', async () => {
+    await openPersistedStateStore(platform.env.dataRoot);
+    expect(statSync(join(platform.env.dataRoot, 'state')).isDirectory()).toBe(true);
+    rmSync(join(platform.env.dataRoot, 'state'), { recursive: true });
+  });
+
   it('when its directory cannot be made, logs why and runs both holders unpersisted', async () => {
     const blocked = join(platform.env.dataRoot, 'state');
     writeFileSync(blocked, 'not a directory');

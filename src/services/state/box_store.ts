@@ -32,10 +32,10 @@ export class BoxStore {
   /** Opens (creating it when missing) the box `name` in `directory`. */
   static async open(directory: string, name: string = STATE_BOX): Promise<BoxStore> {
     const files = platform().files;
-    await files.mkdirp(directory);
     const path = `${directory.replace(/\/+$/, '')}/${name}.json`;
     const data = new Map<string, JsonValue>();
-    const stat = await files.stat(path);
+    // Two round trips at once: the box is usually there already.
+    const [, stat] = await Promise.all([files.mkdirp(directory), files.stat(path)]);
     if (stat) {
       const text = await files.readText(path);
       try {
