@@ -34,9 +34,8 @@ async function libraryPart(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  await withHostAndBrowser(async (url, browser) => {
-    const page = await browser.newPage();
-    await page.goto(`${url}harness/?case=coreBench`);
+  await withHostAndBrowser(async (open) => {
+    const page = await open('/harness/?case=coreBench');
     await page.waitForFunction(() => document.getElementById('core-bench-state')?.textContent !== 'starting', null, { timeout: 30_000 });
     const state = await page.textContent('#core-bench-state');
     if (state !== 'ready') throw new Error(`bench page: ${state}`);

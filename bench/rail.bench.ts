@@ -2,8 +2,8 @@
 // key-down to the focused card being painted on a rail of 10,000 cards and on one of 20, and,
 // while ArrowRight is held for 5 s on the long rail, how busy the main thread is, the longest
 // frame, and whether every key event moved the focus.
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { quantile, runBench, withHostAndBrowser } from './support';
+import type { CDPSession, Page } from '@playwright/test';
+import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
 const rounds = 3;
@@ -66,9 +66,8 @@ async function installProbe(page: Page): Promise<void> {
   await page.evaluate(probeScript);
 }
 
-async function openRail(browser: Browser, url: string, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(`${url}harness/?case=rails-long&edition=tv&count=${count}&start=${start}`);
+async function openRail(open: OpenHostPage, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await open(`/harness/?case=rails-long&edition=tv&count=${count}&start=${start}`, { viewport: { width: 1280, height: 720 } });
   await page.waitForFunction((i) => document.activeElement?.closest('[data-rail-index]')?.getAttribute('data-rail-index') === String(i), start, { timeout: 30_000 });
   await installProbe(page);
   const cdp = await page.context().newCDPSession(page);
@@ -140,9 +139,9 @@ async function hold(page: Page, cdp: CDPSession) {
 }
 
 async function main(): Promise<void> {
-  await withHostAndBrowser(async (url, browser) => {
-    const long = await openRail(browser, url, 10_000, 5_000);
-    const short = await openRail(browser, url, 20, 0);
+  await withHostAndBrowser(async (open) => {
+    const long = await openRail(open, 10_000, 5_000);
+    const short = await openRail(open, 20, 0);
     // Warm both pages up, then alternate rounds so that both see the same machine.
     await walk(long.page);
     await walk(short.page);

@@ -3,8 +3,8 @@
 // Vite config and served by the same host, in alternated rounds of one run, each load in a fresh
 // browser context. Then one traced load of the TV shell, broken down by what the main thread did,
 // the start-up stages and every call over the host link.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
-import { quantile, runBench, withHostAndBrowser } from './support';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
 const warmupRounds = 1;
@@ -25,10 +25,10 @@ const phoneContext: BrowserContextOptions = { viewport: { width: 390, height: 84
 const bare = '[data-testid="bare-page"]';
 
 const targets: Target[] = [
-  { name: 'tv', path: 'tv/', selector: '[data-testid="tv-shell"]', context: tvContext },
-  { name: 'bare (TV size)', path: 'harness/bare/', selector: bare, context: tvContext },
-  { name: 'phone', path: '', selector: '[data-testid="phone-shell"]', context: phoneContext },
-  { name: 'bare (phone size)', path: 'harness/bare/', selector: bare, context: phoneContext },
+  { name: 'tv', path: '/tv/', selector: '[data-testid="tv-shell"]', context: tvContext },
+  { name: 'bare (TV size)', path: '/harness/bare/', selector: bare, context: tvContext },
+  { name: 'phone', path: '/', selector: '[data-testid="phone-shell"]', context: phoneContext },
+  { name: 'bare (phone size)', path: '/harness/bare/', selector: bare, context: phoneContext },
 ];
 
 /**
@@ -115,33 +115,26 @@ declare global {
   }
 }
 
-async function newContext(browser: Browser, target: Target, extraScript?: string): Promise<BrowserContext> {
-  const context = await browser.newContext(target.context);
-  await context.addInitScript(frameProbe(target.selector));
-  if (extraScript) await context.addInitScript(extraScript);
-  return context;
-}
-
-async function openThrottled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** Prepares a new page: the probes, then the CPU slowed (before it navigates). */
+const throttled = (target: Target, extraScript?: string) => async (page: Page) => {
+  await page.addInitScript(frameProbe(target.selector));
+  if (extraScript) await page.addInitScript(extraScript);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return page;
-}
+};
 
-async function firstFrameOf(page: Page, url: string, target: Target): Promise<number> {
-  await page.goto(url + target.path, { waitUntil: 'commit' });
+async function firstFrameOf(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__startup?.firstFrame != null, null, { timeout: loadTimeoutMs, polling: 50 });
   return page.evaluate(() => window.__startup!.firstFrame!);
 }
 
 /** One load of a target in a fresh context; the ms from navigation start to the painted frame. */
-async function load(browser: Browser, url: string, target: Target): Promise<number> {
-  const context = await newContext(browser, target);
+async function load(open: OpenHostPage, target: Target): Promise<number> {
+  const page = await open(target.path, target.context, throttled(target));
   try {
-    return await firstFrameOf(await openThrottled(context), url, target);
+    return await firstFrameOf(page);
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
@@ -232,12 +225,14 @@ const traceCategories = [
   'toplevel',
 ].join(',');
 
-async function tracedTvLoad(browser: Browser, url: string): Promise<void> {
+async function tracedTvLoad(open: OpenHostPage, browser: Browser): Promise<void> {
   const target = targets[0];
-  const page = await openThrottled(await newContext(browser, target, linkProbe));
+  const page = await open(target.path, target.context, async (p) => {
+    await throttled(target, linkProbe)(p);
+    await browser.startTracing(p, { categories: traceCategories.split(',') });
+  });
   try {
-    await browser.startTracing(page, { categories: traceCategories.split(',') });
-    const firstFrame = await firstFrameOf(page, url, target);
+    const firstFrame = await firstFrameOf(page);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const page_ = await page.evaluate(() => ({
       stages: performance.getEntriesByType('measure').filter((m) => m.name.startsWith('tarlo:')).map((m) => ({ name: m.name.slice(6), start: m.startTime, duration: m.duration })),
@@ -296,13 +291,13 @@ async function tracedTvLoad(browser: Browser, url: string): Promise<void> {
 }
 
 /** Alternated rounds over every target, each load in a fresh context (nothing cached). */
-async function alternatedRounds(browser: Browser, url: string): Promise<Map<string, number[]>> {
+async function alternatedRounds(open: OpenHostPage): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   for (let round = 0; round < warmupRounds + rounds; round++) {
     // The order turns each round, so that no target always follows the same one.
     for (let i = 0; i < targets.length; i++) {
       const target = targets[(round + i) % targets.length];
-      const ms = await load(browser, url, target);
+      const ms = await load(open, target);
       if (round >= warmupRounds) times.get(target.name)!.push(ms);
     }
   }
@@ -327,9 +322,9 @@ function report(times: Map<string, number[]>): void {
 }
 
 async function main(): Promise<void> {
-  await withHostAndBrowser(async (url, browser) => {
-    report(await alternatedRounds(browser, url));
-    await tracedTvLoad(browser, url);
+  await withHostAndBrowser(async (open, browser) => {
+    report(await alternatedRounds(open));
+    await tracedTvLoad(open, browser);
   });
 }
 

@@ -28,6 +28,13 @@ export interface ReceiverRecord {
   pid: number;
 }
 
+/** A device id is a UUID; it names the receiver's registry file, so nothing else is one. */
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isCastDeviceId(id: unknown): id is string {
+  return typeof id === 'string' && DEVICE_ID.test(id);
+}
+
 /** The registry of this user's running receivers. */
 export function defaultCastRegistryDir(): string {
   const runtime = process.env.XDG_RUNTIME_DIR;
@@ -90,7 +97,9 @@ export class CastService {
     private readonly registryDir: string,
     private readonly deviceId: string,
     private readonly receiverName: () => string,
-  ) {}
+  ) {
+    if (!isCastDeviceId(deviceId)) throw new Error('the cast device id is not a UUID');
+  }
 
   identity(): Promise<CastIdentity> {
     this.identityPromise ??= this.loadOrMakeIdentity();

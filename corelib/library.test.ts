@@ -1,5 +1,5 @@
 import { X509Certificate, createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,8 +24,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function openCore(name: string): CoreLibrary {
-  const core = new CoreLibrary({ dataDir: join(dir, name), castRegistryDir: join(dir, 'registry') });
+function openCore(name: string, log?: (line: string) => void): CoreLibrary {
+  const core = new CoreLibrary({ dataDir: join(dir, name), castRegistryDir: join(dir, 'registry'), log });
   cores.push(core);
   return core;
 }
@@ -72,6 +72,27 @@ describe('cast identity and discovery', () => {
     expect((await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers).toEqual([]);
   });
 
+  it('replaces a stored device id that is not one, keeping the store as it was, and names no file after it', async () => {
+    openCore('bad');
+    cores.pop()!.dispose();
+    const file = join(dir, 'bad', 'core', 'store.json');
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as { castDeviceId: string };
+    stored.castDeviceId = '../escaped';
+    writeFileSync(file, JSON.stringify(stored));
+    const lines: string[] = [];
+    const core = openCore('bad', (line) => lines.push(line));
+    const announced = await ask(core, 'advertiseCastService', M.PAdvertiseCastServiceRequest.create({ port: 40124, text2: '', name: 'tv' }));
+    expect(announced.ok).toBe(true);
+    const id = (await ask(core, 'getCastIdentity', M.PGetCastIdentityRequest.create())).value.text3;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(readdirSync(join(dir, 'registry'))).toEqual([`${id}.json`]);
+    expect(readdirSync(dir).sort()).toEqual(['bad', 'registry']);
+    expect(lines).toEqual([expect.stringMatching(/^\[core\] the stored cast device id is not a valid id; a new one was made, the store as it was is kept as store\.json\.bad-cast-id-/)]);
+    const aside = readdirSync(join(dir, 'bad', 'core')).find((n) => n.startsWith('store.json.bad-cast-id-'))!;
+    expect(JSON.parse(readFileSync(join(dir, 'bad', 'core', aside), 'utf8')).castDeviceId).toBe('../escaped');
+    expect(statSync(join(dir, 'bad', 'core', aside)).mode & 0o777).toBe(0o600);
+  });
+
   it('drops receivers whose process is gone', async () => {
     const phone = openCore('phone');
     await ask(phone, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
@@ -109,6 +130,31 @@ describe('the store', () => {
     expect(listed.error).toMatch(/^the core's store cannot be read: core store .*store\.json is not valid JSON/);
     expect((await ask(core, 'getCastIdentity', M.PGetCastIdentityRequest.create())).ok).toBe(false);
     expect(readFileSync(file, 'utf8')).toBe('{ not json');
+  });
+
+  it('reports a corrupt store without quoting any of it', async () => {
+    openCore('b');
+    cores.pop()!.dispose();
+    const file = join(dir, 'b', 'core', 'store.json');
+    writeFileSync(file, '{"version":1,"remotes":[{"name":"nas","password": hunter2}]}');
+    const lines: string[] = [];
+    const core = openCore('b', (line) => lines.push(line));
+    const listed = await ask(core, 'listLibraries', M.PListLibrariesRequest.create());
+    expect(lines).toEqual([`[core] ${listed.error}`]);
+    expect(listed.error).toMatch(/is not valid JSON/);
+    expect(listed.error).not.toContain('hunter2');
+  });
+});
+
+describe('failure texts', () => {
+  it('quote library addresses without their credentials', async () => {
+    const core = openCore('c');
+    const library = M.PLibrary.create({ name: '', host: 'https://bob:hunter2@media.lan:8096/?api_key=K1SECRET', serverKind: 2 });
+    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library }));
+    const answer = await ask(core, 'getCategoryList', M.PGetCategoryListRequest.create({ libraryId: added.value.id }));
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toContain('https://***@media.lan:8096/?api_key=***');
+    expect(answer.error).not.toMatch(/hunter2|K1SECRET/);
   });
 });
 

@@ -4,7 +4,7 @@
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
   PCoreRequestSchema,
@@ -19,7 +19,7 @@ import {
   type PLibrary,
   type PRemote,
 } from '../common/core/gen/tarlo_core_pb';
-import { CastService, defaultCastRegistryDir } from './cast';
+import { CastService, defaultCastRegistryDir, isCastDeviceId } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
 import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type UrlBuilder } from './demo/demo_library';
 import { generatedMovieCount } from './demo/generated';
@@ -27,6 +27,7 @@ import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/med
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
 import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
+import { redactText } from '../common/log/redact';
 
 export const coreVersion = '1.0.0';
 /** The bridge interface revision this library speaks. */
@@ -40,6 +41,8 @@ export interface CoreLibraryOptions {
   /** Prefix of the addresses of the core's HTTP resources (the host's origin); '' gives root-relative ones. */
   publicBase?: string;
   castRegistryDir?: string;
+  /** Notable events for the host's log (a store that cannot be read, a replaced id). */
+  log?: (line: string) => void;
 }
 
 type Operation = NonNullable<PCoreRequest['operation']['case']>;
@@ -110,7 +113,9 @@ export class CoreLibrary {
       this.opened = { store: CoreStore.open(join(this.coreDir, 'store.json'), initialStore) };
     } catch (error) {
       this.opened = { error: `the core's store cannot be read: ${(error as Error).message}` };
+      options.log?.(`[core] ${this.opened.error}`);
     }
+    if ('store' in this.opened) this.checkCastDeviceId(this.opened.store);
     this.publicBase = options.publicBase ?? '';
     this.iptv = new IptvService();
     const sizes = new Map<string, bigint>();
@@ -131,6 +136,20 @@ export class CoreLibrary {
         return size;
       },
     };
+  }
+
+  /** A stored device id that is not one is replaced; the store as it was is kept aside. */
+  private checkCastDeviceId(store: CoreStore): void {
+    if (isCastDeviceId(store.data.castDeviceId)) return;
+    try {
+      const aside = store.keepAside('bad-cast-id');
+      store.update((data) => {
+        data.castDeviceId = randomUUID();
+      });
+      this.options.log?.(`[core] the stored cast device id is not a valid id; a new one was made, the store as it was is kept as ${basename(aside)}`);
+    } catch (error) {
+      this.options.log?.(`[core] the stored cast device id is not a valid id and cannot be replaced: ${(error as Error).message}`);
+    }
   }
 
   get store(): CoreStore {
@@ -536,6 +555,7 @@ export class CoreLibrary {
   }
 }
 
+/** A failed answer; its text may quote a library's address, so it is redacted. */
 function failure(error: string): PCoreResponse {
-  return create(PCoreResponseSchema, { ok: false, error });
+  return create(PCoreResponseSchema, { ok: false, error: redactText(error) });
 }

@@ -1,8 +1,9 @@
 // The core's persistent state: one JSON file, readable by its owner only, replaced as a
 // whole on every change (written aside, flushed, renamed). It holds passwords and
 // tokens, so nothing here is ever logged.
-import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { jsonErrorText } from '../common/log/redact';
 
 export interface StoredUserData {
   favorite?: boolean;
@@ -60,12 +61,22 @@ export class CoreStore {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new Error(`core store ${file} is not valid JSON (${(error as Error).message}); it was left as it is`, { cause: error });
+      // The engine's message (and so the error as a cause) quotes part of the text, which holds passwords.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(`core store ${file} is ${jsonErrorText(error)}; it was left as it is`);
     }
     if (!isStoreData(parsed)) throw new Error(`core store ${file} has an unknown layout; it was left as it is`);
     // Keep the file private even if someone loosened it.
     chmodSync(file, 0o600);
     return new CoreStore(file, parsed);
+  }
+
+  /** Copies the file as it is next to itself (private like it) and answers the copy's path. */
+  keepAside(why: string): string {
+    const aside = `${this.file}.${why}-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    copyFileSync(this.file, aside, constants.COPYFILE_EXCL);
+    chmodSync(aside, 0o600);
+    return aside;
   }
 
   save(): void {

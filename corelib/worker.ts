@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CoreLibrary } from './library';
 import { panicReply } from '../common/core/framing';
+import { redactText } from '../common/log/redact';
 import { ownedBuffer, workerEchoFunctionId, type CoreWorkerData, type FromWorker, type ToWorker } from './worker_protocol';
 
 const port = parentPort;
@@ -12,10 +13,10 @@ const post = (message: FromWorker, transfer?: ArrayBuffer[]) => port.postMessage
 
 let library: CoreLibrary;
 try {
-  library = new CoreLibrary(data);
+  library = new CoreLibrary({ ...data, log: (line) => post({ type: 'log', line }) });
   post({ type: 'ready', contentHash: library.contentHash });
 } catch (error) {
-  post({ type: 'failed', error: (error as Error).message });
+  post({ type: 'failed', error: redactText((error as Error).message) });
   process.exit(0);
 }
 
@@ -44,7 +45,7 @@ port.on('message', (message: ToWorker) => {
       }
       library.dispatch(message.fid, message.bytes).then(
         (bytes) => reply(message.id, bytes),
-        (error: unknown) => reply(message.id, panicReply(`tarlo_core: ${(error as Error).message}`)),
+        (error: unknown) => reply(message.id, panicReply(redactText(`tarlo_core: ${(error as Error).message}`))),
       );
       return;
     }

@@ -16,6 +16,7 @@ export type FromWorker =
   | { type: 'ready'; contentHash: number }
   | { type: 'failed'; error: string }
   | { type: 'reply'; id: number; bytes: Uint8Array }
+  | { type: 'log'; line: string }
   | { type: 'stopped' };
 
 /**

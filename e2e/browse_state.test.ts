@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PLibrary } from '../common/core/messages/library';
-import { addLibraries, expect, readStateBox, selectedLibraryEntry, startHost, stateBoxPath, test, writeStateBox } from './host';
+import { addLibraries, expect, readStateBox, selectedLibraryEntry, startOwnHost, stateBoxPath, test, writeStateBox } from './host';
 import { logText } from './logs';
 
 const editions = [
@@ -25,7 +25,7 @@ for (const edition of editions) {
 
     /** Starts a host on the prepared directory, opens the edition and waits for its shell. */
     async function run(page: Page, check: () => Promise<void>): Promise<void> {
-      const host = await startHost({ dataDir });
+      const host = await startOwnHost(page.context(), { dataDir });
       try {
         await page.goto(new URL(edition.path, host.url).href);
         await expect(page.getByTestId(edition.shell)).toBeVisible({ timeout: 20_000 });

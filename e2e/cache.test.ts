@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost } from './host';
+import { startOwnHost } from './host';
 
 /** A solid red PNG, built here so the origin serves real image bytes. */
 function redPng(width: number, height: number): Buffer {
@@ -72,7 +72,7 @@ async function shownSize(page: Page): Promise<string> {
 }
 
 test('a cached image is still shown after its origin server has stopped', async ({ page }) => {
-  const host = await startHost();
+  const host = await startOwnHost(page.context());
   const origin = await startOrigin();
   try {
     const src = `${origin.url}/poster.png?api_key=SECRET123`;
@@ -94,7 +94,7 @@ test('a cached image is still shown after its origin server has stopped', async 
 });
 
 test('the selected library survives a reload and its password is never stored', async ({ page }) => {
-  const host = await startHost();
+  const host = await startOwnHost(page.context());
   try {
     await page.goto(harness(host.url, 'cache-home-pilot'));
     await expect(page.locator('#selected')).toHaveText('One');
@@ -116,7 +116,7 @@ test('the selected library survives a reload and its password is never stored', 
 });
 
 test('resume frames are decoded in the page: dark refused, wide re-encoded as PNG, narrow kept', async ({ page }) => {
-  const host = await startHost();
+  const host = await startOwnHost(page.context());
   try {
     await page.goto(harness(host.url, 'cache-resume-frame'));
     const frames = JSON.parse((await page.locator('#frames').textContent({ timeout: 20_000 })) ?? 'null') as Record<string, string | null>;

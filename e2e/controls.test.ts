@@ -125,6 +125,8 @@ test.describe('confirm dialog', () => {
     await page.click('#ask-confirm');
     await page.getByTestId('confirm-cancel').click();
     await expect(result).toHaveText('false');
+    // The answer settles at once; the dialog then animates out before the next one opens.
+    await expect(dialog).toHaveCount(0);
 
     await page.click('#ask-confirm');
     await expect(dialog).toBeVisible();

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, startHost, test } from './host';
+import { expect, startOwnHost, test } from './host';
 import { logText } from './logs';
 
 const mediaId = '41fae8d9642bb03bb22e7af280fac30e';
@@ -79,7 +79,7 @@ test('a library list that cannot be read is logged and the shell starts without 
   const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-core-'));
   await mkdir(join(dataDir, 'core'), { recursive: true });
   await writeFile(join(dataDir, 'core', 'store.json'), '{ this is not json', { mode: 0o600 });
-  const host = await startHost({ dataDir });
+  const host = await startOwnHost(page.context(), { dataDir });
   try {
     await page.goto(host.url);
     await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });

@@ -7,18 +7,40 @@ test.describe('editions through the host', () => {
     ['phone', '/'],
     ['tv', '/tv/'],
   ] as const) {
-    test(`the ${edition} edition loads and its link connects`, async ({ page, host }) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(new URL(path, host.url).href);
-      await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
-      const env = await page.evaluate(async () => {
-        const token = document.querySelector('meta[name="tarlo-token"]')!.getAttribute('content');
-        return { token, cookieVisible: document.cookie.includes('tarlo_token') };
-      });
-      expect(env.token).not.toBe('__TARLO_TOKEN__');
-      expect(env.cookieVisible).toBe(false);
-      expect(errors).toEqual([]);
+    test(`the ${edition} edition opens from the printed address, which drops its token`, async ({ browser, host }) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(e.message));
+        const address = new URL(host.address);
+        address.pathname = path;
+        await page.goto(address.href);
+        await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
+        expect(page.url()).toBe(new URL(path, host.url).href);
+        const seen = await page.evaluate(() => ({ cookie: document.cookie, html: document.documentElement.outerHTML }));
+        expect(seen.cookie).toBe('');
+        expect(seen.html).not.toContain(host.token);
+        await page.reload();
+        await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+
+    test(`the ${edition} edition without the printed address says to open it`, async ({ browser, host }) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        const answer = await page.goto(new URL(path, host.url).href);
+        expect(answer?.status()).toBe(403);
+        await expect(page.locator('body')).toContainText('Open the address the Tarlo host printed');
+        await expect(page.locator('body')).toContainText(`Tarlo is running at ${host.url}?t=`);
+        expect(await page.content()).not.toContain(host.token);
+      } finally {
+        await context.close();
+      }
     });
   }
 

@@ -106,4 +106,21 @@ test.describe('phone edition', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-id=open-page]')).toBeVisible();
   });
+
+  test('Escape goes one back path: a popup closes alone, then a page takes the press before the scope around it', async ({ host, page }) => {
+    await open(page, host.url, 'frame-back');
+    await page.locator('[data-id=open-popup]').tap();
+    await expect(page.locator('#popup')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popup')).toHaveCount(0);
+    await expect.poll(() => frameLog(page)).toEqual(['popup:none']);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => frameLog(page)).toEqual(['popup:none', 'shell', 'shell:acts']);
+    // The page mounts after the scope's entry and still comes first.
+    await page.locator('[data-id=mount-page]').tap();
+    await expect(page.locator('#back-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => frameLog(page)).toEqual(['popup:none', 'shell', 'shell:acts', 'shell', 'page']);
+  });
 });

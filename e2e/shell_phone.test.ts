@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, startHost, test } from './host';
+import { expect, startOwnHost, test } from './host';
 
 /** The opacity the element is drawn with: its own times that of every box around it. */
 function drawnOpacity(el: Locator): Promise<number> {
@@ -121,9 +121,9 @@ test('without a library the phone shell opens on Resources', async ({ page }) =>
   const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-'));
   try {
     await mkdir(join(dataDir, 'core'), { recursive: true });
-    const store = { version: 1, libraries: [], remotes: [], iptv: [], nextLibraryId: '100', nextIptvId: '1', userData: {}, trackChoices: {}, castDeviceId: 'e2e-shell' };
+    const store = { version: 1, libraries: [], remotes: [], iptv: [], nextLibraryId: '100', nextIptvId: '1', userData: {}, trackChoices: {}, castDeviceId: '00000000-0000-4000-8000-00000000e2e5' };
     await writeFile(join(dataDir, 'core', 'store.json'), JSON.stringify(store));
-    const host = await startHost({ dataDir });
+    const host = await startOwnHost(page.context(), { dataDir });
     try {
       await openShell(page, host.url);
       await current(page, 2);

@@ -1,6 +1,8 @@
-import { realpath } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './host';
+import { expect, startOwnHost, test } from './host';
 import { logText } from './logs';
 
 async function started(page: Page, url: string): Promise<void> {
@@ -79,4 +81,18 @@ test.describe('start-up with a working core', () => {
       expect(await logText(host.dataDir)).not.toContain('cannot read library list');
     });
   }
+
+  test('a state box that cannot be read leaves the page working, with a line in the log', async ({ page }) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-'));
+    await mkdir(join(dataDir, 'state', 'state_holders.json'), { recursive: true });
+    const host = await startOwnHost(page.context(), { dataDir });
+    try {
+      await page.goto(host.url);
+      await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
+      await expect.poll(() => logText(dataDir), { timeout: 10_000 }).toMatch(/\[BoxStore\] cannot open the state box in .*; state is not persisted this run/);
+    } finally {
+      await host.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 });

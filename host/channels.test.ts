@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEVICE_FILE, HostChannels } from './channels';
 import { createInProcessPlatform, type InProcessPlatform } from './inprocess';
 
 const P = 'io.tarlo.player/';
@@ -45,6 +46,22 @@ describe('host channels', () => {
     const again = await createInProcessPlatform({ dataDir: dir });
     expect(await again.channels.invoke(P + 'device', 'id')).toEqual(id);
     await again.close();
+  });
+
+  it.each([
+    ['not JSON', (f: string) => writeFile(f, '["3f1c", "Tarlo')],
+    ['of the wrong shape', (f: string) => writeFile(f, '{"id": 1}')],
+    ['a directory', (f: string) => mkdir(f)],
+  ])('keeps an identity file that is %s aside before making a new identity', async (_n, plant) => {
+    const root = join(dir, 'other');
+    await mkdir(root);
+    await plant(join(root, DEVICE_FILE));
+    const lines: string[] = [];
+    const channels = await HostChannels.create({ dataRoot: root, log: (l) => lines.push(l) });
+    const aside = (await readdir(root)).filter((n) => n.startsWith(`${DEVICE_FILE}.corrupt-`));
+    expect(aside).toHaveLength(1);
+    expect(lines).toEqual([`[host] ${DEVICE_FILE} is unreadable; kept as ${aside[0]}, a new device identity was made`]);
+    expect(JSON.parse(await readFile(join(root, DEVICE_FILE), 'utf8'))).toEqual([...channels.state.deviceId]);
   });
 
   it('holds volume and brightness, clamped, and counts multicast and the download notice', async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { arch, type } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 export const CHANNEL_PREFIX = 'io.tarlo.player/';
 export const DEVICE_FILE = 'device_id.json';
@@ -54,18 +54,37 @@ const MAX_CALL_LOG = 500;
 export interface HostChannelsOptions {
   dataRoot: string;
   openUri?: string | null;
+  /** Receives a line when the identity file is unreadable and kept aside. */
+  log?: (line: string) => void;
 }
 
-async function loadDeviceId(dataRoot: string): Promise<[string, string, string]> {
+function isDeviceId(v: unknown): v is [string, string, string] {
+  return Array.isArray(v) && v.length === 3 && v.every((s) => typeof s === 'string' && s !== '');
+}
+
+/** The host's identity; an unreadable file is kept aside (never overwritten) before a new one is made. */
+async function loadDeviceId(dataRoot: string, log: (line: string) => void): Promise<[string, string, string]> {
   const file = join(dataRoot, DEVICE_FILE);
+  let found = true;
   try {
     const v = JSON.parse(await fsp.readFile(file, 'utf8')) as unknown;
-    if (Array.isArray(v) && v.length === 3 && v.every((s) => typeof s === 'string' && s !== '')) return v as [string, string, string];
-  } catch {
-    // absent or unreadable: a new identity below
+    if (isDeviceId(v)) return v;
+  } catch (e) {
+    found = (e as { code?: string }).code !== 'ENOENT';
+  }
+  let keep = true;
+  if (found) {
+    const aside = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      await fsp.rename(file, aside);
+      log(`[host] ${DEVICE_FILE} is unreadable; kept as ${basename(aside)}, a new device identity was made`);
+    } catch (e) {
+      keep = false;
+      log(`[host] ${DEVICE_FILE} is unreadable and cannot be moved aside (${(e as Error).message}); a new device identity is used for this run only`);
+    }
   }
   const id: [string, string, string] = [randomUUID(), 'Tarlo host', `${type()} ${arch()}`];
-  await fsp.writeFile(file, JSON.stringify(id), { mode: 0o600 });
+  if (keep) await fsp.writeFile(file, JSON.stringify(id), { mode: 0o600, flag: 'wx' });
   return id;
 }
 
@@ -80,7 +99,7 @@ export class HostChannels {
   private constructor(readonly state: HostChannelState) {}
 
   static async create(options: HostChannelsOptions): Promise<HostChannels> {
-    const deviceId = await loadDeviceId(options.dataRoot);
+    const deviceId = await loadDeviceId(options.dataRoot, options.log ?? (() => {}));
     return new HostChannels({
       deviceId,
       volume: 0.5,

@@ -4,6 +4,7 @@ import type { CoreTransport } from '../common/platform/types';
 import { RequestPeer } from '../common/rpc/peer';
 import { serveCoreHttp } from '../corelib/http';
 import { ownedBuffer, type CoreWorkerData, type FromWorker, type ToWorker } from '../corelib/worker_protocol';
+import { hostLog } from './log';
 
 export interface CoreLinkOptions {
   /** The host's data directory; the core keeps its own state below it. */
@@ -16,6 +17,8 @@ export interface CoreLinkOptions {
   castRegistryDir?: string;
   /** Lets tests replace the core's next answers (`injectReply`); never set by the host. */
   allowInjection?: boolean;
+  /** Where the core's own log lines go (the host's stderr by default); each is redacted. */
+  log?: (line: string) => void;
 }
 
 export interface CoreLink extends CoreTransport {
@@ -56,24 +59,28 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     castRegistryDir: options.castRegistryDir,
     allowInjection: options.allowInjection === true,
   };
+  const log = hostLog(options.log);
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
   // A call's bytes move to the worker's thread rather than being copied there.
   const send = (message: ToWorker) => worker.postMessage(message, message.type === 'call' ? ownedBuffer(message.bytes) : undefined);
   const calls = new RequestPeer<Extract<ToWorker, { type: 'call' }>, Uint8Array>({ send });
   let stopped: (() => void) | null = null;
 
+  // Log lines may come before the worker is ready (a store it cannot read).
+  const onLog = (message: FromWorker) => {
+    if (message.type === 'log') log(message.line);
+  };
+  worker.on('message', onLog);
   const contentHash = await new Promise<number>((resolve, reject) => {
     const onMessage = (message: FromWorker) => {
-      if (message.type === 'ready') {
-        worker.off('error', onError);
-        resolve(message.contentHash);
-      } else if (message.type === 'failed') {
-        worker.off('error', onError);
-        reject(new Error(`the core library could not start: ${message.error}`));
-      }
+      if (message.type !== 'ready' && message.type !== 'failed') return;
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      if (message.type === 'ready') resolve(message.contentHash);
+      else reject(new Error(`the core library could not start: ${message.error}`));
     };
     const onError = (error: Error) => reject(error);
-    worker.once('message', onMessage);
+    worker.on('message', onMessage);
     worker.once('error', onError);
   });
 

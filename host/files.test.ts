@@ -1,8 +1,10 @@
 import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile, readdir } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { createInProcessPlatform } from './inprocess';
 
 let base: string;
 let outside: string;
@@ -22,6 +24,23 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await rm(base, { recursive: true, force: true });
+});
+
+describe('start of a host', () => {
+  it('sweeps the asides of writes cut short, and nothing else', async () => {
+    const nested = join(roots.dataRoot, 'cache', 'content');
+    await mkdir(nested, { recursive: true });
+    for (const name of ['.ab12.0123456789ab.part', 'kept.part', '.short.12ab.part']) await writeFile(join(nested, name), 'x');
+    await writeFile(join(roots.dataRoot, '.prefs.json.a1b2c3d4e5f6.part'), '{');
+    await symlink(join(outside, 'secret.txt'), join(roots.dataRoot, '.link.0123456789ab.part'));
+    const lines: string[] = [];
+    const platform = await createInProcessPlatform({ dataDir: roots.dataRoot, log: (l) => lines.push(l) });
+    await platform.close();
+    expect((await readdir(nested)).sort()).toEqual(['.short.12ab.part', 'kept.part']);
+    expect((await readdir(roots.dataRoot)).filter((n) => n.endsWith('.part'))).toEqual(['.link.0123456789ab.part']);
+    expect(lines).toContain('[host] removed 2 unfinished writes (".part" files) left by an earlier run');
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
 });
 
 describe('HostFiles confinement', () => {
@@ -45,6 +64,47 @@ describe('HostFiles confinement', () => {
     await expect(files.writeText(p, 'x')).rejects.toThrow(/path refused/);
     await expect(files.mkdirp(p + '/d')).rejects.toThrow(/path refused/);
     expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+  });
+
+  it.each([
+    ['append through a dangling file link', (d: string) => files.append(`${d}/dangling`, 'x')],
+    ['writeBytes over a dangling file link', (d: string) => files.writeBytes(`${d}/dangling`, new Uint8Array([1]))],
+    ['mkdirp through a link to a missing directory', (d: string) => files.mkdirp(`${d}/dangling-dir/sub`)],
+    ['mkdirp of a link to a missing directory', (d: string) => files.mkdirp(`${d}/dangling-dir`)],
+    ['append below a link to a missing directory', (d: string) => files.append(`${d}/dangling-dir/f`, 'x')],
+  ])('creates nothing outside: %s', async (_name, run) => {
+    await symlink(join(outside, 'new.txt'), join(roots.dataRoot, 'dangling'));
+    await symlink(join(outside, 'newdir'), join(roots.dataRoot, 'dangling-dir'));
+    await expect(run(roots.dataRoot)).rejects.toThrow(/path refused/);
+    expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
+    expect((await stat(join(outside, 'secret.txt'))).mtimeMs).toBeGreaterThan(0);
+  });
+
+  it('keeps every write inside while a directory is swapped for a link', async () => {
+    const dir = join(roots.dataRoot, 'swap');
+    await mkdir(dir);
+    const flag = new Int32Array(new SharedArrayBuffer(4));
+    // Swaps the directory for a link leading out and back, as fast as it can, until told to stop.
+    const swapper = new Worker(
+      `const { workerData: w, parentPort } = require('node:worker_threads');
+       const fs = require('node:fs');
+       const stop = new Int32Array(w.flag);
+       parentPort.postMessage('started');
+       for (let i = 0; i < 10000000 && Atomics.load(stop, 0) === 0; i++) {
+         try { fs.renameSync(w.dir, w.stash); fs.symlinkSync(w.outside, w.dir); fs.unlinkSync(w.dir); fs.renameSync(w.stash, w.dir); } catch {}
+       }`,
+      { eval: true, workerData: { dir, stash: join(roots.dataRoot, 'swap-stash'), outside, flag: flag.buffer } },
+    );
+    await new Promise((resolve) => swapper.once('message', resolve));
+    try {
+      for (let i = 0; i < 1000; i++) {
+        await Promise.allSettled([files.writeText(`${dir}/w${i % 7}`, 'x'), files.append(`${dir}/a${i % 7}`, 'x'), files.mkdirp(`${dir}/m${i % 7}`)]);
+      }
+    } finally {
+      Atomics.store(flag, 0, 1);
+      await new Promise((resolve) => swapper.once('exit', resolve));
+    }
     expect((await readdir(outside)).sort()).toEqual(['secret.txt']);
   });
 

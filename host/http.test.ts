@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +87,25 @@ describe('HostHttp', () => {
     const run = http.download(`${url}/slow`, dest, { signal: controller.signal, onProgress: (received) => received >= 1000 && controller.abort() });
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
     expect((await readFile(dest)).length).toBe(1000);
+  });
+
+  it('fails without quoting the credentials of the address', async () => {
+    const secret = `${url.replace('http://', 'http://bob:hunter2@')}/echo?api_key=K1SECRET`;
+    for (const run of [() => http.get(secret), () => http.download(secret, `${roots.tempRoot}/cred.part`)]) {
+      const error = (await run().catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toContain('http://***@127.0.0.1');
+      expect(error.message).not.toMatch(/hunter2|K1SECRET/);
+    }
+  });
+
+  it('creates nothing through a dangling link at the destination', async () => {
+    await mkdir(join(base, 'away'), { recursive: true });
+    await symlink(join(base, 'away', 'got.bin'), `${roots.dataRoot}/dangling.part`);
+    await symlink(join(base, 'away', 'missing'), `${roots.dataRoot}/dangling-dir`);
+    await expect(http.download(`${url}/ranged`, `${roots.dataRoot}/dangling.part`)).rejects.toThrow(/path refused/);
+    await expect(http.download(`${url}/ranged`, `${roots.dataRoot}/dangling-dir/got.bin`)).rejects.toThrow(/path refused/);
+    expect(await readdir(join(base, 'away'))).toEqual([]);
   });
 
   it('refuses a destination outside the roots', async () => {

@@ -1,6 +1,6 @@
-import { promises as fsp } from 'node:fs';
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { redactText } from '../common/log/redact';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
 /** Time allowed until a download's response headers arrive. */
@@ -26,6 +26,16 @@ function headerRecord(h: Headers): Record<string, string> {
   h.forEach((value, key) => {
     out[key] = value;
   });
+  return out;
+}
+
+/** The error with its text redacted: transfer errors quote the address, credentials and all. */
+function redacted(error: unknown): Error {
+  if (!(error instanceof Error)) return new Error(redactText(String(error)));
+  const out = new Error(redactText(error.message));
+  out.name = error.name;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') (out as Error & { code?: string }).code = code;
   return out;
 }
 
@@ -59,7 +69,7 @@ export class HostHttp implements HttpService {
     try {
       res = await fetch(u, { headers: this.withOwnToken(u, options.headers), signal, redirect: 'follow' });
     } catch (e) {
-      throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
+      throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
     const chunks: Uint8Array[] = [];
     let size = 0;
@@ -75,7 +85,7 @@ export class HostHttp implements HttpService {
         }
       } catch (e) {
         void reader.cancel().catch(() => {});
-        throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : e;
+        throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
       }
     }
     const body = new Uint8Array(size);
@@ -95,7 +105,7 @@ export class HostHttp implements HttpService {
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const u = checkUrl(url);
-    const dest = await this.files.resolve(destPath);
+    await this.files.checkWritable(destPath);
     // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
     const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...this.withOwnToken(u, options.headers) };
     if (options.rangeStart !== undefined) {
@@ -114,7 +124,7 @@ export class HostHttp implements HttpService {
       } catch (e) {
         if (options.signal?.aborted) throw abortError();
         if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
-        throw e;
+        throw redacted(e);
       } finally {
         clearTimeout(headersTimer);
       }
@@ -125,7 +135,13 @@ export class HostHttp implements HttpService {
       }
       const lengthText = res.headers.get('content-length');
       const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
-      const fh = await fsp.open(dest, res.status === 206 && options.append ? 'a' : 'w');
+      let fh;
+      try {
+        fh = await this.files.openWrite(destPath, res.status === 206 && options.append ? 'append' : 'truncate');
+      } catch (e) {
+        await res.body?.cancel().catch(() => {});
+        throw e;
+      }
       let lastReport = 0;
       try {
         options.onProgress?.(0, total);
@@ -148,7 +164,7 @@ export class HostHttp implements HttpService {
             // (Awaiting cancel on an aborted body never settles.)
             void reader.cancel().catch(() => {});
             if (options.signal?.aborted) throw abortError();
-            throw e;
+            throw redacted(e);
           }
         }
         options.onProgress?.(result.bytesWritten, total);

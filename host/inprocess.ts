@@ -7,8 +7,9 @@ import { cloneOverWire, filesUrlPath } from '../common/link/wire';
 import { registerInMap, toDisposable } from '../common/base/disposable';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
-import { HostFiles, prepareRoots } from './files';
+import { HostFiles, prepareRoots, sweepOrphanParts } from './files';
 import { HostHttp } from './http';
+import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
 /** Answers a channel in place of the host; `next()` asks the host's own answer. */
@@ -52,15 +53,16 @@ async function pageSideDefault(channel: string, method: string): Promise<{ answe
 }
 
 export async function createInProcessPlatform(options: InProcessOptions): Promise<InProcessPlatform> {
-  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const log = hostLog(options.log);
   const roots = await prepareRoots(options.dataDir);
+  await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
+  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
   const http = new HostHttp(files);
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
-  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir });
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let closed = false;
@@ -70,7 +72,6 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
     dataRoot: roots.dataRoot,
     tempRoot: roots.tempRoot,
     hostBase: '',
-    token: '',
   };
 
   const hostAnswer = async (channel: string, method: string, args: unknown): Promise<unknown> => {

@@ -2,7 +2,7 @@
 // common/link/wire.ts; this file maps requests onto the host modules.
 import type { WebSocket } from 'ws';
 import type { PrefValue } from '../common/platform/types';
-import { decodeFrame, encodeFrame, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
+import { encodeFrame, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
 import { settleFromWire, type HostCall } from '../common/link/calls';
 import { RequestPeer } from '../common/rpc/peer';
 import type { HostChannels } from './channels';
@@ -10,6 +10,7 @@ import { NotImplementedError } from './channels';
 import type { CoreLink } from './core_link';
 import type { HostFiles } from './files';
 import type { HostHttp } from './http';
+import { LINK_LIMITS, LinkBudget, LinkFlow, readLinkRequest, type FrameVerdict } from './link_frames';
 import type { HostPrefs } from './prefs';
 
 export interface HostServices {
@@ -20,6 +21,8 @@ export interface HostServices {
   http: HostHttp;
   core: CoreLink;
   log: (line: string) => void;
+  /** Bytes in flight over every link of the run (a private budget when absent). */
+  linkBudget?: LinkBudget;
 }
 
 const FILE_METHODS = new Set(['mkdirp', 'list', 'stat', 'readBytes', 'readText', 'writeBytes', 'writeText', 'append', 'delete', 'deleteTree', 'rename', 'touch']);
@@ -42,31 +45,51 @@ export class LinkSession {
   private readonly downloads = new Map<number, AbortController>();
   private readonly pageCalls = new RequestPeer<HostCall>({ send: (message) => this.send(message) });
   private closed = false;
+  private readonly flow: LinkFlow;
+  private refusedFrames = 0;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly services: HostServices,
   ) {
+    this.flow = new LinkFlow(ws, services.linkBudget ?? new LinkBudget());
     ws.on('message', (data, isBinary) => {
       const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-      let msg: LinkRequest;
-      try {
-        msg = decodeFrame(isBinary ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : raw.toString('utf8')) as LinkRequest;
-      } catch (e) {
-        services.log(`[link] malformed frame: ${(e as Error).message}`);
-        this.reportError(new Error(`host link: malformed frame: ${(e as Error).message}`));
-        return;
-      }
-      this.onMessage(msg);
+      const frame = readLinkRequest(raw, isBinary);
+      if (!frame.ok) return this.refuseFrame(frame);
+      if (frame.msg.k === 'call') this.flow.received(frame.msg.id, raw.byteLength);
+      this.onMessage(frame.msg);
     });
     ws.on('close', () => this.shutdown());
     ws.on('error', (e) => services.log(`[link] socket error: ${e.message}`));
   }
 
   private send(msg: LinkEvent): void {
+    if (msg.k === 'res') this.flow.answered(msg.id);
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    const frame = encodeFrame(msg);
+    let frame;
+    try {
+      frame = encodeFrame(msg);
+    } catch (e) {
+      // A value that cannot cross the link fails its call, never the host.
+      if (msg.k !== 'res' || !msg.ok) throw e;
+      frame = encodeFrame({ k: 'res', id: msg.id, ok: false, e: errorToWire(e) });
+    }
     this.ws.send(frame, { binary: typeof frame !== 'string' });
+  }
+
+  /** A frame that is not a well-formed request: an error answer when it is a call, else a line; the link stays up. */
+  private refuseFrame(frame: Exclude<FrameVerdict, { ok: true }>): void {
+    if (frame.answer) {
+      // Its answer gives back nothing held by a well-formed call of the same id.
+      this.flow.received(frame.answer.id, 0);
+      this.send({ k: 'res', id: frame.answer.id, ok: false, e: frame.answer.e });
+    }
+    const n = ++this.refusedFrames;
+    if (n > LINK_LIMITS.maxReportedFrames) return;
+    const more = n === LINK_LIMITS.maxReportedFrames ? ' (later ones on this link are not reported)' : '';
+    this.services.log(`[link] malformed frame: ${frame.why}${more}`);
+    if (!frame.answer) this.reportError(new Error(`host link: malformed frame: ${frame.why}`));
   }
 
   /** Calls a handler the page installed; "not implemented" when it has none. */
@@ -89,6 +112,7 @@ export class LinkSession {
   private shutdown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.flow.close();
     for (const c of this.downloads.values()) c.abort();
     this.downloads.clear();
     this.pageCalls.close(new Error('host link closed'));

@@ -1,9 +1,12 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
-// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address.
+// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address to open,
+// with the per-run token: whoever may use the host reads it there.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { redactText } from '../common/log/redact';
 import { startHostServer } from './server';
+import { HostStartError } from './start_error';
 
 function defaultDataDir(): string {
   const xdg = process.env.XDG_DATA_HOME;
@@ -11,7 +14,7 @@ function defaultDataDir(): string {
 }
 
 function fail(message: string): never {
-  process.stderr.write(`tarlo host: ${message}\n`);
+  process.stderr.write(`tarlo host: ${redactText(message)}\n`);
   process.exit(2);
 }
 
@@ -45,9 +48,10 @@ async function run(): Promise<void> {
     dev: values.dev,
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);
+    if (e instanceof HostStartError) fail(e.message);
     throw e;
   });
-  process.stdout.write(`Tarlo is running at ${host.url}\n`);
+  process.stdout.write(`Tarlo is running at ${host.address}\n`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -59,7 +63,7 @@ async function run(): Promise<void> {
     host.close().then(
       () => process.exit(0),
       (e) => {
-        process.stderr.write(`[host] stop failed: ${(e as Error).message}\n`);
+        process.stderr.write(`[host] stop failed: ${redactText((e as Error).message)}\n`);
         process.exit(1);
       },
     );
@@ -69,6 +73,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((e) => {
-  process.stderr.write(`tarlo host: ${(e as Error).stack ?? e}\n`);
+  process.stderr.write(`tarlo host: ${redactText(String((e as Error).stack ?? e))}\n`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -50,6 +50,18 @@ describe('HostPrefs', () => {
     expect(Object.is(loaded.get('double -0')!.v, -0)).toBe(true);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect(logs).toEqual([]);
+  });
+
+  it('round-trips the key "__proto__" like any other', async () => {
+    const a = await open();
+    expect(await a.set('__proto__', { t: 'text', v: 'kept' })).toBe(true);
+    expect((await (await open()).load()).get('__proto__')).toEqual({ t: 'text', v: 'kept' });
+    expect(logs).toEqual([]);
+  });
+
+  it('refuses to start on a preference file that is a directory, with one line naming it', async () => {
+    await mkdir(file);
+    await expect(open()).rejects.toMatchObject({ name: 'HostStartError', message: `${file} is a directory, not the preference file: move it away and start again` });
   });
 
   it('keeps the last of many overlapping writes and leaves no stray files', async () => {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { PreferenceBackend, PrefValue } from '../common/platform/types';
+import { hostLog } from './log';
+import { HostStartError } from './start_error';
 
 export const PREFS_FILE = 'prefs.json';
 
@@ -103,7 +105,7 @@ export class HostPrefs implements PreferenceBackend {
   private readonly log: (line: string) => void;
 
   private constructor(readonly file: string, options: HostPrefsOptions) {
-    this.log = options.log ?? ((line) => process.stderr.write(line + '\n'));
+    this.log = hostLog(options.log);
   }
 
   static async open(file: string, options: HostPrefsOptions = {}): Promise<HostPrefs> {
@@ -117,8 +119,10 @@ export class HostPrefs implements PreferenceBackend {
     try {
       text = await fsp.readFile(this.file, 'utf8');
     } catch (e) {
-      if ((e as { code?: string }).code === 'ENOENT') return;
-      throw e;
+      const code = (e as { code?: string }).code;
+      if (code === 'ENOENT') return;
+      if (code === 'EISDIR') throw new HostStartError(`${this.file} is a directory, not the preference file: move it away and start again`);
+      throw new HostStartError(`cannot read the preference file ${this.file}: ${(e as Error).message}`);
     }
     let bad = 0;
     let parsed: unknown;
@@ -186,8 +190,8 @@ export class HostPrefs implements PreferenceBackend {
   }
 
   private async writeNow(): Promise<boolean> {
-    const out: Record<string, StoredValue> = {};
-    for (const [k, v] of this.entries) out[k] = toStored(v);
+    // fromEntries defines own properties, so a key "__proto__" is written like any other.
+    const out = Object.fromEntries([...this.entries].map(([k, v]) => [k, toStored(v)]));
     const text = JSON.stringify({ version: 1, entries: out });
     const aside = join(dirname(this.file), `.${basename(this.file)}.${randomBytes(6).toString('hex')}.part`);
     try {

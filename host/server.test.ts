@@ -1,5 +1,7 @@
 import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,9 +33,9 @@ beforeAll(async () => {
   const appDir = await fakeAppDir(join(base, 'app'));
   host = await startHostServer({ port: 0, dataDir: join(base, 'data'), appDir, openUri: 'http://127.0.0.1:1/a.mp4', log: (l) => logs.push(l) });
   origin = `http://127.0.0.1:${host.port}`;
-  const page = await raw('/');
-  token = /content="([^"]+)"/.exec(page.body.toString())![1];
-  cookie = String(page.headers['set-cookie']).split(';')[0];
+  token = new URL(host.address).searchParams.get('t')!;
+  const first = await raw(`/?t=${token}`);
+  cookie = String(first.headers['set-cookie']).split(';')[0];
 });
 
 afterAll(async () => {
@@ -42,18 +44,35 @@ afterAll(async () => {
 });
 
 describe('host server', () => {
+  it('prints an address with the token, and the page with the token sets the cookie and drops it', async () => {
+    expect(host.address).toBe(`http://127.0.0.1:${host.port}/?t=${token}`);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    for (const [path, location] of [
+      [`/?t=${token}`, '/'],
+      [`/tv/?t=${token}`, '/tv/'],
+      [`/harness/?case=x&t=${token}`, '/harness/?case=x'],
+    ]) {
+      const res = await raw(path);
+      expect([res.status, res.headers.location]).toEqual([303, location]);
+      expect(String(res.headers['set-cookie'])).toBe(`tarlo_token_${host.port}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+    }
+  });
+
   it.each([
     ['/', 'index.html'],
     ['/tv/', 'tv/index.html'],
     ['/harness/?case=x', 'harness/index.html'],
-  ])('serves %s with a fresh token and the token cookie', async (path, entry) => {
-    const res = await raw(path);
-    expect(res.status).toBe(200);
-    expect(res.body.toString()).toContain(`<p>${entry}</p>`);
-    expect(res.body.toString()).not.toContain('__TARLO_TOKEN__');
-    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(res.body.toString()).toContain(token);
-    expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+  ])('serves %s to the cookie only, and never hands out the token', async (path, entry) => {
+    const ok = await raw(path, { cookie });
+    expect(ok.status).toBe(200);
+    expect(ok.body.toString()).toContain(`<p>${entry}</p>`);
+    for (const res of [ok, await raw(path), await raw(`${path}${path.includes('?') ? '&' : '?'}t=${'x'.repeat(token.length)}`)]) {
+      expect(res.body.toString()).not.toContain(token);
+      expect(String(res.headers['set-cookie'] ?? '')).not.toContain(token);
+    }
+    const refused = await raw(path);
+    expect(refused.status).toBe(403);
+    expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/?t=`);
   });
 
   it('serves app code and assets without a token, with their types', async () => {
@@ -104,6 +123,20 @@ describe('host server', () => {
     const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(5 * 1024 * 1024 + 1));
     expect([big.status, JSON.parse(big.body.toString())]).toEqual([413, { error: 'tooLarge' }]);
   });
+
+  it.each([
+    ['200 CJK characters', '字'.repeat(200) + '.srt', '字'.repeat(65) + '.srt'],
+    ['101 emoji', '😀'.repeat(101) + '.srt', '😀'.repeat(49) + '.srt'],
+    ['a long extension', 'é'.repeat(150) + '.' + 'x'.repeat(30), 'é'.repeat(100)],
+    ['a name that fits', 'Film (2001) – 字幕.en.srt', 'Film (2001) – 字幕.en.srt'],
+  ])('stores a picked file named with %s, cut by bytes at a code point', async (_n, name, stored) => {
+    const res = await raw(`/upload?kind=subtitle&name=${encodeURIComponent(name)}`, { cookie, origin }, 'POST', Buffer.from('1\n'));
+    expect(res.status).toBe(200);
+    const answer = JSON.parse(res.body.toString()) as { name: string; path: string };
+    expect(answer.name).toBe(stored);
+    expect(Buffer.byteLength(answer.name)).toBeLessThanOrEqual(200);
+    expect(await readFile(answer.path, 'utf8')).toBe('1\n');
+  });
 });
 
 describe('host link', () => {
@@ -132,7 +165,7 @@ describe('host link', () => {
     expect(await link.call('channel', 'invoke', { channel: 'io.tarlo.player/intent', method: 'getInitialUri', args: null })).toBe('http://127.0.0.1:1/a.mp4');
     await expect(link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'nope', args: null })).rejects.toMatchObject({ code: 'notImplemented' });
     expect(await link.call('core', 'dispatch', { fn: 1, bytes: new Uint8Array([1]) })).toBeInstanceOf(Uint8Array);
-    await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/function id/);
+    await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/core.syncCall: malformed arguments: fn/);
   });
 
   it("lets host-side transfers fetch the host's own resources", async () => {
@@ -154,6 +187,72 @@ describe('host link', () => {
     link.ws.send('{"k":"call","id":1,"svc":"env","m":"get","a":{"$bogus":1}}');
     await expect.poll(() => link.platformErrors.length).toBe(1);
     expect(link.platformErrors[0]).toMatchObject({ message: expect.stringMatching(/malformed frame/) });
+  });
+
+  it('answers a frame that is not a request with an error or a line, and stays up', async () => {
+    logs.length = 0;
+    const errorsBefore = link.platformErrors.length;
+    link.ws.send('null');
+    link.ws.send(new Uint8Array([0, 0, 0, 4, ...Buffer.from('null')]), { binary: true });
+    link.ws.send('{"k":"call","id":77,"svc":"files","m":"readText","a":[{"password":"hunter2"}]}');
+    const bad = new Promise<unknown>((resolve) => {
+      link.ws.on('message', (data) => {
+        const text = String(data);
+        if (text.includes('"id":77')) resolve(JSON.parse(text));
+      });
+    });
+    expect(await bad).toMatchObject({ k: 'res', id: 77, ok: false, e: { code: 'EBADFRAME', message: expect.stringMatching(/files\.readText: malformed arguments/) } });
+    expect(await link.call('env', 'get')).toMatchObject({ dataRoot: host.roots.dataRoot });
+    await expect.poll(() => link.platformErrors.length - errorsBefore).toBe(2);
+    expect(logs.filter((l) => l.startsWith('[link] malformed frame'))).toHaveLength(3);
+    expect(logs.join('\n')).not.toContain('hunter2');
+  });
+
+  it('closes a link that announces a 250 MB message before reading any of it, and serves others on', async () => {
+    const socket = await new Promise<Duplex>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: host.port,
+        path: `/link?t=${token}`,
+        headers: { host: `127.0.0.1:${host.port}`, origin, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': randomBytes(16).toString('base64') },
+      });
+      req.on('upgrade', (_res, s: Duplex) => resolve(s));
+      req.on('response', (res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      req.on('error', reject);
+      req.end();
+    });
+    const closeCode = new Promise<number>((resolve) => {
+      const timer = setTimeout(() => resolve(-1), 3000);
+      socket.on('data', (d: Buffer) => {
+        if (d[0] === 0x88) {
+          clearTimeout(timer);
+          resolve(d.readUInt16BE(2));
+        }
+      });
+    });
+    // A masked binary frame whose 64-bit length says 250 MB; only its first bytes follow.
+    const header = Buffer.alloc(14);
+    header[0] = 0x82;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(250 * 1024 * 1024), 2);
+    socket.write(Buffer.concat([header, Buffer.alloc(4096)]));
+    expect(await closeCode).toBe(1009);
+    socket.destroy();
+    expect(await link.call('env', 'get')).toMatchObject({ tempRoot: host.roots.tempRoot });
+  });
+
+  it('opens at most eight links for the token', async () => {
+    const more: TestLinkClient[] = [];
+    try {
+      while (host.sessions.size < 8 && more.length < 8) more.push(await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin }));
+      await expect(connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin })).rejects.toThrow(/503/);
+      more.pop()!.close();
+      await expect.poll(() => host.sessions.size).toBe(7);
+      more.push(await connectLink(`ws://127.0.0.1:${host.port}/link?t=${token}`, { origin }));
+    } finally {
+      for (const c of more) c.close();
+    }
+    await expect.poll(() => host.sessions.size).toBe(1);
   });
 
   it('rejects pending calls when the link closes', async () => {

@@ -1,8 +1,11 @@
 // The host's HTTP server: the built app, the page link, files of the data root, uploads
-// of picked files, and whatever the core library serves. Loopback only; every data
-// request carries the per-run token and comes from the host's own origin.
+// of picked files, and whatever the core library serves. Loopback only. The per-run token
+// is printed with the address and never served: the first page load with it sets the
+// token cookie and drops it from the address; every page and data request then carries
+// the cookie (or the token) and comes from the host's own origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
@@ -10,12 +13,13 @@ import { WebSocketServer } from 'ws';
 import { FILES_PREFIX } from '../common/link/wire';
 import { HostChannels } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
-import { HostFiles, prepareRoots, type FileRoots } from './files';
+import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
+import { LINK_LIMITS, LinkBudget } from './link_frames';
+import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
-export const TOKEN_PLACEHOLDER = '__TARLO_TOKEN__';
 /** A subtitle larger than this is refused at upload. */
 export const MAX_SUBTITLE_UPLOAD = 5 * 1024 * 1024;
 export const MAX_VIDEO_UPLOAD = 64 * 1024 * 1024 * 1024;
@@ -35,7 +39,10 @@ export interface HostServerOptions {
 }
 
 export interface HostServer {
+  /** The host's origin with a final slash; a page there needs the token cookie. */
   url: string;
+  /** The address to open, token included: the phone edition; the TV edition is /tv/ with the same query. */
+  address: string;
   port: number;
   roots: FileRoots;
   channels: HostChannels;
@@ -94,6 +101,14 @@ function sniffImage(head: Uint8Array): string | null {
   return null;
 }
 
+/** A file opened for serving; `name` gives its type by extension. */
+interface OpenedFile {
+  handle: FileHandle;
+  size: number;
+  mtime: Date;
+  name: string;
+}
+
 function parseCookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
@@ -103,12 +118,34 @@ function parseCookies(header: string | undefined): Map<string, string> {
   return out;
 }
 
-/** Client-side name of a picked file: its last segment, without controls or separators. */
+/** Longest stored name of a picked file in UTF-8 bytes: a file system allows 255, and asides add to it. */
+const MAX_NAME_BYTES = 200;
+/** An extension this short survives the cut. */
+const MAX_KEPT_EXTENSION_BYTES = 16;
+
+/** `text` cut to at most `max` UTF-8 bytes, at a code-point boundary. */
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const n = Buffer.byteLength(ch);
+    if (used + n > max) break;
+    out += ch;
+    used += n;
+  }
+  return out;
+}
+
+/** Client-side name of a picked file: its last segment, without controls or separators, at most 200 bytes. */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
-  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (clean === '' || clean === '.' || clean === '..') return 'file';
+  if (Buffer.byteLength(clean) <= MAX_NAME_BYTES) return clean;
+  const dot = clean.lastIndexOf('.');
+  const ext = dot > 0 && Buffer.byteLength(clean.slice(dot)) <= MAX_KEPT_EXTENSION_BYTES ? clean.slice(dot) : '';
+  return cutToBytes(ext ? clean.slice(0, dot) : clean, MAX_NAME_BYTES - Buffer.byteLength(ext)) + ext;
 }
 
 /** Parses a single "bytes=" range against a size; null for none, 'bad' when unsatisfiable. */
@@ -132,19 +169,21 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const log = hostLog(options.log);
   const appDir = options.appDir ?? join(import.meta.dirname, '..');
   const distDir = join(appDir, 'dist');
   const assetsDir = join(appDir, 'assets');
   const roots = await prepareRoots(options.dataDir);
+  await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null });
+  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
   const http = new HostHttp(files);
-  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault });
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
-  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log };
+  const linkBudget = new LinkBudget();
+  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log, linkBudget };
   const sessions = new Set<LinkSession>();
   let port = 0;
   const cookieName = () => `tarlo_token_${port}`;
@@ -185,6 +224,37 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
   };
 
+  const tokenCookie = () => `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+
+  /** The page for a request without the token: whoever may use the host has the printed address. */
+  const refusePage = (req: IncomingMessage, res: ServerResponse, pathname: string, why: string) => {
+    log(`[host] refused page ${req.method} ${pathname} from ${req.socket.remoteAddress}: ${why}`);
+    res
+      .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+      .end(
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarlo</title></head><body>' +
+          '<h1>Open the address the Tarlo host printed</h1>' +
+          `<p>This page needs the address with its key that the host printed when it started: the line "Tarlo is running at http://127.0.0.1:${port}/?t=…". ` +
+          'Open that address (add <code>tv/</code> before <code>?t=</code> for the TV edition).</p></body></html>\n',
+      );
+  };
+
+  /** A page entry: with a valid token in the address, set the cookie and load it again without it. */
+  const servePage = async (req: IncomingMessage, res: ServerResponse, url: URL, entry: string) => {
+    const given = url.searchParams.get('t');
+    if (given !== null) {
+      if (!tokenMatches(given)) return refusePage(req, res, url.pathname, 'wrong token');
+      url.searchParams.delete('t');
+      res
+        .writeHead(303, { location: url.pathname + url.search, 'set-cookie': tokenCookie(), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+        .end();
+      return;
+    }
+    const cookie = parseCookies(req.headers.cookie).get(cookieName());
+    if (!tokenMatches(cookie)) return refusePage(req, res, url.pathname, cookie ? 'wrong token' : 'missing token');
+    await serveHtml(res, url.pathname, entry);
+  };
+
   const serveHtml = async (res: ServerResponse, pathname: string, entry: string) => {
     let html: string;
     if (vite) {
@@ -203,59 +273,52 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
-      'set-cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
     });
-    res.end(html.split(TOKEN_PLACEHOLDER).join(token));
+    res.end(html);
   };
 
-  /** Streams a file (GET/HEAD, one Range). `real` has been checked by the caller. */
-  const serveFile = async (req: IncomingMessage, res: ServerResponse, real: string, extra: Record<string, string> = {}) => {
-    let st;
+  const notFound = (res: ServerResponse) => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+
+  /** Streams an opened file (GET/HEAD, one Range); the handle is closed here. */
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, file: OpenedFile, extra: Record<string, string> = {}) => {
+    const { handle, size, mtime } = file;
+    let streaming = false;
     try {
-      st = await fsp.stat(real);
-    } catch {
-      st = null;
-    }
-    if (!st || !st.isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
-    }
-    let type = CONTENT_TYPES[extname(real).toLowerCase()];
-    if (!type) {
-      const fh = await fsp.open(real, 'r');
-      const head = new Uint8Array(12);
-      try {
-        await fh.read(head, 0, 12, 0);
-      } finally {
-        await fh.close();
+      let type = CONTENT_TYPES[extname(file.name).toLowerCase()];
+      if (!type) {
+        const head = new Uint8Array(12);
+        await handle.read(head, 0, 12, 0);
+        type = sniffImage(head) ?? 'application/octet-stream';
       }
-      type = sniffImage(head) ?? 'application/octet-stream';
+      const headers: Record<string, string> = {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'last-modified': mtime.toUTCString(),
+        'x-content-type-options': 'nosniff',
+        ...extra,
+      };
+      const range = parseRange(req.headers.range, size);
+      if (range === 'bad') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      const start = range?.start ?? 0;
+      const end = range?.end ?? size - 1;
+      headers['content-length'] = String(Math.max(0, end - start + 1));
+      if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+      res.writeHead(range ? 206 : 200, headers);
+      if (req.method === 'HEAD' || size === 0) {
+        res.end();
+        return;
+      }
+      const stream = handle.createReadStream({ start, end, autoClose: true });
+      streaming = true;
+      stream.on('error', () => res.destroy());
+      res.on('close', () => stream.destroy());
+      stream.pipe(res);
+    } finally {
+      if (!streaming) await handle.close().catch(() => {});
     }
-    const headers: Record<string, string> = {
-      'content-type': type,
-      'accept-ranges': 'bytes',
-      'last-modified': st.mtime.toUTCString(),
-      'x-content-type-options': 'nosniff',
-      ...extra,
-    };
-    const range = parseRange(req.headers.range, st.size);
-    if (range === 'bad') {
-      res.writeHead(416, { ...headers, 'content-range': `bytes */${st.size}` }).end();
-      return;
-    }
-    const start = range?.start ?? 0;
-    const end = range?.end ?? st.size - 1;
-    headers['content-length'] = String(Math.max(0, end - start + 1));
-    if (range) headers['content-range'] = `bytes ${start}-${end}/${st.size}`;
-    res.writeHead(range ? 206 : 200, headers);
-    if (req.method === 'HEAD' || st.size === 0) {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(real, { start, end });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
   };
 
   /** A static file below `base`; the path is decoded and must stay inside it. */
@@ -271,7 +334,19 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       res.writeHead(404).end();
       return;
     }
-    await serveFile(req, res, full, { 'cache-control': cache });
+    let file: OpenedFile;
+    try {
+      const handle = await fsp.open(full, 'r');
+      const st = await handle.stat();
+      if (!st.isFile()) {
+        await handle.close();
+        return notFound(res);
+      }
+      file = { handle, size: st.size, mtime: st.mtime, name: full };
+    } catch {
+      return notFound(res);
+    }
+    await serveFile(req, res, file, { 'cache-control': cache });
   };
 
   const serveDataFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
@@ -279,16 +354,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    let real: string;
+    let file: OpenedFile;
     try {
       const rel = pathname.slice(FILES_PREFIX.length).split('/').map(decodeURIComponent).join('/');
-      real = await files.resolve(`${roots.dataRoot}/${rel}`);
+      const path = `${roots.dataRoot}/${rel}`;
+      file = { ...(await files.openRead(path)), name: path };
     } catch {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
-      return;
+      return notFound(res);
     }
     // A cached file is never a document of this origin.
-    await serveFile(req, res, real, { 'cache-control': 'no-cache', 'content-security-policy': "sandbox; default-src 'none'" });
+    await serveFile(req, res, file, { 'cache-control': 'no-cache', 'content-security-policy': "sandbox; default-src 'none'" });
   };
 
   const serveUpload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -313,9 +388,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     const name = safeFileName(url.searchParams.get('name') ?? '');
     const dir = join(roots.tempRoot, PICKED_DIR, randomBytes(8).toString('hex'));
-    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    // Inside the private temporary root, created and opened without following links.
+    await files.mkdirp(dir);
     const path = join(dir, name);
-    const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+    const out = (await files.openWrite(path, 'truncate')).createWriteStream();
     let size = 0;
     let tooLarge = false;
     const ok = await new Promise<boolean>((resolve) => {
@@ -363,7 +439,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     const entry = pages[pathname];
-    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return serveHtml(res, pathname, entry);
+    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return servePage(req, res, url, entry);
     if (pathname.startsWith('/assets/')) return serveStatic(req, res, assetsDir, pathname.slice('/assets/'.length), 'no-cache');
     if (!vite && pathname.startsWith('/_app/')) return serveStatic(req, res, join(distDir, '_app'), pathname.slice('/_app/'.length), 'public, max-age=31536000, immutable');
     if (pathname === '/favicon.ico') {
@@ -391,7 +467,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  // A bigger message closes its link (1009) as soon as its length is read, before any of it is buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LINK_LIMITS.maxMessageBytes });
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((e) => {
       log(`[host] request failed: ${(e as Error).message}`);
@@ -411,6 +488,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (why) {
       log(`[host] refused upgrade ${url.pathname} from ${req.socket.remoteAddress}: ${why}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (sessions.size >= LINK_LIMITS.maxLinks) {
+      log(`[host] refused upgrade ${url.pathname} from ${req.socket.remoteAddress}: ${sessions.size} links are open already`);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -441,6 +523,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}/`,
+    address: `http://127.0.0.1:${port}/?t=${token}`,
     port,
     roots,
     channels,

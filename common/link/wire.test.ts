@@ -30,6 +30,30 @@ describe('link frame codec', () => {
     expect(() => decodeFrame('{"$p":[0,4]}')).toThrow(/outside/);
   });
 
+  it('carries a "__proto__" key as an entry, not as a prototype', () => {
+    const value = JSON.parse('{"__proto__": {"polluted": 1}, "x": 2}') as Record<string, unknown>;
+    const back = decodeFrame(encodeFrame(value)) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(['__proto__', 'x']);
+    expect(back.polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"password": hunter2}'],
+    ['a malformed bigint', '{"$n":"hunter2"}'],
+    ['an unknown tag', '{"$hunter2":1}'],
+    ['a header that is not UTF-8', new Uint8Array([0, 0, 0, 2, 0xff, 0xfe])],
+  ])('refuses %s without quoting it', (_n, frame) => {
+    let message = '';
+    try {
+      decodeFrame(frame);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toMatch(/^link frame: /);
+    expect(message).not.toContain('hunter2');
+  });
+
   it.each([
     ['/data/cache/images/ab c', '/files/cache/images/ab%20c'],
     ['/data/tmp/x#?.srt', '/files/tmp/x%23%3F.srt'],

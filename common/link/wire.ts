@@ -14,6 +14,14 @@ export type WireFrame = string | Uint8Array;
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Sets an own entry, "__proto__" included (a plain assignment of that key sets the prototype). */
+function setEntry(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
+const SPECIAL_DOUBLES = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
+
 function isPlainObject(v: object): boolean {
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
@@ -54,7 +62,7 @@ function toJsonable(value: unknown, parts: Uint8Array[], offset: { n: number }):
         const e = toJsonable(v, parts, offset);
         if (e === undefined) continue;
         if (k.startsWith('$')) tagged = true;
-        out[k] = e;
+        setEntry(out, k, e);
       }
       return tagged ? { $o: out } : out;
     }
@@ -71,8 +79,15 @@ function fromJsonable(value: unknown, payload: Uint8Array | null): unknown {
   if (keys.length === 1) {
     const k = keys[0];
     const v = obj[k];
-    if (k === '$n' && typeof v === 'string') return BigInt(v);
-    if (k === '$d' && typeof v === 'string') return v === '-0' ? -0 : Number(v);
+    // Errors name what is wrong, never quote the frame: a frame may carry a secret.
+    if (k === '$n' && typeof v === 'string') {
+      if (!/^-?\d{1,400}$/.test(v)) throw new TypeError('link frame: malformed bigint');
+      return BigInt(v);
+    }
+    if (k === '$d' && typeof v === 'string') {
+      if (!SPECIAL_DOUBLES.has(v)) throw new TypeError('link frame: malformed special number');
+      return v === '-0' ? -0 : Number(v);
+    }
     if (k === '$p' && Array.isArray(v) && v.length === 2) {
       const [at, len] = v as number[];
       if (!payload || !Number.isInteger(at) || !Number.isInteger(len) || at < 0 || len < 0 || at + len > payload.byteLength) {
@@ -82,14 +97,14 @@ function fromJsonable(value: unknown, payload: Uint8Array | null): unknown {
     }
     if (k === '$o' && v !== null && typeof v === 'object' && !Array.isArray(v)) {
       const out: Record<string, unknown> = {};
-      for (const [ik, iv] of Object.entries(v as Record<string, unknown>)) out[ik] = fromJsonable(iv, payload);
+      for (const [ik, iv] of Object.entries(v as Record<string, unknown>)) setEntry(out, ik, fromJsonable(iv, payload));
       return out;
     }
   }
   const out: Record<string, unknown> = {};
   for (const k of keys) {
-    if (k.startsWith('$')) throw new TypeError(`link frame: unknown tag ${JSON.stringify(k)}`);
-    out[k] = fromJsonable(obj[k], payload);
+    if (k.startsWith('$')) throw new TypeError('link frame: unknown "$" tag');
+    setEntry(out, k, fromJsonable(obj[k], payload));
   }
   return out;
 }
@@ -111,13 +126,27 @@ export function encodeFrame(message: unknown): WireFrame {
   return frame;
 }
 
+/** JSON.parse whose error names no part of the text (engines quote a snippet of it). */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('link frame: not valid JSON');
+  }
+}
+
 export function decodeFrame(frame: WireFrame): unknown {
-  if (typeof frame === 'string') return fromJsonable(JSON.parse(frame), null);
+  if (typeof frame === 'string') return fromJsonable(parseJson(frame), null);
   if (frame.byteLength < 4) throw new RangeError('link frame: too short');
   const len = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
   if (4 + len > frame.byteLength) throw new RangeError('link frame: header longer than the frame');
-  const header = JSON.parse(textDecoder.decode(frame.subarray(4, 4 + len)));
-  return fromJsonable(header, frame.subarray(4 + len));
+  let headerText: string;
+  try {
+    headerText = textDecoder.decode(frame.subarray(4, 4 + len));
+  } catch {
+    throw new TypeError('link frame: header is not UTF-8');
+  }
+  return fromJsonable(parseJson(headerText), frame.subarray(4 + len));
 }
 
 /** What the value looks like after a trip over the link (used by the in-process host). */

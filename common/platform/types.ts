@@ -117,8 +117,6 @@ export interface PlatformEnv {
   tempRoot: string;
   /** Base address of the host for images and media served to the page ('' in Node). */
   hostBase: string;
-  /** The per-run token that every host request carries. */
-  token: string;
 }
 
 export interface Platform {

@@ -7,7 +7,6 @@ import { addDisposableListener } from '../../common/base/event_target';
 import { pickLocalSubtitle, pickLocalVideo } from './pickers';
 import { PagePip } from './pip';
 
-export { setPipVideoElement } from './pip';
 
 const INTENT = 'io.tarlo.player/intent';
 const PIP = 'io.tarlo.player/pip';
@@ -37,10 +36,4 @@ export function installHostPage(platform: Platform): void {
   for (const [channel, method, fn] of local) store.add(link.setLocalMethod(channel, method, fn));
 
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
-}
-
-/** Removes what `installHostPage` registered (tests of the page that reinstall). */
-export function uninstallHostPage(platform: Platform): void {
-  installed.get(platform)?.dispose();
-  installed.delete(platform);
 }

@@ -4,7 +4,11 @@ import { addDisposableListener } from '../../common/base/event_target';
 
 let pinnedVideo: HTMLVideoElement | null = null;
 
-/** The video view names its element here; otherwise the first <video> of the page is used. */
+/**
+ * The video view names its element here; otherwise the first <video> of the page is used.
+ * The player's video view names its element here.
+ * @public
+ */
 export function setPipVideoElement(video: HTMLVideoElement | null): void {
   pinnedVideo = video;
 }

@@ -91,6 +91,10 @@ export function useMaybeHomePilotBloc(): HomePilotBloc | null {
   return useContext(HomePilotBlocContext);
 }
 
+/**
+ * The browse screens read the selected library through it.
+ * @public
+ */
 export function useHomePilotBloc(): HomePilotBloc {
   const bloc = useContext(HomePilotBlocContext);
   if (!bloc) throw new Error('HomePilotBloc is not provided above this component');

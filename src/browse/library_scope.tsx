@@ -27,7 +27,11 @@ LibraryScope.wrap = function wrap(library: PLibrary | null | undefined, page: Re
   return library ? <LibraryScope library={library}>{page}</LibraryScope> : page;
 };
 
-/** The library of the nearest scope, or null; the caller re-renders when its id changes. */
+/**
+ * The library of the nearest scope, or null; the caller re-renders when its id changes.
+ * Pages pinned to a library read it through this.
+ * @public
+ */
 export function useLibraryScope(): PLibrary | null {
   return useContext(LibraryScopeContext)?.library ?? null;
 }
@@ -85,6 +89,10 @@ export function useCurrentLibraryOf(library?: PLibrary | null): PLibrary | null 
   return currentLibraryOf(useLibraryContext(), library);
 }
 
+/**
+ * Pages pinned to a library read it through this.
+ * @public
+ */
 export function useMaybeCurrentLibrary(): PLibrary | null {
   return maybeCurrentLibrary(useLibraryContext());
 }

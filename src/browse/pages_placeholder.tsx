@@ -1,21 +1,13 @@
 // Stand-ins for the browsing pages that the shells open, until those pages are built. Each
 // names itself and registers its back handler the way the real page will.
-import { useEffect } from 'react';
-import { backHandlers, type BackHandler } from '../ui/nav/back_handlers';
+import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { PlaceholderPage } from '../ui/page/placeholder_page';
 import { useStateHolder } from '../services/state/use_state_holder';
 import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
-/** Appends the page's back handler while it is mounted; it declines every press for now. */
-export function useBackHandler(handler: BackHandler): void {
-  useEffect(() => {
-    const d = backHandlers.add(handler);
-    return () => d.dispose();
-  }, [handler]);
-}
-
-const declines: BackHandler = () => false;
+/** The pages' back handling declines every press for now. */
+const declines = () => false;
 
 /** The name of the selected library, as the homes will show it; nothing outside the app root. */
 function SelectedLibrary() {

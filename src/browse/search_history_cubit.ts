@@ -48,6 +48,10 @@ export class SearchHistoryCubit extends Cubit<readonly string[]> {
 
 export const SearchHistoryCubitContext = createContext<SearchHistoryCubit | null>(null);
 
+/**
+ * The search screens read the history through it.
+ * @public
+ */
 export function useSearchHistoryCubit(): SearchHistoryCubit {
   const cubit = useContext(SearchHistoryCubitContext);
   if (!cubit) throw new Error('SearchHistoryCubit is not provided above this component');

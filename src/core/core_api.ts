@@ -63,7 +63,6 @@ import { getCoreInfoText } from './bridge/core_bridge';
 import { callCore, failedDispatch, type CoreResult } from './core_result';
 
 export type { CoreResult } from './core_result';
-export { callCore } from './core_result';
 
 type Result<C extends SentCoreOperation> = Promise<CoreResult<CoreResponseOf<C>>>;
 

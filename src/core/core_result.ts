@@ -21,7 +21,11 @@ export function failedDispatch<T>(error: unknown): CoreResult<T> {
   return Object.freeze({ ok: false, error: `${dispatchFailurePrefix}${printError(error)}\n${stackOf(error)}` });
 }
 
-/** Sends one envelope through bridge function 1 and turns the answer into a result. Never throws. */
+/**
+ * Sends one envelope through bridge function 1 and turns the answer into a result. Never throws.
+ * The road of every core operation; the cast receiver and tests send prepared envelopes through it.
+ * @public
+ */
 export async function callCore<T>(envelope: PCoreRequest, decoder: (response: PCoreResponse) => T): Promise<CoreResult<T>> {
   try {
     const bytes = PCoreRequest.writeToBuffer(envelope);

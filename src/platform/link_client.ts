@@ -41,12 +41,6 @@ function notImplemented(channel: string, method: string): Error {
   return e;
 }
 
-function readToken(): string {
-  const token = document.querySelector('meta[name="tarlo-token"]')?.getAttribute('content') ?? '';
-  if (!token || token === '__TARLO_TOKEN__') throw new Error('host link: this page was not served by the Tarlo host (no token)');
-  return token;
-}
-
 function openSocket(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
@@ -64,9 +58,9 @@ function openSocket(url: string): Promise<WebSocket> {
 }
 
 export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platform> {
-  const token = readToken();
   const hostBase = location.origin;
-  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link?t=${encodeURIComponent(token)}`);
+  // The host's token cookie (HttpOnly, set when the page was first opened) authorises the link.
+  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link`);
 
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
@@ -128,7 +122,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
   });
 
   const linkEnv = (await call('env', 'get', null)) as LinkEnv;
-  const env: PlatformEnv = { edition, dataRoot: linkEnv.dataRoot, tempRoot: linkEnv.tempRoot, hostBase, token };
+  const env: PlatformEnv = { edition, dataRoot: linkEnv.dataRoot, tempRoot: linkEnv.tempRoot, hostBase };
 
   const fileCall = (m: keyof FileService) => (...args: unknown[]) => call('files', m, args);
   const files = {
@@ -214,7 +208,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       if (calls.closedError) throw calls.closedError;
       const res = await fetch(`/upload?kind=${kind}&name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'x-tarlo-token': token, 'content-type': 'application/octet-stream' },
+        headers: { 'content-type': 'application/octet-stream' },
         body: file,
       });
       const body = (await res.json().catch(() => null)) as UploadAnswer | null;

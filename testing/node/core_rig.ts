@@ -39,7 +39,7 @@ export async function startCoreRig(options: Partial<CoreLinkOptions> & { dir?: s
     },
   };
   const platform = {
-    env: { edition: 'phone', dataRoot: join(dir, 'app'), tempRoot: join(dir, 'tmp'), hostBase: '', token: '' },
+    env: { edition: 'phone', dataRoot: join(dir, 'app'), tempRoot: join(dir, 'tmp'), hostBase: '' },
     core: {
       open: (name: string) => rig.link.open(name),
       dispatch: (fid: number, bytes: Uint8Array) => rig.link.dispatch(fid, bytes),

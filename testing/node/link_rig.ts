@@ -9,7 +9,7 @@ import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/ca
 export async function fakeAppDir(dir: string): Promise<string> {
   for (const entry of ['index.html', 'tv/index.html', 'harness/index.html']) {
     await mkdir(join(dir, 'dist', entry, '..'), { recursive: true });
-    await writeFile(join(dir, 'dist', entry), `<meta name="tarlo-token" content="__TARLO_TOKEN__"><p>${entry}</p>`);
+    await writeFile(join(dir, 'dist', entry), `<p>${entry}</p>`);
   }
   await mkdir(join(dir, 'dist', '_app'), { recursive: true });
   await writeFile(join(dir, 'dist', '_app', 'main.js'), 'console.log(1)');

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 const REPO = join(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
-const READY = /^Tarlo is running at (http:\/\/127\.0\.0\.1:\d+\/)$/;
+const READY = /^Tarlo is running at ((http:\/\/127\.0\.0\.1:\d+\/)\?t=([A-Za-z0-9_-]+))$/;
 
 export interface HostOptions {
   /** More arguments, e.g. ['--open-uri', link] or ['--core-fault', 'missing']. */
@@ -19,7 +19,12 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
+  /** The address the host printed, token included: opening it authorises a browser. */
+  address: string;
+  /** The host's origin with a final slash, to build other addresses on (they need the cookie the address sets). */
   url: string;
+  token: string;
+  pid: number;
   dataDir: string;
   /** What the host wrote to stderr so far. */
   stderr(): string;
@@ -61,7 +66,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     if (ownDir) await rm(dataDir, { recursive: true, force: true });
   };
 
-  const url = await new Promise<string>((resolve, reject) => {
+  const printed = await new Promise<RegExpExecArray>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error(`host did not start within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
     const fail = (e: Error) => {
@@ -74,7 +79,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       if (nl < 0) return;
       const m = READY.exec(out.slice(0, nl));
       clearTimeout(timer);
-      if (m) resolve(m[1]);
+      if (m) resolve(m);
       else fail(new Error(`unexpected first line from the host: ${JSON.stringify(out.slice(0, nl))}`));
     });
     child.once('exit', (code, signal) => fail(new Error(`host exited early (${code ?? signal})`)));
@@ -84,5 +89,20 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     throw e;
   });
 
-  return { url, dataDir, stderr: () => err, stop };
+  return { address: printed[1], url: printed[2], token: printed[3], pid: child.pid!, dataDir, stderr: () => err, stop };
+}
+
+/** What `openPrintedAddress` needs of a browser context (Playwright's BrowserContext). */
+interface ContextWithRequests {
+  request: { get(url: string, options: { maxRedirects: number }): Promise<{ status(): number }> };
+}
+
+/**
+ * Opens the address the host printed in a browser context, as a user would: the answer
+ * sets the token cookie in the context (its requests share the context's cookies), so the
+ * host's pages then load there without the token.
+ */
+export async function openPrintedAddress(context: ContextWithRequests, host: RunningHost): Promise<void> {
+  const status = (await context.request.get(host.address, { maxRedirects: 0 })).status();
+  if (status !== 303) throw new Error(`the printed address answered ${status}, not a redirect with the cookie`);
 }

@@ -82,7 +82,7 @@ export function PhoneShell() {
   useScrollNotifications(pagesRef, (n) => shell.scrollActivity.onScroll(n));
 
   return (
-    <PopScope canPop={false} onPopInvoked={(didPop) => shell.onBack(didPop)}>
+    <PopScope canPop={false} onBack={shell.backPress}>
       <ApplicationClosedGate>
         <div data-testid="phone-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <main ref={pagesRef} style={{ position: 'absolute', inset: 0 }}>

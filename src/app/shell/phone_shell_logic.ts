@@ -1,7 +1,6 @@
 import { Disposable, toDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
-import { backHandlers as appBackHandlers, type BackHandlerList } from '../../ui/nav/back_handlers';
 import { PageController } from '../../ui/page/page_controller';
 import { ScrollActivityNotifier } from './scroll_activity';
 
@@ -17,7 +16,6 @@ export interface PhoneShellOptions {
   bloc: HomePilotBloc | null;
   showExitHint: () => void;
   leave: () => void;
-  backHandlers?: BackHandlerList;
   /** Milliseconds; Date.now by default. */
   now?: () => number;
 }
@@ -29,12 +27,10 @@ export class PhoneShellController extends Disposable {
   readonly pageController: PageController;
   lastBackPress: number | null = null;
   private mounted = true;
-  private readonly handlers: BackHandlerList;
   private readonly now: () => number;
 
   constructor(private readonly options: PhoneShellOptions) {
     super();
-    this.handlers = options.backHandlers ?? appBackHandlers;
     this.now = options.now ?? Date.now;
     if (!options.bloc?.state.libraryMeta) this.currentTab.value = resourcesTab;
     this.pageController = this.register(new PageController(this.currentTab.value, phoneTabCount));
@@ -61,7 +57,11 @@ export class PhoneShellController extends Disposable {
     void this.goToTab(index);
   }
 
-  onBack(didPop = false): PhoneBackOutcome | null {
+  /**
+   * One back press: Home first, then the pages (`pages` offers the press to the back handling
+   * inside the shell, true when consumed), then the hint, then leaving.
+   */
+  onBack(didPop = false, pages: () => boolean = () => false): PhoneBackOutcome | null {
     if (didPop || this.isDisposed) return null;
     if (this.currentTab.value !== 0) {
       this.currentTab.value = 0;
@@ -69,7 +69,7 @@ export class PhoneShellController extends Disposable {
       this.lastBackPress = null;
       return 'home';
     }
-    if (this.handlers.run()) return 'consumed';
+    if (pages()) return 'consumed';
     const now = this.now();
     if (this.lastBackPress === null || now - this.lastBackPress >= exitWindowMs) {
       this.lastBackPress = now;
@@ -79,4 +79,7 @@ export class PhoneShellController extends Disposable {
     this.options.leave();
     return 'leave';
   }
+
+  /** The shell's pop entry on the home route (PopEntry.onBack): every press stops here. */
+  readonly backPress = (pages: () => boolean): boolean => this.onBack(false, pages) !== null;
 }

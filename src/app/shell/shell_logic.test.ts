@@ -3,11 +3,12 @@ import { Emitter } from '../../../common/base/notifier';
 import type { HomePilotBloc, HomePilotState } from '../../browse/home_pilot_bloc';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import { keyEvent, LogicalKeys, type KeyEventKind } from '../../ui/focus/keys';
-import { BackHandlerList } from '../../ui/nav/back_handlers';
+import { NavigatorState } from '../../ui/nav/navigator_state';
+import { backHandlerEntry, PageRoute, type PopEntry } from '../../ui/nav/route';
 import { PageController } from '../../ui/page/page_controller';
 import { PhoneShellController, exitWindowMs } from './phone_shell_logic';
 import { ScrollActivityNotifier } from './scroll_activity';
-import { FrameScheduler } from '../../ui/list/frame_scheduler';
+import { FrameScheduler } from '../../ui/lifecycle/frame_scheduler';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import type { Axis, ScrollNotification } from '../../ui/list/scroll_position';
 import { dispatchScrollNotifications, listenScrollNotifications } from '../../ui/list/scroll_view_notifications';
@@ -154,16 +155,15 @@ describe('ScrollActivityNotifier', () => {
 });
 
 describe('PhoneShellController', () => {
-  function shell(libraryId: bigint | null, handlers = new BackHandlerList()) {
+  function shell(libraryId: bigint | null) {
     const bloc = new FakeBloc(libraryId);
     const events: string[] = [];
     const c = disposables.add(new PhoneShellController({
       bloc: bloc.asBloc,
-      backHandlers: handlers,
       showExitHint: () => events.push('hint'),
       leave: () => events.push('leave'),
     }));
-    return { c, bloc, events, handlers };
+    return { c, bloc, events };
   }
 
   it.each([
@@ -211,20 +211,27 @@ describe('PhoneShellController', () => {
     expect(c.onBack()).toBe('hint');
   });
 
-  it('runs the back handlers in order before the hint; a consuming one arms nothing', () => {
+  it('offers the back press to the pages inside it before the hint, whenever they mounted; a consuming one arms nothing', () => {
+    const { c, events } = shell(7n);
+    const home = new PageRoute({ page: null, transitionMs: 0 });
+    const nav = disposables.add(new NavigatorState({ home }));
+    const shellEntry: PopEntry = { canPop: () => false, onBack: c.backPress };
     const order: string[] = [];
-    const handlers = new BackHandlerList();
     let consume = true;
-    handlers.add(() => (order.push('a'), false));
-    handlers.add(() => (order.push('b'), consume));
-    handlers.add(() => (order.push('c'), true));
-    const { c, events } = shell(7n, handlers);
-    expect(c.onBack()).toBe('consumed');
+    // Pages mount before the shell's own entry (children's effects run first), and after it.
+    home.addPopEntry(backHandlerEntry(() => (order.push('a'), false)), shellEntry);
+    home.addPopEntry(backHandlerEntry(() => (order.push('b'), consume)), shellEntry);
+    home.addPopEntry(shellEntry);
+    home.addPopEntry(backHandlerEntry(() => (order.push('c'), true)), shellEntry);
+    expect(nav.maybePop()).toBe(true);
     expect(order).toEqual(['a', 'b']);
     expect(c.lastBackPress).toBeNull();
     consume = false;
-    expect(c.onBack()).toBe('consumed');
+    expect(nav.maybePop()).toBe(true);
+    expect(order).toEqual(['a', 'b', 'a', 'b', 'c']);
     expect(events).toEqual([]);
+    // With no page taking it, the press goes on to the hint.
+    expect(c.onBack(false, () => false)).toBe('hint');
   });
 
   it('ignores a back that already popped', () => {
@@ -234,32 +241,15 @@ describe('PhoneShellController', () => {
   });
 });
 
-describe('BackHandlerList', () => {
-  it('removes by identity and refuses changes while it runs', () => {
-    const list = new BackHandlerList();
-    const a = () => false;
-    const reg = list.add(a);
-    list.add(() => {
-      list.add(() => true);
-      return true;
-    });
-    expect(() => list.run()).toThrow(/while they run/);
-    reg.dispose();
-    expect(list.includes(a)).toBe(false);
-    expect(list.length).toBe(1);
-  });
-});
-
 describe('TvShellController', () => {
   function tv(libraryId: bigint | null) {
-    const handlers = new BackHandlerList();
     const nodes = new Map<number, FocusNode>();
     const all: FakeNode[] = [];
     for (let i = 0; i < 4; i++) nodes.set(i, new FakeNode(`mainTab${i}`, all) as unknown as FocusNode);
     const events: string[] = [];
-    const c = disposables.add(new TvShellController({ bloc: new FakeBloc(libraryId).asBloc, backHandlers: handlers, tabFocusNodes: nodes, leave: () => events.push('leave') }));
+    const c = disposables.add(new TvShellController({ bloc: new FakeBloc(libraryId).asBloc, tabFocusNodes: nodes, leave: () => events.push('leave') }));
     c.applyTokens(4, 114);
-    return { c, handlers, nodes: all, events };
+    return { c, nodes: all, events };
   }
 
   it.each([
@@ -313,24 +303,23 @@ describe('TvShellController', () => {
     expect(c.headerController.status).toBe('forward');
   });
 
-  it('back: handlers first, then the page tab, then leave', () => {
-    const { c, handlers, nodes, events } = tv(null);
+  it('back: the pages first, then the page tab, then leave', () => {
+    const { c, nodes, events } = tv(null);
     let consume = true;
-    handlers.add(() => consume);
+    const pages = () => consume;
     nodes[1]!.hasFocus = false;
-    expect(c.onBack()).toBe('consumed');
+    expect(c.onBack(false, pages)).toBe('consumed');
     consume = false;
-    expect(c.onBack()).toBe('tab');
+    expect(c.onBack(false, pages)).toBe('tab');
     expect(nodes[3]!.hasFocus).toBe(true);
-    expect(c.onBack()).toBe('leave');
+    expect(c.onBack(false, pages)).toBe('leave');
     expect(events).toEqual(['leave']);
   });
 
-  it('back with a consuming handler does nothing else even while a tab has focus', () => {
-    const { c, handlers, nodes, events } = tv(1n);
+  it('back that a page consumes does nothing else even while a tab has focus', () => {
+    const { c, nodes, events } = tv(1n);
     nodes[2]!.requestFocus();
-    handlers.add(() => true);
-    expect(c.onBack()).toBe('consumed');
+    expect(c.onBack(false, () => true)).toBe('consumed');
     expect(events).toEqual([]);
   });
 

@@ -63,6 +63,10 @@ export function StartupErrorScreen(props: { error: string }): ReactElement {
   );
 }
 
+/**
+ * The start-up error screen as start-up builds it when it is given the core's error text.
+ * @public
+ */
 export function buildStartupErrorScreen(error: string): ReactElement {
   return <StartupErrorScreen error={error} />;
 }

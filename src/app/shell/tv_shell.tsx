@@ -76,7 +76,7 @@ export function TvShell() {
   );
   if (!isTv) return content;
   return (
-    <PopScope canPop={false} onPopInvoked={(didPop) => shell.onBack(didPop)}>
+    <PopScope canPop={false} onBack={shell.backPress}>
       {content}
     </PopScope>
   );

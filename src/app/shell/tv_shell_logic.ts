@@ -2,8 +2,8 @@ import { Disposable } from '../../../common/base/disposable';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { AnimationController } from '../../ui/lifecycle/animation';
 import { easeInOut } from '../../ui/lifecycle/curves';
-import { backHandlers as appBackHandlers, tabFocusNodes as appTabFocusNodes, type BackHandlerList } from '../../ui/nav/back_handlers';
 import type { FocusNode } from '../../ui/focus/focus_node';
+import { tabFocusNodes as appTabFocusNodes } from './tv_tab_strip_logic';
 import type { UiNotifiers } from '../../ui/overlays/scopes';
 import { PageController } from '../../ui/page/page_controller';
 import type { ScrollNotification } from '../../ui/list/scroll_position';
@@ -17,7 +17,6 @@ export type TvBackOutcome = 'consumed' | 'tab' | 'leave';
 export interface TvShellOptions {
   bloc: HomePilotBloc | null;
   leave: () => void;
-  backHandlers?: BackHandlerList;
   tabFocusNodes?: Map<number, FocusNode>;
 }
 
@@ -27,12 +26,10 @@ export class TvShellController extends Disposable {
   readonly headerController = this.register(new AnimationController({ durationMs: headerAnimationMs, value: 1 }));
   hideThreshold = 130;
   showThreshold = 65;
-  private readonly handlers: BackHandlerList;
   private readonly nodes: Map<number, FocusNode>;
 
   constructor(private readonly options: TvShellOptions) {
     super();
-    this.handlers = options.backHandlers ?? appBackHandlers;
     this.nodes = options.tabFocusNodes ?? appTabFocusNodes;
     this.pageController = this.register(new PageController(options.bloc?.state.libraryMeta ? 0 : tvResourcesPage, tvPageCount));
     this.register(this.pageController.onPosition(() => this.showHeader()));
@@ -67,9 +64,13 @@ export class TvShellController extends Disposable {
     if (status !== 'completed' && status !== 'forward') void this.headerController.forward();
   }
 
-  onBack(didPop = false): TvBackOutcome | null {
+  /**
+   * One back press: the pages first (`pages` offers the press to the back handling inside the
+   * shell, true when consumed), then the current page's tab, then leaving.
+   */
+  onBack(didPop = false, pages: () => boolean = () => false): TvBackOutcome | null {
     if (didPop || this.isDisposed) return null;
-    if (this.handlers.run()) return 'consumed';
+    if (pages()) return 'consumed';
     const anyFocused = [...this.nodes.values()].some((n) => n.hasFocus);
     if (!anyFocused) {
       const node = this.nodes.get(this.pageController.currentPage);
@@ -81,6 +82,9 @@ export class TvShellController extends Disposable {
     this.options.leave();
     return 'leave';
   }
+
+  /** The shell's pop entry on the home route (PopEntry.onBack): every press stops here. */
+  readonly backPress = (pages: () => boolean): boolean => this.onBack(false, pages) !== null;
 }
 
 /**

@@ -4,11 +4,13 @@ import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { FocusNode } from '../../ui/focus/focus_node';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../../ui/focus/keys';
 import { afterFrame as nextFrame } from '../../ui/lifecycle/frames';
-import { tabFocusNodes as appTabFocusNodes } from '../../ui/nav/back_handlers';
 import type { PageController } from '../../ui/page/page_controller';
 import { tabChangeCurve, tabChangeMs } from '../../ui/page/page_controller';
 
 export const tvTabCount = 4;
+
+/** TV page index (0 to 3) to the focus node of its tab; written only by the tab strip. */
+export const tabFocusNodes = new Map<number, FocusNode>();
 
 export interface TvTabStripOptions {
   pageController: PageController;
@@ -31,7 +33,7 @@ export class TvTabStripController extends Disposable {
     this.currentTab = this.register(new ValueNotifier(options.pageController.initialPage));
     const create = options.createNode ?? ((label: string) => new FocusNode({ debugLabel: label }));
     this.nodes = Array.from({ length: tvTabCount }, (_, i) => create(`mainTab${i}`));
-    this.map = options.tabFocusNodes ?? appTabFocusNodes;
+    this.map = options.tabFocusNodes ?? tabFocusNodes;
     this.nodes.forEach((n, i) => this.map.set(i, n));
     this.register(
       toDisposable(() => {

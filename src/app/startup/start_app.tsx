@@ -16,7 +16,7 @@ import { obtainPreferences } from '../../services/prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
 import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
-import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
+import { openStateStore } from '../../services/state/box_store';
 import { chooseShellRootContent } from '../shell/root_content';
 import { runApp } from './run_app';
 import { afterPaint } from '../../ui/lifecycle/frames';
@@ -30,19 +30,12 @@ export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-
 export const stateDirectoryName = 'state';
 
 /**
- * Creates the state holders' directory under the data root and opens their store there.
- * When that fails the run goes on with a store that reads nothing and writes nowhere, so
- * the state holders still exist, unpersisted.
+ * Creates the state holders' directory under the data root and opens their store there, in
+ * one round trip. When that fails the run goes on with the holders' state kept in memory,
+ * unpersisted (the store says why).
  */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
-  const dir = joinPath(dataRoot, stateDirectoryName);
-  try {
-    // The store makes its directory, with the parents, as it opens.
-    await openStateStore(dir);
-  } catch (error) {
-    print(`[startup] cannot open the state store: ${printed(error)}`);
-    setStateStore(BoxStore.unavailable());
-  }
+  await openStateStore(joinPath(dataRoot, stateDirectoryName));
 }
 
 let tempRoot: string | null = null;

@@ -38,7 +38,7 @@ describe('the state store at start-up', () => {
       prints.restore();
     }
     expect(prints.lines).toHaveLength(1);
-    expect(prints.lines[0]).toMatch(/^\[startup\] cannot open the state store: .+/);
+    expect(prints.lines[0]).toMatch(/^\[BoxStore\] cannot open the state box in .*state \(.+\); state is not persisted this run$/);
 
     const library = PLibrary.fromFields({ name: 'One' });
     library.id = 1n;
@@ -47,7 +47,7 @@ describe('the state store at start-up', () => {
     history.addKeyword('dune');
     expect([bloc.state.libraryMeta, history.state]).toEqual([library, ['dune']]);
     await stateStore()!.flush();
-    expect([stateStore()!.read('HomePilotBloc'), stateStore()!.read('SearchHistoryCubit')]).toEqual([undefined, undefined]);
+    expect(stateStore()!.read('SearchHistoryCubit')).toEqual({ keywords: ['dune'] });
     expect(statSync(blocked).isFile()).toBe(true);
     expect(existsSync(join(platform.env.dataRoot, 'state_holders.json'))).toBe(false);
   });

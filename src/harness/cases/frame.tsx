@@ -1,15 +1,18 @@
 // Harness cases of the page's frame: focus movement and presses on the TV edition, dialog
-// routes with results and Escape on the phone edition. The edition comes from "&edition=tv".
+// routes with results, Escape and the back path on the phone edition. The edition comes
+// from "&edition=tv".
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { detectDeviceKind, setEditionFlag } from '../../services/device_profile';
 import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
 import { TFocusable } from '../../ui/focus/focusable';
 import { EscapePopScope, useFocusFirstAfterFrame } from '../../ui/focus/page_focus';
-import { Navigator, useNavigator } from '../../ui/nav/navigator';
+import { Navigator, PopScope, useBackHandler, useNavigator } from '../../ui/nav/navigator';
 import { DialogRoute, PageRoute } from '../../ui/nav/route';
 import { RouteObserver } from '../../ui/nav/route_observer';
 import { RouteObserverScope, useRouteAware } from '../../ui/nav/navigator';
 import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
+import { showAnchoredPopup } from '../../ui/overlays/routes';
+import { rectOfElement } from '../../ui/overlays/popover_layout';
 import '../../ui/focus/focus.css';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
@@ -156,6 +159,47 @@ function EscapeHome() {
   );
 }
 
+/** A shell-like scope on the home route around a page that mounts later, and a popup. */
+function BackHome() {
+  const nav = useNavigator();
+  const [inner, setInner] = useState(false);
+  const popupAnchor = useRef<HTMLDivElement | null>(null);
+  const openPopup = () => {
+    const anchor = rectOfElement(popupAnchor.current!);
+    void showAnchoredPopup<string>(nav, <div id="popup">menu</div>, anchor).then((v) => log(`popup:${v ?? 'none'}`));
+  };
+  return (
+    <PopScope
+      canPop={false}
+      onBack={(pages) => {
+        log('shell');
+        if (!pages()) log('shell:acts');
+        return true;
+      }}
+    >
+      <div style={{ padding: 40, display: 'flex', gap: 16 }}>
+        <TFocusable data-id="mount-page" style={tile} onPressed={() => setInner(true)}>
+          Page
+        </TFocusable>
+        <div ref={popupAnchor}>
+          <TFocusable data-id="open-popup" style={tile} onPressed={openPopup}>
+            Popup
+          </TFocusable>
+        </div>
+        {inner && <BackPage />}
+      </div>
+    </PopScope>
+  );
+}
+
+function BackPage() {
+  useBackHandler(() => {
+    log('page');
+    return true;
+  });
+  return <div id="back-page">page</div>;
+}
+
 export const cases = {
   'frame-grid': () => (
     <Frame>
@@ -170,6 +214,11 @@ export const cases = {
   'frame-escape': () => (
     <Frame>
       <EscapeHome />
+    </Frame>
+  ),
+  'frame-back': () => (
+    <Frame>
+      <BackHome />
     </Frame>
   ),
 };

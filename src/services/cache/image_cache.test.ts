@@ -13,7 +13,7 @@ import {
   type DecodedImage,
   type ImageErrorInfo,
 } from './network_image';
-import { redactUrl } from './redact';
+import { redactUrl } from '../../../common/log/redact';
 import { ScriptedServer, capturePrints, tempPlatform } from '../../../testing/node/cache_rig';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 import { toDisposable } from '../../../common/base/disposable';
@@ -139,14 +139,6 @@ describe('sizes and addresses', () => {
       'TNetworkImage("http://***@h/x?token=***", scale: 1, fallbackFile: null, fallback: null, maxDecodePx: 5)',
     );
   });
-
-  it.each([
-    ['http://user:pw@h/p', 'http://***@h/p'],
-    ['http://h/p?api_key=A&b=1', 'http://h/p?api_key=***&b=1'],
-    ['http://h/p?X-Emby-Token=A&access_token=B&token=C', 'http://h/p?X-Emby-Token=***&access_token=***&token=***'],
-    ['http://h/p?clientSecret=A&userPassword=B&myKey=C#frag', 'http://h/p?clientSecret=***&userPassword=***&myKey=***#frag'],
-    ['http://h/p?maxWidth=100', 'http://h/p?maxWidth=100'],
-  ])('redacts %s', (url, out) => expect(redactUrl(url)).toBe(out));
 });
 
 /** A decoder that records what it was asked to show. */

@@ -1,7 +1,7 @@
 import { platform } from '../../../common/platform';
 import { print } from '../log/print';
 import { baseName, cacheFileName, errorText, joinPath } from './digest';
-import { redactText, redactUrl } from './redact';
+import { redactText, redactUrl } from '../../../common/log/redact';
 
 /** A download answered with a status outside 200 to 299. */
 export class ImageHttpError extends Error {

@@ -3,7 +3,7 @@ import { platform } from '../../../common/platform';
 import { print } from '../log/print';
 import { errorText } from './digest';
 import { ImageHttpError, ImageNetworkError, TImageCache } from './image_cache';
-import { redactText, redactUrl } from './redact';
+import { redactText, redactUrl } from '../../../common/log/redact';
 
 /** A 1 × 1 fully transparent PNG (8-bit RGBA, one IDAT chunk). */
 export const transparentPixelPng: Uint8Array = Uint8Array.from(

@@ -5,7 +5,6 @@ import { TLog } from '../log/tlog';
 import { baseName, cacheFileName, errorText, joinPath } from './digest';
 import { browserFrameCodec, type FrameCodec } from './frame_codec';
 
-export { frameTargetSize } from './frame_codec';
 
 const LIMIT = 60;
 const MAX_WIDTH = 640;

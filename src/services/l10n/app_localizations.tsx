@@ -148,12 +148,16 @@ export function useMessageTable(): AppLocalizations {
   return useContext(L10nContext) ?? AppLocalizations.english;
 }
 
-/** The nearest table (l10nOf); a component without one above it is a programming error. */
+/** The nearest table; a component without one above it is a programming error. */
 export function useL10n(): AppLocalizations {
   const l = useContext(L10nContext);
   if (l === null) throw new Error('no AppLocalizations above this component');
   return l;
 }
 
-/** The same lookup under its familiar name; a hook, so call it only while rendering. */
+/**
+ * The interface's name for the same hook, for the screens: call it only while rendering.
+ * @alias
+ * @public
+ */
 export const l10nOf = useL10n;

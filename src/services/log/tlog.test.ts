@@ -117,6 +117,20 @@ describe('files', () => {
     expect(text.indexOf('run one')).toBeLessThan(text.indexOf('run two'));
   });
 
+  it('redacts secrets in the day file and the console copy alike', async () => {
+    const log = freshLog();
+    await TLog.init(`${plat.env.dataRoot}/logs`);
+    TLog.info('GET http://bob:hunter2@media.lan/Items?api_key=K1SECRET failed');
+    TLog.error('store entry rejected', { error: new Error('{"password":"hunter2"} is not valid') });
+    await log.flush();
+    const text = await readLog('2026-12-27');
+    for (const sink of [text, mirrored.join('\n')]) {
+      expect(sink).toContain('http://***@media.lan/Items?api_key=***');
+      expect(sink).toContain('{"password":"***"}');
+      expect(sink).not.toMatch(/hunter2|K1SECRET/);
+    }
+  });
+
   it('keeps queueing when the directory cannot be used', async () => {
     const log = freshLog();
     await TLog.init('/outside/the/roots');

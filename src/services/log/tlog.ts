@@ -1,3 +1,4 @@
+import { redactText } from '../../../common/log/redact';
 import { platform, type FileService } from '../../../common/platform';
 import { originalConsole, printed } from './console';
 
@@ -182,7 +183,9 @@ export class TLog {
     }
   }
 
-  write(timestamp: number, text: string, level: LogLevel = LogLevel.info): void {
+  write(timestamp: number, record: string, level: LogLevel = LogLevel.info): void {
+    // Both sinks get the redacted text: a record may quote an address or a stored value.
+    const text = redactText(record);
     try {
       this.mirror(level, text);
     } catch {

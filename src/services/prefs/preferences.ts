@@ -132,10 +132,6 @@ export const preferences = {
   remove: (key: string) => store().remove(key),
 };
 
-export function hasPreferences(): boolean {
-  return current !== null;
-}
-
 /** Loads the store once for the process; a second assignment is an error. */
 export async function obtainPreferences(): Promise<void> {
   if (current || obtaining) throw new Error('preferences already obtained: the store is assigned once');

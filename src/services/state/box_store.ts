@@ -1,5 +1,6 @@
 import { platform } from '../../../common/platform';
 import { print } from '../log/print';
+import { jsonErrorText } from '../../../common/log/redact';
 
 /** Directory of the persisted state under the data root, and the one box kept there. */
 export const STATE_BOX = 'state_holders';
@@ -45,23 +46,17 @@ export class BoxStore {
       } catch (error) {
         // Kept aside rather than lost; the holders start from their initial states.
         const aside = `${path}.corrupt-${Date.now()}`;
-        print(`[BoxStore] ${path} is unreadable (${errorText(error)}); kept as ${aside}`);
+        // A parse error quotes part of the box; the line must not.
+        print(`[BoxStore] ${path} is unreadable (${error instanceof SyntaxError ? jsonErrorText(error) : errorText(error)}); kept as ${aside}`);
         await files.rename(path, aside);
       }
     }
     return new BoxStore(path, data);
   }
 
-  /** A box that is never written to disk (tests, harness pages). */
+  /** A box that is never written to disk (a run whose store could not open, tests, harness pages). */
   static memory(initial?: Record<string, JsonValue>): BoxStore {
     return new BoxStore(null, new Map(Object.entries(initial ?? {})));
-  }
-
-  /** The box of a run whose state directory could not be opened: it reads nothing and writes nowhere. */
-  static unavailable(): BoxStore {
-    const box = new BoxStore(null, new Map());
-    box.closed = true;
-    return box;
   }
 
   /** The stored value (a copy) or undefined. */
@@ -131,7 +126,13 @@ let current: BoxStore | null = null;
 
 /** Opens the store of all persisted state holders in `directory` (created with its parents). */
 export async function openStateStore(directory: string): Promise<BoxStore> {
-  current = await BoxStore.open(directory);
+  try {
+    current = await BoxStore.open(directory);
+  } catch (error) {
+    // Start-up goes on: the holders begin from their initial states, kept in memory this run.
+    print(`[BoxStore] cannot open the state box in ${directory} (${errorText(error)}); state is not persisted this run`);
+    current = BoxStore.memory();
+  }
   return current;
 }
 

@@ -98,6 +98,20 @@ describe('BoxStore', () => {
     expect(prints.lines).toHaveLength(1);
   });
 
+  it.each([
+    ['the box is a directory', (dir: string) => mkdirSync(join(dir, `${STATE_BOX}.json`), { recursive: true })],
+    ['its directory is a file', (dir: string) => writeFileSync(dir, 'x')],
+  ])('opens in memory with a line when %s', async (_n, plant) => {
+    const dir = join(env.dataRoot, 'state');
+    mkdirSync(env.dataRoot, { recursive: true });
+    plant(dir);
+    const store = await openStateStore(dir);
+    expect(store.path).toBeNull();
+    await store.write('k', 1);
+    expect(store.read('k')).toBe(1);
+    expect(prints.lines).toEqual([expect.stringMatching(/^\[BoxStore\] cannot open the state box in .*state \(.+\); state is not persisted this run$/)]);
+  });
+
   it('rejects values that are not JSON and leaves the stored one', async () => {
     const store = BoxStore.memory({ k: 1 });
     await expect(store.write('k', { big: 1n })).rejects.toThrow();

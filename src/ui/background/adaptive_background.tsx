@@ -7,11 +7,11 @@ import { Canvas2DPaintCanvas } from '../paint/canvas';
 import { type Size } from '../paint/geometry';
 import { afterPaint, whenIdle } from '../lifecycle/frames';
 import { devicePixelRatio, useElementSize } from '../paint/use_size';
-import { useIsTv } from '../paint/edition';
 import { type Decoration } from '../decoration/decoration';
 import { LayeredDecorationStack } from '../decoration/decorated_box';
 import { backgroundLayerPainter, backgroundSizeKey } from './background_layers';
 import { type ImageRegistry, type SharedImage, SharedImageRegistry } from './shared_image_registry';
+import { useKit } from '../controls/kit';
 
 /** Rasterises the layers at a logical size into an image of the given pixel size. */
 export type BackgroundRasterizer = (layers: readonly Decoration[], logical: Size, pixelWidth: number, pixelHeight: number, ratio: number) => Promise<SharedImage>;
@@ -204,7 +204,8 @@ export interface TAdaptiveBackgroundProps {
 
 /** Decorations painted bottom to top over the whole area: live on a phone, prerendered on a TV. */
 export function TAdaptiveBackground(props: TAdaptiveBackgroundProps) {
-  const tv = useIsTv(props.isTv);
+  const kit = useKit();
+  const tv = props.isTv ?? kit.isTv;
   return tv ? <TvAdaptiveBackground {...props} /> : <LayeredDecorationStack decorations={props.layers} style={fill} isTv={false} testId="adaptive-background-live" />;
 }
 

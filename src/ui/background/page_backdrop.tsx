@@ -6,12 +6,13 @@ import { type ValueNotifier } from '../../../common/base/notifier';
 import { blurRadiusToSigma } from '../paint/color';
 import { AnimationController } from '../lifecycle/animation';
 import { useDisposable } from '../lifecycle/hooks';
-import { useIsTv } from '../paint/edition';
+import { afterFrame } from '../lifecycle/frames';
 import { type Decoration, BoxDecoration, OuterShadowDecoration } from '../decoration/decoration';
 import { DecoratedBox, useAnimationValue } from '../decoration/decorated_box';
 import { useMaybeUiNotifierScope } from '../overlays/scopes';
 import { pageBackdropLayers } from './background_layers';
 import { TAdaptiveBackground } from './adaptive_background';
+import { useKit } from '../controls/kit';
 
 type Holder<T> = Pick<ValueNotifier<T>, 'value' | 'on'>;
 
@@ -83,7 +84,8 @@ function FadeLayer({ visible, blurSigma, children }: { visible: boolean; blurSig
 
 /** Page background: shared backdrop layers, then the page's picture and decorations. */
 export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isTv?: boolean }) {
-  const tv = useIsTv(isTv);
+  const kit = useKit();
+  const tv = isTv ?? kit.isTv;
   const scope = useMaybeUiNotifierScope() as BackdropHolders | null;
   const h = holders ?? scope ?? undefined;
   const layers = useMemo(() => pageBackdropLayers(), []);
@@ -103,7 +105,7 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
     if (!h) return;
     const subs: IDisposable[] = [];
     // Listen from after the first frame, as the page's holders may be set while it builds.
-    const start = requestAnimationFrame(() => {
+    const start = afterFrame(() => {
       const blurTo = (v: number | null) => void ctl.blur.animateTo(v ?? 0, { durationMs: FADE_MS });
       blurTo(h.number.value);
       ctl.opacity.animateTo(h.secondNumber.value ?? 0);
@@ -111,7 +113,7 @@ export function PageBackdrop({ holders, isTv }: { holders?: BackdropHolders; isT
       subs.push(h.secondNumber.on((v) => ctl.opacity.animateTo(v ?? 0)));
     });
     return () => {
-      cancelAnimationFrame(start);
+      start.dispose();
       for (const s of subs) s.dispose();
     };
   }, [h, ctl]);

@@ -11,6 +11,3 @@ export function assetUrl(path: string): string {
   return urls[key] ?? key;
 }
 
-export function hasAsset(path: string): boolean {
-  return ('/' + path.replace(/^\/+/, '')) in urls;
-}

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { DeviceProfile } from '../../services/device_profile';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
 import type { PointerDetails, PressCallback } from '../focus/press';
@@ -290,8 +289,9 @@ export function DangerIconButton({ icon, onPressed }: { icon: ReactNode; onPress
 }
 
 /** Adds a back button over the child where the device shows back buttons (in neither edition). */
-export function BackButtonOverlay({ children, showBackButtons = DeviceProfile.instance.showBackButtons }: { children?: ReactNode; showBackButtons?: boolean }) {
-  const { scale: s } = useKit();
+export function BackButtonOverlay({ children, showBackButtons: given }: { children?: ReactNode; showBackButtons?: boolean }) {
+  const { scale: s, tokens } = useKit();
+  const showBackButtons = given ?? tokens.profile.showBackButtons;
   const pop = usePopRoute();
   if (!showBackButtons) return <>{children}</>;
   return (

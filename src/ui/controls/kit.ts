@@ -2,13 +2,12 @@
 // place so that the controls follow the app's tokens and message tables through it.
 import { useSyncExternalStore } from 'react';
 import { safeAreaInsets } from '../../services/safe_area';
-import { DeviceProfile } from '../../services/device_profile';
 import { useMessageTable, type AppLocalizations } from '../../services/l10n/app_localizations';
 import type { AppLanguage } from '../../services/l10n/locale';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import { useRoute } from '../nav/navigator';
-import { DesignTokens } from '../tokens/design_tokens';
-import { useMaybeDesignTokens } from '../tokens/tokens_scope';
+import type { DesignTokens } from '../tokens/design_tokens';
+import { unscopedDesignTokens, useMaybeDesignTokens } from '../tokens/tokens_scope';
 
 export interface KitEnv {
   readonly scale: number;
@@ -20,18 +19,18 @@ export interface KitEnv {
   readonly tokens: DesignTokens;
 }
 
-let unscoped: DesignTokens | null = null;
-
 /** Where no tokens are in scope the scale is 1; where no message table is, English. */
 export function useKit(): KitEnv {
-  const tokens = useMaybeDesignTokens();
+  const scoped = useMaybeDesignTokens();
   const l10n = useMessageTable();
+  // The edition comes from the tokens; only the tokens module reads the device profile.
+  const tokens = scoped ?? unscopedDesignTokens();
   return {
-    scale: tokens?.scale ?? 1,
-    isTv: tokens?.profile.isTv ?? DeviceProfile.instance.isTv,
+    scale: scoped?.scale ?? 1,
+    isTv: tokens.profile.isTv,
     language: l10n.language,
     l10n,
-    tokens: tokens ?? (unscoped ??= new DesignTokens()),
+    tokens,
   };
 }
 

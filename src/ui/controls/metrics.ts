@@ -14,6 +14,10 @@ export function minTouchPadding(extent: number): number {
   return (Math.max(48, extent) - extent) / 2;
 }
 
+/**
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function iconTouchPadding(scale: number): number {
   return minTouchPadding(32 * scale);
 }

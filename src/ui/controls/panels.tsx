@@ -57,7 +57,11 @@ function PanelTitle({ title, id }: { title: string; id?: string }) {
   );
 }
 
-/** The body of an option sheet: a title and items, centred in a scroll view at least a screen tall. */
+/**
+ * The body of an option sheet: a title and items, centred in a scroll view at least a screen tall.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function MenuSheetBody({
   title,
   items,
@@ -162,7 +166,11 @@ export function RevealIcon({ obscured, size }: { obscured: boolean; size: number
   );
 }
 
-/** A pill outlined by a blue sweep gradient, holding a gradient text. */
+/**
+ * A pill outlined by a blue sweep gradient, holding a gradient text.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function GradientOutlinePill({ width, children }: { width: number; children?: ReactNode }) {
   const { scale: s } = useKit();
   const border = 'conic-gradient(from 76deg, #5996E9, #9FC9EF, #5996E9)';
@@ -187,7 +195,11 @@ export function GradientOutlinePill({ width, children }: { width: number; childr
   );
 }
 
-/** The sweep glow of the switch and the focused panels, clipped to `radius`. */
+/**
+ * The sweep glow of the switch and the focused panels, clipped to `radius`.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function SweepGlow({ blur, radius }: { blur: number; radius: CSSProperties['borderRadius'] }) {
   return (
     <div style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
@@ -203,7 +215,11 @@ export function SweepGlow({ blur, radius }: { blur: number; radius: CSSPropertie
   );
 }
 
-/** The focused glow layer of the player's controls; a TV draws it without blurs. */
+/**
+ * The focused glow layer of the player's controls; a TV draws it without blurs.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function AmbientGlowPanel({ width, height }: { width: number; height: number }) {
   const { isTv, tokens: t } = useKit();
   const d = Math.hypot(width, height);
@@ -249,7 +265,11 @@ export function AmbientGlowPanel({ width, height }: { width: number; height: num
   );
 }
 
-/** A flex line whose children are kept `gap` apart. */
+/**
+ * A flex line whose children are kept `gap` apart.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function SpacedFlex({
   direction,
   mainAxisSize = 'max',
@@ -279,12 +299,20 @@ export function SpacedFlex({
   );
 }
 
-/** The child in a box exactly the size of the screen. */
+/**
+ * The child in a box exactly the size of the screen.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function ScreenSizedBox({ children }: { children?: ReactNode }) {
   return <div style={{ width: '100vw', height: '100vh', overflow: 'hidden' }}>{children}</div>;
 }
 
-/** While hidden the child takes no pointer input and is kept out of focus traversal. */
+/**
+ * While hidden the child takes no pointer input and is kept out of focus traversal.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function InertWhenHidden({ visible, children }: { visible: boolean; children?: ReactNode }) {
   return (
     <div style={{ pointerEvents: visible ? undefined : 'none', display: 'contents' }} {...(visible ? {} : { inert: true })}>
@@ -293,7 +321,11 @@ export function InertWhenHidden({ visible, children }: { visible: boolean; child
   );
 }
 
-/** The kind picture at the top of the phone's source forms: 180 × scale square, centred. */
+/**
+ * The kind picture at the top of the phone's source forms: 180 × scale square, centred.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function ImageBox({ image }: { image: ReactNode }) {
   const { scale: s } = useKit();
   return (
@@ -318,7 +350,11 @@ export function FormSection({ title, children }: { title: string; children?: Rea
   );
 }
 
-/** A titled group of settings rows. */
+/**
+ * A titled group of settings rows.
+ * A kit piece for the settings screens.
+ * @public
+ */
 export function SettingsGroup({ title, items }: { title: string; items: ReactNode[] }) {
   const { scale: s } = useKit();
   const unit = 4 * s;
@@ -335,13 +371,21 @@ export function SettingsGroup({ title, items }: { title: string; items: ReactNod
   );
 }
 
-/** Builds its child unchanged; the rows of source lists carry their menu builder through it. */
+/**
+ * Builds its child unchanged; the rows of source lists carry their menu builder through it.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function RowMenuCarrier({ children }: { children?: ReactNode; menuBuilder?: () => ReactNode }) {
   useKit();
   return <>{children}</>;
 }
 
-/** Builds its child unchanged; cards carry their item through it. */
+/**
+ * Builds its child unchanged; cards carry their item through it.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function ItemCarrier({ children }: { item?: unknown; children?: ReactNode; flag?: boolean }) {
   return <>{children}</>;
 }

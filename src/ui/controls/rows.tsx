@@ -243,7 +243,11 @@ export function ExpandArrowHeader({ title, open, height = 54 }: { title: ReactNo
   );
 }
 
-/** A titled group that opens and closes under its header card; closed at first. */
+/**
+ * A titled group that opens and closes under its header card; closed at first.
+ * A kit piece for the settings screens.
+ * @public
+ */
 export function CollapsibleGroup({ title, items }: { title: string; items: ReactNode[] }) {
   const { scale: s } = useKit();
   const [open, setOpen] = useState(false);
@@ -268,6 +272,8 @@ export function CollapsibleGroup({ title, items }: { title: string; items: React
 /**
  * Calls `onTopReached` when Arrow Up is pressed on a control of the top row: no other control of
  * the scope lies above it while overlapping it horizontally.
+ * A kit piece for the screens still to be built.
+ * @public
  */
 export function TopRowUpHandler({ onTopReached, children }: { onTopReached: () => void; children?: ReactNode }) {
   return (

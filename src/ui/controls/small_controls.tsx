@@ -176,7 +176,11 @@ export function TTab({ label, selected, onPressed, width }: { label: string; sel
   );
 }
 
-/** A square of max(48, size) with the child centred in a `size` square. */
+/**
+ * A square of max(48, size) with the child centred in a `size` square.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TTouchTarget({ size, children }: { size: number; children?: ReactNode }) {
   const side = Math.max(48, size);
   return (
@@ -186,7 +190,11 @@ export function TTouchTarget({ size, children }: { size: number; children?: Reac
   );
 }
 
-/** At least 48 by 48 with the child centred; as wide as the child with `shrinkWidth`. */
+/**
+ * At least 48 by 48 with the child centred; as wide as the child with `shrinkWidth`.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TMinTapBox({ shrinkWidth, children }: { shrinkWidth: boolean; children?: ReactNode }) {
   return (
     <div
@@ -204,7 +212,11 @@ export function TMinTapBox({ shrinkWidth, children }: { shrinkWidth: boolean; ch
   );
 }
 
-/** Children in square slots of max(48, slotSize), each starting (slotSize + gap) further right. */
+/**
+ * Children in square slots of max(48, slotSize), each starting (slotSize + gap) further right.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TSlotRow({ slotSize, gap, children }: { slotSize: number; gap: number; children: ReactNode[] }) {
   const side = Math.max(48, slotSize);
   const n = children.length;
@@ -223,7 +235,11 @@ export function TSlotRow({ slotSize, gap, children }: { slotSize: number; gap: n
   );
 }
 
-/** A ghost button holding its child centred inside `padding`, at least 48 high. */
+/**
+ * A ghost button holding its child centred inside `padding`, at least 48 high.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TPaddedTapTarget({ onPressed, padding, children }: { onPressed?: () => void; padding: CSSProperties['padding']; children?: ReactNode }) {
   return (
     <TButton variant="ghost" onTap={onPressed}>

@@ -19,6 +19,10 @@ export function backdropBlur(sigma: number): CSSProperties {
 export const montserrat = '"Montserrat", "Inter", "MiSans", system-ui, sans-serif';
 export const sfProText = '"SFProText", "Inter", "MiSans", system-ui, sans-serif';
 
+/**
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function textStyle(family: string, weight: number, size: number, color: string, lineHeight?: number): CSSProperties {
   return { fontFamily: family, fontWeight: weight, fontSize: size, color, lineHeight: lineHeight ?? 'normal' };
 }

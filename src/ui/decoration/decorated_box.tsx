@@ -6,10 +6,10 @@ import { type Size, rect } from '../paint/geometry';
 import { cssClipPath } from '../paint/path_data';
 import { devicePixelRatio, useElementSize } from '../paint/use_size';
 import { paintIntoCanvas } from '../paint/custom_paint';
-import { useIsTv } from '../paint/edition';
 import { decorationCss } from './css';
 import { type Decoration, createDecorationPainter, decorationsEqual, shadowExtent } from './decoration';
 import { type PathClipper } from './ring_clipper';
+import { useKit } from '../controls/kit';
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
@@ -113,7 +113,8 @@ export interface DecoratedBoxProps {
  * rest (and on a TV every shadow and blurred border) goes to a canvas painted once per size.
  */
 export function DecoratedBox({ decoration, foreground, isTv, style, className, children, testId }: DecoratedBoxProps) {
-  const tv = useIsTv(isTv);
+  const kit = useKit();
+  const tv = isTv ?? kit.isTv;
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const d = useStableDecoration(decoration);

@@ -31,10 +31,6 @@ export interface BoxShadow {
 }
 
 /** Shadows from the design tokens' form (offsetX, offsetY, blur, spread). */
-export function boxShadowsFrom(list: readonly { color: Argb; offsetX: number; offsetY: number; blur: number; spread: number }[]): BoxShadow[] {
-  return list.map((s) => ({ color: s.color, offset: { dx: s.offsetX, dy: s.offsetY }, blurRadius: s.blur, spreadRadius: s.spread }));
-}
-
 export const shadowSigma = (s: BoxShadow): number => blurRadiusToSigma(s.blurRadius ?? 0);
 
 export function shadowsEqual(a: readonly BoxShadow[] | undefined, b: readonly BoxShadow[] | undefined): boolean {

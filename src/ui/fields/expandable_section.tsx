@@ -4,6 +4,7 @@ import { FocusGlowFrame, RestingFill } from '../controls/card';
 import { TFocusable } from '../focus/focusable';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useDesignTokens } from '../tokens/tokens_scope';
+import { useKit } from '../controls/kit';
 
 const OpenContext = createContext<ValueNotifier<boolean> | null>(null);
 
@@ -15,12 +16,13 @@ export function useExpandableSectionOpen(): ValueNotifier<boolean> | null {
 /** A header that opens and closes the content below it; the content is built only while open. */
 export function TExpandableSection({ header, content, initiallyOpen = false }: { header: ReactNode; content: ReactNode; initiallyOpen?: boolean }) {
   const t = useDesignTokens();
+  const { isTv } = useKit();
   const open = useDisposable(() => new ValueNotifier<boolean>(initiallyOpen));
   const isOpen = useNotifier(open);
   const toggle = () => {
     open.value = !open.value;
   };
-  const head = t.profile.isTv ? (
+  const head = isTv ? (
     <TFocusable autofocus={false} onPressed={toggle} data-testid="expandable-header" style={{ outline: 'none' }}>
       <div style={{ position: 'relative', borderRadius: t.radius.r16, overflow: 'hidden' }}>
         <RestingFill />

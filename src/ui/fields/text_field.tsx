@@ -12,6 +12,7 @@ import { PopScope } from '../nav/navigator';
 import { useDesignTokens } from '../tokens/tokens_scope';
 import { RebuildTarget, TextEditingController } from './text_controller';
 import { editKeyOutcome, pickNextField, TextFieldLogic, type FieldCandidate, type TextFieldHost } from './text_field_logic';
+import { useKit } from '../controls/kit';
 
 /** The outer node of a text field; it knows the field it belongs to, so fields can find each other. */
 export class TextFieldCardNode extends FocusNode {
@@ -76,7 +77,7 @@ export interface TTextFieldProps {
 export function TTextField(props: TTextFieldProps) {
   const t = useDesignTokens();
   const s = t.scale;
-  const isTv = t.profile.isTv;
+  const { isTv } = useKit();
   const readOnly = props.readOnly ?? false;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);

@@ -9,6 +9,7 @@ import { FocusTween, useFocusFlag } from './focus_tween';
 import type { KeyEventResult, TKeyEvent } from './keys';
 import { useOwnedFallback } from './owned_fallback';
 import { pointerDetailsOf, type PointerDetails, type PressCallback } from './press';
+import { useKit } from '../controls/kit';
 
 // ---------------------------------------------------------------------------------------
 // FocusStateScope: the focus animation of the nearest focus scale.
@@ -80,7 +81,7 @@ export interface TFocusScaleProps extends DomProps {
 export function TFocusScale(props: TFocusScaleProps) {
   const { children, focusNode, controller: suppliedController, autofocus, scaleAtRest, scaleFocused, onKey, onTap, hoverZoom, debugLabel, ...dom } = props;
   const tokens = useDesignTokens();
-  const isTv = tokens.profile.isTv;
+  const { isTv } = useKit();
   const node = useOwnedFallback(focusNode, () => new FocusNode({ debugLabel }), (n) => n.dispose());
   const controller = useOwnedFallback(
     suppliedController,
@@ -187,7 +188,7 @@ export interface TFocusableProps extends DomProps {
 export function TFocusable(props: TFocusableProps) {
   const { children, focusNode, autofocus, focusScale, onTap, onKey, onPressed, onLongPress, debugLabel, ...dom } = props;
   const tokens = useDesignTokens();
-  const isTv = tokens.profile.isTv;
+  const { isTv } = useKit();
   const logic = useDisposable(() => new FocusableLogic());
   logic.isTv = isTv;
   logic.handlers = { onPressed, onLongPress, onTap, onKey };

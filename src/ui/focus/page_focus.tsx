@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { DeviceProfile } from '../../services/device_profile';
 import { afterFrame, microtask } from '../lifecycle/frames';
 import { cubic } from '../lifecycle/curves';
 import { useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
+import { useKit } from '../controls/kit';
 import { Focus } from './focus';
 import { focusableDescendants, focusManager, focusScopeOf, hardwareKeyboard, type FocusNode } from './focus_node';
 import { pickTopLeft } from './directional';
@@ -14,7 +14,10 @@ import { animateScrollTop } from './scroll_animation';
 // ---------------------------------------------------------------------------------------
 // EscapePopScope
 
-/** Pops the page's route on an Escape key-down while that route is the current one. */
+/**
+ * Makes an Escape key-down the back press of the page's own navigator while the page's route
+ * is the current one: it goes the one back path, through the route's pop entries.
+ */
 export function EscapePopScope(props: { children?: ReactNode }) {
   const route = useRoute();
   useEffect(() => {
@@ -22,7 +25,7 @@ export function EscapePopScope(props: { children?: ReactNode }) {
     const d = hardwareKeyboard.addHandler((e) => {
       if (!mounted || e.kind !== 'down' || e.logicalKey !== LogicalKeys.escape) return false;
       if (!route || !route.isCurrent) return false;
-      route.navigator?.pop();
+      route.navigator?.maybePop();
       return true;
     });
     return () => {
@@ -101,7 +104,7 @@ export function dpadFocusRedirect(child: ReactNode, options: Omit<DpadFocusRedir
  * After the next frame (TV only), focuses the top-left focusable of the focus scope around
  * `context`, unless focus is already inside that scope (or `force`). Disposing cancels it.
  */
-export function focusFirstAfterFrame(context: () => Element | null, force = false, isTv: boolean = DeviceProfile.instance.isTv): IDisposable {
+export function focusFirstAfterFrame(context: () => Element | null, force: boolean, isTv: boolean): IDisposable {
   const store = new DisposableStore();
   store.add(
     afterFrame(() => {
@@ -134,8 +137,11 @@ export function focusFirstAfterFrame(context: () => Element | null, force = fals
  */
 export function useFocusFirstAfterFrame(ref: RefObject<Element | null>): (force?: boolean) => void {
   const store = useDisposable(() => new DisposableStore());
+  const { isTv } = useKit();
+  const tv = useRef(isTv);
+  tv.current = isTv;
   const ask = useRef((force = false) => {
-    store.add(focusFirstAfterFrame(() => ref.current, force));
+    store.add(focusFirstAfterFrame(() => ref.current, force, tv.current));
   }).current;
   useEffect(() => {
     ask(false);

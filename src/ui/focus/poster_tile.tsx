@@ -9,6 +9,7 @@ import { onActivationKeyUp } from './focusable_logic';
 import { FocusTween, useFocusFlag } from './focus_tween';
 import { LongPressTimer } from './long_press_timer';
 import { pointerDetailsOf, type PressCallback } from './press';
+import { useKit } from '../controls/kit';
 
 export interface TPosterTileProps {
   title: string;
@@ -24,6 +25,7 @@ const ellipsis2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient:
 /** The focusable cover card of a TV: picture, focus sheen and two lines of text, zooming while focused. */
 export function TPosterTile(props: TPosterTileProps) {
   const t = useDesignTokens();
+  const { isTv } = useKit();
   const s = t.scale;
   const node = useDisposable(() => new FocusNode({ debugLabel: 'poster' }));
   const timer = useDisposable(() => new LongPressTimer());
@@ -60,7 +62,7 @@ export function TPosterTile(props: TPosterTileProps) {
     if (p.onLongPress) return timer.handle(n, e, (d) => latest.current.onLongPress?.(d), (d) => latest.current.onPressed(d));
     return onActivationKeyUp((d) => latest.current.onPressed(d))(n, e);
   };
-  const lineHeight = t.profile.isTv ? 1.3 : undefined;
+  const lineHeight = isTv ? 1.3 : undefined;
   return (
     <Focus
       node={node}

@@ -18,14 +18,14 @@ export interface PressDetails {
 
 export type PressCallback = (details: PressDetails) => void;
 
-/** Kinds of press; nothing in the kit creates or reads one. */
+/**
+ * Kinds of press; nothing in the kit creates or reads one.
+ * The press kinds the screens' long-press handlers tell apart.
+ * @public
+ */
 export enum TPressKind {
   short = 'short',
   long = 'long',
-}
-
-export function printPressKind(kind: TPressKind): string {
-  return kind === TPressKind.short ? 'TPressKind.short' : 'TPressKind.long';
 }
 
 export function pointerDetailsOf(e: { clientX: number; clientY: number; currentTarget: EventTarget | null }): PointerDetails {

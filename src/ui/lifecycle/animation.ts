@@ -1,7 +1,7 @@
 import { Disposable, type IDisposable } from '../../../common/base/disposable';
 import { Emitter, type Listener } from '../../../common/base/notifier';
 import { linear, type Curve } from './curves';
-import { afterFrame } from './frames';
+import { frameScheduler, type FrameScheduler } from './frame_scheduler';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -13,10 +13,13 @@ export interface AnimationControllerOptions {
   value?: number;
   lowerBound?: number;
   upperBound?: number;
+  /** The frame clock; the page's unless a test brings its own. */
+  scheduler?: FrameScheduler;
 }
 
 /**
- * A value between two bounds that runs towards a target over time, ticked once per frame.
+ * A value between two bounds that runs towards a target over time, ticked once per frame in
+ * the tick phase of the frame scheduler.
  * `subscribe`/`get` fit useSyncExternalStore; style writers use `on` to avoid re-rendering.
  */
 export class AnimationController extends Disposable {
@@ -26,6 +29,7 @@ export class AnimationController extends Disposable {
   private run: { from: number; to: number; ms: number; curve: Curve; start: number | null; done: () => void } | null = null;
   private readonly values = this.register(new Emitter<number>());
   private readonly statuses = this.register(new Emitter<AnimationStatus>());
+  private readonly scheduler: FrameScheduler;
   durationMs: number;
   readonly lowerBound: number;
   readonly upperBound: number;
@@ -35,6 +39,7 @@ export class AnimationController extends Disposable {
     this.durationMs = options.durationMs ?? kitAnimationMs;
     this.lowerBound = options.lowerBound ?? 0;
     this.upperBound = options.upperBound ?? 1;
+    this.scheduler = options.scheduler ?? frameScheduler;
     this.current = this.clamp(options.value ?? this.lowerBound);
     this.state = this.current >= this.upperBound ? 'completed' : 'dismissed';
   }
@@ -124,7 +129,7 @@ export class AnimationController extends Disposable {
   }
 
   private schedule(): void {
-    this.frame = afterFrame((now) => this.tick(now));
+    this.frame = this.scheduler.tick((now) => this.tick(now));
   }
 
   private tick(now: number): void {

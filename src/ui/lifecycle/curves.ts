@@ -25,4 +25,3 @@ export function cubic(a: number, b: number, c: number, d: number): Curve {
 export const easeInOut = cubic(0.42, 0, 0.58, 1);
 export const easeOut = cubic(0, 0, 0.58, 1);
 export const easeOutCubic = cubic(0.215, 0.61, 0.355, 1);
-export const ease = cubic(0.25, 0.1, 0.25, 1);

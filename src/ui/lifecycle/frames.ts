@@ -1,15 +1,27 @@
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 
+/** A frame callback on its way; `lost` when it can no longer come. */
+export interface FrameRequest extends IDisposable {
+  readonly lost?: boolean;
+}
+
 /** Runs `cb` once after the next frame; disposing cancels it. Falls back to a 16 ms timer outside a page. */
-export function afterFrame(cb: (now: number) => void): IDisposable {
+export function afterFrame(cb: (now: number) => void): FrameRequest {
   const raf = globalThis.requestAnimationFrame;
   if (typeof raf === 'function') {
     const id = raf((now) => cb(now));
     return toDisposable(() => globalThis.cancelAnimationFrame(id));
   }
   // The same clock as requestAnimationFrame's timestamps.
-  const handle = setTimeout(() => cb(performance.now()), 16);
-  return toDisposable(() => clearTimeout(handle));
+  const setTimer = globalThis.setTimeout;
+  const handle = setTimer(() => cb(performance.now()), 16);
+  return {
+    // A timer set on a clock that has since been replaced (fake timers in tests) never fires.
+    get lost() {
+      return globalThis.setTimeout !== setTimer;
+    },
+    dispose: () => clearTimeout(handle),
+  };
 }
 
 /** Runs `cb` in a microtask unless disposed first. */

@@ -5,6 +5,7 @@ import { useFocusState } from '../focus/focusable';
 import type { AnimationController } from '../lifecycle/animation';
 import { useAnimatedStyle, useAnimationController } from '../lifecycle/hooks';
 import { useDesignTokens } from '../tokens/tokens_scope';
+import { useKit } from '../controls/kit';
 
 export interface TCheckOptionRowProps {
   title: string;
@@ -31,7 +32,7 @@ function useMaybeFocusState(): AnimationController | null {
 export function TCheckOptionRow(props: TCheckOptionRowProps) {
   const t = useDesignTokens();
   const s = t.scale;
-  const isTv = t.profile.isTv;
+  const { isTv } = useKit();
   const focus = useMaybeFocusState();
   const selection = useAnimationController({ value: props.selected ? 1 : 0 });
   useEffect(() => {

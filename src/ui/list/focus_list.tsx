@@ -3,9 +3,7 @@ import { DisposableStore, type IDisposable } from '../../../common/base/disposab
 import { focusManager } from '../focus/focus_node';
 import { useAfterFirstFrame, useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
-import { useMaybeDesignTokens } from '../tokens/tokens_scope';
-import { DeviceProfile } from '../../services/device_profile';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import {
   focusListCurve,
   focusListMs,
@@ -19,6 +17,7 @@ import {
 import { FocusScrollController, type ScrollController } from './scroll_controller';
 import type { ScrollPosition } from './scroll_position';
 import { boxInContent, contentStyle, useScrollView, viewportStyle, wheelDelta, type ScrollMode } from './scroll_view';
+import { useKit } from '../controls/kit';
 
 /** A reference to a widget inside the list that must not stand cut at the top edge. */
 export type HeaderKey = RefObject<HTMLElement | null>;
@@ -108,8 +107,7 @@ export function revealFocusedIn(position: ScrollPosition, insets: RevealInsets, 
  * transform on its own layer; on a phone it scrolls natively.
  */
 export function TFocusList(props: TFocusListProps) {
-  const tokens = useMaybeDesignTokens();
-  const isTv = tokens?.profile.isTv ?? DeviceProfile.instance.isTv;
+  const { isTv } = useKit();
   const mode = props.mode ?? (isTv ? 'transform' : 'native');
   const supplied = props.controller instanceof FocusScrollController ? props.controller : null;
   const ownRef = useRef<FocusScrollController | null>(null);

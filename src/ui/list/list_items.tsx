@@ -3,7 +3,7 @@ import type { IDisposable } from '../../../common/base/disposable';
 import { Focus } from '../focus/focus';
 import { focusManager, focusNodeOf, type FocusNode } from '../focus/focus_node';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../focus/keys';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { focusListCurve, focusListMs } from './focus_list_logic';
 import { useFocusListScope } from './focus_list';
 import { contentExtent, itemEnd, itemStart, keepVisibleOffset, SlotKeys, windowIndexes, type UniformLayout } from './item_window';

@@ -1,7 +1,7 @@
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { Emitter } from '../../../common/base/notifier';
 import type { Curve } from '../lifecycle/curves';
-import type { FrameScheduler } from './frame_scheduler';
+import type { FrameScheduler } from '../lifecycle/frame_scheduler';
 import { ScrollPosition, type Axis } from './scroll_position';
 
 /**

@@ -1,30 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubic } from '../lifecycle/curves';
-import { FrameScheduler } from './frame_scheduler';
+import { FrameScheduler } from '../lifecycle/frame_scheduler';
 import { buildWindow, contentExtent, keepVisibleOffset, SlotKeys, visibleRange, windowCovers, windowIndexes, type UniformLayout } from './item_window';
 import { FocusScrollController, ScrollController } from './scroll_controller';
 import { ScrollPosition } from './scroll_position';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-describe('FrameScheduler', () => {
-  it('runs reads, then ticks, then writes in one frame, and skips cancelled work', () => {
-    const s = new FrameScheduler();
-    const log: string[] = [];
-    s.write(() => log.push('write'));
-    s.schedule('tick', () => log.push('tick'));
-    s.read(() => log.push('read'));
-    const cancelled = s.write(() => log.push('cancelled'));
-    s.read(() => cancelled.dispose());
-    // Work scheduled during a frame waits for the next one.
-    s.read(() => s.read(() => log.push('next frame')));
-    vi.advanceTimersByTime(16);
-    expect(log).toEqual(['read', 'tick', 'write']);
-    vi.advanceTimersByTime(16);
-    expect(log).toEqual(['read', 'tick', 'write', 'next frame']);
-  });
-});
 
 function positionWithBackend(viewport = 1000, content = 5000) {
   const s = new FrameScheduler();

@@ -1,7 +1,7 @@
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { Emitter, type Listener } from '../../../common/base/notifier';
 import { linear, type Curve } from '../lifecycle/curves';
-import { frameScheduler, type FrameScheduler } from './frame_scheduler';
+import { frameScheduler, type FrameScheduler } from '../lifecycle/frame_scheduler';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -168,7 +168,7 @@ export class ScrollPosition implements IDisposable {
       this.anim = { from: this.current, to, ms: options.durationMs, curve: options.curve ?? linear, start: null, done: resolve };
       this.beginActivity();
       this.starts.emit(to);
-      this.tickHandle = this.scheduler.schedule('tick', (now) => this.tick(now));
+      this.tickHandle = this.scheduler.tick((now) => this.tick(now));
     });
   }
 
@@ -265,7 +265,7 @@ export class ScrollPosition implements IDisposable {
       return;
     }
     this.setPixels(run.from + (run.to - run.from) * run.curve(t));
-    this.tickHandle = this.scheduler.schedule('tick', (n) => this.tick(n));
+    this.tickHandle = this.scheduler.tick((n) => this.tick(n));
   }
 
   private setPixels(v: number): void {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import type { Curve } from '../lifecycle/curves';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { keepVisibleOffset } from './item_window';
 import type { ScrollController } from './scroll_controller';
 import type { Axis, ScrollBackend, ScrollPosition } from './scroll_position';

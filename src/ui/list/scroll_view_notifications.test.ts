@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toDisposable } from '../../../common/base/disposable';
 import { linear } from '../lifecycle/curves';
-import { FrameScheduler } from './frame_scheduler';
+import { FrameScheduler } from '../lifecycle/frame_scheduler';
 import { ScrollController } from './scroll_controller';
 import { ScrollPosition, type ScrollNotification } from './scroll_position';
 import { dispatchScrollNotifications, listenScrollNotifications, scrollNotificationEvent } from './scroll_view_notifications';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { IDisposable } from '../../../common/base/disposable';
 import { focusManager, type FocusNode } from '../focus/focus_node';
-import { frameScheduler } from './frame_scheduler';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { buildWindow, windowCovers, windowsEqual, type ItemWindow, type UniformLayout } from './item_window';
 import type { ScrollPosition } from './scroll_position';
 

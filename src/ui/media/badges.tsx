@@ -3,10 +3,12 @@ import { backdropBlur } from '../controls/style';
 import { useDesignTokens } from '../tokens/tokens_scope';
 import { useMessageTable } from '../../services/l10n/app_localizations';
 import { progressShare } from './cover_logic';
+import { useKit } from '../controls/kit';
 
 /** The round "viewed" mark over pictures; blurred behind on a phone only. */
 export function ViewedBadge() {
   const t = useDesignTokens();
+  const { isTv } = useKit();
   const side = 24 * t.scale;
   return (
     <div
@@ -21,7 +23,7 @@ export function ViewedBadge() {
         alignItems: 'center',
         justifyContent: 'center',
         pointerEvents: 'none',
-        ...(t.profile.isTv ? {} : backdropBlur(4)),
+        ...(isTv ? {} : backdropBlur(4)),
       }}
     >
       <SvgIcon name="icon-tag-viewed.svg" size={side} />

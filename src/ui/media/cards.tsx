@@ -17,20 +17,21 @@ import { gradientToCss, LinearGradient, rotateGradient, scaleGradientOpacity } f
 import { useDesignTokens } from '../tokens/tokens_scope';
 import type { DesignTokens } from '../tokens/design_tokens';
 import { CardProgressBar, PlayedShade, ViewedBadge } from './badges';
-import { coverDecorationImage, decorationImageOf, driveFileCoverSource, posterCardLabel, ratingLabel, type CoverDecorationImage } from './cover_logic';
+import { coverDecorationImage, currentImageEnv, decorationImageOf, driveFileCoverSource, posterCardLabel, ratingLabel, type CoverDecorationImage } from './cover_logic';
 import { CoverPicture, cssUrl, useCoverSrc } from './cover_picture';
 import { openItemMenu, openTvItemMenu, type ItemMenuRequest } from './item_menu';
+import { useKit } from '../controls/kit';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /** Caption styles of every card: on a TV each line gets a fixed height of 1.3 times its size. */
-function caption(t: DesignTokens, size: number, title: boolean, family?: string): CSSProperties {
+function caption(isTv: boolean, size: number, title: boolean, family?: string): CSSProperties {
   return {
     color: title ? '#fff' : 'rgba(255,255,255,0.5)',
     fontWeight: title ? 500 : 400,
     fontSize: size,
     fontFamily: family,
-    lineHeight: t.profile.isTv ? 1.3 : 'normal',
+    lineHeight: isTv ? 1.3 : 'normal',
     ...clampLines(1),
   };
 }
@@ -81,7 +82,7 @@ export interface TCoverImageProps {
 export function TCoverImage(props: TCoverImageProps) {
   const t = useDesignTokens();
   const s = t.scale;
-  const isTv = t.profile.isTv;
+  const { isTv } = useKit();
   const longPress = useDerivedLongPress(props.menuItem, false, isTv);
   const src = useCoverSrc(props.image.source);
   const onPressed = props.onPressed ?? (() => {});
@@ -95,9 +96,9 @@ export function TCoverImage(props: TCoverImageProps) {
           <FocusLayer style={{ borderRadius: t.radius.r16, background: sheen ?? undefined, boxShadow: shadowCss(t) }} />
         </div>
         <div style={{ height: t.spacing.units(2) }} />
-        <div style={caption(t, t.fontSizes.f18, true)}>{props.title}</div>
+        <div style={caption(isTv, t.fontSizes.f18, true)}>{props.title}</div>
         <div style={{ height: t.spacing.unit }} />
-        <div style={caption(t, t.fontSizes.f16, false)}>{props.subtitle}</div>
+        <div style={caption(isTv, t.fontSizes.f16, false)}>{props.subtitle}</div>
       </div>
     </TFocusable>
   );
@@ -134,12 +135,12 @@ function highlightCss(t: DesignTokens, w: number, h: number): string | null {
 export function TMediaCard(props: TMediaCardProps) {
   const t = useDesignTokens();
   const s = t.scale;
-  const isTv = t.profile.isTv;
+  const { isTv } = useKit();
   const w = props.width * s;
   const h = props.height * s;
   const derived = useDerivedLongPress(props.menuItem, props.menuFlag ?? false, isTv);
   const highlight = useMemo(() => highlightCss(t, w, h), [t, w, h]);
-  const title = <div style={caption(t, t.fontSizes.f18, true)}>{props.titleGradient ? <GradientTint>{props.title}</GradientTint> : props.title}</div>;
+  const title = <div style={caption(isTv, t.fontSizes.f18, true)}>{props.titleGradient ? <GradientTint>{props.title}</GradientTint> : props.title}</div>;
   return (
     <TFocusable
       focusNode={props.focusNode}
@@ -178,7 +179,7 @@ export function TMediaCard(props: TMediaCardProps) {
         {props.subtitle ? (
           <>
             <div style={{ height: t.spacing.unit }} />
-            <div style={caption(t, t.fontSizes.f16, false)}>{props.subtitle}</div>
+            <div style={caption(isTv, t.fontSizes.f16, false)}>{props.subtitle}</div>
           </>
         ) : null}
       </ZoomOnFocus>
@@ -237,6 +238,7 @@ export interface TPosterCardProps {
 export function TPosterCard(props: TPosterCardProps) {
   const t = useDesignTokens();
   const s = t.scale;
+  const { isTv } = useKit();
   const w = props.width * s;
   const h = props.height * s;
   const pictureRef = useRef<HTMLDivElement | null>(null);
@@ -287,11 +289,11 @@ export function TPosterCard(props: TPosterCardProps) {
             )}
           </div>
           <div style={{ height: t.spacing.units(1.5) }} />
-          <div style={caption(t, t.fontSizes.f14, true, sfProText)}>{props.title}</div>
+          <div style={caption(isTv, t.fontSizes.f14, true, sfProText)}>{props.title}</div>
           {props.subtitle ? (
             <>
               <div style={{ height: t.spacing.units(1.5) }} />
-              <div style={caption(t, t.fontSizes.f12, false, sfProText)}>{props.subtitle}</div>
+              <div style={caption(isTv, t.fontSizes.f12, false, sfProText)}>{props.subtitle}</div>
             </>
           ) : null}
         </div>
@@ -312,10 +314,11 @@ export interface TMediaRowProps {
 export function TMediaRow(props: TMediaRowProps) {
   const t = useDesignTokens();
   const s = t.scale;
+  const { isTv } = useKit();
   const pictureRef = useRef<HTMLDivElement | null>(null);
   const navigator = useMaybeNavigator();
   const library = useCurrentMenuLibrary();
-  const picture = useMemo(() => coverDecorationImage(138, 92, props.item), [props.item]);
+  const picture = useMemo(() => coverDecorationImage(138, 92, props.item, { env: currentImageEnv(isTv) }), [props.item, isTv]);
   const src = useCoverSrc(picture.source);
   const request = props.menuRequest ?? null;
   const rating = ratingLabel(props.item);

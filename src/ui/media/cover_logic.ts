@@ -1,5 +1,4 @@
 // Which picture a card shows, at which size, with which fallbacks.
-import { DeviceProfile } from '../../services/device_profile';
 import { sizedImageUrl } from '../../services/cache/image_cache';
 import { TNetworkImage } from '../../services/cache/network_image';
 import type { PFileObject } from '../../../common/core/gen/tarlo_core_pb';
@@ -53,16 +52,17 @@ export interface ImageEnv {
   readonly devicePixelRatio: number;
 }
 
-export function currentImageEnv(): ImageEnv {
+/** The edition (from the kit) with the window's pixel ratio. */
+export function currentImageEnv(isTv: boolean): ImageEnv {
   const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  return { isTv: DeviceProfile.instance.isTv, devicePixelRatio: dpr };
+  return { isTv, devicePixelRatio: dpr };
 }
 
 /**
  * Pixels to ask the server for. A TV asks for the layout size; a phone multiplies by its pixel
  * ratio but never past 720, and sizes from 720 up stay as they are.
  */
-export function imageRequestPx(px: number, env: ImageEnv = currentImageEnv()): number {
+export function imageRequestPx(px: number, env: ImageEnv): number {
   if (env.isTv) return px;
   const d = Math.ceil(px * env.devicePixelRatio);
   return Math.min(d, Math.max(px, 720));
@@ -71,11 +71,11 @@ export function imageRequestPx(px: number, env: ImageEnv = currentImageEnv()): n
 export interface CoverDecorationOptions {
   readonly fallbackFile?: string | null;
   readonly preferBackdrop?: boolean;
-  readonly env?: ImageEnv;
+  readonly env: ImageEnv;
 }
 
 /** The picture of an item for a box of height × width (design pixels of the layout). */
-export function coverDecorationImage(height: number, width: number, item: PMediaItem, options: CoverDecorationOptions = {}): CoverDecorationImage {
+export function coverDecorationImage(height: number, width: number, item: PMediaItem, options: CoverDecorationOptions): CoverDecorationImage {
   const fallbackFile = options.fallbackFile ?? null;
   const primary = item.imageUrl !== '' ? item.imageUrl : null;
   const backdrop = item.posterUrls.length > 0 ? item.posterUrls[0] : null;
@@ -87,7 +87,7 @@ export function coverDecorationImage(height: number, width: number, item: PMedia
   if (url === null && fallbackFile !== null) source = { kind: 'network', image: coverNetworkImage('', landscape, { fallbackFile }) };
   else if (url === null) source = { kind: 'asset', path: coverFallbackAsset(landscape) };
   else {
-    const env = options.env ?? currentImageEnv();
+    const env = options.env;
     const sized = sizedImageUrl(url, imageRequestPx(height, env), { maxWidth: imageRequestPx(width, env) });
     source = { kind: 'network', image: coverNetworkImage(sized, landscape, { fallbackFile }) };
   }

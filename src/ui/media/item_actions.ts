@@ -56,7 +56,11 @@ export function itemActions(): ItemActions {
   return actions;
 }
 
-/** Installs the item actions; disposing restores the unavailable ones. */
+/**
+ * Installs the item actions; disposing restores the unavailable ones.
+ * The detail feature installs its actions here.
+ * @public
+ */
 export function setItemActions(next: ItemActions): IDisposable {
   actions = next;
   return toDisposable(() => {

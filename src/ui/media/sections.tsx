@@ -66,11 +66,12 @@ export interface TSectionRailProps {
 export function TSectionRail(props: TSectionRailProps) {
   const t = useDesignTokens();
   const s = t.scale;
+  const { isTv } = useKit();
   const controller = useDisposable(() => new ScrollController());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <TSectionHeader title={props.title} onMore={props.onMore} />
-      <ScrollView controller={controller} axis="horizontal" mode={t.profile.isTv ? 'transform' : 'native'} padding={`0 ${24 * s}px`} testId="section-rail">
+      <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${24 * s}px`} testId="section-rail">
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', gap: 18 * s }}>{props.children}</div>
       </ScrollView>
     </div>

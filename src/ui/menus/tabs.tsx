@@ -216,7 +216,11 @@ export function TGlassLabel({ label, selected }: { label: string; selected: bool
   );
 }
 
-/** Fades its child to the popup level of the nearest `UiNotifierScope` (fully shown when none). */
+/**
+ * Fades its child to the popup level of the nearest `UiNotifierScope` (fully shown when none).
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function PopupLevelFade({ children }: { children?: ReactNode }) {
   const scope = useMaybeUiNotifierScope();
   const controller = useAnimationController({ durationMs: 200, value: 1 });
@@ -255,7 +259,11 @@ export function DangerOptionCard({ label, onPressed, danger = false }: { label: 
   );
 }
 
-/** The titled content of an option sheet, centred in a scroll view at least a screen tall. */
+/**
+ * The titled content of an option sheet, centred in a scroll view at least a screen tall.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TitledSheetContent({
   title,
   rows,

@@ -6,7 +6,6 @@ import type { NavigatorState } from './navigator_state';
 
 const roots: NavigatorState[] = [];
 const leaving = new Emitter<void>();
-let leaveHandler: (() => void) | null = null;
 
 /** The app's root navigator (the one mounted last when several are, as in tests), or null. */
 export function rootNavigator(): NavigatorState | null {
@@ -42,12 +41,6 @@ export function dispatchBackEvent(): void {
 /** Asks the platform to leave the application (the shells' last back step). */
 export function leaveApplication(): void {
   leaving.emit();
-  leaveHandler?.();
-}
-
-/** Installs what leaving does on this platform (the host's page part); null removes it. */
-export function setLeaveApplicationHandler(handler: (() => void) | null): void {
-  leaveHandler = handler;
 }
 
 /** Tells a listener each time the app asks to be left. */

@@ -1,16 +1,18 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useDisposable, useAnimatedStyle } from '../lifecycle/hooks';
 import { FocusScope } from '../focus/focus';
 import { cssColor } from '../paint/color';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 import { BrowserHistoryInput, registerRootNavigator } from './back';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator_state';
-import { PageRoute, type Route } from './route';
+import { backHandlerEntry, PageRoute, type PopEntry, type Route } from './route';
 import { RouteObserver, type RouteAware } from './route_observer';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<unknown> | null>(null);
 const RouteObserverContext = createContext<RouteObserver | null>(null);
+/** The pop entry that the entries below sit in, with its route. */
+const PopEntryContext = createContext<{ route: Route<unknown>; entry: PopEntry } | null>(null);
 
 export interface NavigatorProps {
   /** The first route's content; it stays the bottom of the stack. */
@@ -185,21 +187,58 @@ export function useRouteAware(aware: RouteAware): void {
   }, [observer, route]);
 }
 
-/**
- * A refusal point for pops of the enclosing route: while `canPop` is false, back presses do not
- * pop it and `onPopInvoked(false)` is called instead; a pop that happens calls it with true.
- */
-export function PopScope(props: { canPop: boolean; onPopInvoked?: (didPop: boolean, result: unknown) => void; children?: ReactNode }) {
+/** Adds `entry` to the enclosing route while mounted, inside the pop scope around it. */
+function usePopEntry(entry: PopEntry): Route<unknown> | null {
   const route = useRoute();
-  const latest = useRef(props);
-  latest.current = props;
+  const around = useContext(PopEntryContext);
+  const within = around && around.route === route ? around.entry : null;
   useEffect(() => {
     if (!route) return;
-    const d = route.addPopEntry({
-      canPop: () => latest.current.canPop,
-      onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
-    });
+    const d = route.addPopEntry(entry, within);
     return () => d.dispose();
-  }, [route]);
-  return <>{props.children}</>;
+  }, [route, within, entry]);
+  return route;
+}
+
+export interface PopScopeProps {
+  /** While false, back presses do not pop the route: `onPopInvoked(false)` is called instead. */
+  canPop?: boolean;
+  /** Told of a pop of the route (true) or of a back press it refused (false). */
+  onPopInvoked?: (didPop: boolean, result: unknown) => void;
+  /** Takes back presses first; `inner` offers them to the scopes inside (see PopEntry.onBack). */
+  onBack?: (inner: () => boolean) => boolean;
+  children?: ReactNode;
+}
+
+/**
+ * A point of the enclosing route's back handling. Back presses reach the scopes inside this
+ * one before it; while `canPop` is false they do not pop the route. A pop that happens calls
+ * `onPopInvoked(true)`.
+ */
+export function PopScope(props: PopScopeProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const entry = useRef<PopEntry | null>(null);
+  entry.current ??= {
+    canPop: () => latest.current.canPop ?? true,
+    onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+    get onBack() {
+      return latest.current.onBack;
+    },
+  };
+  const route = usePopEntry(entry.current);
+  const scope = useMemo(() => (route ? { route, entry: entry.current! } : null), [route]);
+  return <PopEntryContext.Provider value={scope}>{props.children}</PopEntryContext.Provider>;
+}
+
+/**
+ * Runs `handler` for back presses on the enclosing route, after the scopes inside and before
+ * the ones around it; true from the handler consumes the press.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const entry = useRef<PopEntry | null>(null);
+  entry.current ??= backHandlerEntry(() => latest.current());
+  usePopEntry(entry.current);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator_state';
-import { DialogRoute, PageRoute, SheetRoute, type Route } from './route';
+import type { IDisposable } from '../../../common/base/disposable';
+import { backHandlerEntry, DialogRoute, PageRoute, SheetRoute, type PopEntry, type Route } from './route';
 import { RouteObserver } from './route_observer';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 
@@ -63,6 +64,31 @@ describe('NavigatorState', () => {
     home.addPopEntry({ canPop: () => false, onPopInvoked: () => told++ });
     expect(nav.maybePop()).toBe(true);
     expect(told).toBe(1);
+  });
+
+  it('a back press goes inside out along the nesting of the entries, whatever order they were added in', () => {
+    const { nav, home } = setup();
+    const page = new PageRoute({ page: 'p' });
+    nav.push(page);
+    const log: string[] = [];
+    const outer: PopEntry = { canPop: () => true, onBack: (inner) => (log.push('outer'), inner() || (log.push('outer after'), false)) };
+    let editing = true;
+    const field: PopEntry = { canPop: () => !editing, onPopInvoked: (didPop) => (log.push(`field ${didPop}`), (editing = false)) };
+    let gone: IDisposable | null = null;
+    // The inner entries mount first, as children's effects run before their parents'.
+    page.addPopEntry(field, outer);
+    page.addPopEntry(backHandlerEntry(() => (log.push('first'), gone?.dispose(), false)), outer);
+    page.addPopEntry(outer);
+    gone = page.addPopEntry(backHandlerEntry(() => (log.push('removed by first'), true)), outer);
+    // A refusing entry inside takes the press; the route stays.
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.currentRoute).toBe(page);
+    expect(log).toEqual(['outer', 'field false']);
+    // Nobody inside takes it now; the outer entry declines too and the route pops.
+    log.length = 0;
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.currentRoute).toBe(home);
+    expect(log).toEqual(['outer', 'first', 'outer after', 'field true']);
   });
 
   it('removed routes settle with undefined; popUntil stops at the predicate', async () => {

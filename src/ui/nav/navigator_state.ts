@@ -101,13 +101,14 @@ export class NavigatorState extends Disposable {
   }
 
   /**
-   * The back action: pops the current route unless a refusal point refuses (then it is told,
-   * and the back press counts as handled). False when nothing was left to pop: the back press
-   * goes on to the platform.
+   * The back action: the current route's pop entries take the press first (innermost first);
+   * then the route pops unless an entry refuses (then they are told, and the back press counts
+   * as handled). False when nothing was left to pop: the back press goes on to the platform.
    */
   maybePop<T>(result?: T): boolean {
     const route = this.currentRoute;
     if (!route) return false;
+    if (route.offerBack(result)) return true;
     if (!route.allowsPop) {
       route.invokePopEntries(false, result);
       return true;

@@ -16,10 +16,28 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
-/** One refusal point for pops of a route (PopScope). */
+/**
+ * One point of a route's back handling (PopScope, useBackHandler). Entries nest like the
+ * scopes that made them, so a back press reaches an entry before the entries around it
+ * whatever order they were added in.
+ */
 export interface PopEntry {
+  /** False while this entry refuses pops of its route. */
   canPop(): boolean;
+  /** Told of a pop of the route (true) or of a back press it refused (false). */
   onPopInvoked?(didPop: boolean, result: unknown): void;
+  /**
+   * Takes a back press before the route decides on it: `inner` offers the press to the
+   * entries nested inside this one, and the result says whether the press was consumed.
+   * Without it an entry passes the press inwards first, and consumes it when it refuses the
+   * pop (it is told, the route stays).
+   */
+  onBack?(inner: () => boolean): boolean;
+}
+
+/** An entry that lets the press go inwards first, then runs `handler` (true when it consumed the press). */
+export function backHandlerEntry(handler: () => boolean): PopEntry {
+  return { canPop: () => true, onBack: (inner) => inner() || handler() };
 }
 
 export interface Barrier {
@@ -55,7 +73,8 @@ export abstract class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   private settle!: (v: unknown) => void;
   private settled = false;
-  private readonly popEntries: PopEntry[] = [];
+  /** Every entry with the entry it sits in (null at the top), in the order they were added. */
+  private readonly popEntries = new Map<PopEntry, PopEntry | null>();
   private anim: AnimationController | null = null;
   private built: ReactNode | undefined;
   private hasBuilt = false;
@@ -102,23 +121,44 @@ export abstract class Route<T = unknown> {
 
   protected abstract build(): ReactNode;
 
-  /** Adds a refusal point; the returned disposable removes it. */
-  addPopEntry(entry: PopEntry): IDisposable {
-    this.popEntries.push(entry);
+  /** Adds an entry, inside `within` (an entry of this route) when given; the returned disposable removes it. */
+  addPopEntry(entry: PopEntry, within: PopEntry | null = null): IDisposable {
+    this.popEntries.set(entry, within);
     return toDisposable(() => {
-      const i = this.popEntries.indexOf(entry);
-      if (i >= 0) this.popEntries.splice(i, 1);
+      this.popEntries.delete(entry);
     });
   }
 
-  /** False while any refusal point refuses. */
+  /** False while any entry refuses. */
   get allowsPop(): boolean {
-    return this.popEntries.every((e) => e.canPop());
+    return [...this.popEntries.keys()].every((e) => e.canPop());
+  }
+
+  /** @internal Offers a back press to the entries, outermost first; true when one consumed it. */
+  offerBack(result: unknown): boolean {
+    return this.offerWithin(null, result);
+  }
+
+  private offerWithin(within: PopEntry | null, result: unknown): boolean {
+    // An entry whose enclosing entry is gone counts as a top one.
+    const level = [...this.popEntries].filter(([, w]) => (w !== null && this.popEntries.has(w) ? w : null) === within).map(([e]) => e);
+    for (const e of level) {
+      if (!this.popEntries.has(e)) continue;
+      const inner = () => this.offerWithin(e, result);
+      if (e.onBack ? e.onBack(inner) : inner() || this.refuses(e, result)) return true;
+    }
+    return false;
+  }
+
+  private refuses(e: PopEntry, result: unknown): boolean {
+    if (e.canPop()) return false;
+    e.onPopInvoked?.(false, result);
+    return true;
   }
 
   /** @internal */
   invokePopEntries(didPop: boolean, result: unknown): void {
-    for (const e of [...this.popEntries]) e.onPopInvoked?.(didPop, result);
+    for (const e of [...this.popEntries.keys()]) e.onPopInvoked?.(didPop, result);
   }
 
   /** @internal */

@@ -105,7 +105,10 @@ export function showAnchoredPopup<T>(
   return result;
 }
 
-/** A popup laid out beside its anchor, scaling in from the corner nearest to it. */
+/**
+ * A popup laid out beside its anchor, scaling in from the corner nearest to it. It is a route
+ * of its own, so Escape and the back key close it through the navigator's back path.
+ */
 export function TPopupMenu({
   route,
   anchor,
@@ -159,21 +162,6 @@ export function TPopupMenu({
       resizes.dispose();
     };
   }, [anchor, gap, alignRight, above]);
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.type !== 'keydown' || e.shiftKey || e.ctrlKey || e.altKey || e.metaKey) return;
-      const nav = route.navigator;
-      if (!nav || nav.currentRoute !== route) return;
-      if (nav.canPop()) {
-        e.preventDefault();
-        e.stopPropagation();
-        nav.pop();
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [route]);
 
   const curved = easeOutCubic(Math.min(1, Math.max(0, t)));
   const scale = 0.96 + 0.04 * curved;

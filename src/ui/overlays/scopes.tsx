@@ -22,7 +22,11 @@ export function UiNotifierScope({ children, notifiers }: { children?: ReactNode;
   return <UiNotifierContext.Provider value={notifiers ?? own}>{children}</UiNotifierContext.Provider>;
 }
 
-/** The nearest scope's holders; a missing scope is a programming error. */
+/**
+ * The nearest scope's holders; a missing scope is a programming error.
+ * Read by the screens inside a scope.
+ * @public
+ */
 export function useUiNotifierScope(): UiNotifiers {
   const v = useContext(UiNotifierContext);
   if (!v) throw new Error('no UiNotifierScope above this component');
@@ -46,6 +50,10 @@ export function useSelectionListScope<X>(): ValueNotifier<X | null> {
   return v as ValueNotifier<X | null>;
 }
 
+/**
+ * Read by the screens inside a scope.
+ * @public
+ */
 export function useMaybeSelectionListScope<X>(): ValueNotifier<X | null> | null {
   return useContext(SelectionListContext) as ValueNotifier<X | null> | null;
 }

@@ -63,7 +63,11 @@ function ExpandableBody({ text, maxLines, lineHeight }: { text: string; maxLines
   );
 }
 
-/** A sheet with a titled panel, fading in when shown. */
+/**
+ * A sheet with a titled panel, fading in when shown.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TitledSheet({ title, body, maxWidth }: { title: string; body?: ReactNode; maxWidth?: number }) {
   const fade = useAnimationController({ durationMs: 200, value: 0 });
   useEffect(() => {
@@ -147,7 +151,11 @@ function MoreMenuBody({ boxRef }: { boxRef: React.RefObject<HTMLDivElement | nul
   );
 }
 
-/** The TV's two-pane form page: a visual square on the left, the content on the right. */
+/**
+ * The TV's two-pane form page: a visual square on the left, the content on the right.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TTwoPaneLayout({
   title,
   visual,

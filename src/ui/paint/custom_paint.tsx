@@ -10,10 +10,9 @@ import { edgeFadeMask } from './edge_fade';
 import { bottomShadowBounds, paintBottomShadow } from './bottom_shadow';
 import { pageTicker } from './ticker';
 import { devicePixelRatio, useElementSize } from './use_size';
-import { useIsTv } from './edition';
 import { withOpacity } from './color';
 import { type BoxShadow } from '../decoration/decoration';
-import { useMessageTable } from '../../services/l10n/app_localizations';
+import { useKit } from '../controls/kit';
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
@@ -96,8 +95,9 @@ export interface LogoSpinnerProps {
 
 /** The app's loading indicator: a spinning ring with its glow around the logo. */
 export function LogoSpinner({ size, ringWidth, children, isTv }: LogoSpinnerProps) {
-  const tv = useIsTv(isTv);
-  const l10n = useMessageTable();
+  const kit = useKit();
+  const tv = isTv ?? kit.isTv;
+  const l10n = kit.l10n;
   const canvas = useRef<HTMLCanvasElement>(null);
   const side = logoSpinnerSide(size, ringWidth);
   useEffect(() => {

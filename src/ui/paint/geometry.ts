@@ -54,14 +54,9 @@ export interface RRect {
 }
 
 export const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height });
-export const rectFromSize = (s: Size, at: Offset = { dx: 0, dy: 0 }): Rect => rect(at.dx, at.dy, s.width, s.height);
 export const rectFromLTRB = (l: number, t: number, r: number, b: number): Rect => rect(l, t, r - l, b - t);
-export const rectRight = (r: Rect): number => r.left + r.width;
-export const rectBottom = (r: Rect): number => r.top + r.height;
 export const rectCenter = (r: Rect): { x: number; y: number } => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 export const shortestSide = (r: Rect | Size): number => Math.min(Math.abs(r.width), Math.abs(r.height));
-export const longestSide = (r: Rect | Size): number => Math.max(Math.abs(r.width), Math.abs(r.height));
-export const rectIsEmpty = (r: Rect): boolean => !(r.width > 0 && r.height > 0);
 
 /** Grows the rectangle by d on every side (shrinks for negative d). */
 export const inflateRect = (r: Rect, d: number): Rect => rect(r.left - d, r.top - d, r.width + 2 * d, r.height + 2 * d);

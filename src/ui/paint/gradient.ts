@@ -83,8 +83,6 @@ export class SweepGradient extends Gradient {
   }
 }
 
-export type AnyGradient = LinearGradient | RadialGradient | SweepGradient;
-
 /** Every colour lightened by x; linear and radial come back clamped, radial without its focal point. */
 export function lightenGradient(g: Gradient, x: number): Gradient {
   const colors = () => g.colors.map((c) => lightenColor(c, x));

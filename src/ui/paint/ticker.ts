@@ -1,15 +1,15 @@
 // Frame callbacks. Logic here takes its frames from a
 // FrameTicker, so tests drive it with a manual ticker or fake timers.
 import type { IDisposable } from '../../../common/base/disposable';
-import { afterFrame } from '../lifecycle/frames';
+import { frameScheduler } from '../lifecycle/frame_scheduler';
 
 export interface FrameTicker {
   /** Calls back once on the next frame with a timestamp in milliseconds. */
   requestFrame(callback: (timeMs: number) => void): IDisposable;
 }
 
-/** Frames of the page (requestAnimationFrame), or a 16 ms timer where there is none. */
-export const pageTicker: FrameTicker = { requestFrame: afterFrame };
+/** The tick phase of the page's frame scheduler. */
+export const pageTicker: FrameTicker = { requestFrame: (cb) => frameScheduler.tick(cb) };
 
 /** Runs a callback every frame until stopped, with the time since start. */
 export class FrameLoop implements IDisposable {

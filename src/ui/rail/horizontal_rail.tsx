@@ -9,10 +9,10 @@ import type { ScrollPosition } from '../list/scroll_position';
 import { boxInContent, enclosingScrollPositions } from '../list/scroll_view';
 import { slotIndexOf } from '../list/use_item_window';
 import { EdgeFade } from '../paint/custom_paint';
-import { useDesignTokens } from '../tokens/tokens_scope';
 import { railEdgeBand, RailLogic, type RailCard, type RailHost } from './rail_logic';
 import { TRailArrow } from './rail_arrow';
 import { railIndexAttr, RailScopeContext, rowLayoutOf, type RailScope } from './rail_row';
+import { useKit } from '../controls/kit';
 
 export interface THorizontalRailProps {
   /** The row's controller; the caller owns it. */
@@ -135,8 +135,7 @@ export function focusAndReveal(node: FocusNode, forward: boolean): void {
  * On a phone it offers two round scroll buttons while a mouse hovers near an edge.
  */
 export function THorizontalRail(props: THorizontalRailProps) {
-  const tokens = useDesignTokens();
-  const isTv = tokens.profile.isTv;
+  const { isTv } = useKit();
   const lp = props.leadingPadding ?? 0;
   const railNode = useDisposable(() => new FocusNode({ debugLabel: 'THorizontalRail.cards', canRequestFocus: false, skipTraversal: true }));
   const hostRef = useRef<DomRailHost | null>(null);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyEvent, LogicalKeys } from '../focus/keys';
-import { FrameScheduler } from '../list/frame_scheduler';
+import { FrameScheduler } from '../lifecycle/frame_scheduler';
 import { ScrollController } from '../list/scroll_controller';
 import type { ScrollPosition } from '../list/scroll_position';
 import { railCurve, RailLogic, railNeighbours, type RailCard, type RailHost } from './rail_logic';

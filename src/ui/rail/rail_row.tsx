@@ -1,11 +1,10 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useMaybeDesignTokens } from '../tokens/tokens_scope';
-import { DeviceProfile } from '../../services/device_profile';
 import { contentExtent, itemStart, SlotKeys, windowIndexes, type UniformLayout } from '../list/item_window';
 import type { ScrollController } from '../list/scroll_controller';
 import type { ScrollPosition } from '../list/scroll_position';
 import { contentStyle, useScrollView, viewportStyle, type ScrollMode } from '../list/scroll_view';
 import { useItemWindow } from '../list/use_item_window';
+import { useKit } from '../controls/kit';
 
 /** The attribute that carries a rail slot's index. */
 export const railIndexAttr = 'data-rail-index';
@@ -58,8 +57,7 @@ const Slot = memo(function Slot({ index, left, width, builder }: { index: number
  */
 export function TRailRow(props: TRailRowProps) {
   const rail = useContext(RailScopeContext);
-  const tokens = useMaybeDesignTokens();
-  const isTv = tokens?.profile.isTv ?? DeviceProfile.instance.isTv;
+  const { isTv } = useKit();
   const controller = props.controller ?? rail?.controller;
   if (!controller) throw new Error('TRailRow needs a controller or an enclosing THorizontalRail');
   const mode = props.mode ?? (isTv ? 'transform' : 'native');

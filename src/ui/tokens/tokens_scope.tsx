@@ -32,6 +32,15 @@ export function DesignTokensScope(props: { tokens: DesignTokens; children?: Reac
   );
 }
 
+let unscoped: DesignTokens | null = null;
+
+/** The tokens where no scope is above: scale 1 and the device's profile. */
+export function unscopedDesignTokens(): DesignTokens {
+  const profile = DeviceProfile.instance;
+  if (unscoped?.profile !== profile) unscoped = new DesignTokens({ profile });
+  return unscoped;
+}
+
 /** Keeps one tokens object per scale, so that a rebuild at the same scale notifies nobody. */
 export class DesignTokensCache {
   private last: DesignTokens | null = null;

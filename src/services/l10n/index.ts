@@ -1,3 +1,0 @@
-export * from './locale';
-export * from './app_localizations';
-export * from './title_case';

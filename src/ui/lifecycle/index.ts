@@ -1,4 +1,0 @@
-export * from './animation';
-export * from './curves';
-export * from './frames';
-export * from './hooks';

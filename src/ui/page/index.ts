@@ -1,2 +1,0 @@
-export * from './measure_widget';
-export * from './page_body';
