@@ -2,6 +2,44 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
+const editionEntries = { tv: resolve(root, 'src/entry/tv.tsx'), phone: resolve(root, 'src/entry/phone.tsx') };
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules an entry imports statically, directly or not: what its first frame loads. */
+function staticallyReached(graph: ModuleGraph, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const stack = [entry];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+let firstFrame: { tv: Set<string>; phone: Set<string> } | null = null;
+
+/**
+ * The chunks of the first frames: React on its own (the bare page loads only it), then what both
+ * editions' first frames share, then each edition's own. Left to the bundler's own splitting:
+ * what is imported dynamically (screens loaded when first opened) and what only tests load, so
+ * that neither breaks the editions' code into many small chunks.
+ */
+function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
+  firstFrame ??= { tv: staticallyReached(graph, editionEntries.tv), phone: staticallyReached(graph, editionEntries.phone) };
+  // The entries stay the chunks of their pages.
+  if (id === editionEntries.tv || id === editionEntries.phone) return null;
+  const tv = firstFrame.tv.has(id);
+  const phone = firstFrame.phone.has(id);
+  if (tv && phone) return 'app';
+  if (tv) return 'app-tv';
+  if (phone) return 'app-phone';
+  return null;
+}
 
 // The phone edition at /, the TV edition at /tv/, and two pages that only tests and
 // benchmarks load: the harness, and the bare page that start-up is measured against.
@@ -16,12 +54,20 @@ export default defineConfig({
     sourcemap: true,
     // The bundle budget reads which chunks each page imports statically.
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         phone: resolve(root, 'index.html'),
         tv: resolve(root, 'tv/index.html'),
         harness: resolve(root, 'harness/index.html'),
         bare: resolve(root, 'harness/bare/index.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: firstFrameChunk, debugName: 'first frame', priority: 1 },
+          ],
+        },
       },
     },
   },

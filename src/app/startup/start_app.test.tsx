@@ -13,6 +13,8 @@ import { TLog } from '../../services/log/tlog';
 import { preferences, resetPreferencesForTests } from '../../services/prefs/preferences';
 import { resetProbesForTests } from '../../services/probes/install';
 import { PhoneShell } from '../shell/phone_shell';
+import { phoneRoot } from '../shell/phone_root';
+import { tvRoot } from '../shell/tv_root';
 import { installErrorHandlers } from './error_handlers';
 import { playbackTempDirsCleared, resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
@@ -93,7 +95,7 @@ async function runStartup(): Promise<Run> {
   let zone: { dispose(): void } | null = null;
   await new Promise<void>((resolve) => {
     zone = runGuardedStartup(
-      () => startApp({ runApp: (app) => ((run.app = app as Run['app']), resolve()) }),
+      () => startApp({ root: plat.env.edition === 'tv' ? tvRoot : phoneRoot, runApp: (app) => ((run.app = app as Run['app']), resolve()) }),
       (error, stack) => {
         TLog.error('Uncaught (zone)', { error, stackTrace: stack });
         run.errors.push({ error, stack });
@@ -137,6 +139,7 @@ describe('startApp', () => {
     expect(html).toContain('reinstall');
     expect(html.indexOf(fakes.coreError)).toBeGreaterThan(html.indexOf('reinstall'));
     expect((await stat(join(root, 'downloads'))).isDirectory()).toBe(true);
+    expect((await stat(join(root, 'state'))).isDirectory()).toBe(true);
     const day = (await readdir(join(root, 'logs'))).find((n) => n.startsWith('tarlo.'))!;
     const log = await readFile(join(root, 'logs', day), 'utf8');
     expect(log).toContain(`[INFO] app starting (dataRoot=${root})\n`);

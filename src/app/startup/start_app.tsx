@@ -16,8 +16,8 @@ import { obtainPreferences } from '../../services/prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
 import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
-import { openStateStore } from '../../services/state/box_store';
-import { chooseShellRootContent } from '../shell/root_content';
+import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
+import { chooseShellRootContent, type EditionRoot } from '../shell/root_content';
 import { runApp } from './run_app';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
@@ -30,12 +30,24 @@ export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-
 export const stateDirectoryName = 'state';
 
 /**
- * Creates the state holders' directory under the data root and opens their store there, in
- * one round trip. When that fails the run goes on with the holders' state kept in memory,
- * unpersisted (the store says why).
+ * Creates the state holders' directory under the data root and opens their store there, the
+ * box read while the directory is made. When the directory cannot be made the run goes on
+ * with the holders' state kept in memory, unpersisted.
  */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
-  await openStateStore(joinPath(dataRoot, stateDirectoryName));
+  const dir = joinPath(dataRoot, stateDirectoryName);
+  const made = platform().files.mkdirp(dir);
+  const [failure] = await Promise.all([
+    made.then(
+      () => null,
+      (error: unknown) => ({ error }),
+    ),
+    openStateStore(dir, made.catch(() => undefined)),
+  ]);
+  if (failure) {
+    print(`[startup] cannot open the state store: ${printed(failure.error)}`);
+    setStateStore(BoxStore.memory());
+  }
 }
 
 let tempRoot: string | null = null;
@@ -81,12 +93,14 @@ export function playbackTempDirsCleared(): Promise<void> {
   return playbackTempSweep;
 }
 
-/** The error screen when the core failed, else the shell of the device kind. */
-export function chooseRootContent(coreError: string | null, profile: DeviceProfile): ReactNode {
-  return chooseShellRootContent(coreError, profile);
+/** The error screen when the core failed, else the edition's root. */
+export function chooseRootContent(coreError: string | null, root: EditionRoot): ReactNode {
+  return chooseShellRootContent(coreError, root);
 }
 
 export interface StartAppOptions {
+  /** The edition's root content (its shell), shown once the core has started. */
+  root: EditionRoot;
   /** Where the finished root goes; the page's React root by default. */
   runApp?: (app: ReactElement) => void;
 }
@@ -106,7 +120,7 @@ async function startCore(dataRoot: string): Promise<{ coreError: string | null; 
  * for what it reads itself, since every step is a round trip to the host; the first frame
  * waits for all of them. What it does not need waits for the frame.
  */
-export async function startApp(options: StartAppOptions = {}): Promise<void> {
+export async function startApp(options: StartAppOptions): Promise<void> {
   ensureToolkitBinding();
   await detectDeviceKind();
   const profile = DeviceProfile.instance;
@@ -133,7 +147,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
     resolveTempRoot(),
   ]);
 
-  const rootContent = chooseRootContent(coreError, profile);
+  const rootContent = chooseRootContent(coreError, options.root);
   const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
   endStage('render', renderStart);

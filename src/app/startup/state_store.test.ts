@@ -1,4 +1,4 @@
-import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InProcessPlatform } from '../../../host/inprocess';
@@ -22,12 +22,6 @@ afterAll(async () => {
 });
 
 describe('the state store at start-up', () => {
-  it('makes its directory under the data root as it opens', async () => {
-    await openPersistedStateStore(platform.env.dataRoot);
-    expect(statSync(join(platform.env.dataRoot, 'state')).isDirectory()).toBe(true);
-    rmSync(join(platform.env.dataRoot, 'state'), { recursive: true });
-  });
-
   it('when its directory cannot be made, logs why and runs both holders unpersisted', async () => {
     const blocked = join(platform.env.dataRoot, 'state');
     writeFileSync(blocked, 'not a directory');
@@ -38,7 +32,7 @@ describe('the state store at start-up', () => {
       prints.restore();
     }
     expect(prints.lines).toHaveLength(1);
-    expect(prints.lines[0]).toMatch(/^\[BoxStore\] cannot open the state box in .*state \(.+\); state is not persisted this run$/);
+    expect(prints.lines[0]).toMatch(/^\[startup\] cannot open the state store: .+/);
 
     const library = PLibrary.fromFields({ name: 'One' });
     library.id = 1n;
