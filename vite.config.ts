@@ -22,6 +22,7 @@ function staticallyReached(graph: ModuleGraph, entry: string): Set<string> {
 }
 
 let firstFrame: { tv: Set<string>; phone: Set<string> } | null = null;
+const firstFrameChunkNames = new Set(['react', 'app', 'app-tv', 'app-phone']);
 
 /**
  * The chunks of the first frames: React on its own (the bare page loads only it), then what both
@@ -62,6 +63,9 @@ export default defineConfig({
         bare: resolve(root, 'harness/bare/index.html'),
       },
       output: {
+        // Most of the first frame's code runs while the page starts: the engine compiles these
+        // chunks as they stream in, off the main thread, rather than each function at its first call.
+        postBanner: (chunk) => (firstFrameChunkNames.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },

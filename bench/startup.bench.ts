@@ -254,7 +254,9 @@ async function tracedTvLoad(open: OpenHostPage, browser: Browser): Promise<void>
     const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
     const f = (v: number) => `${v.toFixed(1)} ms`;
     const stageStart = (name: string) => page_.stages.find((s) => s.name === name)?.start ?? NaN;
-    const scriptsLoaded = Math.max(...page_.scripts.map((s) => s.end));
+    // Chunks fetched after the first frame (the idle prefetch) are not the first frame's.
+    const firstFrameScripts = page_.scripts.filter((s) => s.start < firstFrame);
+    const scriptsLoaded = Math.max(...firstFrameScripts.map((s) => s.end));
     const phases: Array<[string, number, number]> = [
       ['navigation → scripts loaded', 0, scriptsLoaded],
       ['scripts loaded → start-up code runs', scriptsLoaded, stageStart('link')],
@@ -270,7 +272,11 @@ async function tracedTvLoad(open: OpenHostPage, browser: Browser): Promise<void>
       const parts = [...kinds].sort((a, b) => b[1] - a[1]).filter(([, us]) => us >= 1000).map(([k, us]) => `${k} ${ms(us)}`);
       console.log(`  ${f(from).padStart(9)} – ${f(to).padStart(9)}  ${label}: ${f(to - from)}, main thread busy ${ms(busy)} (${parts.join(', ')})`);
     }
-    console.log(`  scripts: ${page_.scripts.map((s) => `${s.name} (${(s.bytes / 1024).toFixed(0)} KB) ${f(s.start)}–${f(s.end)}`).join(', ')}; web fonts loaded: ${page_.fonts}`);
+    const later = page_.scripts.filter((s) => s.start >= firstFrame).map((s) => s.name);
+    console.log(
+      `  scripts: ${firstFrameScripts.map((s) => `${s.name} (${(s.bytes / 1024).toFixed(0)} KB) ${f(s.start)}–${f(s.end)}`).join(', ')}` +
+        `${later.length ? `; after the first frame: ${later.join(', ')}` : ''}; web fonts loaded: ${page_.fonts}`,
+    );
     console.log('  start-up stages (wall clock, from navigation start):');
     for (const s of page_.stages) console.log(`    ${s.name.padEnd(14)} at ${f(s.start).padStart(9)}, ${f(s.duration)}`);
     const calls = [...page_.calls].sort((a, b) => a.sent - b.sent);
