@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
@@ -42,12 +42,30 @@ function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
   return null;
 }
 
+/** The editions' pages open the host link's socket while the app's code loads; the app takes it over. */
+function earlyLink(): Plugin {
+  const pages = new Set([resolve(root, 'index.html'), resolve(root, 'tv/index.html')]);
+  const open = `try {
+  window.__tarloEarlyLink = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/link');
+  window.__tarloEarlyLink.binaryType = 'arraybuffer';
+} catch (e) {}`;
+  return {
+    name: 'tarlo-early-link',
+    // A build names the page's file; the dev server its folder.
+    transformIndexHtml: (_html, ctx) => {
+      const file = ctx.filename.endsWith('.html') ? ctx.filename : resolve(ctx.filename, 'index.html');
+      return pages.has(resolve(root, file)) ? [{ tag: 'script', children: open, injectTo: 'head-prepend' }] : [];
+    },
+  };
+}
+
 // The phone edition at /, the TV edition at /tv/, and two pages that only tests and
 // benchmarks load: the harness, and the bare page that start-up is measured against.
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  plugins: [earlyLink()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
