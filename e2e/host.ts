@@ -34,4 +34,4 @@ export const test = base.extend<{ hostOptions: HostOptions; host: RunningHost }>
 
 export { expect } from '@playwright/test';
 
-export { addLibraries, readStateBox, selectedLibraryEntry, stateBoxPath, writeStateBox, type LibraryForm } from '../testing/node/prepare_data_dir';
+export { addLibraries, askCore, readStateBox, selectedLibraryEntry, stateBoxPath, writeStateBox } from '../testing/node/prepare_data_dir';

@@ -56,7 +56,7 @@ test.describe('phone shell', () => {
     await openShell(page, host.url);
     const bar = page.getByTestId('phone-tab-bar');
     expect(await drawnOpacity(bar)).toBe(1);
-    await page.getByTestId('home-page-row-2').hover();
+    await page.getByTestId('home-list').hover();
     // Sampled in the page, every frame, so the timing does not depend on the test's polling.
     const timeline = page.evaluate(
       () =>

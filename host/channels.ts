@@ -6,15 +6,6 @@ import { basename, join } from 'node:path';
 export const CHANNEL_PREFIX = 'io.tarlo.player/';
 export const DEVICE_FILE = 'device_id.json';
 
-/** Methods the page answers itself (pickers and picture-in-picture live next to the page). */
-export const PAGE_SIDE_METHODS: Readonly<Record<string, readonly string[]>> = {
-  [`${CHANNEL_PREFIX}intent`]: ['pickLocalSubtitle', 'pickLocalVideo'],
-  [`${CHANNEL_PREFIX}pip`]: ['enterPip', 'setPipEnabled'],
-};
-
-export function isPageSideMethod(channel: string, method: string): boolean {
-  return PAGE_SIDE_METHODS[channel]?.includes(method) ?? false;
-}
 
 /** The error of a method nobody answers; callers fall back to their default. */
 export class NotImplementedError extends Error {

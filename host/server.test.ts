@@ -112,6 +112,23 @@ describe('host server', () => {
     expect((await raw('/files/cache/images/abc', { cookie }, 'PUT')).status).toBe(405);
   });
 
+  it.each([
+    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+    ['an SVG after its XML declaration and a comment', '\uFEFF<?xml version="1.0"?>\n<!-- ours -->\n<svg width="1"/>', 'image/svg+xml'],
+    ['an HTML page', '<html><svg/></html>', 'application/octet-stream'],
+    ['a text naming svg', 'svg', 'application/octet-stream'],
+  ])('serves %s of the image cache by its content, under the sandbox policy', async (_what, text, type) => {
+    await mkdir(join(host.roots.dataRoot, 'cache', 'images'), { recursive: true });
+    await writeFile(join(host.roots.dataRoot, 'cache', 'images', 'sniffed'), text);
+    const res = await raw('/files/cache/images/sniffed', { cookie });
+    expect([res.status, res.headers['content-type'], res.headers['content-security-policy'], res.headers['x-content-type-options']]).toEqual([
+      200,
+      type,
+      "sandbox; default-src 'none'",
+      'nosniff',
+    ]);
+  });
+
   it('stores uploaded picks in the temporary root and refuses big subtitles', async () => {
     const ok = await raw('/upload?kind=subtitle&name=..%2Fmy%20subs.srt', { 'x-tarlo-token': token, origin }, 'POST', Buffer.from('1\n00:00:01,000 --> 00:00:02,000\nhi\n'));
     expect(ok.status).toBe(200);

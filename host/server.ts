@@ -91,13 +91,22 @@ const CONTENT_TYPES: Record<string, string> = {
   '.log': 'text/plain; charset=utf-8',
 };
 
-/** Cache files have no extension; tell images apart by their first bytes. */
+/** How much of an extension-less file is read to tell its image type. */
+const sniffBytes = 512;
+
+/**
+ * Cache files have no extension; tell images apart by their first bytes. An SVG (an XML
+ * declaration or comment, then the `<svg` element, within the first bytes) is served as an
+ * image under the files' sandbox policy, where it cannot run scripts even when opened.
+ */
 function sniffImage(head: Uint8Array): string | null {
   const starts = (...b: number[]) => b.every((x, i) => head[i] === x);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
   if (starts(0x52, 0x49, 0x46, 0x46) && head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'image/webp';
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(head).replace(/^\uFEFF/, '');
+  if (/^\s*(<\?xml[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/.test(text)) return 'image/svg+xml';
   return null;
 }
 
@@ -286,8 +295,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     try {
       let type = CONTENT_TYPES[extname(file.name).toLowerCase()];
       if (!type) {
-        const head = new Uint8Array(12);
-        await handle.read(head, 0, 12, 0);
+        const head = new Uint8Array(Math.min(sniffBytes, size));
+        await handle.read(head, 0, head.length, 0);
         type = sniffImage(head) ?? 'application/octet-stream';
       }
       const headers: Record<string, string> = {

@@ -9,7 +9,7 @@ import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 /** The pages' back handling declines every press for now. */
 const declines = () => false;
 
-/** The name of the selected library, as the homes will show it; nothing outside the app root. */
+/** The name of the selected library, as the TV home will show it; nothing outside the app root. */
 function SelectedLibrary() {
   const bloc = useMaybeHomePilotBloc();
   return bloc ? <SelectedLibraryName bloc={bloc} /> : null;
@@ -21,16 +21,6 @@ function SelectedLibraryName({ bloc }: { bloc: HomePilotBloc }) {
     <p data-testid="home-library" style={{ margin: 0, opacity: 0.6 }}>
       {name ?? ''}
     </p>
-  );
-}
-
-/** The phone Home tab. */
-export function HomePage() {
-  useBackHandler(declines);
-  return (
-    <PlaceholderPage title="Home" testId="home-page">
-      <SelectedLibrary />
-    </PlaceholderPage>
   );
 }
 

@@ -1,8 +1,8 @@
 // Test-only page: renders one case by name from the query (?case=NAME), so browser
 // tests can drive a widget in isolation. Cases live in ./cases/*.tsx, each exporting
-// `cases`: a record of name -> component. A case's name starts with the name of its file
-// (underscores left out, any case): "rails-long" is in rails.tsx, "hostLink" in host_link.tsx.
-// Each file is a chunk of its own, loaded only when one of its cases is opened.
+// `cases`: a record of name -> component. Each file is a chunk of its own: a case whose name
+// starts with the name of its file (underscores left out, any case; "rails-long" in
+// rails.tsx, "hostLink" in host_link.tsx) loads only that file, any other loads them all.
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -27,13 +27,14 @@ const root = createRoot(document.getElementById('root')!);
 
 async function show(): Promise<void> {
   const file = fileOf(name);
-  const Case = file ? (await files[file]()).cases[name] : undefined;
+  const guessed = file ? (await files[file]()).cases[name] : undefined;
+  const all = guessed ? [] : await Promise.all(Object.values(files).map((load) => load()));
+  const Case = guessed ?? all.find((m) => m.cases[name])?.cases[name];
   if (Case) {
     root.render(<Case />);
     return;
   }
-  // An unknown case: every file is loaded to list the cases there are.
-  const known = (await Promise.all(Object.values(files).map((load) => load()))).flatMap((m) => Object.keys(m.cases));
+  const known = all.flatMap((m) => Object.keys(m.cases));
   root.render(<pre id="harness-missing">{`no case "${name}"; known: ${known.join(', ')}`}</pre>);
 }
 

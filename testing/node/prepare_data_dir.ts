@@ -24,9 +24,23 @@ async function ask(core: CoreLibrary, request: PCoreRequest): Promise<PCoreRespo
   return response;
 }
 
+function openCore(dataDir: string): CoreLibrary {
+  return new CoreLibrary({ dataDir, castRegistryDir: join(dataDir, 'tmp', 'cast-registry') });
+}
+
+/** Sends one request to the core of a data directory no host is running on; a refusal throws. */
+export async function askCore(dataDir: string, request: PCoreRequest): Promise<PCoreResponse> {
+  const core = openCore(dataDir);
+  try {
+    return await ask(core, request);
+  } finally {
+    core.dispose();
+  }
+}
+
 /** Adds the libraries in order and returns the core's list afterwards (the demo library first). */
 export async function addLibraries(dataDir: string, forms: readonly LibraryForm[]): Promise<PLibrary[]> {
-  const core = new CoreLibrary({ dataDir, castRegistryDir: join(dataDir, 'tmp', 'cast-registry') });
+  const core = openCore(dataDir);
   try {
     for (const form of forms) {
       const library = PLibrary.fromAddress({ ...form, serverKind: form.serverKind as PServerKind | undefined });

@@ -1,9 +1,21 @@
 import type { ReactNode } from 'react';
 import { setCurrentLibraryHook } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
+import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
+import { installFeaturePages } from '../../browse/feature_pages';
+import { lazyComponent } from '../../ui/page/lazy';
 import { StartupErrorScreen } from './startup_error_screen';
 
+// The pages and sheets the browsing pages open load when first opened.
+const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
+const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
+
 setCurrentLibraryHook(useMenuLibrary);
+setSwitchLibrarySheet((page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)));
+installFeaturePages({
+  itemDetail: (props) => <ItemDetailPage {...props} />,
+  downloads: () => <DownloadsPage />,
+});
 
 /**
  * What an edition's root shows once the core has started: its shell in its frame. Each

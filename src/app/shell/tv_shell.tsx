@@ -1,5 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { HomePageTv } from '../../browse/pages_placeholder';
+// The browsing stand-ins share one module with the first page, so they cannot load later.
+import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -28,12 +29,9 @@ import { TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
-const LibraryBrowsePageTv = lazyComponent(() => import('../../browse/pages_placeholder').then((m) => m.LibraryBrowsePageTv));
 const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
-const SearchPageTv = lazyComponent(() => import('../../browse/pages_placeholder').then((m) => m.SearchPageTv));
-const FavouritesPageTv = lazyComponent(() => import('../../browse/pages_placeholder').then((m) => m.FavouritesPageTv));
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
-const prefetchTabPages = () => Promise.all([LibraryBrowsePageTv.prefetch(), ResourcesPageTv.prefetch()]);
+const prefetchTabPages = () => ResourcesPageTv.prefetch();
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
 /** The labels where no message table is in scope. */

@@ -5,7 +5,11 @@ import { errorText } from './digest';
 import { ImageHttpError, ImageNetworkError, TImageCache } from './image_cache';
 import { redactText, redactUrl } from '../../../common/log/redact';
 
-/** A 1 × 1 fully transparent PNG (8-bit RGBA, one IDAT chunk). */
+/**
+ * A 1 × 1 fully transparent PNG (8-bit RGBA, one IDAT chunk).
+ * What an image that is not there yet decodes to, for the screens' covers.
+ * @public
+ */
 export const transparentPixelPng: Uint8Array = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4AWMAAQAABQABNtCI3QAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
@@ -61,11 +65,7 @@ function currentDecoder(): ImageDecoder {
 }
 
 /** Address of an image asset of the application. */
-let assetUrl = (name: string): string => `${platform().env.hostBase}/${name.replace(/^\/+/, '')}`;
-
-export function setAssetUrlResolver(resolve: (name: string) => string): void {
-  assetUrl = resolve;
-}
+const assetUrl = (name: string): string => `${platform().env.hostBase}/${name.replace(/^\/+/, '')}`;
 
 export interface TNetworkImageOptions {
   scale?: number;

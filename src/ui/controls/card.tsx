@@ -97,6 +97,10 @@ export function FocusGlowFrame({ filled = true }: { filled?: boolean }) {
   );
 }
 
+/**
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function FocusGlowBorder() {
   return <FocusGlowFrame filled />;
 }
@@ -116,7 +120,11 @@ export function FocusRing({ radius }: { radius: number }) {
   );
 }
 
-/** A frame for custom focusable tiles: fills under the child, the glow frame over it. */
+/**
+ * A frame for custom focusable tiles: fills under the child, the glow frame over it.
+ * A kit piece for the screens still to be built.
+ * @public
+ */
 export function TileFrame({ withRestingFill, withFocusedFill, children }: { withRestingFill: boolean; withFocusedFill: boolean; children?: ReactNode }) {
   return (
     <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}>

@@ -51,7 +51,11 @@ export function KeyInterceptorScope(props: { onKey: KeyInterceptor; children?: R
   return <KeyInterceptorContext.Provider value={{ handler: props.onKey, parent }}>{props.children}</KeyInterceptorContext.Provider>;
 }
 
-/** The nearest interceptor scope, or null (KeyInterceptorScope.maybeOf). */
+/**
+ * The nearest interceptor scope, or null (KeyInterceptorScope.maybeOf).
+ * The player's controls intercept keys through it.
+ * @public
+ */
 export function useKeyInterceptorScope(): KeyInterceptorScopeValue | null {
   return useContext(KeyInterceptorContext);
 }

@@ -92,7 +92,11 @@ export function DpadFocusRedirect(props: DpadFocusRedirectProps) {
   );
 }
 
-/** The function form: dpadFocusRedirect(child, {down, up, scroll}). */
+/**
+ * The function form: dpadFocusRedirect(child, {down, up, scroll}).
+ * The browse pages' D-pad redirect.
+ * @public
+ */
 export function dpadFocusRedirect(child: ReactNode, options: Omit<DpadFocusRedirectProps, 'children'> = {}): ReactNode {
   return <DpadFocusRedirect {...options}>{child}</DpadFocusRedirect>;
 }

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import type { Curve } from '../lifecycle/curves';
-import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { keepVisibleOffset } from './item_window';
 import type { ScrollController } from './scroll_controller';
 import type { Axis, ScrollBackend, ScrollPosition } from './scroll_position';
@@ -233,7 +232,8 @@ export function viewportStyle(axis: Axis, mode: ScrollMode, clip: boolean): CSSP
       overflowX: horizontal ? 'auto' : 'hidden',
       overflowY: horizontal ? 'hidden' : 'auto',
       scrollbarWidth: 'none',
-      overscrollBehavior: horizontal ? 'contain' : undefined,
+      // Only along the rail: a vertical swipe or wheel over it still scrolls the page around it.
+      overscrollBehaviorX: horizontal ? 'contain' : undefined,
       touchAction: horizontal ? 'pan-x pan-y' : undefined,
     };
   }
@@ -295,9 +295,4 @@ export function revealInScrollViews(el: HTMLElement, forward: boolean, durationM
     if (durationMs <= 0) p.jumpTo(to);
     else void p.animateTo(to, { durationMs, curve });
   }
-}
-
-/** Runs `cb` in the read phase of the next frame. */
-export function readAfterFrame(cb: () => void): IDisposable {
-  return frameScheduler.read(() => cb());
 }

@@ -234,7 +234,11 @@ export interface TPosterCardProps {
   testId?: string;
 }
 
-/** A poster with captions, a selection glow and an item menu. */
+/**
+ * A poster with captions, a selection glow and an item menu.
+ * A card of the browse screens.
+ * @public
+ */
 export function TPosterCard(props: TPosterCardProps) {
   const t = useDesignTokens();
   const s = t.scale;
@@ -310,7 +314,11 @@ export interface TMediaRowProps {
   menuRequest?: ItemMenuRequest | null;
 }
 
-/** A list row: a small poster beside title, rating and overview. */
+/**
+ * A list row: a small poster beside title, rating and overview.
+ * A row of the browse screens.
+ * @public
+ */
 export function TMediaRow(props: TMediaRowProps) {
   const t = useDesignTokens();
   const s = t.scale;
@@ -379,7 +387,11 @@ export function TMediaRow(props: TMediaRowProps) {
   );
 }
 
-/** A drive file's picture over a dark fill, without rounding. */
+/**
+ * A drive file's picture over a dark fill, without rounding.
+ * The drive browser's file picture.
+ * @public
+ */
 export function DriveFileCover({ file, style }: { file: PFileObject; style?: CSSProperties }) {
   const image = useMemo(() => decorationImageOf(driveFileCoverSource(file)), [file]);
   return <CoverPicture image={image} fill="#202A3A" style={style} testId="drive-file-cover" />;

@@ -1,8 +1,7 @@
 // The item actions that the kit's cards and menus call. The kit knows no feature: the app
 // installs the detail feature's actions and the browse feature's library lookup at start-up.
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
-import { currentAppLocalizations } from '../../services/l10n/app_localizations';
-import { ToastService } from '../toast/toast_service';
+import { showNotAvailableYet } from '../toast/not_available';
 
 /** What the menus read of an item (a `PMediaItem` fits). */
 export interface MenuUserData {
@@ -36,7 +35,7 @@ export interface ItemActions {
 export type CurrentLibraryHook = () => () => MenuLibrary | null;
 
 function notYet(): Promise<void> {
-  ToastService.instance.showInfo(currentAppLocalizations().value.msg('notAvailableYet'));
+  showNotAvailableYet();
   return Promise.resolve();
 }
 

@@ -44,7 +44,14 @@ export function TSectionHeader(props: TSectionHeaderProps) {
         {props.title}
       </div>
       {props.onMore && (
-        <TFocusable autofocus={false} focusScale={1.0} onPressed={() => props.onMore?.()} data-testid="section-more" style={{ outline: 'none', cursor: 'pointer' }}>
+        <TFocusable
+          autofocus={false}
+          focusScale={1.0}
+          onPressed={() => props.onMore?.()}
+          role="button"
+          data-testid="section-more"
+          style={{ outline: 'none', cursor: 'pointer', minHeight: minTouchExtent(s), display: 'flex', alignItems: 'center' }}
+        >
           <div style={{ padding: `${slack}px ${24 * s}px ${12 * s}px ${16 * s}px` }}>
             <GradientTint>
               <span style={{ fontSize: t.fontSizes.f14, fontWeight: 500, fontFamily: montserrat }}>{moreLabel(l10n)}</span>
@@ -62,7 +69,11 @@ export interface TSectionRailProps {
   children: ReactNode[];
 }
 
-/** A titled horizontal row of widgets. */
+/**
+ * A titled horizontal row of widgets.
+ * A rail of the home screens.
+ * @public
+ */
 export function TSectionRail(props: TSectionRailProps) {
   const t = useDesignTokens();
   const s = t.scale;

@@ -154,7 +154,11 @@ export function RouteObserverScope(props: { observer: RouteObserver; children?: 
   return <RouteObserverContext.Provider value={props.observer}>{props.children}</RouteObserverContext.Provider>;
 }
 
-/** The app's route observer (RouteObserverScope.of); missing is a programming error. */
+/**
+ * The app's route observer (RouteObserverScope.of); missing is a programming error.
+ * Pages that refresh when they show again observe their route through it.
+ * @public
+ */
 export function useRouteObserver(): RouteObserver {
   const o = useContext(RouteObserverContext);
   if (!o) throw new Error('no RouteObserverScope above this component');

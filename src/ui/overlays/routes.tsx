@@ -265,7 +265,11 @@ export function showBottomSheet<T>(navigator: NavigatorState, sheet: (route: Rou
   );
 }
 
-/** A centred title and text over a darkened, progressively blurred page; a tap anywhere closes it. */
+/**
+ * A centred title and text over a darkened, progressively blurred page; a tap anywhere closes it.
+ * One of the kit's modal routes, for the screens still to be built.
+ * @public
+ */
 export function showMessageRoute(navigator: NavigatorState, title: string, text: string): Promise<unknown> {
   return navigator.push(
     new DialogRoute<unknown>({
@@ -292,7 +296,11 @@ function MessageRoutePage({ route, title, text }: { route: Route<unknown>; title
   );
 }
 
-/** A glass menu in the top-right corner over a transparent layer that closes it. */
+/**
+ * A glass menu in the top-right corner over a transparent layer that closes it.
+ * One of the kit's modal routes, for the screens still to be built.
+ * @public
+ */
 export function showTopRightMenu(navigator: NavigatorState, rows: (route: Route<unknown>) => ReactNode): Promise<unknown> {
   return navigator.push(
     new DialogRoute<unknown>({

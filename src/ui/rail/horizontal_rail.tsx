@@ -119,6 +119,8 @@ function revealAtOnce(p: ScrollPosition, el: HTMLElement, forward: boolean): voi
 /**
  * Focuses a node and, when it is attached, reveals it at once in its scroll view: its end
  * when the move went forward, its start when it went back.
+ * The screens' way to focus a rail's item and bring it into view.
+ * @public
  */
 export function focusAndReveal(node: FocusNode, forward: boolean): void {
   node.requestFocus();

@@ -1,0 +1,94 @@
+// The roads from a card, row or button to another page: which page is built, for which
+// library, and how it is framed and pushed.
+import type { ReactNode } from 'react';
+import { ITEM_TYPE_EPISODE, ITEM_TYPE_SERIES, PMediaItem, type PLibrary } from '../../common/core/messages';
+import { CastController } from '../cast/cast_controller';
+import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
+import { useNavigator } from '../ui/nav/navigator';
+import type { NavigatorState } from '../ui/nav/navigator_state';
+import { pushPage } from '../ui/overlays/routes';
+import { PhoneRoot } from '../ui/page/page_body';
+import { featurePages } from './feature_pages';
+import { FavoritesPage } from './favorites/favorites_page';
+import { LibraryGridPage } from './library/library_grid_page';
+import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
+
+/** What an opener needs of the place it is called from. */
+export interface OpenerContext {
+  readonly navigator: NavigatorState;
+  readonly library: LibraryContext;
+}
+
+export function useOpenerContext(): OpenerContext {
+  return { navigator: useNavigator(), library: useLibraryContext() };
+}
+
+/**
+ * The series an episode opens as before the series itself is fetched: its id, type, name
+ * (the episode's own when the series has none) and backdrops (else the series' backdrops);
+ * on a TV also the series' primary image.
+ */
+export function provisionalSeriesItem(episode: PMediaItem, tv: boolean): PMediaItem {
+  const series = PMediaItem.create();
+  series.id = episode.seriesId;
+  series.type = ITEM_TYPE_SERIES;
+  series.name = episode.seriesName !== '' ? episode.seriesName : episode.name;
+  series.posterUrls = [...(episode.posterUrls.length > 0 ? episode.posterUrls : episode.wideImageTags)];
+  if (tv && episode.parentImageUrl !== '') series.imageUrl = episode.parentImageUrl;
+  return series;
+}
+
+/** The page item of a detail page and the episode it focuses: an episode of a series opens the series. */
+export function detailTarget(item: PMediaItem, tv: boolean): { page: PMediaItem; episode: PMediaItem | null } {
+  if (item.type === ITEM_TYPE_EPISODE && item.seriesId !== '') return { page: provisionalSeriesItem(item, tv), episode: item };
+  return { page: item, episode: null };
+}
+
+/** A phone page for a library, framed the phone way and pushed with the fade. */
+function pushPhonePage(navigator: NavigatorState, library: PLibrary | null, page: ReactNode): Promise<unknown> {
+  return pushPage(navigator, LibraryScope.wrap(library, <PhoneRoot content={page} />));
+}
+
+/** The phone detail page of an item, for the given library, else the current one. */
+export function openItemDetail(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
+  const { page, episode } = detailTarget(item, false);
+  void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
+}
+
+/** The phone grid of a collection of the current library. */
+export function openCollectionGridPage(context: OpenerContext, collection: PMediaItem): void {
+  void pushPhonePage(context.navigator, currentLibraryOf(context.library), <LibraryGridPage collection={collection} />);
+}
+
+export function openFavoritesPage(context: OpenerContext): void {
+  void pushPhonePage(context.navigator, currentLibraryOf(context.library), <FavoritesPage />);
+}
+
+/** The downloads page belongs to no library. */
+export function openDownloadsPage(context: OpenerContext): void {
+  void pushPhonePage(context.navigator, null, featurePages().downloads());
+}
+
+/** What the connect-TV button needs of its page. */
+export interface ConnectTvPage {
+  readonly navigator: NavigatorState;
+  isMounted(): boolean;
+}
+
+/**
+ * The connect-TV button: the remote control of the connected TV; else the TV picker, and the
+ * remote control only when it connected one and the page is still there.
+ */
+export async function connectTvThenOpenRemote(page: ConnectTvPage, cast: Pick<CastController, 'isConnected' | 'deviceName'> = CastController.instance): Promise<void> {
+  const openRemote = () => pushPhonePage(page.navigator, null, <RemoteControlPage tvName={cast.deviceName} />);
+  if (cast.isConnected) {
+    await openRemote();
+    return;
+  }
+  const connected = await pickCastDevice(page.navigator);
+  if (connected && page.isMounted()) await openRemote();
+}
+
+export function openConnectTv(page: ConnectTvPage): void {
+  void connectTvThenOpenRemote(page);
+}

@@ -1,4 +1,0 @@
-export * from './design_tokens';
-export * from './tokens_scope';
-export * from './scope';
-export * from './screen_size';
