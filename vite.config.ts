@@ -1,24 +1,95 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
+const editionEntries = { tv: resolve(root, 'src/entry/tv.tsx'), phone: resolve(root, 'src/entry/phone.tsx') };
 
-// Three pages: the phone edition at /, the TV edition at /tv/, and a harness page
-// that only tests load.
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules an entry imports statically, directly or not: what its first frame loads. */
+function staticallyReached(graph: ModuleGraph, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const stack = [entry];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+let firstFrame: { tv: Set<string>; phone: Set<string> } | null = null;
+const firstFrameChunkNames = new Set(['react', 'app', 'app-tv', 'app-phone']);
+
+/**
+ * The chunks of the first frames: React on its own (the bare page loads only it), then what both
+ * editions' first frames share, then each edition's own. Left to the bundler's own splitting:
+ * what is imported dynamically (screens loaded when first opened) and what only tests load, so
+ * that neither breaks the editions' code into many small chunks.
+ */
+function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
+  firstFrame ??= { tv: staticallyReached(graph, editionEntries.tv), phone: staticallyReached(graph, editionEntries.phone) };
+  // The entries stay the chunks of their pages.
+  if (id === editionEntries.tv || id === editionEntries.phone) return null;
+  const tv = firstFrame.tv.has(id);
+  const phone = firstFrame.phone.has(id);
+  if (tv && phone) return 'app';
+  if (tv) return 'app-tv';
+  if (phone) return 'app-phone';
+  return null;
+}
+
+/** The editions' pages open the host link's socket while the app's code loads; the app takes it over. */
+function earlyLink(): Plugin {
+  const pages = new Set([resolve(root, 'index.html'), resolve(root, 'tv/index.html')]);
+  const open = `try {
+  window.__tarloEarlyLink = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/link');
+  window.__tarloEarlyLink.binaryType = 'arraybuffer';
+} catch (e) {}`;
+  return {
+    name: 'tarlo-early-link',
+    // A build names the page's file; the dev server its folder.
+    transformIndexHtml: (_html, ctx) => {
+      const file = ctx.filename.endsWith('.html') ? ctx.filename : resolve(ctx.filename, 'index.html');
+      return pages.has(resolve(root, file)) ? [{ tag: 'script', children: open, injectTo: 'head-prepend' }] : [];
+    },
+  };
+}
+
+// The phone edition at /, the TV edition at /tv/, and two pages that only tests and
+// benchmarks load: the harness, and the bare page that start-up is measured against.
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  plugins: [earlyLink()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: '_app',
     sourcemap: true,
-    rollupOptions: {
+    // The bundle budget reads which chunks each page imports statically.
+    manifest: true,
+    rolldownOptions: {
       input: {
         phone: resolve(root, 'index.html'),
         tv: resolve(root, 'tv/index.html'),
         harness: resolve(root, 'harness/index.html'),
+        bare: resolve(root, 'harness/bare/index.html'),
+      },
+      output: {
+        // Most of the first frame's code runs while the page starts: the engine compiles these
+        // chunks as they stream in, off the main thread, rather than each function at its first call.
+        postBanner: (chunk) => (firstFrameChunkNames.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: firstFrameChunk, debugName: 'first frame', priority: 1 },
+          ],
+        },
       },
     },
   },

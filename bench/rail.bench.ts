@@ -6,7 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
-const rounds = 3;
+const rounds = 6;
 /** One round walks 19 cards right and 19 back. */
 const stepsPerWay = 19;
 const holdMs = 5_000;

@@ -7,7 +7,7 @@ const dir = import.meta.dirname;
 const benches = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts'))
   .sort();
-// Both benchmarks load the built page.
+// The benchmarks load or measure the built pages.
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(dir, '..') });
 if (build.status !== 0) process.exit(1);
 let failed = 0;

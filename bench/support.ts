@@ -1,24 +1,29 @@
 // What the benchmarks share: a host on a fresh data directory and Debian's Chromium.
-import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { chromiumPath } from '../testing/node/chromium';
 import { openPrintedAddress, startHost } from '../testing/node/start_host';
 
-/** Opens `path` of the host in a new browser context that has opened the printed address. */
-export type OpenHostPage = (path: string, options?: BrowserContextOptions) => Promise<Page>;
+/**
+ * Opens `path` of the host in a new browser context that has opened the printed address;
+ * `prepare` runs on the new page before it navigates (init scripts, CPU throttling).
+ */
+export type OpenHostPage = (path: string, options?: BrowserContextOptions, prepare?: (page: Page) => Promise<void>) => Promise<Page>;
 
 /** Starts a host and a browser, runs `fn` with a way to open the host's pages, and stops both. */
-export async function withHostAndBrowser<T>(fn: (open: OpenHostPage) => Promise<T>): Promise<T> {
+export async function withHostAndBrowser<T>(fn: (open: OpenHostPage, browser: Browser) => Promise<T>): Promise<T> {
   const host = await startHost();
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
     try {
-      return await fn(async (path, options) => {
+      const open: OpenHostPage = async (path, options, prepare) => {
         const context = await browser.newContext(options);
         await openPrintedAddress(context, host);
         const page = await context.newPage();
+        await prepare?.(page);
         await page.goto(new URL(path, host.url).href);
         return page;
-      });
+      };
+      return await fn(open, browser);
     } finally {
       await browser.close();
     }

@@ -106,6 +106,18 @@ describe('cast identity and discovery', () => {
 });
 
 describe('the store', () => {
+  it('lists libraries as they are after every change, though listing keeps what it decoded', async () => {
+    const core = openCore('a');
+    const names = async () => (await ask(core, 'listLibraries', M.PListLibrariesRequest.create())).value.libraries.map((l) => l.name);
+    expect(await names()).toEqual(['Demo']);
+    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library: M.PLibrary.create({ name: 'Den', host: 'den.local' }) }));
+    expect(await names()).toEqual(['Demo', 'Den']);
+    await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: 'Attic', host: 'attic.local' }) }));
+    expect(await names()).toEqual(['Demo', 'Attic']);
+    await ask(core, 'removeLibrary', M.PRemoveLibraryRequest.create({ libraryId: added.value.id }));
+    expect(await names()).toEqual(['Demo']);
+  });
+
   it('is private to its owner; a corrupt one is left as it is and every answer says why', async () => {
     openCore('a');
     const file = join(dir, 'a', 'core', 'store.json');

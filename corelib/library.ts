@@ -192,7 +192,7 @@ export class CoreLibrary {
     let requestBytes: Uint8Array;
     try {
       const reader = new FrameReader(args);
-      requestBytes = reader.byteList();
+      requestBytes = reader.byteView();
       if (reader.remaining !== 0) throw new Error('bytes after the request envelope');
     } catch (error) {
       return panicReply(`tarlo_core: malformed request frame: ${(error as Error).message}`);
@@ -259,8 +259,15 @@ export class CoreLibrary {
     }
   }
 
-  private libraries(): PLibrary[] {
-    return this.store.data.libraries.map((j) => fromJson(PLibrarySchema, j as JsonValue));
+  private decodedLibraries: { version: number; libraries: readonly PLibrary[] } | null = null;
+
+  /** The stored libraries, decoded once per version of the store; callers copy before changing one. */
+  private libraries(): readonly PLibrary[] {
+    const store = this.store;
+    if (this.decodedLibraries?.version !== store.version) {
+      this.decodedLibraries = { version: store.version, libraries: store.data.libraries.map((j) => fromJson(PLibrarySchema, j as JsonValue)) };
+    }
+    return this.decodedLibraries.libraries;
   }
 
   private demoFor(libraryId: bigint): DemoLibrary {

@@ -36,6 +36,9 @@ export interface StoreData {
 }
 
 export class CoreStore {
+  /** Counts the changes of `data` (applied or undone), so readers can keep what they derive from it. */
+  version = 0;
+
   private constructor(
     readonly file: string,
     public data: StoreData,
@@ -93,11 +96,13 @@ export class CoreStore {
   /** Applies a change and persists it; on a failed write the change is undone. */
   update<T>(change: (data: StoreData) => T): T {
     const before = structuredClone(this.data);
+    this.version++;
     const result = change(this.data);
     try {
       this.save();
     } catch (error) {
       this.data = before;
+      this.version++;
       throw error;
     }
     return result;

@@ -1,26 +1,9 @@
 // The core library's thread: answers bridge calls posted by the host, one message each.
 import { parentPort, workerData } from 'node:worker_threads';
-import { CoreLibrary, type CoreLibraryOptions } from './library';
+import { CoreLibrary } from './library';
 import { panicReply } from '../common/core/framing';
 import { redactText } from '../common/log/redact';
-
-export interface CoreWorkerData extends CoreLibraryOptions {
-  /** Tests may queue replies that replace the library's next answer to a function. */
-  allowInjection?: boolean;
-}
-
-export type ToWorker =
-  | { type: 'call'; id: number; sync: boolean; fid: number; bytes: Uint8Array }
-  | { type: 'inject'; fid: number; reply: Uint8Array }
-  | { type: 'base'; base: string }
-  | { type: 'stop' };
-
-export type FromWorker =
-  | { type: 'ready'; contentHash: number }
-  | { type: 'failed'; error: string }
-  | { type: 'reply'; id: number; bytes: Uint8Array }
-  | { type: 'log'; line: string }
-  | { type: 'stopped' };
+import { ownedBuffer, workerEchoFunctionId, type CoreWorkerData, type FromWorker, type ToWorker } from './worker_protocol';
 
 const port = parentPort;
 if (!port) throw new Error('the core worker must run in a worker thread');
@@ -40,7 +23,7 @@ try {
 const injected = new Map<number, Uint8Array[]>();
 
 function reply(id: number, bytes: Uint8Array): void {
-  post({ type: 'reply', id, bytes }, bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : undefined);
+  post({ type: 'reply', id, bytes }, ownedBuffer(bytes));
 }
 
 port.on('message', (message: ToWorker) => {
@@ -50,6 +33,10 @@ port.on('message', (message: ToWorker) => {
       const next = queue?.shift();
       if (next) {
         reply(message.id, next);
+        return;
+      }
+      if (message.fid === workerEchoFunctionId) {
+        reply(message.id, message.bytes);
         return;
       }
       if (message.sync) {

@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FrameReader, ReplyAction } from '../common/core/framing';
+import { workerEchoFunctionId } from '../corelib/worker_protocol';
 import { startCoreLink } from './core_link';
 
 let dir: string;
@@ -23,6 +25,22 @@ it("reports a corrupt core store on the host's log at start, before any page ask
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[core\] the core's store cannot be read: core store .*store\.json is not valid JSON/);
     expect(lines[0]).not.toContain('hunter2');
+  } finally {
+    await core.stop();
+  }
+});
+
+it("hands a call's bytes over to the core's thread instead of copying them, and the worker echo answers them back", async () => {
+  const core = await startCoreLink({ dataDir: dir, castRegistryDir: join(dir, 'registry') });
+  try {
+    const request = new Uint8Array([3, 0, 0, 0, 0xba, 0x06, 0x00]);
+    const reply = new FrameReader(await core.dispatch(1, request));
+    expect(request.byteLength).toBe(0);
+    expect(reply.int32()).toBe(ReplyAction.success);
+    // A view into a larger buffer cannot move; it is copied and stays usable here.
+    const shared = new Uint8Array(16).fill(7).subarray(4, 8);
+    expect([...(await core.dispatch(workerEchoFunctionId, shared))]).toEqual([7, 7, 7, 7]);
+    expect(shared.byteLength).toBe(4);
   } finally {
     await core.stop();
   }

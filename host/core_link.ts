@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import type { CoreTransport } from '../common/platform/types';
 import { RequestPeer } from '../common/rpc/peer';
 import { serveCoreHttp } from '../corelib/http';
-import type { CoreWorkerData, FromWorker, ToWorker } from '../corelib/worker';
+import { ownedBuffer, type CoreWorkerData, type FromWorker, type ToWorker } from '../corelib/worker_protocol';
 import { hostLog } from './log';
 
 export interface CoreLinkOptions {
@@ -45,7 +45,9 @@ function loaderError(name: string): Error {
 
 /**
  * Starts the core library in its own worker thread. Frames pass through unchanged: the
- * worker produces the framing, the action codes and every failure text.
+ * worker produces the framing, the action codes and every failure text. The bytes of a call
+ * are handed over: when they are the whole of their buffer, the buffer moves to the worker
+ * and is empty here afterwards.
  */
 export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink> {
   if (options.fault === 'missing') return missingLibrary();
@@ -59,7 +61,8 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
   };
   const log = hostLog(options.log);
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
-  const send = (message: ToWorker) => worker.postMessage(message);
+  // A call's bytes move to the worker's thread rather than being copied there.
+  const send = (message: ToWorker) => worker.postMessage(message, message.type === 'call' ? ownedBuffer(message.bytes) : undefined);
   const calls = new RequestPeer<Extract<ToWorker, { type: 'call' }>, Uint8Array>({ send });
   let stopped: (() => void) | null = null;
 

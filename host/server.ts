@@ -442,7 +442,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       refuse(req, res, pathname, 'foreign Host');
       return;
     }
-    const pages: Record<string, string> = { '/': 'index.html', '/index.html': 'index.html', '/tv/': 'tv/index.html', '/tv/index.html': 'tv/index.html', '/harness/': 'harness/index.html', '/harness/index.html': 'harness/index.html' };
+    const pages: Record<string, string> = { '/': 'index.html', '/index.html': 'index.html', '/tv/': 'tv/index.html', '/tv/index.html': 'tv/index.html', '/harness/': 'harness/index.html', '/harness/index.html': 'harness/index.html', '/harness/bare/': 'harness/bare/index.html' };
     if (pathname === '/tv' || pathname === '/harness') {
       res.writeHead(301, { location: `${pathname}/${url.search}` }).end();
       return;

@@ -11,18 +11,28 @@ export const ReplyAction = {
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
 
-/** Concatenates length-prefixed byte lists in the given order, with nothing between them. */
-export function frameArgs(...parts: Uint8Array[]): Uint8Array {
+/** The size of `parts` framed as length-prefixed byte lists. */
+export function framedLength(parts: readonly Uint8Array[]): number {
   let total = 0;
   for (const p of parts) total += 4 + p.length;
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
+  return total;
+}
+
+/** Writes `parts` as length-prefixed byte lists at the start of `out`, which must be large enough. */
+export function writeFramed(out: Uint8Array, parts: readonly Uint8Array[]): void {
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
   let at = 0;
   for (const p of parts) {
     view.setInt32(at, p.length, true);
     out.set(p, at + 4);
     at += 4 + p.length;
   }
+}
+
+/** Concatenates length-prefixed byte lists in the given order, with nothing between them. */
+export function frameArgs(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(framedLength(parts));
+  writeFramed(out, parts);
   return out;
 }
 
@@ -56,10 +66,15 @@ export class FrameReader {
   }
 
   byteList(): Uint8Array {
+    return this.byteView().slice();
+  }
+
+  /** The next byte list as a view into the frame, not a copy: for a reader that owns the frame. */
+  byteView(): Uint8Array {
     const n = this.int32();
     if (n < 0) throw new RangeError(`bridge frame has a negative length (${n}) at offset ${this.at - 4}`);
     if (this.remaining < n) throw new RangeError(`bridge frame truncated: length ${n} at offset ${this.at - 4}, ${this.remaining} bytes left`);
-    const out = this.bytes.slice(this.at, this.at + n);
+    const out = this.bytes.subarray(this.at, this.at + n);
     this.at += n;
     return out;
   }
@@ -89,9 +104,14 @@ export function replyBytes(action: number, ...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Success with one byte list (function 1: the response envelope). */
+/** Success with one byte list (function 1: the response envelope), framed in one buffer. */
 export function okBytes(payload: Uint8Array): Uint8Array {
-  return replyBytes(ReplyAction.success, frameArgs(payload));
+  const out = new Uint8Array(8 + payload.length);
+  const view = new DataView(out.buffer);
+  view.setInt32(0, ReplyAction.success, true);
+  view.setInt32(4, payload.length, true);
+  out.set(payload, 8);
+  return out;
 }
 
 export function okText(text: string): Uint8Array {

@@ -1,3 +1,4 @@
+import { phoneRoot } from '../app/shell/phone_root';
 import { boot } from './boot';
 
-void boot('phone');
+void boot('phone', phoneRoot);

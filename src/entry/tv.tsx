@@ -1,3 +1,4 @@
+import { tvRoot } from '../app/shell/tv_root';
 import { boot } from './boot';
 
-void boot('tv');
+void boot('tv', tvRoot);

@@ -31,6 +31,8 @@ export function pageLinkOf(platform: Platform): PageLinkHooks | null {
 declare global {
   interface Window {
     __tarloLinkReady?: boolean;
+    /** The link's socket, opened by the page's HTML while the app's code loaded. */
+    __tarloEarlyLink?: WebSocket;
   }
 }
 
@@ -41,10 +43,12 @@ function notImplemented(channel: string, method: string): Error {
   return e;
 }
 
-function openSocket(url: string): Promise<WebSocket> {
+function connect(ws: WebSocket): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.binaryType = 'arraybuffer';
+    if (ws.readyState === WebSocket.OPEN) {
+      resolve(ws);
+      return;
+    }
     const failed = addDisposableListener(ws, 'error', () => reject(new Error('host link: cannot connect to the host')), { once: true });
     ws.addEventListener(
       'open',
@@ -55,6 +59,24 @@ function openSocket(url: string): Promise<WebSocket> {
       { once: true },
     );
   });
+}
+
+/** The link's socket: the one the page's HTML opened, unless it is gone, else a new one. */
+function openSocket(url: string): Promise<WebSocket> {
+  const early = window.__tarloEarlyLink;
+  window.__tarloEarlyLink = undefined;
+  // The host sends nothing before the page asks, so taking the socket over loses nothing.
+  if (early && early.url === url && (early.readyState === WebSocket.CONNECTING || early.readyState === WebSocket.OPEN)) {
+    early.binaryType = 'arraybuffer';
+    return connect(early).catch(() => connect(fresh(url)));
+  }
+  return connect(fresh(url));
+}
+
+function fresh(url: string): WebSocket {
+  const ws = new WebSocket(url);
+  ws.binaryType = 'arraybuffer';
+  return ws;
 }
 
 export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platform> {

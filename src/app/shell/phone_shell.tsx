@@ -1,10 +1,9 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { HomePage } from '../../browse/home/home_page';
+// A browsing stand-in shares its module with the TV's first page, so it cannot load later.
 import { SearchTab } from '../../browse/pages_placeholder';
-import { PhoneSettingsPage } from '../../settings/pages_placeholder';
 import { installExternalUriOpener } from '../../sources/open_external_uri';
-import { ResourcesPage } from '../../sources/pages_placeholder';
 import type { IDisposable } from '../../../common/base/disposable';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import { TButton } from '../../ui/controls/button';
@@ -23,8 +22,14 @@ import { installIntentHandlers, installNetworkHandler, removeIntentAndNetworkHan
 import { useAppLocalizations, type AppLocalizations, type FrameMessage } from '../../services/l10n/app_localizations';
 import { ApplicationClosedGate } from './application_closed';
 import { PageView } from '../../ui/page/page_view';
+import { lazyComponent, useIdlePrefetch } from '../../ui/page/lazy';
 import { PhoneShellController } from './phone_shell_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
+
+// The other tabs' pages load when first opened, or once the first frame is out and the page idle.
+const ResourcesPage = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPage));
+const PhoneSettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.PhoneSettingsPage));
+const prefetchTabPages = () => Promise.all([ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
 
 export const phoneTabs: ReadonlyArray<{ icon: string; message: FrameMessage; fallback: string }> = [
   { icon: 'assets/svg/icon-rabbar-tarlo-home.svg', message: 'home', fallback: 'Home' },
@@ -61,6 +66,7 @@ export function PhoneShell() {
     };
   }, []);
 
+  useIdlePrefetch(prefetchTabPages);
   const opener = useRef<IDisposable | null>(null);
   useAfterFirstFrame(() => {
     if (!mounted.current) return;

@@ -1,33 +1,32 @@
 import type { ReactNode } from 'react';
-import { PhoneRoot, TPageBody, setPageBodyDefaultContent } from '../../ui/page/page_body';
-import type { DeviceProfile } from '../../services/device_profile';
 import { setCurrentLibraryHook, setItemActions } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
 import { detailItemActions } from '../../detail/detail_card_actions';
 import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
-import { openSwitchLibrarySheet } from '../../sources/library_pages';
 import { installFeaturePages } from '../../browse/feature_pages';
-import { ItemDetailPage } from '../../detail/phone/item_detail_page';
-import { DownloadsPage } from '../../downloads/downloads_page';
-import { PhoneShell } from './phone_shell';
+import { lazyComponent } from '../../ui/page/lazy';
 import { StartupErrorScreen } from './startup_error_screen';
-import { TvShell } from './tv_shell';
 
-setPageBodyDefaultContent(TvShell);
+// The pages and sheets the browsing pages open load when first opened.
+const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
+const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
+
 setCurrentLibraryHook(useMenuLibrary);
 setItemActions(detailItemActions());
-setSwitchLibrarySheet(openSwitchLibrarySheet);
+setSwitchLibrarySheet((page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)));
 installFeaturePages({
   itemDetail: (props) => <ItemDetailPage {...props} />,
   downloads: () => <DownloadsPage />,
 });
 
 /**
- * The root content: the error screen when the core failed, else the phone shell in the plain
- * phone frame, or on a TV the page body, which shows the TV shell when it is given no content.
+ * What an edition's root shows once the core has started: its shell in its frame. Each
+ * edition's entry passes its own, so that an edition's first frame loads only its shell.
  */
-export function chooseShellRootContent(coreError: string | null, profile: Pick<DeviceProfile, 'isTv'>): ReactNode {
+export type EditionRoot = () => ReactNode;
+
+/** The root content: the error screen when the core failed, else the edition's root. */
+export function chooseShellRootContent(coreError: string | null, root: EditionRoot): ReactNode {
   if (coreError !== null) return <StartupErrorScreen error={coreError} />;
-  if (profile.isTv) return <TPageBody testId="tv-page-body" />;
-  return <PhoneRoot content={<PhoneShell />} />;
+  return root();
 }

@@ -1,9 +1,8 @@
 import { useMemo, useRef, type ReactNode } from 'react';
+// The browsing stand-ins share one module with the first page, so they cannot load later.
 import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
-import { SettingsPage } from '../../settings/pages_placeholder';
-import { ResourcesPageTv } from '../../sources/pages_placeholder';
 import { PlainIconButton } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
 import { BackButtonOverlay } from '../../ui/controls/card';
@@ -24,9 +23,15 @@ import { useAppLocalizations, type FrameMessage } from '../../services/l10n/app_
 import { ApplicationClosedGate } from './application_closed';
 import type { PageController } from '../../ui/page/page_controller';
 import { PageView } from '../../ui/page/page_view';
+import { lazyComponent, useIdlePrefetch } from '../../ui/page/lazy';
 import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
 import { TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
+
+// What the first frame does not show loads when first opened; the other tabs' pages once idle.
+const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
+const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
+const prefetchTabPages = () => ResourcesPageTv.prefetch();
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
 /** The labels where no message table is in scope. */
@@ -50,6 +55,7 @@ export function TvShell() {
   const bodyRef = useRef<HTMLElement | null>(null);
   useScrollNotifications(bodyRef, (n) => shell.onScroll(n));
   const pc = shell.pageController;
+  useIdlePrefetch(prefetchTabPages);
   const pages = useMemo(
     () => [
       <HomePageTv key="0" pageController={pc} />,

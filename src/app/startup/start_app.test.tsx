@@ -13,8 +13,10 @@ import { TLog } from '../../services/log/tlog';
 import { preferences, resetPreferencesForTests } from '../../services/prefs/preferences';
 import { resetProbesForTests } from '../../services/probes/install';
 import { PhoneShell } from '../shell/phone_shell';
+import { phoneRoot } from '../shell/phone_root';
+import { tvRoot } from '../shell/tv_root';
 import { installErrorHandlers } from './error_handlers';
-import { resetTempRootForTests, startApp } from './start_app';
+import { playbackTempDirsCleared, resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
 import { logZoneSpec, runGuardedStartup } from './zone';
 import { untracked } from '../../../testing/node/test_disposables';
@@ -93,7 +95,7 @@ async function runStartup(): Promise<Run> {
   let zone: { dispose(): void } | null = null;
   await new Promise<void>((resolve) => {
     zone = runGuardedStartup(
-      () => startApp({ runApp: (app) => ((run.app = app as Run['app']), resolve()) }),
+      () => startApp({ root: plat.env.edition === 'tv' ? tvRoot : phoneRoot, runApp: (app) => ((run.app = app as Run['app']), resolve()) }),
       (error, stack) => {
         TLog.error('Uncaught (zone)', { error, stackTrace: stack });
         run.errors.push({ error, stack });
@@ -197,6 +199,8 @@ describe('startApp', () => {
     await writeFile(join(temp, 'tarlo_playback_mpv'), 'a file, not a directory');
     await mkdir(join(temp, 'other'));
     const run = await runStartup();
+    // The sweep waits for the first frame, and the player for the sweep.
+    await playbackTempDirsCleared();
     expect(run.errors).toEqual([]);
     expect((await readdir(temp)).sort()).toEqual(['exo-media-cache', 'other', 'tarlo_playback_mpv']);
     expect(await readdir(outside)).toEqual(['precious']);

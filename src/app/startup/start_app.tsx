@@ -14,10 +14,12 @@ import { print } from '../../services/log/print';
 import { TLog } from '../../services/log/tlog';
 import { obtainPreferences } from '../../services/prefs/preferences';
 import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
+import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
 import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
-import { chooseShellRootContent } from '../shell/root_content';
+import { chooseShellRootContent, type EditionRoot } from '../shell/root_content';
 import { runApp } from './run_app';
+import { afterPaint } from '../../ui/lifecycle/frames';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
 
 const joinPath = (root: string, name: string) => `${root.replace(/\/+$/, '')}/${name}`;
@@ -28,20 +30,24 @@ export const playbackTempDirs = ['tarlo_playback_mpv', 'videoCache', 'exo-media-
 export const stateDirectoryName = 'state';
 
 /**
- * Creates the state holders' directory under the data root and opens their store there.
- * When that fails the run goes on with the holders' state kept in memory, unpersisted.
+ * Creates the state holders' directory under the data root and opens their store there, the
+ * box read while the directory is made. When the directory cannot be made the run goes on
+ * with the holders' state kept in memory, unpersisted.
  */
 export async function openPersistedStateStore(dataRoot: string): Promise<void> {
   const dir = joinPath(dataRoot, stateDirectoryName);
-  try {
-    await platform().files.mkdirp(dir);
-  } catch (error) {
-    print(`[startup] cannot open the state store: ${printed(error)}`);
+  const made = platform().files.mkdirp(dir);
+  const [failure] = await Promise.all([
+    made.then(
+      () => null,
+      (error: unknown) => ({ error }),
+    ),
+    openStateStore(dir, made.catch(() => undefined)),
+  ]);
+  if (failure) {
+    print(`[startup] cannot open the state store: ${printed(failure.error)}`);
     setStateStore(BoxStore.memory());
-    return;
   }
-  // A box that cannot be read is reported by the store, which then keeps state in memory.
-  await openStateStore(dir);
 }
 
 let tempRoot: string | null = null;
@@ -61,66 +67,90 @@ export function resetTempRootForTests(): void {
 /**
  * Deletes leftover player caches under the temporary root. Only real directories are
  * deleted (a link of that name is left alone, its target never touched); never fails,
- * logs nothing.
+ * logs nothing. The three are independent and go at once.
  */
 export async function clearPlaybackTempDirs(): Promise<void> {
   const root = tempRoot;
   if (!root) return;
   const files = platform().files;
-  for (const name of playbackTempDirs) {
-    const path = joinPath(root, name);
-    try {
-      const st = await files.stat(path);
-      if (st?.type !== 'directory') continue;
-      await files.deleteTree(path);
-    } catch {
-      // Left in place; start-up goes on.
-    }
-  }
+  await Promise.all(
+    playbackTempDirs.map(async (name) => {
+      const path = joinPath(root, name);
+      try {
+        const st = await files.stat(path);
+        if (st?.type === 'directory') await files.deleteTree(path);
+      } catch {
+        // Left in place; start-up goes on.
+      }
+    }),
+  );
 }
 
-/** The error screen when the core failed, else the shell of the device kind. */
-export function chooseRootContent(coreError: string | null, profile: DeviceProfile): ReactNode {
-  return chooseShellRootContent(coreError, profile);
+let playbackTempSweep: Promise<void> = Promise.resolve();
+
+/** Settles once start-up's sweep of leftover player caches is over: the player waits for it. */
+export function playbackTempDirsCleared(): Promise<void> {
+  return playbackTempSweep;
+}
+
+/** The error screen when the core failed, else the edition's root. */
+export function chooseRootContent(coreError: string | null, root: EditionRoot): ReactNode {
+  return chooseShellRootContent(coreError, root);
 }
 
 export interface StartAppOptions {
+  /** The edition's root content (its shell), shown once the core has started. */
+  root: EditionRoot;
   /** Where the finished root goes; the page's React root by default. */
   runApp?: (app: ReactElement) => void;
 }
 
-export async function startApp(options: StartAppOptions = {}): Promise<void> {
+/** The core's start, then (when it started) the library list the shells begin with. */
+async function startCore(dataRoot: string): Promise<{ coreError: string | null; libraries: readonly PLibrary[] | null }> {
+  const coreError = await timedStage('initCore', initCore(dataRoot));
+  if (coreError !== null) return { coreError, libraries: null };
+  const result = await timedStage('libraries', CoreApi.listLibraries());
+  if (result.ok) return { coreError, libraries: result.value?.libraries ?? null };
+  print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
+  return { coreError, libraries: null };
+}
+
+/**
+ * Starts the app. What the first frame needs is asked for all at once, each step waiting only
+ * for what it reads itself, since every step is a round trip to the host; the first frame
+ * waits for all of them. What it does not need waits for the frame.
+ */
+export async function startApp(options: StartAppOptions): Promise<void> {
   ensureToolkitBinding();
   await detectDeviceKind();
   const profile = DeviceProfile.instance;
-  if (profile.isPhone) await setPreferredOrientations(['portraitUp']);
   decodedImageCache.maximumSize = 400;
   decodedImageCache.maximumSizeBytes = 67_108_864;
 
   const dataRoot = platform().env.dataRoot;
   if (!dataRoot) throw new Error('Unable to get application support directory');
-  await TLog.init(joinPath(dataRoot, 'logs'));
+  // The first frame does not wait for the log files: records wait in memory until they are open.
+  void timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
   TLog.info(`app starting (dataRoot=${dataRoot})`);
   void installPerfProbes().then(() => installDisplayProbe());
 
-  const coreError = await initCore(dataRoot);
-  await openPersistedStateStore(dataRoot);
-  await obtainPreferences();
-  applySavedAppLanguage();
-  await TImageCache.init(joinPath(dataRoot, 'cache/images'));
-  await TContentCache.init(joinPath(dataRoot, 'cache/content'));
-  await ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'));
-  await DownloadManager.init(dataRoot);
-  await resolveTempRoot();
-  await clearPlaybackTempDirs();
+  const core = startCore(dataRoot);
+  const [{ coreError, libraries }] = await Promise.all([
+    core,
+    profile.isPhone ? timedStage('orientation', setPreferredOrientations(['portraitUp'])) : null,
+    timedStage('stateBox', openPersistedStateStore(dataRoot)),
+    timedStage('prefs', obtainPreferences()).then(() => applySavedAppLanguage()),
+    timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images'))),
+    timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content'))),
+    timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'))),
+    timedStage('downloads', DownloadManager.init(dataRoot)),
+    resolveTempRoot(),
+  ]);
 
-  let libraries: readonly PLibrary[] | null = null;
-  if (coreError === null) {
-    const result = await CoreApi.listLibraries();
-    if (result.ok) libraries = result.value?.libraries ?? null;
-    else print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
-  }
-
-  const rootContent = chooseRootContent(coreError, profile);
+  const rootContent = chooseRootContent(coreError, options.root);
+  const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
+  endStage('render', renderStart);
+  // Leftover player caches are no business of the first frame.
+  playbackTempSweep = new Promise<void>((resolve) => afterPaint(resolve)).then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
 }

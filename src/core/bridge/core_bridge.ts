@@ -1,7 +1,7 @@
 import type { CoreTransport } from '../../../common/platform/types';
 import { platform } from '../../../common/platform';
 import { ArgumentError, CoreReplyError, StateError, initialisedTwiceMessage, notInitialisedMessage } from './errors';
-import { FrameReader, ReplyAction, frameArgs, textBytes } from '../../../common/core/framing';
+import { FrameReader, ReplyAction, framedLength, textBytes, writeFramed } from '../../../common/core/framing';
 import { ReplyPort, type PortMessage } from './reply_port';
 
 export const coreLibraryName = 'libtarlo_core.so';
@@ -62,6 +62,9 @@ export async function openCoreLibrary(transport: CoreTransport = platform().core
   return transportLibrary(transport, opened.contentHash);
 }
 
+/** The data written into a library buffer, without a copy when it fills the buffer. */
+const written = (buffer: Uint8Array, length: number) => (length === buffer.length ? buffer : buffer.subarray(0, length));
+
 function transportLibrary(transport: CoreTransport, contentHash: number): CoreLibraryHandle {
   let post: PostFn | null = null;
   const entries: CoreEntryPoints = {
@@ -69,14 +72,14 @@ function transportLibrary(transport: CoreTransport, contentHash: number): CoreLi
     [coreSymbols.dispatch]: (functionId, port, buffer, _capacity, length) => {
       const deliver = post;
       if (!deliver) throw new StateError('tarlo_core has no port-posting function');
-      transport.dispatch(functionId, buffer.slice(0, length)).then(
+      transport.dispatch(functionId, written(buffer, length)).then(
         (reply) => deliver(port, reply),
         // A broken link is the core going away: the message list form carries the text.
         (error: unknown) => deliver(port, [ReplyAction.panic, `core link failed: ${error instanceof Error ? error.message : String(error)}`]),
       );
     },
     [coreSymbols.dispatchSync]: async (functionId, buffer, _capacity, length) => {
-      const data = await transport.syncCall(functionId, buffer.slice(0, length));
+      const data = await transport.syncCall(functionId, written(buffer, length));
       return { data, length: data.length };
     },
     [coreSymbols.bufferAlloc]: (capacity) => new Uint8Array(capacity),
@@ -128,31 +131,35 @@ export class BoundCoreLibrary {
   }
 }
 
-/** The call table over a bound library: argument buffers, the two dispatchers and reply release. */
+/**
+ * The call table over a bound library: argument buffers, the two dispatchers and reply release.
+ * An argument is framed straight into one buffer of the library, allocated at its final size,
+ * which the library then takes over: nothing is grown or copied on the way.
+ */
 export class CoreCallTable {
+  // The entry points of every call, kept once looked up (at their first use).
+  private alloc: CoreEntryPoints[typeof coreSymbols.bufferAlloc] | null = null;
+  private dispatcher: CoreEntryPoints[typeof coreSymbols.dispatch] | null = null;
+
   constructor(private readonly lib: BoundCoreLibrary) {}
 
-  /** Writes the argument into a library-owned buffer, growing it through the library. */
-  private argumentBuffer(args: Uint8Array): { buffer: Uint8Array; capacity: number } {
-    let capacity = 64;
-    let buffer = this.lib.fn(coreSymbols.bufferAlloc)(capacity);
-    if (args.length > capacity) {
-      while (capacity < args.length) capacity *= 2;
-      buffer = this.lib.fn(coreSymbols.bufferGrow)(buffer, capacity);
-    }
-    buffer.set(args, 0);
-    return { buffer, capacity };
+  private argumentBuffer(parts: readonly Uint8Array[]): { buffer: Uint8Array; length: number } {
+    const length = framedLength(parts);
+    const buffer = (this.alloc ??= this.lib.fn(coreSymbols.bufferAlloc))(length);
+    writeFramed(buffer, parts);
+    return { buffer, length };
   }
 
-  dispatchAsync(functionId: number, args: Uint8Array, port: ReplyPort): void {
-    const { buffer, capacity } = this.argumentBuffer(args);
-    this.lib.fn(coreSymbols.dispatch)(functionId, port, buffer, capacity, args.length);
+  /** Calls the asynchronous dispatcher with the framed `parts`; the reply arrives on `port`. */
+  dispatchAsync(functionId: number, parts: readonly Uint8Array[], port: ReplyPort): void {
+    const { buffer, length } = this.argumentBuffer(parts);
+    (this.dispatcher ??= this.lib.fn(coreSymbols.dispatch))(functionId, port, buffer, buffer.length, length);
   }
 
   /** Calls the synchronous dispatcher and hands the reply back to the library once read. */
-  async dispatchSync<T>(functionId: number, args: Uint8Array, read: (reply: Uint8Array) => T): Promise<T> {
-    const { buffer, capacity } = this.argumentBuffer(args);
-    const reply = await this.lib.fn(coreSymbols.dispatchSync)(functionId, buffer, capacity, args.length);
+  async dispatchSync<T>(functionId: number, parts: readonly Uint8Array[], read: (reply: Uint8Array) => T): Promise<T> {
+    const { buffer, length } = this.argumentBuffer(parts);
+    const reply = await this.lib.fn(coreSymbols.dispatchSync)(functionId, buffer, buffer.length, length);
     try {
       return read(reply.data.subarray(0, reply.length));
     } finally {
@@ -248,7 +255,8 @@ export function decodeDispatchReply(message: PortMessage): Uint8Array {
   const reader = new FrameReader(message);
   const action = reader.int32();
   if (action !== ReplyAction.success) return fail(failureFor(action, reader));
-  return reader.byteList();
+  // The reply is this call's own: its response is read in place.
+  return reader.byteView();
 }
 
 /** Decodes a synchronous reply up to its result; the caller reads the result from the reader. */
@@ -283,7 +291,7 @@ export function coreDispatch(request: Uint8Array): Promise<Uint8Array> {
   }
   const port = new ReplyPort();
   try {
-    calls.dispatchAsync(CoreFunction.dispatch, frameArgs(request), port);
+    calls.dispatchAsync(CoreFunction.dispatch, [request], port);
   } catch (error) {
     port.close();
     return Promise.reject(error);
@@ -299,14 +307,14 @@ export const corePlatformWord = 'react';
 
 export async function initCorePlatform(): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
-  return calls.dispatchSync(CoreFunction.initPlatform, frameArgs(textBytes(corePlatformWord)), (r) => readSyncReply(r).text());
+  return calls.dispatchSync(CoreFunction.initPlatform, [textBytes(corePlatformWord)], (r) => readSyncReply(r).text());
 }
 
 export async function setCoreDeviceInfo(first: string, second: string, third: string): Promise<void> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(
     CoreFunction.setDeviceInfo,
-    frameArgs(textBytes(first), textBytes(second), textBytes(third)),
+    [textBytes(first), textBytes(second), textBytes(third)],
     (r) => {
       readSyncReply(r);
     },
@@ -315,13 +323,13 @@ export async function setCoreDeviceInfo(first: string, second: string, third: st
 
 export async function setCoreDataDir(directory: string): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
-  return calls.dispatchSync(CoreFunction.setDataDir, frameArgs(textBytes(directory)), (r) => readSyncReply(r).text());
+  return calls.dispatchSync(CoreFunction.setDataDir, [textBytes(directory)], (r) => readSyncReply(r).text());
 }
 
 /** Reads the core's information text from the library (awaited; see `getCoreInfoText` for the cached form). */
 export async function readCoreInfoText(): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
-  return calls.dispatchSync(CoreFunction.infoText, new Uint8Array(0), (r) => readSyncReply(r).text());
+  return calls.dispatchSync(CoreFunction.infoText, [], (r) => readSyncReply(r).text());
 }
 
 let infoText: { text: string } | { error: unknown } | null = null;

@@ -34,35 +34,34 @@ export async function initCore(dataDir: string): Promise<string | null> {
     const library = await openCoreLibrary();
     await CoreBridge.instance.init(library);
 
-    try {
-      const answer = await setCoreDataDir(dataDir);
-      const line = `${coreBridgeTag}data dir: ${dataDir} (${answer})`;
+    // The calls go out without waiting for each other's answers: the core answers them in the
+    // order they were sent, and each answer is handled below in that order.
+    const dataDirAnswer = settled(setCoreDataDir(dataDir));
+    const identity = await deviceIdentity();
+    const deviceInfo = identity ? settled(setCoreDeviceInfo(identity[0], identity[1], identity[2])) : null;
+    const platformAnswer = settled(initCorePlatform());
+    // Read now so that the About page can show it without blocking.
+    const infoAnswer = settled(readCoreInfoText());
+
+    const dir = await dataDirAnswer;
+    if ('value' in dir) {
+      const line = `${coreBridgeTag}data dir: ${dataDir} (${dir.value})`;
       print(line);
       devLog(line);
-    } catch (error) {
-      print(`${coreBridgeTag}set data dir failed: ${printError(error)}\n${stackOf(error)}`);
+    } else {
+      print(`${coreBridgeTag}set data dir failed: ${printError(dir.error)}\n${stackOf(dir.error)}`);
     }
+    // The identity is optional for the core: its failure is ignored.
+    await deviceInfo;
 
-    const identity = await deviceIdentity();
-    if (identity) {
-      try {
-        await setCoreDeviceInfo(identity[0], identity[1], identity[2]);
-      } catch {
-        // The identity is optional for the core.
-      }
-    }
-
-    const platformAnswer = await initCorePlatform();
-    const line = `${coreBridgeTag}${platformAnswer}`;
+    const answer = await platformAnswer;
+    if (!('value' in answer)) throw answer.error;
+    const line = `${coreBridgeTag}${answer.value}`;
     print(line);
     devLog(line);
 
-    // Read now so that the About page can show it without blocking.
-    try {
-      rememberCoreInfoText({ text: await readCoreInfoText() });
-    } catch (error) {
-      rememberCoreInfoText({ error });
-    }
+    const info = await infoAnswer;
+    rememberCoreInfoText('value' in info ? { text: info.value } : { error: info.error });
     return null;
   } catch (error) {
     const printed = printError(error);
@@ -70,6 +69,14 @@ export async function initCore(dataDir: string): Promise<string | null> {
     devLog(`${coreBridgeTag}init failed: ${printed}`, error);
     return printed;
   }
+}
+
+/** A call's outcome as a value, so that an answer read later never counts as unhandled. */
+function settled<T>(call: Promise<T>): Promise<{ value: T } | { error: unknown }> {
+  return call.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
 }
 
 /** The host's device identity when it is a list of exactly three texts, else nothing. */

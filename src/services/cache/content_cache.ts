@@ -50,21 +50,26 @@ export class TContentCache {
     const files = platform().files;
     try {
       await files.mkdirp(directory);
-      const listed = await files.list(directory);
-      for (const entry of listed) {
-        if (entry.type !== 'file') continue;
-        try {
-          const path = joinPath(directory, entry.name);
-          const stat = await files.stat(path);
-          if (!stat || stat.type !== 'file') continue;
-          const bytes = await files.readBytes(path);
-          const name = baseName(entry.name);
-          this.memory.set(name, bytes);
-          this.disk.set(name, bytes);
-          this.times.set(name, stat.mtimeMs);
-        } catch {
-          // one unreadable file does not stop the rest
-        }
+      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
+      // All the files at once rather than one round trip after another; kept in list order.
+      const read = await Promise.all(
+        listed.map(async (entry) => {
+          try {
+            const path = joinPath(directory, entry.name);
+            const stat = await files.stat(path);
+            if (!stat || stat.type !== 'file') return null;
+            return { name: baseName(entry.name), bytes: await files.readBytes(path), mtimeMs: stat.mtimeMs };
+          } catch {
+            // one unreadable file does not stop the rest
+            return null;
+          }
+        }),
+      );
+      for (const file of read) {
+        if (!file) continue;
+        this.memory.set(file.name, file.bytes);
+        this.disk.set(file.name, file.bytes);
+        this.times.set(file.name, file.mtimeMs);
       }
     } catch (error) {
       print(`[TContentCache] init failed for ${directory}: ${errorText(error)}`);

@@ -95,17 +95,16 @@ export class TImageCache {
     if (this.initialised) return;
     const files = platform().files;
     try {
-      await files.mkdirp(directory);
-      // Partial downloads of an earlier run.
-      await files.deleteTree(joinPath(directory, INCOMING_DIR)).catch(() => undefined);
-      const listed = await files.list(directory);
+      // The directory made, and partial downloads of an earlier run gone, in one round trip.
+      await Promise.all([files.mkdirp(directory), files.deleteTree(joinPath(directory, INCOMING_DIR)).catch(() => undefined)]);
+      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
+      // One round trip for all the files rather than one each.
+      const stats = await Promise.all(listed.map((entry) => files.stat(joinPath(directory, entry.name))));
       const found: Array<{ name: string; mtimeMs: number; size: number }> = [];
-      for (const entry of listed) {
-        if (entry.type !== 'file') continue;
-        const stat = await files.stat(joinPath(directory, entry.name));
-        if (!stat || stat.type !== 'file') continue;
-        found.push({ name: baseName(entry.name), mtimeMs: stat.mtimeMs, size: stat.size });
-      }
+      listed.forEach((entry, i) => {
+        const stat = stats[i];
+        if (stat?.type === 'file') found.push({ name: baseName(entry.name), mtimeMs: stat.mtimeMs, size: stat.size });
+      });
       found.sort((a, b) => a.mtimeMs - b.mtimeMs);
       try {
         for (const f of found) {

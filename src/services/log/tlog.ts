@@ -158,6 +158,8 @@ export class TLog {
   private directory: string | null = null;
   private openDate: string | null = null;
   private initialising = false;
+  /** The files being opened by `init`; records wait in memory until then. */
+  private opening: Promise<void> | null = null;
   private pending: string[] = [];
   private mpvSink: FileSink | null = null;
   private mpvPending: string[] = [];
@@ -266,9 +268,14 @@ export class TLog {
     }
   }
 
-  async init(directory: string): Promise<void> {
-    if (this.sink || this.initialising) return;
+  init(directory: string): Promise<void> {
+    if (this.sink || this.initialising) return this.opening ?? Promise.resolve();
     this.initialising = true;
+    this.opening = this.open(directory);
+    return this.opening;
+  }
+
+  private async open(directory: string): Promise<void> {
     this.directory = directory.length > 1 ? directory.replace(/\/+$/, '') : directory;
     try {
       const files = platform().files;
@@ -285,8 +292,7 @@ export class TLog {
       this.pending = [];
       for (const text of queued) sink.write(text + '\n');
       await sink.flush();
-      await this.prune('kernel.');
-      await this.prune('mpv.');
+      await Promise.all([this.prune('kernel.'), this.prune('mpv.')]);
       const mpv = this.openMpvFile(date);
       await mpv.ready;
       this.mpvSink = mpv;
@@ -303,6 +309,8 @@ export class TLog {
 
   /** Waits until every record written so far has reached its file. */
   async flush(): Promise<void> {
+    // Records queued before the files were open reach them at the end of init.
+    await this.opening;
     await Promise.all([...this.closing]);
     await this.sink?.ready.catch(() => {});
     await this.sink?.flush();

@@ -30,13 +30,16 @@ export class BoxStore {
     this.data = data;
   }
 
-  /** Opens (creating it when missing) the box `name` in `directory`. */
-  static async open(directory: string, name: string = STATE_BOX): Promise<BoxStore> {
+  /**
+   * Opens (creating it when missing) the box `name` in `directory`. The directory is made
+   * while the box is looked for, one round trip for both; a caller that makes it itself
+   * passes its promise as `made`.
+   */
+  static async open(directory: string, name: string = STATE_BOX, made?: Promise<void>): Promise<BoxStore> {
     const files = platform().files;
-    await files.mkdirp(directory);
     const path = `${directory.replace(/\/+$/, '')}/${name}.json`;
     const data = new Map<string, JsonValue>();
-    const stat = await files.stat(path);
+    const [, stat] = await Promise.all([made ?? files.mkdirp(directory), files.stat(path)]);
     if (stat) {
       const text = await files.readText(path);
       try {
@@ -124,10 +127,13 @@ export class BoxStore {
 
 let current: BoxStore | null = null;
 
-/** Opens the store of all persisted state holders in `directory` (created with its parents). */
-export async function openStateStore(directory: string): Promise<BoxStore> {
+/**
+ * Opens the store of all persisted state holders in `directory` (created with its parents,
+ * or by the caller, whose making of it `made` is).
+ */
+export async function openStateStore(directory: string, made?: Promise<void>): Promise<BoxStore> {
   try {
-    current = await BoxStore.open(directory);
+    current = await BoxStore.open(directory, STATE_BOX, made);
   } catch (error) {
     // Start-up goes on: the holders begin from their initial states, kept in memory this run.
     print(`[BoxStore] cannot open the state box in ${directory} (${errorText(error)}); state is not persisted this run`);

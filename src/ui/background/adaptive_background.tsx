@@ -1,11 +1,11 @@
 // The page background: painted live on a phone; on a TV rasterised once per pixel size into
 // an image that every TV page of that size shares through the registry.
 import { type CSSProperties, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { type IDisposable } from '../../../common/base/disposable';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { print } from '../../services/log/print';
 import { Canvas2DPaintCanvas } from '../paint/canvas';
 import { type Size } from '../paint/geometry';
-import { afterNextFrame } from '../paint/ticker';
+import { afterPaint, whenIdle } from '../lifecycle/frames';
 import { devicePixelRatio, useElementSize } from '../paint/use_size';
 import { type Decoration } from '../decoration/decoration';
 import { LayeredDecorationStack } from '../decoration/decorated_box';
@@ -72,6 +72,19 @@ export interface BackgroundResolution {
 type FrameScheduler = (cb: () => void) => IDisposable;
 
 /**
+ * After the frame on screen has been painted, once the page is idle: a rendering then never
+ * holds back the frame that shows the live background, the first one above all.
+ */
+const afterPaintWhenIdle: FrameScheduler = (cb) => {
+  let idle: IDisposable | null = null;
+  const painted = afterPaint(() => (idle = whenIdle(cb)));
+  return toDisposable(() => {
+    painted.dispose();
+    idle?.dispose();
+  });
+};
+
+/**
  * The TV form's state: the key it holds, the deferred releases and renderings. Plain TS so
  * tests drive it with a fake rasterizer and frame scheduler.
  */
@@ -85,7 +98,7 @@ export class TvBackgroundState implements IDisposable {
     private readonly layers: () => readonly Decoration[],
     private readonly rebuild: () => void,
     private readonly rasterizer: BackgroundRasterizer = rasterizeToObjectUrl,
-    private readonly afterFrame: FrameScheduler = afterNextFrame,
+    private readonly afterFrame: FrameScheduler = afterPaintWhenIdle,
   ) {}
 
   /** What a build at this size shows (no side effects). */

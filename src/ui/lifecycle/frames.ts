@@ -34,3 +34,40 @@ export function microtask(cb: () => void): IDisposable {
     live = false;
   });
 }
+
+/**
+ * Runs `cb` once the next frame has been painted: in the first task after that frame's
+ * rendering, so work it starts does not hold the frame back. Disposing cancels it.
+ */
+export function afterPaint(cb: () => void): IDisposable {
+  let live = true;
+  let channel: MessageChannel | null = null;
+  const frame = afterFrame(() => {
+    if (!live) return;
+    if (typeof MessageChannel !== 'function') {
+      cb();
+      return;
+    }
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel?.port1.close();
+      if (live) cb();
+    };
+    channel.port2.postMessage(null);
+  });
+  return toDisposable(() => {
+    live = false;
+    frame.dispose();
+    channel?.port1.close();
+  });
+}
+
+/** Runs `cb` when the page is next idle, and at the latest after `timeoutMs`; disposing cancels it. */
+export function whenIdle(cb: () => void, timeoutMs = 1000): IDisposable {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => cb(), { timeout: timeoutMs });
+    return toDisposable(() => cancelIdleCallback(id));
+  }
+  const handle = setTimeout(cb, 0);
+  return toDisposable(() => clearTimeout(handle));
+}

@@ -120,6 +120,10 @@ export function windowIndexes(w: ItemWindow): number[] {
  * React keys of built slots. An index keeps its key while it stays built; an index that
  * enters takes the key of one that left, so that as a window moves by one the slot that leaves
  * is updated into the one that enters instead of one being unmounted and another mounted.
+ * Slots come in the order of their keys, not of their indexes (they are placed absolutely):
+ * a moving window then moves no element in the document. In index order, a slot reused at the
+ * other end makes React move every slot it passes, the focused one among them, each a removal
+ * and an insertion for the page to restyle: the cost of a D-pad step grew with the rail.
  */
 export class SlotKeys {
   private byIndex = new Map<number, number>();
@@ -134,17 +138,17 @@ export class SlotKeys {
       else free.push(k);
     }
     free.sort((a, b) => a - b);
-    const out: [string, number][] = [];
+    const out: [number, number][] = [];
     for (const i of indexes) {
       let k = kept.get(i);
       if (k === undefined) {
         k = free.shift() ?? this.next++;
         kept.set(i, k);
       }
-      out.push([`s${k}`, i]);
+      out.push([k, i]);
     }
     this.byIndex = kept;
-    return out;
+    return out.sort((a, b) => a[0] - b[0]).map(([k, i]) => [`s${k}`, i]);
   }
 }
 

@@ -120,10 +120,15 @@ describe('item windows', () => {
 
   it('keys slots so that a moving window reuses the slot that left and a built index keeps its key', () => {
     const keys = new SlotKeys();
-    const before = new Map(keys.assign([10, 11, 12, 13]).map(([k, i]) => [i, k]));
-    const after = new Map(keys.assign([11, 12, 13, 14]).map(([k, i]) => [i, k]));
+    const first = keys.assign([10, 11, 12, 13]);
+    const before = new Map(first.map(([k, i]) => [i, k]));
+    const moved = keys.assign([11, 12, 13, 14]);
+    const after = new Map(moved.map(([k, i]) => [i, k]));
     expect(after.get(14)).toBe(before.get(10));
     for (const i of [11, 12, 13]) expect(after.get(i)).toBe(before.get(i));
+    // The slots keep their order either way the window moves, so no element moves in the page.
+    expect(moved.map(([k]) => k)).toEqual(first.map(([k]) => k));
+    expect(keys.assign([9, 10, 11, 12]).map(([k]) => k)).toEqual(first.map(([k]) => k));
     // A far focused item stays keyed as the run reaches it; keys never repeat.
     keys.assign([0, 1, 2, 400]);
     const k400 = new Map(keys.assign([0, 1, 2, 400]).map(([k, i]) => [i, k])).get(400);

@@ -1,10 +1,16 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAnimatedStyle } from '../lifecycle/hooks';
 import type { PageController } from './page_controller';
 
+/** The pages a position shows: the one it is on, and the next one while it moves between two. */
+function shownAt(position: number): number[] {
+  return Math.floor(position) === Math.ceil(position) ? [position] : [Math.floor(position), Math.ceil(position)];
+}
+
 /**
  * Pages side by side, one per viewport, moved only by the controller (no swiping). Pages
- * other than the current one take no input or focus.
+ * other than the current one take no input or focus. A page is built the first time it comes
+ * into view and kept from then on, so the first frame builds only the page it shows.
  */
 export function PageView(props: { controller: PageController; pages: readonly ReactNode[]; testIdPrefix?: string }) {
   const { controller, pages } = props;
@@ -27,6 +33,18 @@ export function PageView(props: { controller: PageController; pages: readonly Re
     el.style.transform = `translateX(${(-page * 100) / n}%)`;
   });
   const current = useSyncExternalStore(controller.subscribe, () => Math.round(controller.get()));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(shownAt(controller.rawPage)));
+  const builtRef = useRef(built);
+  builtRef.current = built;
+  useLayoutEffect(() => {
+    const reveal = (position: number) => {
+      const missing = shownAt(position).filter((i) => !builtRef.current.has(i));
+      if (missing.length > 0) setBuilt((b) => new Set([...b, ...missing]));
+    };
+    reveal(controller.rawPage);
+    const d = controller.onPosition(reveal);
+    return () => d.dispose();
+  }, [controller]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div ref={rowRef} style={{ display: 'flex', width: `${n * 100}%`, height: '100%', willChange: 'transform' }}>
@@ -39,7 +57,7 @@ export function PageView(props: { controller: PageController; pages: readonly Re
             aria-hidden={i !== current || undefined}
             style={{ width: `${100 / n}%`, height: '100%', flex: 'none', position: 'relative', overflow: 'hidden' }}
           >
-            {page}
+            {built.has(i) ? page : null}
           </div>
         ))}
       </div>

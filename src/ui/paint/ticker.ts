@@ -45,8 +45,3 @@ export class FrameLoop implements IDisposable {
     this.stop();
   }
 }
-
-/** Runs cb once after the next frame; disposing cancels it. */
-export function afterNextFrame(cb: () => void, ticker: FrameTicker = pageTicker): IDisposable {
-  return ticker.requestFrame(() => cb());
-}
