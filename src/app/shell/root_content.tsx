@@ -11,13 +11,20 @@ import { StartupErrorScreen } from './startup_error_screen';
 const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
 const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
 
-setCurrentLibraryHook(useMenuLibrary);
-setItemActions(detailItemActions());
-setSwitchLibrarySheet((page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)));
-installFeaturePages({
-  itemDetail: (props) => <ItemDetailPage {...props} />,
-  downloads: () => <DownloadsPage />,
-});
+/**
+ * Wires the features into the kit and into each other: the item actions, the current library
+ * of the kit's menus, and the pages the browsing pages open. Start-up calls it; it is not a
+ * side effect of loading this module, since bundles may load a module without starting the app.
+ */
+export function installAppWiring(): void {
+  setCurrentLibraryHook(useMenuLibrary);
+  setItemActions(detailItemActions());
+  setSwitchLibrarySheet((page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)));
+  installFeaturePages({
+    itemDetail: (props) => <ItemDetailPage {...props} />,
+    downloads: () => <DownloadsPage />,
+  });
+}
 
 /**
  * What an edition's root shows once the core has started: its shell in its frame. Each

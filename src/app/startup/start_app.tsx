@@ -17,7 +17,7 @@ import { installDisplayProbe, installPerfProbes } from '../../services/probes/in
 import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
 import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
-import { chooseShellRootContent, type EditionRoot } from '../shell/root_content';
+import { chooseShellRootContent, installAppWiring, type EditionRoot } from '../shell/root_content';
 import { runApp } from './run_app';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
@@ -95,6 +95,7 @@ export function playbackTempDirsCleared(): Promise<void> {
 
 /** The error screen when the core failed, else the edition's root. */
 export function chooseRootContent(coreError: string | null, root: EditionRoot): ReactNode {
+  installAppWiring();
   return chooseShellRootContent(coreError, root);
 }
 
