@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { setCurrentLibraryHook, setItemActions } from '../../ui/media/item_actions';
 import { useMenuLibrary } from '../../browse/library_scope';
 import { detailItemActions } from '../../detail/detail_card_actions';
-import { setSwitchLibrarySheet } from '../../browse/home/switch_library';
 import { installFeaturePages } from '../../browse/feature_pages';
 import { lazyComponent } from '../../ui/page/lazy';
 import { StartupErrorScreen } from './startup_error_screen';
@@ -19,10 +18,10 @@ const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page
 export function installAppWiring(): void {
   setCurrentLibraryHook(useMenuLibrary);
   setItemActions(detailItemActions());
-  setSwitchLibrarySheet((page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)));
   installFeaturePages({
     itemDetail: (props) => <ItemDetailPage {...props} />,
     downloads: () => <DownloadsPage />,
+    switchLibrarySheet: (page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)),
   });
 }
 

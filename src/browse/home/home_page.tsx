@@ -23,7 +23,7 @@ import { CategoryRow, ContinueWatchingRow, MyMediaRow, StudiosRow } from './home
 import { phoneHomeRows, type PhoneHomeRow } from './home_sections';
 import { homeTexts } from './home_texts';
 import { LatestRailPhone } from './latest_rail_phone';
-import { openSwitchLibrary } from './switch_library';
+import { featurePages } from '../feature_pages';
 
 type Selection = Pick<HomePilotBloc, 'state' | 'listen' | 'libraryChanges' | 'subscribe' | 'getState'>;
 
@@ -154,7 +154,7 @@ function HomeHeader({ library }: { library: PLibrary | null }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <HeaderButton label={name !== '' ? name : textOf(l10n, homeTexts.switchLibrary)} testId="home-title" onPressed={() => openSwitchLibrary({ navigator: opener.navigator })}>
+        <HeaderButton label={name !== '' ? name : textOf(l10n, homeTexts.switchLibrary)} testId="home-title" onPressed={() => featurePages().switchLibrarySheet({ navigator: opener.navigator })}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, minWidth: 0, padding: `0 ${4 * s}px` }}>
             <SvgIcon name="icon-sidebar.svg" size={28 * s} />
             <span data-testid="home-library" style={title}>
