@@ -5,8 +5,6 @@ import {
   CoreBridge,
   initCorePlatform,
   openCoreLibrary,
-  readCoreInfoText,
-  rememberCoreInfoText,
   setCoreDataDir,
   setCoreDeviceInfo,
 } from './core_bridge';
@@ -56,13 +54,6 @@ export async function initCore(dataDir: string): Promise<string | null> {
     const line = `${coreBridgeTag}${platformAnswer}`;
     print(line);
     devLog(line);
-
-    // Read now so that the About page can show it without blocking.
-    try {
-      rememberCoreInfoText({ text: await readCoreInfoText() });
-    } catch (error) {
-      rememberCoreInfoText({ error });
-    }
     return null;
   } catch (error) {
     const printed = printError(error);

@@ -10,9 +10,9 @@ const MEMORY_LIMIT = 256;
 export const contentFreshnessMs = 172_800_000;
 
 /**
- * Encoded core answers by key, in memory and one file per key. Reads are synchronous:
- * `init` loads every file into a mirror of the directory that stands in for a
- * synchronous disk read (the page cannot read files synchronously).
+ * Encoded core answers by key, in memory and one file per key. Memory holds at most 256
+ * answers. The page cannot read a file synchronously, so a miss answers none at once and
+ * reads the file in the background; the answer is then in memory for the next call.
  */
 export class TContentCache {
   private static current: TContentCache | null = null;
@@ -36,10 +36,10 @@ export class TContentCache {
   /** Least recently used first. */
   private readonly memory = new Map<string, Uint8Array>();
   private readonly times = new Map<string, number>();
-  /** What the directory holds, as last read or written by this run. */
-  private readonly disk = new Map<string, Uint8Array>();
   /** Writes of one file, one after another, so the last put stays on disk. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** Background reads of missed files, one per file at a time. */
+  private readonly reads = new Map<string, Promise<void>>();
 
   get memorySize(): number {
     return this.memory.size;
@@ -50,20 +50,27 @@ export class TContentCache {
     const files = platform().files;
     try {
       await files.mkdirp(directory);
-      const listed = await files.list(directory);
-      for (const entry of listed) {
+      const found: { name: string; path: string; mtimeMs: number }[] = [];
+      for (const entry of await files.list(directory)) {
         if (entry.type !== 'file') continue;
         try {
           const path = joinPath(directory, entry.name);
           const stat = await files.stat(path);
           if (!stat || stat.type !== 'file') continue;
-          const bytes = await files.readBytes(path);
           const name = baseName(entry.name);
-          this.memory.set(name, bytes);
-          this.disk.set(name, bytes);
           this.times.set(name, stat.mtimeMs);
+          found.push({ name, path, mtimeMs: stat.mtimeMs });
         } catch {
           // one unreadable file does not stop the rest
+        }
+      }
+      // The newest answers are in memory at once, up to the bound; older ones are read on a miss.
+      const newest = found.sort((a, b) => b.mtimeMs - a.mtimeMs).slice(0, MEMORY_LIMIT).reverse();
+      for (const f of newest) {
+        try {
+          this.remember(f.name, await files.readBytes(f.path));
+        } catch {
+          // read again on a miss
         }
       }
     } catch (error) {
@@ -83,7 +90,6 @@ export class TContentCache {
     this.times.set(name, Date.now());
     const dir = this.directory;
     if (dir === null) return;
-    this.disk.set(name, bytes);
     const path = joinPath(dir, name);
     const previous = this.writes.get(name) ?? Promise.resolve();
     const write = previous
@@ -95,9 +101,9 @@ export class TContentCache {
     this.writes.set(name, write);
   }
 
-  /** Resolves when every write started so far has finished. */
+  /** Resolves when every write and background read started so far has finished. */
   async flush(): Promise<void> {
-    while (this.writes.size > 0) await Promise.all([...this.writes.values()]);
+    while (this.writes.size > 0 || this.reads.size > 0) await Promise.all([...this.writes.values(), ...this.reads.values()]);
   }
 
   /** The stored answer whatever its age; null on a miss or when it does not decode. */
@@ -152,11 +158,29 @@ export class TContentCache {
     this.memory.set(name, bytes);
   }
 
+  /**
+   * Starts reading a missed answer's file; the answer is none for now. A put that lands while
+   * the file is read wins over the file's older bytes.
+   */
   readDisk(name: string): Uint8Array | null {
-    if (this.directory === null) return null;
-    const bytes = this.disk.get(name);
-    if (bytes === undefined) return null;
-    this.remember(name, bytes);
-    return bytes;
+    const dir = this.directory;
+    if (dir === null || this.reads.has(name)) return null;
+    const files = platform().files;
+    const path = joinPath(dir, name);
+    const read = (async () => {
+      try {
+        // A put of this answer may still be on its way to the file.
+        await this.writes.get(name);
+        if (!(await files.stat(path))) return;
+        const bytes = await files.readBytes(path);
+        if (!this.memory.has(name)) this.remember(name, bytes);
+      } catch (error) {
+        print(`[TContentCache] disk re-read failed for ${name}: ${errorText(error)}`);
+      } finally {
+        this.reads.delete(name);
+      }
+    })();
+    this.reads.set(name, read);
+    return null;
   }
 }
