@@ -1,7 +1,8 @@
 // A stand-in page for the screens not built yet: it names itself over a column of
 // focusable rows, so that shells and navigation have something real to move through.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Focus } from '../focus/focus';
+import { useFocusFirstAfterFrame } from '../focus/page_focus';
 import { TFocusList, useFocusListScope } from '../list/focus_list';
 import { useMaybeDesignTokens } from '../tokens/tokens_scope';
 
@@ -13,8 +14,11 @@ export function PlaceholderPage(props: { title: string; testId: string; rows?: n
   const s = useMaybeDesignTokens()?.scale ?? 1;
   const inList = useFocusListScope() !== null;
   const rows = props.rows ?? 24;
+  // The first focus of the page, as every page takes it on a TV.
+  const ref = useRef<HTMLDivElement | null>(null);
+  useFocusFirstAfterFrame(ref);
   const column = (
-    <div data-testid={inList ? props.testId : undefined} style={{ padding: `${(props.topInset ?? 24) * s}px ${24 * s}px ${140 * s}px` }}>
+    <div ref={ref} data-testid={inList ? props.testId : undefined} style={{ padding: `${(props.topInset ?? 24) * s}px ${24 * s}px ${140 * s}px` }}>
       <h1 style={{ margin: 0, fontSize: 32 * s, fontWeight: 600 }}>{props.title}</h1>
       {props.children}
       {Array.from({ length: rows }, (_, i) => (
