@@ -297,3 +297,77 @@ test.describe('rows and menus', () => {
     await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('sort date');
   });
 });
+
+test.describe('lists that follow the focus on a TV', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+  /** The focused element's test id, and whether all of it lies inside the viewport. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const r = el.getBoundingClientRect();
+      return { id: el.dataset.testid ?? el.textContent ?? '', text: el.textContent ?? '', inView: r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1 };
+    });
+
+  test('the choice panel shows the chosen one of 30 options and keeps every move in view', async ({ host, page }) => {
+    await open(page, host.url, 'controls-lists', '&edition=tv');
+    await page.getByTestId('choice-row').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('choice-option-selected')).toBeFocused();
+    await expect.poll(async () => (await focused(page)).inView).toBe(true);
+    expect((await focused(page)).text).toBe('Episode 25');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp'] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await focused(page)).inView, { message: `after ${key}` }).toBe(true);
+    }
+    expect((await focused(page)).text).toBe('Episode 29');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('choice-value')).toHaveText('Episode 29');
+  });
+
+  test('the two-pane page scrolls its right pane to a row far down', async ({ host, page }) => {
+    await open(page, host.url, 'controls-two-pane', '&edition=tv');
+    await expect(page.getByTestId('pane-row-0')).toBeFocused();
+    for (let i = 1; i <= 10; i++) {
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByTestId(`pane-row-${i}`)).toBeFocused();
+    }
+    await expect.poll(async () => (await focused(page)).inView).toBe(true);
+  });
+
+  test("a scrollable choice bar moves on the kit's scroll view and brings the chosen chip to its middle", async ({ host, page }) => {
+    await open(page, host.url, 'controls-lists', '&edition=tv');
+    const row = page.getByTestId('choice-bar-row');
+    const chip = (i: number) => page.getByTestId('choice-bar-row').locator('[data-tk-focus]').nth(i);
+    await chip(0).focus();
+    for (let i = 0; i < 14; i++) await page.keyboard.press('ArrowRight');
+    await expect(chip(14)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('section 14');
+    await expect
+      .poll(async () => {
+        const bar = (await row.boundingBox())!;
+        const c = (await chip(14).boundingBox())!;
+        return Math.abs(c.x + c.width / 2 - (bar.x + bar.width / 2));
+      })
+      .toBeLessThan(2);
+    // The browser never scrolled it: the content moved by the kit's transform.
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await row.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).not.toBe('none');
+  });
+});
+
+test.describe('a popup menu opened by the pointer', () => {
+  test.use({ viewport: phone });
+
+  test('takes the focus, so the arrows work in it', async ({ host, page }) => {
+    await open(page, host.url, 'controls-popup');
+    await page.click('#anchor-middle');
+    const rows = page.getByTestId('popup-menu').getByTestId('menu-row');
+    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(rows.nth(1)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popup-result')).toHaveText('none');
+  });
+});

@@ -46,18 +46,41 @@ for (const edition of ['phone', 'tv'] as const) {
     near(await canvasPixel(page, 'ambient-backdrop', 190, 290), [0x0d, 0x18, 0x1f, 255], 1);
   });
 
-  test(`the focus ring shows the glow only along its edge (${edition})`, async ({ page, host }) => {
+  test(`the kit's focus ring is GlowBackgroundPainter's fill clipped to its edge (${edition})`, async ({ page, host }) => {
     await page.goto(harness(host.url, 'paint-focus-ring', q));
-    await page.waitForSelector('[data-testid="focus-ring"] canvas');
-    const img = await shot(page, { x: 20, y: 20, width: 200, height: 120 });
-    const band = img.at(1, 60);
-    expect(band[2]).toBeGreaterThan(150);
-    // The ring's inside is a gap: the black page shows through.
-    near(img.at(100, 60).slice(0, 3), [0, 0, 0], 1);
-    // A few pixels inside the band only the phone's blurred copy reaches.
-    const inside = img.at(5, 60);
-    if (edition === 'tv') near(inside.slice(0, 3), [0, 0, 0], 1);
-    else expect(inside[2]).toBeGreaterThan(8);
+    await page.waitForSelector('[data-testid="glow-ring-320"] canvas');
+    await page.waitForTimeout(100);
+    for (const [w, h, y] of [
+      [200, 120, 20],
+      [320, 64, 160],
+    ] as const) {
+      const ring = await shot(page, { x: 20, y, width: w, height: h });
+      const painted = await shot(page, { x: 380, y, width: w, height: h });
+      // Along the sharp band, on every side, the ring has the painter's colours: the deep blue
+      // rising from below and the light spot where it lies, not one light blue.
+      const band: [number, number][] = [
+        [Math.round(w * 0.5), 1],
+        [Math.round(w * 0.615), h - 1],
+        [Math.round(w * 0.2), h - 1],
+        [1, Math.round(h * 0.5)],
+        [w - 2, Math.round(h * 0.65)],
+      ];
+      const seen = band.map(([x, yy]) => ring.at(x, yy));
+      if (edition === 'tv') {
+        band.forEach(([x, yy], i) => near(seen[i]!.slice(0, 3), painted.at(x, yy).slice(0, 3), 6));
+      } else {
+        // The phone's glow blurs a copy over the band: same hue, softened.
+        band.forEach(([x, yy], i) => near(seen[i]!.slice(0, 3), painted.at(x, yy).slice(0, 3), 60));
+      }
+      const blues = seen.map((p) => p[2]);
+      expect(Math.max(...blues) - Math.min(...blues), `band ${seen.map((p) => p.join(',')).join(' ')}`).toBeGreaterThan(20);
+      // The ring's inside is a gap: the black page shows through.
+      near(ring.at(Math.round(w / 2), Math.round(h / 2)).slice(0, 3), [0, 0, 0], 1);
+      // A few pixels inside the band only the phone's blurred copy reaches.
+      const inside = ring.at(5, Math.round(h / 2));
+      if (edition === 'tv') near(inside.slice(0, 3), [0, 0, 0], 1);
+      else expect(inside[2]).toBeGreaterThan(8);
+    }
   });
 
   test(`outer shadows stay outside translucent boxes; borders and cross-fades (${edition})`, async ({ page, host }) => {
