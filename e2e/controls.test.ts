@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
+import { shot } from './png';
 
 const phone = { width: 390, height: 844 };
 const tv = { width: 1280, height: 720 };
@@ -370,4 +371,95 @@ test.describe('a popup menu opened by the pointer', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#popup-result')).toHaveText('none');
   });
+});
+
+test.describe('touch targets on the phone', () => {
+  test.use({ viewport: phone, hasTouch: true });
+
+  /** Pressable kit controls whose touch target, tried 23.5 px each way from their centre, is smaller than 48 × 48. */
+  const smallTargets = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      document.querySelectorAll<HTMLElement>('[data-tk-tap]:not(button), [role=tab]').forEach((el) => {
+        if (el.closest('[inert], [aria-hidden="true"]')) return;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.top < 24 || r.bottom > innerHeight - 24 || r.left < 24 || r.right > innerWidth - 24) return;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const reached = [
+          [cx - 23.5, cy],
+          [cx + 23.5, cy],
+          [cx, cy - 23.5],
+          [cx, cy + 23.5],
+        ].every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)));
+        if (!reached) out.push(`${el.dataset.testid ?? el.getAttribute('role')} "${el.textContent?.slice(0, 16)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      });
+      return out;
+    });
+
+  test('tabs, choice chips, icon buttons and dialog buttons reach 48 × 48 px with invisible padding', async ({ host, page }) => {
+    for (const name of ['controls-gallery', 'controls-rows', 'controls-lists']) {
+      await open(page, host.url, name);
+      await expect(page.getByTestId('choice-chip').or(page.getByTestId('tab')).first()).toBeVisible();
+      expect(await smallTargets(page), name).toEqual([]);
+    }
+    await open(page, host.url, 'controls-confirm');
+    await page.click('#ask-confirm');
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await page.waitForTimeout(250);
+    expect(await smallTargets(page), 'the confirm dialog').toEqual([]);
+    // The drawing stays as small as designed.
+    expect(Math.round((await page.getByTestId('confirm-ok').boundingBox())!.height)).toBe(42);
+  });
+});
+
+test.describe('small things a user notices', () => {
+  test('a destructive confirm dialog starts on Cancel, and its ring shows around the red button', async ({ host, page }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await open(page, host.url, 'controls-confirm', '&edition=tv');
+    await page.click('#ask-destructive');
+    await expect(page.getByTestId('confirm-cancel')).toBeFocused();
+    const ok = (await page.getByTestId('confirm-ok').boundingBox())!;
+    // Just outside the red fill, left of its middle, where the ring of the focused button runs.
+    const ring = { x: Math.round(ok.x - 3), y: Math.round(ok.y + ok.height / 2) };
+    const at = async () => (await shot(page, { ...ring, width: 1, height: 1 })).at(0, 0);
+    await page.waitForTimeout(300);
+    const before = await at();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('confirm-ok')).toBeFocused();
+    await page.waitForTimeout(300);
+    const after = await at();
+    expect(after[2] - before[2], `${before} → ${after}`).toBeGreaterThan(80);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#confirm-result')).toHaveText('true');
+  });
+
+  test('a toast of one line stands centred beside its icon', async ({ host, page }) => {
+    await page.setViewportSize(phone);
+    await open(page, host.url, 'controls-toast');
+    await page.click('#show-info');
+    const toast = page.getByTestId('toast');
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(300);
+    const icon = (await toast.locator('img').boundingBox())!;
+    const text = (await toast.getByTestId('toast-text').boundingBox())!;
+    expect(Math.abs(text.y + text.height / 2 - (icon.y + icon.height / 2))).toBeLessThan(1.5);
+  });
+
+  for (const [edition, viewport, query] of [
+    ['phone', phone, ''],
+    ['tv', { width: 960, height: 540 }, '&edition=tv'],
+  ] as const) {
+    test(`the item action menu is wide enough for its labels (${edition})`, async ({ host, page }) => {
+      await page.setViewportSize(viewport);
+      await open(page, host.url, 'controls-item-menu', query);
+      await page.click('#card-fav-played-continue');
+      const rows = page.getByTestId('item-menu-row');
+      await expect(rows).toHaveText(['Play', 'Remove from favourites', 'Mark as unwatched', 'Remove from Continue Watching']);
+      const cut = await rows.evaluateAll((els) => els.map((r) => r.querySelector('span')!).filter((s) => s.scrollWidth > s.clientWidth + 0.5).map((s) => s.textContent));
+      expect(cut).toEqual([]);
+      const list = (await page.getByTestId('item-menu-list').boundingBox())!;
+      expect(list.x + list.width).toBeLessThanOrEqual(viewport.width);
+    });
+  }
 });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
-import { decodePng } from './png';
+import { decodePng, shot } from './png';
 
 type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
@@ -177,5 +177,35 @@ test.describe('the TV shell walked with the remote', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
     expect(await press(page, null, seen)).toBe('tv-nav-settings');
+  });
+});
+
+test.describe('the stand-in pages on a TV', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+  test('the "English" chip has its label centred', async ({ page, host }) => {
+    await page.goto(new URL('/tv/', host.url).href);
+    await expect(page.getByTestId('tv-nav-settings')).toBeFocused({ timeout: 20_000 });
+    await page.keyboard.press('Enter');
+    const chip = page.getByTestId('language-english');
+    await expect(chip).toBeFocused();
+    // Unfocused, so that only the label is white: the ink's middle row against the chip's middle.
+    await page.keyboard.press('ArrowRight');
+    await settle(page);
+    const box = (await chip.boundingBox())!;
+    const img = await shot(page, box);
+    const rows: number[] = [];
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const [r, g] = img.at(x, y);
+        if (r > 200 && g > 200) {
+          rows.push(y);
+          break;
+        }
+      }
+    }
+    expect(rows.length).toBeGreaterThan(10);
+    const ink = (rows[0]! + rows[rows.length - 1]!) / 2;
+    expect(Math.abs(ink - img.height / 2), `ink rows ${rows[0]}–${rows.at(-1)} of ${img.height}`).toBeLessThan(2.5);
   });
 });

@@ -3,6 +3,7 @@ import { TFocusable, useFocusValue } from '../focus/focusable';
 import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
 import type { PointerDetails, PressCallback } from '../focus/press';
 import { IconShadow, SvgIcon } from './icons';
+import { MinTouchArea } from './touch_area';
 import { useKit, usePopRoute } from './kit';
 import { cssColor } from '../paint/color';
 import { type Gradient, gradientToCss } from '../paint/gradient';
@@ -259,6 +260,7 @@ function RoundIconBody(props: RoundIconButtonProps) {
   const side = roundIconSide(props.size, s);
   return (
     <div style={{ position: 'relative', width: side, height: side }}>
+      <MinTouchArea />
       <div style={{ ...fill, ...props.resting }} />
       <div style={{ ...fill, ...props.focused, opacity: f }} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

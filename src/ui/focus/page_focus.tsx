@@ -24,7 +24,8 @@ export function EscapePopScope(props: { children?: ReactNode }) {
     let mounted = true;
     const d = hardwareKeyboard.addHandler((e) => {
       if (!mounted || e.kind !== 'down' || e.logicalKey !== LogicalKeys.escape) return false;
-      if (!route || !route.isCurrent) return false;
+      // Not while anything covers the page, a dialog of an outer navigator included.
+      if (!route || !route.isCurrentInApp) return false;
       route.navigator?.maybePop();
       return true;
     });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { TButton } from '../controls/button';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import { GradientTint, SvgIcon } from '../controls/icons';
@@ -42,13 +42,32 @@ function MenuRowBody({ icon, label }: { icon: string; label: string }) {
   );
 }
 
-/** A glass list of menu rows, `width` wide. */
-export function TMenuList({ width, verticalPadding, children }: { width: number; verticalPadding: number; children: ReactNode }) {
+/**
+ * A glass list of menu rows, `width` wide; with `fitLabels`, at least that wide and as wide as
+ * its longest label needs (up to `maxWidth`), so that no label is cut.
+ */
+export function TMenuList({
+  width,
+  verticalPadding,
+  fitLabels = false,
+  maxWidth,
+  listRef,
+  children,
+}: {
+  width: number;
+  verticalPadding: number;
+  fitLabels?: boolean;
+  maxWidth?: number;
+  listRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
   const { scale: s, tokens: t } = useKit();
+  const size: CSSProperties = fitLabels ? { width: 'max-content', minWidth: width, maxWidth } : { width };
   return (
     <div
+      ref={listRef}
       data-testid="menu-list"
-      style={{ width, borderRadius: 16 * s, boxShadow: shadow('rgba(0, 0, 0, 0.5)', 0, 20 * s, 24 * s, 5 * s) }}
+      style={{ ...size, borderRadius: 16 * s, boxShadow: shadow('rgba(0, 0, 0, 0.5)', 0, 20 * s, 24 * s, 5 * s) }}
     >
       <div
         style={{

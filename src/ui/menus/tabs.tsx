@@ -7,6 +7,7 @@ import { easeOutCubic } from '../lifecycle/curves';
 import { ScrollController } from '../list/scroll_controller';
 import { centerInScrollViews, ScrollView } from '../list/scroll_view';
 import { TButton } from '../controls/button';
+import { MinTouchArea } from '../controls/touch_area';
 import { blueRingCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
 import { GradientFill } from '../decoration/decorated_box';
 import { GradientTint } from '../controls/icons';
@@ -46,7 +47,7 @@ export function TChoiceBar({
         layoutBuilder={(children) =>
           scrollable ? (
             // The kit's scroll view: on a TV the row moves by a transform, never by the browser.
-            <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${padding * s}px`} style={{ width: '100%' }} contentStyle={{ display: 'flex' }} testId="choice-bar-row">
+            <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${padding * s}px`} style={{ width: '100%', height: '100%' }} contentStyle={{ display: 'flex', alignItems: 'center', height: '100%' }} testId="choice-bar-row">
               {children}
             </ScrollView>
           ) : (
@@ -107,6 +108,7 @@ export function TChoiceChip({ label, index, compact, scrollable = false }: { lab
           justifyContent: 'center',
         }}
       >
+        <MinTouchArea />
         <div style={{ ...fill, borderRadius: 8 * s, background: white(0.08), opacity: selected ? 1 : 0, transition }} />
         <span style={{ ...text, color: white(0.5), opacity: selected ? 0 : 1, transition }}>{label}</span>
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transition }}>
