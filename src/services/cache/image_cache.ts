@@ -43,6 +43,20 @@ export interface CachedImage {
 
 const INCOMING_DIR = '.incoming';
 
+/** A cached image whose `release` runs `onRelease` once. */
+function cachedImage(path: string, size: number, onRelease: () => void): CachedImage {
+  let released = false;
+  return {
+    path,
+    size,
+    release: () => {
+      if (released) return;
+      released = true;
+      onRelease();
+    },
+  };
+}
+
 /**
  * Disk cache of downloaded image bytes. Downloads run host-side straight into files
  * (the page cannot read foreign image bytes); the page shows them through fileUrl.
@@ -201,35 +215,21 @@ export class TImageCache {
 
   /** A downloaded file that is not kept: released, it is deleted. */
   private transient(path: string, size: number): CachedImage {
-    let released = false;
-    return {
-      path,
-      size,
-      release: () => {
-        if (released) return;
-        released = true;
-        void platform()
-          .files.delete(path)
-          .catch(() => undefined);
-      },
-    };
+    return cachedImage(path, size, () => {
+      void platform()
+        .files.delete(path)
+        .catch(() => undefined);
+    });
   }
 
   private pin(name: string, path: string, size: number): CachedImage {
     this.pinned.set(name, (this.pinned.get(name) ?? 0) + 1);
-    let released = false;
-    return {
-      path,
-      size,
-      release: () => {
-        if (released) return;
-        released = true;
-        const n = (this.pinned.get(name) ?? 1) - 1;
-        if (n > 0) this.pinned.set(name, n);
-        else this.pinned.delete(name);
-        if (this.totalBytes > this.budgetBytes) void this.evict();
-      },
-    };
+    return cachedImage(path, size, () => {
+      const n = (this.pinned.get(name) ?? 1) - 1;
+      if (n > 0) this.pinned.set(name, n);
+      else this.pinned.delete(name);
+      if (this.totalBytes > this.budgetBytes) void this.evict();
+    });
   }
 
   /** Drops least recently used files until the total fits the budget. */
