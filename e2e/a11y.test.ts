@@ -50,6 +50,8 @@ const overlays: { case: string; opens: string[]; shows: string | [Role, string] 
   { case: 'controls-rows', opens: ['[data-testid="detail_menu"]'], shows: 'item-detail-menu' },
   { case: 'controls-rows', opens: ['#open-sheet-menu'], shows: ['dialog', 'Sort by'] },
   { case: 'controls-rows', opens: ['[data-testid="expandable-text"]'], shows: ['dialog', 'Overview'] },
+  { case: 'controls-lists', opens: ['[data-testid="choice-row"]'], shows: ['dialog', 'Episode'] },
+  { case: 'controls-confirm', opens: ['#ask-destructive'], shows: ['dialog', 'Remove source?'] },
 ];
 
 const tabLabels = { phone: ['home', 'Search', 'resources', 'Settings'], tv: ['home', 'Movies', 'TV shows', 'resources'] };

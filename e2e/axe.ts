@@ -14,7 +14,7 @@ const failing = new Set(['critical', 'serious']);
  * style change for a quiet spell (the kit animates on its own frame clock by writing styles).
  * Bounded, so a page that never rests (a spinner) is scanned as it is after the bound.
  */
-async function settle(page: Page, quietMs = 250, boundMs = 4000): Promise<void> {
+export async function settle(page: Page, quietMs = 250, boundMs = 4000): Promise<void> {
   await page.evaluate(
     async ({ quietMs, boundMs }) => {
       await document.fonts.ready;

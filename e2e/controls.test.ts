@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
+import { shot } from './png';
 
 const phone = { width: 390, height: 844 };
 const tv = { width: 1280, height: 720 };
@@ -296,4 +297,169 @@ test.describe('rows and menus', () => {
     await expect(page.getByTestId('sheet-menu')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('sort date');
   });
+});
+
+test.describe('lists that follow the focus on a TV', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+  /** The focused element's test id, and whether all of it lies inside the viewport. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const r = el.getBoundingClientRect();
+      return { id: el.dataset.testid ?? el.textContent ?? '', text: el.textContent ?? '', inView: r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1 };
+    });
+
+  test('the choice panel shows the chosen one of 30 options and keeps every move in view', async ({ host, page }) => {
+    await open(page, host.url, 'controls-lists', '&edition=tv');
+    await page.getByTestId('choice-row').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('choice-option-selected')).toBeFocused();
+    await expect.poll(async () => (await focused(page)).inView).toBe(true);
+    expect((await focused(page)).text).toBe('Episode 25');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp'] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await focused(page)).inView, { message: `after ${key}` }).toBe(true);
+    }
+    expect((await focused(page)).text).toBe('Episode 29');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('choice-value')).toHaveText('Episode 29');
+  });
+
+  test('the two-pane page scrolls its right pane to a row far down', async ({ host, page }) => {
+    await open(page, host.url, 'controls-two-pane', '&edition=tv');
+    await expect(page.getByTestId('pane-row-0')).toBeFocused();
+    for (let i = 1; i <= 10; i++) {
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByTestId(`pane-row-${i}`)).toBeFocused();
+    }
+    await expect.poll(async () => (await focused(page)).inView).toBe(true);
+  });
+
+  test("a scrollable choice bar moves on the kit's scroll view and brings the chosen chip to its middle", async ({ host, page }) => {
+    await open(page, host.url, 'controls-lists', '&edition=tv');
+    const row = page.getByTestId('choice-bar-row');
+    const chip = (i: number) => page.getByTestId('choice-bar-row').locator('[data-tk-focus]').nth(i);
+    await chip(0).focus();
+    for (let i = 0; i < 14; i++) await page.keyboard.press('ArrowRight');
+    await expect(chip(14)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.__log ?? [])).toContain('section 14');
+    await expect
+      .poll(async () => {
+        const bar = (await row.boundingBox())!;
+        const c = (await chip(14).boundingBox())!;
+        return Math.abs(c.x + c.width / 2 - (bar.x + bar.width / 2));
+      })
+      .toBeLessThan(2);
+    // The browser never scrolled it: the content moved by the kit's transform.
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await row.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).not.toBe('none');
+  });
+});
+
+test.describe('a popup menu opened by the pointer', () => {
+  test.use({ viewport: phone });
+
+  test('takes the focus, so the arrows work in it', async ({ host, page }) => {
+    await open(page, host.url, 'controls-popup');
+    await page.click('#anchor-middle');
+    const rows = page.getByTestId('popup-menu').getByTestId('menu-row');
+    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(rows.nth(1)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popup-result')).toHaveText('none');
+  });
+});
+
+test.describe('touch targets on the phone', () => {
+  test.use({ viewport: phone, hasTouch: true });
+
+  /** Pressable kit controls whose touch target, tried 23.5 px each way from their centre, is smaller than 48 × 48. */
+  const smallTargets = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      document.querySelectorAll<HTMLElement>('[data-tk-tap]:not(button), [role=tab]').forEach((el) => {
+        if (el.closest('[inert], [aria-hidden="true"]')) return;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.top < 24 || r.bottom > innerHeight - 24 || r.left < 24 || r.right > innerWidth - 24) return;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const reached = [
+          [cx - 23.5, cy],
+          [cx + 23.5, cy],
+          [cx, cy - 23.5],
+          [cx, cy + 23.5],
+        ].every(([x, y]) => el.contains(document.elementFromPoint(x!, y!)));
+        if (!reached) out.push(`${el.dataset.testid ?? el.getAttribute('role')} "${el.textContent?.slice(0, 16)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      });
+      return out;
+    });
+
+  test('tabs, choice chips, icon buttons and dialog buttons reach 48 × 48 px with invisible padding', async ({ host, page }) => {
+    for (const name of ['controls-gallery', 'controls-rows', 'controls-lists']) {
+      await open(page, host.url, name);
+      await expect(page.getByTestId('choice-chip').or(page.getByTestId('tab')).first()).toBeVisible();
+      expect(await smallTargets(page), name).toEqual([]);
+    }
+    await open(page, host.url, 'controls-confirm');
+    await page.click('#ask-confirm');
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await page.waitForTimeout(250);
+    expect(await smallTargets(page), 'the confirm dialog').toEqual([]);
+    // The drawing stays as small as designed.
+    expect(Math.round((await page.getByTestId('confirm-ok').boundingBox())!.height)).toBe(42);
+  });
+});
+
+test.describe('small things a user notices', () => {
+  test('a destructive confirm dialog starts on Cancel, and its ring shows around the red button', async ({ host, page }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await open(page, host.url, 'controls-confirm', '&edition=tv');
+    await page.click('#ask-destructive');
+    await expect(page.getByTestId('confirm-cancel')).toBeFocused();
+    const ok = (await page.getByTestId('confirm-ok').boundingBox())!;
+    // Just outside the red fill, left of its middle, where the ring of the focused button runs.
+    const ring = { x: Math.round(ok.x - 3), y: Math.round(ok.y + ok.height / 2) };
+    const at = async () => (await shot(page, { ...ring, width: 1, height: 1 })).at(0, 0);
+    await page.waitForTimeout(300);
+    const before = await at();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('confirm-ok')).toBeFocused();
+    await page.waitForTimeout(300);
+    const after = await at();
+    expect(after[2] - before[2], `${before} → ${after}`).toBeGreaterThan(80);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#confirm-result')).toHaveText('true');
+  });
+
+  test('a toast of one line stands centred beside its icon', async ({ host, page }) => {
+    await page.setViewportSize(phone);
+    await open(page, host.url, 'controls-toast');
+    await page.click('#show-info');
+    const toast = page.getByTestId('toast');
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(300);
+    const icon = (await toast.locator('img').boundingBox())!;
+    const text = (await toast.getByTestId('toast-text').boundingBox())!;
+    expect(Math.abs(text.y + text.height / 2 - (icon.y + icon.height / 2))).toBeLessThan(1.5);
+  });
+
+  for (const [edition, viewport, query] of [
+    ['phone', phone, ''],
+    ['tv', { width: 960, height: 540 }, '&edition=tv'],
+  ] as const) {
+    test(`the item action menu is wide enough for its labels (${edition})`, async ({ host, page }) => {
+      await page.setViewportSize(viewport);
+      await open(page, host.url, 'controls-item-menu', query);
+      await page.click('#card-fav-played-continue');
+      const rows = page.getByTestId('item-menu-row');
+      await expect(rows).toHaveText(['Play', 'Remove from favourites', 'Mark as unwatched', 'Remove from Continue Watching']);
+      const cut = await rows.evaluateAll((els) => els.map((r) => r.querySelector('span')!).filter((s) => s.scrollWidth > s.clientWidth + 0.5).map((s) => s.textContent));
+      expect(cut).toEqual([]);
+      const list = (await page.getByTestId('item-menu-list').boundingBox())!;
+      expect(list.x + list.width).toBeLessThanOrEqual(viewport.width);
+    });
+  }
 });

@@ -13,6 +13,10 @@ test.describe('editions through the host', () => {
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
+        // Nothing the page asks for is missing, its icon included.
+        page.on('response', (r) => {
+          if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+        });
         const address = new URL(host.address);
         address.pathname = path;
         await page.goto(address.href);
@@ -23,6 +27,9 @@ test.describe('editions through the host', () => {
         expect(seen.html).not.toContain(host.token);
         await page.reload();
         await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
+        const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null);
+        expect(icon).not.toBeNull();
+        expect((await page.request.get(icon!)).headers()['content-type']).toBe('image/png');
         expect(errors).toEqual([]);
       } finally {
         await context.close();

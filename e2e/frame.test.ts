@@ -84,27 +84,23 @@ test.describe('phone edition', () => {
     await expect(page.locator('#dialog')).toHaveCount(0);
   });
 
-  test('Escape pops only the current route', async ({ host, page }) => {
-    await open(page, host.url, 'frame-escape');
-    await page.locator('[data-id=open-page]').tap();
-    await expect(page.locator('#detail')).toBeVisible();
-    await page.locator('[data-id=open-dialog]').tap();
-    await expect(page.locator('#dialog')).toBeVisible();
-    await expect(page.locator('#depth')).toHaveText('3');
+  test('EscapePopScope closes a page of a navigator inside a panel, never while a dialog covers it', async ({ host, page }) => {
+    await open(page, host.url, 'frame-escape-nested');
+    await page.locator('[data-id=open-nested]').tap();
+    await expect(page.locator('#nested-detail')).toBeVisible();
+    await page.locator('[data-id=open-root-dialog]').tap();
+    await expect(page.locator('#root-dialog')).toBeVisible();
 
+    // The dialog of the outer navigator covers the page: Escape closes the dialog alone.
     await page.keyboard.press('Escape');
-    await expect(page.locator('#dialog')).toHaveCount(0);
-    await expect(page.locator('#depth')).toHaveText('2');
-    await expect(page.locator('#detail')).toBeVisible();
-    await expect(page.locator('#result')).toHaveCount(0);
+    await expect(page.locator('#root-dialog')).toHaveCount(0);
+    await expect(page.locator('#nested-detail')).toBeVisible();
 
+    // Only the page's scope pops its own navigator: the outer back path has nothing to pop there.
     await page.keyboard.press('Escape');
-    await expect(page.locator('#detail')).toHaveCount(0);
-    await expect(page.locator('#depth')).toHaveText('1');
-
-    // Nothing left to pop: the home stays.
-    await page.keyboard.press('Escape');
-    await expect(page.locator('[data-id=open-page]')).toBeVisible();
+    await expect(page.locator('#nested-detail')).toHaveCount(0);
+    await expect(page.locator('[data-id=open-nested]')).toBeVisible();
+    await expect(page.locator('#root-home')).toBeVisible();
   });
 
   test('Escape goes one back path: a popup closes alone, then a page takes the press before the scope around it', async ({ host, page }) => {

@@ -1,72 +1,10 @@
 // Painters, decorations and page backgrounds drawn on the harness page, checked pixel by pixel.
-import { inflateSync } from 'node:zlib';
 import { expect, test } from './host';
 import type { Page } from '@playwright/test';
+import { shot, type Rgba } from './png';
 
 function harness(base: string, name: string, query = ''): string {
   return new URL(`harness/?case=${name}${query}`, base.endsWith('/') ? base : `${base}/`).toString();
-}
-
-type Rgba = [number, number, number, number];
-
-/** Decodes an 8-bit RGB or RGBA PNG (what screenshots are) into pixels. */
-function decodePng(buf: Buffer): { width: number; height: number; at(x: number, y: number): Rgba } {
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let colorType = 0;
-  const idat: Buffer[] = [];
-  for (let guard = 0; pos < buf.length && guard < 100_000; guard++) {
-    const len = buf.readUInt32BE(pos);
-    const type = buf.toString('ascii', pos + 4, pos + 8);
-    const data = buf.subarray(pos + 8, pos + 8 + len);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      if (data[8] !== 8) throw new Error('only 8-bit PNGs');
-      colorType = data[9];
-    } else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-    pos += 12 + len;
-  }
-  const bpp = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
-  if (!bpp) throw new Error(`PNG colour type ${colorType} not handled`);
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * bpp;
-  const out = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? out[y * stride + i - bpp] : 0;
-      const b = y > 0 ? out[(y - 1) * stride + i] : 0;
-      const c = i >= bpp && y > 0 ? out[(y - 1) * stride + i - bpp] : 0;
-      let v = line[i];
-      if (filter === 1) v += a;
-      else if (filter === 2) v += b;
-      else if (filter === 3) v += (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      out[y * stride + i] = v & 0xff;
-    }
-  }
-  return {
-    width,
-    height,
-    at(x, y) {
-      const o = y * stride + x * bpp;
-      return [out[o], out[o + 1], out[o + 2], bpp === 4 ? out[o + 3] : 255];
-    },
-  };
-}
-
-async function shot(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  return decodePng(await page.screenshot({ clip, animations: 'disabled' }));
 }
 
 /** Unpremultiplied pixel of a canvas found by test id, in canvas pixels. */
@@ -108,18 +46,41 @@ for (const edition of ['phone', 'tv'] as const) {
     near(await canvasPixel(page, 'ambient-backdrop', 190, 290), [0x0d, 0x18, 0x1f, 255], 1);
   });
 
-  test(`the focus ring shows the glow only along its edge (${edition})`, async ({ page, host }) => {
+  test(`the kit's focus ring is GlowBackgroundPainter's fill clipped to its edge (${edition})`, async ({ page, host }) => {
     await page.goto(harness(host.url, 'paint-focus-ring', q));
-    await page.waitForSelector('[data-testid="focus-ring"] canvas');
-    const img = await shot(page, { x: 20, y: 20, width: 200, height: 120 });
-    const band = img.at(1, 60);
-    expect(band[2]).toBeGreaterThan(150);
-    // The ring's inside is a gap: the black page shows through.
-    near(img.at(100, 60).slice(0, 3), [0, 0, 0], 1);
-    // A few pixels inside the band only the phone's blurred copy reaches.
-    const inside = img.at(5, 60);
-    if (edition === 'tv') near(inside.slice(0, 3), [0, 0, 0], 1);
-    else expect(inside[2]).toBeGreaterThan(8);
+    await page.waitForSelector('[data-testid="glow-ring-320"] canvas');
+    await page.waitForTimeout(100);
+    for (const [w, h, y] of [
+      [200, 120, 20],
+      [320, 64, 160],
+    ] as const) {
+      const ring = await shot(page, { x: 20, y, width: w, height: h });
+      const painted = await shot(page, { x: 380, y, width: w, height: h });
+      // Along the sharp band, on every side, the ring has the painter's colours: the deep blue
+      // rising from below and the light spot where it lies, not one light blue.
+      const band: [number, number][] = [
+        [Math.round(w * 0.5), 1],
+        [Math.round(w * 0.615), h - 1],
+        [Math.round(w * 0.2), h - 1],
+        [1, Math.round(h * 0.5)],
+        [w - 2, Math.round(h * 0.65)],
+      ];
+      const seen = band.map(([x, yy]) => ring.at(x, yy));
+      if (edition === 'tv') {
+        band.forEach(([x, yy], i) => near(seen[i]!.slice(0, 3), painted.at(x, yy).slice(0, 3), 6));
+      } else {
+        // The phone's glow blurs a copy over the band: same hue, softened.
+        band.forEach(([x, yy], i) => near(seen[i]!.slice(0, 3), painted.at(x, yy).slice(0, 3), 60));
+      }
+      const blues = seen.map((p) => p[2]);
+      expect(Math.max(...blues) - Math.min(...blues), `band ${seen.map((p) => p.join(',')).join(' ')}`).toBeGreaterThan(20);
+      // The ring's inside is a gap: the black page shows through.
+      near(ring.at(Math.round(w / 2), Math.round(h / 2)).slice(0, 3), [0, 0, 0], 1);
+      // A few pixels inside the band only the phone's blurred copy reaches.
+      const inside = ring.at(5, Math.round(h / 2));
+      if (edition === 'tv') near(inside.slice(0, 3), [0, 0, 0], 1);
+      else expect(inside[2]).toBeGreaterThan(8);
+    }
   });
 
   test(`outer shadows stay outside translucent boxes; borders and cross-fades (${edition})`, async ({ page, host }) => {

@@ -1,8 +1,8 @@
-import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile, readdir } from 'node:fs/promises';
+import { mkdtemp, mkdir, open, readFile, rm, stat, symlink, writeFile, readdir, type FileHandle } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostFiles, prepareRoots, type FileRoots } from './files';
 import { createInProcessPlatform } from './inprocess';
 
@@ -128,6 +128,29 @@ describe('HostFiles confinement', () => {
     await files.delete(`${dir}/b`);
     await files.delete(`${dir}/b`);
     expect(await files.list(dir)).toEqual([]);
+  });
+
+  it('a durable write syncs the file and then its directory before it resolves', async () => {
+    const probe = await open(join(outside, 'secret.txt'));
+    const proto = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const synced: string[] = [];
+    const real = proto.sync;
+    const spy = vi.spyOn(proto, 'sync').mockImplementation(async function (this: FileHandle) {
+      synced.push((await this.stat()).isDirectory() ? 'directory' : 'file');
+      return real.call(this);
+    });
+    try {
+      const dir = `${roots.dataRoot}/cache/resume_frames`;
+      await files.mkdirp(dir);
+      await files.writeBytes(`${dir}/plain`, new Uint8Array([1]));
+      expect(synced).toEqual([]);
+      await files.writeBytes(`${dir}/frame`, new Uint8Array([1, 2]), { durable: true });
+      expect(synced).toEqual(['file', 'directory']);
+      expect(await files.readBytes(`${dir}/frame`)).toEqual(new Uint8Array([1, 2]));
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('treats a final link as the entry itself: stat and delete do not follow it', async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, existsSync, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
-import type { DirEntry, FileService, FileStat } from '../common/platform/types';
+import type { DirEntry, FileService, FileStat, WriteOptions } from '../common/platform/types';
 import { HostStartError } from './start_error';
 
 export interface FileRoots {
@@ -364,7 +364,7 @@ export class HostFiles implements FileService {
     return (await this.readAll(path)).toString('utf8');
   }
 
-  async writeBytes(path: string, data: Uint8Array | string): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array | string, options: WriteOptions = {}): Promise<void> {
     await this.withParent(path, 'write', async (dir, name, at) => {
       const st = await fsp.lstat(dir.at(name)).catch(() => null);
       if (st?.isSymbolicLink()) throw new PathRefusedError(at.path, 'link in path');
@@ -373,11 +373,13 @@ export class HostFiles implements FileService {
         const fh = await this.openEntry(dir, aside, at, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, 0o666);
         try {
           await fh.writeFile(data);
+          if (options.durable) await fh.sync();
         } finally {
           await fh.close();
         }
         // Both names are entries of the directory held open: the rename cannot land elsewhere.
         await fsp.rename(dir.at(aside), dir.at(name));
+        if (options.durable) await dir.fh.sync();
       } catch (e) {
         await fsp.rm(dir.at(aside), { force: true }).catch(() => {});
         throw named(e, path);

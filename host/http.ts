@@ -107,7 +107,8 @@ export class HostHttp implements HttpService {
     const u = checkUrl(url);
     await this.files.checkWritable(destPath);
     // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
-    const headers: Record<string, string> = { ...(options.rangeStart === undefined ? { 'accept-encoding': 'identity' } : {}), ...this.withOwnToken(u, options.headers) };
+    const own: Record<string, string> = options.rangeStart === undefined && !options.plain ? { 'accept-encoding': 'identity' } : {};
+    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
     if (options.rangeStart !== undefined) {
       if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
       headers.range = `bytes=${options.rangeStart}-`;
@@ -116,7 +117,7 @@ export class HostHttp implements HttpService {
     const controller = new AbortController();
     const onAbort = () => controller.abort();
     options.signal?.addEventListener('abort', onAbort, { once: true });
-    const headersTimer = setTimeout(() => controller.abort(new Error('timeout')), DOWNLOAD_HEADERS_TIMEOUT_MS);
+    const headersTimer = options.plain ? undefined : setTimeout(() => controller.abort(new Error('timeout')), DOWNLOAD_HEADERS_TIMEOUT_MS);
     try {
       let res: Response;
       try {

@@ -172,6 +172,7 @@ export class LinkSession {
               headers: o.headers as Record<string, string> | undefined,
               append: o.append === true,
               rangeStart: o.rangeStart as number | undefined,
+              plain: o.plain === true,
               signal: controller.signal,
               onProgress: o.progress === true ? (received, total) => this.send({ k: 'ev', id, v: [received, total] }) : undefined,
             });

@@ -40,7 +40,7 @@ const argumentShapes: Record<string, Record<string, z.ZodType>> = {
     readText: onePath,
     delete: onePath,
     deleteTree: onePath,
-    writeBytes: z.tuple([text, z.union([bytes, text])]),
+    writeBytes: z.union([z.tuple([text, z.union([bytes, text])]), z.tuple([text, z.union([bytes, text]), z.object({ durable: z.boolean().optional() })])]),
     append: z.tuple([text, z.union([bytes, text])]),
     writeText: z.tuple([text, text]),
     rename: z.tuple([text, text]),
@@ -55,7 +55,7 @@ const argumentShapes: Record<string, Record<string, z.ZodType>> = {
   },
   http: {
     get: z.object({ url: text, headers, timeoutMs: finite.min(0).optional() }),
-    download: z.object({ url: text, dest: text, headers, append: z.boolean().optional(), rangeStart: finite.optional(), progress: z.boolean().optional() }),
+    download: z.object({ url: text, dest: text, headers, append: z.boolean().optional(), rangeStart: finite.optional(), progress: z.boolean().optional(), plain: z.boolean().optional() }),
   },
   core: {
     open: z.object({ name: text }),

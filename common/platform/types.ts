@@ -17,6 +17,10 @@ export interface FileStat {
   mtimeMs: number;
 }
 
+export interface WriteOptions {
+  durable?: boolean;
+}
+
 export interface DirEntry {
   name: string;
   type: FileStat['type'];
@@ -35,8 +39,11 @@ export interface FileService {
   stat(path: string): Promise<FileStat | null>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
-  /** Replaces the file's content as a whole (written aside, then renamed). */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file's content as a whole (written aside, then renamed). `durable` waits
+   * until the file and its directory entry are on the device (fsync of both).
+   */
+  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   append(path: string, data: Uint8Array | string): Promise<void>;
   /** Deletes one file; absent is not an error. */
@@ -83,6 +90,11 @@ export interface DownloadOptions {
   rangeStart?: number;
   onProgress?: (received: number, total: number | null) => void;
   signal?: AbortSignal;
+  /**
+   * One plain GET, as an image load makes it: no header of the host's own choosing (the given
+   * ones still go) and no time limit on the answer.
+   */
+  plain?: boolean;
 }
 
 export interface DownloadResult {

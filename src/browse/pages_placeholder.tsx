@@ -3,6 +3,7 @@
 import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { PlaceholderPage } from '../ui/page/placeholder_page';
+import { TPageBody } from '../ui/page/page_body';
 import { useStateHolder } from '../services/state/use_state_holder';
 import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
@@ -46,9 +47,9 @@ export function LibraryBrowsePageTv(props: { itemType: 13 | 28; pageController: 
   return <PlaceholderPage title={movies ? 'Movies' : 'TV shows'} testId={movies ? 'movies-page-tv' : 'shows-page-tv'} topInset={8} />;
 }
 
-/** The TV search page, pushed by the navigation bar. */
+/** The TV search page, pushed by the navigation bar over the shell: a page of its own, opaque. */
 export function SearchPageTv() {
-  return <PlaceholderPage title="Search" testId="search-page-tv" rows={4} />;
+  return <TPageBody scrolling testId="search-route" content={<PlaceholderPage title="Search" testId="search-page-tv" rows={4} />} />;
 }
 
 /** The TV favourites page, pushed by the navigation bar. */

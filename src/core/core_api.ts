@@ -457,8 +457,11 @@ const operations = {
     return send('stopCastDiscovery', () => PStopCastDiscoveryRequest.create());
   },
 
-  /** The core's information text, read during initCore (throws the not-initialised state error before). */
-  getCoreInfoText(): string {
+  /**
+   * The core's information text, asked of the core each time (rejects with the not-initialised
+   * state error before initCore). The About page calls it each time it is built.
+   */
+  getCoreInfoText(): Promise<string> {
     return getCoreInfoText();
   },
 };

@@ -153,7 +153,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     stat: fileCall('stat'),
     readBytes: fileCall('readBytes'),
     readText: fileCall('readText'),
-    writeBytes: fileCall('writeBytes'),
+    writeBytes: (path: string, data: Uint8Array, options?: { durable?: boolean }) => call('files', 'writeBytes', options ? [path, data, options] : [path, data]),
     writeText: fileCall('writeText'),
     append: fileCall('append'),
     delete: fileCall('delete'),
@@ -195,7 +195,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
               options.onProgress!(received, total);
             }
           : undefined;
-        const a = { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent };
+        const a = { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent, plain: options.plain === true };
         const request: LinkCall = { k: 'call', id: 0, svc: 'http', m: 'download', a };
         const run = calls.call(request, onEvent) as Promise<DownloadResult>;
         // The host answers a cancelled download with its abort error.

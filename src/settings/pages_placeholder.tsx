@@ -1,9 +1,8 @@
 // Stand-ins for the settings pages until they are built: each names itself and offers the
 // language choice, which writes the preference and switches the tables at once.
-import { PlaceholderPage } from '../ui/page/placeholder_page';
+import { PlaceholderChip, PlaceholderPage } from '../ui/page/placeholder_page';
 import { useAppLocalizations } from '../services/l10n/app_localizations';
 import type { AppLanguage } from '../services/l10n/locale';
-import { TFocusable } from '../ui/focus/focusable';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
 import { saveAppLanguage } from './app_language';
 
@@ -19,16 +18,7 @@ function LanguageChoices() {
   return (
     <div data-testid="language-choices" style={{ display: 'flex', gap: 12 * s, marginTop: 16 * s }}>
       {languages.map(([language, label]) => (
-        <TFocusable
-          key={language}
-          autofocus={false}
-          data-testid={`language-${language}`}
-          data-selected={language === current ? 'true' : undefined}
-          onPressed={() => saveAppLanguage(language)}
-          style={{ padding: `${10 * s}px ${16 * s}px`, borderRadius: 9999, background: language === current ? '#4A6FD5' : 'rgba(255,255,255,0.12)', outline: 'none' }}
-        >
-          {label}
-        </TFocusable>
+        <PlaceholderChip key={language} testId={`language-${language}`} label={label} selected={language === current} onPressed={() => saveAppLanguage(language)} />
       ))}
     </div>
   );

@@ -2,11 +2,10 @@
 // library list lets a library be chosen, which is what the shells react to.
 import { useEffect, useState } from 'react';
 import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
-import { PlaceholderPage } from '../ui/page/placeholder_page';
+import { PlaceholderChip, PlaceholderPage } from '../ui/page/placeholder_page';
 import { CoreApi } from '../core/core_api';
 import type { PLibrary } from '../../common/core/messages/library';
 import { useNotifier } from '../ui/lifecycle/hooks';
-import { TFocusable } from '../ui/focus/focusable';
 import { useMaybeDesignTokens } from '../ui/tokens/tokens_scope';
 
 function LibraryChoices() {
@@ -27,16 +26,7 @@ function LibraryChoices() {
   return (
     <div data-testid="library-choices" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 * s, marginTop: 16 * s }}>
       {libraries.map((lib) => (
-        <TFocusable
-          key={String(lib.id)}
-          autofocus={false}
-          data-testid={`library-choice-${lib.id}`}
-          data-selected={lib.id === selected ? 'true' : undefined}
-          onPressed={() => bloc?.add(new LibrarySelected(lib))}
-          style={{ padding: `${10 * s}px ${16 * s}px`, borderRadius: 9999, background: lib.id === selected ? '#4A6FD5' : 'rgba(255,255,255,0.12)', outline: 'none' }}
-        >
-          {lib.name}
-        </TFocusable>
+        <PlaceholderChip key={String(lib.id)} testId={`library-choice-${lib.id}`} label={lib.name} selected={lib.id === selected} onPressed={() => bloc?.add(new LibrarySelected(lib))} />
       ))}
     </div>
   );

@@ -35,11 +35,13 @@ export function capturePrints(): { lines: string[]; restore(): void } {
   };
 }
 
-export type Answer = { status: number; body?: Uint8Array | string };
+export type Answer = { status: number; body?: Uint8Array | string; /** The answer waits for this. */ hold?: Promise<void> };
 
 /** A server whose answers follow a script per path (the last answer repeats). */
 export class ScriptedServer {
   readonly requests: string[] = [];
+  /** The headers of each request, in order. */
+  readonly headers: IncomingMessage['headers'][] = [];
   private readonly scripts = new Map<string, Answer[]>();
   private server: Server | null = null;
   private port = 0;
@@ -60,10 +62,13 @@ export class ScriptedServer {
     const server = createServer((req: IncomingMessage, res: ServerResponse) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       this.requests.push(path);
+      this.headers.push(req.headers);
       const list = this.scripts.get(path);
-      const answer = list ? (list.length > 1 ? list.shift()! : list[0]) : { status: 404 };
-      res.writeHead(answer.status, { 'content-type': 'application/octet-stream', connection: 'close' });
-      res.end(answer.body ?? '');
+      const answer: Answer = list ? (list.length > 1 ? list.shift()! : list[0]) : { status: 404 };
+      void (answer.hold ?? Promise.resolve()).then(() => {
+        res.writeHead(answer.status, { 'content-type': 'application/octet-stream', connection: 'close' });
+        res.end(answer.body ?? '');
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.port = (server.address() as AddressInfo).port;

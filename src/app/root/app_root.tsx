@@ -12,6 +12,7 @@ import { appLocaleOverride, deviceLocale, localeTag, resolveAppLocale, supported
 import { AppRootState } from './app_root_state';
 import { landscapeHoldCount } from './landscape_hold';
 import '../../ui/focus/focus.css';
+import { montserratStack } from '../../ui/tokens/fonts';
 
 export interface AppRootProps {
   /** The root content chosen by start-up: the error screen or a shell. */
@@ -39,7 +40,7 @@ export function AppRoot(props: AppRootProps) {
   return (
     <div
       className="tk-app"
-      style={{ position: 'fixed', inset: 0, background: '#000000', color: '#ffffff', fontFamily: '"Montserrat", "Inter", "MiSans", sans-serif', overflow: 'hidden' }}
+      style={{ position: 'fixed', inset: 0, background: '#000000', color: '#ffffff', fontFamily: montserratStack, overflow: 'hidden' }}
     >
       <AppLocalizationsScope l10n={l10n}>
         <StateHolderProviders libraries={props.libraries}>

@@ -277,6 +277,19 @@ describe('TvShellController', () => {
     expect(c.headerController.value).toBe(1);
   });
 
+  it('arrows stop reaching a collapsing header; Up from a page top brings it back first', async () => {
+    const { c } = tv(1n);
+    expect(c.headerNode.reachableByArrows).toBe(true);
+    expect(c.onUpFromPageTop()).toBe(false);
+    c.onScroll(vertical('update', 131));
+    expect(c.headerNode.reachableByArrows).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(c.headerNode.reachableByArrows).toBe(false);
+    expect(c.onUpFromPageTop()).toBe(true);
+    expect(c.headerController.status).toBe('forward');
+    expect(c.headerNode.reachableByArrows).toBe(true);
+  });
+
   it('sees a kit list that a page moves itself (a restored offset), with no input reaching it', async () => {
     const { c } = tv(1n);
     const { controller, p } = kitList((n) => c.onScroll(n));

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 // The browsing stand-ins share one module with the first page, so they cannot load later.
 import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
@@ -6,6 +6,9 @@ import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
 import { BackButtonOverlay } from '../../ui/controls/card';
+import { Focus } from '../../ui/focus/focus';
+import { focusManager, hardwareKeyboard } from '../../ui/focus/focus_node';
+import { isArrowUpPress } from '../../ui/focus/keys';
 import { TFocusScale } from '../../ui/focus/focusable';
 import { EscapePopScope } from '../../ui/focus/page_focus';
 import { useAnimatedStyle, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
@@ -45,7 +48,7 @@ export function TvShell() {
   shell.applyTokens(tokens.spacing.unit, tokens.layout.navBarHeight);
   const isTv = tokens.profile.isTv;
 
-  const headerRef = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLElement | null>(null);
   const headerHeight = tokens.spacing.units(4) + tokens.layout.navBarHeight;
   useAnimatedStyle(headerRef, shell.headerController, (el) => {
     const f = shell.headerFactor;
@@ -54,6 +57,15 @@ export function TvShell() {
   });
   const bodyRef = useRef<HTMLElement | null>(null);
   useScrollNotifications(bodyRef, (n) => shell.onScroll(n));
+  useEffect(() => {
+    if (!isTv) return;
+    // Up that nothing above the focus took, from inside a page.
+    const d = hardwareKeyboard.addHandler((e) => {
+      if (!isArrowUpPress(e) || !bodyRef.current?.contains(focusManager.primaryFocus?.element ?? null)) return false;
+      return shell.onUpFromPageTop();
+    });
+    return () => d.dispose();
+  }, [isTv, shell]);
   const pc = shell.pageController;
   useIdlePrefetch(prefetchTabPages);
   const pages = useMemo(
@@ -69,11 +81,16 @@ export function TvShell() {
   const content = (
     <ApplicationClosedGate>
       <div data-testid="tv-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        <div ref={headerRef} data-testid="tv-header" style={{ flex: 'none', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <Focus
+          node={shell.headerNode}
+          elementRef={headerRef}
+          data-testid="tv-header"
+          style={{ flex: 'none', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+        >
           <div style={{ flex: 'none', paddingTop: tokens.spacing.units(4) }}>
             <TvNavBar pageController={pc} />
           </div>
-        </div>
+        </Focus>
         <main ref={bodyRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PageView controller={pc} pages={pages} testIdPrefix="tv-page-" />
         </main>

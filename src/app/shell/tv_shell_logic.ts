@@ -2,7 +2,7 @@ import { Disposable } from '../../../common/base/disposable';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { AnimationController } from '../../ui/lifecycle/animation';
 import { easeInOut } from '../../ui/lifecycle/curves';
-import type { FocusNode } from '../../ui/focus/focus_node';
+import { FocusNode } from '../../ui/focus/focus_node';
 import { tabFocusNodes as appTabFocusNodes } from './tv_tab_strip_logic';
 import type { UiNotifiers } from '../../ui/overlays/scopes';
 import { PageController } from '../../ui/page/page_controller';
@@ -24,6 +24,11 @@ export interface TvShellOptions {
 export class TvShellController extends Disposable {
   readonly pageController: PageController;
   readonly headerController = this.register(new AnimationController({ durationMs: headerAnimationMs, value: 1 }));
+  /**
+   * The header's focus node (it takes no focus itself). Arrow keys reach the header only while
+   * it shows or is coming in, and a control in it that takes focus brings it back.
+   */
+  readonly headerNode = this.register(new FocusNode({ canRequestFocus: false, debugLabel: 'TvShell.header' }));
   hideThreshold = 130;
   showThreshold = 65;
   private readonly nodes: Map<number, FocusNode>;
@@ -33,6 +38,16 @@ export class TvShellController extends Disposable {
     this.nodes = options.tabFocusNodes ?? appTabFocusNodes;
     this.pageController = this.register(new PageController(options.bloc?.state.libraryMeta ? 0 : tvResourcesPage, tvPageCount));
     this.register(this.pageController.onPosition(() => this.showHeader()));
+    this.register(
+      this.headerController.onStatus((status) => {
+        this.headerNode.reachableByArrows = status === 'completed' || status === 'forward';
+      }),
+    );
+    this.register(
+      this.headerNode.onFocusChange((focused) => {
+        if (focused) this.showHeader();
+      }),
+    );
   }
 
   /** The header's size factor (0 collapsed, 1 shown), eased. */
@@ -45,6 +60,16 @@ export class TvShellController extends Disposable {
     this.headerController.syncDuration(headerAnimationMs);
     this.hideThreshold = 4 * spacingUnit + navBarHeight;
     this.showThreshold = this.hideThreshold / 2;
+  }
+
+  /**
+   * Arrow Up that found nothing above the focus in a page: with the header collapsed, the
+   * header comes back, so the next Up reaches its tabs. True when it did.
+   */
+  onUpFromPageTop(): boolean {
+    if (this.headerNode.reachableByArrows) return false;
+    this.showHeader();
+    return true;
   }
 
   /** Always false, so the notification keeps rising. */

@@ -43,24 +43,33 @@ describe('start-up of the core', () => {
     expect(result.ok).toBe(false);
     expect(result.value).toBeUndefined();
     expect(result.error).toMatch(/^tarlo_core bridge dispatch \(coreDispatch\) failed: Bad state: the tarlo_core bridge has not been initialised/);
-    expect(() => bridge.getCoreInfoText()).toThrow(/has not been initialised/);
+    await expect(bridge.getCoreInfoText()).rejects.toThrow(/has not been initialised/);
     await expect(bridge.setCoreDataDir('/x')).rejects.toThrow(/has not been initialised/);
   });
 
   it('hands the core the data dir, the three identity texts in order and the platform word', async () => {
-    const { rig, initCore, coreBridgeTag, lines, CoreApi, bridge, framedTexts } = await fresh();
+    const { rig, initCore, coreBridgeTag, lines, CoreApi, framedTexts } = await fresh();
     rig.deviceId = ['A', 'B', 'C'];
     expect(await initCore('/data/root')).toBeNull();
 
-    expect(rig.syncCalls.map((c) => c.fid)).toEqual([4, 3, 2, 6]);
+    expect(rig.syncCalls.map((c) => c.fid)).toEqual([4, 3, 2]);
     expect(framedTexts(rig.syncCalls[0].args)).toEqual(['/data/root']);
     expect(framedTexts(rig.syncCalls[1].args)).toEqual(['A', 'B', 'C']);
     expect(framedTexts(rig.syncCalls[2].args)).toEqual(['react']);
-    expect(rig.syncCalls[3].args.length).toBe(0);
     expect(lines).toContain(`${coreBridgeTag}data dir: /data/root (ok)`);
     expect(lines).toContain(`${coreBridgeTag}tarlo_core 1.0.0 ready (platform react)`);
-    expect(bridge.getCoreInfoText()).toMatch(/^tarlo_core 1\.0\.0 · bridge revision -1059147306/);
     expect((await CoreApi.listLibraries()).ok).toBe(true);
+  });
+
+  it('asks the core for its information text on every call, so the About text is never stale', async () => {
+    const { rig, initCore, CoreApi } = await fresh();
+    expect(await initCore('/data/root')).toBeNull();
+    const before = await CoreApi.getCoreInfoText();
+    expect(before).toMatch(/^tarlo_core 1\.0\.0 · bridge revision -1059147306 · (\d+) libraries/);
+    const count = Number(/(\d+) libraries/.exec(before)![1]);
+    expect((await CoreApi.addLibrary({ name: 'Den', address: 'demo' })).ok).toBe(true);
+    expect(await CoreApi.getCoreInfoText()).toContain(`${count + 1} libraries`);
+    expect(rig.syncCalls.filter((c) => c.fid === 6)).toHaveLength(2);
   });
 
   it.each([
@@ -73,7 +82,7 @@ describe('start-up of the core', () => {
     const { rig, initCore, lines } = await fresh();
     rig.deviceId = answer;
     expect(await initCore('/d')).toBeNull();
-    expect(rig.syncCalls.map((c) => c.fid)).toEqual([4, 2, 6]);
+    expect(rig.syncCalls.map((c) => c.fid)).toEqual([4, 2]);
     expect(lines.some((l) => l.includes('identity'))).toBe(false);
   });
 

@@ -326,27 +326,13 @@ export async function setCoreDataDir(directory: string): Promise<string> {
   return calls.dispatchSync(CoreFunction.setDataDir, [textBytes(directory)], (r) => readSyncReply(r).text());
 }
 
-/** Reads the core's information text from the library (awaited; see `getCoreInfoText` for the cached form). */
-export async function readCoreInfoText(): Promise<string> {
+/**
+ * Bridge function 6, the core's information text for the About page, asked of the core on
+ * every call so that it is never stale. The library's "synchronous" call is awaited: a page
+ * cannot block on it. Before a successful initialisation it throws the not-initialised state
+ * error.
+ */
+export async function getCoreInfoText(): Promise<string> {
   const calls = CoreBridge.instance.requireCalls();
   return calls.dispatchSync(CoreFunction.infoText, [], (r) => readSyncReply(r).text());
-}
-
-let infoText: { text: string } | { error: unknown } | null = null;
-
-/** Remembers the information text read during initCore, for the synchronous accessor. */
-export function rememberCoreInfoText(value: { text: string } | { error: unknown }): void {
-  infoText = value;
-}
-
-/**
- * The core's information text for the About page. A page cannot block on the library,
- * so this returns the text read during initCore; before a successful initialisation it
- * throws the not-initialised state error.
- */
-export function getCoreInfoText(): string {
-  CoreBridge.instance.requireCalls();
-  if (!infoText) throw new StateError('the tarlo_core information text has not been read yet: await initCore first');
-  if ('error' in infoText) throw infoText.error;
-  return infoText.text;
 }

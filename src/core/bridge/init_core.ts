@@ -5,8 +5,6 @@ import {
   CoreBridge,
   initCorePlatform,
   openCoreLibrary,
-  readCoreInfoText,
-  rememberCoreInfoText,
   setCoreDataDir,
   setCoreDeviceInfo,
 } from './core_bridge';
@@ -40,8 +38,6 @@ export async function initCore(dataDir: string): Promise<string | null> {
     const identity = await deviceIdentity();
     const deviceInfo = identity ? settled(setCoreDeviceInfo(identity[0], identity[1], identity[2])) : null;
     const platformAnswer = settled(initCorePlatform());
-    // Read now so that the About page can show it without blocking.
-    const infoAnswer = settled(readCoreInfoText());
 
     const dir = await dataDirAnswer;
     if ('value' in dir) {
@@ -59,9 +55,6 @@ export async function initCore(dataDir: string): Promise<string | null> {
     const line = `${coreBridgeTag}${answer.value}`;
     print(line);
     devLog(line);
-
-    const info = await infoAnswer;
-    rememberCoreInfoText('value' in info ? { text: info.value } : { error: info.error });
     return null;
   } catch (error) {
     const printed = printError(error);

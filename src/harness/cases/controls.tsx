@@ -26,7 +26,7 @@ import { ChoiceRow, GlassMenuRow, SaveButton, SwitchRow, TSwitch } from '../../u
 import { LoadingLogo } from '../../ui/controls/panels';
 import { DangerOptionCard, GlowTab, TChoiceBar, TGlassLabel } from '../../ui/menus/tabs';
 import { showSheetMenu } from '../../ui/menus/sheet_menu';
-import { MoreMenuButton, TExpandableText } from '../../ui/overlays/sheets';
+import { MoreMenuButton, TExpandableText, TTwoPaneLayout } from '../../ui/overlays/sheets';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
 const isControlsCase = (params.get('case') ?? '').startsWith('controls-');
@@ -301,6 +301,35 @@ function RowsCase() {
   );
 }
 
+const episodes = Array.from({ length: 30 }, (_, i) => ({ value: i + 1, label: `Episode ${i + 1}` }));
+const sections = Array.from({ length: 20 }, (_, i) => `Section ${i + 1}`);
+
+/** Long lists that must follow the focus: 30 choices with the 25th chosen, a choice bar of 20 chips. */
+function ListsCase() {
+  const [episode] = useState(() => new ValueNotifier(25));
+  const [section] = useState(() => new ValueNotifier<number | null>(0));
+  return (
+    <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, width: 560 }}>
+      <ChoiceRow label="Episode" options={episodes} selection={episode} labelOf={(o) => o.label} showCheck />
+      <TChoiceBar labels={sections} scrollable padding={24} notifier={section} onSelect={(i) => log(`section ${i}`)} />
+    </div>
+  );
+}
+
+/** The TV's two-pane form page with a dozen rows on its right (a TV-only layout). */
+function TwoPaneCase() {
+  const { isTv } = useKit();
+  if (!isTv) return <p style={{ padding: 24 }}>A TV layout.</p>;
+  const rows = Array.from({ length: 12 }, (_, i) => (
+    <div key={i} style={{ padding: '0 24px 16px 0' }}>
+      <TCard height={72} initialFocus={i === 0} testId={`pane-row-${i}`}>
+        <span>{`Row ${i + 1}`}</span>
+      </TCard>
+    </div>
+  ));
+  return <TTwoPaneLayout title="Sources" visual={<div style={{ width: '100%', height: '100%', background: '#2d4555' }} />} content={rows} />;
+}
+
 const framed = (C: () => ReactNode) =>
   function Framed() {
     return (
@@ -318,4 +347,6 @@ export const cases = {
   'controls-item-menu': framed(ItemMenuCase),
   'controls-gallery': framed(GalleryCase),
   'controls-rows': framed(RowsCase),
+  'controls-lists': framed(ListsCase),
+  'controls-two-pane': framed(TwoPaneCase),
 };

@@ -1,7 +1,7 @@
 // Harness cases of the page's frame: focus movement and presses on the TV edition, dialog
 // routes with results, Escape and the back path on the phone edition. The edition comes
 // from "&edition=tv".
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { detectDeviceKind, setEditionFlag } from '../../services/device_profile';
 import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
 import { TFocusable } from '../../ui/focus/focusable';
@@ -123,39 +123,41 @@ function DialogHome() {
   );
 }
 
-function DetailPage() {
-  const open = useDialogOpener();
+/** A panel with a navigator of its own, whose detail page closes on Escape through its scope. */
+function NestedHome() {
+  return (
+    <div style={{ padding: 40, display: 'flex', gap: 24 }}>
+      <div id="root-home">root</div>
+      <div style={{ position: 'relative', width: 420, height: 300, background: '#14222b' }}>
+        <Navigator home={<NestedList />} />
+      </div>
+    </div>
+  );
+}
+
+function NestedList() {
+  const nav = useNavigator();
+  return (
+    <TFocusable data-id="open-nested" style={tile} onPressed={() => void nav.push(new PageRoute({ page: <NestedDetail />, settings: { name: 'nested' } }))}>
+      Open
+    </TFocusable>
+  );
+}
+
+function NestedDetail() {
+  const root = useNavigator({ root: true });
+  const openDialog = () => {
+    const route: DialogRoute<string> = new DialogRoute<string>({ layout: 'center', settings: { name: 'over' }, page: <div id="root-dialog">over it</div> });
+    void root.push(route);
+  };
   return (
     <EscapePopScope>
-      <div id="detail" style={{ position: 'absolute', inset: 0, background: '#0d181f', padding: 40 }}>
-        <h1>Detail</h1>
-        <TFocusable data-id="open-dialog" style={tile} onPressed={open}>
+      <div id="nested-detail" style={{ position: 'absolute', inset: 0, background: '#0d181f', padding: 24 }}>
+        <TFocusable data-id="open-root-dialog" style={tile} onPressed={openDialog}>
           Dialog
         </TFocusable>
       </div>
     </EscapePopScope>
-  );
-}
-
-function EscapeHome() {
-  const nav = useNavigator();
-  const [depth, setDepth] = useState(1);
-  useEffect(() => nav.subscribe(() => setDepth(nav.routes.length)), [nav]);
-  return (
-    <div style={{ padding: 40 }}>
-      <div>
-        depth: <span id="depth">{depth}</span>
-      </div>
-      <TFocusable
-        data-id="open-page"
-        style={tile}
-        onPressed={() => {
-          void nav.push(new PageRoute({ page: <DetailPage />, settings: { name: 'detail' } }));
-        }}
-      >
-        Page
-      </TFocusable>
-    </div>
   );
 }
 
@@ -211,9 +213,9 @@ export const cases = {
       <DialogHome />
     </Frame>
   ),
-  'frame-escape': () => (
+  'frame-escape-nested': () => (
     <Frame>
-      <EscapeHome />
+      <NestedHome />
     </Frame>
   ),
   'frame-back': () => (

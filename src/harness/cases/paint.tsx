@@ -14,6 +14,12 @@ import { RingClipper } from '../../ui/decoration/ring_clipper';
 import { PageBackdrop } from '../../ui/background/page_backdrop';
 import { SharedImageRegistry } from '../../ui/background/shared_image_registry';
 import { backgroundPrerenderCount } from '../../ui/background/adaptive_background';
+import { FocusRing } from '../../ui/controls/card';
+import { FocusStateScope } from '../../ui/focus/focusable';
+import { AnimationController } from '../../ui/lifecycle/animation';
+import { DesignTokens } from '../../ui/tokens/design_tokens';
+import { DesignTokensScope } from '../../ui/tokens/tokens_scope';
+import { TargetPlatform } from '../../services/device_profile';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
 const isTv = params.get('edition') === 'tv';
@@ -42,21 +48,34 @@ function Painters() {
   );
 }
 
-/** A focus ring: the glow fill clipped to a ring, on a phone also blurred below it. */
-function FocusRing() {
-  const clipper = new RingClipper(borderRadiusCircular(16), 2);
-  const glow = (
-    <ClipPath clipper={clipper} style={{ position: 'absolute', inset: 0 }}>
-      <CustomPaint painter={new GlowBackgroundPainter(0)} style={{ width: '100%', height: '100%' }} />
-    </ClipPath>
-  );
+const tokens = new DesignTokens({ scale: 1, profile: { isTv, isPhone: !isTv, platform: TargetPlatform.android, showBackButtons: false } });
+
+/** The kit's focus ring of a focused card, beside GlowBackgroundPainter's fill of the same size clipped to the same ring. */
+function FocusRingCase() {
+  const [focused] = useState(() => new AnimationController({ value: 1 }));
+  useEffect(() => () => focused.dispose(), [focused]);
   return (
-    <div style={page}>
-      <div style={at(20, 20, 200, 120)} data-testid="focus-ring">
-        {isTv ? null : <div style={{ position: 'absolute', inset: 0, filter: 'blur(3.9641px)' }}>{glow}</div>}
-        {glow}
+    <DesignTokensScope tokens={tokens}>
+      <div style={page}>
+        {[
+          [20, 20, 200, 120],
+          [20, 160, 320, 64],
+        ].map(([x, y, w, h]) => (
+          <div key={w}>
+            <div style={at(x!, y!, w!, h!)} data-testid={`focus-ring-${w}`}>
+              <FocusStateScope animation={focused}>
+                <FocusRing radius={16} />
+              </FocusStateScope>
+            </div>
+            <div style={at(x! + 360, y!, w!, h!)} data-testid={`glow-ring-${w}`}>
+              <ClipPath clipper={new RingClipper(borderRadiusCircular(16), 2)} style={{ position: 'absolute', inset: 0 }}>
+                <CustomPaint painter={new GlowBackgroundPainter(0)} style={{ width: '100%', height: '100%' }} />
+              </ClipPath>
+            </div>
+          </div>
+        ))}
       </div>
-    </div>
+    </DesignTokensScope>
   );
 }
 
@@ -167,7 +186,7 @@ function BackdropPair() {
 
 export const cases = {
   'paint-painters': Painters,
-  'paint-focus-ring': FocusRing,
+  'paint-focus-ring': FocusRingCase,
   'paint-edge-fade': EdgeFadeCase,
   'paint-decorations': Decorations,
   'paint-spinner': Spinner,

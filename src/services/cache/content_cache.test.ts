@@ -20,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   prints.restore();
   await env.cleanup();
 });
@@ -61,19 +62,49 @@ describe('TContentCache', () => {
     expect(next.get('latest:3', PLibrarySchema)).toBeNull();
   });
 
-  it('keeps 256 answers in memory and reads older ones back from the directory', async () => {
+  it('holds at most 256 answers in memory; a miss reads the file for the next call', async () => {
     const cache = new TContentCache();
     await cache.init(dir);
     for (let i = 0; i < 300; i++) cache.put(`genres:${i}`, PLibrarySchema, library(`n${i}`));
     expect(cache.memorySize).toBe(256);
+    // The page cannot read synchronously: the miss answers none and fills the entry.
+    expect(cache.get('genres:0', PLibrarySchema)).toBeNull();
+    await cache.flush();
     expect(cache.get('genres:0', PLibrarySchema)?.name).toBe('n0');
     expect(cache.memorySize).toBe(256);
     // genres:0 is now the most recently used: the next put pushes genres:45 out, not it.
     cache.put('genres:300', PLibrarySchema, library('n300'));
+    expect(cache.get('genres:0', PLibrarySchema)?.name).toBe('n0');
+    expect(cache.get('genres:45', PLibrarySchema)).toBeNull();
     await cache.flush();
-    const again = new TContentCache();
-    await again.init(dir);
-    expect(again.get('genres:0', PLibrarySchema)?.name).toBe('n0');
+
+    // A new run keeps the newest files in memory, within the bound, and reads older ones on a miss.
+    for (let i = 0; i <= 300; i++) {
+      const at = (1_700_000_000_000 + i * 1000) / 1000;
+      utimesSync(join(dir, cacheFileName(`genres:${i}`)), at, at);
+    }
+    const next = new TContentCache();
+    await next.init(dir);
+    expect(next.memorySize).toBe(256);
+    expect(next.get('genres:300', PLibrarySchema)?.name).toBe('n300');
+    expect(next.get('genres:1', PLibrarySchema)).toBeNull();
+    await next.flush();
+    expect(next.get('genres:1', PLibrarySchema)?.name).toBe('n1');
+    expect(prints.lines).toEqual([]);
+  });
+
+  it('says so when a missed file cannot be read back, and answers none', async () => {
+    const cache = new TContentCache();
+    await cache.init(dir);
+    for (let i = 0; i < 257; i++) cache.put(`latest:${i}`, PLibrarySchema, library(`n${i}`));
+    await cache.flush();
+    vi.spyOn(env.platform.files, 'readBytes').mockRejectedValueOnce(new Error('EIO: i/o error'));
+    expect(cache.get('latest:0', PLibrarySchema)).toBeNull();
+    await cache.flush();
+    expect(prints.lines).toEqual([`[TContentCache] disk re-read failed for ${cacheFileName('latest:0')}: Error: EIO: i/o error`]);
+    expect(cache.get('latest:0', PLibrarySchema)).toBeNull();
+    await cache.flush();
+    expect(cache.get('latest:0', PLibrarySchema)?.name).toBe('n0');
   });
 
   it('answers none for a corrupt file, keeps it, and replaces it on the next put', async () => {

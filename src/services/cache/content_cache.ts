@@ -10,9 +10,9 @@ const MEMORY_LIMIT = 256;
 export const contentFreshnessMs = 172_800_000;
 
 /**
- * Encoded core answers by key, in memory and one file per key. Reads are synchronous:
- * `init` loads every file into a mirror of the directory that stands in for a
- * synchronous disk read (the page cannot read files synchronously).
+ * Encoded core answers by key, in memory and one file per key. Memory holds at most 256
+ * answers. The page cannot read a file synchronously, so a miss answers none at once and
+ * reads the file in the background; the answer is then in memory for the next call.
  */
 export class TContentCache {
   private static current: TContentCache | null = null;
@@ -36,10 +36,10 @@ export class TContentCache {
   /** Least recently used first. */
   private readonly memory = new Map<string, Uint8Array>();
   private readonly times = new Map<string, number>();
-  /** What the directory holds, as last read or written by this run. */
-  private readonly disk = new Map<string, Uint8Array>();
   /** Writes of one file, one after another, so the last put stays on disk. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** Background reads of missed files, one per file at a time. */
+  private readonly reads = new Map<string, Promise<void>>();
 
   get memorySize(): number {
     return this.memory.size;
@@ -51,26 +51,30 @@ export class TContentCache {
     try {
       await files.mkdirp(directory);
       const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
-      // All the files at once rather than one round trip after another; kept in list order.
-      const read = await Promise.all(
+      // All the stats, then all the reads, at once rather than one round trip after another.
+      const stated = await Promise.all(
         listed.map(async (entry) => {
           try {
             const path = joinPath(directory, entry.name);
             const stat = await files.stat(path);
             if (!stat || stat.type !== 'file') return null;
-            return { name: baseName(entry.name), bytes: await files.readBytes(path), mtimeMs: stat.mtimeMs };
+            return { name: baseName(entry.name), path, mtimeMs: stat.mtimeMs };
           } catch {
             // one unreadable file does not stop the rest
             return null;
           }
         }),
       );
-      for (const file of read) {
-        if (!file) continue;
-        this.memory.set(file.name, file.bytes);
-        this.disk.set(file.name, file.bytes);
-        this.times.set(file.name, file.mtimeMs);
-      }
+      const found = stated.filter((f) => f !== null);
+      for (const f of found) this.times.set(f.name, f.mtimeMs);
+      // The newest answers are in memory at once, up to the bound; older ones are read on a miss.
+      const newest = found.sort((a, b) => b.mtimeMs - a.mtimeMs).slice(0, MEMORY_LIMIT).reverse();
+      // A file that cannot be read now is read again on a miss.
+      const read = await Promise.all(newest.map((f) => files.readBytes(f.path).catch(() => null)));
+      newest.forEach((f, i) => {
+        const bytes = read[i];
+        if (bytes) this.remember(f.name, bytes);
+      });
     } catch (error) {
       print(`[TContentCache] init failed for ${directory}: ${errorText(error)}`);
     }
@@ -88,7 +92,6 @@ export class TContentCache {
     this.times.set(name, Date.now());
     const dir = this.directory;
     if (dir === null) return;
-    this.disk.set(name, bytes);
     const path = joinPath(dir, name);
     const previous = this.writes.get(name) ?? Promise.resolve();
     const write = previous
@@ -100,9 +103,9 @@ export class TContentCache {
     this.writes.set(name, write);
   }
 
-  /** Resolves when every write started so far has finished. */
+  /** Resolves when every write and background read started so far has finished. */
   async flush(): Promise<void> {
-    while (this.writes.size > 0) await Promise.all([...this.writes.values()]);
+    while (this.writes.size > 0 || this.reads.size > 0) await Promise.all([...this.writes.values(), ...this.reads.values()]);
   }
 
   /** The stored answer whatever its age; null on a miss or when it does not decode. */
@@ -157,11 +160,29 @@ export class TContentCache {
     this.memory.set(name, bytes);
   }
 
+  /**
+   * Starts reading a missed answer's file; the answer is none for now. A put that lands while
+   * the file is read wins over the file's older bytes.
+   */
   readDisk(name: string): Uint8Array | null {
-    if (this.directory === null) return null;
-    const bytes = this.disk.get(name);
-    if (bytes === undefined) return null;
-    this.remember(name, bytes);
-    return bytes;
+    const dir = this.directory;
+    if (dir === null || this.reads.has(name)) return null;
+    const files = platform().files;
+    const path = joinPath(dir, name);
+    const read = (async () => {
+      try {
+        // A put of this answer may still be on its way to the file.
+        await this.writes.get(name);
+        if (!(await files.stat(path))) return;
+        const bytes = await files.readBytes(path);
+        if (!this.memory.has(name)) this.remember(name, bytes);
+      } catch (error) {
+        print(`[TContentCache] disk re-read failed for ${name}: ${errorText(error)}`);
+      } finally {
+        this.reads.delete(name);
+      }
+    })();
+    this.reads.set(name, read);
+    return null;
   }
 }

@@ -1,4 +1,4 @@
-import { existsSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheFileName } from './digest';
@@ -105,6 +105,39 @@ describe('TImageCache', () => {
     expect((err as Error).message).toBe(`HTTP 404 for ${server.url('/gone?api_key=***')}`);
     expect(cache.total).toBe(0n);
     expect(cache.entries()).toEqual([]);
+  });
+});
+
+describe('TImageCache downloads', () => {
+  it('are one plain GET that waits for a slow server as long as it takes', async () => {
+    const cache = new TImageCache();
+    await cache.init(join(env.dataRoot, 'cache/images'));
+    let answer!: () => void;
+    server.script('/slow', [{ status: 200, body: bytes(10), hold: new Promise<void>((r) => (answer = r)) }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const loading = cache.load(server.url('/slow'));
+    await vi.waitFor(() => expect(server.count('/slow')).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(45_000);
+    vi.useRealTimers();
+    answer();
+    const image = await loading;
+    expect(image.size).toBe(10);
+    image.release();
+    expect(server.count('/slow')).toBe(1);
+    const sent = server.headers[0]!;
+    expect(sent['accept-encoding']).not.toBe('identity');
+    expect(sent.range).toBeUndefined();
+    expect(sent['x-tarlo-token']).toBeUndefined();
+  });
+
+  it('made before init leave no file in the temporary root once shown', async () => {
+    const cache = new TImageCache();
+    server.script('/early', [{ status: 200, body: bytes(10) }]);
+    const image = await cache.load(server.url('/early'));
+    expect(existsSync(image.path)).toBe(true);
+    image.release();
+    const incoming = join(env.platform.env.tempRoot, 'image_downloads');
+    await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]));
   });
 });
 

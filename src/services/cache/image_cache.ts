@@ -43,6 +43,20 @@ export interface CachedImage {
 
 const INCOMING_DIR = '.incoming';
 
+/** A cached image whose `release` runs `onRelease` once. */
+function cachedImage(path: string, size: number, onRelease: () => void): CachedImage {
+  let released = false;
+  return {
+    path,
+    size,
+    release: () => {
+      if (released) return;
+      released = true;
+      onRelease();
+    },
+  };
+}
+
 /**
  * Disk cache of downloaded image bytes. Downloads run host-side straight into files
  * (the page cannot read foreign image bytes); the page shows them through fileUrl.
@@ -144,14 +158,15 @@ export class TImageCache {
       }
     }
     const downloaded = await this.download(url);
-    if (dir === null) return this.pin(null, downloaded.path, downloaded.size);
+    // Before init nothing is kept: the file goes once the page has loaded it.
+    if (dir === null) return this.transient(downloaded.path, downloaded.size);
     const path = joinPath(dir, name);
     try {
       await files.rename(downloaded.path, path);
     } catch (error) {
       print(`[TImageCache] write failed for ${redactUrl(url)}: ${redactText(errorText(error))}`);
       // Shown from where it was downloaded, not kept.
-      return this.pin(null, downloaded.path, downloaded.size);
+      return this.transient(downloaded.path, downloaded.size);
     }
     this.forget(name);
     const size = BigInt(downloaded.size);
@@ -162,7 +177,10 @@ export class TImageCache {
     return image;
   }
 
-  /** One GET of the address into a new file; a status outside 2xx throws ImageHttpError. */
+  /**
+   * One plain GET of the address into a new file (no header and no time-out of our own); a
+   * status outside 2xx throws ImageHttpError.
+   */
   async download(url: string): Promise<{ path: string; size: number }> {
     const p = platform();
     const base = this.directory !== null ? joinPath(this.directory, INCOMING_DIR) : joinPath(p.env.tempRoot, 'image_downloads');
@@ -170,7 +188,7 @@ export class TImageCache {
     const dest = joinPath(base, `${cacheFileName(url)}-${Date.now()}-${++this.downloadSeq}`);
     let result;
     try {
-      result = await p.http.download(url, dest);
+      result = await p.http.download(url, dest, { plain: true });
     } catch (error) {
       await p.files.delete(dest).catch(() => undefined);
       if (error instanceof ImageHttpError || error instanceof ImageNetworkError) throw error;
@@ -194,22 +212,23 @@ export class TImageCache {
     return this.incomingReady;
   }
 
-  private pin(name: string | null, path: string, size: number): CachedImage {
-    if (name === null) return { path, size, release() {} };
+  /** A downloaded file that is not kept: released, it is deleted. */
+  private transient(path: string, size: number): CachedImage {
+    return cachedImage(path, size, () => {
+      void platform()
+        .files.delete(path)
+        .catch(() => undefined);
+    });
+  }
+
+  private pin(name: string, path: string, size: number): CachedImage {
     this.pinned.set(name, (this.pinned.get(name) ?? 0) + 1);
-    let released = false;
-    return {
-      path,
-      size,
-      release: () => {
-        if (released) return;
-        released = true;
-        const n = (this.pinned.get(name) ?? 1) - 1;
-        if (n > 0) this.pinned.set(name, n);
-        else this.pinned.delete(name);
-        if (this.totalBytes > this.budgetBytes) void this.evict();
-      },
-    };
+    return cachedImage(path, size, () => {
+      const n = (this.pinned.get(name) ?? 1) - 1;
+      if (n > 0) this.pinned.set(name, n);
+      else this.pinned.delete(name);
+      if (this.totalBytes > this.budgetBytes) void this.evict();
+    });
   }
 
   /** Drops least recently used files until the total fits the budget. */

@@ -104,6 +104,23 @@ describe('ResumeFrameCache', () => {
     else expect(new Uint8Array(stored)).toEqual(bytes);
   });
 
+  it('indexes a frame only once its file is on the device', async () => {
+    const cache = await openCache();
+    let written!: () => void;
+    const write = env.platform.files.writeBytes.bind(env.platform.files);
+    const spy = vi.spyOn(env.platform.files, 'writeBytes').mockImplementation(async (path, data, options) => {
+      await write(path, data, options);
+      await new Promise<void>((r) => (written = r));
+    });
+    const storing = cache.store(3n, 'item-2', frame(320, 180, 90));
+    await vi.waitFor(() => expect(written).toBeDefined());
+    expect(spy.mock.calls[0]![2]).toEqual({ durable: true });
+    expect(cache.pathFor(3n, 'item-2')).toBeNull();
+    written();
+    await storing;
+    expect(cache.pathFor(3n, 'item-2')).not.toBeNull();
+  });
+
   it('does nothing for empty bytes and logs a failed save at warn', async () => {
     const cache = await openCache();
     await cache.store(1n, 'a', new Uint8Array(0));

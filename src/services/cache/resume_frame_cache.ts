@@ -133,7 +133,8 @@ export class ResumeFrameCache {
       }
       const key = resumeFrameKey(libraryId, itemId);
       const path = joinPath(dir, `${key}-${now}.${result.extension}`);
-      await platform().files.writeBytes(path, result.bytes);
+      // On the device before the index names it: a frame indexed but lost in a power cut would show as a broken picture.
+      await platform().files.writeBytes(path, result.bytes, { durable: true });
       const old = this.index.get(key);
       if (old !== undefined && old !== path) {
         const oldMs = parseResumeFrameName(old)?.ms;

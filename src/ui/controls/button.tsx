@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useDisposable, useNotifier } from '../lifecycle/hooks';
 import { useKit } from './kit';
+import { MinTouchArea } from './touch_area';
 import { pressLook, PressTracker, TapRecognizer, type ButtonVariant } from './press';
 import { PressLighten } from './press_lighten';
 
@@ -78,7 +79,9 @@ export function TButton(props: TButtonProps) {
     <div
       data-testid={props.testId}
       data-pressed={v > 0 ? 'true' : undefined}
+      data-tk-tap={detectTaps && enabled ? 'true' : undefined}
       style={{
+        position: detectTaps && enabled ? 'relative' : undefined,
         opacity: variant === 'ghost' ? look.opacity : undefined,
         cursor: detectTaps && enabled ? 'pointer' : undefined,
         ...props.style,
@@ -108,6 +111,7 @@ export function TButton(props: TButtonProps) {
         }
       }}
     >
+      {detectTaps && enabled && <MinTouchArea />}
       {content}
     </div>
   );

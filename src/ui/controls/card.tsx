@@ -1,28 +1,26 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import type { FocusKeyHandler, FocusNode } from '../focus/focus_node';
 import type { PointerDetails, PressCallback } from '../focus/press';
 import { IconShadow, SvgIcon } from './icons';
+import { MinTouchArea } from './touch_area';
 import { useKit, usePopRoute } from './kit';
 import { cssColor } from '../paint/color';
-import { gradientToCss } from '../paint/gradient';
+import { type Gradient, gradientToCss } from '../paint/gradient';
+import { GlowBackgroundPainter } from '../paint/painters';
+import { rect, type Size } from '../paint/geometry';
+import { GradientFill } from '../decoration/decorated_box';
+import type { DesignTokens } from '../tokens/design_tokens';
 import { shadow } from './style';
 
-// CSS forms of the token gradients the cards draw.
-/** a) the glass pair, bottom first. */
-export const glassPairCss = [
-  'linear-gradient(90deg, rgba(255,255,255,0.036) 0%, rgba(255,255,255,0.124) 97.4%)',
-  'linear-gradient(168deg, rgba(255,255,255,0.124), rgba(255,255,255,0))',
-] as const;
 /** i) the blue focus ring sweep. */
 export const blueRingCss = 'conic-gradient(from 90deg, #6F98FF 0turn, #79BDFA 0.3333turn, #4382FF 0.6667turn, #76BBFA 1turn)';
 /** l) the red ring sweep. */
 export const redRingCss = 'conic-gradient(from 90deg, #FF6F6F 0.1933turn, #FA7979 0.4089turn, #FF4343 0.529turn, #FA7676 1turn)';
-/** The glow fill of focus rings and selected cards. */
-export const glowFillCss = [
-  'radial-gradient(circle at 61.5625% 65.476%, rgba(108,184,248,1) 0%, rgba(108,184,248,0.61) 18%, rgba(108,184,248,0.13) 36%, rgba(108,184,248,0) 55%)',
-  'conic-gradient(from 90deg at 61.5625% 65.476%, #479DF2 0turn, #95D6FF 0.4306turn, #429AF1 0.9583turn, #479DF2 1turn)',
-].join(', ');
+
+const glowPainter = new GlowBackgroundPainter(0);
+/** The glow fill of focus rings and selected cards, as GlowBackgroundPainter paints it for a box size. */
+export const glowFillLayers = (size: Size) => glowPainter.layers(size);
 
 export const phoneRingBlur = 3.9641;
 
@@ -39,23 +37,36 @@ function ringMask(width: number): CSSProperties {
   };
 }
 
+/** A border layer's paint: CSS (drawn the same at any aspect, like a sweep) or a gradient laid over the measured box. */
+export type BorderPaint = string | Gradient;
+
 /** The two-layer gradient border: a sharp stroke and, on a phone, a blurred copy for the glow. */
-export function GradientBorderLayers({ paints, width, radius, blurOnPhone = true }: { paints: readonly [string, string]; width: number; radius: number; blurOnPhone?: boolean }) {
+export function GradientBorderLayers({ paints, width, radius, blurOnPhone = true }: { paints: readonly [BorderPaint, BorderPaint]; width: number; radius: number; blurOnPhone?: boolean }) {
   const { isTv } = useKit();
-  const layer = (paint: string, blur: boolean, key: string) => (
-    <div
-      key={key}
-      style={{
-        position: 'absolute',
-        inset: width / 2,
-        borderRadius: Math.max(0, radius - width / 2),
-        background: paint,
-        ...ringMask(width),
-        filter: blur ? `blur(${phoneRingBlur}px)` : undefined,
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  const layer = (paint: BorderPaint, blur: boolean, key: string) => {
+    const style: CSSProperties = {
+      position: 'absolute',
+      left: width / 2,
+      top: width / 2,
+      width: `calc(100% - ${width}px)`,
+      height: `calc(100% - ${width}px)`,
+      borderRadius: Math.max(0, radius - width / 2),
+      ...ringMask(width),
+      pointerEvents: 'none',
+    };
+    // Laid over the border's whole rectangle, as the painter's stroke shader is.
+    const over = (size: Size) => [{ gradient: paint as Gradient, rect: rect(-width / 2, -width / 2, size.width + width, size.height + width) }];
+    const stroke = typeof paint === 'string' ? <div style={{ ...style, background: paint }} /> : <GradientFill gradients={over} style={style} />;
+    // The blur goes on a layer around the masked stroke: a filter on the masked element itself
+    // runs before its mask, which would cut the glow back to the stroke.
+    return blur ? (
+      <div key={key} style={{ ...fill, filter: `blur(${phoneRingBlur}px)` }}>
+        {stroke}
+      </div>
+    ) : (
+      <Fragment key={key}>{stroke}</Fragment>
+    );
+  };
   return (
     <>
       {layer(paints[0], false, 'a')}
@@ -66,6 +77,9 @@ export function GradientBorderLayers({ paints, width, radius, blurOnPhone = true
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
+/** The first gradient of the glass pair alone (the focus glow's fill). */
+const glassFirst = (t: DesignTokens) => t.gradients.glassPair.slice(0, 1);
+
 /** White at 8% that fades out as focus arrives. */
 export function RestingFill() {
   const { scale: s } = useKit();
@@ -75,23 +89,22 @@ export function RestingFill() {
 
 /** The glass pair, faded in by focus. */
 export function FocusedFill() {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   return (
     <div style={{ ...fill, opacity: f }}>
-      {glassPairCss.map((g) => (
-        <div key={g} style={{ ...fill, borderRadius: 16 * s, background: g }} />
-      ))}
+      <GradientFill gradients={t.gradients.glassPair} style={{ borderRadius: 16 * s }} />
     </div>
   );
 }
 
 /** The blue two-layer border over the first glass gradient (the fill only when `filled`), faded in by focus. */
 export function FocusGlowFrame({ filled = true }: { filled?: boolean }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   return (
-    <div data-testid="focus-glow" style={{ ...fill, opacity: f, borderRadius: 16 * s, background: filled ? glassPairCss[0] : undefined }}>
+    <div data-testid="focus-glow" style={{ ...fill, opacity: f, borderRadius: 16 * s }}>
+      {filled && <GradientFill gradients={glassFirst(t)} style={{ borderRadius: 16 * s }} />}
       <GradientBorderLayers paints={[blueRingCss, blueRingCss]} width={2 * s} radius={16 * s} />
     </div>
   );
@@ -105,17 +118,18 @@ export function FocusGlowBorder() {
   return <FocusGlowFrame filled />;
 }
 
-/** The card focus ring: the glow fill clipped to a 2 × scale ring; glowing on a phone, sharp on a TV. */
+/**
+ * The card focus ring: GlowBackgroundPainter's fill over the whole box, clipped to a 2 × scale
+ * ring; on a phone a blurred copy under it gives the glow, a TV shows the sharp ring alone.
+ */
 export function FocusRing({ radius }: { radius: number }) {
   const { scale: s, isTv } = useKit();
   const f = useFocusValue();
-  const ring = (blur: boolean) => (
-    <div style={{ ...fill, borderRadius: radius, background: glowFillCss, ...ringMask(2 * s), filter: blur ? `blur(${phoneRingBlur}px)` : undefined }} />
-  );
+  const ring = <GradientFill gradients={glowFillLayers} style={{ borderRadius: radius, ...ringMask(2 * s) }} />;
   return (
     <div data-testid="focus-ring" data-focus={f > 0 ? 'on' : 'off'} style={{ ...fill, opacity: f }}>
-      {ring(false)}
-      {!isTv && ring(true)}
+      {ring}
+      {!isTv && <div style={{ ...fill, filter: `blur(${phoneRingBlur}px)` }}>{ring}</div>}
     </div>
   );
 }
@@ -182,7 +196,7 @@ export function TCard(props: TCardProps) {
 }
 
 function CardBody(props: TCardProps) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   const r = props.radius ?? 16 * s;
   const resting = props.color ?? 0x14ffffff;
@@ -203,7 +217,7 @@ function CardBody(props: TCardProps) {
         {props.focusedColor !== undefined ? (
           <div data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: cssColor(props.focusedColor) }} />
         ) : (
-          glassPairCss.map((g) => <div key={g} data-testid="card-focused-fill" style={{ ...fill, borderRadius: r, background: g }} />)
+          <GradientFill testId="card-focused-fill" gradients={t.gradients.glassPair} style={{ borderRadius: r }} />
         )}
       </div>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minWidth: 0 }}>
@@ -246,6 +260,7 @@ function RoundIconBody(props: RoundIconButtonProps) {
   const side = roundIconSide(props.size, s);
   return (
     <div style={{ position: 'relative', width: side, height: side }}>
+      <MinTouchArea />
       <div style={{ ...fill, ...props.resting }} />
       <div style={{ ...fill, ...props.focused, opacity: f }} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import { Focus } from '../focus/focus';
 import { focusableDescendants, focusManager, type FocusNode } from '../focus/focus_node';
@@ -8,13 +8,18 @@ import { isArrowUpPress } from '../focus/keys';
 import type { PressDetails } from '../focus/press';
 import { useNavigator } from '../nav/navigator';
 import { gradientToCss } from '../paint/gradient';
+import { CustomPaint } from '../paint/custom_paint';
+import { GlowDotPainter, RadialGlowPainter } from '../paint/painters';
 import type { Route } from '../nav/route';
 import { closeRoute } from '../overlays/routes';
 import { DialogRoute } from '../nav/route';
 import { TCard } from './card';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit, useValue } from './kit';
+import { useNotifier } from '../lifecycle/hooks';
+import { TExpandableSection, useExpandableSectionOpen } from '../fields/expandable_section';
 import { TitledPanel } from './panels';
+import { TRevealingPanel } from '../overlays/revealing_panel';
 import { backdropBlur, clampLines, montserrat, sfProText, white } from './style';
 
 /** A menu row of glass menus: transparent at rest, its icon turning blue as it takes focus. */
@@ -124,38 +129,43 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
   const { scale: s } = useKit();
   const value = props.selection.value;
   const height = props.optionHeight ?? 48;
+  // As tall as its options, up to 70 % of the screen; the options scroll in a kit list.
+  const natural = props.options.length * height * s + Math.max(0, props.options.length - 1) * 16 * s + 16 * s;
   const body = (
-    <div data-testid="choice-panel" style={{ display: 'flex', flexDirection: 'column', gap: 16 * s, width: 720 * s, maxHeight: '70vh', overflowY: 'auto', padding: 8 * s, boxSizing: 'border-box' }}>
-      {props.options.map((o, i) => {
-        const selected = Object.is(o.value, value);
-        const content = props.optionBuilder ? (
-          props.optionBuilder(o, selected)
-        ) : (
-          <span style={{ color: selected && !props.showCheck ? selectedBlue : '#fff', fontWeight: 500, fontSize: 18 * s }}>{props.labelOf(o)}</span>
-        );
-        return (
-          <TCard
-            key={i}
-            height={height}
-            radius={props.optionRadius ?? 9999}
-            initialFocus={selected}
-            testId={selected ? 'choice-option-selected' : 'choice-option'}
-            onPressed={() => {
-              props.selection.value = o.value;
-              closeRoute(props.route);
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: props.showCheck ? 'space-between' : 'center', width: '100%', padding: `0 ${18 * s}px`, boxSizing: 'border-box' }}>
-              {content}
-              {props.showCheck && selected && (
-                <div style={{ paddingLeft: 18 * s }}>
-                  <SvgIcon name="icon-check-mark.svg" size={42 * s} tint={selectedBlue} />
-                </div>
-              )}
-            </div>
-          </TCard>
-        );
-      })}
+    <div style={{ width: 720 * s }}>
+      {/* Room at the sides for the focused card's zoom, which the list's clip would cut. */}
+      <TRevealingPanel testId="choice-panel" height={`min(${natural}px, 70vh)`} gap={16 * s} padding={`${8 * s}px ${20 * s}px`}>
+        {props.options.map((o, i) => {
+          const selected = Object.is(o.value, value);
+          const content = props.optionBuilder ? (
+            props.optionBuilder(o, selected)
+          ) : (
+            <span style={{ color: selected && !props.showCheck ? selectedBlue : '#fff', fontWeight: 500, fontSize: 18 * s }}>{props.labelOf(o)}</span>
+          );
+          return (
+            <TCard
+              key={i}
+              height={height}
+              radius={props.optionRadius ?? 9999}
+              initialFocus={selected}
+              testId={selected ? 'choice-option-selected' : 'choice-option'}
+              onPressed={() => {
+                props.selection.value = o.value;
+                closeRoute(props.route);
+              }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: props.showCheck ? 'space-between' : 'center', width: '100%', padding: `0 ${18 * s}px`, boxSizing: 'border-box' }}>
+                {content}
+                {props.showCheck && selected && (
+                  <div style={{ paddingLeft: 18 * s }}>
+                    <SvgIcon name="icon-check-mark.svg" size={42 * s} tint={selectedBlue} />
+                  </div>
+                )}
+              </div>
+            </TCard>
+          );
+        })}
+      </TRevealingPanel>
     </div>
   );
   return <TitledPanel title={props.label} body={body} maxWidth={720 * s} dialog />;
@@ -165,6 +175,9 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
 export function TSwitch({ value }: { value: boolean }) {
   const { scale: s, isTv, tokens: t } = useKit();
   const g = (isTv ? 28 / 24 : 1) * s;
+  // The TV glow and the knob, as their painters draw them at this size.
+  const glow = useMemo(() => new RadialGlowPainter({ dx: 21.5 * g, dy: 12 * g }, { sx: 15.5 * g, sy: 12 * g }), [g]);
+  const dot = useMemo(() => new GlowDotPainter(2 * g, 2 * g, 2.5 * g, 0xffffffff, 0x33000000), [g]);
   const ease = '200ms cubic-bezier(0, 0, 0.58, 1)';
   const pill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 9999 };
   return (
@@ -175,7 +188,7 @@ export function TSwitch({ value }: { value: boolean }) {
         {isTv ? (
           <>
             <div style={{ ...pill, background: 'repeating-conic-gradient(from 180deg, #5D9AEA 0turn, #5996E9 0.033turn, #9FD2FF 0.46turn, #5D9AEA 1turn)' }} />
-            <div style={{ ...pill, opacity: 0.5, background: `radial-gradient(${15.5 * g}px ${12 * g}px at ${21.5 * g}px ${12 * g}px, #1319B2, rgba(19, 25, 178, 0))` }} />
+            <CustomPaint painter={glow} style={pill} />
           </>
         ) : (
           <>
@@ -192,17 +205,18 @@ export function TSwitch({ value }: { value: boolean }) {
           left: value ? 48 * g - 7 * g - 10 * g : 7 * g,
           width: 10 * g,
           height: 10 * g,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `${2 * g}px solid #fff`,
-          boxShadow: `0 ${2 * g}px ${5 * g}px rgba(0, 0, 0, 0.2)`,
           opacity: value ? 1 : 0.7,
           transition: `left ${ease}, opacity ${ease}`,
         }}
-      />
+      >
+        <CustomPaint painter={dot} bleed={knobBleed * g} style={{ position: 'absolute', inset: 0 }} />
+      </div>
     </div>
   );
 }
+
+/** How far the knob's blurred glow reaches beyond its box: offset plus three sigmas, in design units. */
+const knobBleed = 2 + 3 * 2.5;
 
 /** A labelled switch row bound to a boolean; a tap (phone) or a press of its card (TV) flips it. */
 export function SwitchRow({ value, label }: { value: ValueNotifier<boolean>; label?: string }) {
@@ -231,8 +245,11 @@ export function SwitchRow({ value, label }: { value: ValueNotifier<boolean>; lab
 }
 
 /** A section header with the expand arrow, turned while the section is closed. */
-export function ExpandArrowHeader({ title, open, height = 54 }: { title: ReactNode; open: boolean; height?: number }) {
+export function ExpandArrowHeader({ title, open: given, height = 54 }: { title: ReactNode; open?: boolean; height?: number }) {
   const { scale: s } = useKit();
+  // The arrow follows the enclosing expandable section when there is one.
+  const section = useNotifier(useExpandableSectionOpen());
+  const open = section ?? given ?? false;
   return (
     <div style={{ height: height * s, padding: `0 ${8 * s}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box', width: '100%' }}>
       {title}
@@ -250,22 +267,19 @@ export function ExpandArrowHeader({ title, open, height = 54 }: { title: ReactNo
  */
 export function CollapsibleGroup({ title, items }: { title: string; items: ReactNode[] }) {
   const { scale: s } = useKit();
-  const [open, setOpen] = useState(false);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <TCard height={54} initialFocus={false} onPressed={() => setOpen((o) => !o)} color={0x00000000} testId="collapsible-header">
-        <ExpandArrowHeader title={<span style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 20 * s }}>{title}</span>} open={open} />
-      </TCard>
-      {open && (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <TExpandableSection
+      header={<ExpandArrowHeader title={<span style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 20 * s }}>{title}</span>} />}
+      content={
+        <div data-testid="collapsible-items" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           {items.map((it, i) => (
             <div key={i} style={{ paddingBottom: 16 * s, alignSelf: 'stretch' }}>
               {it}
             </div>
           ))}
         </div>
-      )}
-    </div>
+      }
+    />
   );
 }
 

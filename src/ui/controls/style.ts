@@ -16,8 +16,7 @@ export function backdropBlur(sigma: number): CSSProperties {
   return { backdropFilter: f, WebkitBackdropFilter: f };
 }
 
-export const montserrat = '"Montserrat", "Inter", "MiSans", system-ui, sans-serif';
-export const sfProText = '"SFProText", "Inter", "MiSans", system-ui, sans-serif';
+export { montserratStack as montserrat, sfProTextStack as sfProText } from '../tokens/fonts';
 
 /**
  * A kit piece for the screens still to be built.

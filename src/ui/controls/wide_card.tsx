@@ -5,9 +5,13 @@ import { useKit } from './kit';
 import { ItemCarrier } from './panels';
 import { TvBoundary } from './rows';
 import { clampLines, shadow, white } from './style';
+import { gradientToCss, rotateGradient, scaleGradientOpacity } from '../paint/gradient';
+import type { DesignTokens } from '../tokens/design_tokens';
 
-// Gradient b) turned to 162° and at 60%: the focus sheen of wide cards.
-const sheen = (alpha: number) => `linear-gradient(162deg, rgba(255,255,255,${0.4 * 0.6 * alpha}), rgba(255,255,255,0))`;
+/** Gradient b) turned to 162° and at 60% (times `alpha`), laid over the picture box: the focus sheen of wide cards. */
+function sheen(t: DesignTokens, alpha: number): string | undefined {
+  return gradientToCss(scaleGradientOpacity(rotateGradient(t.gradients.whiteFade, 162), 0.6 * alpha), 256 * t.scale, 144 * t.scale) ?? undefined;
+}
 
 /** A landscape card of the search results: picture, title and subtitle. */
 export function TWideCard({
@@ -42,7 +46,7 @@ export function TWideCard({
 }
 
 function WideCardBody({ title, subtitle, image }: { title: string; subtitle: string; image: ReactNode }) {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, tokens: t } = useKit();
   const f = useFocusValue();
   const r = 16 * s;
   const elevation = [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ');
@@ -57,7 +61,7 @@ function WideCardBody({ title, subtitle, image }: { title: string; subtitle: str
               inset: 0,
               borderRadius: r,
               pointerEvents: 'none',
-              background: isTv ? sheen(f) : sheen(1),
+              background: sheen(t, isTv ? f : 1),
               opacity: isTv ? 1 : f,
               boxShadow: isTv ? undefined : elevation,
             }}

@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { type IDisposable } from '../../../common/base/disposable';
 import { type Size, rect } from '../paint/geometry';
+import { type Gradient, type GradientLayer, gradientLayersCss } from '../paint/gradient';
 import { cssClipPath } from '../paint/path_data';
 import { devicePixelRatio, useElementSize } from '../paint/use_size';
 import { paintIntoCanvas } from '../paint/custom_paint';
@@ -230,4 +231,22 @@ export function ClipPath({ clipper, children, style, testId }: { clipper: PathCl
       {children}
     </div>
   );
+}
+
+/** Gradients bottom first, each over the whole box, or a painter's layers for a box size. */
+export type GradientFillSource = readonly Gradient[] | ((size: Size) => readonly GradientLayer[]);
+
+/**
+ * A box filling its parent, painted with gradients laid over its measured size exactly as a
+ * painter lays them (alignments and angles in the box's own geometry, not CSS's).
+ */
+export function GradientFill({ gradients, style, testId }: { gradients: GradientFillSource; style?: CSSProperties; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useElementSize(box);
+  const css = useMemo(() => {
+    if (!size) return null;
+    const layers = typeof gradients === 'function' ? gradients(size) : gradients.map((gradient) => ({ gradient, rect: rect(0, 0, size.width, size.height) }));
+    return gradientLayersCss(layers, size.width, size.height);
+  }, [gradients, size]);
+  return <div ref={box} data-testid={testId} style={{ ...fill, ...style, background: css ?? undefined }} />;
 }

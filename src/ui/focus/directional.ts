@@ -12,8 +12,9 @@ const cy = (b: Box) => (b.top + b.bottom) / 2;
 
 /**
  * Picks the box to move to from `from` in a direction: among the boxes whose centre lies
- * beyond `from`'s centre, those that share `from`'s row (left/right) or column (up/down) win,
- * nearest first; without any, the nearest centre wins. Returns the index, or -1.
+ * beyond `from`'s edge on that side, those that share `from`'s row (left/right) or column
+ * (up/down) win, nearest first; without any, the nearest centre wins. Returns the index, or -1.
+ * A box beside a wide one (a tab above a full-width row) is not "to its right".
  */
 export function pickInDirection(from: Box, boxes: readonly Box[], dir: Direction): number {
   const vertical = dir === 'up' || dir === 'down';
@@ -24,13 +25,15 @@ export function pickInDirection(from: Box, boxes: readonly Box[], dir: Direction
   const hi = (b: Box) => (vertical ? b.right : b.bottom);
   // The focused box may be zoomed; compare its centre, and shrink bands by a pixel.
   const start = along(from);
+  // The focused box may be zoomed a little past its neighbours' centres: one pixel of slack.
+  const edge = sign > 0 ? (vertical ? from.bottom : from.right) - 1 : (vertical ? from.top : from.left) + 1;
   let bestBand = -1;
   let bestBandKey: [number, number] = [Infinity, Infinity];
   let bestAny = -1;
   let bestAnyKey = Infinity;
   boxes.forEach((b, i) => {
     const d = (along(b) - start) * sign;
-    if (d <= 1) return;
+    if (d <= 1 || (along(b) - edge) * sign < 0) return;
     const overlaps = Math.min(hi(b), hi(from)) - Math.max(lo(b), lo(from)) > 1;
     const off = Math.abs(across(b) - across(from));
     if (overlaps) {

@@ -231,6 +231,14 @@ describe('directional movement', () => {
     expect(pickInDirection(box(0, 0), [box(500, 300), box(150, 150)], 'right')).toBe(1);
   });
 
+  it('does not go sideways from a wide row to a box whose centre is within its width', () => {
+    const row = box(0, 200, 900, 80);
+    const tab = box(600, 0, 100, 40);
+    expect(pickInDirection(row, [tab], 'right')).toBe(-1);
+    expect(pickInDirection(row, [tab], 'left')).toBe(-1);
+    expect(pickInDirection(row, [tab], 'up')).toBe(0);
+  });
+
   it('first focus: rows within a pixel are one row and the leftmost wins', () => {
     expect(pickTopLeft([{ x: 100, y: 0 }, { x: 0, y: 0.5 }])).toBe(1);
     expect(pickTopLeft([{ x: 100, y: 0 }, { x: 0, y: 1.5 }])).toBe(0);

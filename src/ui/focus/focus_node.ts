@@ -21,6 +21,11 @@ export class FocusNode implements IDisposable {
   private _skipTraversal: boolean;
   /** When false, nothing below this node may take focus. */
   descendantsAreFocusable = true;
+  /**
+   * When false, arrow-key moves do not go to this node or below it (a collapsed header: a move
+   * the user cannot see); it may still be focused directly.
+   */
+  reachableByArrows = true;
   /** Sees key events of the focus at or below this node, innermost first. */
   onKey: FocusKeyHandler | null = null;
   private el: HTMLElement | null = null;
@@ -229,6 +234,15 @@ export function focusableDescendants(node: FocusNode): FocusNode[] {
   return out;
 }
 
+/** Whether arrow-key moves may go to the node: neither it nor a node above it says no. */
+function reachableByArrows(node: FocusNode): boolean {
+  for (let p: Element | null = node.element; p; p = p.parentElement) {
+    const n = nodeOfElement.get(p);
+    if (n && !n.reachableByArrows) return false;
+  }
+  return true;
+}
+
 /** The node that lives on an element, or on its nearest ancestor. */
 export function focusNodeOf(el: Element | null): FocusNode | null {
   let p: Element | null = el;
@@ -359,7 +373,7 @@ export class FocusManager extends Disposable {
     const scope = (from ? from.enclosingScope : null) ?? this.activeScopeProvider?.() ?? null;
     if (!from || !from.attached) return scope ? focusTopLeft(scope) : false;
     const candidates = (scope ? focusableDescendants(scope) : this.allFocusable()).filter((n) => {
-      if (n === from || !n.canTakeFocus) return false;
+      if (n === from || !n.canTakeFocus || !reachableByArrows(n)) return false;
       if (n.element!.contains(from.element) || from.element!.contains(n.element)) return false;
       const r = n.rect!;
       return r.width > 0 || r.height > 0;

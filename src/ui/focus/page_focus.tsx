@@ -9,7 +9,7 @@ import { Focus } from './focus';
 import { focusableDescendants, focusManager, focusScopeOf, hardwareKeyboard, type FocusNode } from './focus_node';
 import { pickTopLeft } from './directional';
 import { isArrowDownPress, isArrowUpPress, LogicalKeys, type KeyEventResult, type TKeyEvent } from './keys';
-import { animateScrollTop } from './scroll_animation';
+import type { ScrollController } from '../list/scroll_controller';
 
 // ---------------------------------------------------------------------------------------
 // EscapePopScope
@@ -24,7 +24,8 @@ export function EscapePopScope(props: { children?: ReactNode }) {
     let mounted = true;
     const d = hardwareKeyboard.addHandler((e) => {
       if (!mounted || e.kind !== 'down' || e.logicalKey !== LogicalKeys.escape) return false;
-      if (!route || !route.isCurrent) return false;
+      // Not while anything covers the page, a dialog of an outer navigator included.
+      if (!route || !route.isCurrentInApp) return false;
       route.navigator?.maybePop();
       return true;
     });
@@ -60,33 +61,31 @@ export interface DpadFocusRedirectProps {
   children?: ReactNode;
   down?: FocusRedirect;
   up?: FocusRedirect;
-  /** The scroll view of the page; null while none is attached. */
-  scroll?: RefObject<HTMLElement | null> | (() => HTMLElement | null);
+  /**
+   * The page's scroll controller (its TFocusList's). Kit lists on a TV move by a transform,
+   * never by scrollTop, so the offset is the controller's.
+   */
+  scroll?: ScrollController | null;
 }
 
 /** The key handler behind DpadFocusRedirect, for callers that wire keys themselves. */
-export function dpadRedirectKey(
-  props: Omit<DpadFocusRedirectProps, 'children'>,
-  event: TKeyEvent,
-  store: DisposableStore,
-): KeyEventResult {
+export function dpadRedirectKey(props: Omit<DpadFocusRedirectProps, 'children'>, event: TKeyEvent): KeyEventResult {
   if (isArrowDownPress(event) && applyFocusRedirect(props.down)) return 'handled';
   if (!isArrowUpPress(event)) return 'ignored';
   if (applyFocusRedirect(props.up)) return 'handled';
-  const scroll = typeof props.scroll === 'function' ? props.scroll() : (props.scroll?.current ?? null);
-  if (!scroll || !scroll.isConnected) return 'ignored';
+  const controller = props.scroll;
+  if (!controller || !controller.hasClients) return 'ignored';
   if (focusManager.primaryFocus && focusManager.moveFocus('up')) return 'handled';
-  if (scroll.scrollTop > 0) store.add(animateScrollTop(scroll, 0, 300, scrollCurve));
+  if (controller.offset > 0) void controller.animateTo(0, { durationMs: 300, curve: scrollCurve });
   return 'handled';
 }
 
 /** Steers Up and Down on detail pages: redirects first, then the list's top (handled even there). */
 export function DpadFocusRedirect(props: DpadFocusRedirectProps) {
-  const store = useDisposable(() => new DisposableStore());
   const latest = useRef(props);
   latest.current = props;
   return (
-    <Focus canRequestFocus={false} style={{ display: 'contents' }} onKey={(_n, e) => dpadRedirectKey(latest.current, e, store)}>
+    <Focus canRequestFocus={false} style={{ display: 'contents' }} onKey={(_n, e) => dpadRedirectKey(latest.current, e)}>
       {props.children}
     </Focus>
   );

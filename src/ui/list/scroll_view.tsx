@@ -281,6 +281,24 @@ export function boxInContent(el: HTMLElement, content: HTMLElement, axis: Axis):
  * does: the end aligned when moving forward, the start when moving back, each view keeping
  * its reveal margin. Lists that follow the focus by their own rule are left to it.
  */
+/**
+ * Brings an element to the middle of the scroll views of `axis` around it (alignment 0.5),
+ * clamped to their extents: at once with no duration, else animated on the kit's frame clock.
+ */
+export function centerInScrollViews(el: HTMLElement, axis: Axis, durationMs: number, curve?: Curve): void {
+  const targets: { p: ScrollPosition; to: number }[] = [];
+  for (const p of enclosingScrollPositions(el)) {
+    if (p.axis !== axis || !p.hasContentDimensions || !p.contentElement) continue;
+    const box = boxInContent(el, p.contentElement, axis);
+    const to = Math.min(p.maxScrollExtent, Math.max(0, (box.start + box.end) / 2 - (p.viewportDimension ?? 0) / 2));
+    if (to !== p.targetPixels) targets.push({ p, to });
+  }
+  for (const { p, to } of targets) {
+    if (durationMs <= 0) p.jumpTo(to);
+    else void p.animateTo(to, { durationMs, curve });
+  }
+}
+
 export function revealInScrollViews(el: HTMLElement, forward: boolean, durationMs: number, curve?: Curve, axes: readonly Axis[] = ['horizontal', 'vertical']): void {
   const targets: { p: ScrollPosition; to: number }[] = [];
   // Measure everything first, then move: no layout is read after a write.

@@ -3,9 +3,13 @@ import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PFileObject } from '../../../common/core/gen/tarlo_core_pb';
 import type { PMediaItem } from '../../../common/core/messages';
 import { TButton } from '../controls/button';
-import { blueRingCss, glowFillCss, GradientBorderLayers } from '../controls/card';
+import { blueRingCss, glowFillLayers, GradientBorderLayers } from '../controls/card';
+import { DecoratedBox, GradientFill } from '../decoration/decorated_box';
+import { BoxDecoration } from '../decoration/decoration';
+import { borderRadiusCircular } from '../paint/geometry';
 import { GradientTint, SvgIcon } from '../controls/icons';
-import { clampLines, montserrat, sfProText } from '../controls/style';
+import { clampLines, montserrat, sfProText, shadow } from '../controls/style';
+import { cssColor } from '../paint/color';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusState } from '../focus/focusable';
 import { FocusTween, useFocusFlag } from '../focus/focus_tween';
@@ -36,13 +40,9 @@ function caption(isTv: boolean, size: number, title: boolean, family?: string): 
   };
 }
 
+/** The card-elevation shadows as CSS, each blur radius drawn as the painters draw it (CSS blur = 2σ). */
 function shadowCss(t: DesignTokens): string {
-  return t.shadows.cardElevation
-    .map((s) => {
-      const a = ((s.color >>> 24) & 0xff) / 255;
-      return `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px rgba(0,0,0,${Math.round(a * 1000) / 1000})`;
-    })
-    .join(', ');
+  return t.shadows.cardElevation.map((s) => shadow(cssColor(s.color), s.offsetX, s.offsetY, s.blur, s.spread)).join(', ');
 }
 
 /** Calls `apply` with whether the focusable around is focused (or hovered), each time its focus animation turns. */
@@ -129,6 +129,11 @@ export interface TMediaCardProps {
 /** The TV focus highlight: the white fade at 117° with its alpha times 0.6, its opacity following focus. */
 function highlightCss(t: DesignTokens, w: number, h: number): string | null {
   return gradientToCss(scaleGradientOpacity(rotateGradient(t.gradients.whiteFade, 117), 0.6), w, h);
+}
+
+/** The selected poster's glow box: radius 20 × scale and one deep-blue shadow blurred 28 × scale. */
+function selectedGlow(s: number): BoxDecoration {
+  return new BoxDecoration({ borderRadius: borderRadiusCircular(20 * s), boxShadow: [{ color: 0x801319b2, blurRadius: 28 * s }] });
 }
 
 /** An image card of any size with a progress bar, optional badges and a focus glow. */
@@ -273,12 +278,15 @@ export function TPosterCard(props: TPosterCardProps) {
         <div style={{ width: w, display: 'flex', flexDirection: 'column' }}>
           <div ref={pictureRef} style={{ position: 'relative', width: w, height: h }}>
             {props.selected && (
-              <div
-                data-testid="poster-selected-glow"
-                style={{ position: 'absolute', inset: -4 * s, borderRadius: 20 * s, boxShadow: `0 0 ${28 * s}px 0 rgba(19, 25, 178, 0.5)`, overflow: 'hidden', pointerEvents: 'none' }}
+              <DecoratedBox
+                testId="poster-selected-glow"
+                decoration={selectedGlow(s)}
+                style={{ position: 'absolute', inset: -4 * s, borderRadius: 20 * s, pointerEvents: 'none' }}
               >
-                <div style={{ position: 'absolute', inset: 0, background: glowFillCss }} />
-              </div>
+                <div style={{ position: 'absolute', inset: 0, borderRadius: 20 * s, overflow: 'hidden' }}>
+                  <GradientFill gradients={glowFillLayers} />
+                </div>
+              </DecoratedBox>
             )}
             <CoverPicture image={props.picture} radius={t.radius.r16} style={{ position: 'absolute', inset: 0 }}>
               <CardProgressBar progress={props.progress ?? 0} />

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { itemActions, type MenuLibrary, type MenuMediaItem } from '../media/item_actions';
 import { easeOutCubic } from '../lifecycle/curves';
 import { useNotifier } from '../lifecycle/hooks';
@@ -10,7 +10,7 @@ import type { AppLanguage } from '../../services/l10n/locale';
 import { backdropBlur, black } from '../controls/style';
 import { closeRoute } from '../overlays/routes';
 import type { Rect } from '../overlays/popover_layout';
-import { itemMenuGeometry } from './item_action_menu_layout';
+import { itemMenuGeometry, itemMenuWidth } from './item_action_menu_layout';
 import { TMenuList, TMenuRow } from './menu_list';
 
 /** What a card hands to its item menu. */
@@ -90,7 +90,15 @@ export function ItemActionMenu({ route, sourceRect, image, request, library }: I
   const screen = { width: window.innerWidth, height: window.innerHeight };
   const navigator = route.navigator;
   const entries = itemActionEntries(request, library, navigator);
-  const g = itemMenuGeometry(sourceRect, entries.length, s, screen, insets);
+  // As wide as the longest label needs ("Remove from Continue Watching"), measured before paint.
+  const list = useRef<HTMLDivElement | null>(null);
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const labels = entries.map((e) => l10n.msg(e.textKey)).join('\n');
+  useLayoutEffect(() => {
+    const w = list.current?.offsetWidth;
+    if (w !== undefined && w !== measured) setMeasured(w);
+  }, [labels, s, measured]);
+  const g = itemMenuGeometry(sourceRect, entries.length, s, screen, insets, measured);
 
   const lerp = (a: number, b: number) => a + (b - a) * c;
   const card: CSSProperties = {
@@ -134,7 +142,7 @@ export function ItemActionMenu({ route, sourceRect, image, request, library }: I
           transformOrigin: `left ${g.menuAbove ? 'bottom' : 'top'}`,
         }}
       >
-        <TMenuList width={g.menuWidth} verticalPadding={8}>
+        <TMenuList width={itemMenuWidth * s} fitLabels maxWidth={screen.width - 48 * s} listRef={list} verticalPadding={8}>
           {entries.map((e, i) => (
             <TMenuRow key={e.textKey} icon={e.icon} label={l10n.msg(e.textKey)} onPressed={choose(e, i === 0)} testId="item-menu-row" />
           ))}

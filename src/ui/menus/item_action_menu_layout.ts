@@ -20,15 +20,18 @@ export interface ItemMenuGeometry {
   readonly menuAbove: boolean;
 }
 
-/** Geometry of the long-press item menu for a card at `source` on a screen of `screen`. */
-export function itemMenuGeometry(source: Rect, rows: number, scale: number, screen: Size, insets: Insets): ItemMenuGeometry {
+/**
+ * Geometry of the long-press item menu for a card at `source` on a screen of `screen`. The
+ * menu is 208 × scale wide unless its labels need more (`labelsWidth`, as measured).
+ */
+export function itemMenuGeometry(source: Rect, rows: number, scale: number, screen: Size, insets: Insets, labelsWidth?: number): ItemMenuGeometry {
   const s = scale;
   const tTop = source.top - 8 * s;
   const width = (source.right - source.left) * liftFactor;
   const height = (source.bottom - source.top) * liftFactor;
   const target: Rect = { left: source.left, top: tTop, right: source.left + width, bottom: tTop + height };
 
-  const menuWidth = itemMenuWidth * s;
+  const menuWidth = Math.max(itemMenuWidth * s, labelsWidth ?? 0);
   const menuHeight = 2 * 8 * s + rows * Math.max(48, 48 * s) + (rows - 1) * 16 * s;
 
   const xLo = 24 * s;

@@ -1,9 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import { useFocusValue } from '../focus/focusable';
-import { useAnimationController, useNotifier } from '../lifecycle/hooks';
+import { useAnimationController, useDisposable, useNotifier } from '../lifecycle/hooks';
+import { afterFrame } from '../lifecycle/frames';
+import { easeOutCubic } from '../lifecycle/curves';
+import { ScrollController } from '../list/scroll_controller';
+import { centerInScrollViews, ScrollView } from '../list/scroll_view';
 import { TButton } from '../controls/button';
-import { blueRingCss, glassPairCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
+import { MinTouchArea } from '../controls/touch_area';
+import { blueRingCss, GradientBorderLayers, redRingCss, TCard } from '../controls/card';
+import { GradientFill } from '../decoration/decorated_box';
 import { GradientTint } from '../controls/icons';
 import { useKit, useValue } from '../controls/kit';
 import { capitalizeFirst } from '../../services/l10n/title_case';
@@ -29,7 +35,8 @@ export function TChoiceBar({
   notifier: ValueNotifier<number | null>;
   onSelect?: (index: number | null) => void;
 }) {
-  const { scale: s } = useKit();
+  const { scale: s, isTv } = useKit();
+  const controller = useDisposable(() => new ScrollController());
   return (
     <div data-testid="choice-bar" style={{ height: Math.max(48, 32 * s), display: 'flex', alignItems: 'center' }}>
       <TSelectionList<number>
@@ -39,9 +46,10 @@ export function TChoiceBar({
         items={labels.map((label, i) => ({ value: i, child: <TChoiceChip label={label} index={i} compact={scrollable} scrollable={scrollable} /> }))}
         layoutBuilder={(children) =>
           scrollable ? (
-            <div style={{ display: 'flex', overflowX: 'auto', padding: `0 ${padding * s}px`, scrollbarWidth: 'none', width: '100%', boxSizing: 'border-box' }}>
+            // The kit's scroll view: on a TV the row moves by a transform, never by the browser.
+            <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${padding * s}px`} style={{ width: '100%', height: '100%' }} contentStyle={{ display: 'flex', alignItems: 'center', height: '100%' }} testId="choice-bar-row">
               {children}
-            </div>
+            </ScrollView>
           ) : (
             <div style={{ display: 'flex', width: '100%' }}>
               {children.map((c, i) => (
@@ -57,6 +65,8 @@ export function TChoiceBar({
   );
 }
 
+const choiceChipCenterMs = 200;
+
 /** One chip of a choice bar: lit and tinted while its index is the bar's choice. */
 export function TChoiceChip({ label, index, compact, scrollable = false }: { label: string; index: number; compact: boolean; scrollable?: boolean }) {
   const { scale: s } = useKit();
@@ -64,11 +74,20 @@ export function TChoiceChip({ label, index, compact, scrollable = false }: { lab
   const selected = useValue(scope) === index;
   const ref = useRef<HTMLDivElement>(null);
   const synced = useRef(false);
-  // The first sync is without motion; later changes animate and scroll the chip to the middle.
+  // The first sync is without motion (once the row knows its size, after the first frame);
+  // later changes animate the chip to the middle of the row over 200 ms, ease-out cubic.
   useLayoutEffect(() => {
     const first = !synced.current;
     synced.current = true;
-    if (selected && scrollable && ref.current) ref.current.scrollIntoView({ inline: 'center', block: 'nearest', behavior: first ? 'auto' : 'smooth' });
+    if (!selected || !scrollable) return;
+    if (!first) {
+      if (ref.current) centerInScrollViews(ref.current, 'horizontal', choiceChipCenterMs, easeOutCubic);
+      return;
+    }
+    const d = afterFrame(() => {
+      if (ref.current) centerInScrollViews(ref.current, 'horizontal', 0);
+    });
+    return () => d.dispose();
   }, [selected, scrollable]);
   const transition = synced.current ? 'opacity 200ms' : undefined;
   const text: CSSProperties = { fontFamily: montserrat, fontWeight: 600, fontSize: 14 * s, whiteSpace: 'nowrap' };
@@ -89,6 +108,7 @@ export function TChoiceChip({ label, index, compact, scrollable = false }: { lab
           justifyContent: 'center',
         }}
       >
+        <MinTouchArea />
         <div style={{ ...fill, borderRadius: 8 * s, background: white(0.08), opacity: selected ? 1 : 0, transition }} />
         <span style={{ ...text, color: white(0.5), opacity: selected ? 0 : 1, transition }}>{label}</span>
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transition }}>
@@ -126,7 +146,7 @@ export function GlowTab({
   horizontalPadding?: number;
   singleLine?: boolean;
 }) {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, tokens: t } = useKit();
   const f = useFocusValue();
   const hi = 'max(var(--tk-glow-selection), var(--tk-glow-focus))';
   const selOnly = 'min(var(--tk-glow-selection), 1 - var(--tk-glow-focus))';
@@ -158,10 +178,10 @@ export function GlowTab({
       }}
     >
       <div data-testid="glow-tab-focus" style={{ ...fill, opacity: f }}>
-        <div style={{ ...fill, borderRadius: r, background: glassPairCss[0], boxShadow: isTv ? undefined : elevation }}>
+        <div style={{ ...fill, borderRadius: r, boxShadow: isTv ? undefined : elevation }}>
+          <GradientFill gradients={t.gradients.glassPair} style={{ borderRadius: r }} />
           <GradientBorderLayers paints={[blueRingCss, blueRingCss]} width={2 * s} radius={r} />
         </div>
-        <div style={{ ...fill, borderRadius: r, background: glassPairCss[1] }} />
       </div>
       <div data-testid="glow-tab-selection" style={{ ...fill, borderRadius: r, background: white(0.08), opacity: selOnly }} />
       <div style={{ position: 'relative', display: 'grid' }}>
@@ -178,7 +198,7 @@ export function GlowTab({
 
 /** A stadium label: glass while selected, the focus gradient while focused (inside a focusable). */
 export function TGlassLabel({ label, selected }: { label: string; selected: boolean }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   const mounted = useRef(false);
   useEffect(() => {
@@ -191,8 +211,9 @@ export function TGlassLabel({ label, selected }: { label: string; selected: bool
       <div style={{ ...fill, borderRadius: 9999, background: 'linear-gradient(90deg, #5996E9, #A5CDF0)', opacity: f }} />
       <div style={{ ...fill, opacity: Math.min(sel, 1 - f), transition }}>
         <MaybeBackdropBlur sigma={13.490375} style={{ position: 'absolute', inset: 0, borderRadius: 9999 }}>
-          <div style={{ ...fill, borderRadius: 9999, background: `${glassPairCss[1]}, ${glassPairCss[0]}`, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 4) }}>
-            <GradientBorderLayers paints={['linear-gradient(168deg, rgba(255,255,255,0.25), rgba(255,255,255,0.04))', 'transparent']} width={1} radius={9999} blurOnPhone={false} />
+          <div style={{ ...fill, borderRadius: 9999, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 4) }}>
+            <GradientFill gradients={t.gradients.glassPair} style={{ borderRadius: 9999 }} />
+            <GradientBorderLayers paints={[t.gradients.glassSheen, 'transparent']} width={1} radius={9999} blurOnPhone={false} />
           </div>
         </MaybeBackdropBlur>
       </div>

@@ -28,6 +28,7 @@ export interface NavigatorProps {
 /** One in-app stack of pages, dialogs and sheets. A navigator with none above it is a root navigator. */
 export function Navigator(props: NavigatorProps) {
   const parent = useContext(NavigatorContext);
+  const host = useContext(RouteContext);
   const holder = useDisposable(() => {
     const home = new PageRoute<unknown>({ page: null, settings: { name: '/' }, transition: 'none', transitionMs: 0 });
     const state = new NavigatorState({ home, observers: props.observers, parent });
@@ -35,6 +36,7 @@ export function Navigator(props: NavigatorProps) {
   });
   const nav = holder;
   nav.tokens = useMaybeDesignTokens();
+  nav.hostRoute = parent ? host : null;
   if (props.navigatorKey) props.navigatorKey.current = nav;
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
 

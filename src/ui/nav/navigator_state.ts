@@ -31,6 +31,8 @@ export class NavigatorState extends Disposable {
   private readonly routeWatch = new Map<Route<unknown>, IDisposable>();
   /** The navigator around the one this navigator sits in, if any. */
   readonly parent: NavigatorState | null;
+  /** The route of the parent navigator that this navigator is shown in, if any. */
+  hostRoute: Route<unknown> | null = null;
   /** The tokens in scope where the navigator is shown (read by observers). */
   tokens: DesignTokens | null = null;
 

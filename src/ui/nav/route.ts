@@ -106,6 +106,15 @@ export abstract class Route<T = unknown> {
     return this.navigator?.currentRoute === this;
   }
 
+  /**
+   * Current in its navigator and, for a navigator inside a page, that page current in its own:
+   * a dialog on the root navigator covers the pages of the navigators inside the page below it.
+   */
+  get isCurrentInApp(): boolean {
+    for (let r: Route<unknown> | null = this as Route<unknown>; r; r = r.navigator?.hostRoute ?? null) if (!r.isCurrent) return false;
+    return true;
+  }
+
   get isFirst(): boolean {
     return this.navigator?.firstRoute === this;
   }

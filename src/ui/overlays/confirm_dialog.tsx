@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { TButton } from '../controls/button';
+import { MinTouchArea } from '../controls/touch_area';
 import { FocusRing } from '../controls/card';
 import { TFocusable } from '../focus/focusable';
 import { GradientTint } from '../controls/icons';
@@ -41,6 +42,7 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
       data-tk-tap="true"
       style={{ flex: 1, minWidth: 0, outline: 'none', position: 'relative', borderRadius: 9999 }}
     >
+      <MinTouchArea />
       <TButton
         variant={kind}
         feedbackOnly
@@ -72,7 +74,14 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
           </div>
         )}
       />
-      <FocusRing radius={9999} />
+      {kind === 'primary' && destructive ? (
+        // Drawn around the red fill, over the dialog's glass, where a blue ring shows.
+        <div style={{ position: 'absolute', inset: -4 * s, pointerEvents: 'none' }}>
+          <FocusRing radius={9999} />
+        </div>
+      ) : (
+        <FocusRing radius={9999} />
+      )}
     </TFocusable>
   );
   const hasConfirm = confirmLabel !== undefined && confirmLabel !== null;
@@ -117,7 +126,8 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
       <div style={{ height: Math.max(0, 24 * s - pad) }} />
       <div style={{ display: 'flex', flexDirection: 'row', gap: 14 * s, padding: `${pad}px 0` }}>
         {hasConfirm
-          ? [button(l10n.msg('cancel'), 'secondary', false, 'confirm-cancel', false), button(confirmLabel, 'primary', true, 'confirm-ok', true)]
+          ? // A destructive choice is never the one an Enter takes at once: Cancel has the first focus then.
+            [button(l10n.msg('cancel'), 'secondary', false, 'confirm-cancel', destructive), button(confirmLabel, 'primary', true, 'confirm-ok', !destructive)]
           : [button(l10n.msg('ok'), 'secondary', true, 'confirm-ok', true)]}
       </div>
       <div style={{ height: Math.max(0, 16 * s - pad) }} />

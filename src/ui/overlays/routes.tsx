@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { addDisposableListener } from '../../../common/base/event_target';
 import { ConfirmDialog } from './confirm_dialog';
-import { useNotifier } from '../lifecycle/hooks';
+import { useDisposable, useNotifier } from '../lifecycle/hooks';
+import { Focus } from '../focus/focus';
+import { FocusNode, focusTopLeft } from '../focus/focus_node';
 import { easeOut, easeOutCubic } from '../lifecycle/curves';
 import { useRoute } from '../nav/navigator';
 import { DialogRoute, PageRoute, SheetRoute, type Route } from '../nav/route';
@@ -127,7 +129,7 @@ export function TPopupMenu({
   children?: ReactNode;
 }) {
   const t = useNotifier(route.animation);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement | null>(null);
   const [pos, setPos] = useState<{ x: number; y: number; height: number } | null>(null);
   const [covered, setCovered] = useState(false);
 
@@ -163,11 +165,21 @@ export function TPopupMenu({
     };
   }, [anchor, gap, alignRight, above]);
 
+  // The menu takes the focus once it is placed (a hidden box cannot): its first control, else
+  // the menu itself, so that the arrows work in a menu opened by the pointer too.
+  const node = useDisposable(() => new FocusNode({ debugLabel: 'TPopupMenu', skipTraversal: true }));
+  const placed = pos !== null;
+  useEffect(() => {
+    if (!placed || node.hasFocus) return;
+    if (!focusTopLeft(node)) node.requestFocus();
+  }, [placed, node]);
+
   const curved = easeOutCubic(Math.min(1, Math.max(0, t)));
   const scale = 0.96 + 0.04 * curved;
   return (
-    <div
-      ref={box}
+    <Focus
+      node={node}
+      elementRef={box}
       data-testid="popup-menu"
       data-placed={pos ? (pos.y + pos.height <= anchor.top ? 'above' : 'below') : undefined}
       style={{
@@ -179,10 +191,11 @@ export function TPopupMenu({
         transition: 'opacity 200ms',
         transform: `scale(${scale})`,
         transformOrigin: `${alignRight ? 'right' : 'left'} ${above ? 'bottom' : 'top'}`,
+        outline: 'none',
       }}
     >
       {children}
-    </div>
+    </Focus>
   );
 }
 

@@ -3,7 +3,9 @@ import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import { useNavigator, useRootNavigator } from '../nav/navigator';
 import { useAnimationController } from '../lifecycle/hooks';
-import { glassPairCss } from '../controls/card';
+import { GradientBorderLayers } from '../controls/card';
+import { GradientFill } from '../decoration/decorated_box';
+import { TFocusList } from '../list/focus_list';
 import { SvgIcon } from '../controls/icons';
 import { useKit } from '../controls/kit';
 import { useTitledDialog } from '../controls/a11y';
@@ -48,15 +50,13 @@ export function TExpandableText({ title, text, maxLines, lineHeight }: { title: 
 }
 
 function ExpandableBody({ text, maxLines, lineHeight }: { text: string; maxLines: number; lineHeight?: number }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   const elevation = [shadow('rgba(0,0,0,0.07)', 0, 20, 25), shadow('rgba(0,0,0,0.13)', 0, 13, 23), shadow('rgba(0,0,0,0.11)', 0, 7, 20)].join(', ');
   return (
     <div style={{ position: 'relative' }}>
       <div style={{ position: 'absolute', inset: -12 * s, opacity: f, pointerEvents: 'none', borderRadius: 16 * s, boxShadow: elevation }}>
-        {glassPairCss.map((g) => (
-          <div key={g} style={{ position: 'absolute', inset: 0, borderRadius: 16 * s, background: g }} />
-        ))}
+        <GradientFill gradients={t.gradients.glassPair} style={{ borderRadius: 16 * s }} />
       </div>
       <div style={{ position: 'relative', color: white(0.5), fontSize: 20 * s, fontWeight: 400, lineHeight: lineHeight ?? 'normal', ...clampLines(maxLines) }}>{text}</div>
     </div>
@@ -115,23 +115,15 @@ export function MoreMenuButton(props: MoreMenuButtonProps) {
 }
 
 function MoreMenuBody({ boxRef }: { boxRef: React.RefObject<HTMLDivElement | null> }) {
-  const { scale: s } = useKit();
+  const { scale: s, tokens: t } = useKit();
   const f = useFocusValue();
   const side = 60 * s;
   return (
     <div ref={boxRef} style={{ position: 'relative', width: side, height: side, borderRadius: 9999 }}>
       <div style={{ position: 'absolute', inset: 0, opacity: 1 - f, borderRadius: 9999, overflow: 'hidden' }}>
         <MaybeBackdropBlur sigma={13.490375} style={{ position: 'absolute', inset: 0, borderRadius: 9999 }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 9999,
-              background: `${glassPairCss[1]}, ${glassPairCss[0]}`,
-              border: '1px solid rgba(255,255,255,0.16)',
-              boxSizing: 'border-box',
-            }}
-          />
+          <GradientFill gradients={t.gradients.glassPair} style={{ borderRadius: 9999 }} />
+          <GradientBorderLayers paints={[t.gradients.glassSheen, 'transparent']} width={1} radius={9999} blurOnPhone={false} />
         </MaybeBackdropBlur>
       </div>
       <div
@@ -187,7 +179,14 @@ export function TTwoPaneLayout({
             <div style={{ width: 480 * s, height: 480 * s }}>{visual}</div>
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: centered ? 'center' : 'stretch' }}>
-            {centered ? content : <div style={{ overflowY: 'auto', padding: `${48 * s}px 0`, width: '100%', height: '100%', boxSizing: 'border-box' }}>{content}</div>}
+            {centered ? (
+              content
+            ) : (
+              // A kit list: it follows the focus, so a row far down is scrolled into view.
+              <TFocusList testId="two-pane-list" padding={`${48 * s}px 0`} revealInsets={{ top: 48 * s, bottom: 48 * s }}>
+                {content}
+              </TFocusList>
+            )}
           </div>
         </div>
       </FormSection>

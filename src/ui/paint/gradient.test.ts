@@ -1,3 +1,4 @@
+import { GlowBackgroundPainter } from './painters';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Gradient,
@@ -7,6 +8,7 @@ import {
   angleToAlignment,
   createCanvasGradient,
   expandStops,
+  gradientLayersCss,
   gradientToCss,
   lightenGradient,
   rotateGradient,
@@ -192,6 +194,17 @@ describe('CSS gradients', () => {
     expect(gradientToCss(new SweepGradient({ colors: [0xff000000, 0xffffffff] }), 10, 10)).toBe(
       'conic-gradient(from 90deg at 5px 5px, rgba(0, 0, 0, 1) 0deg, rgba(255, 255, 255, 1) 360deg)',
     );
+  });
+
+  it('lays a gradient over a shader rectangle of its own, as GlowBackgroundPainter lays its spot and deep glow', () => {
+    const layers = new GlowBackgroundPainter(0).layers({ width: 320, height: 42 });
+    const css = gradientLayersCss(layers, 320, 42)!.split(/, (?=(?:radial|conic)-gradient)/);
+    // Top first: the deep blue rising from far below, the light spot of radius h / 42 × 24, the sweep.
+    expect(css).toHaveLength(3);
+    expect(css[0]).toMatch(/^radial-gradient\(circle 154\.5px at 85px 96px, rgba\(18, 25, 186, 0\.8627\) 0px/);
+    expect(css[1]).toMatch(/^radial-gradient\(circle 24px at 197px 27.5px, rgba\(108, 184, 248, 1\) 0px/);
+    expect(css[1]).toContain('rgba(108, 184, 248, 0) 24px');
+    expect(css[2]).toMatch(/^conic-gradient\(from 90deg at 197px 27.5px/);
   });
 
   it.each([

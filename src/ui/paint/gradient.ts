@@ -401,10 +401,12 @@ function cssStops(stops: ColorStop[], position: (offset: number) => string): str
 
 /**
  * The gradient laid over a box of the given size as a CSS image, or null where CSS cannot
- * draw it the same way (a focal point, mirrored tiles).
+ * draw it the same way (a focal point, mirrored tiles). `over` is the rectangle the gradient's
+ * alignments refer to, in the box's coordinates (the whole box unless told), as a painter's
+ * shader rectangle is.
  */
-export function gradientToCss(g: Gradient, width: number, height: number): string | null {
-  const r: Rect = { left: 0, top: 0, width, height };
+export function gradientToCss(g: Gradient, width: number, height: number, over?: Rect): string | null {
+  const r: Rect = over ?? { left: 0, top: 0, width, height };
   if (g.tileMode === 'mirror') return null;
   if (g instanceof LinearGradient) {
     const geo = linearGeometry(g, r);
@@ -417,7 +419,8 @@ export function gradientToCss(g: Gradient, width: number, height: number): strin
     // CSS angle: 0 up, clockwise; the CSS gradient line runs through the centre, corner to corner.
     const theta = Math.atan2(ux, -uy);
     const lineLen = Math.abs(width * Math.sin(theta)) + Math.abs(height * Math.cos(theta));
-    const c = rectCenter(r);
+    // The CSS line runs through the box's centre, whatever rectangle the gradient refers to.
+    const c = { x: width / 2, y: height / 2 };
     const base = (c.x - geo.p0.x) * ux + (c.y - geo.p0.y) * uy;
     // Stop at parameter t lies at CSS position (t·len − base)/lineLen + 0.5 of the CSS line.
     const toPos = (t: number) => (lineLen > 0 ? (t * len - base) / lineLen + 0.5 : 0.5);
@@ -446,4 +449,24 @@ export function gradientToCss(g: Gradient, width: number, height: number): strin
     return `${fn}(from ${deg(from)} at ${px(geo.center.x)} ${px(geo.center.y)}, ${cssStops(stops, at)})`;
   }
   return null;
+}
+
+/** One layer of a painting: a gradient filling the box, laid over `rect` (its shader rectangle). */
+export interface GradientLayer {
+  readonly gradient: Gradient;
+  readonly rect: Rect;
+}
+
+/**
+ * Layers (bottom first) over a box of the given size as one CSS background (top first), or
+ * null when CSS cannot draw one of them the same way.
+ */
+export function gradientLayersCss(layers: readonly GradientLayer[], width: number, height: number): string | null {
+  const css: string[] = [];
+  for (const l of layers) {
+    const one = gradientToCss(l.gradient, width, height, l.rect);
+    if (one === null) return null;
+    css.unshift(one);
+  }
+  return css.join(', ');
 }

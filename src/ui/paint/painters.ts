@@ -1,7 +1,7 @@
 // The kit's custom painters: glows, rings, spinner arcs and the ambient background.
 import { type Argb, lerpColor, lightenColor, withAlpha, withOpacity } from './color';
 import { type PaintCanvas, type Paint, pathOf } from './canvas';
-import { RadialGradient, SweepGradient } from './gradient';
+import { type GradientLayer, RadialGradient, SweepGradient } from './gradient';
 import { type Offset, type Rect, type Size, rect } from './geometry';
 
 export interface CustomPainter {
@@ -17,7 +17,12 @@ const squareAround = (cx: number, cy: number, r: number): Rect => rect(cx - r, c
 export class GlowBackgroundPainter implements CustomPainter {
   constructor(readonly lighten: number = 0) {}
 
-  paint(canvas: PaintCanvas, size: Size): void {
+  /**
+   * The three layers, bottom first: the sweep round the light spot's centre, the spot, and the
+   * deep blue glow rising from below. Each fills the box (the spot's gradient is clear beyond
+   * its circle), so CSS can draw the same layers exactly.
+   */
+  layers(size: Size): GradientLayer[] {
     const { width: w, height: h } = size;
     const g = this.lighten;
     const all = rect(0, 0, w, h);
@@ -28,20 +33,26 @@ export class GlowBackgroundPainter implements CustomPainter {
       colors: [0xff479df2, 0xff95d6ff, 0xff429af1, 0xff479df2].map((c) => lightenColor(c, g)),
       stops: [0.0, 0.4305555555555556, 0.9583333333333334, 1.0],
     });
-    canvas.drawRect(all, { shader: { gradient: sweep, rect: all } });
-
     const spot = (h / 42) * 24;
     const core = lightenColor(0xff6cb8f8, g);
     const spotGradient = new RadialGradient({ colors: [255, 156, 33, 0].map((a) => withAlpha(core, a)), stops: [0, 1 / 3, 2 / 3, 1] });
-    canvas.drawCircle(cx, cy, spot, { shader: { gradient: spotGradient, rect: squareAround(cx, cy, spot) } });
-
     const deep = lightenColor(0xff1219ba, g);
     const v = [0.958, 0.937, 0.865, 0.729, 0.537, 0.332, 0.166, 0.066, 0.02, 0.005, 0.0];
-    const lx = 0.265625 * w;
-    const ly = 2.2857142857142856 * h;
-    const lr = (h / 42) * 154.5;
     const low = new RadialGradient({ colors: v.map((a) => withAlpha(deep, Math.round(a * 0.9 * 255))), stops: v.map((_, j) => j / 10) });
-    canvas.drawRect(all, { shader: { gradient: low, rect: squareAround(lx, ly, lr) } });
+    return [
+      { gradient: sweep, rect: all },
+      { gradient: spotGradient, rect: squareAround(cx, cy, spot) },
+      { gradient: low, rect: squareAround(0.265625 * w, 2.2857142857142856 * h, (h / 42) * 154.5) },
+    ];
+  }
+
+  paint(canvas: PaintCanvas, size: Size): void {
+    const all = rect(0, 0, size.width, size.height);
+    const [sweep, spot, low] = this.layers(size);
+    canvas.drawRect(all, { shader: sweep });
+    const r = spot.rect.width / 2;
+    canvas.drawCircle(spot.rect.left + r, spot.rect.top + r, r, { shader: spot });
+    canvas.drawRect(all, { shader: low });
   }
 
   shouldRepaint(old: CustomPainter): boolean {

@@ -108,7 +108,8 @@ export function ToastOverlay({ entry, onDismissed }: { entry: ToastEntry; onDism
           />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* A title alone stands centred beside the icon; with a message the column starts at its top. */}
+      <div data-testid="toast-text" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignSelf: entry.message === undefined ? 'center' : undefined }}>
         <div
           data-testid="toast-title"
           style={{ paddingTop: 1 * s, fontFamily: montserrat, fontWeight: 600, fontSize: 15 * s, lineHeight: 1.25, color: '#fff', ...clampLines(2) }}

@@ -1,4 +1,5 @@
 import { DeviceProfile } from '../../services/device_profile';
+import { fontStack } from './fonts';
 import { cssColor, withOpacity, type Argb } from '../paint/color';
 import { LinearGradient, RadialGradient, rotateGradient, SweepGradient, type Gradient } from '../paint/gradient';
 
@@ -297,8 +298,8 @@ export function tokensToCssVars(t: DesignTokens): Record<string, string> {
     '--tk-radius-full': '9999px',
     '--tk-nav-height': px(t.layout.navBarHeight),
     '--tk-top-bar-height': px(t.layout.topBarHeight),
-    '--tk-font-primary': `"${t.fonts.primary}", ${t.fonts.fallback.map((f) => `"${f}"`).join(', ')}, sans-serif`,
-    '--tk-font-secondary': `"${t.fonts.secondary}", ${t.fonts.fallback.map((f) => `"${f}"`).join(', ')}, sans-serif`,
+    '--tk-font-primary': fontStack([t.fonts.primary, ...t.fonts.fallback]),
+    '--tk-font-secondary': fontStack([t.fonts.secondary, ...t.fonts.fallback]),
     '--tk-duration': `${t.motion.standardMs}ms`,
   };
   for (const v of [10, 12, 14, 16, 18, 20, 22, 24, 26, 32, 40]) vars[`--tk-font-${v}`] = px(v * t.scale);

@@ -3,6 +3,7 @@ import { useNotifier } from '../lifecycle/hooks';
 import { DesignTokens, designScale, tokensToCssVars, type TokensProfile } from './design_tokens';
 import { useMaybeScopeOf, useScopeOf } from './scope';
 import { screenSize } from './screen_size';
+import { montserratStack } from './fonts';
 import { DeviceProfile } from '../../services/device_profile';
 
 const DesignTokensContext = createContext<DesignTokens | null>(null);
@@ -22,7 +23,8 @@ export function useMaybeDesignTokens(): DesignTokens | null {
  * takes no part in layout.
  */
 export function DesignTokensScope(props: { tokens: DesignTokens; children?: ReactNode }) {
-  const style = useMemo(() => ({ display: 'contents', ...tokensToCssVars(props.tokens) }), [props.tokens]);
+  // Every kit text below names a bundled family, whatever the page around it uses.
+  const style = useMemo(() => ({ display: 'contents', fontFamily: montserratStack, ...tokensToCssVars(props.tokens) }), [props.tokens]);
   return (
     <DesignTokensContext.Provider value={props.tokens}>
       <div className="tk-tokens" style={style}>

@@ -1,0 +1,211 @@
+// The TV shell walked as a user with a remote walks it: only arrows, Enter and Escape, at
+// 960 × 540 CSS pixels with a device scale factor of 2 (a 1080p TV). After every key the focus
+// is on an element inside the viewport, visible and visibly distinguished from its resting look.
+import type { Page } from '@playwright/test';
+import { expectAccessible, settle } from './axe';
+import { expect, test } from './host';
+import { decodePng, shot } from './png';
+
+type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
+
+interface Shown {
+  id: string;
+  box: { x: number; y: number; width: number; height: number };
+  problems: string[];
+}
+
+/** What has the focus, and why a user would not see it there (empty when they would). */
+function focusShown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const problems: string[] = [];
+    if (!el || el === document.body) return { id: 'body', box: { x: 0, y: 0, width: 0, height: 0 }, problems: ['the focus is on the body'] };
+    const id = el.dataset.testid ?? el.getAttribute('data-tk-focus') ?? el.tagName;
+    const r = el.getBoundingClientRect();
+    const vw = innerWidth;
+    const vh = innerHeight;
+    if (r.width < 1 || r.height < 1) problems.push('it has no size');
+    if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) problems.push(`it lies outside the viewport: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`);
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) problems.push('it is hidden');
+    // Clipped away by a box around it (a collapsed header, a list viewport)?
+    let visible = { l: r.left, t: r.top, r: r.right, b: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const cs = getComputedStyle(p);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      visible = { l: Math.max(visible.l, c.left), t: Math.max(visible.t, c.top), r: Math.min(visible.r, c.right), b: Math.min(visible.b, c.bottom) };
+    }
+    const shownArea = Math.max(0, visible.r - visible.l) * Math.max(0, visible.b - visible.t);
+    if (shownArea < 0.9 * r.width * r.height) problems.push(`only ${Math.round((100 * shownArea) / (r.width * r.height))}% of it is not clipped`);
+    // Something drawn over it (a route above, a layer)?
+    const cx = Math.min(vw - 1, Math.max(0, (visible.l + visible.r) / 2));
+    const cy = Math.min(vh - 1, Math.max(0, (visible.t + visible.b) / 2));
+    const top = document.elementFromPoint(cx, cy);
+    if (top && !el.contains(top) && !top.contains(el)) problems.push(`it is covered by ${top.tagName}.${top.className} ${(top as HTMLElement).dataset.testid ?? ''}`);
+    return { id, box: { x: r.left, y: r.top, width: r.width, height: r.height }, problems };
+  });
+}
+
+/** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
+async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
+  const m = 8;
+  const clip = {
+    x: Math.max(0, box.x - m),
+    y: Math.max(0, box.y - m),
+    width: Math.min(960, box.x + box.width + m) - Math.max(0, box.x - m),
+    height: Math.min(540, box.y + box.height + m) - Math.max(0, box.y - m),
+  };
+  const focused = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => (document.activeElement as HTMLElement).setAttribute('data-walk-blurred', ''));
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await settle(page, 100, 2000);
+  const resting = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-walk-blurred]') as HTMLElement;
+    el.removeAttribute('data-walk-blurred');
+    el.focus({ preventScroll: true });
+  });
+  await settle(page, 100, 2000);
+  let changed = 0;
+  for (let y = 0; y < focused.height; y++) {
+    for (let x = 0; x < focused.width; x++) {
+      const a = focused.at(x, y);
+      const b = resting.at(x, y);
+      if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) changed++;
+    }
+  }
+  return changed / (focused.width * focused.height);
+}
+
+/** Elements whose focused look was already compared with their resting look. */
+const contrasted = new Set<string>();
+
+/** Presses a key and checks the focus as a user would see it; returns the focused element's test id. */
+async function press(page: Page, key: Key | null, seen: string[]): Promise<string> {
+  if (key) await page.keyboard.press(key);
+  await settle(page, 100, 3000);
+  const shown = await focusShown(page);
+  const where = `after ${seen.length} keys (${[...seen.slice(-4), key ?? 'start'].join(' ')}) on ${shown.id}`;
+  expect(shown.problems, where).toEqual([]);
+  // Each element's focused look is compared with its resting look once, the first time it is focused.
+  if (!contrasted.has(shown.id)) {
+    expect(await focusContrast(page, shown.box), `the focus is not visibly distinguished ${where}`).toBeGreaterThan(0.03);
+    contrasted.add(shown.id);
+  }
+  seen.push(`${key ?? 'start'}→${shown.id}`);
+  return shown.id;
+}
+
+/** Presses `key` until the focus is on `id` (at most `max` presses). */
+async function pressUntil(page: Page, key: Key, id: string, seen: string[], max = 12): Promise<void> {
+  for (let i = 0; i < max; i++) if ((await press(page, key, seen)) === id) return;
+  throw new Error(`${key} never reached ${id}: ${seen.slice(-max).join(', ')}`);
+}
+
+test.describe('the TV shell walked with the remote', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+  test('every place is reached with arrows, Enter and Escape, the focus always in view and visible', async ({ page, host }) => {
+    test.setTimeout(240_000);
+    contrasted.clear();
+    const seen: string[] = [];
+    await page.goto(new URL('/tv/', host.url).href);
+    await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
+    // The page's first focus is taken without a key: the top-left control of the shell.
+    expect(await press(page, null, seen)).toBe('tv-nav-settings');
+
+    // Along the navigation bar: settings, search, the four tabs, favourites.
+    for (const id of ['tv-nav-search', 'tv-tab-0', 'tv-tab-1', 'tv-tab-2', 'tv-tab-3', 'tv-nav-favourites']) await pressUntil(page, 'ArrowRight', id, seen, 2);
+    await pressUntil(page, 'ArrowLeft', 'tv-tab-0', seen, 5);
+
+    // Each page: open it from its tab, go down through its rows far enough to collapse the
+    // header, try the sides, come back up to the top and out with Escape.
+    for (const [i, prefix] of ['home-page-tv', 'movies-page-tv', 'shows-page-tv', 'resources-page-tv'].entries()) {
+      await press(page, 'Enter', seen);
+      await expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
+      await pressUntil(page, 'ArrowDown', `${prefix}-row-0`, seen, 3);
+      if (i === 3) {
+        // The resources page's library choice sits above its rows.
+        expect(await press(page, 'ArrowUp', seen)).toBe('library-choice-9007199254740993');
+        expect(await press(page, 'ArrowDown', seen)).toBe(`${prefix}-row-0`);
+      }
+      await pressUntil(page, 'ArrowDown', `${prefix}-row-9`, seen, 10);
+      await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '0');
+      // With the header collapsed the sides lead nowhere the user cannot see.
+      expect(await press(page, 'ArrowRight', seen)).toBe(`${prefix}-row-9`);
+      expect(await press(page, 'ArrowLeft', seen)).toBe(`${prefix}-row-9`);
+      // Up to the top: row by row (the top row holds while the header comes back), never
+      // through a hidden tab, then into the header.
+      const ups: string[] = [];
+      for (let n = 0; n < 15 && !ups.at(-1)?.startsWith('tv-'); n++) ups.push(await press(page, 'ArrowUp', seen));
+      const walked = ups.filter((id, k) => id !== ups[k - 1]);
+      const above = i === 3 ? ['library-choice-9007199254740993'] : [];
+      expect(walked, ups.join(' ')).toEqual([...[8, 7, 6, 5, 4, 3, 2, 1, 0].map((r) => `${prefix}-row-${r}`), ...above, expect.stringMatching(/^tv-(tab|nav)-/)]);
+      // Down again and Escape from a deep row: the page's tab, with the header back.
+      await pressUntil(page, 'ArrowDown', `${prefix}-row-7`, seen, 9);
+      expect(await press(page, 'Escape', seen)).toBe(`tv-tab-${i}`);
+      await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '1');
+      if (i < 3) await pressUntil(page, 'ArrowRight', `tv-tab-${i + 1}`, seen, 1);
+    }
+
+    // The pages the navigation bar pushes over the shell: opaque, focused at once, closed by Escape.
+    for (const [way, button, shown, route, deeper] of [
+      ['ArrowRight', 'tv-nav-favourites', 'favourites-page-tv-row-0', 'favourites-route', 'favourites-page-tv-row-3'],
+      ['ArrowLeft', 'tv-nav-settings', 'language-english', 'settings-route', 'settings-page-tv-row-3'],
+      ['ArrowRight', 'tv-nav-search', 'search-page-tv-row-0', 'search-route', 'search-page-tv-row-3'],
+    ] as const) {
+      await pressUntil(page, way, button, seen, 8);
+      expect(await press(page, 'Enter', seen)).toBe(shown);
+      await expect(page.getByTestId(route)).toBeVisible();
+      // Opaque: where the tabs were, the pushed page is drawn.
+      expect(await page.evaluate((route) => !!document.elementFromPoint(480, 55)?.closest(`[data-testid="${route}"]`), route)).toBe(true);
+      await expectAccessible(page, `the TV ${route}`);
+      await pressUntil(page, 'ArrowDown', deeper, seen, 6);
+      expect(await press(page, 'Escape', seen)).toBe(button);
+      await expect(page.getByTestId(route)).toHaveCount(0);
+    }
+
+    // Back brings the focus to the page's tab, and back from there leaves the application;
+    // the closed state says how to start it again, and Enter does.
+    expect(await press(page, 'Escape', seen)).toBe('tv-tab-3');
+    expect(await press(page, 'Escape', seen)).toBe('application-start-again');
+    await expect(page.getByTestId('application-closed')).toContainText('Tarlo was closed');
+    await expect(page.getByTestId('application-closed')).toContainText('To start it again, press Enter or reload this page.');
+    expect(await press(page, 'ArrowDown', seen)).toBe('application-start-again');
+    expect(await press(page, 'Escape', seen)).toBe('application-start-again');
+    await expectAccessible(page, 'the closed state');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
+    expect(await press(page, null, seen)).toBe('tv-nav-settings');
+  });
+});
+
+test.describe('the stand-in pages on a TV', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+  test('the "English" chip has its label centred', async ({ page, host }) => {
+    await page.goto(new URL('/tv/', host.url).href);
+    await expect(page.getByTestId('tv-nav-settings')).toBeFocused({ timeout: 20_000 });
+    await page.keyboard.press('Enter');
+    const chip = page.getByTestId('language-english');
+    await expect(chip).toBeFocused();
+    // Unfocused, so that only the label is white: the ink's middle row against the chip's middle.
+    await page.keyboard.press('ArrowRight');
+    await settle(page);
+    const box = (await chip.boundingBox())!;
+    const img = await shot(page, box);
+    const rows: number[] = [];
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const [r, g] = img.at(x, y);
+        if (r > 200 && g > 200) {
+          rows.push(y);
+          break;
+        }
+      }
+    }
+    expect(rows.length).toBeGreaterThan(10);
+    const ink = (rows[0]! + rows[rows.length - 1]!) / 2;
+    expect(Math.abs(ink - img.height / 2), `ink rows ${rows[0]}–${rows.at(-1)} of ${img.height}`).toBeLessThan(2.5);
+  });
+});
