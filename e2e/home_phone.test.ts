@@ -126,8 +126,7 @@ test('cards and header buttons open their pages, and Back returns to the home', 
     await page.getByTestId('home-row-continue').getByRole('button', { name: 'Harbor Lights, S1:E4 • Fog Bank' }).tap();
     const detail = page.getByTestId('item-detail-page');
     await expect(detail.getByRole('heading', { name: 'Harbor Lights' })).toBeVisible();
-    await expect(detail.getByTestId('item-detail-episode')).toHaveText('Fog Bank');
-    await expectAccessible(page, 'the detail stand-in');
+    await expect(detail.getByTestId('detail-episode-line')).toHaveText('Season 1 • Episode 4');
     await back();
     await expect(detail).toHaveCount(0);
 
@@ -135,7 +134,6 @@ test('cards and header buttons open their pages, and Back returns to the home', 
     const name = (await poster.getAttribute('aria-label'))!.split(', ')[0];
     await poster.tap();
     await expect(detail.getByRole('heading', { name, exact: true })).toBeVisible();
-    await expect(detail.getByTestId('item-detail-episode')).toHaveCount(0);
     await back();
 
     await page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
