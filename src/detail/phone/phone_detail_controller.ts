@@ -81,13 +81,15 @@ export class PhoneDetailController extends Disposable implements PlayContext {
   readonly seriesFavoriteBusy = new BusyGuard();
   readonly seriesPlayedBusy = new BusyGuard();
   private readonly scheduler: PreResolveScheduler;
-  private readonly cast = this.register(new MutableDisposable());
+  /** Registered after the bloc, so the mirror is detached before the bloc closes. */
+  private readonly cast: MutableDisposable;
   private started = false;
 
   constructor(private readonly options: PhoneDetailOptions) {
     super();
     const clock = options.clock ?? systemWaitClock;
     this.bloc = this.register(new ItemDetailBloc(clock));
+    this.cast = this.register(new MutableDisposable());
     this.movie = options.item.type === ITEM_TYPE_SERIES ? null : options.item;
     this.library = libraryToFetch(options.libraries, 'detail');
     const env: DetailFlowEnv = {
