@@ -88,7 +88,7 @@ function SeasonPages({ controller, pager, state }: { controller: PhoneDetailCont
     <section data-testid="season-section" aria-label={view.season.name}>
       <TSectionHeader title={view.season.name} onMore={seasons.length > 1 ? pickSeason : undefined} />
       {chips.length > 0 && (
-        <TChoiceBar labels={chips} scrollable padding={sidePadding} notifier={chosenPage} onSelect={(i) => i !== null && void pager.choosePage(i)} testId="episode-page-chips" />
+        <TChoiceBar labels={chips} scrollable padding={sidePadding} notifier={chosenPage} onSelect={(i) => i !== null && void pager.choosePage(i)} tabs testId="episode-page-chips" />
       )}
       <ScrollView controller={row} axis="horizontal" mode="native" padding={`0 ${sidePadding * s}px`} testId="episode-row">
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: cardGap * s }}>
