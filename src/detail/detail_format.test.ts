@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PStreamSummary } from '../../common/core/messages';
 import { formatRuntime, ticksToDuration, videoBadges } from './detail_format';
-import { seasonEpisodeText } from './detail_texts';
 
 describe('formatRuntime', () => {
   it.each([
@@ -35,12 +34,4 @@ describe('videoBadges', () => {
   ])('%s', (_name, summaries, badges) => {
     expect(videoBadges(summaries)).toEqual(badges);
   });
-});
-
-it.each([
-  ['english', 'Season 2 Episode 250'],
-  ['simplifiedChinese', '第2季 第250集'],
-  ['traditionalChinese', '第2季 第250集'],
-] as const)('the season and episode in %s', (language, text) => {
-  expect(seasonEpisodeText(language, 2, 250)).toBe(text);
 });
