@@ -4,7 +4,8 @@
 // download and speed test, the cast's person page, the full overview and the bottom fling.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { dataDirPerTest, expect, test } from './host';
+import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
 import { smallTouchTargets, touchDrag } from './touch';
 
@@ -16,12 +17,6 @@ const library = '9007199254740993';
 
 const data = dataDirPerTest('tarlo-detail-phone-e2e-');
 const withHost = data.withHost;
-
-async function openHome(page: Page, host: RunningHost): Promise<void> {
-  await page.goto(host.url);
-  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('home-row-continue').getByTestId('continue-card').first()).toBeVisible();
-}
 
 const detail = (page: Page) => page.getByTestId('item-detail-page');
 const heading = (page: Page, name: string) => detail(page).getByRole('heading', { name, exact: true });
@@ -72,7 +67,7 @@ async function longPress(page: Page, target: Locator, shows: Locator): Promise<v
 
 test('a Continue Watching episode opens its series on that episode; another episode comes into focus and then plays; seasons and their pages', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await openFromRow(page, 'home-row-continue', /^Harbor Lights, S1:E4/, 'Harbor Lights');
     await expect(detail(page).getByTestId('detail-episode-line')).toHaveText('Season 1 • Episode 4');
     await expect(page.getByTestId('season-section').getByTestId('section-header')).toHaveText(/^Season 1/);
@@ -137,7 +132,7 @@ test('a Continue Watching episode opens its series on that episode; another epis
 
 test('favourite and watched flip the movie and stay after a reload; the play button shows the progress until it is watched', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await openFromRow(page, 'home-row-continue', /^Paper Harbor/, 'Paper Harbor');
     const progress = page.getByTestId('p_detail_play').getByTestId('play-progress');
     await expect(progress).toHaveAttribute('style', /width: 37\.5%/);
@@ -169,7 +164,7 @@ test('favourite and watched flip the movie and stay after a reload; the play but
 
 test('Play writes one play request with the resume position; a long press or "Select Version" chooses among the versions, and the next request names the chosen one', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await openFromRow(page, 'home-row-continue', /^Paper Harbor/, 'Paper Harbor');
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.tap();
@@ -205,7 +200,7 @@ test('Play writes one play request with the resume position; a long press or "Se
 
 test('the menu: media information with its tabs, no series rows on a movie, download and the speed test; a series adds its own rows', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await openMovie(page, 'The Lantern Keeper');
     const menu = page.getByTestId('detail-action-menu');
     await page.getByRole('button', { name: 'More actions' }).tap();
@@ -275,7 +270,7 @@ test('the menu: media information with its tabs, no series rows on a movie, down
 
 test('a cast card opens the person page, whose biography expands; "More" opens the whole overview; an upward fling at the bottom opens the menu, a slow drag does not', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await openMovie(page, 'The Lantern Keeper');
     const overview = detail(page).getByTestId('expandable-overview');
     await expect(overview).toHaveAttribute('data-expandable', 'true');

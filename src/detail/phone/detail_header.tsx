@@ -111,22 +111,22 @@ export function DetailOverview({ item }: { item: PMediaItem }) {
   return <ExpandableOverview text={item.overview} title={item.name} maxLines={2} />;
 }
 
-/** A 64 × scale circle with a white 8 % fill and an icon, named by its text. */
-function RoundAction({ label, icon, iconSize, testId, onPressed }: { label: string; icon: string; iconSize: number; testId: string; onPressed: () => void }) {
+/** An icon button named by its text. */
+function NamedIconButton({ label, icon, iconSize = 28, testId, onPressed, style }: { label: string; icon: string; iconSize?: number; testId: string; onPressed: () => void; style: CSSProperties }) {
   const { scale: s } = useKit();
   return (
     <TButton variant="ghost" feedbackOnly>
-      <TFocusable
-        role="button"
-        aria-label={label}
-        data-testid={testId}
-        onPressed={onPressed}
-        style={{ outline: 'none', width: 64 * s, height: 64 * s, borderRadius: 9999, background: white(0.08), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <TFocusable role="button" aria-label={label} data-testid={testId} onPressed={onPressed} style={{ outline: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
         <SvgIcon name={icon} size={iconSize * s} />
       </TFocusable>
     </TButton>
   );
+}
+
+/** A 64 × scale circle with a white 8 % fill and an icon. */
+function RoundAction(props: { label: string; icon: string; iconSize: number; testId: string; onPressed: () => void }) {
+  const { scale: s } = useKit();
+  return <NamedIconButton {...props} style={{ width: 64 * s, height: 64 * s, borderRadius: 9999, background: white(0.08) }} />;
 }
 
 export interface ActionRowTexts {
@@ -165,20 +165,7 @@ export function ActionRow({ controller, state, texts, onSelectVersion }: { contr
   );
 }
 
-/** A button of the top bar: an icon at least 48 × 48, named. */
-export function TopBarButton({ label, icon, testId, onPressed }: { label: string; icon: string; testId: string; onPressed: () => void }) {
-  const { scale: s } = useKit();
-  return (
-    <TButton variant="ghost" feedbackOnly>
-      <TFocusable
-        role="button"
-        aria-label={label}
-        data-testid={testId}
-        onPressed={onPressed}
-        style={{ outline: 'none', minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <SvgIcon name={icon} size={28 * s} />
-      </TFocusable>
-    </TButton>
-  );
+/** A button of the top bar: an icon at least 48 × 48. */
+export function TopBarButton(props: { label: string; icon: string; testId: string; onPressed: () => void }) {
+  return <NamedIconButton {...props} style={{ minWidth: 48, minHeight: 48 }} />;
 }

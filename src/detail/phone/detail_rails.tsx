@@ -1,7 +1,8 @@
 // The rails under a phone detail page: its cast and crew, and the series it lists.
 import { useMemo } from 'react';
 import type { PMediaItem, PPerson } from '../../../common/core/messages';
-import { openItemDetail, useOpenerContext } from '../../browse/openers';
+import { ItemPosterCard } from '../../browse/item_poster_card';
+import { useOpenerContext } from '../../browse/openers';
 import { avatarImage } from '../../browse/people/avatar';
 import { openPersonPage } from '../../browse/people/person_page';
 import { textOf } from '../../services/l10n/app_localizations';
@@ -9,8 +10,7 @@ import { TButton } from '../../ui/controls/button';
 import { useKit } from '../../ui/controls/kit';
 import { clampLines, sfProText, white } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
-import { TPosterCard } from '../../ui/media/cards';
-import { coverDecorationImage, currentImageEnv, decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
+import { decorationImageOf } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
 import { TSectionRail } from '../../ui/media/sections';
 import { detailTexts } from '../detail_texts';
@@ -58,26 +58,14 @@ export function CastAndCrewRow({ item }: { item: PMediaItem }) {
 
 /** The items the detail answer lists with it; nothing when it lists none. */
 export function RelatedSeriesRow({ items }: { items: readonly PMediaItem[] }) {
-  const { l10n, isTv } = useKit();
-  const opener = useOpenerContext();
+  const { l10n } = useKit();
   if (items.length === 0) return null;
   const title = textOf(l10n, detailTexts.series);
-  const env = currentImageEnv(isTv);
   return (
     <section data-testid="detail-series" aria-label={title}>
       <TSectionRail title={title}>
         {items.map((child) => (
-          <TPosterCard
-            key={child.id}
-            testId="related-card"
-            width={92}
-            height={138}
-            title={child.name}
-            subtitle={itemYearLabel(child) || null}
-            picture={coverDecorationImage(138, 92, child, { env })}
-            onPressed={() => openItemDetail(opener, child)}
-            menuRequest={{ item: child, continueWatching: false }}
-          />
+          <ItemPosterCard key={child.id} item={child} testId="related-card" />
         ))}
       </TSectionRail>
     </section>

@@ -32,7 +32,7 @@ import { detailTexts } from '../detail_texts';
 import { ActionRow, DetailBackdrop, DetailOverview, TitleBlock, TopBarButton } from './detail_header';
 import { CastAndCrewRow, RelatedSeriesRow } from './detail_rails';
 import { phoneVersionChooser, showActionMenu, showMediaInfoSheet } from './detail_sheets';
-import { DragVelocityTracker, isUpwardFling } from './drag_velocity';
+import { EdgeFlingWatcher } from './drag_velocity';
 import { backdropCandidates, PhoneDetailController } from './phone_detail_controller';
 import { phoneDetailTexts } from './phone_detail_texts';
 import { SeasonSection } from './season_section';
@@ -195,52 +195,8 @@ function BottomSwipeZone({ root, height, onFling }: { root: React.RefObject<HTML
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    const tracker = new DragVelocityTracker();
-    const inZone = (y: number) => y >= el.getBoundingClientRect().bottom - latest.current.height;
-    const ended = (t: number, y: number) => {
-      if (isUpwardFling(tracker.end(t, y))) latest.current.onFling();
-    };
-    const touchStart = (e: TouchEvent) => {
-      const p = e.touches[0];
-      if (e.touches.length === 1 && p && inZone(p.clientY)) tracker.start(e.timeStamp, p.clientY);
-      else tracker.cancel();
-    };
-    const touchMove = (e: TouchEvent) => {
-      const p = e.touches[0];
-      if (p) tracker.move(e.timeStamp, p.clientY);
-    };
-    const touchEnd = (e: TouchEvent) => {
-      const p = e.changedTouches[0];
-      if (p && tracker.active) ended(e.timeStamp, p.clientY);
-    };
-    // A mouse drags the same way; touches come as touch events, which go on while the page scrolls.
-    const pointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && inZone(e.clientY)) tracker.start(e.timeStamp, e.clientY);
-    };
-    const pointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') tracker.move(e.timeStamp, e.clientY);
-    };
-    const pointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && tracker.active) ended(e.timeStamp, e.clientY);
-    };
-    const cancel = () => tracker.cancel();
-    const options = { capture: true, passive: true };
-    el.addEventListener('touchstart', touchStart, options);
-    el.addEventListener('touchmove', touchMove, options);
-    el.addEventListener('touchend', touchEnd, options);
-    el.addEventListener('touchcancel', cancel, options);
-    el.addEventListener('pointerdown', pointerDown, options);
-    el.addEventListener('pointermove', pointerMove, options);
-    el.addEventListener('pointerup', pointerUp, options);
-    return () => {
-      el.removeEventListener('touchstart', touchStart, options);
-      el.removeEventListener('touchmove', touchMove, options);
-      el.removeEventListener('touchend', touchEnd, options);
-      el.removeEventListener('touchcancel', cancel, options);
-      el.removeEventListener('pointerdown', pointerDown, options);
-      el.removeEventListener('pointermove', pointerMove, options);
-      el.removeEventListener('pointerup', pointerUp, options);
-    };
+    const watcher = new EdgeFlingWatcher(el, () => latest.current.height, () => latest.current.onFling());
+    return () => watcher.dispose();
   }, [root]);
   return <div data-testid="detail-swipe-zone" aria-hidden style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height, pointerEvents: 'none' }} />;
 }

@@ -170,41 +170,32 @@ export class PhoneDetailController extends Disposable implements PlayContext {
 
   /** Flips the target's favourite flag; an episode's change reloads the episodes. */
   toggleFavorite(): Promise<void> {
-    return this.favoriteBusy.run(async () => {
-      const state = this.bloc.state;
-      const target = this.targetItem(state);
-      if (!target || !this.library) return;
-      const favorite = !(userDataById(state, this.movie, target.id)?.isFavorite ?? false);
-      const ok = await this.bloc.toggleFavorite(favorite, target.id, this.library.id);
-      if (ok && !this.movie && target.id === this.bloc.state.episode?.id) this.refreshEpisodes();
-    });
+    return this.flip(this.favoriteBusy, (s) => this.targetItem(s), 'isFavorite', (item) => !this.movie && item.id === this.bloc.state.episode?.id);
   }
 
   /** Flips the target's played flag; the episodes are reloaded after it. */
   togglePlayed(): Promise<void> {
-    return this.playedBusy.run(async () => {
-      const state = this.bloc.state;
-      const target = this.targetItem(state);
-      if (!target || !this.library) return;
-      const played = !(userDataById(state, this.movie, target.id)?.played ?? false);
-      if (await this.bloc.togglePlayed(target.id, this.library.id, played)) this.refreshEpisodes();
-    });
+    return this.flip(this.playedBusy, (s) => this.targetItem(s), 'played', () => true);
   }
 
-  /** The menu's series rows: the detail answer's flag, flipped. */
+  /** The menu's series rows: the detail answer's flags. */
   toggleSeriesFavorite(): Promise<void> {
-    return this.seriesFavoriteBusy.run(async () => {
-      const series = this.bloc.state.item;
-      if (!series || !this.library) return;
-      await this.bloc.toggleFavorite(!(series.userData?.isFavorite ?? false), series.id, this.library.id);
-    });
+    return this.flip(this.seriesFavoriteBusy, (s) => (this.movie ? null : s.item), 'isFavorite', () => false);
   }
 
   toggleSeriesPlayed(): Promise<void> {
-    return this.seriesPlayedBusy.run(async () => {
-      const series = this.bloc.state.item;
-      if (!series || !this.library) return;
-      if (await this.bloc.togglePlayed(series.id, this.library.id, !(series.userData?.played ?? false))) this.refreshEpisodes();
+    return this.flip(this.seriesPlayedBusy, (s) => (this.movie ? null : s.item), 'played', () => true);
+  }
+
+  /** Flips one flag of the picked item through the bloc (which puts it back on a refusal). */
+  private flip(guard: BusyGuard, pick: (state: ItemDetailState) => PMediaItem | null, flag: 'isFavorite' | 'played', reloadAfter: (item: PMediaItem) => boolean): Promise<void> {
+    return guard.run(async () => {
+      const state = this.bloc.state;
+      const item = pick(state);
+      if (!item || !this.library) return;
+      const value = !(userDataById(state, this.movie, item.id)?.[flag] ?? false);
+      const ok = flag === 'played' ? await this.bloc.togglePlayed(item.id, this.library.id, value) : await this.bloc.toggleFavorite(value, item.id, this.library.id);
+      if (ok && reloadAfter(item)) this.refreshEpisodes();
     });
   }
 
