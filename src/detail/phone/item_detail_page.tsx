@@ -8,7 +8,8 @@ import { useLibraryContext } from '../../browse/library_scope';
 import { openConnectTv, openDownloadsPage, useOpenerContext, type OpenerContext } from '../../browse/openers';
 import { addItemToDownloads, findOfflineCopy } from '../../downloads/offline_copies';
 import { safeAreaInsets } from '../../services/safe_area';
-import { textOf } from '../../services/l10n/app_localizations';
+import { textOf, type AppLocalizations, type MessageTexts } from '../../services/l10n/app_localizations';
+import type { AppLanguage } from '../../services/l10n/locale';
 import { useStateHolder } from '../../services/state/use_state_holder';
 import { speedTestText } from '../../sources/speed_test_dialog';
 import { TButton } from '../../ui/controls/button';
@@ -206,8 +207,8 @@ function menuRows(
   controller: PhoneDetailController,
   opener: OpenerContext,
   navigator: NavigatorState,
-  language: Parameters<typeof speedTestText>[0],
-  l10n: ReturnType<typeof useKit>['l10n'],
+  language: AppLanguage,
+  l10n: AppLocalizations,
 ): TSheetMenuEntry[] {
   const state = controller.bloc.state;
   const series = controller.movie === null ? state.item : null;
@@ -215,7 +216,7 @@ function menuRows(
   const target = controller.downloadTarget(state);
   const downloaded = library !== null && findOfflineCopy(target.id, library.id) !== null;
   const rows: TSheetMenuEntry[] = [];
-  const text = (t: readonly [string, string, string]) => textOf(l10n, t);
+  const text = (t: MessageTexts) => textOf(l10n, t);
   if (series) {
     const favorite = series.userData?.isFavorite ?? false;
     rows.push({
