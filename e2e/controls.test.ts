@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
 import { shot } from './png';
+import { touchDrag } from './touch';
 
 const phone = { width: 390, height: 844 };
 const tv = { width: 1280, height: 720 };
@@ -8,19 +9,6 @@ const tv = { width: 1280, height: 720 };
 async function open(page: Page, url: string, name: string, extra = ''): Promise<void> {
   await page.goto(`${url}harness/?case=${name}${extra}`);
   await expect(page.locator('#harness-missing')).toHaveCount(0);
-}
-
-/** A touch drag through the DevTools protocol, so the page sees real touch pointers. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
-    await page.waitForTimeout(stepMs);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('toasts on the phone', () => {

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
+import { smallTouchTargets } from './touch';
 import { addLibraries, askCore, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -24,17 +25,6 @@ async function openHome(page: Page, host: RunningHost): Promise<void> {
 /** The home's rows top to bottom, by test id. */
 const rowOrder = (page: Page) => page.locator('[data-testid^="home-row-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid));
 const cardTitles = (row: Locator, card: string) => row.getByTestId(card).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-
-/** Buttons, tabs and links on screen that are smaller than 48 × 48 CSS px. */
-function smallTouchTargets(page: Page): Promise<string[]> {
-  return page.locator('[role="button"], [role="tab"], [data-testid="section-more"]').evaluateAll((els) =>
-    els.flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !el.closest('[inert]');
-      return onScreen && (r.width < 48 || r.height < 48) ? [`${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`] : [];
-    }),
-  );
-}
 
 /** Scrolls the home list to a row and checks the touch targets shown there. */
 async function expectTouchTargetsAt(page: Page, row: string): Promise<void> {
@@ -126,8 +116,7 @@ test('cards and header buttons open their pages, and Back returns to the home', 
     await page.getByTestId('home-row-continue').getByRole('button', { name: 'Harbor Lights, S1:E4 • Fog Bank' }).tap();
     const detail = page.getByTestId('item-detail-page');
     await expect(detail.getByRole('heading', { name: 'Harbor Lights' })).toBeVisible();
-    await expect(detail.getByTestId('item-detail-episode')).toHaveText('Fog Bank');
-    await expectAccessible(page, 'the detail stand-in');
+    await expect(detail.getByTestId('detail-episode-line')).toHaveText('Season 1 • Episode 4');
     await back();
     await expect(detail).toHaveCount(0);
 
@@ -135,7 +124,6 @@ test('cards and header buttons open their pages, and Back returns to the home', 
     const name = (await poster.getAttribute('aria-label'))!.split(', ')[0];
     await poster.tap();
     await expect(detail.getByRole('heading', { name, exact: true })).toBeVisible();
-    await expect(detail.getByTestId('item-detail-episode')).toHaveCount(0);
     await back();
 
     await page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();

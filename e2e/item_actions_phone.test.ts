@@ -3,7 +3,8 @@
 // writes one complete play request.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { dataDirPerTest, expect, test } from './host';
+import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -12,12 +13,6 @@ const showsId = '05e398d57f0972fa4f82f2a8cfeed529';
 
 const data = dataDirPerTest('tarlo-item-actions-e2e-');
 const withHost = data.withHost;
-
-async function openHome(page: Page, host: RunningHost): Promise<void> {
-  await page.goto(host.url);
-  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('home-row-continue').getByTestId('continue-card').first()).toBeVisible();
-}
 
 const continueCard = (page: Page, name: RegExp) => page.getByTestId('home-row-continue').getByRole('button', { name });
 const menu = (page: Page) => page.getByTestId('item-action-menu');
@@ -77,7 +72,7 @@ async function visitAgain(page: Page): Promise<void> {
 test('"Add to favourites" shows "Remove from favourites" when the menu reopens and after a restart', async ({ page }) => {
   const paper = /^Paper Harbor/;
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await longPress(page, continueCard(page, paper));
     await expect(rows(page)).toHaveText(['Play', 'Add to favourites', 'Mark as watched', 'Remove from Continue Watching']);
     expect(await smallRows(page)).toEqual([]);
@@ -89,7 +84,7 @@ test('"Add to favourites" shows "Remove from favourites" when the menu reopens a
     await expect(rows(page).nth(1)).toHaveText('Remove from favourites');
   });
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await longPress(page, continueCard(page, paper));
     await expect(rows(page).nth(1)).toHaveText('Remove from favourites');
   });
@@ -97,7 +92,7 @@ test('"Add to favourites" shows "Remove from favourites" when the menu reopens a
 
 test('"Mark as watched" and "Remove from Continue Watching" take a card out of Continue Watching at the next home visit', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await choose(page, continueCard(page, /^Paper Harbor/), 'Mark as watched');
     await choose(page, continueCard(page, /^Signal Over Aurora/), 'Remove from Continue Watching');
     await visitAgain(page);
@@ -110,7 +105,7 @@ test('"Mark as watched" and "Remove from Continue Watching" take a card out of C
 
 test('"Play" writes one complete play request and says playback is not available yet', async ({ page }) => {
   await withHost(page, async (host) => {
-    await openHome(page, host);
+    await openPhoneHome(page, host);
     await choose(page, continueCard(page, /^Harbor Lights, S1:E4/), 'Play');
     await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
     // A series plays its next-up episode.

@@ -54,10 +54,20 @@ export interface Person {
   id: string;
   name: string;
   born: number;
+  /** A biography longer than the short line every person gets. */
+  biography?: string;
 }
 
 export const people: Person[] = [
-  { id: 'demo-person-ines-varga', name: 'Ines Varga', born: 1984 },
+  {
+    id: 'demo-person-ines-varga',
+    name: 'Ines Varga',
+    born: 1984,
+    biography:
+      'Ines Varga grew up in a fishing town on the northern coast, where she first acted in the harbour festival plays. ' +
+      'After a decade on small stages she found her way to the screen with quiet, watchful roles, and she now divides her year ' +
+      'between film work and the touring company she founded with two school friends.',
+  },
   { id: 'demo-person-tomas-reyes', name: 'Tomás Reyes', born: 1979 },
   { id: 'demo-person-mira-okafor', name: 'Mira Okafor', born: 1991 },
   { id: 'demo-person-jon-halvorsen', name: 'Jon Halvorsen', born: 1968 },

@@ -367,7 +367,7 @@ export class DemoLibrary {
         const p = entry.person;
         return create(PMediaItemSchema, {
           ...base,
-          overview: `${p.name}, born ${p.born}, appears in the demo library.`,
+          overview: p.biography ?? `${p.name}, born ${p.born}, appears in the demo library.`,
           productionYear: p.born,
           imageUrl: this.urls.artwork(`avatar-${p.id}`),
         });

@@ -2,7 +2,7 @@ import { Disposable, toDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
 import type { HomePilotBloc } from '../../browse/home_pilot_bloc';
 import { PageController } from '../../ui/page/page_controller';
-import { ScrollActivityNotifier } from './scroll_activity';
+import { ScrollActivityNotifier } from '../../ui/list/scroll_activity';
 
 /** The second back press must come sooner than this after the hint to leave. */
 export const exitWindowMs = 2000;

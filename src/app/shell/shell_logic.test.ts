@@ -7,7 +7,7 @@ import { NavigatorState } from '../../ui/nav/navigator_state';
 import { backHandlerEntry, PageRoute, type PopEntry } from '../../ui/nav/route';
 import { PageController } from '../../ui/page/page_controller';
 import { PhoneShellController, exitWindowMs } from './phone_shell_logic';
-import { ScrollActivityNotifier } from './scroll_activity';
+import { ScrollActivityNotifier } from '../../ui/list/scroll_activity';
 import { FrameScheduler } from '../../ui/lifecycle/frame_scheduler';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import type { Axis, ScrollNotification } from '../../ui/list/scroll_position';

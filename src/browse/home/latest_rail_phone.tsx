@@ -2,37 +2,23 @@
 // name, whose "More" opens the collection's grid.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
-import { useKit } from '../../ui/controls/kit';
 import { useDisposable } from '../../ui/lifecycle/hooks';
-import { TPosterCard } from '../../ui/media/cards';
-import { coverDecorationImage, currentImageEnv, itemYearLabel } from '../../ui/media/cover_logic';
 import { TSectionRail } from '../../ui/media/sections';
-import { openCollectionGridPage, openItemDetail, useOpenerContext } from '../openers';
+import { ItemPosterCard } from '../item_poster_card';
+import { openCollectionGridPage, useOpenerContext } from '../openers';
 import { LatestRail } from './latest_rail';
 
 export function LatestRailPhone(props: { library: PLibrary; collection: PMediaItem; railGeneration: number }) {
-  const { isTv } = useKit();
   const opener = useOpenerContext();
   const rail = useDisposable(() => new LatestRail({ ...props, edition: 'phone' }));
   useEffect(() => rail.update(props.railGeneration), [rail, props.railGeneration]);
   const items = useSyncExternalStore(rail.subscribe, rail.getSnapshot);
-  const env = currentImageEnv(isTv);
   const { collection } = props;
   return (
     <section data-testid={`home-row-latest-${collection.id}`} aria-label={collection.name}>
       <TSectionRail title={collection.name} onMore={() => openCollectionGridPage(opener, collection)}>
         {items.map((item) => (
-          <TPosterCard
-            key={item.id}
-            testId="latest-card"
-            width={92}
-            height={138}
-            title={item.name}
-            subtitle={itemYearLabel(item)}
-            picture={coverDecorationImage(138, 92, item, { env })}
-            onPressed={() => openItemDetail(opener, item)}
-            menuRequest={{ item, continueWatching: false, onChanged: () => rail.rebuild() }}
-          />
+          <ItemPosterCard key={item.id} item={item} testId="latest-card" onChanged={() => rail.rebuild()} />
         ))}
       </TSectionRail>
     </section>

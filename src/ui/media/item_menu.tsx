@@ -18,6 +18,8 @@ export interface ItemMenuRequest {
   readonly continueWatching: boolean;
   /** Called after an action of the menu. */
   readonly onChanged?: () => void;
+  /** Plays instead of the item's own playback when given. */
+  readonly play?: () => void | Promise<void>;
 }
 
 /**
@@ -36,7 +38,7 @@ export function openItemMenu(
   return showItemActionMenu(navigator, {
     sourceRect: anchor,
     image: picture,
-    request: { item: request.item, showRemoveFromContinue: request.continueWatching, onChanged: request.onChanged },
+    request: { item: request.item, showRemoveFromContinue: request.continueWatching, onChanged: request.onChanged, play: request.play },
     library: { id },
   });
 }

@@ -28,21 +28,27 @@ export function TChoiceBar({
   padding = 0,
   notifier,
   onSelect,
+  tabs = false,
+  testId = 'choice-bar',
 }: {
   labels: readonly string[];
   scrollable?: boolean;
   padding?: number;
   notifier: ValueNotifier<number | null>;
   onSelect?: (index: number | null) => void;
+  /** The chips are tabs: a tab list of tabs named by their labels. */
+  tabs?: boolean;
+  testId?: string;
 }) {
   const { scale: s, isTv } = useKit();
   const controller = useDisposable(() => new ScrollController());
   return (
-    <div data-testid="choice-bar" style={{ height: Math.max(48, 32 * s), display: 'flex', alignItems: 'center' }}>
+    <div data-testid={testId} role={tabs ? 'tablist' : undefined} style={{ height: Math.max(48, 32 * s), display: 'flex', alignItems: 'center' }}>
       <TSelectionList<number>
         notifier={notifier}
         onSelect={onSelect}
         deselectable={false}
+        itemAttributes={tabs ? (i, selected) => ({ role: 'tab', 'aria-label': labels[i], 'aria-selected': selected }) : undefined}
         items={labels.map((label, i) => ({ value: i, child: <TChoiceChip label={label} index={i} compact={scrollable} scrollable={scrollable} /> }))}
         layoutBuilder={(children) =>
           scrollable ? (

@@ -261,6 +261,11 @@ export function showGeneralDialog<T>(navigator: NavigatorState, page: (route: Ro
   );
 }
 
+/** Opens a page centred over the page behind, which is blurred (darkened on a TV); a tap outside its controls closes it. */
+export function showBlurredRoute<T>(navigator: NavigatorState, page: ReactNode, name = 'blurred'): Promise<T | undefined> {
+  return showGeneralDialog<T>(navigator, () => <TContextMenuSheet>{page}</TContextMenuSheet>, name);
+}
+
 /** A bottom sheet: black 50% behind, the sheet sliding up from one sheet height below. */
 export function showBottomSheet<T>(navigator: NavigatorState, sheet: (route: Route<T>) => ReactNode): Promise<T | undefined> {
   return navigator.push(

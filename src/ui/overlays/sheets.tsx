@@ -17,31 +17,36 @@ import { assetUrl } from '../controls/assets';
 import type { MenuLibrary, MenuMediaItem } from '../media/item_actions';
 import { ItemDetailMenu } from '../menus/item_detail_menu';
 import { rectOfElement } from './popover_layout';
-import { showAnchoredPopup, showGeneralDialog, TContextMenuSheet } from './routes';
+import { showAnchoredPopup, showBlurredRoute, showGeneralDialog, TContextMenuSheet } from './routes';
+import type { NavigatorState } from '../nav/navigator_state';
 import type { UiNotifiers } from './scopes';
 
-/** The full text in a wide column: a large title over the text. */
+/** The full text in a wide column: a large title over the text, scrolling when it is taller than the screen. */
 export function FullTextSheet({ title, text }: { title: string; text: string }) {
   const { scale: s } = useKit();
   const { dialog, titleId } = useTitledDialog();
   return (
-    <div {...dialog} data-testid="full-text-sheet" style={{ width: 840 * s, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}>
+    <div
+      {...dialog}
+      data-testid="full-text-sheet"
+      style={{ width: 840 * s, maxWidth: '100vw', maxHeight: '100vh', overflowY: 'auto', boxSizing: 'border-box', padding: 24 * s, display: 'flex', flexDirection: 'column' }}
+    >
       <div id={titleId} style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 40 * s, color: '#fff' }}>{title}</div>
       <div style={{ height: 24 * s }} />
-      <div style={{ color: white(0.7), fontSize: 20 * s, fontWeight: 400 }}>{text}</div>
+      <div data-testid="full-text" style={{ color: white(0.7), fontSize: 20 * s, fontWeight: 400 }}>{text}</div>
     </div>
   );
+}
+
+/** The whole of a text under its title, over the blurred page. */
+export function showFullText(navigator: NavigatorState, title: string, text: string): Promise<unknown> {
+  return showBlurredRoute(navigator, <FullTextSheet title={title} text={text} />, 'full-text');
 }
 
 /** A focusable text cut to `maxLines`; pressing it opens the whole text in a sheet. */
 export function TExpandableText({ title, text, maxLines, lineHeight }: { title: string; text: string; maxLines: number; lineHeight?: number }) {
   const root = useRootNavigator();
-  const open = () =>
-    void showGeneralDialog(root, () => (
-      <TContextMenuSheet>
-        <FullTextSheet title={title} text={text} />
-      </TContextMenuSheet>
-    ), 'full-text');
+  const open = () => void showFullText(root, title, text);
   return (
     <TFocusable focusScale={1.0} autofocus={false} onPressed={open} data-testid="expandable-text" data-tk-tap="true" style={{ outline: 'none' }}>
       <ExpandableBody text={text} maxLines={maxLines} lineHeight={lineHeight} />

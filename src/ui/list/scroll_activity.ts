@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../../common/base/notifier';
-import type { ScrollNotification } from '../../ui/list/scroll_position';
+import type { ScrollNotification } from './scroll_position';
 
 /** How long after a scroll ends the phone's tab bar stays hidden. */
 export const scrollSettleMs = 400;

@@ -1,0 +1,29 @@
+// Touch helpers of the phone's browser tests.
+import type { Page } from '@playwright/test';
+
+/** A touch drag through the DevTools protocol, so the page sees real touch pointers. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Buttons, tabs and links on screen whose touch target is smaller than 48 × 48 CSS px: their
+ * own box, or the invisible touch area that grows a small control.
+ */
+export function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.locator('[role="button"], [role="tab"], [data-testid="section-more"]').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = (el.querySelector('[data-tk-touch-area]') ?? el).getBoundingClientRect();
+      const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !el.closest('[inert]');
+      return onScreen && (r.width < 48 || r.height < 48) ? [`${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`] : [];
+    }),
+  );
+}
