@@ -7,11 +7,14 @@ import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
-import { PhoneRoot } from '../ui/page/page_body';
+import { BackButtonOverlay } from '../ui/controls/card';
+import { EscapePopScope } from '../ui/focus/page_focus';
+import { PhoneRoot, TPageBody } from '../ui/page/page_body';
 import { featurePages } from './feature_pages';
 import { FavoritesPage } from './favorites/favorites_page';
 import { LibraryGridPage } from './library/library_grid_page';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
+import { useDesignTokens } from '../ui/tokens/tokens_scope';
 
 /** What an opener needs of the place it is called from. */
 export interface OpenerContext {
@@ -53,6 +56,31 @@ function pushPhonePage(navigator: NavigatorState, library: PLibrary | null, page
 export function openItemDetail(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
   const { page, episode } = detailTarget(item, false);
   void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
+}
+
+/** A pushed TV page: Escape closes it, in a scrolling page body that follows the focus. */
+export function TvPageFrame({ padding, children }: { padding?: string; children: ReactNode }) {
+  const t = useDesignTokens();
+  const inset = t.spacing.units(6);
+  return (
+    <TPageBody
+      scrolling
+      padding={padding}
+      revealInsets={{ top: inset, bottom: inset }}
+      content={
+        <EscapePopScope>
+          <BackButtonOverlay>{children}</BackButtonOverlay>
+        </EscapePopScope>
+      }
+    />
+  );
+}
+
+/** The TV detail page of an item, for the given library, else the current one. */
+export function openItemDetailTv(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
+  const { page, episode } = detailTarget(item, true);
+  const library = currentLibraryOf(context.library, options.library);
+  void pushPage(context.navigator, LibraryScope.wrap(library, <TvPageFrame>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
 }
 
 /** The phone grid of a collection of the current library. */

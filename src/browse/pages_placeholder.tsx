@@ -3,7 +3,6 @@
 import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { PlaceholderPage } from '../ui/page/placeholder_page';
-import { TPageBody } from '../ui/page/page_body';
 import { useStateHolder } from '../services/state/use_state_holder';
 import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
@@ -25,11 +24,6 @@ function SelectedLibraryName({ bloc }: { bloc: HomePilotBloc }) {
   );
 }
 
-/** The phone Search tab. */
-export function SearchTab() {
-  return <PlaceholderPage title="Search" testId="search-tab" />;
-}
-
 /** Page 0 of the TV shell. */
 export function HomePageTv(_props: { pageController: PageController }) {
   useBackHandler(declines);
@@ -45,14 +39,4 @@ export function LibraryBrowsePageTv(props: { itemType: 13 | 28; pageController: 
   useBackHandler(declines);
   const movies = props.itemType === 13;
   return <PlaceholderPage title={movies ? 'Movies' : 'TV shows'} testId={movies ? 'movies-page-tv' : 'shows-page-tv'} topInset={8} />;
-}
-
-/** The TV search page, pushed by the navigation bar over the shell: a page of its own, opaque. */
-export function SearchPageTv() {
-  return <TPageBody scrolling testId="search-route" content={<PlaceholderPage title="Search" testId="search-page-tv" rows={4} />} />;
-}
-
-/** The TV favourites page, pushed by the navigation bar. */
-export function FavouritesPageTv() {
-  return <PlaceholderPage title="Favourites" testId="favourites-page-tv" rows={4} />;
 }

@@ -8,6 +8,7 @@ import { StartupErrorScreen } from './startup_error_screen';
 
 // The pages and sheets the browsing pages open load when first opened.
 const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
+const ItemDetailPageTv = lazyComponent(() => import('../../detail/tv/item_detail_page_tv').then((m) => m.ItemDetailPageTv));
 const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
 
 /**
@@ -20,6 +21,7 @@ export function installAppWiring(): void {
   setItemActions(detailItemActions());
   installFeaturePages({
     itemDetail: (props) => <ItemDetailPage {...props} />,
+    itemDetailTv: (props) => <ItemDetailPageTv {...props} />,
     downloads: () => <DownloadsPage />,
     switchLibrarySheet: (page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)),
   });

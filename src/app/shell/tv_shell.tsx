@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 // The browsing stand-ins share one module with the first page, so they cannot load later.
-import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
+import { HomePageTv, LibraryBrowsePageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -34,6 +34,8 @@ import { useScrollNotifications } from './use_scroll_notifications';
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
 const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
+const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
+const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));
 const prefetchTabPages = () => ResourcesPageTv.prefetch();
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
@@ -142,12 +144,11 @@ export function TvNavBar(props: { pageController: PageController }) {
       wrapLibrary(
         library,
         <TPageBody
-          scrolling
           testId="favourites-route"
           content={
             <EscapePopScope>
               <BackButtonOverlay>
-                <FavouritesPageTv />
+                <FavoritesPageTv />
               </BackButtonOverlay>
             </EscapePopScope>
           }
