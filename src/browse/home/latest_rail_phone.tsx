@@ -1,21 +1,17 @@
 // The phone latest rail of a collection: its newest items as posters under the collection's
 // name, whose "More" opens the collection's grid.
-import { useEffect, useSyncExternalStore } from 'react';
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import { useKit } from '../../ui/controls/kit';
-import { useDisposable } from '../../ui/lifecycle/hooks';
 import { TPosterCard } from '../../ui/media/cards';
 import { coverDecorationImage, currentImageEnv, itemYearLabel } from '../../ui/media/cover_logic';
 import { TSectionRail } from '../../ui/media/sections';
 import { openCollectionGridPage, openItemDetail, useOpenerContext } from '../openers';
-import { LatestRail } from './latest_rail';
+import { useLatestRail } from './latest_rail';
 
 export function LatestRailPhone(props: { library: PLibrary; collection: PMediaItem; railGeneration: number }) {
   const { isTv } = useKit();
   const opener = useOpenerContext();
-  const rail = useDisposable(() => new LatestRail({ ...props, edition: 'phone' }));
-  useEffect(() => rail.update(props.railGeneration), [rail, props.railGeneration]);
-  const items = useSyncExternalStore(rail.subscribe, rail.getSnapshot);
+  const { rail, items } = useLatestRail({ ...props, edition: 'phone' });
   const env = currentImageEnv(isTv);
   const { collection } = props;
   return (
