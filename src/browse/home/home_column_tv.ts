@@ -2,11 +2,11 @@
 // asks for it, My Media (not for the maker's own server kind), Continue Watching, then the
 // visible collections as one Category row, one Studios row and a latest rail for each movie
 // or show view, without the banner's collection. Also the column's Back rule.
-import type { PLibrary, PMediaItem } from '../../../common/core/messages';
+import type { PMediaItem } from '../../../common/core/messages';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import type { ScrollController } from '../../ui/list/scroll_controller';
 import { visibleSections, type HomePreference } from './home_preference';
-import { buildSections, hasLatestRail, isTarloServerLibrary, type HomeSection } from './home_sections';
+import { buildSections, hasLatestRail, isTarloServerLibrary, type HomeRowsInput, type HomeSection } from './home_sections';
 
 export type TvHomeRow =
   | { readonly kind: 'banner'; readonly collection: PMediaItem }
@@ -20,15 +20,8 @@ export function topPosterSection(collections: readonly PMediaItem[], preference:
   return visibleSections(collections, preference).find(hasLatestRail) ?? null;
 }
 
-export interface TvHomeInput {
-  readonly library: PLibrary | null;
-  readonly collections: readonly PMediaItem[];
-  readonly resumeItems: readonly PMediaItem[];
-  readonly preference: HomePreference | null;
-}
-
 /** The TV home column's rows, top to bottom. */
-export function tvHomeColumn(input: TvHomeInput): TvHomeRow[] {
+export function tvHomeColumn(input: HomeRowsInput): TvHomeRow[] {
   const rows: TvHomeRow[] = [];
   const banner = input.library !== null ? topPosterSection(input.collections, input.preference) : null;
   if (banner) rows.push({ kind: 'banner', collection: banner });

@@ -16,6 +16,7 @@ import { focusAndReveal } from '../../ui/rail/horizontal_rail';
 import { useFocusFirstAfterFrame } from '../../ui/focus/page_focus';
 import { useDisposable } from '../../ui/lifecycle/hooks';
 import { cssColor } from '../../ui/paint/color';
+import { EditorGroup } from './home_layout_editor';
 import { homeTexts } from './home_texts';
 import { LayoutEditorState } from './layout_editor_state';
 
@@ -97,15 +98,7 @@ function SectionRow({ section, hidden, editor, nodes }: { section: PMediaItem; h
   );
 }
 
-function Group({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  const { scale: s } = useKit();
-  return (
-    <section data-testid={testId} aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 12 * s }}>
-      <h2 style={{ margin: `${8 * s}px 0 0`, color: 'rgba(255,255,255,0.6)', fontFamily: montserrat, fontWeight: 600, fontSize: 16 * s }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
+const Group = (props: { title: string; testId: string; children: ReactNode }) => <EditorGroup {...props} gap={12} titleSize={16} />;
 
 /** The TV layout editor of one library, in a scrolling TV page body. */
 export function HomeLayoutEditorTv({ library }: { library: PLibrary }) {

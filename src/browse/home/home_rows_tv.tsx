@@ -3,7 +3,7 @@
 // viewport, and the remote moves along it without reading layout.
 import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PMediaItem } from '../../../common/core/messages';
-import { textOf, useAppLocalizations } from '../../services/l10n/app_localizations';
+import { textOf, useAppLocalizations, type MessageTexts } from '../../services/l10n/app_localizations';
 import type { TNetworkImage } from '../../services/cache/network_image';
 import { FocusRing } from '../../ui/controls/card';
 import { useKit } from '../../ui/controls/kit';
@@ -19,7 +19,7 @@ import { THorizontalRail } from '../../ui/rail/horizontal_rail';
 import { TRailRow } from '../../ui/rail/rail_row';
 import { categoryTileImage, collectionArtwork } from '../library/collection_artwork';
 import { openCollectionPage, openItemDetailTv, useOpenerContext } from '../openers';
-import { cardProgress, itemCardLabel, itemDisplayTitle, landscapeArtwork } from './home_labels';
+import { continueCardContent } from './home_labels';
 import { homeTexts } from './home_texts';
 
 /** Every home row's padding at both ends, and the space after each card (design units). */
@@ -83,10 +83,7 @@ export function ContinueWatchingRowTv({ items, libraryId }: { items: readonly PM
           <TMediaCard
             width={320}
             height={180}
-            title={itemDisplayTitle(item)}
-            subtitle={itemCardLabel(item)}
-            picture={landscapeArtwork(180, 320, item, libraryId, env)}
-            progress={cardProgress(item)}
+            {...continueCardContent(item, libraryId, 180, 320, env)}
             onPressed={() => openItemDetailTv(opener, item)}
             menuItem={item}
             menuFlag
@@ -181,18 +178,7 @@ function CategoryTileTv({ collection }: { collection: PMediaItem }) {
 
 /** The category collections as tiles; nothing when there are none. */
 export function CategoryRowTv({ collections }: { collections: readonly PMediaItem[] }) {
-  const title = textOf(useAppLocalizations(), homeTexts.category);
-  if (collections.length === 0) return null;
-  return (
-    <HomeCardRow
-      testId="home-row-category"
-      title={title}
-      rowHeight={180}
-      cardWidth={320}
-      count={collections.length}
-      card={(i) => <CategoryTileTv collection={collections[i]} />}
-    />
-  );
+  return <CollectionRowTv testId="home-row-category" title={homeTexts.category} collections={collections} height={180} width={320} Tile={CategoryTileTv} />;
 }
 
 /** The focus artwork over the primary one, its opacity following the tile's focus. */
@@ -226,16 +212,28 @@ export function CollectionCard({ collection }: { collection: PMediaItem }) {
 
 /** The studio collections as collection cards; nothing when there are none. */
 export function StudiosRowTv({ collections }: { collections: readonly PMediaItem[] }) {
-  const title = textOf(useAppLocalizations(), homeTexts.studios);
-  if (collections.length === 0) return null;
+  return <CollectionRowTv testId="home-row-studios" title={homeTexts.studios} collections={collections} height={204} width={204} Tile={CollectionCard} />;
+}
+
+/** A row of collection tiles of one size; nothing when there are none. */
+function CollectionRowTv(props: {
+  testId: string;
+  title: MessageTexts;
+  collections: readonly PMediaItem[];
+  height: number;
+  width: number;
+  Tile: (p: { collection: PMediaItem }) => ReactNode;
+}) {
+  const title = textOf(useAppLocalizations(), props.title);
+  if (props.collections.length === 0) return null;
   return (
     <HomeCardRow
-      testId="home-row-studios"
+      testId={props.testId}
       title={title}
-      rowHeight={204}
-      cardWidth={204}
-      count={collections.length}
-      card={(i) => <CollectionCard collection={collections[i]} />}
+      rowHeight={props.height}
+      cardWidth={props.width}
+      count={props.collections.length}
+      card={(i) => <props.Tile collection={props.collections[i]} />}
     />
   );
 }

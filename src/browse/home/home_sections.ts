@@ -42,7 +42,8 @@ export function buildSections(visible: readonly PMediaItem[]): HomeSection[] {
   return sections;
 }
 
-export interface PhoneHomeInput {
+/** What both homes build their rows from. */
+export interface HomeRowsInput {
   readonly library: PLibrary | null;
   readonly collections: readonly PMediaItem[];
   readonly resumeItems: readonly PMediaItem[];
@@ -50,7 +51,7 @@ export interface PhoneHomeInput {
 }
 
 /** The phone home's rows, top to bottom. */
-export function phoneHomeRows(input: PhoneHomeInput): PhoneHomeRow[] {
+export function phoneHomeRows(input: HomeRowsInput): PhoneHomeRow[] {
   const rows: PhoneHomeRow[] = [];
   if (input.resumeItems.length > 0) rows.push({ kind: 'continueWatching', items: input.resumeItems });
   if (input.library !== null && !isTarloServerLibrary(input.library) && input.collections.length > 0) {

@@ -3,9 +3,10 @@
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import { useKit } from '../../ui/controls/kit';
 import { TPosterCard } from '../../ui/media/cards';
-import { coverDecorationImage, currentImageEnv, itemYearLabel } from '../../ui/media/cover_logic';
+import { currentImageEnv } from '../../ui/media/cover_logic';
 import { TSectionRail } from '../../ui/media/sections';
 import { openCollectionGridPage, openItemDetail, useOpenerContext } from '../openers';
+import { latestCardContent } from './home_labels';
 import { useLatestRail } from './latest_rail';
 
 export function LatestRailPhone(props: { library: PLibrary; collection: PMediaItem; railGeneration: number }) {
@@ -23,9 +24,7 @@ export function LatestRailPhone(props: { library: PLibrary; collection: PMediaIt
             testId="latest-card"
             width={92}
             height={138}
-            title={item.name}
-            subtitle={itemYearLabel(item)}
-            picture={coverDecorationImage(138, 92, item, { env })}
+            {...latestCardContent(item, 138, 92, env)}
             onPressed={() => openItemDetail(opener, item)}
             menuRequest={{ item, continueWatching: false, onChanged: () => rail.rebuild() }}
           />

@@ -5,9 +5,10 @@ import { FocusRing } from '../../ui/controls/card';
 import { useKit } from '../../ui/controls/kit';
 import { TFocusable } from '../../ui/focus/focusable';
 import { TMediaCard } from '../../ui/media/cards';
-import { coverDecorationImage, currentImageEnv, decorationImageOf, imageAssetPath, itemYearLabel } from '../../ui/media/cover_logic';
+import { currentImageEnv, decorationImageOf, imageAssetPath } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
 import { openCollectionPage, openItemDetailTv, useOpenerContext } from '../openers';
+import { latestCardContent } from './home_labels';
 import { HomeCardRow } from './home_rows_tv';
 import { useLatestRail } from './latest_rail';
 
@@ -53,9 +54,7 @@ export function LatestRailTv(props: { library: PLibrary; collection: PMediaItem;
           <TMediaCard
             width={168}
             height={252}
-            title={item.name}
-            subtitle={itemYearLabel(item)}
-            picture={coverDecorationImage(252, 168, item, { env })}
+            {...latestCardContent(item, 252, 168, env)}
             onPressed={() => openItemDetailTv(opener, item)}
             menuItem={item}
             autofocus={false}
