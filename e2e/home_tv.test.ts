@@ -200,13 +200,24 @@ test.describe('the TV home', () => {
   });
 });
 
-/** The TV layout editor of the harness in a page of its own, with the remote. */
+/**
+ * The TV layout editor of the harness in a page of its own, with the remote. Close it before
+ * going on in the other page: a page behind another draws no frames, so its animations wait.
+ */
 async function openTvEditor(context: BrowserContext, host: RunningHost): Promise<{ page: Page; remote: TvRemote }> {
   const page = await context.newPage();
   await page.setViewportSize(tv.viewport);
   await page.goto(`${host.url}harness/?case=home-layout-editor-tv`);
   await expect(page.getByTestId(`editor-row-${moviesId}`)).toBeVisible({ timeout: 20_000 });
   return { page, remote: new TvRemote(page) };
+}
+
+/** Closes an editor once what it shows has been stored: it shows the same after a reload. */
+async function closeWhenStored(editor: Page, check: () => Promise<void>): Promise<void> {
+  await editor.reload();
+  await expect(editor.getByTestId(`editor-row-${moviesId}`)).toBeVisible({ timeout: 20_000 });
+  await check();
+  await editor.close();
 }
 
 test.describe('the top-poster banner', () => {
@@ -221,6 +232,7 @@ test.describe('the top-poster banner', () => {
       await editor.remote.press('Enter');
       await expect(editor.page.getByTestId('editor-top-poster-value')).toHaveText('On');
       await expectAccessible(editor.page, 'the TV layout editor');
+      await closeWhenStored(editor.page, () => expect(editor.page.getByTestId('editor-top-poster-value')).toHaveText('On'));
 
       const remote = await openHome(page, host);
       const banner = page.getByTestId('top-poster-banner');
@@ -260,10 +272,14 @@ test.describe('the top-poster banner', () => {
       await expect(backdrop).toHaveAttribute('data-url', shownOpened!);
 
       // Hiding a collection in the editor removes its rail.
-      await editor.remote.pressUntil('ArrowDown', (s) => s.label.endsWith(': Shows'), 4);
-      await editor.remote.pressUntil('ArrowRight', (s) => s.label === 'Hide: Shows', 2);
-      await editor.remote.press('Enter');
-      await expect(editor.page.getByTestId('editor-unshown').getByTestId(`editor-row-${showsId}`)).toBeVisible();
+      const again = await openTvEditor(context, host);
+      await expect(again.page.getByTestId('editor-top-poster-value')).toHaveText('On');
+      await again.remote.pressUntil('ArrowDown', (s) => s.label.endsWith(': Shows'), 4);
+      await again.remote.pressUntil('ArrowRight', (s) => s.label === 'Hide: Shows', 2);
+      await again.remote.press('Enter');
+      const hidden = () => expect(again.page.getByTestId('editor-unshown').getByTestId(`editor-row-${showsId}`)).toBeVisible();
+      await hidden();
+      await closeWhenStored(again.page, hidden);
       await page.reload();
       await expect(page.getByTestId('home-row-category')).toBeVisible({ timeout: 20_000 });
       expect(await rowOrder(page)).toEqual(['home-row-continue', 'home-row-category', 'home-row-studios']);
@@ -280,7 +296,7 @@ test.describe('the top-poster choice on a phone', () => {
       const tvEditor = await openTvEditor(context, host);
       await tvEditor.remote.press(null);
       await tvEditor.remote.press('Enter');
-      await expect(tvEditor.page.getByTestId('editor-top-poster-value')).toHaveText('On');
+      await closeWhenStored(tvEditor.page, () => expect(tvEditor.page.getByTestId('editor-top-poster-value')).toHaveText('On'));
 
       await page.goto(host.url);
       await expect(page.getByTestId(`home-row-latest-${moviesId}`)).toBeVisible({ timeout: 20_000 });
@@ -289,13 +305,19 @@ test.describe('the top-poster choice on a phone', () => {
       const phoneEditor = await context.newPage();
       await phoneEditor.goto(`${host.url}harness/?case=home-layout-editor`);
       await phoneEditor.getByTestId(`editor-row-${moviesId}`).getByTestId('editor-down').tap();
+      const moved = async () => {
+        const order = await phoneEditor.locator('[data-testid^="editor-row-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid));
+        expect(order.indexOf(`editor-row-${showsId}`)).toBeLessThan(order.indexOf(`editor-row-${moviesId}`));
+      };
+      await moved();
+      await closeWhenStored(phoneEditor, moved);
       await page.reload();
       await expect(page.getByTestId(`home-row-latest-${showsId}`)).toBeVisible({ timeout: 20_000 });
       expect((await rowOrder(page)).slice(0, 3)).toEqual(['home-row-continue', `home-row-latest-${showsId}`, `home-row-latest-${moviesId}`]);
       await expect(page.getByTestId('top-poster-banner')).toHaveCount(0);
 
-      await tvEditor.page.reload();
-      await expect(tvEditor.page.getByTestId('editor-top-poster-value')).toHaveText('On', { timeout: 20_000 });
+      const tvAgain = await openTvEditor(context, host);
+      await expect(tvAgain.page.getByTestId('editor-top-poster-value')).toHaveText('On');
     });
   });
 });

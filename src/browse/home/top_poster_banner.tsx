@@ -4,6 +4,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import type { TNetworkImage } from '../../services/cache/network_image';
+import { useNetworkImage } from '../../services/cache/network_image_view';
 import { useKit } from '../../ui/controls/kit';
 import { FocusNode } from '../../ui/focus/focus_node';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
@@ -11,7 +12,6 @@ import { useFocusListScope } from '../../ui/list/focus_list';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverDecorationImage, currentImageEnv, itemYearLabel, posterCardLabel } from '../../ui/media/cover_logic';
-import { useCoverSrc } from '../../ui/media/cover_picture';
 import { useRouteAware } from '../../ui/nav/navigator';
 import { useMaybeUiNotifierScope } from '../../ui/overlays/scopes';
 import type { PageController } from '../../ui/page/page_controller';
@@ -21,15 +21,47 @@ import { screenSize } from '../../ui/tokens/screen_size';
 import { openItemDetailTv, useOpenerContext } from '../openers';
 import { TopPosterBannerState } from './top_poster_banner_state';
 
-/** The backdrop picture, stretched over the whole page. */
+/**
+ * The backdrop picture stretched over the whole page, drawn from a copy decoded at most
+ * 480 pixels wide or high: the page blurs it anyway, and a small picture keeps the
+ * full-screen layer cheap to paint while it blurs.
+ */
 function BannerPicture({ image }: { image: TNetworkImage }) {
-  const src = useCoverSrc({ kind: 'network', image });
+  const { image: decoded } = useNetworkImage(image);
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !decoded) return;
+    let cancelled = false;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = decoded.src;
+    img.decode().then(
+      () => {
+        if (cancelled) return;
+        const fit = image.fitDecodeSize(img.naturalWidth || 1, img.naturalHeight || 1);
+        canvas.width = Math.max(1, fit.width);
+        canvas.height = Math.max(1, fit.height);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return;
+        ctx.imageSmoothingQuality = 'medium';
+        ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [decoded, image]);
   return (
-    <div
+    <canvas
+      ref={ref}
+      width={1}
+      height={1}
       data-testid="banner-backdrop"
       data-url={image.url}
-      data-src={src ?? ''}
-      style={{ position: 'absolute', inset: 0, backgroundImage: src ? `url(${JSON.stringify(src)})` : undefined, backgroundSize: '100% 100%', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }}
+      data-src={decoded?.src ?? ''}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     />
   );
 }
