@@ -175,8 +175,10 @@ test.describe('the TV home', () => {
       await expect(page.getByRole('dialog', { name: nameOf(card) })).toBeVisible();
       expect(await options()).toEqual(['Add to favourites', 'Mark as watched', 'Remove from Continue Watching', 'Cancel']);
       await expectAccessible(page, 'the TV item menu');
-      expect((await remote.press('Enter')).label).toBe(card.label);
+      // The menu closes once the core has taken the change, and the focus is back on the card.
+      await remote.press('Enter');
       await expect(menu).toHaveCount(0);
+      expect((await remote.press(null)).label).toBe(card.label);
 
       await remote.holdEnter();
       expect(await options()).toEqual(['Remove from favourites', 'Mark as watched', 'Remove from Continue Watching', 'Cancel']);
