@@ -1,4 +1,4 @@
-// Pages of the features that build on browsing (the detail page, downloads, the library
+// Pages of the features that build on browsing (the detail pages, downloads, the library
 // sheet of the sources). They import the
 // library scope, so browsing cannot import them back: the app installs them here, and the
 // cards and buttons of the browsing pages open what is installed.
@@ -10,6 +10,8 @@ import type { NavigatorState } from '../ui/nav/navigator_state';
 export interface FeaturePages {
   /** The phone detail page of an item, focusing the episode it was handed. */
   itemDetail(props: { item: PMediaItem; episode: PMediaItem | null }): ReactNode;
+  /** The TV detail page of an item, likewise. */
+  itemDetailTv(props: { item: PMediaItem; episode: PMediaItem | null }): ReactNode;
   downloads(): ReactNode;
   /** The "Switch Library" sheet that the home's title opens. */
   switchLibrarySheet(page: { navigator: NavigatorState | null }): void;

@@ -7,9 +7,14 @@ import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
-import { PhoneRoot } from '../ui/page/page_body';
+import { BackButtonOverlay } from '../ui/controls/card';
+import { EscapePopScope } from '../ui/focus/page_focus';
+import { PhoneRoot, TPageBody } from '../ui/page/page_body';
+import { useDesignTokens } from '../ui/tokens/tokens_scope';
+import type { DesignTokens } from '../ui/tokens/design_tokens';
 import { featurePages } from './feature_pages';
 import { FavoritesPage } from './favorites/favorites_page';
+import { CollectionPage } from './library/collection_page';
 import { LibraryGridPage } from './library/library_grid_page';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
 
@@ -53,6 +58,42 @@ function pushPhonePage(navigator: NavigatorState, library: PLibrary | null, page
 export function openItemDetail(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
   const { page, episode } = detailTarget(item, false);
   void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
+}
+
+/** The insets of a TV detail page's column: 26 spacing units above, 12 below. */
+export function detailSectionPadding(t: DesignTokens): string {
+  return `${t.spacing.units(26)}px 0 ${t.spacing.units(12)}px`;
+}
+
+/** A pushed TV page: its back button, Escape closing it, in a scrolling page body. */
+function TvPageFrame({ padding, children }: { padding: (t: DesignTokens) => string; children: ReactNode }) {
+  const t = useDesignTokens();
+  return (
+    <TPageBody
+      scrolling
+      padding={padding(t)}
+      content={
+        <EscapePopScope>
+          <BackButtonOverlay>{children}</BackButtonOverlay>
+        </EscapePopScope>
+      }
+    />
+  );
+}
+
+/** The TV detail page of an item, for the given library, else the current one; the route's result is not awaited. */
+export function openItemDetailTv(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
+  const navigator = context.navigator;
+  const { page, episode } = detailTarget(item, true);
+  const library = currentLibraryOf(context.library, options.library);
+  void pushPage(navigator, LibraryScope.wrap(library, <TvPageFrame padding={detailSectionPadding}>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
+}
+
+const collectionPagePadding = (t: DesignTokens) => `0 0 ${32 * t.scale}px`;
+
+/** The TV page of a collection of the current library. */
+export function openCollectionPage(context: OpenerContext, collection: PMediaItem): void {
+  void pushPage(context.navigator, LibraryScope.wrap(currentLibraryOf(context.library), <TvPageFrame padding={collectionPagePadding}><CollectionPage collection={collection} /></TvPageFrame>));
 }
 
 /** The phone grid of a collection of the current library. */

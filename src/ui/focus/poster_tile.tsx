@@ -18,11 +18,13 @@ export interface TPosterTileProps {
   image: string;
   onPressed: PressCallback;
   onLongPress?: PressCallback;
+  /** What the tile is announced as. */
+  label: string;
 }
 
 const ellipsis2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
-/** The focusable cover card of a TV: picture, focus sheen and two lines of text, zooming while focused. */
+/** The focusable cover card of a TV: picture, focus sheen and two lines of text, zooming while focused; a button. */
 export function TPosterTile(props: TPosterTileProps) {
   const t = useDesignTokens();
   const { isTv } = useKit();
@@ -70,6 +72,8 @@ export function TPosterTile(props: TPosterTileProps) {
       onFocusChange={(has) => void (has ? zoom.forward() : zoom.reverse())}
       elementRef={colRef}
       className="tk-poster-tile"
+      role="button"
+      aria-label={props.label}
       style={{ width: w, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', outline: 'none' }}
       onClick={(e) => {
         node.requestFocus();

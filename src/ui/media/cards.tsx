@@ -78,7 +78,7 @@ export interface TCoverImageProps {
   menuItem?: PMediaItem | null;
 }
 
-/** A 168 × 252 poster with a title and a subtitle under it. */
+/** A 168 × 252 poster with a title and a subtitle under it; a button named by both. */
 export function TCoverImage(props: TCoverImageProps) {
   const t = useDesignTokens();
   const s = t.scale;
@@ -86,10 +86,12 @@ export function TCoverImage(props: TCoverImageProps) {
   const longPress = useDerivedLongPress(props.menuItem, false, isTv);
   const src = useCoverSrc(props.image.source);
   const onPressed = props.onPressed ?? (() => {});
-  if (isTv) return <TPosterTile title={props.title} subtitle={props.subtitle} image={src ?? ''} onPressed={onPressed} onLongPress={longPress} />;
+  const label = posterCardLabel(props.title, props.subtitle);
+  if (isTv) return <TPosterTile title={props.title} subtitle={props.subtitle} label={label} image={src ?? ''} onPressed={onPressed} onLongPress={longPress} />;
+  const button = props.onPressed ? { role: 'button', 'aria-label': label } : {};
   const sheen = gradientToCss(rotateGradient(new LinearGradient({ colors: [0x2effffff, 0x00ffffff] }), 117), 168 * s, 252 * s);
   return (
-    <TFocusable onPressed={props.onPressed} onLongPress={longPress} data-testid="cover-image" style={{ outline: 'none' }}>
+    <TFocusable {...button} onPressed={props.onPressed} onLongPress={longPress} data-testid="cover-image" style={{ outline: 'none' }}>
       <div style={{ width: 168 * s, display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', width: 168 * s, height: 252 * s, overflow: 'hidden', borderRadius: t.radius.r16 }}>
           <CoverPicture image={props.image} radius={t.radius.r16} style={fill} />
@@ -124,6 +126,8 @@ export interface TMediaCardProps {
   viewed?: boolean;
   autofocus?: boolean;
   testId?: string;
+  /** What the card is announced as; its title and subtitle unless told. */
+  label?: string;
 }
 
 /** The TV focus highlight: the white fade at 117° with its alpha times 0.6, its opacity following focus. */
@@ -136,7 +140,7 @@ function selectedGlow(s: number): BoxDecoration {
   return new BoxDecoration({ borderRadius: borderRadiusCircular(20 * s), boxShadow: [{ color: 0x801319b2, blurRadius: 28 * s }] });
 }
 
-/** An image card of any size with a progress bar, optional badges and a focus glow. */
+/** An image card of any size with a progress bar, optional badges and a focus glow; pressable, it is a button named by its title and subtitle. */
 export function TMediaCard(props: TMediaCardProps) {
   const t = useDesignTokens();
   const s = t.scale;
@@ -154,6 +158,8 @@ export function TMediaCard(props: TMediaCardProps) {
       focusScale={1.0}
       onPressed={props.onPressed}
       onLongPress={props.onLongPress ?? derived}
+      role={props.onPressed ? 'button' : undefined}
+      aria-label={props.onPressed ? (props.label ?? posterCardLabel(props.title, props.subtitle)) : undefined}
       data-testid={props.testId ?? 'media-card'}
       style={{ outline: 'none', width: w }}
     >
