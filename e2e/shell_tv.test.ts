@@ -85,9 +85,9 @@ test.describe('TV shell', () => {
     await expect(header).toHaveAttribute('data-header-factor', '1');
 
     await wheelTo(-20, 0);
-    await page.getByTestId('home-page-tv-row-0').focus();
-    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
-    await expect(page.getByTestId('home-page-tv-row-8')).toBeFocused();
+    await page.getByTestId('continue-card').first().focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('home-row-studios').getByTestId('studio-card').first()).toBeFocused();
     await expect.poll(() => listOffset(page, 'home-page-tv')).toBeGreaterThan(130);
     await expect(header).toHaveAttribute('data-header-factor', '0');
   });

@@ -5,46 +5,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
 import { decodePng, shot } from './png';
-
-type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
-
-interface Shown {
-  id: string;
-  box: { x: number; y: number; width: number; height: number };
-  problems: string[];
-}
-
-/** What has the focus, and why a user would not see it there (empty when they would). */
-function focusShown(page: Page): Promise<Shown> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const problems: string[] = [];
-    if (!el || el === document.body) return { id: 'body', box: { x: 0, y: 0, width: 0, height: 0 }, problems: ['the focus is on the body'] };
-    const id = el.dataset.testid ?? el.getAttribute('data-tk-focus') ?? el.tagName;
-    const r = el.getBoundingClientRect();
-    const vw = innerWidth;
-    const vh = innerHeight;
-    if (r.width < 1 || r.height < 1) problems.push('it has no size');
-    if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) problems.push(`it lies outside the viewport: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`);
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) problems.push('it is hidden');
-    // Clipped away by a box around it (a collapsed header, a list viewport)?
-    let visible = { l: r.left, t: r.top, r: r.right, b: r.bottom };
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      const cs = getComputedStyle(p);
-      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
-      const c = p.getBoundingClientRect();
-      visible = { l: Math.max(visible.l, c.left), t: Math.max(visible.t, c.top), r: Math.min(visible.r, c.right), b: Math.min(visible.b, c.bottom) };
-    }
-    const shownArea = Math.max(0, visible.r - visible.l) * Math.max(0, visible.b - visible.t);
-    if (shownArea < 0.9 * r.width * r.height) problems.push(`only ${Math.round((100 * shownArea) / (r.width * r.height))}% of it is not clipped`);
-    // Something drawn over it (a route above, a layer)?
-    const cx = Math.min(vw - 1, Math.max(0, (visible.l + visible.r) / 2));
-    const cy = Math.min(vh - 1, Math.max(0, (visible.t + visible.b) / 2));
-    const top = document.elementFromPoint(cx, cy);
-    if (top && !el.contains(top) && !top.contains(el)) problems.push(`it is covered by ${top.tagName}.${top.className} ${(top as HTMLElement).dataset.testid ?? ''}`);
-    return { id, box: { x: r.left, y: r.top, width: r.width, height: r.height }, problems };
-  });
-}
+import { focusShown, type Shown, type TvKey as Key } from './tv_remote';
 
 /** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
 async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
@@ -96,6 +57,9 @@ async function press(page: Page, key: Key | null, seen: string[]): Promise<strin
   return shown.id;
 }
 
+/** The home row that holds the focus, "" outside one. */
+const focusedRow = (page: Page) => page.evaluate(() => (document.activeElement?.closest('[data-testid^="home-row-"]') as HTMLElement | null)?.dataset.testid ?? '');
+
 /** Presses `key` until the focus is on `id` (at most `max` presses). */
 async function pressUntil(page: Page, key: Key, id: string, seen: string[], max = 12): Promise<void> {
   for (let i = 0; i < max; i++) if ((await press(page, key, seen)) === id) return;
@@ -118,9 +82,33 @@ test.describe('the TV shell walked with the remote', () => {
     for (const id of ['tv-nav-search', 'tv-tab-0', 'tv-tab-1', 'tv-tab-2', 'tv-tab-3', 'tv-nav-favourites']) await pressUntil(page, 'ArrowRight', id, seen, 2);
     await pressUntil(page, 'ArrowLeft', 'tv-tab-0', seen, 5);
 
-    // Each page: open it from its tab, go down through its rows far enough to collapse the
-    // header, try the sides, come back up to the top and out with Escape.
-    for (const [i, prefix] of ['home-page-tv', 'movies-page-tv', 'shows-page-tv', 'resources-page-tv'].entries()) {
+    // The home: down through its rows until the header collapses, up again into the header,
+    // and Escape from a deep row back to the top and its tab.
+    await press(page, 'Enter', seen);
+    await expect(page.getByTestId('tv-page-0')).toHaveAttribute('data-current', 'true');
+    const homeRows = ['home-row-continue', 'home-row-latest-0ad8912a256a5e43b6dbb6cd641c577d', 'home-row-latest-05e398d57f0972fa4f82f2a8cfeed529', 'home-row-category', 'home-row-studios'];
+    const walkedRows: string[] = [];
+    for (let n = 0; n < 8 && walkedRows.at(-1) !== 'home-row-studios'; n++) {
+      await press(page, 'ArrowDown', seen);
+      walkedRows.push(await focusedRow(page));
+    }
+    expect(walkedRows).toEqual(homeRows);
+    await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '0');
+    const homeUps: string[] = [];
+    for (let n = 0; n < 10 && !homeUps.at(-1)?.startsWith('tv-'); n++) homeUps.push(await press(page, 'ArrowUp', seen));
+    expect(homeUps.at(-1)).toMatch(/^tv-(tab|nav)-/);
+    for (let n = 0; n < 8 && (await focusedRow(page)) !== 'home-row-category'; n++) await press(page, 'ArrowDown', seen);
+    expect(await press(page, 'Escape', seen)).toBe('tv-tab-0');
+    await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '1');
+    await pressUntil(page, 'ArrowRight', 'tv-tab-1', seen, 1);
+
+    // The other pages: open each from its tab, go down through its rows far enough to
+    // collapse the header, try the sides, come back up to the top and out with Escape.
+    for (const [i, prefix] of [
+      [1, 'movies-page-tv'],
+      [2, 'shows-page-tv'],
+      [3, 'resources-page-tv'],
+    ] as const) {
       await press(page, 'Enter', seen);
       await expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
       await pressUntil(page, 'ArrowDown', `${prefix}-row-0`, seen, 3);

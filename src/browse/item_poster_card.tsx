@@ -3,7 +3,8 @@
 import type { PMediaItem } from '../../common/core/messages';
 import { useKit } from '../ui/controls/kit';
 import { TPosterCard } from '../ui/media/cards';
-import { coverDecorationImage, currentImageEnv, itemYearLabel } from '../ui/media/cover_logic';
+import { currentImageEnv } from '../ui/media/cover_logic';
+import { latestCardContent } from './home/home_labels';
 import { openItemDetail, useOpenerContext } from './openers';
 
 export function ItemPosterCard({ item, testId, onChanged }: { item: PMediaItem; testId: string; onChanged?: () => void }) {
@@ -14,9 +15,7 @@ export function ItemPosterCard({ item, testId, onChanged }: { item: PMediaItem; 
       testId={testId}
       width={92}
       height={138}
-      title={item.name}
-      subtitle={itemYearLabel(item)}
-      picture={coverDecorationImage(138, 92, item, { env: currentImageEnv(isTv) })}
+      {...latestCardContent(item, 138, 92, currentImageEnv(isTv))}
       onPressed={() => openItemDetail(opener, item)}
       menuRequest={{ item, continueWatching: false, onChanged }}
     />

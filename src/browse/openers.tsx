@@ -10,11 +10,13 @@ import { pushPage } from '../ui/overlays/routes';
 import { BackButtonOverlay } from '../ui/controls/card';
 import { EscapePopScope } from '../ui/focus/page_focus';
 import { PhoneRoot, TPageBody } from '../ui/page/page_body';
+import { useDesignTokens } from '../ui/tokens/tokens_scope';
+import type { DesignTokens } from '../ui/tokens/design_tokens';
 import { featurePages } from './feature_pages';
 import { FavoritesPage } from './favorites/favorites_page';
+import { CollectionPage } from './library/collection_page';
 import { LibraryGridPage } from './library/library_grid_page';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
-import { useDesignTokens } from '../ui/tokens/tokens_scope';
 
 /** What an opener needs of the place it is called from. */
 export interface OpenerContext {
@@ -58,15 +60,23 @@ export function openItemDetail(context: OpenerContext, item: PMediaItem, options
   void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
 }
 
-/** A pushed TV page: Escape closes it, in a scrolling page body that follows the focus. */
-export function TvPageFrame({ padding, children }: { padding?: string; children: ReactNode }) {
+/** The insets of a TV detail page's column: 26 spacing units above, 12 below. */
+export function detailSectionPadding(t: DesignTokens): string {
+  return `${t.spacing.units(26)}px 0 ${t.spacing.units(12)}px`;
+}
+
+/**
+ * A pushed TV page: its back button, Escape closing it, in a scrolling page body; with
+ * `revealInsets` (spacing units) the page body follows the focus.
+ */
+export function TvPageFrame({ padding, revealInsets, children }: { padding: (t: DesignTokens) => string; revealInsets?: number; children: ReactNode }) {
   const t = useDesignTokens();
-  const inset = t.spacing.units(6);
+  const inset = revealInsets === undefined ? null : t.spacing.units(revealInsets);
   return (
     <TPageBody
       scrolling
-      padding={padding}
-      revealInsets={{ top: inset, bottom: inset }}
+      padding={padding(t)}
+      revealInsets={inset === null ? null : { top: inset, bottom: inset }}
       content={
         <EscapePopScope>
           <BackButtonOverlay>{children}</BackButtonOverlay>
@@ -76,11 +86,19 @@ export function TvPageFrame({ padding, children }: { padding?: string; children:
   );
 }
 
-/** The TV detail page of an item, for the given library, else the current one. */
+/** The TV detail page of an item, for the given library, else the current one; the route's result is not awaited. */
 export function openItemDetailTv(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
+  const navigator = context.navigator;
   const { page, episode } = detailTarget(item, true);
   const library = currentLibraryOf(context.library, options.library);
-  void pushPage(context.navigator, LibraryScope.wrap(library, <TvPageFrame>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
+  void pushPage(navigator, LibraryScope.wrap(library, <TvPageFrame padding={detailSectionPadding}>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
+}
+
+const collectionPagePadding = (t: DesignTokens) => `0 0 ${32 * t.scale}px`;
+
+/** The TV page of a collection of the current library. */
+export function openCollectionPage(context: OpenerContext, collection: PMediaItem): void {
+  void pushPage(context.navigator, LibraryScope.wrap(currentLibraryOf(context.library), <TvPageFrame padding={collectionPagePadding}><CollectionPage collection={collection} /></TvPageFrame>));
 }
 
 /** The phone grid of a collection of the current library. */

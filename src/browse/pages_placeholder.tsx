@@ -3,36 +3,9 @@
 import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { PlaceholderPage } from '../ui/page/placeholder_page';
-import { useStateHolder } from '../services/state/use_state_holder';
-import { useMaybeHomePilotBloc, type HomePilotBloc } from './home_pilot_bloc';
 
 /** The pages' back handling declines every press for now. */
 const declines = () => false;
-
-/** The name of the selected library, as the TV home will show it; nothing outside the app root. */
-function SelectedLibrary() {
-  const bloc = useMaybeHomePilotBloc();
-  return bloc ? <SelectedLibraryName bloc={bloc} /> : null;
-}
-
-function SelectedLibraryName({ bloc }: { bloc: HomePilotBloc }) {
-  const name = useStateHolder(bloc, (s) => s.libraryMeta?.name ?? null);
-  return (
-    <p data-testid="home-library" style={{ margin: 0, opacity: 0.6 }}>
-      {name ?? ''}
-    </p>
-  );
-}
-
-/** Page 0 of the TV shell. */
-export function HomePageTv(_props: { pageController: PageController }) {
-  useBackHandler(declines);
-  return (
-    <PlaceholderPage title="Home" testId="home-page-tv" topInset={8}>
-      <SelectedLibrary />
-    </PlaceholderPage>
-  );
-}
 
 /** Pages 1 (movies, item type 13) and 2 (shows, item type 28) of the TV shell. */
 export function LibraryBrowsePageTv(props: { itemType: 13 | 28; pageController: PageController }) {

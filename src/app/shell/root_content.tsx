@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { setCurrentLibraryHook, setItemActions } from '../../ui/media/item_actions';
+import { setTvItemMenuPage } from '../../ui/media/item_menu';
 import { useMenuLibrary } from '../../browse/library_scope';
 import { detailItemActions } from '../../detail/detail_card_actions';
 import { installFeaturePages } from '../../browse/feature_pages';
@@ -9,16 +10,18 @@ import { StartupErrorScreen } from './startup_error_screen';
 // The pages and sheets the browsing pages open load when first opened.
 const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
 const ItemDetailPageTv = lazyComponent(() => import('../../detail/tv/item_detail_page_tv').then((m) => m.ItemDetailPageTv));
+const TvItemMenu = lazyComponent(() => import('../../browse/home/tv_item_menu').then((m) => m.TvItemMenu));
 const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
 
 /**
  * Wires the features into the kit and into each other: the item actions, the current library
- * of the kit's menus, and the pages the browsing pages open. Start-up calls it; it is not a
+ * of the kit's menus, the browse pages' TV item menu, and the pages the browsing pages open. Start-up calls it; it is not a
  * side effect of loading this module, since bundles may load a module without starting the app.
  */
 export function installAppWiring(): void {
   setCurrentLibraryHook(useMenuLibrary);
   setItemActions(detailItemActions());
+  setTvItemMenuPage((args) => <TvItemMenu {...args} />);
   installFeaturePages({
     itemDetail: (props) => <ItemDetailPage {...props} />,
     itemDetailTv: (props) => <ItemDetailPageTv {...props} />,

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-// The browsing stand-ins share one module with the first page, so they cannot load later.
-import { HomePageTv, LibraryBrowsePageTv } from '../../browse/pages_placeholder';
+import { HomePageTv } from '../../browse/home/home_page_tv';
+// The browsing stand-ins are small and the shell shows them; they load with it.
+import { LibraryBrowsePageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -28,7 +29,7 @@ import type { PageController } from '../../ui/page/page_controller';
 import { PageView } from '../../ui/page/page_view';
 import { lazyComponent, useIdlePrefetch } from '../../ui/page/lazy';
 import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
-import { TvTabStripController } from './tv_tab_strip_logic';
+import { tabFocusNodes, TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
@@ -72,7 +73,7 @@ export function TvShell() {
   useIdlePrefetch(prefetchTabPages);
   const pages = useMemo(
     () => [
-      <HomePageTv key="0" pageController={pc} />,
+      <HomePageTv key="0" pageController={pc} tabFocusNodes={tabFocusNodes} />,
       <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} />,
       <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} />,
       <ResourcesPageTv key="3" />,

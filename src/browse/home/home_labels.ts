@@ -4,6 +4,14 @@ import { episodeLabel, ITEM_TYPE_EPISODE, type PMediaItem } from '../../../commo
 import { ResumeFrameCache } from '../../services/cache/resume_frame_cache';
 import { coverDecorationImage, itemYearLabel, type CoverDecorationImage, type ImageEnv } from '../../ui/media/cover_logic';
 
+/** What a card of a home row shows. */
+export interface HomeCardContent {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly picture: CoverDecorationImage;
+  readonly progress?: number;
+}
+
 /** An episode is titled by its series when it names one; anything else by its own name. */
 export function itemDisplayTitle(item: PMediaItem): string {
   if (item.type === ITEM_TYPE_EPISODE && item.seriesName !== '') return item.seriesName;
@@ -29,4 +37,14 @@ export function landscapeArtwork(height: number, width: number, item: PMediaItem
 export function cardProgress(item: PMediaItem): number {
   const share = (item.userData?.playedPercentage ?? 0) / 100;
   return share > 0 && share < 0.9 ? share : 0;
+}
+
+/** A continue-watching card of height × width: its titles, landscape picture and progress. */
+export function continueCardContent(item: PMediaItem, libraryId: bigint | null, height: number, width: number, env: ImageEnv): HomeCardContent {
+  return { title: itemDisplayTitle(item), subtitle: itemCardLabel(item), picture: landscapeArtwork(height, width, item, libraryId, env), progress: cardProgress(item) };
+}
+
+/** A latest rail's poster of height × width: the name, the year and the primary picture. */
+export function latestCardContent(item: PMediaItem, height: number, width: number, env: ImageEnv): HomeCardContent {
+  return { title: item.name, subtitle: itemYearLabel(item), picture: coverDecorationImage(height, width, item, { env }) };
 }

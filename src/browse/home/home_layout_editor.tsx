@@ -76,15 +76,18 @@ function SectionRow({ section, hidden, editor }: { section: PMediaItem; hidden: 
   );
 }
 
-function Group({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+/** A titled group of an editor's rows ("Added", "Unshown"); sizes are design values. */
+export function EditorGroup({ title, testId, gap, titleSize, children }: { title: string; testId: string; gap: number; titleSize: number; children: ReactNode }) {
   const { scale: s } = useKit();
   return (
-    <section data-testid={testId} aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 4 * s }}>
-      <h2 style={{ margin: `${8 * s}px 0`, color: 'rgba(255,255,255,0.6)', fontFamily: montserrat, fontWeight: 600, fontSize: 14 * s }}>{title}</h2>
+    <section data-testid={testId} aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: gap * s }}>
+      <h2 style={{ margin: `${8 * s}px 0`, color: 'rgba(255,255,255,0.6)', fontFamily: montserrat, fontWeight: 600, fontSize: titleSize * s }}>{title}</h2>
       {children}
     </section>
   );
 }
+
+const Group = (props: { title: string; testId: string; children: ReactNode }) => <EditorGroup {...props} gap={4} titleSize={14} />;
 
 /** The layout editor of one library. */
 export function HomeLayoutEditor({ library }: { library: PLibrary }) {

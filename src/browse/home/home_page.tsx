@@ -1,49 +1,28 @@
 // The phone Home tab: a header with the selected library's name and three buttons over the
 // rows of the library's home, in its saved layout. The data and its refresh are HomeData's.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { toDisposable } from '../../../common/base/disposable';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PLibrary } from '../../../common/core/messages';
 import { safeAreaInsets } from '../../services/safe_area';
 import { textOf, useAppLocalizations, type MessageTexts } from '../../services/l10n/app_localizations';
-import { useStateHolder } from '../../services/state/use_state_holder';
 import { TButton } from '../../ui/controls/button';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit } from '../../ui/controls/kit';
 import { clampLines, montserrat } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
-import { useDisposable } from '../../ui/lifecycle/hooks';
-import { FocusScrollController } from '../../ui/list/scroll_controller';
 import { ScrollView } from '../../ui/list/scroll_view';
-import { useBackHandler, useRoute, useRouteAware } from '../../ui/nav/navigator';
-import { HomePilotState, useMaybeHomePilotBloc, type HomePilotBloc } from '../home_pilot_bloc';
+import { useBackHandler } from '../../ui/nav/navigator';
 import { openConnectTv, openDownloadsPage, openFavoritesPage, useOpenerContext } from '../openers';
-import { HomeData } from './home_data';
 import { loadHomePreference } from './home_preference';
 import { CategoryRow, ContinueWatchingRow, MyMediaRow, StudiosRow } from './home_rows';
-import { phoneHomeRows, type PhoneHomeRow } from './home_sections';
+import { homeRowKey, phoneHomeRows, type PhoneHomeRow } from './home_sections';
 import { homeTexts } from './home_texts';
 import { LatestRailPhone } from './latest_rail_phone';
 import { featurePages } from '../feature_pages';
+import { useHomeData } from './use_home_data';
 
-type Selection = Pick<HomePilotBloc, 'state' | 'listen' | 'libraryChanges' | 'subscribe' | 'getState'>;
-
-/** Outside the app root (nothing selects a library) the home shows its header alone. */
-const noSelection: Selection = {
-  state: HomePilotState.empty,
-  listen: () => toDisposable(() => undefined),
-  libraryChanges: () => toDisposable(() => undefined),
-  subscribe: () => () => undefined,
-  getState: () => HomePilotState.empty,
-};
-
+/** The phone Home tab; outside the app root (nothing selects a library) it shows its header alone. */
 export function HomePage() {
-  const bloc: Selection = useMaybeHomePilotBloc() ?? noSelection;
-  const route = useRoute();
-  const data = useDisposable(() => new HomeData({ edition: 'phone', bloc, isRouteCurrent: () => route?.isCurrent ?? true }));
-  const snapshot = useSyncExternalStore(data.subscribe, data.getSnapshot);
-  const library = useStateHolder(bloc as HomePilotBloc, (s) => s.libraryMeta);
-  const list = useDisposable(() => new FocusScrollController());
-  useRouteAware({ didPopNext: () => data.onRouteVisible() });
+  const { data, snapshot, library, list } = useHomeData('phone');
   // Back on a scrolled home goes to the top; at the top the shell has it.
   useBackHandler(() => {
     const position = list.maybePosition;
@@ -67,17 +46,12 @@ export function HomePage() {
         contentStyle={{ display: 'flex', flexDirection: 'column', gap: 36 * s }}
       >
         {rows.map((row) => (
-          <HomeRow key={rowKey(row, library)} row={row} library={library} railGeneration={snapshot.railGeneration} onResumeChanged={() => void data.loadResumeItems()} />
+          <HomeRow key={homeRowKey(row, library)} row={row} library={library} railGeneration={snapshot.railGeneration} onResumeChanged={() => void data.loadResumeItems()} />
         ))}
       </ScrollView>
       <HomeHeader library={library} />
     </div>
   );
-}
-
-function rowKey(row: PhoneHomeRow, library: PLibrary | null): string {
-  // A rail belongs to its library too: two libraries may list the same collection id.
-  return row.kind === 'latest' ? `latest:${library?.id}:${row.collection.id}` : row.kind;
 }
 
 function HomeRow({ row, library, railGeneration, onResumeChanged }: { row: PhoneHomeRow; library: PLibrary | null; railGeneration: number; onResumeChanged: () => void }) {

@@ -14,7 +14,7 @@ import { TSectionRail } from '../../ui/media/sections';
 import type { TNetworkImage } from '../../services/cache/network_image';
 import { categoryTileImage, collectionArtwork } from '../library/collection_artwork';
 import { openCollectionGridPage, openItemDetail, useOpenerContext } from '../openers';
-import { cardProgress, itemCardLabel, itemDisplayTitle, landscapeArtwork } from './home_labels';
+import { continueCardContent } from './home_labels';
 import { homeTexts } from './home_texts';
 
 function Row({ testId, title, children }: { testId: string; title: string; children: ReactNode[] }) {
@@ -38,10 +38,7 @@ export function ContinueWatchingRow({ items, libraryId, onChanged }: { items: re
           testId="continue-card"
           width={256}
           height={144}
-          title={itemDisplayTitle(item)}
-          subtitle={itemCardLabel(item)}
-          picture={landscapeArtwork(144, 256, item, libraryId, env)}
-          progress={cardProgress(item)}
+          {...continueCardContent(item, libraryId, 144, 256, env)}
           onPressed={() => openItemDetail(opener, item)}
           menuRequest={{ item, continueWatching: true, onChanged }}
         />

@@ -19,8 +19,8 @@ export function isTarloServerLibrary(library: PLibrary | null): boolean {
   return library !== null && library.serverKind === 0;
 }
 
-/** Collection kinds 1 (movies) and 2 (shows) get a latest rail. */
-const hasLatestRail = (c: PMediaItem) => c.collectionKind === 1 || c.collectionKind === 2;
+/** Collection kinds 1 (movies) and 2 (shows) get a latest rail (on a TV, or the banner). */
+export const hasLatestRail = (c: PMediaItem) => c.collectionKind === 1 || c.collectionKind === 2;
 
 /**
  * The sections of the visible collections: all categories in one row at the place of the
@@ -42,7 +42,8 @@ export function buildSections(visible: readonly PMediaItem[]): HomeSection[] {
   return sections;
 }
 
-export interface PhoneHomeInput {
+/** What both homes build their rows from. */
+export interface HomeRowsInput {
   readonly library: PLibrary | null;
   readonly collections: readonly PMediaItem[];
   readonly resumeItems: readonly PMediaItem[];
@@ -50,7 +51,7 @@ export interface PhoneHomeInput {
 }
 
 /** The phone home's rows, top to bottom. */
-export function phoneHomeRows(input: PhoneHomeInput): PhoneHomeRow[] {
+export function phoneHomeRows(input: HomeRowsInput): PhoneHomeRow[] {
   const rows: PhoneHomeRow[] = [];
   if (input.resumeItems.length > 0) rows.push({ kind: 'continueWatching', items: input.resumeItems });
   if (input.library !== null && !isTarloServerLibrary(input.library) && input.collections.length > 0) {
@@ -58,4 +59,12 @@ export function phoneHomeRows(input: PhoneHomeInput): PhoneHomeRow[] {
   }
   if (input.library !== null) rows.push(...buildSections(visibleSections(input.collections, input.preference)));
   return rows;
+}
+
+/**
+ * A home row's key: a rail (and the TV banner) belongs to its library too, since two
+ * libraries may list the same collection id; every other row is one of its kind.
+ */
+export function homeRowKey(row: { readonly kind: string; readonly collection?: PMediaItem }, library: PLibrary | null): string {
+  return row.collection ? `${row.kind}:${library?.id}:${row.collection.id}` : row.kind;
 }

@@ -1,4 +1,4 @@
-// The texts of the phone home and its layout editor, in the three languages.
+// The texts of the homes and their layout editors, in the three languages.
 import type { MessageTexts } from '../../services/l10n/app_localizations';
 
 export const homeTexts = {
@@ -11,6 +11,9 @@ export const homeTexts = {
   connectTv: ['Connect TV', '连接电视', '連接電視'],
   switchLibrary: ['Switch Library', '切换媒体库', '切換媒體庫'],
   preference: ['Preference', '偏好设置', '偏好設定'],
+  topPoster: ['Top Poster', '大封面栏目', '大封面欄目'],
+  on: ['On', '开', '開啟'],
+  off: ['Off', '关', '關閉'],
   added: ['Added', '已添加', '已新增'],
   unshown: ['Unshown', '未显示', '未顯示'],
   reset: ['Reset', '重置', '重設'],

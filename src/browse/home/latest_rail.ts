@@ -2,11 +2,13 @@
 // core's; fetched again whenever the home bumps its rail generation. Overlapping fetches each
 // apply their answer, so the last to arrive wins; every answer is cached, even one that
 // arrives after the rail went away.
+import { useEffect, useSyncExternalStore } from 'react';
 import type { IDisposable } from '../../../common/base/disposable';
 import { PGetLatestItemsResponse, type PLibrary, type PMediaItem } from '../../../common/core/messages';
 import { CoreApi } from '../../core/core_api';
 import { TContentCache } from '../../services/cache/content_cache';
 import { print } from '../../services/log/print';
+import { useDisposable } from '../../ui/lifecycle/hooks';
 
 /** Shared by both editions' rails of one collection. */
 export const latestCacheKey = (libraryId: bigint, collectionId: string) => `latest:${libraryId}:${collectionId}`;
@@ -83,4 +85,11 @@ export class LatestRail implements IDisposable {
   private changed(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** A rail component's items: the rail lives as long as the component and reloads for a new generation. */
+export function useLatestRail(options: LatestRailOptions): { rail: LatestRail; items: readonly PMediaItem[] } {
+  const rail = useDisposable(() => new LatestRail(options));
+  useEffect(() => rail.update(options.railGeneration), [rail, options.railGeneration]);
+  return { rail, items: useSyncExternalStore(rail.subscribe, rail.getSnapshot) };
 }

@@ -1,18 +1,14 @@
 // The phone latest rail of a collection: its newest items as posters under the collection's
 // name, whose "More" opens the collection's grid.
-import { useEffect, useSyncExternalStore } from 'react';
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
-import { useDisposable } from '../../ui/lifecycle/hooks';
 import { TSectionRail } from '../../ui/media/sections';
 import { ItemPosterCard } from '../item_poster_card';
 import { openCollectionGridPage, useOpenerContext } from '../openers';
-import { LatestRail } from './latest_rail';
+import { useLatestRail } from './latest_rail';
 
 export function LatestRailPhone(props: { library: PLibrary; collection: PMediaItem; railGeneration: number }) {
   const opener = useOpenerContext();
-  const rail = useDisposable(() => new LatestRail({ ...props, edition: 'phone' }));
-  useEffect(() => rail.update(props.railGeneration), [rail, props.railGeneration]);
-  const items = useSyncExternalStore(rail.subscribe, rail.getSnapshot);
+  const { rail, items } = useLatestRail({ ...props, edition: 'phone' });
   const { collection } = props;
   return (
     <section data-testid={`home-row-latest-${collection.id}`} aria-label={collection.name}>

@@ -67,6 +67,23 @@ describe('LayoutEditorState', () => {
     }
   });
 
+  it('the TV editor switches the banner; a phone edit afterwards keeps its choice', async () => {
+    await preferences.remove(homePreferenceKey(demo.id));
+    const tv = new LayoutEditorState(demo.id, 'tv');
+    const phone = new LayoutEditorState(demo.id);
+    try {
+      await vi.waitFor(() => expect([tv.getSnapshot().loading, phone.getSnapshot().loading]).toEqual([false, false]));
+      expect(tv.getSnapshot().topPoster).toBe(false);
+      tv.toggleTopPoster();
+      expect([tv.getSnapshot().topPoster, loadHomePreference(demo.id)?.topPoster]).toEqual([true, true]);
+      phone.toggleVisibility(defaults[0]);
+      expect(loadHomePreference(demo.id)).toEqual({ order: [], hidden: new Set([defaults[0]]), topPoster: true });
+    } finally {
+      tv.dispose();
+      phone.dispose();
+    }
+  });
+
   it('lists nothing when the core fails', async () => {
     rig.gate.failNext('getCategoryList', 'server away');
     const editor = new LayoutEditorState(demo.id);

@@ -10,6 +10,8 @@ export interface LayoutEditorSnapshot {
   /** Every collection in the edited order, hidden ones included. */
   readonly sections: readonly PMediaItem[];
   readonly hidden: ReadonlySet<string>;
+  /** TV: the top-poster banner is switched on. */
+  readonly topPoster: boolean;
 }
 
 /**
@@ -25,14 +27,20 @@ export function moveTarget(ids: readonly string[], hidden: ReadonlySet<string>, 
 }
 
 export class LayoutEditorState implements IDisposable {
-  private snapshot: LayoutEditorSnapshot = { loading: true, sections: [], hidden: new Set() };
+  private snapshot: LayoutEditorSnapshot = { loading: true, sections: [], hidden: new Set(), topPoster: false };
   private defaultIds: readonly string[] = [];
   private disposed = false;
   private loads = 0;
   private readonly listeners = new Set<() => void>();
 
-  /** Saving keeps the banner flag stored for the library (the phone has no banner). */
-  constructor(readonly libraryId: bigint) {
+  /**
+   * The TV editor edits the banner flag; the phone's saves keep the flag stored for the
+   * library (the phone has no banner).
+   */
+  constructor(
+    readonly libraryId: bigint,
+    private readonly edition: 'phone' | 'tv' = 'phone',
+  ) {
     void this.load();
   }
 
@@ -55,13 +63,18 @@ export class LayoutEditorState implements IDisposable {
     this.defaultIds = [...new Set(items.map((c) => c.id))];
     const sections = mergeSectionOrder(this.defaultIds, preference).map((id) => byId.get(id)!);
     const hidden = new Set([...(preference?.hidden ?? [])].filter((id) => byId.has(id)));
-    this.set({ loading: false, sections, hidden });
+    this.set({ loading: false, sections, hidden, topPoster: preference?.topPoster ?? false });
   }
 
   toggleVisibility(id: string): void {
     const hidden = new Set(this.snapshot.hidden);
     if (!hidden.delete(id)) hidden.add(id);
     this.edit({ ...this.snapshot, hidden });
+  }
+
+  /** TV: the banner on or off. */
+  toggleTopPoster(): void {
+    this.edit({ ...this.snapshot, topPoster: !this.snapshot.topPoster });
   }
 
   moveUp(id: string): void {
@@ -99,7 +112,8 @@ export class LayoutEditorState implements IDisposable {
     if (this.disposed || next.loading) return;
     this.set(next);
     const ids = next.sections.map((c) => c.id);
-    saveHomePreference(this.libraryId, editedHomePreference(this.libraryId, ids, this.defaultIds, next.hidden));
+    const topPoster = this.edition === 'tv' ? next.topPoster : undefined;
+    saveHomePreference(this.libraryId, editedHomePreference(this.libraryId, ids, this.defaultIds, next.hidden, topPoster));
   }
 
   private set(next: LayoutEditorSnapshot): void {

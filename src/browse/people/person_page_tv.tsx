@@ -14,6 +14,7 @@ import { CoverPicture } from '../../ui/media/cover_picture';
 import { TExpandableText } from '../../ui/overlays/sheets';
 import { pushPage } from '../../ui/overlays/routes';
 import { useStateHolder } from '../../services/state/use_state_holder';
+import type { DesignTokens } from '../../ui/tokens/design_tokens';
 import { currentLibraryOf, LibraryScope, useLibraryContext, useMaybeCurrentLibrary } from '../library_scope';
 import { TvPageFrame, type OpenerContext } from '../openers';
 import { CoverRail } from '../search/tv_rails';
@@ -87,10 +88,11 @@ export function openPersonPageTv(context: OpenerContext, person: PPerson, option
   void pushPage(context.navigator, LibraryScope.wrap(library, <PersonPageFrame person={person} />));
 }
 
+const personPagePadding = (t: DesignTokens) => `${t.spacing.units(30)}px 0 ${t.spacing.units(12)}px`;
+
 function PersonPageFrame({ person }: { person: PPerson }) {
-  const { tokens } = useKit();
   return (
-    <TvPageFrame padding={`${tokens.spacing.units(30)}px 0 ${tokens.spacing.units(12)}px`}>
+    <TvPageFrame padding={personPagePadding} revealInsets={6}>
       <PersonPageTv person={person} />
     </TvPageFrame>
   );

@@ -173,6 +173,8 @@ export interface TCardProps {
   onLongPress?: PressCallback;
   style?: CSSProperties;
   testId?: string;
+  /** Makes the card a button announced with this name. */
+  label?: string;
 }
 
 /** The focusable glass card most TV rows, menu entries and dialog options are made of. */
@@ -186,6 +188,8 @@ export function TCard(props: TCardProps) {
       onKey={props.onKey}
       onPressed={props.onPressed}
       onLongPress={props.onLongPress}
+      role={props.label !== undefined ? 'button' : undefined}
+      aria-label={props.label}
       data-testid={props.testId ?? 'card'}
       data-tk-tap="true"
       style={{ outline: 'none', ...props.style }}

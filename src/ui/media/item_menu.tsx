@@ -90,11 +90,7 @@ function DefaultTvItemMenuPage({ route, item, libraryId, continueWatching }: TvI
 
 let tvItemMenuPage: TvItemMenuPageBuilder = (args) => <DefaultTvItemMenuPage {...args} />;
 
-/**
- * Installs the browse pages' own TV item menu in place of the kit's default.
- * The TV home installs its own item menu here.
- * @public
- */
+/** Installs the browse pages' own TV item menu in place of the kit's default (the app does). */
 export function setTvItemMenuPage(builder: TvItemMenuPageBuilder | null): void {
   tvItemMenuPage = builder ?? ((args) => <DefaultTvItemMenuPage {...args} />);
 }

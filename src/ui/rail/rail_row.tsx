@@ -39,8 +39,15 @@ export interface TRailRowProps {
   itemBuilder: (index: number) => ReactNode;
   /** Items built beyond the viewport on each side. */
   lead?: number;
+  /** Else, the logical pixels built beyond the viewport on each side. */
+  cacheExtent?: number;
   mode?: ScrollMode;
   testId?: string;
+}
+
+/** The items that cover `px` logical pixels beyond the viewport. */
+function leadFor(px: number, layout: UniformLayout): number {
+  return Math.max(1, Math.ceil(px / Math.max(1, layout.extent + layout.gap)));
 }
 
 const Slot = memo(function Slot({ index, left, width, builder }: { index: number; left: number; width: number; builder: (i: number) => ReactNode }) {
@@ -83,7 +90,7 @@ export function TRailRow(props: TRailRowProps) {
   const win = useItemWindow({
     position,
     layout,
-    lead: props.lead ?? 4,
+    lead: props.lead ?? (props.cacheExtent !== undefined ? leadFor(props.cacheExtent, layout) : 4),
     minLead: 1,
     container: contentRef,
     indexAttr: railIndexAttr,

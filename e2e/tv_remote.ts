@@ -1,0 +1,83 @@
+// The TV remote in the browser tests: only arrows, Enter and Escape, and after every key a
+// check that the focus is where a user would see it.
+import type { Page } from '@playwright/test';
+import { settle } from './axe';
+import { expect } from './host';
+
+export type TvKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
+
+export interface Shown {
+  id: string;
+  /** The focused element's accessible name, "" without one. */
+  label: string;
+  box: { x: number; y: number; width: number; height: number };
+  problems: string[];
+}
+
+/** What has the focus, and why a user would not see it there (empty when they would). */
+export function focusShown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const problems: string[] = [];
+    if (!el || el === document.body) return { id: 'body', label: '', box: { x: 0, y: 0, width: 0, height: 0 }, problems: ['the focus is on the body'] };
+    const id = el.dataset.testid ?? el.getAttribute('data-tk-focus') ?? el.tagName;
+    const label = el.getAttribute('aria-label') ?? '';
+    const r = el.getBoundingClientRect();
+    const vw = innerWidth;
+    const vh = innerHeight;
+    if (r.width < 1 || r.height < 1) problems.push('it has no size');
+    if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) problems.push(`it lies outside the viewport: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`);
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) problems.push('it is hidden');
+    // Clipped away by a box around it (a collapsed header, a list viewport)?
+    let visible = { l: r.left, t: r.top, r: r.right, b: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const cs = getComputedStyle(p);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      visible = { l: Math.max(visible.l, c.left), t: Math.max(visible.t, c.top), r: Math.min(visible.r, c.right), b: Math.min(visible.b, c.bottom) };
+    }
+    const shownArea = Math.max(0, visible.r - visible.l) * Math.max(0, visible.b - visible.t);
+    if (shownArea < 0.9 * r.width * r.height) problems.push(`only ${Math.round((100 * shownArea) / (r.width * r.height))}% of it is not clipped`);
+    // Something drawn over it (a route above, a layer)?
+    const cx = Math.min(vw - 1, Math.max(0, (visible.l + visible.r) / 2));
+    const cy = Math.min(vh - 1, Math.max(0, (visible.t + visible.b) / 2));
+    const top = document.elementFromPoint(cx, cy);
+    if (top && !el.contains(top) && !top.contains(el)) problems.push(`it is covered by ${top.tagName}.${top.className} ${(top as HTMLElement).dataset.testid ?? ''}`);
+    return { id, label, box: { x: r.left, y: r.top, width: r.width, height: r.height }, problems };
+  });
+}
+
+/** A remote whose every key is followed by the check that the focus is in view and visible. */
+export class TvRemote {
+  /** Every key pressed and where the focus went, for the failure messages. */
+  readonly seen: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Presses a key (none: only checks), waits for the page to settle and checks the focus. */
+  async press(key: TvKey | null): Promise<Shown> {
+    if (key) await this.page.keyboard.press(key);
+    await settle(this.page, 100, 3000);
+    const shown = await focusShown(this.page);
+    expect(shown.problems, `after ${this.seen.length} keys (${[...this.seen.slice(-4), key ?? 'start'].join(' ')}) on ${shown.id}`).toEqual([]);
+    this.seen.push(`${key ?? 'start'}→${shown.label || shown.id}`);
+    return shown;
+  }
+
+  /** Presses `key` until the focused element matches (at most `max` presses). */
+  async pressUntil(key: TvKey, wanted: (shown: Shown) => boolean, max = 12): Promise<Shown> {
+    for (let i = 0; i < max; i++) {
+      const shown = await this.press(key);
+      if (wanted(shown)) return shown;
+    }
+    throw new Error(`${key} never reached what was wanted: ${this.seen.slice(-max).join(', ')}`);
+  }
+
+  /** Holds Enter for 600 ms: the long press. */
+  async holdEnter(): Promise<Shown> {
+    await this.page.keyboard.down('Enter');
+    await this.page.waitForTimeout(600);
+    await this.page.keyboard.up('Enter');
+    return this.press(null);
+  }
+}
