@@ -10,12 +10,12 @@ import { useKit } from '../../ui/controls/kit';
 import { white } from '../../ui/controls/style';
 import { useDisposable } from '../../ui/lifecycle/hooks';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { TCoverImage, TMediaCard } from '../../ui/media/cards';
-import { coverDecorationImage, coverNetworkImage, currentImageEnv, decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
+import { TMediaCard } from '../../ui/media/cards';
+import { coverDecorationImage, currentImageEnv } from '../../ui/media/cover_logic';
 import { TRailSection } from '../../ui/media/sections';
 import { THorizontalRail } from '../../ui/rail/horizontal_rail';
 import { TRailRow } from '../../ui/rail/rail_row';
-import { cardProgress } from '../home/home_labels';
+import { cardProgress, latestCardContent } from '../home/home_labels';
 import { LibraryScope } from '../library_scope';
 import { openItemDetailTv, useOpenerContext } from '../openers';
 import { searchTexts } from './search_texts';
@@ -57,10 +57,20 @@ export function TitledRail(props: TitledRailProps) {
   );
 }
 
+/** A poster card as the home's latest rails draw them: the name, the year and the primary picture. */
 function CoverCard({ item, library }: { item: PMediaItem; library: PLibrary }) {
   const opener = useOpenerContext();
-  const image = decorationImageOf({ kind: 'network', image: coverNetworkImage(item.imageUrl, false) });
-  return <TCoverImage title={item.name} subtitle={itemYearLabel(item)} image={image} menuItem={item} onPressed={() => openItemDetailTv(opener, item, { library })} />;
+  return (
+    <TMediaCard
+      width={168}
+      height={252}
+      {...latestCardContent(item, 252, 168, currentImageEnv(true))}
+      menuItem={item}
+      autofocus={false}
+      onPressed={() => openItemDetailTv(opener, item, { library })}
+      testId="cover-card"
+    />
+  );
 }
 
 /** Movies or shows as cover cards that open their TV detail page in the library. */
