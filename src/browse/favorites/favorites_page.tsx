@@ -17,12 +17,11 @@ import { CoverPicture } from '../../ui/media/cover_picture';
 import { homeTexts } from '../home/home_texts';
 import { itemCardLabel, itemDisplayTitle } from '../home/home_labels';
 import { useLibraryContext, maybeCurrentLibrary } from '../library_scope';
-import { openItemDetail, useOpenerContext } from '../openers';
 import { searchTexts } from '../search/search_texts';
-import { favoriteCountLabel, seriesSeasonsLabel, type ItemKindTab } from './favorite_labels';
+import { favoriteCountLabel, type ItemKindTab } from './favorite_labels';
 import { favoriteTexts } from './favorite_texts';
 import { FavoritesState } from './favorites_state';
-import { ItemRows, KindTabs, SortMenu } from './list_widgets';
+import { ItemPoster, ItemRows, KindTabs, SortMenu, useItemHandlers, type ItemHandlers } from './list_widgets';
 import { listRowsPerGridRow, prototypePosterSize, prototypeRowSize, rowGap, toggledOffset } from './row_metrics';
 
 const kinds: readonly ItemKindTab[] = ['movies', 'shows', 'episodes'];
@@ -100,15 +99,15 @@ export function FavoritesPage() {
 const sortBarGap = (s: number) => 16 * s;
 
 function FavoriteItems({ tab, items, grid, library, onChanged }: { tab: ItemKindTab; items: readonly PMediaItem[]; grid: boolean; library: PLibrary | null; onChanged: () => void }) {
-  if (tab === 'episodes') return <EpisodeWrap episodes={items} library={library} onChanged={onChanged} />;
-  if (grid) return <PosterGrid items={items} library={library} onChanged={onChanged} />;
-  return <ItemRows items={items} library={library} onChanged={onChanged} />;
+  const handlers = useItemHandlers(library, onChanged);
+  if (tab === 'episodes') return <EpisodeWrap episodes={items} handlers={handlers} />;
+  if (grid) return <PosterGrid items={items} handlers={handlers} />;
+  return <ItemRows items={items} handlers={handlers} />;
 }
 
 /** Episodes as landscape posters that wrap onto further lines, 16 apart both ways. */
-function EpisodeWrap({ episodes, library, onChanged }: { episodes: readonly PMediaItem[]; library: PLibrary | null; onChanged: () => void }) {
+function EpisodeWrap({ episodes, handlers }: { episodes: readonly PMediaItem[]; handlers: ItemHandlers }) {
   const { scale: s, isTv } = useKit();
-  const opener = useOpenerContext();
   return (
     <div data-testid="favorite-episodes" style={{ display: 'flex', flexWrap: 'wrap', gap: 16 * s }}>
       {episodes.map((episode) => (
@@ -119,8 +118,8 @@ function EpisodeWrap({ episodes, library, onChanged }: { episodes: readonly PMed
           title={itemDisplayTitle(episode)}
           subtitle={itemCardLabel(episode)}
           picture={coverDecorationImage(92, 163, episode, { env: currentImageEnv(isTv) })}
-          onPressed={() => openItemDetail(opener, episode, { library })}
-          menuRequest={{ item: episode, libraryId: library?.id ?? null, continueWatching: false, onChanged }}
+          onPressed={() => handlers.open(episode)}
+          menuRequest={handlers.menu(episode)}
           testId="favorite-card"
         />
       ))}
@@ -129,9 +128,8 @@ function EpisodeWrap({ episodes, library, onChanged }: { episodes: readonly PMed
 }
 
 /** Rows of three posters spread across the width; a short last row keeps empty slots. */
-function PosterGrid({ items, library, onChanged }: { items: readonly PMediaItem[]; library: PLibrary | null; onChanged: () => void }) {
-  const { scale: s, isTv, language } = useKit();
-  const opener = useOpenerContext();
+function PosterGrid({ items, handlers }: { items: readonly PMediaItem[]; handlers: ItemHandlers }) {
+  const { scale: s } = useKit();
   const [rowHeight, setRowHeight] = useState<number | null>(null);
   useEffect(() => setRowHeight((prototypePosterSize().height + rowGap) * s), [s]);
   const rows = useMemo(() => {
@@ -145,18 +143,7 @@ function PosterGrid({ items, library, onChanged }: { items: readonly PMediaItem[
       {rows.map((cells, r) => (
         <div key={r} style={row}>
           {cells.map((item) => (
-            <TPosterCard
-              key={item.id}
-              width={92}
-              height={138}
-              title={item.name}
-              subtitle={seriesSeasonsLabel(item, language)}
-              picture={coverDecorationImage(138, 92, item, { env: currentImageEnv(isTv) })}
-              playedShade={item.userData?.played ?? false}
-              onPressed={() => openItemDetail(opener, item, { library })}
-              menuRequest={{ item, libraryId: library?.id ?? null, continueWatching: false, onChanged }}
-              testId="favorite-card"
-            />
+            <ItemPoster key={item.id} item={item} handlers={handlers} testId="favorite-card" />
           ))}
           {Array.from({ length: listRowsPerGridRow - cells.length }, (_, i) => (
             <div key={`empty-${i}`} style={{ width: 92 * s }} />

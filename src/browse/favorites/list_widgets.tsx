@@ -1,5 +1,5 @@
-// The phone pieces the favourites and person pages share: the tabs of item kinds with their
-// icons, the sort menu, and the list rows of items with their details.
+// The phone pieces the favourites, person and search pages share: the tabs of item kinds with
+// their icons, the sort menu, and the rows and posters of items with their details.
 import type { CSSProperties } from 'react';
 import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import { textOf } from '../../services/l10n/app_localizations';
@@ -9,9 +9,11 @@ import { useKit } from '../../ui/controls/kit';
 import { minTouchExtent } from '../../ui/controls/metrics';
 import { clampLines, montserrat, sfProText, white } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
-import { TMediaRow } from '../../ui/media/cards';
+import { TMediaRow, TPosterCard } from '../../ui/media/cards';
+import { coverDecorationImage, currentImageEnv } from '../../ui/media/cover_logic';
+import type { ItemMenuRequest } from '../../ui/media/item_menu';
 import { openItemDetail, useOpenerContext } from '../openers';
-import { favoriteRowDetails, type ItemKindTab } from './favorite_labels';
+import { favoriteRowDetails, seriesSeasonsLabel, type ItemKindTab } from './favorite_labels';
 import { searchTexts } from '../search/search_texts';
 import { favoriteTexts } from './favorite_texts';
 import type { ItemSort, ItemSortKey } from './item_sort';
@@ -105,21 +107,47 @@ export function SortMenu({ count, sort, onSelect }: { count: string; sort: ItemS
   );
 }
 
-/** One row per item, 16 apart: its poster, name and details; it opens the item in the library. */
-export function ItemRows({ items, library, onChanged }: { items: readonly PMediaItem[]; library: PLibrary | null; onChanged: () => void }) {
-  const { scale: s, language } = useKit();
+/** What a list of items does with one: the page it opens, and its item menu (none for people). */
+export interface ItemHandlers {
+  open(item: PMediaItem): void;
+  menu(item: PMediaItem): ItemMenuRequest | null;
+}
+
+/** The handlers of a library's items: their detail pages in it, and their menus, after whose actions `onChanged` runs. */
+export function useItemHandlers(library: PLibrary | null, onChanged: () => void): ItemHandlers {
   const opener = useOpenerContext();
+  return {
+    open: (item) => openItemDetail(opener, item, { library }),
+    menu: (item) => ({ item, libraryId: library?.id ?? null, continueWatching: false, onChanged }),
+  };
+}
+
+/** One row per item, 16 apart: its poster, name and details. */
+export function ItemRows({ items, handlers }: { items: readonly PMediaItem[]; handlers: ItemHandlers }) {
+  const { scale: s, language } = useKit();
   return (
     <div data-testid="item-rows" style={{ display: 'flex', flexDirection: 'column', gap: 16 * s }}>
       {items.map((item) => (
-        <TMediaRow
-          key={item.id}
-          item={item}
-          secondary={favoriteRowDetails(item, language)}
-          onPressed={() => openItemDetail(opener, item, { library })}
-          menuRequest={{ item, libraryId: library?.id ?? null, continueWatching: false, onChanged }}
-        />
+        <TMediaRow key={item.id} item={item} secondary={favoriteRowDetails(item, language)} onPressed={() => handlers.open(item)} menuRequest={handlers.menu(item)} />
       ))}
     </div>
+  );
+}
+
+/** A 92 × 138 poster of an item: its name, a series' seasons (else the year) and its played mark. */
+export function ItemPoster({ item, handlers, testId }: { item: PMediaItem; handlers: ItemHandlers; testId: string }) {
+  const { isTv, language } = useKit();
+  return (
+    <TPosterCard
+      width={92}
+      height={138}
+      title={item.name}
+      subtitle={seriesSeasonsLabel(item, language)}
+      picture={coverDecorationImage(138, 92, item, { env: currentImageEnv(isTv) })}
+      playedShade={item.userData?.played ?? false}
+      onPressed={() => handlers.open(item)}
+      menuRequest={handlers.menu(item)}
+      testId={testId}
+    />
   );
 }

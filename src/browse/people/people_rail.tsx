@@ -2,7 +2,7 @@
 import { PPerson, type PLibrary, type PMediaItem } from '../../../common/core/messages';
 import { LibraryScope } from '../library_scope';
 import { useOpenerContext } from '../openers';
-import { TitledRail } from '../search/tv_rails';
+import { HomeCardRow } from '../home/home_rows_tv';
 import { PersonCard } from './person_card';
 import { openPersonPageTv } from './person_page_tv';
 
@@ -14,7 +14,7 @@ function PersonHit({ item, library }: { item: PMediaItem; library: PLibrary }) {
 export function PeopleRail({ title, persons, library, testId }: { title: string; persons: readonly PMediaItem[]; library: PLibrary; testId: string }) {
   return (
     <LibraryScope library={library}>
-      <TitledRail title={title} rowHeight={160} pictureHeight={108} cardWidth={108} count={persons.length} card={(i) => <PersonHit item={persons[i]} library={library} />} testId={testId} />
+      <HomeCardRow title={title} rowHeight={160} contentHeight={108} cardWidth={108} count={persons.length} card={(i) => <PersonHit item={persons[i]} library={library} />} testId={testId} />
     </LibraryScope>
   );
 }

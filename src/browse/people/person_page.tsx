@@ -18,7 +18,7 @@ import { ExpandableOverview } from '../../ui/media/expandable_overview';
 import { pushPage } from '../../ui/overlays/routes';
 import { PhoneRoot } from '../../ui/page/page_body';
 import { favoriteCountLabel } from '../favorites/favorite_labels';
-import { ItemRows, KindTabs, SortMenu } from '../favorites/list_widgets';
+import { ItemRows, KindTabs, SortMenu, useItemHandlers } from '../favorites/list_widgets';
 import { currentLibraryOf, LibraryScope, useLibraryContext, useMaybeCurrentLibrary } from '../library_scope';
 import type { OpenerContext } from '../openers';
 import { avatarImage } from './avatar';
@@ -39,6 +39,7 @@ export function PersonPage({ person }: { person: PPerson }) {
   useStateHolder(model.bloc);
   // An action of an item's menu changed the item in place.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const handlers = useItemHandlers(library, rebuild);
   const list = useDisposable(() => new ScrollController());
   const insets = safeAreaInsets();
 
@@ -63,7 +64,7 @@ export function PersonPage({ person }: { person: PPerson }) {
             <div style={{ height: Math.max(0, 33 * s - slack) }} />
             <SortMenu count={favoriteCountLabel(choice.tab, items.length, language)} sort={choice.sort} onSelect={(key) => model.choice.chooseSort(key)} />
             <div style={{ height: Math.max(0, 24 * s - slack) }} />
-            <ItemRows items={items} library={library} onChanged={rebuild} />
+            <ItemRows items={items} handlers={handlers} />
           </div>
         </div>
       </ScrollView>

@@ -20,14 +20,12 @@ import { FocusNode } from '../../ui/focus/focus_node';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import { ScrollView } from '../../ui/list/scroll_view';
-import { TMediaRow, TPosterCard } from '../../ui/media/cards';
-import { coverDecorationImage, currentImageEnv } from '../../ui/media/cover_logic';
 import { TChoiceBar } from '../../ui/menus/tabs';
 import { useElementSize } from '../../ui/paint/use_size';
-import { favoriteRowDetails, seriesSeasonsLabel } from '../favorites/favorite_labels';
+import { ItemPoster, ItemRows, type ItemHandlers } from '../favorites/list_widgets';
 import { useMaybeHomePilotBloc } from '../home_pilot_bloc';
 import { LibraryScope } from '../library_scope';
-import { openItemDetail, useOpenerContext, type OpenerContext } from '../openers';
+import { openItemDetail, useOpenerContext } from '../openers';
 import { openPersonPage } from '../people/person_page';
 import { useSearchHistoryCubit } from '../search_history_cubit';
 import { phoneSearchFields, SearchResultsModel } from './search_results';
@@ -209,34 +207,30 @@ function SearchResults({ library, query, scope, gridView }: { library: PLibrary;
   );
 }
 
-/** A hit's page: a person's page for a person, else the item's detail page, in the results' library. */
-function openHit(opener: OpenerContext, item: PMediaItem, library: PLibrary): void {
-  if (item.type === ITEM_TYPE_PERSON) openPersonPage(opener, PPerson.fromItem(item), { library });
-  else openItemDetail(opener, item, { library });
-}
-
-/** People have no item menu. */
-function menuOf(item: PMediaItem, library: PLibrary, onChanged: () => void) {
-  return item.type === ITEM_TYPE_PERSON ? null : { item, libraryId: library.id, continueWatching: false, onChanged };
-}
-
 /** Columns of 92-wide posters for a width: as many as fit with 16 between them, spread to its ends. */
 export function posterGridColumns(width: number, s: number): { columns: number; gap: number } {
   const n = Math.max(1, Math.floor((width + 16 * s) / (92 * s + 16 * s)));
   return { columns: n, gap: n < 2 ? 0 : (width - n * 92 * s) / (n - 1) };
 }
 
-function HitList({ items, library, gridView, onChanged }: { items: readonly PMediaItem[]; library: PLibrary; gridView: boolean; onChanged: () => void }) {
-  const { scale: s, isTv, language } = useKit();
+/** A person opens the person's page, anything else its detail page, in the results' library; people have no item menu. */
+function useHitHandlers(library: PLibrary, onChanged: () => void): ItemHandlers {
   const opener = useOpenerContext();
+  return {
+    open: (item) => (item.type === ITEM_TYPE_PERSON ? openPersonPage(opener, PPerson.fromItem(item), { library }) : openItemDetail(opener, item, { library })),
+    menu: (item) => (item.type === ITEM_TYPE_PERSON ? null : { item, libraryId: library.id, continueWatching: false, onChanged }),
+  };
+}
+
+function HitList({ items, library, gridView, onChanged }: { items: readonly PMediaItem[]; library: PLibrary; gridView: boolean; onChanged: () => void }) {
+  const { scale: s } = useKit();
+  const handlers = useHitHandlers(library, onChanged);
   const ref = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(ref);
   if (!gridView) {
     return (
-      <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 16 * s }}>
-        {items.map((item) => (
-          <TMediaRow key={item.id} item={item} secondary={favoriteRowDetails(item, language)} onPressed={() => openHit(opener, item, library)} menuRequest={menuOf(item, library, onChanged)} />
-        ))}
+      <div ref={ref}>
+        <ItemRows items={items} handlers={handlers} />
       </div>
     );
   }
@@ -245,18 +239,7 @@ function HitList({ items, library, gridView, onChanged }: { items: readonly PMed
   return (
     <div ref={ref} data-testid="search-grid" style={grid}>
       {items.map((item) => (
-        <TPosterCard
-          key={item.id}
-          width={92}
-          height={138}
-          title={item.name}
-          subtitle={seriesSeasonsLabel(item, language)}
-          picture={coverDecorationImage(138, 92, item, { env: currentImageEnv(isTv) })}
-          playedShade={item.userData?.played ?? false}
-          onPressed={() => openHit(opener, item, library)}
-          menuRequest={menuOf(item, library, onChanged)}
-          testId="search-poster"
-        />
+        <ItemPoster key={item.id} item={item} handlers={handlers} testId="search-poster" />
       ))}
     </div>
   );

@@ -1,61 +1,18 @@
-// The TV rails of search results, shared with the favourites and person pages: a titled row
-// of cards in a rail that builds only the cards near its viewport, as covers, landscape
-// episode cards or (in people/) avatars, each pinned to the library it was found in; and the
-// view of an empty result.
-import type { ReactNode } from 'react';
+// The TV rails of search results, shared with the favourites and person pages: the home's
+// titled card rows of posters, landscape episode cards or (in people/) avatars, each pinned
+// to the library it was found in; and the view of an empty result.
 import { episodeLabel, type PLibrary, type PMediaItem } from '../../../common/core/messages';
 import { textOf } from '../../services/l10n/app_localizations';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit } from '../../ui/controls/kit';
 import { white } from '../../ui/controls/style';
-import { useDisposable } from '../../ui/lifecycle/hooks';
-import { ScrollController } from '../../ui/list/scroll_controller';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverDecorationImage, currentImageEnv } from '../../ui/media/cover_logic';
-import { TRailSection } from '../../ui/media/sections';
-import { THorizontalRail } from '../../ui/rail/horizontal_rail';
-import { TRailRow } from '../../ui/rail/rail_row';
 import { cardProgress, latestCardContent } from '../home/home_labels';
+import { HomeCardRow } from '../home/home_rows_tv';
 import { LibraryScope } from '../library_scope';
 import { openItemDetailTv, useOpenerContext } from '../openers';
 import { searchTexts } from './search_texts';
-
-/** The rails' inset value (units) at both ends, and the space between cards. */
-const railInsetUnits = 12;
-const cardGap = 32;
-
-export interface TitledRailProps {
-  title: string;
-  /** Design values: the cards' height with their captions, their pictures' height, and their width. */
-  rowHeight: number;
-  pictureHeight: number;
-  cardWidth: number;
-  count: number;
-  card: (index: number) => ReactNode;
-  testId: string;
-}
-
-/** A title over a TV rail of cards, its arrows at half the pictures' height; a section named by its title. */
-export function TitledRail(props: TitledRailProps) {
-  const { scale: s, tokens } = useKit();
-  const controller = useDisposable(() => new ScrollController());
-  const pad = tokens.spacing.units(railInsetUnits);
-  const height = props.rowHeight * s + tokens.layout.l8;
-  return (
-    <section data-testid={props.testId} aria-label={props.title}>
-      <TRailSection
-        title={props.title}
-        leadingInset={pad}
-        railHeight={height}
-        rail={
-          <THorizontalRail controller={controller} arrowCentreHeight={(props.pictureHeight * s) / 2} leadingPadding={pad}>
-            <TRailRow itemCount={props.count} itemExtent={props.cardWidth * s} gap={cardGap * s} padding={pad} height={height} itemBuilder={(i) => (i < props.count ? props.card(i) : null)} />
-          </THorizontalRail>
-        }
-      />
-    </section>
-  );
-}
 
 /** A poster card as the home's latest rails draw them: the name, the year and the primary picture. */
 function CoverCard({ item, library }: { item: PMediaItem; library: PLibrary }) {
@@ -77,7 +34,7 @@ function CoverCard({ item, library }: { item: PMediaItem; library: PLibrary }) {
 export function CoverRail({ title, items, library, testId }: { title: string; items: readonly PMediaItem[]; library: PLibrary; testId: string }) {
   return (
     <LibraryScope library={library}>
-      <TitledRail title={title} rowHeight={304} pictureHeight={252} cardWidth={168} count={items.length} card={(i) => <CoverCard item={items[i]} library={library} />} testId={testId} />
+      <HomeCardRow title={title} rowHeight={304} contentHeight={252} cardWidth={168} count={items.length} card={(i) => <CoverCard item={items[i]} library={library} />} testId={testId} />
     </LibraryScope>
   );
 }
@@ -110,7 +67,7 @@ function EpisodeCard({ episode, library }: { episode: PMediaItem; library: PLibr
 export function EpisodeRail({ title, episodes, library, testId }: { title: string; episodes: readonly PMediaItem[]; library: PLibrary; testId: string }) {
   return (
     <LibraryScope library={library}>
-      <TitledRail title={title} rowHeight={232} pictureHeight={180} cardWidth={320} count={episodes.length} card={(i) => <EpisodeCard episode={episodes[i]} library={library} />} testId={testId} />
+      <HomeCardRow title={title} rowHeight={232} contentHeight={180} cardWidth={320} count={episodes.length} card={(i) => <EpisodeCard episode={episodes[i]} library={library} />} testId={testId} />
     </LibraryScope>
   );
 }
