@@ -109,8 +109,8 @@ test.describe('TV shell', () => {
 test('the navigation bar opens favourites and search over the shell; back closes them', async ({ page, host }) => {
   await openShell(page, host.url);
   for (const [button, shown] of [
-    ['tv-nav-favourites', 'favourites-page-tv-row-0'],
-    ['tv-nav-search', 'search-page-tv-row-0'],
+    ['tv-nav-favourites', 'favorites-page-tv'],
+    ['tv-nav-search', 'search-page-tv'],
   ] as const) {
     await page.getByTestId(button).click();
     await expect(page.getByTestId(shown)).toBeInViewport();

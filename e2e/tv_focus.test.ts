@@ -138,9 +138,9 @@ test.describe('the TV shell walked with the remote', () => {
 
     // The pages the navigation bar pushes over the shell: opaque, focused at once, closed by Escape.
     for (const [way, button, shown, route, deeper] of [
-      ['ArrowRight', 'tv-nav-favourites', 'favourites-page-tv-row-0', 'favourites-route', 'favourites-page-tv-row-3'],
+      ['ArrowRight', 'tv-nav-favourites', 'cover-card', 'favourites-route', 'episode-card'],
       ['ArrowLeft', 'tv-nav-settings', 'language-english', 'settings-route', 'settings-page-tv-row-3'],
-      ['ArrowRight', 'tv-nav-search', 'search-page-tv-row-0', 'search-route', 'search-page-tv-row-3'],
+      ['ArrowRight', 'tv-nav-search', 'card', 'search-route', 'recommendation-card'],
     ] as const) {
       await pressUntil(page, way, button, seen, 8);
       expect(await press(page, 'Enter', seen)).toBe(shown);

@@ -65,13 +65,18 @@ export function detailSectionPadding(t: DesignTokens): string {
   return `${t.spacing.units(26)}px 0 ${t.spacing.units(12)}px`;
 }
 
-/** A pushed TV page: its back button, Escape closing it, in a scrolling page body. */
-function TvPageFrame({ padding, children }: { padding: (t: DesignTokens) => string; children: ReactNode }) {
+/**
+ * A pushed TV page: its back button, Escape closing it, in a scrolling page body; with
+ * `revealInsets` (spacing units) the page body follows the focus.
+ */
+export function TvPageFrame({ padding, revealInsets, children }: { padding: (t: DesignTokens) => string; revealInsets?: number; children: ReactNode }) {
   const t = useDesignTokens();
+  const inset = revealInsets === undefined ? null : t.spacing.units(revealInsets);
   return (
     <TPageBody
       scrolling
       padding={padding(t)}
+      revealInsets={inset === null ? null : { top: inset, bottom: inset }}
       content={
         <EscapePopScope>
           <BackButtonOverlay>{children}</BackButtonOverlay>

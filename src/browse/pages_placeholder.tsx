@@ -3,29 +3,13 @@
 import { useBackHandler } from '../ui/nav/navigator';
 import type { PageController } from '../ui/page/page_controller';
 import { PlaceholderPage } from '../ui/page/placeholder_page';
-import { TPageBody } from '../ui/page/page_body';
 
 /** The pages' back handling declines every press for now. */
 const declines = () => false;
-
-/** The phone Search tab. */
-export function SearchTab() {
-  return <PlaceholderPage title="Search" testId="search-tab" />;
-}
 
 /** Pages 1 (movies, item type 13) and 2 (shows, item type 28) of the TV shell. */
 export function LibraryBrowsePageTv(props: { itemType: 13 | 28; pageController: PageController }) {
   useBackHandler(declines);
   const movies = props.itemType === 13;
   return <PlaceholderPage title={movies ? 'Movies' : 'TV shows'} testId={movies ? 'movies-page-tv' : 'shows-page-tv'} topInset={8} />;
-}
-
-/** The TV search page, pushed by the navigation bar over the shell: a page of its own, opaque. */
-export function SearchPageTv() {
-  return <TPageBody scrolling testId="search-route" content={<PlaceholderPage title="Search" testId="search-page-tv" rows={4} />} />;
-}
-
-/** The TV favourites page, pushed by the navigation bar. */
-export function FavouritesPageTv() {
-  return <PlaceholderPage title="Favourites" testId="favourites-page-tv" rows={4} />;
 }

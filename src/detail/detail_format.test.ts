@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PStreamSummary } from '../../common/core/messages';
-import { formatRuntime, ticksToDuration, videoBadges } from './detail_format';
+import { formatRuntime, PStreamSummary } from '../../common/core/messages';
+import { ticksToDuration, videoBadges } from './detail_format';
 
 describe('formatRuntime', () => {
   it.each([

@@ -1,25 +1,9 @@
-// The detail pages' run times and video badges, for both editions.
+// The detail pages' tick conversion and video badges, for both editions.
 import type { PStreamSummary } from '../../common/core/messages';
 
 /** 100-ns ticks as milliseconds, truncated. */
 export function ticksToDuration(ticks: bigint): number {
   return Number(ticks / 10_000n);
-}
-
-/** "59s" under a minute; else days, hours (once there are days) and minutes, the minutes rounded to nearest. */
-export function formatRuntime(durationMs: number): string {
-  const seconds = Math.floor(durationMs / 1000);
-  if (seconds < 60) return `${seconds}s`;
-  let minutes = Math.round(seconds / 60);
-  const days = Math.floor(minutes / 1440);
-  minutes %= 1440;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const parts: string[] = [];
-  if (days > 0) parts.push(`${days}d`);
-  if (days > 0 || hours > 0) parts.push(`${hours}h`);
-  if (rest > 0) parts.push(`${rest}m`);
-  return parts.join(' ');
 }
 
 export type VideoBadge = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'icon'; readonly icon: string };

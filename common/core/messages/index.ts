@@ -26,6 +26,7 @@ export {
   PPerson,
   PItemsQuery,
   itemCardSubtitle,
+  formatRuntime,
   itemEndYear,
   seasonCountLabel,
   episodeLabel,

@@ -178,6 +178,22 @@ export function seasonCountLabel(count: number, lang: MessageLanguage = 'english
   return count === 1 ? '1 Season' : `${count} Seasons`;
 }
 
+/** "59s" under a minute; else days, hours (once there are days) and minutes, the minutes rounded to nearest. */
+export function formatRuntime(durationMs: number): string {
+  const seconds = Math.floor(durationMs / 1000);
+  if (seconds < 60) return `${seconds}s`;
+  let minutes = Math.round(seconds / 60);
+  const days = Math.floor(minutes / 1440);
+  minutes %= 1440;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const parts: string[] = [];
+  if (days > 0) parts.push(`${days}d`);
+  if (days > 0 || hours > 0) parts.push(`${hours}h`);
+  if (rest > 0) parts.push(`${rest}m`);
+  return parts.join(' ');
+}
+
 /**
  * The subtitle of an item's card: for a series the year range and season
  * count, otherwise the year and the running time; joined by " • ".

@@ -1,8 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { HomePage } from '../../browse/home/home_page';
-// A browsing stand-in shares its module with the TV's first page, so it cannot load later.
-import { SearchTab } from '../../browse/pages_placeholder';
 import { installExternalUriOpener } from '../../sources/open_external_uri';
 import type { IDisposable } from '../../../common/base/disposable';
 import type { ValueNotifier } from '../../../common/base/notifier';
@@ -27,9 +25,10 @@ import { PhoneShellController } from './phone_shell_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // The other tabs' pages load when first opened, or once the first frame is out and the page idle.
+const SearchTab = lazyComponent(() => import('../../browse/search/search_tab').then((m) => m.SearchTab));
 const ResourcesPage = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPage));
 const PhoneSettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.PhoneSettingsPage));
-const prefetchTabPages = () => Promise.all([ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
+const prefetchTabPages = () => Promise.all([SearchTab.prefetch(), ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
 
 export const phoneTabs: ReadonlyArray<{ icon: string; message: FrameMessage; fallback: string }> = [
   { icon: 'assets/svg/icon-rabbar-tarlo-home.svg', message: 'home', fallback: 'Home' },

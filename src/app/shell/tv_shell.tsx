@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { HomePageTv } from '../../browse/home/home_page_tv';
 // The browsing stand-ins are small and the shell shows them; they load with it.
-import { FavouritesPageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
+import { LibraryBrowsePageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -35,6 +35,8 @@ import { useScrollNotifications } from './use_scroll_notifications';
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
 const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
+const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
+const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));
 const prefetchTabPages = () => ResourcesPageTv.prefetch();
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
@@ -143,12 +145,11 @@ export function TvNavBar(props: { pageController: PageController }) {
       wrapLibrary(
         library,
         <TPageBody
-          scrolling
           testId="favourites-route"
           content={
             <EscapePopScope>
               <BackButtonOverlay>
-                <FavouritesPageTv />
+                <FavoritesPageTv />
               </BackButtonOverlay>
             </EscapePopScope>
           }

@@ -1,7 +1,7 @@
 // The phone detail page's upper part: the backdrop, the title block, the overview and the
 // round action buttons.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { PMediaItem } from '../../../common/core/messages';
+import { formatRuntime, PMediaItem } from '../../../common/core/messages';
 import { sizedImageUrl } from '../../services/cache/image_cache';
 import { TNetworkImage } from '../../services/cache/network_image';
 import { useNetworkImage } from '../../services/cache/network_image_view';
@@ -14,7 +14,7 @@ import { TFocusable } from '../../ui/focus/focusable';
 import { cssUrl } from '../../ui/media/cover_picture';
 import { ratingLabel } from '../../ui/media/cover_logic';
 import { ExpandableOverview } from '../../ui/media/expandable_overview';
-import { formatRuntime, ticksToDuration, videoBadges } from '../detail_format';
+import { ticksToDuration, videoBadges } from '../detail_format';
 import { userDataById, type ItemDetailState } from '../item_detail_bloc';
 import { seasonEpisodeLine } from './phone_detail_texts';
 import type { PhoneDetailController } from './phone_detail_controller';

@@ -3,6 +3,7 @@ import type { ValueNotifier } from '../../../common/base/notifier';
 import { easeOut } from '../lifecycle/curves';
 import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from './button';
+import { TFocusable } from '../focus/focusable';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit, usePopRoute, useValue, viewPaddingOf } from './kit';
 import { iconSizeTouchPadding } from './metrics';
@@ -22,8 +23,8 @@ export function TIconButton({ icon, onPressed, testId }: { icon: string; onPress
   );
 }
 
-/** The grid/list toggle; the icon cross-fades over 200 ms when the flag flips. */
-export function TViewModeButton({ grid, onPressed }: { grid: boolean; onPressed?: () => void }) {
+/** The grid/list toggle; the icon cross-fades over 200 ms when the flag flips. A button named `label` when given. */
+export function TViewModeButton({ grid, onPressed, label }: { grid: boolean; onPressed?: () => void; label?: string }) {
   const { scale: s } = useKit();
   const [shown, setShown] = useState<{ grid: boolean; prev: boolean | null }>({ grid, prev: null });
   useEffect(() => {
@@ -35,17 +36,19 @@ export function TViewModeButton({ grid, onPressed }: { grid: boolean; onPressed?
   }, [grid]);
   const icon = (g: boolean) => (g ? 'icon-view-grid.svg' : 'icon-view-list.svg');
   return (
-    <TButton variant="ghost" onTap={onPressed} testId="view-mode-button">
-      <div style={{ position: 'relative', width: 28 * s, height: 28 * s, padding: iconSizeTouchPadding(s) }}>
-        {shown.prev !== null && (
-          <div style={{ position: 'absolute', inset: iconSizeTouchPadding(s), animation: 'tk-fade-out 200ms forwards' }}>
-            <SvgIcon name={icon(shown.prev)} size={28 * s} />
+    <TButton variant="ghost" feedbackOnly enabled={onPressed !== undefined} testId="view-mode-button">
+      <TFocusable role={label ? 'button' : undefined} aria-label={label} autofocus={false} onPressed={onPressed} style={{ outline: 'none', cursor: 'pointer' }}>
+        <div style={{ position: 'relative', width: 28 * s, height: 28 * s, padding: iconSizeTouchPadding(s) }}>
+          {shown.prev !== null && (
+            <div style={{ position: 'absolute', inset: iconSizeTouchPadding(s), animation: 'tk-fade-out 200ms forwards' }}>
+              <SvgIcon name={icon(shown.prev)} size={28 * s} />
+            </div>
+          )}
+          <div key={String(shown.grid)} style={{ animation: shown.prev !== null ? 'tk-fade-in 200ms' : undefined }}>
+            <SvgIcon name={icon(shown.grid)} size={28 * s} testId={shown.grid ? 'view-grid' : 'view-list'} />
           </div>
-        )}
-        <div key={String(shown.grid)} style={{ animation: shown.prev !== null ? 'tk-fade-in 200ms' : undefined }}>
-          <SvgIcon name={icon(shown.grid)} size={28 * s} testId={shown.grid ? 'view-grid' : 'view-list'} />
         </div>
-      </div>
+      </TFocusable>
       <KitKeyframes />
     </TButton>
   );

@@ -1,52 +1,44 @@
 import type { IDisposable } from '../../../common/base/disposable';
 
 /**
- * Runs the latest action once the input has been quiet for `delayMs`; every new action
- * restarts the wait. Without a delay the action runs at once.
+ * One pending one-shot timer: `run` with a delay restarts the wait and runs its action once
+ * the input has been quiet that long; without a delay the action runs at once. The search tab
+ * and the kit's fields delay their change notices through it.
  */
 export class Debouncer implements IDisposable {
   private handle: ReturnType<typeof setTimeout> | null = null;
-  private latest: (() => void) | null = null;
+  private pending: (() => void) | null = null;
   private disposed = false;
 
-  constructor(public delayMs: number | null = null) {}
-
-  get isPending(): boolean {
-    return this.handle !== null;
-  }
-
-  run(action: () => void): void {
+  run(action: () => void, delayMs?: number | null): void {
     if (this.disposed) return;
-    const ms = this.delayMs ?? 0;
-    if (ms <= 0) {
+    if (delayMs == null || delayMs <= 0) {
+      // A waiting action would only repeat an older state after this one.
       this.cancel();
       action();
       return;
     }
-    this.latest = action;
-    if (this.handle !== null) clearTimeout(this.handle);
+    this.cancel();
+    this.pending = action;
     this.handle = setTimeout(() => {
       this.handle = null;
-      const a = this.latest;
-      this.latest = null;
+      const a = this.pending;
+      this.pending = null;
       a?.();
-    }, ms);
+    }, delayMs);
   }
 
   /** Runs a waiting action now. */
   flush(): void {
-    if (this.handle === null) return;
-    clearTimeout(this.handle);
-    this.handle = null;
-    const a = this.latest;
-    this.latest = null;
+    const a = this.pending;
+    this.cancel();
     a?.();
   }
 
   cancel(): void {
     if (this.handle !== null) clearTimeout(this.handle);
     this.handle = null;
-    this.latest = null;
+    this.pending = null;
   }
 
   dispose(): void {

@@ -36,6 +36,10 @@ export interface TSearchFieldProps {
   onDebouncedChange?: (text: string) => void;
   onSubmitted?: (text: string) => void;
   focusNode?: FocusNode | null;
+  /** The input's name when it differs from the hint. */
+  label?: string;
+  /** A search box, with the keyboard's search action. */
+  searchBox?: boolean;
   testId?: string;
 }
 
@@ -47,7 +51,6 @@ export function TSearchField(props: TSearchFieldProps) {
   const ownNode = useDisposable(() => new FocusNode({ debugLabel: 'TSearchField' }));
   const node = props.focusNode ?? ownNode;
   const debouncer = useDisposable(() => new Debouncer());
-  debouncer.delayMs = props.debounce ?? null;
   const latest = useRef(props);
   latest.current = props;
   const end = props.textAlign === 'end';
@@ -97,7 +100,9 @@ export function TSearchField(props: TSearchFieldProps) {
           as="input"
           node={node}
           data-testid="search-field-input"
-          aria-label={props.hint ?? undefined}
+          aria-label={props.label ?? props.hint ?? undefined}
+          role={props.searchBox ? 'searchbox' : undefined}
+          enterKeyHint={props.searchBox ? 'search' : undefined}
           {...inputAttributes({
             type: props.obscureText ? 'password' : 'text',
             value: text,
@@ -108,7 +113,7 @@ export function TSearchField(props: TSearchFieldProps) {
           inputMode={visiblePassword ? 'text' : props.keyboardType}
           onChange={(e: React.ChangeEvent<HTMLElement>) => {
             controller.text = (e.target as HTMLInputElement).value;
-            debouncer.run(() => latest.current.onDebouncedChange?.(controller.text));
+            debouncer.run(() => latest.current.onDebouncedChange?.(controller.text), latest.current.debounce);
           }}
           onKey={(_n, e) => {
             if (e.kind === 'up' && e.key === 'Enter' && latest.current.onSubmitted) {

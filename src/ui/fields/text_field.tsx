@@ -66,6 +66,10 @@ export interface TTextFieldProps {
   rebuildTarget?: RebuildTarget | null;
   /** Told after each (debounced) change with the text. */
   onChanged?: (text: string) => void;
+  /** The input's name where it has no label. */
+  ariaLabel?: string;
+  /** A search box, with the keyboard's search action. */
+  searchBox?: boolean;
   testId?: string;
 }
 
@@ -103,7 +107,7 @@ export function TTextField(props: TTextFieldProps) {
   const { logic, card, edit } = nodes.current;
   logic.isTv = isTv;
   logic.readOnly = readOnly;
-  logic.debouncer.delayMs = props.debounce ?? null;
+  logic.debounceMs = props.debounce ?? null;
   logic.builtAction = logic.action;
   const latest = useRef(props);
   latest.current = props;
@@ -203,8 +207,10 @@ export function TTextField(props: TTextFieldProps) {
       }}
       data-testid="text-field-input"
       aria-labelledby={hasLabel ? labelId : undefined}
+      aria-label={hasLabel ? undefined : props.ariaLabel}
+      role={props.searchBox ? 'searchbox' : undefined}
       {...inputAttributes({ type: obscured ? 'password' : 'text', value: text, readOnly, autoComplete: props.password ? 'off' : undefined })}
-      enterKeyHint={action}
+      enterKeyHint={props.searchBox ? 'search' : action}
       onChange={(e: React.ChangeEvent<HTMLElement>) => {
         const value = (e.target as HTMLInputElement).value;
         controller.text = value;

@@ -101,25 +101,26 @@ describe('TextFieldLogic', () => {
 });
 
 describe('Debouncer', () => {
-  it('sends one value for quick typing and one per pause', () => {
+  it('sends one value for quick typing and one per pause; no delay runs at once', () => {
     const sent: string[] = [];
-    const d = new Debouncer(250);
+    const d = new Debouncer();
     for (const text of ['b', 'bl', 'bla', 'blad']) {
-      d.run(() => sent.push(text));
+      d.run(() => sent.push(text), 250);
       vi.advanceTimersByTime(100);
     }
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(150);
     expect(sent).toEqual(['blad']);
-    d.run(() => sent.push('blade'));
+    d.run(() => sent.push('blade'), 250);
     vi.advanceTimersByTime(250);
     expect(sent).toEqual(['blad', 'blade']);
-    d.run(() => sent.push('lost'));
+    d.run(() => sent.push('lost'), 250);
+    d.run(() => sent.push('at once'));
+    vi.advanceTimersByTime(500);
+    expect(sent).toEqual(['blad', 'blade', 'at once']);
+    d.run(() => sent.push('lost too'), 250);
     d.dispose();
     vi.advanceTimersByTime(500);
-    expect(sent).toEqual(['blad', 'blade']);
-    const now = new Debouncer(null);
-    now.run(() => sent.push('at once'));
     expect(sent).toHaveLength(3);
   });
 });

@@ -91,7 +91,9 @@ export class TextFieldLogic implements IDisposable {
   revealed = false;
   isTv = false;
   readOnly = false;
-  readonly debouncer = new Debouncer();
+  /** Milliseconds of quiet before a change is told; none tells at once. */
+  debounceMs: number | null = null;
+  private readonly debouncer = new Debouncer();
   private pendingFocus: IDisposable | null = null;
 
   constructor(public host: TextFieldHost<TextFieldLogic>) {}
@@ -133,7 +135,7 @@ export class TextFieldLogic implements IDisposable {
 
   /** Each change of the text; the rebuild target is told after the debounce. */
   textChanged(notify: () => void): void {
-    this.debouncer.run(notify);
+    this.debouncer.run(notify, this.debounceMs);
   }
 
   dispose(): void {

@@ -230,6 +230,17 @@ function anchorOf(el: HTMLElement | null, width: number, height: number): Rect |
   return { left: r.left, top: r.top, right: r.left + width, bottom: r.top + height };
 }
 
+/** A card's long press with an item menu: the menu over its picture of `width` × `height`; none without a request. */
+function useItemMenuLongPress(picture: React.RefObject<HTMLElement | null>, width: number, height: number, src: string | null, request: ItemMenuRequest | null): PressCallback | undefined {
+  const navigator = useMaybeNavigator();
+  const library = useCurrentMenuLibrary();
+  if (!request) return undefined;
+  return () => {
+    const anchor = anchorOf(picture.current, width, height);
+    if (anchor) void openItemMenu(navigator, library, anchor, src ? cssUrl(src) : null, request);
+  };
+}
+
 export interface TPosterCardProps {
   width: number;
   height: number;
@@ -257,16 +268,9 @@ export function TPosterCard(props: TPosterCardProps) {
   const w = props.width * s;
   const h = props.height * s;
   const pictureRef = useRef<HTMLDivElement | null>(null);
-  const navigator = useMaybeNavigator();
-  const library = useCurrentMenuLibrary();
   const src = useCoverSrc(props.picture.source);
   const request = props.menuRequest ?? null;
-  const longPress: PressCallback | undefined = request
-    ? () => {
-        const anchor = anchorOf(pictureRef.current, w, h);
-        if (anchor) void openItemMenu(navigator, library, anchor, src ? cssUrl(src) : null, request);
-      }
-    : undefined;
+  const longPress = useItemMenuLongPress(pictureRef, w, h, src, request);
   const label = posterCardLabel(props.title, props.subtitle);
   const enabled = props.onPressed !== undefined || request !== null;
   return (
@@ -329,7 +333,8 @@ export interface TMediaRowProps {
 }
 
 /**
- * A list row: a small poster beside title, rating and overview.
+ * A list row: a small poster beside title, rating and overview; a button named by its title
+ * and the secondary text.
  * A row of the browse screens.
  * @public
  */
@@ -338,65 +343,60 @@ export function TMediaRow(props: TMediaRowProps) {
   const s = t.scale;
   const { isTv } = useKit();
   const pictureRef = useRef<HTMLDivElement | null>(null);
-  const navigator = useMaybeNavigator();
-  const library = useCurrentMenuLibrary();
   const picture = useMemo(() => coverDecorationImage(138, 92, props.item, { env: currentImageEnv(isTv) }), [props.item, isTv]);
   const src = useCoverSrc(picture.source);
   const request = props.menuRequest ?? null;
+  const longPress = useItemMenuLongPress(pictureRef, 92 * s, 138 * s, src, request);
   const rating = ratingLabel(props.item);
   const played = props.item.userData?.played ?? false;
   const numbers: CSSProperties = { fontSize: t.fontSizes.f12, fontWeight: 600, fontFamily: montserrat };
   return (
-    <TButton
-      variant="ghost"
-      hitTestBehavior="opaque"
-      onTap={props.onPressed}
-      onLongPress={
-        request
-          ? () => {
-              const anchor = anchorOf(pictureRef.current, 92 * s, 138 * s);
-              if (anchor) void openItemMenu(navigator, library, anchor, src ? cssUrl(src) : null, request);
-            }
-          : undefined
-      }
-      testId="media-row"
-    >
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div ref={pictureRef} style={{ position: 'relative', width: 92 * s, height: 138 * s, flex: 'none' }}>
-          <CoverPicture image={picture} radius={t.radius.r16} style={{ position: 'absolute', inset: 0 }} />
-          {played && (
-            <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
-              <PlayedShade />
+    <TButton variant="ghost" feedbackOnly enabled={props.onPressed !== undefined || request !== null} hitTestBehavior="opaque" testId="media-row">
+      <TFocusable
+        autofocus={false}
+        onPressed={props.onPressed}
+        onLongPress={longPress}
+        role={props.onPressed ? 'button' : undefined}
+        aria-label={props.onPressed ? posterCardLabel(props.item.name, props.secondary) : undefined}
+        style={{ outline: 'none' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <div ref={pictureRef} style={{ position: 'relative', width: 92 * s, height: 138 * s, flex: 'none' }}>
+            <CoverPicture image={picture} radius={t.radius.r16} style={{ position: 'absolute', inset: 0 }} />
+            {played && (
+              <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
+                <PlayedShade />
+              </div>
+            )}
+          </div>
+          <div style={{ width: t.spacing.units(3), flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0, paddingTop: t.spacing.units(2), display: 'flex', flexDirection: 'column' }}>
+            <div style={{ color: '#fff', fontSize: t.fontSizes.f14, fontWeight: 500, fontFamily: sfProText, ...clampLines(1) }}>{props.item.name}</div>
+            <div style={{ height: t.spacing.units(2) }} />
+            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              {rating !== null && (
+                <>
+                  <SvgIcon name="icon-rating-star.svg" size={12 * s} tint="#DD9121" />
+                  <div style={{ width: t.spacing.units(1.5) }} />
+                  <span data-testid="media-row-rating" style={{ ...numbers, color: '#F29028' }}>
+                    {rating}
+                  </span>
+                  <div style={{ width: t.spacing.units(4.5) }} />
+                </>
+              )}
+              <span style={{ ...numbers, color: 'rgba(255,255,255,0.5)', flex: 1, minWidth: 0, ...clampLines(1) }}>{props.secondary}</span>
             </div>
-          )}
-        </div>
-        <div style={{ width: t.spacing.units(3), flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, paddingTop: t.spacing.units(2), display: 'flex', flexDirection: 'column' }}>
-          <div style={{ color: '#fff', fontSize: t.fontSizes.f14, fontWeight: 500, fontFamily: sfProText, ...clampLines(1) }}>{props.item.name}</div>
-          <div style={{ height: t.spacing.units(2) }} />
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {rating !== null && (
+            {props.item.overview !== '' && (
               <>
-                <SvgIcon name="icon-rating-star.svg" size={12 * s} tint="#DD9121" />
-                <div style={{ width: t.spacing.units(1.5) }} />
-                <span data-testid="media-row-rating" style={{ ...numbers, color: '#F29028' }}>
-                  {rating}
-                </span>
-                <div style={{ width: t.spacing.units(4.5) }} />
+                <div style={{ height: t.spacing.units(2.5) }} />
+                <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: t.fontSizes.f14, fontWeight: 400, lineHeight: 1.7142857142857142, fontFamily: sfProText, ...clampLines(3) }}>
+                  {props.item.overview}
+                </div>
               </>
             )}
-            <span style={{ ...numbers, color: 'rgba(255,255,255,0.5)', flex: 1, minWidth: 0, ...clampLines(1) }}>{props.secondary}</span>
           </div>
-          {props.item.overview !== '' && (
-            <>
-              <div style={{ height: t.spacing.units(2.5) }} />
-              <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: t.fontSizes.f14, fontWeight: 400, lineHeight: 1.7142857142857142, fontFamily: sfProText, ...clampLines(3) }}>
-                {props.item.overview}
-              </div>
-            </>
-          )}
         </div>
-      </div>
+      </TFocusable>
     </TButton>
   );
 }

@@ -29,11 +29,14 @@ export function TChoiceBar({
   notifier,
   onSelect,
   tabs = false,
+  gap = 0,
   testId = 'choice-bar',
 }: {
   labels: readonly string[];
   scrollable?: boolean;
   padding?: number;
+  /** Design value: the space between the chips of a scrollable bar. */
+  gap?: number;
   notifier: ValueNotifier<number | null>;
   onSelect?: (index: number | null) => void;
   /** The chips are tabs: a tab list of tabs named by their labels. */
@@ -53,7 +56,7 @@ export function TChoiceBar({
         layoutBuilder={(children) =>
           scrollable ? (
             // The kit's scroll view: on a TV the row moves by a transform, never by the browser.
-            <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${padding * s}px`} style={{ width: '100%', height: '100%' }} contentStyle={{ display: 'flex', alignItems: 'center', height: '100%' }} testId="choice-bar-row">
+            <ScrollView controller={controller} axis="horizontal" mode={isTv ? 'transform' : 'native'} padding={`0 ${padding * s}px`} style={{ width: '100%', height: '100%' }} contentStyle={{ display: 'flex', alignItems: 'center', height: '100%', gap: gap * s }} testId="choice-bar-row">
               {children}
             </ScrollView>
           ) : (
