@@ -66,7 +66,7 @@ export function detailSectionPadding(t: DesignTokens): string {
 }
 
 /** A pushed TV page: its back button, Escape closing it, in a scrolling page body. */
-function TvPageFrame({ padding, children }: { padding: (t: DesignTokens) => string; children: ReactNode }) {
+export function TvPageFrame({ padding, children }: { padding: (t: DesignTokens) => string; children: ReactNode }) {
   const t = useDesignTokens();
   return (
     <TPageBody
