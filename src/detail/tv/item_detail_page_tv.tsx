@@ -13,6 +13,8 @@ import { FocusNode } from '../../ui/focus/focus_node';
 import { DpadFocusRedirect, type FocusRedirect } from '../../ui/focus/page_focus';
 import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { useFocusListScope } from '../../ui/list/focus_list';
+import { focusListCurve, focusListMs } from '../../ui/list/focus_list_logic';
+import { revealInScrollViews } from '../../ui/list/scroll_view';
 import { useNavigator } from '../../ui/nav/navigator';
 import { useMaybeUiNotifierScope, UiNotifiers } from '../../ui/overlays/scopes';
 import { TExpandableText } from '../../ui/overlays/sheets';
@@ -40,6 +42,17 @@ function BackdropPicture({ image }: { image: TNetworkImage }) {
 }
 
 const sidePadding = 48;
+
+/** A redirect that brings its target into view once focused, as a move of the page does. */
+function revealing(target: () => FocusNode | null, forward: boolean): FocusRedirect {
+  return {
+    target,
+    afterMove: () => {
+      const el = target()?.element;
+      if (el) revealInScrollViews(el, forward, focusListMs, focusListCurve);
+    },
+  };
+}
 
 export function ItemDetailPageTv({ item, episode }: { item: PMediaItem; episode: PMediaItem | null }) {
   const libraries = useLibraryContext();
@@ -92,9 +105,9 @@ export function ItemDetailPageTv({ item, episode }: { item: PMediaItem; episode:
   const series = controller.movie === null;
   const shown = state.item ?? item;
   const overview = tvDetailOverview(state, item);
-  const toPlay: FocusRedirect = { target: () => playNode };
-  const toFavorite: FocusRedirect = { target: () => favoriteNode };
-  const entry: FocusRedirect | undefined = series ? { target: () => targets.entry() } : undefined;
+  const toPlay = revealing(() => playNode, false);
+  const toFavorite = revealing(() => favoriteNode, false);
+  const entry = series ? revealing(() => targets.entry(), true) : undefined;
   const firstScreen = Math.max(0, screen.height - t.spacing.units(26));
   const textWidth = screen.width - 2 * sidePadding * s - 60 * s - 312 * s;
   const people = castPeople(state, item);
@@ -140,7 +153,7 @@ export function ItemDetailPageTv({ item, episode }: { item: PMediaItem; episode:
             <div style={{ height: 48 * s }} />
           </>
         )}
-        <DpadFocusRedirect up={series ? { target: () => targets.exit() } : toPlay}>
+        <DpadFocusRedirect up={series ? revealing(() => targets.exit(), false) : toPlay}>
           <CastAndCrewRail people={people} />
         </DpadFocusRedirect>
         {children.length > 0 && (

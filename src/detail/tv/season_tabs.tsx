@@ -16,7 +16,8 @@ import { DpadFocusRedirect, type FocusRedirect } from '../../ui/focus/page_focus
 import { afterFrame } from '../../ui/lifecycle/frames';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { ScrollView } from '../../ui/list/scroll_view';
+import { focusListCurve, focusListMs } from '../../ui/list/focus_list_logic';
+import { revealInScrollViews, ScrollView } from '../../ui/list/scroll_view';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverMaxDecodePx, decorationImageOf } from '../../ui/media/cover_logic';
 import { GlowTab } from '../../ui/menus/tabs';
@@ -47,6 +48,11 @@ class NodeTable {
     this.nodes.clear();
   }
 }
+
+const reveal = (node: FocusNode | null) => {
+  const el = node?.element;
+  if (el) revealInScrollViews(el, false, focusListMs, focusListCurve);
+};
 
 /** Where the page's Down from Play and Up from the cast rail go: set by the section once it shows. */
 export interface SeasonTargets {
@@ -107,7 +113,7 @@ export function SeasonTabs({ controller, state, padding, up, targets }: { contro
                   const season = seasons.find((x) => x.indexNumber === n);
                   return season ? tabs.at(season.id) : null;
                 }}
-                itemAttributes={(_n, chosen) => ({ role: 'tab', 'aria-selected': chosen, 'data-testid': 'season-tab' })}
+                itemAttributes={(n, chosen) => ({ role: 'tab', 'aria-selected': chosen, 'aria-label': seasons.find((x) => x.indexNumber === n)?.name, 'data-testid': 'season-tab' })}
                 layoutBuilder={(children) => (
                   <div role="tablist" style={{ display: 'flex', height: 42 * s, gap: t.spacing.units(4) }}>
                     {children}
@@ -120,7 +126,7 @@ export function SeasonTabs({ controller, state, padding, up, targets }: { contro
       </DpadFocusRedirect>
       <div style={{ height: t.spacing.units(6) }} />
       {pager && (
-        <EpisodeList key={`${current.indexNumber}:${pager.season.id}`} controller={controller} pager={pager} state={state} padding={padding} up={{ target: tabNode }} register={(f) => (episodeTarget.current = f)} />
+        <EpisodeList key={`${current.indexNumber}:${pager.season.id}`} controller={controller} pager={pager} state={state} padding={padding} up={{ target: tabNode, afterMove: () => reveal(tabNode()) }} register={(f) => (episodeTarget.current = f)} />
       )}
     </section>
   );
@@ -150,6 +156,7 @@ function EpisodeList({
   const view = useNotifier(pager.view);
   const rail = useDisposable(() => new ScrollController());
   const cards = useDisposable(() => new NodeTable());
+  const chipNodes = useDisposable(() => new NodeTable());
   const stateEpisode = state.episode;
   const index = stateEpisode ? view.episodes.findIndex((e) => e.id === stateEpisode.id) : -1;
   register(() => (index >= 0 ? cards.at(view.episodes[index].id) : null));
@@ -170,14 +177,17 @@ function EpisodeList({
   if (view.episodes.length === 0) return null;
   const chips = pageChipLabels(view.total);
   const height = cardHeight * s + t.layout.l8 + 29 * s;
+  // Up from the rail reaches the chip of the page shown, from the chips the season's tab.
+  const railUp: FocusRedirect = chips.length > 0 ? { target: () => chipNodes.at(String(view.page)) } : up;
   return (
-    <DpadFocusRedirect up={up}>
+    <>
       {chips.length > 0 && (
-        <>
-          <EpisodePageChips labels={chips} selected={view.page} padding={padding} onSelect={(i) => void pager.choosePage(i)} />
+        <DpadFocusRedirect up={up}>
+          <EpisodePageChips labels={chips} selected={view.page} padding={padding} nodes={chipNodes} onSelect={(i) => void pager.choosePage(i)} />
           <div style={{ height: t.spacing.units(6) }} />
-        </>
+        </DpadFocusRedirect>
       )}
+      <DpadFocusRedirect up={railUp}>
       <div data-testid="episode-list" style={{ height }}>
         <THorizontalRail controller={rail} arrowCentreHeight={(cardHeight * s) / 2} leadingPadding={padding}>
           <TRailRow
@@ -194,18 +204,20 @@ function EpisodeList({
           />
         </THorizontalRail>
       </div>
-    </DpadFocusRedirect>
+      </DpadFocusRedirect>
+    </>
   );
 }
 
 /** The chips of a season's pages: "1~100", "101~150". */
-function EpisodePageChips({ labels, selected, padding, onSelect }: { labels: readonly string[]; selected: number; padding: number; onSelect: (page: number) => void }) {
+function EpisodePageChips({ labels, selected, padding, nodes, onSelect }: { labels: readonly string[]; selected: number; padding: number; nodes: NodeTable; onSelect: (page: number) => void }) {
   const { scale: s } = useKit();
   return (
     <div role="tablist" data-testid="episode-page-chips" style={{ height: 42 * s, display: 'flex', gap: 16 * s, paddingLeft: padding }}>
       {labels.map((label, i) => (
         <TFocusable
           key={label}
+          focusNode={nodes.at(String(i))}
           autofocus={false}
           focusScale={1.0}
           role="tab"

@@ -29,6 +29,7 @@ function PersonRailCard({ person }: { person: PPerson }) {
   return (
     <TFocusable
       autofocus={false}
+      focusScale={1.0}
       role="button"
       aria-label={person.role ? `${person.name}, ${person.role}` : person.name}
       data-testid="person-card"

@@ -22,7 +22,7 @@ import { sizeText, tvMediaInfoSections, versionBitrateText, type MediaInfoSectio
 import type { VersionChooser } from '../play_helpers';
 
 /** A titled list of label and value rows; each row takes the focus, so the remote scrolls through it. */
-export function MediaInfoSection({ section }: { section: Section }) {
+export function MediaInfoSection({ section, first = false }: { section: Section; first?: boolean }) {
   const { scale: s } = useKit();
   const text = { fontWeight: 400, fontSize: 18 * s } as const;
   return (
@@ -30,8 +30,8 @@ export function MediaInfoSection({ section }: { section: Section }) {
       <h3 style={{ margin: 0, color: '#fff', fontWeight: 600, fontSize: 20 * s, textAlign: 'start' }}>{section.title}</h3>
       <div style={{ height: 12 * s }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 24 * s }}>
-        {section.rows.map(([label, value]) => (
-          <TFocusable key={label} autofocus={false} focusScale={1.0} data-testid="media-info-row" style={{ outline: 'none', display: 'flex', gap: 12 * s }}>
+        {section.rows.map(([label, value], i) => (
+          <TFocusable key={label} autofocus={first && i === 0} focusScale={1.0} data-testid="media-info-row" style={{ outline: 'none', display: 'flex', gap: 12 * s }}>
             <span style={{ ...text, color: white(0.7), flex: 'none' }}>{label}</span>
             <span style={{ ...text, color: white(0.5), flex: 1, minWidth: 0, textAlign: 'right' }}>{value}</span>
           </TFocusable>
@@ -80,7 +80,7 @@ export function MediaInfoSheet({ source, fallbackTitle, posterUrl, serverLabel }
         {sections.length === 0 ? (
           <div style={{ margin: 'auto', color: white(0.5), fontWeight: 400, fontSize: 18 * s }}>{textOf(l10n, detailTexts.mediaInfoUnavailable)}</div>
         ) : (
-          sections.map((section, i) => <MediaInfoSection key={i} section={section} />)
+          sections.map((section, i) => <MediaInfoSection key={i} section={section} first={i === 0} />)
         )}
       </div>
     </div>
