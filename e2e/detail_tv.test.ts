@@ -10,7 +10,6 @@ import { logText } from './logs';
 import { TvRemote, type Shown } from './tv_remote';
 
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
-const showsId = '05e398d57f0972fa4f82f2a8cfeed529';
 const library = '9007199254740993';
 const tv = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 

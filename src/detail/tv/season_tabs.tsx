@@ -71,7 +71,8 @@ export function SeasonTabs({ controller, state, padding, up, targets }: { contro
   const strip = useDisposable(() => new ScrollController());
   const selected = useDisposable(() => new ValueNotifier<number | null>(null));
   const stripRef = useRef<HTMLDivElement | null>(null);
-  const seasons = useMemo(() => [...(resolver?.seasons ?? [])].sort((a, b) => a.indexNumber - b.indexNumber), [resolver?.seasons, state.season]);
+  // The resolver fills its seasons before it posts the first season, so a render with a season sees them.
+  const seasons = [...(resolver?.seasons ?? [])].sort((a, b) => a.indexNumber - b.indexNumber);
   const current = state.season;
   const pager = resolver?.pager ?? null;
   const episodeTarget = useRef<() => FocusNode | null>(() => null);
