@@ -9,7 +9,7 @@ import { backdropScrollEffect, castPeople, frameCopySize, railJumpOffset, tabJum
 
 const disposables = disposeAfterEachTest();
 
-const item = (id: string, type: number, userData?: Partial<PUserData>, people: string[] = []) =>
+const item = (id: string, type: number, userData?: Parameters<typeof PUserData.create>[0], people: string[] = []) =>
   PMediaItem.create({ id, type, ...(userData ? { userData: PUserData.create(userData) } : {}), people: people.map((name) => PPerson.create({ name })) });
 
 describe('the play button', () => {
