@@ -137,8 +137,9 @@ test.describe('the TV home', () => {
       await remote.pressUntil('ArrowUp', (s) => s.id === 'category-tile');
       const tile = await remote.pressUntil('ArrowUp', (s) => s.id === 'latest-card');
       await remote.press('Enter');
-      await expect(page.getByTestId('item-detail-page-tv').getByRole('heading', { name: nameOf(tile), exact: true })).toBeVisible();
-      await expectAccessible(page, 'the TV detail stand-in');
+      // A series' title goes on with its season and episode once they are known.
+      await expect(page.getByTestId('item-detail-page-tv').getByRole('heading', { name: nameOf(tile) })).toBeVisible();
+      await expectAccessible(page, 'the TV detail page');
       const back = await remote.press('Escape');
       expect([back.id, back.label]).toEqual(['latest-card', tile.label]);
 
@@ -269,7 +270,7 @@ test.describe('the top-poster banner', () => {
       const opened = await remote.pressUntil('ArrowDown', (s) => s.id === 'banner-card', 2);
       const shownOpened = await backdrop.getAttribute('data-url');
       await remote.press('Enter');
-      await expect(page.getByTestId('item-detail-page-tv').getByRole('heading', { name: nameOf(opened), exact: true })).toBeVisible();
+      await expect(page.getByTestId('item-detail-page-tv').getByRole('heading', { name: nameOf(opened) })).toBeVisible();
       expect((await remote.press('Escape')).label).toBe(opened.label);
       await expect(backdrop).toHaveAttribute('data-url', shownOpened!);
 

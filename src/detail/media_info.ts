@@ -114,3 +114,11 @@ export function mediaInfoSections(source: PMediaSource, tab: MediaInfoTab, words
   if (tab === 'audio') return streams.audio.map((a) => ({ icon: 'player-icon-sound-track.svg', title: titled(a, words.audio), rows: audioRows(a) }));
   return streams.subtitles.map((s) => ({ icon: 'player-icon-subs.svg', title: titled(s, words.subtitles), rows: subtitleRows(s) }));
 }
+
+/** The TV sheet's sections: "Video" for the first video stream, then one "Audio" (with its language) per audio stream. */
+export function tvMediaInfoSections(source: PMediaSource, words: Pick<MediaInfoWords, 'video' | 'audio'>): MediaInfoSection[] {
+  const streams = mediaInfoStreams(source);
+  const video = streams.video ? [{ icon: 'icon-media-video.svg', title: words.video, rows: videoRows(streams.video, source) }] : [];
+  const audio = streams.audio.map((a) => ({ icon: 'player-icon-sound-track.svg', title: a.language !== '' ? `${words.audio} - ${a.language}` : words.audio, rows: audioRows(a) }));
+  return [...video, ...audio];
+}

@@ -10,7 +10,8 @@ import { OpenSerializer } from '../../player/open_serializer';
 import type { PlayMedia } from '../../player/play_media';
 import { DetailItemChanged, ItemDetailState } from '../item_detail_bloc';
 import { DragVelocityTracker, isUpwardFling } from './drag_velocity';
-import { backdropCandidates, PhoneDetailController, preResolveDelayMs, PreResolveScheduler } from './phone_detail_controller';
+import { preResolveDelayMs, PreResolveScheduler } from '../pre_resolve';
+import { backdropCandidates, PhoneDetailController } from './phone_detail_controller';
 import { seasonEpisodeLine } from './phone_detail_texts';
 
 const rig = browseRigForFile(initCore);

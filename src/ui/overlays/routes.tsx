@@ -248,12 +248,12 @@ export function TContextMenuSheet({
   );
 }
 
-/** Opens a page in a dismissible general dialog over black at 50% (200 ms). */
-export function showGeneralDialog<T>(navigator: NavigatorState, page: (route: Route<T>) => ReactNode, name = 'dialog'): Promise<T | undefined> {
+/** Opens a page in a dismissible general dialog over black at 50% (unless told) (200 ms). */
+export function showGeneralDialog<T>(navigator: NavigatorState, page: (route: Route<T>) => ReactNode, name = 'dialog', barrierColor = 0x80000000): Promise<T | undefined> {
   return navigator.push(
     new DialogRoute<T>({
       settings: { name },
-      barrierColor: 0x80000000,
+      barrierColor,
       barrierDismissible: true,
       transitionMs: 200,
       page: (r) => page(r as unknown as Route<T>),

@@ -92,28 +92,44 @@ export interface MoreMenuButtonProps {
   scope?: UiNotifiers | null;
   bloc?: unknown;
   refresh?: (() => void) | null;
+  /** The menu's content for the popup flag; the item menu unless told. */
+  menu?: (popup: boolean) => ReactNode;
+  /** Anchors the menu at the button on a TV too, once the button has been laid out. */
+  anchorOnTv?: boolean;
 }
 
 /** The "more" button of a detail page: an anchored item menu on a phone, a centred one on a TV. */
 export function MoreMenuButton(props: MoreMenuButtonProps) {
-  const { isTv } = useKit();
+  const { isTv, l10n } = useKit();
   const nav = useNavigator();
   const root = useRootNavigator();
   const box = useRef<HTMLDivElement>(null);
+  const content = (popup: boolean) =>
+    props.menu?.(popup) ?? <ItemDetailMenu item={props.item} refresh={props.refresh} popup={popup} scope={popup ? props.scope : null} bloc={props.bloc} library={props.library} />;
   const press = () => {
     const el = box.current;
-    if (!isTv && el && el.isConnected && el.offsetWidth > 0) {
-      const menu = <ItemDetailMenu item={props.item} refresh={props.refresh} popup scope={props.scope} bloc={props.bloc} library={props.library} />;
+    if ((!isTv || props.anchorOnTv) && el && el.isConnected && el.offsetWidth > 0) {
+      const menu = content(true);
       void showAnchoredPopup(nav, menu, rectOfElement(el), { scope: props.scope ?? null }).then(() => {
         if (props.scope) props.scope.popupLevel.value = null;
       });
       if (props.scope) props.scope.popupLevel.value = 1.0;
       return;
     }
-    void showGeneralDialog(root, () => <ItemDetailMenu item={props.item} refresh={props.refresh} popup={false} bloc={props.bloc} library={props.library} />, 'item-detail-menu');
+    void showGeneralDialog(root, () => content(false), 'item-detail-menu');
   };
   return (
-    <TFocusable focusNode={props.focusNode} focusScale={1.1} autofocus={false} onPressed={press} data-testid="detail_menu" data-tk-tap="true" style={{ outline: 'none', flex: 'none' }}>
+    <TFocusable
+      focusNode={props.focusNode}
+      focusScale={1.1}
+      autofocus={false}
+      onPressed={press}
+      role="button"
+      aria-label={l10n.msg('more')}
+      data-testid="detail_menu"
+      data-tk-tap="true"
+      style={{ outline: 'none', flex: 'none' }}
+    >
       <MoreMenuBody boxRef={box} />
     </TFocusable>
   );
