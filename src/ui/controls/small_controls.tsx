@@ -54,7 +54,7 @@ export function TViewModeButton({ grid, onPressed }: { grid: boolean; onPressed?
 /** The keyframes the kit's CSS animations use, once per document. */
 export function KitKeyframes() {
   return (
-    <style>{`@keyframes tk-fade-in{from{opacity:0}to{opacity:1}}@keyframes tk-fade-out{from{opacity:1}to{opacity:0}}`}</style>
+    <style>{`@keyframes tk-fade-in{from{opacity:0}to{opacity:1}}@keyframes tk-fade-out{from{opacity:1}to{opacity:0}}@keyframes tk-spin{to{transform:rotate(360deg)}}`}</style>
   );
 }
 
