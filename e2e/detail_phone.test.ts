@@ -7,7 +7,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
-import { smallTouchTargets, touchDrag } from './touch';
+import { longPressTouch, smallTouchTargets, touchDrag } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -56,15 +56,7 @@ const request = (title: string, item: string, start: string, source: string, epi
 const sheetRow = (page: Page, label: string) => page.getByTestId('sheet-menu-row').filter({ hasText: label });
 const seasonRow = (page: Page, label: string) => page.getByTestId('library-picker-row').filter({ hasText: label });
 
-/** Holds a finger on the element for its long press, then lifts it as a cancelled touch. */
-async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await expect(shows).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await cdp.detach();
-}
+const longPress = longPressTouch;
 
 test('a Continue Watching episode opens its series on that episode; another episode comes into focus and then plays; seasons and their pages', async ({ page }) => {
   await withHost(page, async (host) => {

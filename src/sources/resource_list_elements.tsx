@@ -54,7 +54,7 @@ export function SourceListHeader({ title, onAdd }: { title: string; onAdd: () =>
     <div data-testid="source-list-header" style={{ height: 64 * s, display: 'flex', alignItems: 'center', gap: 16 * s }}>
       <h2 data-testid="source-list-count" style={{ margin: 0, flex: 1, minWidth: 0, color: '#fff', fontWeight: 600, fontSize: 18 * s, ...clampLines(1) }}>{title}</h2>
       <TButton variant="ghost" onTap={onAdd} testId="source-list-add">
-        <div role="button" aria-label={l10n.text(sourcesTexts.add)} style={{ padding: `${12 * s}px 0` }}>
+        <div role="button" aria-label={l10n.text(sourcesTexts.add)} style={{ minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <GradientTint>
             <span style={{ fontWeight: 500, fontSize: 16 * s, textTransform: 'uppercase' }}>{l10n.text(sourcesTexts.add)}</span>
           </GradientTint>

@@ -80,7 +80,7 @@ function SaveAction({ editing, enabled, busy, onSave }: { editing: boolean; enab
   return (
     <div style={{ marginRight: 12 * s, opacity: on ? 1 : 0.3 }}>
       <TButton variant="ghost" onTap={on ? onSave : undefined} testId="source-form-save">
-        <div role="button" aria-label={label} aria-disabled={on ? undefined : true} style={{ padding: `${12 * s}px ${12 * s}px` }}>
+        <div role="button" aria-label={label} aria-disabled={on ? undefined : true} style={{ padding: `0 ${12 * s}px`, minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <GradientTint>
             <span style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 16 * s, textTransform: 'uppercase' }}>{label}</span>
           </GradientTint>
