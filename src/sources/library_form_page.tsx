@@ -80,10 +80,10 @@ export function LibraryFormPageTv(props: LibraryFormProps) {
   return (
     <TvFormPage title={l10n.text(formTitleTexts(kindName, form.isEditing))} header={<FormHeaderImage>{serverKindLogo(props.kind, 120)}</FormHeaderImage>} testId="library-form-tv">
       <TvFormSection title={l10n.text(sourcesTexts.nameOptional)}>
-        <TTextField controller={form.name} testId="library-form-name" />
+        <TTextField controller={form.name} accessibleName={l10n.text(sourcesTexts.nameOptional)} testId="library-form-name" />
       </TvFormSection>
       <TvFormSection title={l10n.text(sourcesTexts.protocol)}>
-        <TTextField readOnly text={kindName} testId="library-form-protocol" />
+        <TTextField readOnly text={kindName} accessibleName={l10n.text(sourcesTexts.protocol)} testId="library-form-protocol" />
       </TvFormSection>
       <TvFormSection title={l10n.text(sourcesTexts.information)}>
         <TTextField controller={form.address} label={l10n.text(sourcesTexts.address)} testId="library-form-address" />

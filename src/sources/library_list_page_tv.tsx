@@ -30,16 +30,23 @@ import { sourcesTexts } from './sources_texts';
 
 /** A TV sub-page: in a scrolling page body, Escape closing it. */
 function pushTvPage(navigator: NavigatorState, page: ReactNode): void {
-  void pushPage(
-    navigator,
+  void pushPage(navigator, <TvSubPage page={page} />);
+}
+
+/** Keeps the focused control clear of the edges, its focus zoom included. */
+function TvSubPage({ page }: { page: ReactNode }) {
+  const { tokens: t } = useKit();
+  const inset = t.spacing.units(10);
+  return (
     <TPageBody
       scrolling
+      revealInsets={{ top: inset, bottom: inset }}
       content={
         <EscapePopScope>
           <BackButtonOverlay>{page}</BackButtonOverlay>
         </EscapePopScope>
       }
-    />,
+    />
   );
 }
 

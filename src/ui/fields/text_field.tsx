@@ -66,6 +66,8 @@ export interface TTextFieldProps {
   rebuildTarget?: RebuildTarget | null;
   /** Told after each (debounced) change with the text. */
   onChanged?: (text: string) => void;
+  /** The input's accessible name where it shows no label (the title of its form section). */
+  accessibleName?: string;
   testId?: string;
 }
 
@@ -203,6 +205,7 @@ export function TTextField(props: TTextFieldProps) {
       }}
       data-testid="text-field-input"
       aria-labelledby={hasLabel ? labelId : undefined}
+      aria-label={hasLabel ? undefined : props.accessibleName}
       {...inputAttributes({ type: obscured ? 'password' : 'text', value: text, readOnly, autoComplete: props.password ? 'off' : undefined })}
       enterKeyHint={action}
       onChange={(e: React.ChangeEvent<HTMLElement>) => {
