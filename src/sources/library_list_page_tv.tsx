@@ -168,7 +168,7 @@ export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; li
           if (ok) close();
         }),
     },
-    { label: label(sourcesTexts.cancel), run: close },
+    { label: toTitleCase(l10n.msg('cancel')), run: close },
   ];
   return (
     <SheetColumn testId="library-actions-sheet-tv">

@@ -69,7 +69,7 @@ function SaveAction({ editing, enabled, busy, onSave }: { editing: boolean; enab
   const { scale: s, tokens: t } = useKit();
   const l10n = useMessageTable();
   const on = useValue(enabled);
-  const label = l10n.text(editing ? sourcesTexts.save : sourcesTexts.add);
+  const label = editing ? l10n.msg('save') : l10n.text(sourcesTexts.add);
   if (busy) {
     return (
       <div data-testid="source-form-busy" style={{ padding: 12 * s, marginRight: 12 * s }}>

@@ -13,7 +13,6 @@ export const sourcesTexts = {
   setAsDefault: ['Set as default', '设为默认', '設為預設'],
   edit: ['edit', '编辑', '編輯'],
   delete: ['Delete', '删除', '刪除'],
-  cancel: ['Cancel', '取消', '取消'],
   speedTest: ['speed test', '测速', '速度測試'],
   comingSoon: ['Coming soon', '敬请期待', '即將推出'],
   addLibrary: ['add library', '添加媒体库', '新增媒體庫'],
@@ -37,7 +36,6 @@ export const sourcesTexts = {
   libraryUpdated: ['Library updated', '媒体库已更新', '已更新媒體庫'],
   couldNotUpdateLibrary: ["Couldn't update library", '无法更新媒体库', '無法更新媒體庫'],
   portOutOfRange: ['The port must be from 1 to 65535', '端口必须在 1 到 65535 之间', '連接埠必須介於 1 到 65535 之間'],
-  save: ['Save', '保存', '儲存'],
 } as const satisfies Record<string, MessageTexts>;
 
 /** "Add Emby", "编辑 Emby": the form title of a kind. */
