@@ -9,6 +9,7 @@ import { useKit } from '../ui/controls/kit';
 import { iconTouchPadding } from '../ui/controls/metrics';
 import { sfProText, white } from '../ui/controls/style';
 import { TFocusScale } from '../ui/focus/focusable';
+import { FocusRing } from '../ui/controls/card';
 import { LogicalKeys, type KeyEventResult, type TKeyEvent } from '../ui/focus/keys';
 import { linear } from '../ui/lifecycle/curves';
 import { TFocusList } from '../ui/list/focus_list';
@@ -84,6 +85,7 @@ export function ResourcesTabLabel({ label, selected }: { label: string; selected
     <div
       data-selected={selected ? 'true' : undefined}
       style={{
+        position: 'relative',
         height: '100%',
         borderRadius: 9999,
         display: 'flex',
@@ -98,6 +100,7 @@ export function ResourcesTabLabel({ label, selected }: { label: string; selected
       }}
     >
       {label}
+      <FocusRing radius={9999} />
     </div>
   );
 }
