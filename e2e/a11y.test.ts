@@ -75,7 +75,7 @@ for (const edition of editions) {
       for (const [i, label] of tabLabels[edition.name].entries()) {
         if (i > 0) await page.getByRole('tab', { name: label }).click();
         await expect(page.getByTestId(`${p}-page-${i}`)).toHaveAttribute('data-current', 'true');
-        await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(label);
+        await expect(page.getByRole('navigation').getByRole('tab', { selected: true })).toHaveAccessibleName(label);
         await expectAccessible(page, `the ${edition.name} shell on the ${label} tab`);
       }
     });

@@ -7,7 +7,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
-import { smallTouchTargets, touchDrag } from './touch';
+import { longPressTouch, smallTouchTargets, touchDrag } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -54,16 +54,9 @@ const request = (title: string, item: string, start: string, source: string, epi
 
 /** A row of the bottom sheet now shown. */
 const sheetRow = (page: Page, label: string) => page.getByTestId('sheet-menu-row').filter({ hasText: label });
+const seasonRow = (page: Page, label: string) => page.getByTestId('library-picker-row').filter({ hasText: label });
 
-/** Holds a finger on the element for its long press, then lifts it as a cancelled touch. */
-async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await expect(shows).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await cdp.detach();
-}
+const longPress = longPressTouch;
 
 test('a Continue Watching episode opens its series on that episode; another episode comes into focus and then plays; seasons and their pages', async ({ page }) => {
   await withHost(page, async (host) => {
@@ -94,10 +87,10 @@ test('a Continue Watching episode opens its series on that episode; another epis
 
     // "More" offers the seasons; a season of 104 episodes has two pages.
     await page.getByTestId('season-section').getByTestId('section-more').tap();
-    await expect(page.getByTestId('sheet-menu')).toHaveAccessibleName('Harbor Lights');
-    await expect(page.getByTestId('sheet-menu-row')).toHaveText(['Specials', 'Season 1', 'Season 2']);
+    await expect(page.getByTestId('library-picker')).toHaveAccessibleName('Harbor Lights');
+    await expect(page.getByTestId('library-picker-row')).toHaveText(['Specials', 'Season 1', 'Season 2']);
     await expectAccessible(page, 'the season picker');
-    await sheetRow(page, 'Season 2').tap();
+    await seasonRow(page, 'Season 2').tap();
     await expect(page.getByTestId('season-section').getByTestId('section-header')).toHaveText(/^Season 2/);
     await expect.poll(() => names(page.getByTestId('episode-page-chips').getByRole('tab'))).toEqual(['1~100', '101~104']);
     expect((await shownEpisodes(page))[0]).toBe('1. Season 2, Part 1');
@@ -108,7 +101,7 @@ test('a Continue Watching episode opens its series on that episode; another epis
     await expect(page.getByTestId('season-section').getByTestId('section-header')).toHaveText(/^Season 1/);
     await expect(page.getByTestId('episode-page-chips')).toHaveCount(0);
     await page.getByTestId('season-section').getByTestId('section-more').tap();
-    await sheetRow(page, 'Season 3').tap();
+    await seasonRow(page, 'Season 3').tap();
     await expect.poll(() => names(page.getByTestId('episode-page-chips').getByRole('tab'))).toEqual(['1~100', '101~150']);
     await expect.poll(async () => (await shownEpisodes(page)).length).toBe(100);
     expect(await smallTouchTargets(page)).toEqual([]);

@@ -145,7 +145,7 @@ test('cards and header buttons open their pages, and Back returns to the home', 
       await expect(page.getByTestId(shown)).toHaveCount(0);
     }
     await page.getByRole('button', { name: 'Demo', exact: true }).tap();
-    await expect(page.getByText('Not available yet')).toBeVisible();
+    await expect(page.getByTestId('library-picker')).toHaveAccessibleName('Switch Library');
   });
 });
 

@@ -1,5 +1,5 @@
 // Touch helpers of the phone's browser tests.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A touch drag through the DevTools protocol, so the page sees real touch pointers. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
@@ -26,4 +26,27 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
       return onScreen && (r.width < 48 || r.height < 48) ? [`${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`] : [];
     }),
   );
+}
+
+/**
+ * Holds a finger on the element until `shows` is visible, then lifts it as a cancelled touch:
+ * a phone's own long-press gesture takes the touch, so lifting the finger taps nothing.
+ */
+export async function longPressTouch(page: Page, target: Locator, shows: Locator): Promise<void> {
+  // Only once it has stopped moving (a page sliding in, a list settling).
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await expect(shows).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await cdp.detach();
 }

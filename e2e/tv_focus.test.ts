@@ -107,16 +107,10 @@ test.describe('the TV shell walked with the remote', () => {
     for (const [i, prefix] of [
       [1, 'movies-page-tv'],
       [2, 'shows-page-tv'],
-      [3, 'resources-page-tv'],
     ] as const) {
       await press(page, 'Enter', seen);
       await expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
       await pressUntil(page, 'ArrowDown', `${prefix}-row-0`, seen, 3);
-      if (i === 3) {
-        // The resources page's library choice sits above its rows.
-        expect(await press(page, 'ArrowUp', seen)).toBe('library-choice-9007199254740993');
-        expect(await press(page, 'ArrowDown', seen)).toBe(`${prefix}-row-0`);
-      }
       await pressUntil(page, 'ArrowDown', `${prefix}-row-9`, seen, 10);
       await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '0');
       // With the header collapsed the sides lead nowhere the user cannot see.
@@ -127,14 +121,19 @@ test.describe('the TV shell walked with the remote', () => {
       const ups: string[] = [];
       for (let n = 0; n < 15 && !ups.at(-1)?.startsWith('tv-'); n++) ups.push(await press(page, 'ArrowUp', seen));
       const walked = ups.filter((id, k) => id !== ups[k - 1]);
-      const above = i === 3 ? ['library-choice-9007199254740993'] : [];
-      expect(walked, ups.join(' ')).toEqual([...[8, 7, 6, 5, 4, 3, 2, 1, 0].map((r) => `${prefix}-row-${r}`), ...above, expect.stringMatching(/^tv-(tab|nav)-/)]);
+      expect(walked, ups.join(' ')).toEqual([...[8, 7, 6, 5, 4, 3, 2, 1, 0].map((r) => `${prefix}-row-${r}`), expect.stringMatching(/^tv-(tab|nav)-/)]);
       // Down again and Escape from a deep row: the page's tab, with the header back.
       await pressUntil(page, 'ArrowDown', `${prefix}-row-7`, seen, 9);
       expect(await press(page, 'Escape', seen)).toBe(`tv-tab-${i}`);
       await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '1');
-      if (i < 3) await pressUntil(page, 'ArrowRight', `tv-tab-${i + 1}`, seen, 1);
+      await pressUntil(page, 'ArrowRight', `tv-tab-${i + 1}`, seen, 1);
     }
+    // The resources page: its tab bar, then the library cards; Escape goes back to its tab.
+    await press(page, 'Enter', seen);
+    await expect(page.getByTestId('tv-page-3')).toHaveAttribute('data-current', 'true');
+    expect(await press(page, 'ArrowDown', seen)).toMatch(/^resources-tab-/);
+    expect(await press(page, 'ArrowDown', seen)).toBe('library-card');
+    expect(await press(page, 'Escape', seen)).toBe('tv-tab-3');
 
     // The pages the navigation bar pushes over the shell: opaque, focused at once, closed by Escape.
     for (const [way, button, shown, route, deeper] of [

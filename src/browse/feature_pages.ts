@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { toDisposable, type IDisposable } from '../../common/base/disposable';
 import type { PMediaItem } from '../../common/core/messages';
 import type { NavigatorState } from '../ui/nav/navigator_state';
+import type { HomePilotBloc } from './home_pilot_bloc';
 
 export interface FeaturePages {
   /** The phone detail page of an item, focusing the episode it was handed. */
@@ -14,7 +15,14 @@ export interface FeaturePages {
   itemDetailTv(props: { item: PMediaItem; episode: PMediaItem | null }): ReactNode;
   downloads(): ReactNode;
   /** The "Switch Library" sheet that the home's title opens. */
-  switchLibrarySheet(page: { navigator: NavigatorState | null }): void;
+  switchLibrarySheet(page: SwitchLibraryPage): void;
+}
+
+/** What the "Switch Library" sheet needs of the page that opens it. */
+export interface SwitchLibraryPage {
+  readonly navigator: NavigatorState | null;
+  readonly isMounted: () => boolean;
+  readonly bloc: HomePilotBloc | null;
 }
 
 let installed: FeaturePages | null = null;

@@ -38,3 +38,10 @@ export async function callCore<T>(envelope: PCoreRequest, decoder: (response: PC
     return failedDispatch(error);
   }
 }
+
+/** The first line of a failed result's error text, trimmed; none when there is no text or the line is empty. */
+export function firstErrorLine(result: { readonly error?: string }): string | undefined {
+  if (!result.error) return undefined;
+  const first = result.error.split(/\r?\n/, 1)[0]!.trim();
+  return first === '' ? undefined : first;
+}

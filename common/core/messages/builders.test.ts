@@ -18,6 +18,7 @@ import {
   itemCardSubtitle,
   libraryAddressText,
   libraryDisplayAddress,
+  webAddressPortOutOfRange,
   localFilePlayback,
   locationKindLabel,
   mediaInfoStreams,
@@ -64,6 +65,11 @@ describe('libraries', () => {
     ['10.0.0.2:8096', '10.0.0.2:8096', 0, false, 0],
     ['ftp://10.0.0.2:21', 'ftp://10.0.0.2:21', 0, false, 0],
     ['http://', 'http://', 0, false, 0],
+    ['https://192.168.1.20:8920/emby/web?x=1', '192.168.1.20', 8920, true, 2],
+    ['http://10.0.0.5', '10.0.0.5', 0, false, 1],
+    ['10.0.0.5:8096', '10.0.0.5:8096', 0, false, 0],
+    // Refused by the URL parser, so kept whole: the forms stop it first (webAddressPortOutOfRange).
+    ['http://10.0.0.5:70000', 'http://10.0.0.5:70000', 0, false, 0],
   ])('fromAddress %s', (address, host, port, hasPort, scheme) => {
     const lib = PLibrary.fromAddress(address, 'Home', 'me', 'pw', 1);
     expect([lib.host, lib.port, PLibrary.hasPort(lib), lib.scheme]).toEqual([host, port, hasPort, scheme]);
@@ -85,8 +91,23 @@ describe('libraries', () => {
     [{ host: 'nas', port: 5000, scheme: 0 }, 'nas:5000'],
     [{ host: 'http://192.168.1.20:8096', port: 1, scheme: 2 }, 'http://192.168.1.20:8096'],
     [{ host: '', port: 80, scheme: 1 }, ''],
+    [{ host: '10.0.0.5', port: 0, scheme: 2 }, 'https://10.0.0.5'],
+    [{ host: 'https://a.example', port: 8096, scheme: 0 }, 'https://a.example'],
   ] as const)('display address of %o', (init, expected) => {
     expect(libraryDisplayAddress(PLibrary.create(init))).toBe(expected);
+  });
+
+  it.each([
+    ['http://10.0.0.5:70000', true],
+    ['HTTPS://u:p@h:65536/x', true],
+    ['ws://[::1]:99999', true],
+    ['http://10.0.0.5:65535', false],
+    ['http://10.0.0.5:0', false],
+    ['http://10.0.0.5', false],
+    ['10.0.0.5:70000', false],
+    ['ftp://h:70000', false],
+  ] as const)('port of %s out of range: %s', (address, expected) => {
+    expect(webAddressPortOutOfRange(address)).toBe(expected);
   });
 
   it('rebuilds the address text of a handed-over library', () => {

@@ -18,6 +18,7 @@ export {
   libraryDisplayAddress,
   libraryAddressText,
   serverKindLabel,
+  webAddressPortOutOfRange,
   type LibraryFields,
   type LibraryAddressInput,
 } from './library';

@@ -42,13 +42,23 @@ interface WebAddress {
   scheme: PAddressScheme;
 }
 
-// The host as the URL parser normalises it, the port as written: an explicit
-// default port (https://h:443) is still the user's port.
-function parseWebAddress(text: string): WebAddress | undefined {
+/** The scheme and the explicit port as written ("0" and none alike give 0) of an http(s) or ws(s) address. */
+function webSchemeAndPort(text: string): { scheme: PAddressScheme; port: number } | undefined {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(text.trim());
   if (!match) return undefined;
   const scheme = WEB_SCHEMES[match[1]!.toLowerCase()];
   if (scheme === undefined) return undefined;
+  const authority = match[2]!;
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const portMatch = /:(\d+)$/.exec(hostPort.startsWith('[') ? hostPort.slice(hostPort.indexOf(']') + 1) : hostPort);
+  return { scheme, port: portMatch ? Number(portMatch[1]) : 0 };
+}
+
+// The host as the URL parser normalises it, the port as written: an explicit
+// default port (https://h:443) is still the user's port.
+function parseWebAddress(text: string): WebAddress | undefined {
+  const web = webSchemeAndPort(text);
+  if (!web) return undefined;
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -56,11 +66,16 @@ function parseWebAddress(text: string): WebAddress | undefined {
     return undefined;
   }
   if (url.hostname === '') return undefined;
-  const authority = match[2]!;
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const portMatch = /:(\d+)$/.exec(hostPort.startsWith('[') ? hostPort.slice(hostPort.indexOf(']') + 1) : hostPort);
-  const port = portMatch ? Number(portMatch[1]) : 0;
-  return { host: url.hostname, port: port === 0 ? undefined : port, scheme };
+  return { host: url.hostname, port: web.port === 0 ? undefined : web.port, scheme: web.scheme };
+}
+
+/**
+ * Whether an http(s) or ws(s) address names a port above 65535 (":70000"). The URL parser
+ * refuses such an address, which would then be kept whole as the host; the forms refuse it
+ * before anything is sent. Port 0 is "no port".
+ */
+export function webAddressPortOutOfRange(text: string): boolean {
+  return (webSchemeAndPort(text)?.port ?? 0) > 65535;
 }
 
 export interface LibraryAddressInput {

@@ -26,7 +26,7 @@ import { useScrollNotifications } from './use_scroll_notifications';
 
 // The other tabs' pages load when first opened, or once the first frame is out and the page idle.
 const SearchTab = lazyComponent(() => import('../../browse/search/search_tab').then((m) => m.SearchTab));
-const ResourcesPage = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPage));
+const ResourcesPage = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPage));
 const PhoneSettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.PhoneSettingsPage));
 const prefetchTabPages = () => Promise.all([SearchTab.prefetch(), ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
 

@@ -26,7 +26,7 @@ export function installAppWiring(): void {
     itemDetail: (props) => <ItemDetailPage {...props} />,
     itemDetailTv: (props) => <ItemDetailPageTv {...props} />,
     downloads: () => <DownloadsPage />,
-    switchLibrarySheet: (page) => void import('../../sources/library_pages').then((m) => m.openSwitchLibrarySheet(page)),
+    switchLibrarySheet: (page) => void import('../../sources/library_picker').then((m) => m.openSwitchLibrarySheet(page)),
   });
 }
 

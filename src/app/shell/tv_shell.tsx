@@ -33,7 +33,7 @@ import { tabFocusNodes, TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
-const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
+const ResourcesPageTv = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPageTv));
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
 const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
 const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));

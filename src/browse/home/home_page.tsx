@@ -128,7 +128,7 @@ function HomeHeader({ library }: { library: PLibrary | null }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <HeaderButton label={name !== '' ? name : textOf(l10n, homeTexts.switchLibrary)} testId="home-title" onPressed={() => featurePages().switchLibrarySheet({ navigator: opener.navigator })}>
+        <HeaderButton label={name !== '' ? name : textOf(l10n, homeTexts.switchLibrary)} testId="home-title" onPressed={() => featurePages().switchLibrarySheet({ navigator: opener.navigator, isMounted: mounted, bloc: opener.library.bloc })}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, minWidth: 0, padding: `0 ${4 * s}px` }}>
             <SvgIcon name="icon-sidebar.svg" size={28 * s} />
             <span data-testid="home-library" style={title}>

@@ -1,5 +1,6 @@
 // The phone detail page's sheets: the action menu, the "Select Version" sheet with its
 // version rows, and the media information with its Video, Audio and Subtitles tabs.
+import { mediaInfoSheetHeight } from '../../ui/controls/metrics';
 import { useMemo, type CSSProperties } from 'react';
 import { ValueNotifier } from '../../../common/base/notifier';
 import type { PMediaItem, PMediaSource, PStreamSummary } from '../../../common/core/messages';
@@ -175,7 +176,7 @@ function PhoneMediaInfoSheet({ source, serverLabel, fallbackTitle }: { source: P
   // The tab strip is 48 high around 32-high chips.
   const stripInset = (Math.max(48, 32 * s) - 32 * s) / 2;
   return (
-    <div {...dialog} data-testid="media-info-sheet" style={{ height: `calc(100dvh - ${160 * s}px)`, display: 'flex', flexDirection: 'column' }}>
+    <div {...dialog} data-testid="media-info-sheet" style={{ height: mediaInfoSheetHeight(s), display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: `${24 * s}px ${24 * s}px 0`, display: 'flex', flexDirection: 'column' }}>
         <h2 id={titleId} style={{ margin: 0, color: white(0.7), fontFamily: sfProText, fontWeight: 500, fontSize: 16 * s, ...clampLines(4) }}>
           {source.name || fallbackTitle}

@@ -14,7 +14,7 @@ import { TPosterCard } from '../../ui/media/cards';
 import { coverFallbackAsset, coverNetworkImage, decorationImageOf, type CoverDecorationImage } from '../../ui/media/cover_logic';
 import { TSectionHeader } from '../../ui/media/sections';
 import { TChoiceBar } from '../../ui/menus/tabs';
-import { showSheetMenu } from '../../ui/menus/sheet_menu';
+import { showLibraryPickerSheet } from '../../sources/library_picker';
 import { useNavigator } from '../../ui/nav/navigator';
 import { pageChipLabels, type EpisodePager } from '../episode_pager';
 import { DetailEpisodeChanged, type ItemDetailState } from '../item_detail_bloc';
@@ -78,7 +78,7 @@ function SeasonPages({ controller, pager, state }: { controller: PhoneDetailCont
   const seriesName = controller.shownItem(state).name;
   const seasons = resolver.seasons;
   const pickSeason = () =>
-    void showSheetMenu(
+    void showLibraryPickerSheet(
       navigator,
       seriesName,
       seasons.map((season) => ({ label: season.name, action: () => void resolver.selectSeason(season) })),

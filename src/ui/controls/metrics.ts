@@ -35,3 +35,8 @@ export function svgAssetPath(name: string): string {
 export function imageAssetPath(name: string): string {
   return 'assets' + '/' + 'images' + '/' + name;
 }
+
+/** The tallest a phone sheet gets: the screen height less 160 × scale, as CSS (it follows the screen). */
+export function mediaInfoSheetHeight(scale: number): string {
+  return `calc(100dvh - ${160 * scale}px)`;
+}

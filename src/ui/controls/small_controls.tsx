@@ -57,7 +57,7 @@ export function TViewModeButton({ grid, onPressed, label }: { grid: boolean; onP
 /** The keyframes the kit's CSS animations use, once per document. */
 export function KitKeyframes() {
   return (
-    <style>{`@keyframes tk-fade-in{from{opacity:0}to{opacity:1}}@keyframes tk-fade-out{from{opacity:1}to{opacity:0}}`}</style>
+    <style>{`@keyframes tk-fade-in{from{opacity:0}to{opacity:1}}@keyframes tk-fade-out{from{opacity:1}to{opacity:0}}@keyframes tk-spin{to{transform:rotate(360deg)}}`}</style>
   );
 }
 

@@ -12,7 +12,13 @@ function shownAt(position: number): number[] {
  * other than the current one take no input or focus. A page is built the first time it comes
  * into view and kept from then on, so the first frame builds only the page it shows.
  */
-export function PageView(props: { controller: PageController; pages: readonly ReactNode[]; testIdPrefix?: string }) {
+export function PageView(props: {
+  controller: PageController;
+  pages: readonly ReactNode[];
+  testIdPrefix?: string;
+  /** The view is as tall as the current page (the height-adapting page view), not as its parent. */
+  adaptiveHeight?: boolean;
+}) {
   const { controller, pages } = props;
   const rowRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -33,6 +39,21 @@ export function PageView(props: { controller: PageController; pages: readonly Re
     el.style.transform = `translateX(${(-page * 100) / n}%)`;
   });
   const current = useSyncExternalStore(controller.subscribe, () => Math.round(controller.get()));
+  const adaptive = props.adaptiveHeight ?? false;
+  const outerRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    const outer = outerRef.current;
+    if (!adaptive || !row || !outer) return;
+    const fit = () => {
+      const page = row.children[current] as HTMLElement | undefined;
+      outer.style.height = page ? `${page.offsetHeight}px` : '';
+    };
+    fit();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    for (const child of Array.from(row.children)) ro?.observe(child);
+    return () => ro?.disconnect();
+  }, [adaptive, current, n]);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(shownAt(controller.rawPage)));
   const builtRef = useRef(built);
   builtRef.current = built;
@@ -46,8 +67,8 @@ export function PageView(props: { controller: PageController; pages: readonly Re
     return () => d.dispose();
   }, [controller]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div ref={rowRef} style={{ display: 'flex', width: `${n * 100}%`, height: '100%', willChange: 'transform' }}>
+    <div ref={outerRef} style={{ position: 'relative', width: '100%', height: adaptive ? undefined : '100%', overflow: 'hidden' }}>
+      <div ref={rowRef} style={{ display: 'flex', alignItems: 'flex-start', width: `${n * 100}%`, height: adaptive ? undefined : '100%', willChange: 'transform' }}>
         {pages.map((page, i) => (
           <div
             key={i}
@@ -55,7 +76,7 @@ export function PageView(props: { controller: PageController; pages: readonly Re
             data-current={i === current ? 'true' : undefined}
             inert={i !== current}
             aria-hidden={i !== current || undefined}
-            style={{ width: `${100 / n}%`, height: '100%', flex: 'none', position: 'relative', overflow: 'hidden' }}
+            style={{ width: `${100 / n}%`, height: adaptive ? undefined : '100%', flex: 'none', position: 'relative', overflow: 'hidden' }}
           >
             {built.has(i) ? page : null}
           </div>

@@ -1,3 +1,4 @@
+import { firstErrorLine } from '../../core/core_result';
 import { ValueNotifier } from '../../../common/base/notifier';
 
 export const TNotificationType = {
@@ -69,7 +70,5 @@ export class ToastService {
 
 /** The detail line of an error toast: the first line of an error text, trimmed; none when empty. */
 export function errorDetailLine(error: string | null | undefined): string | undefined {
-  if (!error) return undefined;
-  const first = error.split(/\r?\n/, 1)[0]!.trim();
-  return first === '' ? undefined : first;
+  return firstErrorLine({ error: error ?? undefined });
 }

@@ -1,0 +1,260 @@
+// The TV's libraries page: a column of cards for the D-pad, the selected library marked
+// "Current" (in English in every language), the Add card last; a card opens its actions
+// sheet, the Add card and the empty page's tile the add sheet.
+import { useRef, type ReactNode } from 'react';
+import type { PLibrary, PServerKind } from '../../common/core/messages';
+import { HomeLayoutEditorTv } from '../browse/home/home_layout_editor_tv';
+import { homeTexts } from '../browse/home/home_texts';
+import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
+import { toTitleCase } from '../services/l10n/title_case';
+import { BackButtonOverlay, TCard } from '../ui/controls/card';
+import { SvgIcon } from '../ui/controls/icons';
+import { useKit } from '../ui/controls/kit';
+import { useTitledDialog } from '../ui/controls/a11y';
+import { montserrat, white } from '../ui/controls/style';
+import { useFocusValue, TFocusable } from '../ui/focus/focusable';
+import { EscapePopScope, useFocusFirstAfterFrame } from '../ui/focus/page_focus';
+import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
+import type { NavigatorState } from '../ui/nav/navigator_state';
+import { DialogRoute, type Route } from '../ui/nav/route';
+import { fadeTransition, pushPage, TContextMenuSheet } from '../ui/overlays/routes';
+import { TPageBody } from '../ui/page/page_body';
+import { assetUrl } from '../ui/controls/assets';
+import { ToastService } from '../ui/toast/toast_service';
+import { LibraryFormPageTv } from './library_form_page';
+import { formKinds, libraryFormForKind, serverKindIcon, serverKindLabel } from './library_kinds';
+import { removeLibrary, useLibraryList, type LibraryList } from './library_list';
+import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
+import { closeSourceForm } from './source_menus';
+import { sourcesTexts } from './sources_texts';
+
+/** A TV sub-page: in a scrolling page body, Escape closing it. */
+function pushTvPage(navigator: NavigatorState, page: ReactNode): void {
+  void pushPage(navigator, <TvSubPage page={page} />);
+}
+
+/** Keeps the focused control clear of the edges, its focus zoom included. */
+function TvSubPage({ page }: { page: ReactNode }) {
+  const { tokens: t } = useKit();
+  const inset = t.spacing.units(10);
+  return (
+    <TPageBody
+      scrolling
+      revealInsets={{ top: inset, bottom: inset }}
+      content={
+        <EscapePopScope>
+          <BackButtonOverlay>{page}</BackButtonOverlay>
+        </EscapePopScope>
+      }
+    />
+  );
+}
+
+/** The TV dialogs of the libraries page: over black at 40 %, in 200 ms. */
+function showLibraryDialog(navigator: NavigatorState, name: string, page: (route: Route<unknown>) => ReactNode): Promise<unknown> {
+  return navigator.push(
+    new DialogRoute<unknown>({
+      settings: { name },
+      barrierColor: 0x66000000,
+      barrierDismissible: true,
+      transitionMs: 200,
+      transition: fadeTransition,
+      page: (r) => page(r as unknown as Route<unknown>),
+    }),
+  );
+}
+
+function openAddLibrarySheetTv(navigator: NavigatorState): void {
+  void showLibraryDialog(navigator, 'add-library', () => <AddLibrarySheetTv />);
+}
+
+function openLibraryFormTv(navigator: NavigatorState, kind: PServerKind, library: PLibrary | null): void {
+  pushTvPage(navigator, <LibraryFormPageTv kind={kind} library={library} />);
+}
+
+/** The dialog's content, centred; its first control takes the focus once shown. */
+function SheetColumn({ width, testId, children }: { width?: number; testId: string; children: (titleId: string | undefined) => ReactNode }) {
+  const { scale: s } = useKit();
+  const ref = useRef<HTMLDivElement | null>(null);
+  useFocusFirstAfterFrame(ref);
+  const { dialog, titleId } = useTitledDialog();
+  return (
+    <TContextMenuSheet>
+      <div ref={ref} {...dialog} data-testid={testId} style={{ width: width !== undefined ? width * s : undefined, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {children(titleId)}
+      </div>
+    </TContextMenuSheet>
+  );
+}
+
+export function AddLibrarySheetTv() {
+  const { scale: s, tokens: t, l10n } = useKit();
+  const route = useRoute();
+  const navigator = useNavigator();
+  return (
+    <SheetColumn width={480} testId="add-library-sheet-tv">
+      {(titleId) => (
+        <>
+      <div id={titleId} style={{ height: 112 * s, display: 'flex', alignItems: 'center', fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
+        {toTitleCase(l10n.text(sourcesTexts.addLibrary))}
+      </div>
+      <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: t.spacing.units(4), marginTop: t.spacing.units(4) }}>
+        {formKinds.map((kind) => (
+          <SourceCardTv
+            key={kind}
+            icon={serverKindIcon(kind)}
+            title={serverKindLabel(kind)}
+            testId="add-library-kind"
+            onPressed={() => {
+              closeSourceForm(route);
+              openLibraryFormTv(navigator, kind, null);
+            }}
+          />
+        ))}
+      </div>
+        </>
+      )}
+    </SheetColumn>
+  );
+}
+
+function SheetButton({ label, onPressed, destructive = false }: { label: string; onPressed: () => void; destructive?: boolean }) {
+  const { scale: s, tokens: t } = useKit();
+  return (
+    <TCard height={48} radius={9999} initialFocus={false} onPressed={onPressed} label={label} testId="library-action" color={destructive ? t.colors.errorRed : undefined} focusedColor={destructive ? t.colors.errorRed : undefined}>
+      <span style={{ color: '#fff', fontWeight: 500, fontSize: 18 * s }}>{label}</span>
+    </TCard>
+  );
+}
+
+export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; list: Pick<LibraryList, 'l10n'> }) {
+  const { scale: s, tokens: t, l10n } = useKit();
+  const route = useRoute();
+  const root = useRootNavigator();
+  const bloc = useMaybeHomePilotBloc();
+  const label = (m: readonly [string, string, string]) => toTitleCase(l10n.text(m));
+  const comingSoon = () => ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
+  const close = () => closeSourceForm(route);
+  const form = libraryFormForKind(library.serverKind, library);
+  const actions: { label: string; run: () => void; destructive?: boolean }[] = [
+    {
+      label: label(sourcesTexts.setAsDefault),
+      run: () => {
+        bloc?.add(new LibrarySelected(library));
+        close();
+      },
+    },
+    { label: label(sourcesTexts.speedTest), run: comingSoon },
+    {
+      label: label(sourcesTexts.edit),
+      run: () => {
+        if (!form) return comingSoon();
+        close();
+        openLibraryFormTv(root, form.kind, library);
+      },
+    },
+    {
+      label: label(homeTexts.preference),
+      run: () => {
+        close();
+        pushTvPage(root, <HomeLayoutEditorTv library={library} />);
+      },
+    },
+    {
+      label: label(sourcesTexts.delete),
+      destructive: true,
+      run: () =>
+        void removeLibrary(library, () => route?.isActive ?? false, list.l10n).then((ok) => {
+          if (ok) close();
+        }),
+    },
+    { label: toTitleCase(l10n.msg('cancel')), run: close },
+  ];
+  return (
+    <SheetColumn testId="library-actions-sheet-tv">
+      {(titleId) => (
+        <>
+      <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{serverKindIcon(library.serverKind, 92)}</div>
+      <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
+        {library.name}
+      </div>
+      <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
+        {actions.map((a) => (
+          <SheetButton key={a.label} label={a.label} onPressed={a.run} destructive={a.destructive} />
+        ))}
+      </div>
+        </>
+      )}
+    </SheetColumn>
+  );
+}
+
+/** The empty page's tile: plain at rest, the new-library picture while focused. */
+export function AddLibraryTileTv() {
+  const { scale: s, tokens: t, l10n } = useKit();
+  const f = useFocusValue();
+  const text = l10n.text(sourcesTexts.addLibrary);
+  const layer = (ink: string, textInk: string) => (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <SvgIcon name="bound.svg" size={113 * s} tint={ink} />
+      <span style={{ marginTop: t.spacing.units(3), color: textInk, fontWeight: 600, fontSize: 18 * s, textTransform: 'uppercase' }}>{text}</span>
+    </div>
+  );
+  return (
+    <div style={{ position: 'relative', width: 437 * s, height: 246 * s, borderRadius: t.radius.r16, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, opacity: 1 - f, background: white(0.08) }}>{layer(white(0.4), white(0.5))}</div>
+      <div style={{ position: 'absolute', inset: 0, opacity: f, backgroundImage: `url("${assetUrl('assets/images/resource_pic_new_lib_bg.png')}")`, backgroundSize: 'cover' }}>{layer('#0D181F', '#0D181F')}</div>
+    </div>
+  );
+}
+
+export function LibraryListPageTv() {
+  const { scale: s, tokens: t } = useKit();
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  const list = useLibraryList();
+  const l10n = list.l10n();
+  const openActions = (library: PLibrary) => void showLibraryDialog(root, 'library-actions', () => <LibraryActionsSheetTv library={library} list={list} />);
+  const openAdd = () => openAddLibrarySheetTv(navigator);
+  let content;
+  if (list.libraries.length === 0 && list.error !== null) {
+    content = (
+      <div style={{ paddingTop: 67 * s }}>
+        <SourceCardTv icon={<SvgIcon name="icon-dl-retry.svg" size={36 * s} tint={white(0.3)} />} title={l10n.text(sourcesTexts.couldNotLoadLibraries)} subtitle={list.error} onPressed={() => void list.reload()} testId="library-error-card" />
+      </div>
+    );
+  } else if (list.libraries.length > 0) {
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: t.spacing.units(4) }}>
+        {list.libraries.map((library) => (
+          <SourceCardTv
+            key={String(library.id)}
+            icon={serverKindIcon(library.serverKind)}
+            title={library.name}
+            subtitle={library.host}
+            badges={[
+              ...(library.id === list.selectedId ? [<SourceBadgeTv key="current" text={sourcesTexts.current[0]} highlighted />] : []),
+              <SourceBadgeTv key="kind" text={serverKindLabel(library.serverKind)} />,
+            ]}
+            onPressed={() => openActions(library)}
+            testId="library-card"
+          />
+        ))}
+        <SourceCardTv icon={<SvgIcon name="iconAdd.svg" size={36 * s} tint={white(0.3)} />} subtitle={l10n.text(sourcesTexts.add)} onPressed={openAdd} testId="library-add-card" />
+      </div>
+    );
+  } else {
+    content = (
+      <div style={{ paddingTop: 67 * s }}>
+        <TFocusable autofocus={false} onPressed={openAdd} role="button" aria-label={l10n.text(sourcesTexts.addLibrary)} data-testid="add-library-tile" style={{ outline: 'none', display: 'inline-block' }}>
+          <AddLibraryTileTv />
+        </TFocusable>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="library-list-page-tv" style={{ width: 720 * s, margin: '0 auto', minHeight: list.libraries.length > 0 ? '100vh' : undefined }}>
+      {content}
+    </div>
+  );
+}
