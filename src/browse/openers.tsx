@@ -7,9 +7,13 @@ import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
-import { PhoneRoot } from '../ui/page/page_body';
+import { EscapePopScope } from '../ui/focus/page_focus';
+import { BackButtonOverlay } from '../ui/controls/card';
+import { PhoneRoot, TPageBody } from '../ui/page/page_body';
+import { PlaceholderPage } from '../ui/page/placeholder_page';
 import { featurePages } from './feature_pages';
 import { FavoritesPage } from './favorites/favorites_page';
+import { CollectionPage } from './library/collection_page';
 import { LibraryGridPage } from './library/library_grid_page';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
 
@@ -53,6 +57,54 @@ function pushPhonePage(navigator: NavigatorState, library: PLibrary | null, page
 export function openItemDetail(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
   const { page, episode } = detailTarget(item, false);
   void pushPhonePage(context.navigator, currentLibraryOf(context.library, options.library), featurePages().itemDetail({ item: page, episode }));
+}
+
+/**
+ * The TV detail page of an item, for the given library, else the current one: framed with its
+ * back button, closed by Escape, in a scrolling page body 26 spacing units from the top and
+ * 12 from the bottom.
+ */
+export function openItemDetailTv(context: OpenerContext, item: PMediaItem, options: { library?: PLibrary | null } = {}): void {
+  const { page, episode } = detailTarget(item, true);
+  const library = currentLibraryOf(context.library, options.library);
+  const body = (
+    <TPageBody
+      scrolling
+      testId="item-detail-tv-route"
+      padding="calc(104 * var(--tk-px)) 0 calc(48 * var(--tk-px))"
+      content={
+        <EscapePopScope>
+          <BackButtonOverlay>
+            <ItemDetailTvStandIn item={page} episode={episode} />
+          </BackButtonOverlay>
+        </EscapePopScope>
+      }
+    />
+  );
+  void pushPage(context.navigator, LibraryScope.wrap(library, body));
+}
+
+/** Stands in for the TV detail page until it is built: it names the item (and the episode it focuses). */
+function ItemDetailTvStandIn({ item, episode }: { item: PMediaItem; episode: PMediaItem | null }) {
+  return <PlaceholderPage title={episode ? `${item.name} · ${episode.name}` : item.name} testId="item-detail-tv" rows={2} topInset={0} />;
+}
+
+/**
+ * The TV page of a collection of the current library, in the TV page frame: Escape closes it,
+ * 32 × scale of space at the bottom.
+ */
+export function openCollectionPage(context: OpenerContext, collection: PMediaItem): void {
+  const body = (
+    <TPageBody
+      testId="collection-route"
+      content={
+        <EscapePopScope>
+          <CollectionPage collection={collection} />
+        </EscapePopScope>
+      }
+    />
+  );
+  void pushPage(context.navigator, LibraryScope.wrap(currentLibraryOf(context.library), body));
 }
 
 /** The phone grid of a collection of the current library. */

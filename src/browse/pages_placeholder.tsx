@@ -40,13 +40,6 @@ export function HomePageTv(_props: { pageController: PageController }) {
   );
 }
 
-/** Pages 1 (movies, item type 13) and 2 (shows, item type 28) of the TV shell. */
-export function LibraryBrowsePageTv(props: { itemType: 13 | 28; pageController: PageController }) {
-  useBackHandler(declines);
-  const movies = props.itemType === 13;
-  return <PlaceholderPage title={movies ? 'Movies' : 'TV shows'} testId={movies ? 'movies-page-tv' : 'shows-page-tv'} topInset={8} />;
-}
-
 /** The TV search page, pushed by the navigation bar over the shell: a page of its own, opaque. */
 export function SearchPageTv() {
   return <TPageBody scrolling testId="search-route" content={<PlaceholderPage title="Search" testId="search-page-tv" rows={4} />} />;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 // The browsing stand-ins share one module with the first page, so they cannot load later.
-import { FavouritesPageTv, HomePageTv, LibraryBrowsePageTv, SearchPageTv } from '../../browse/pages_placeholder';
+import { FavouritesPageTv, HomePageTv, SearchPageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -28,13 +28,14 @@ import type { PageController } from '../../ui/page/page_controller';
 import { PageView } from '../../ui/page/page_view';
 import { lazyComponent, useIdlePrefetch } from '../../ui/page/lazy';
 import { blurBackdropForSearch, TvShellController } from './tv_shell_logic';
-import { TvTabStripController } from './tv_tab_strip_logic';
+import { tabFocusNodes, TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
 const ResourcesPageTv = lazyComponent(() => import('../../sources/pages_placeholder').then((m) => m.ResourcesPageTv));
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
-const prefetchTabPages = () => ResourcesPageTv.prefetch();
+const LibraryBrowsePageTv = lazyComponent(() => import('../../browse/library/library_browse_page_tv').then((m) => m.LibraryBrowsePageTv));
+const prefetchTabPages = () => Promise.all([ResourcesPageTv.prefetch(), LibraryBrowsePageTv.prefetch()]);
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
 /** The labels where no message table is in scope. */
@@ -71,8 +72,8 @@ export function TvShell() {
   const pages = useMemo(
     () => [
       <HomePageTv key="0" pageController={pc} />,
-      <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} />,
-      <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} />,
+      <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} tabFocusNodes={tabFocusNodes} />,
+      <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} tabFocusNodes={tabFocusNodes} />,
       <ResourcesPageTv key="3" />,
     ],
     [pc],

@@ -1,8 +1,9 @@
 // Harness cases of the browse screens that no shell reaches yet, on the real host and core:
 // the phone home layout editor for the library given as "&library=ID" (the first listed one
-// without it), until the phone libraries page opens it.
-import { useEffect, useState } from 'react';
-import type { PLibrary } from '../../../common/core/messages';
+// without it), until the phone libraries page opens it; and the TV collection pages, opened
+// from a row of the selected library's collections, until the TV home's tiles open them.
+import { useEffect, useRef, useState } from 'react';
+import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import { hasPlatform, platform, setPlatform } from '../../../common/platform';
 import { HomeLayoutEditor } from '../../browse/home/home_layout_editor';
 import { initCore } from '../../core/bridge/init_core';
@@ -15,12 +16,22 @@ import { Navigator } from '../../ui/nav/navigator';
 import { PhoneRoot } from '../../ui/page/page_body';
 import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
 import '../../ui/focus/focus.css';
+import { installHostPage } from '../../../host/page';
+import { runApp } from '../../app/startup/run_app';
+import { startApp } from '../../app/startup/start_app';
+import { openCollectionPage, useOpenerContext } from '../../browse/openers';
+import { useCurrentLibraryOf } from '../../browse/library_scope';
+import { TFocusable } from '../../ui/focus/focusable';
+import { useFocusFirstAfterFrame } from '../../ui/focus/page_focus';
+import { FocusRing } from '../../ui/controls/card';
+import { TPageBody } from '../../ui/page/page_body';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
 if ((params.get('case') ?? '') === 'home-layout-editor') {
   setEditionFlag(false);
   void detectDeviceKind();
 }
+if ((params.get('case') ?? '') === 'browse-collections-tv') setEditionFlag(true);
 
 async function editedLibrary(): Promise<PLibrary> {
   if (!hasPlatform()) setPlatform(await createPagePlatform('phone'));
@@ -57,4 +68,50 @@ function HomeLayoutEditorCase() {
   );
 }
 
-export const cases = { 'home-layout-editor': HomeLayoutEditorCase };
+/** The TV app as start-up makes it, showing the collection row instead of the shell. */
+function CollectionsTvCase() {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    void (async () => {
+      if (!hasPlatform()) setPlatform(await createPagePlatform('tv'));
+      installHostPage(platform());
+      await startApp({ root: () => <TPageBody testId="collections-case" content={<CollectionRow />} />, runApp: (app) => void runApp(app, el) });
+    })().catch((e: unknown) => setError(String(e)));
+  }, []);
+  if (error) return <pre id="case-error">{error}</pre>;
+  return <div ref={host} style={{ position: 'fixed', inset: 0 }} />;
+}
+
+/** One button per collection of the selected library, each opening its collection page. */
+function CollectionRow() {
+  const library = useCurrentLibraryOf(null);
+  const opener = useOpenerContext();
+  const [collections, setCollections] = useState<PMediaItem[]>([]);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const focusFirst = useFocusFirstAfterFrame(ref);
+  useEffect(() => {
+    if (!library) return;
+    void CoreApi.getCategoryList(library.id).then((r) => setCollections(r.value?.items ?? []));
+  }, [library]);
+  useEffect(() => {
+    if (collections.length > 0) focusFirst();
+  }, [collections, focusFirst]);
+  return (
+    <div ref={ref} style={{ display: 'flex', flexWrap: 'wrap', gap: 16, padding: 32 }}>
+      <h1 style={{ width: '100%', margin: 0, fontSize: 24 }}>Collections</h1>
+      {collections.map((c) => (
+        <TFocusable key={c.id} role="button" aria-label={c.name} onPressed={() => openCollectionPage(opener, c)} data-testid={`collection-${c.id}`} style={{ outline: 'none', borderRadius: 12 }}>
+          <div style={{ position: 'relative', padding: '12px 20px', borderRadius: 12, background: 'rgba(255,255,255,0.12)', fontSize: 18 }}>
+            {c.name}
+            <FocusRing radius={12} />
+          </div>
+        </TFocusable>
+      ))}
+    </div>
+  );
+}
+
+export const cases = { 'home-layout-editor': HomeLayoutEditorCase, 'browse-collections-tv': CollectionsTvCase };
