@@ -5,49 +5,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
 import { decodePng, shot } from './png';
+import { focusShown, type ShownFocus } from './tv_keys';
 
 type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
-interface Shown {
-  id: string;
-  box: { x: number; y: number; width: number; height: number };
-  problems: string[];
-}
-
-/** What has the focus, and why a user would not see it there (empty when they would). */
-function focusShown(page: Page): Promise<Shown> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const problems: string[] = [];
-    if (!el || el === document.body) return { id: 'body', box: { x: 0, y: 0, width: 0, height: 0 }, problems: ['the focus is on the body'] };
-    const id = el.dataset.testid ?? el.getAttribute('data-tk-focus') ?? el.tagName;
-    const r = el.getBoundingClientRect();
-    const vw = innerWidth;
-    const vh = innerHeight;
-    if (r.width < 1 || r.height < 1) problems.push('it has no size');
-    if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) problems.push(`it lies outside the viewport: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`);
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) problems.push('it is hidden');
-    // Clipped away by a box around it (a collapsed header, a list viewport)?
-    let visible = { l: r.left, t: r.top, r: r.right, b: r.bottom };
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      const cs = getComputedStyle(p);
-      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
-      const c = p.getBoundingClientRect();
-      visible = { l: Math.max(visible.l, c.left), t: Math.max(visible.t, c.top), r: Math.min(visible.r, c.right), b: Math.min(visible.b, c.bottom) };
-    }
-    const shownArea = Math.max(0, visible.r - visible.l) * Math.max(0, visible.b - visible.t);
-    if (shownArea < 0.9 * r.width * r.height) problems.push(`only ${Math.round((100 * shownArea) / (r.width * r.height))}% of it is not clipped`);
-    // Something drawn over it (a route above, a layer)?
-    const cx = Math.min(vw - 1, Math.max(0, (visible.l + visible.r) / 2));
-    const cy = Math.min(vh - 1, Math.max(0, (visible.t + visible.b) / 2));
-    const top = document.elementFromPoint(cx, cy);
-    if (top && !el.contains(top) && !top.contains(el)) problems.push(`it is covered by ${top.tagName}.${top.className} ${(top as HTMLElement).dataset.testid ?? ''}`);
-    return { id, box: { x: r.left, y: r.top, width: r.width, height: r.height }, problems };
-  });
-}
-
 /** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
-async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
+async function focusContrast(page: Page, box: ShownFocus['box']): Promise<number> {
   const m = 8;
   const clip = {
     x: Math.max(0, box.x - m),
@@ -97,9 +60,33 @@ async function press(page: Page, key: Key | null, seen: string[]): Promise<strin
 }
 
 /** Presses `key` until the focus is on `id` (at most `max` presses). */
-async function pressUntil(page: Page, key: Key, id: string, seen: string[], max = 12): Promise<void> {
-  for (let i = 0; i < max; i++) if ((await press(page, key, seen)) === id) return;
+async function pressUntil(page: Page, key: Key, id: string | RegExp, seen: string[], max = 12): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const at = await press(page, key, seen);
+    if (typeof id === 'string' ? at === id : id.test(at)) return;
+  }
   throw new Error(`${key} never reached ${id}: ${seen.slice(-max).join(', ')}`);
+}
+
+/**
+ * A grid page (Movies or Shows): down through the view tabs into the grid to its last row,
+ * along a row to its end, back up into the header, then down again and out with Escape.
+ */
+async function walkGridPage(page: Page, i: number, seen: string[]): Promise<void> {
+  expect(await press(page, 'ArrowDown', seen)).toMatch(/^view-tabs-/);
+  const first = await press(page, 'ArrowDown', seen);
+  expect(first).toMatch(/^cell-/);
+  let at = first;
+  for (let n = 0; n < 6; n++) at = await press(page, 'ArrowDown', seen);
+  for (let n = 0; n < 8; n++) at = await press(page, 'ArrowRight', seen);
+  expect(at).toMatch(/^cell-/);
+  const ups: string[] = [];
+  for (let n = 0; n < 10 && !ups.at(-1)?.startsWith('tv-'); n++) ups.push(await press(page, 'ArrowUp', seen));
+  expect(ups.filter((id) => !id.startsWith('cell-')), ups.join(' ')).toEqual([expect.stringMatching(/^view-tabs-/), expect.stringMatching(/^tv-(tab|nav)-/)]);
+  await pressUntil(page, 'ArrowDown', /^cell-/, seen, 3);
+  expect(await press(page, 'Escape', seen)).toBe(`tv-tab-${i}`);
+  await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '1');
+  await pressUntil(page, 'ArrowRight', `tv-tab-${i + 1}`, seen, 1);
 }
 
 test.describe('the TV shell walked with the remote', () => {
@@ -123,6 +110,10 @@ test.describe('the TV shell walked with the remote', () => {
     for (const [i, prefix] of ['home-page-tv', 'movies-page-tv', 'shows-page-tv', 'resources-page-tv'].entries()) {
       await press(page, 'Enter', seen);
       await expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
+      if (i === 1 || i === 2) {
+        await walkGridPage(page, i, seen);
+        continue;
+      }
       await pressUntil(page, 'ArrowDown', `${prefix}-row-0`, seen, 3);
       if (i === 3) {
         // The resources page's library choice sits above its rows.

@@ -6,13 +6,16 @@ import { precacheImage } from '../../services/cache/network_image';
 import { canonicalLanguageCode } from '../../services/l10n/locale';
 import { textOf } from '../../services/l10n/app_localizations';
 import { useKit } from '../../ui/controls/kit';
-import { FocusNode } from '../../ui/focus/focus_node';
+import { Focus } from '../../ui/focus/focus';
+import { FocusNode, focusNodeOf } from '../../ui/focus/focus_node';
+import { isArrowUpPress } from '../../ui/focus/keys';
+import { focusListCurve, focusListMs } from '../../ui/list/focus_list_logic';
 import { afterFrame } from '../../ui/lifecycle/frames';
 import { useDisposable } from '../../ui/lifecycle/hooks';
 import { TGridItems } from '../../ui/list/grid_items';
 import { gridRowCount, maxTileWidthGrid, type GridGeometry } from '../../ui/list/grid_layout';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { ScrollView } from '../../ui/list/scroll_view';
+import { revealInScrollViews, ScrollView } from '../../ui/list/scroll_view';
 import { TCoverImage } from '../../ui/media/cards';
 import { decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
 import { prototypeCardSize, usePrototypeSizes } from '../../ui/media/prototype';
@@ -124,6 +127,14 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
   const years = yearFilterOptions(languageCode).map((y) => ({ key: y.key, label: y.label }));
   const title = l10n.msg(props.itemType === 28 ? 'tvShows' : 'movies');
   const count = Math.max(snap.total, items.length);
+  // Up from the grid's top row goes to the chosen chip of the row just above it.
+  const lastRow: { testId: string; value: string } = !snap.filterMode
+    ? { testId: 'view-tabs', value: state.viewTab.value }
+    : own && snap.countryOptions.length > 1
+      ? { testId: 'country-row', value: state.country.value }
+      : snap.genreOptions.length > 1
+        ? { testId: 'genre-row', value: state.genre.value }
+        : { testId: 'year-row', value: state.year.value };
   return (
     <div data-testid={props.itemType === 28 ? 'shows-page-tv' : 'movies-page-tv'} data-loaded={items.length} data-total={snap.total} style={{ position: 'absolute', inset: 0 }}>
       <ScrollView
@@ -164,20 +175,32 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
         )}
         <Gap h={32 * s} />
         {count > 0 && grid && (
-          <TGridItems
-            controller={controller}
-            itemCount={count}
-            delegate={grid.delegate}
-            itemBuilder={builder}
-            lead={2}
-            revealMargin={grid.spacing}
-            onLayout={(g, base) => void (geometry.current = { g, base })}
-            testId="library-grid"
-          />
+          <Focus canRequestFocus={false} skipTraversal onKey={(_n, e) => (isArrowUpPress(e) && focusChosenChip(lastRow) ? 'handled' : 'ignored')}>
+            <TGridItems
+              controller={controller}
+              itemCount={count}
+              delegate={grid.delegate}
+              itemBuilder={builder}
+              lead={2}
+              revealMargin={grid.spacing}
+              onLayout={(g, base) => void (geometry.current = { g, base })}
+              testId="library-grid"
+            />
+          </Focus>
         )}
       </ScrollView>
     </div>
   );
+}
+
+/** Focuses the chosen chip of a row and brings it into view; false when it is not there. */
+function focusChosenChip(row: { testId: string; value: string }): boolean {
+  const el = document.querySelector(`[data-testid="${row.testId}-${row.value}"]`);
+  const node = focusNodeOf(el);
+  if (!el || !node?.canTakeFocus) return false;
+  node.requestFocus();
+  revealInScrollViews(el as HTMLElement, false, focusListMs, focusListCurve);
+  return true;
 }
 
 function Gap({ h }: { h: number }) {

@@ -78,14 +78,14 @@ function CollectionsTvCase() {
     void (async () => {
       if (!hasPlatform()) setPlatform(await createPagePlatform('tv'));
       installHostPage(platform());
-      await startApp({ root: () => <TPageBody testId="collections-case" content={<CollectionRow />} />, runApp: (app) => void runApp(app, el) });
+      await startApp({ root: () => <TPageBody scrolling revealInsets={{ top: 48, bottom: 48 }} testId="collections-case" content={<CollectionRow />} />, runApp: (app) => void runApp(app, el) });
     })().catch((e: unknown) => setError(String(e)));
   }, []);
   if (error) return <pre id="case-error">{error}</pre>;
   return <div ref={host} style={{ position: 'fixed', inset: 0 }} />;
 }
 
-/** One button per collection of the selected library, each opening its collection page. */
+/** One button per collection of the selected library, one under the other, each opening its collection page. */
 function CollectionRow() {
   const library = useCurrentLibraryOf(null);
   const opener = useOpenerContext();
@@ -100,11 +100,11 @@ function CollectionRow() {
     if (collections.length > 0) focusFirst();
   }, [collections, focusFirst]);
   return (
-    <div ref={ref} style={{ display: 'flex', flexWrap: 'wrap', gap: 16, padding: 32 }}>
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16, padding: '0 32px' }}>
       <h1 style={{ width: '100%', margin: 0, fontSize: 24 }}>Collections</h1>
       {collections.map((c) => (
         <TFocusable key={c.id} role="button" aria-label={c.name} onPressed={() => openCollectionPage(opener, c)} data-testid={`collection-${c.id}`} style={{ outline: 'none', borderRadius: 12 }}>
-          <div style={{ position: 'relative', padding: '12px 20px', borderRadius: 12, background: 'rgba(255,255,255,0.12)', fontSize: 18 }}>
+          <div style={{ position: 'relative', width: 360, boxSizing: 'border-box', padding: '12px 20px', borderRadius: 12, background: 'rgba(255,255,255,0.12)', fontSize: 18 }}>
             {c.name}
             <FocusRing radius={12} />
           </div>

@@ -73,7 +73,8 @@ function usePosition(controller: ScrollController): ScrollPosition | null {
  * The cells of a grid inside a vertical scroll view, built only in the rows near the viewport
  * and around the focused cell, with the extent of every row reserved, so that 10,000 cells
  * cost what a screenful costs. Arrow keys move by row and column and reveal the row from the
- * grid's geometry: a move reads no layout. At the grid's edges they pass on.
+ * grid's geometry: a move reads no layout. Left and Right stop at a row's ends; Up and Down
+ * pass on at the grid's top and bottom.
  */
 export function TGridItems(props: TGridItemsProps) {
   const position = usePosition(props.controller);
@@ -152,7 +153,8 @@ export function TGridItems(props: TGridItemsProps) {
     if (i === null) return 'ignored';
     const { g: geo, count: n, rows: l, position: p, margin } = latest.current;
     const j = gridMoveTarget(i, n, geo.columns, dir);
-    if (j === null) return 'ignored';
+    // A row's ends hold the focus: beyond them lies only another row, reached by Up and Down.
+    if (j === null) return dir === 'left' || dir === 'right' ? 'handled' : 'ignored';
     const cell = el.querySelector(`[${gridIndexAttr}="${j}"]`);
     const target = cell ? focusableIn(cell) : null;
     if (!target) return 'ignored';
