@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
+import { smallTouchTargets } from './touch';
 import { addLibraries, askCore, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -24,17 +25,6 @@ async function openHome(page: Page, host: RunningHost): Promise<void> {
 /** The home's rows top to bottom, by test id. */
 const rowOrder = (page: Page) => page.locator('[data-testid^="home-row-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid));
 const cardTitles = (row: Locator, card: string) => row.getByTestId(card).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-
-/** Buttons, tabs and links on screen that are smaller than 48 × 48 CSS px. */
-function smallTouchTargets(page: Page): Promise<string[]> {
-  return page.locator('[role="button"], [role="tab"], [data-testid="section-more"]').evaluateAll((els) =>
-    els.flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !el.closest('[inert]');
-      return onScreen && (r.width < 48 || r.height < 48) ? [`${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`] : [];
-    }),
-  );
-}
 
 /** Scrolls the home list to a row and checks the touch targets shown there. */
 async function expectTouchTargetsAt(page: Page, row: string): Promise<void> {
