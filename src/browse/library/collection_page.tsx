@@ -75,7 +75,7 @@ export function CollectionPage({ collection }: { collection: PMediaItem }) {
               <div style={{ height: 32 * s }} />
             </>
           )}
-          {loader && delegate && count > 0 && <TGridItems key={loaderKey(loader)} controller={controller} itemCount={count} delegate={delegate} itemBuilder={builder} lead={2} revealMargin={32 * s} testId="collection-grid" />}
+          {loader && delegate && count > 0 && <TGridItems key={loaderKey(loader)} controller={controller} itemCount={count} delegate={delegate} itemBuilder={builder} revealMargin={32 * s} testId="collection-grid" />}
         </ScrollView>
       </div>
     </div>

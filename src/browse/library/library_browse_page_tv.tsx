@@ -181,7 +181,6 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
               itemCount={count}
               delegate={grid.delegate}
               itemBuilder={builder}
-              lead={2}
               revealMargin={grid.spacing}
               onLayout={(g, base) => void (geometry.current = { g, base })}
               testId="library-grid"

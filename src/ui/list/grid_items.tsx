@@ -24,7 +24,7 @@ export interface TGridItemsProps {
   itemCount: number;
   delegate: GridDelegate;
   itemBuilder: (index: number) => ReactNode;
-  /** Rows built beyond the viewport above and below, and around the focused row. */
+  /** Rows built beyond the viewport above and below, and around the focused row (at least 2). */
   lead?: number;
   /** Space a revealed row keeps from the viewport's edge (room for its focus zoom). */
   revealMargin?: number;
@@ -129,12 +129,13 @@ export function TGridItems(props: TGridItemsProps) {
   const win = useItemWindow({
     position,
     layout: rows,
-    lead: props.lead ?? 2,
+    lead: Math.max(2, props.lead ?? 3),
     minLead: 1,
     container,
     indexAttr: gridRowAttr,
     viewportGuess: guessHeight,
     followScroll: position?.nativeScrolling ?? false,
+    afterPaint: true,
   });
   const onLayout = useRef(props.onLayout);
   onLayout.current = props.onLayout;
@@ -157,7 +158,8 @@ export function TGridItems(props: TGridItemsProps) {
     if (j === null) return dir === 'left' || dir === 'right' ? 'handled' : 'ignored';
     const cell = el.querySelector(`[${gridIndexAttr}="${j}"]`);
     const target = cell ? focusableIn(cell) : null;
-    if (!target) return 'ignored';
+    // A cell not built (or without its item) yet holds the focus where it is.
+    if (!target) return 'handled';
     target.requestFocus();
     const row = Math.floor(j / geo.columns);
     if (row !== Math.floor(i / geo.columns) && p && p.hasContentDimensions) {
