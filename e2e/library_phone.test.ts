@@ -74,6 +74,16 @@ test('"More" opens the grid page with its count; sort menu and filter sheet open
     await expect(menu.getByRole('button')).toHaveCount(2 + 5);
     expect(await smallTouchTargets(menu)).toEqual([]);
     await expectAccessible(page, 'the sort menu');
+    // A vertical drag on the open menu scrolls the page under it, the menu with it.
+    const menuTop = async () => (await menu.boundingBox())!.y;
+    const [topBefore, offsetBefore] = [await menuTop(), await scrollTop(grid)];
+    await page.mouse.move(200, 780);
+    await page.mouse.down();
+    for (const y of [760, 700, 640, 600]) await page.mouse.move(200, y);
+    await page.mouse.up();
+    await expect.poll(() => scrollTop(grid)).toBeGreaterThan(offsetBefore + 100);
+    expect(Math.round(topBefore - (await menuTop()))).toBe(Math.round((await scrollTop(grid)) - offsetBefore));
+    await expect(menu).toBeVisible();
     // A tap beside the menu closes it and changes nothing.
     await page.getByTestId('sort-menu-dismiss').tap({ position: { x: 200, y: 800 } });
     await expect(menu).toHaveCount(0);
