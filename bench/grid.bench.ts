@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { addLibraries, selectedLibraryEntry, writeStateBox } from '../testing/node/prepare_data_dir';
+import { paintProbeScript, type ProbeWindow } from './paint_probe';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
@@ -15,41 +16,6 @@ const rounds = 6;
 const stepsPerWay = 8;
 const rowsDown = 100;
 const sampleTimeoutMs = 5_000;
-
-interface ProbeWindow {
-  __probe?: { latencies: number[]; keys: number; moved: number };
-}
-
-/**
- * After the app has handled an arrow key-down (listeners on one target run in registration
- * order, the app's first), notes whether the focus moved to another card and, when it did, the
- * time until the frame that shows it has been painted (the task after the frame's callbacks).
- */
-// A plain script: functions in evaluate() callbacks would be renamed by the TypeScript loader.
-const probeScript = `(() => {
-  const probe = { latencies: [], keys: 0, moved: 0 };
-  window.__probe = probe;
-  const cellOfFocus = () => {
-    const cell = document.activeElement && document.activeElement.closest('[data-grid-index]');
-    return cell ? Number(cell.getAttribute('data-grid-index')) : null;
-  };
-  let last = cellOfFocus();
-  window.addEventListener('keydown', (e) => {
-    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-    probe.keys++;
-    const now = cellOfFocus();
-    const moved = now !== null && now !== last;
-    last = now;
-    if (!moved) return;
-    probe.moved++;
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => probe.latencies.push(performance.now() - t0);
-      ch.port2.postMessage(0);
-    });
-  }, true);
-})()`;
 
 /** A data directory whose selected library is a generated one of `count` movies. */
 async function preparedDir(count: number): Promise<string> {
@@ -83,7 +49,7 @@ async function openMovies(open: OpenHostPage): Promise<Page> {
     await page.waitForTimeout(300);
   }
   if ((await focusedCell(page)) < 0) throw new Error('the focus did not reach the grid');
-  await page.evaluate(probeScript);
+  await page.evaluate(paintProbeScript('data-grid-index', { ArrowDown: null, ArrowUp: null }));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return page;

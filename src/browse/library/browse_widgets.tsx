@@ -65,6 +65,19 @@ export function TvChipRow(props: { notifier: ValueNotifier<string>; options: rea
 }
 
 /**
+ * The one vertical scroll view of a listing page, filling it: moved by a transform on its own
+ * layer on a TV, scrolled natively on a phone.
+ */
+export function PageScrollView(props: { controller: ScrollController; testId: string; padding: string; children?: ReactNode }) {
+  const { isTv } = useKit();
+  return (
+    <ScrollView controller={props.controller} axis="vertical" mode={isTv ? 'transform' : 'native'} testId={props.testId} style={{ position: 'absolute', inset: 0 }} padding={props.padding}>
+      {props.children}
+    </ScrollView>
+  );
+}
+
+/**
  * A phone text button: a focusable with the button role named by its label, at least 48 × 48
  * to the touch.
  */

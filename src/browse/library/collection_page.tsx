@@ -10,13 +10,12 @@ import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecyc
 import { TGridItems } from '../../ui/list/grid_items';
 import { JustifiedGridDelegate } from '../../ui/list/grid_layout';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { ScrollView } from '../../ui/list/scroll_view';
 import { TCoverImage } from '../../ui/media/cards';
 import { decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
 import { prototypeCardSize, usePrototypeSizes } from '../../ui/media/prototype';
 import { libraryToFetch, useLibraryContext } from '../library_scope';
 import { openItemDetailTv, useOpenerContext, type OpenerContext } from '../openers';
-import { TvChipRow } from './browse_widgets';
+import { PageScrollView, TvChipRow } from './browse_widgets';
 import { CollectionListing, type CollectionItemLoader } from './collection_item_loader';
 import { CollectionSort, keepsServerOrder, PItemSortCriteria, sortLabel } from './library_sort';
 import { tvCoverImage } from './library_browse_state';
@@ -26,7 +25,7 @@ import { useLoaderItem } from './use_loader_item';
 const sortChipOrder = [PItemSortCriteria.dateAdded, PItemSortCriteria.releaseDate, PItemSortCriteria.popular, PItemSortCriteria.ratings, PItemSortCriteria.title];
 
 export function CollectionPage({ collection }: { collection: PMediaItem }) {
-  const { scale: s, language, isTv } = useKit();
+  const { scale: s, language } = useKit();
   const libraryContext = useLibraryContext();
   const opener = useOpenerContext();
   const listing = useDisposable(() => new CollectionListing());
@@ -68,7 +67,7 @@ export function CollectionPage({ collection }: { collection: PMediaItem }) {
         <h1 style={{ margin: 0, fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>{collection.name}</h1>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ScrollView controller={controller} axis="vertical" mode={isTv ? 'transform' : 'native'} testId="collection-list" style={{ position: 'absolute', inset: 0 }} padding={`${16 * s}px ${56 * s}px 0`}>
+        <PageScrollView controller={controller} testId="collection-list" padding={`${16 * s}px ${56 * s}px 0`}>
           {sortable && (
             <>
               <TvChipRow notifier={chips} options={sortChipOrder.map((c) => ({ key: c.name, label: sortLabel(c, language) }))} testId="sort-chips" />
@@ -76,7 +75,7 @@ export function CollectionPage({ collection }: { collection: PMediaItem }) {
             </>
           )}
           {loader && delegate && count > 0 && <TGridItems key={loaderKey(loader)} controller={controller} itemCount={count} delegate={delegate} itemBuilder={builder} revealMargin={32 * s} testId="collection-grid" />}
-        </ScrollView>
+        </PageScrollView>
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ import { useDisposable } from '../../ui/lifecycle/hooks';
 import { TGridItems } from '../../ui/list/grid_items';
 import { gridRowCount, maxTileWidthGrid, type GridGeometry } from '../../ui/list/grid_layout';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { revealInScrollViews, ScrollView } from '../../ui/list/scroll_view';
+import { revealInScrollViews } from '../../ui/list/scroll_view';
 import { TCoverImage } from '../../ui/media/cards';
 import { decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
 import { prototypeCardSize, usePrototypeSizes } from '../../ui/media/prototype';
@@ -24,7 +24,7 @@ import type { PageController } from '../../ui/page/page_controller';
 import { useMaybeHomePilotBloc } from '../home_pilot_bloc';
 import { maybeCurrentLibrary, useLibraryContext } from '../library_scope';
 import { openItemDetailTv, useOpenerContext } from '../openers';
-import { TvChipRow, type ChipOption } from './browse_widgets';
+import { PageScrollView, TvChipRow, type ChipOption } from './browse_widgets';
 import { yearFilterOptions } from './filters';
 import { LibraryBrowseTvState, tvCoverImage, tvSortChoices } from './library_browse_state';
 import { isOwnServerKind, sortLabel } from './library_sort';
@@ -137,14 +137,7 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
         : { testId: 'year-row', value: state.year.value };
   return (
     <div data-testid={props.itemType === 28 ? 'shows-page-tv' : 'movies-page-tv'} data-loaded={items.length} data-total={snap.total} style={{ position: 'absolute', inset: 0 }}>
-      <ScrollView
-        controller={controller}
-        axis="vertical"
-        mode={isTv ? 'transform' : 'native'}
-        testId="library-browse-list"
-        style={{ position: 'absolute', inset: 0 }}
-        padding={`${16 * s}px ${56 * s}px ${64 * s}px`}
-      >
+      <PageScrollView controller={controller} testId="library-browse-list" padding={`${16 * s}px ${56 * s}px ${64 * s}px`}>
         <h1 style={visuallyHidden}>{title}</h1>
         <TvChipRow
           notifier={state.viewTab}
@@ -187,7 +180,7 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
             />
           </Focus>
         )}
-      </ScrollView>
+      </PageScrollView>
     </div>
   );
 }

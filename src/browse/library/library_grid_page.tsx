@@ -14,7 +14,7 @@ import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecyc
 import { TGridItems } from '../../ui/list/grid_items';
 import { JustifiedGridDelegate, type GridDelegate } from '../../ui/list/grid_layout';
 import { ScrollController } from '../../ui/list/scroll_controller';
-import { boxInContent, ScrollView } from '../../ui/list/scroll_view';
+import { boxInContent } from '../../ui/list/scroll_view';
 import { TMediaRow, TPosterCard } from '../../ui/media/cards';
 import { coverDecorationImage, currentImageEnv } from '../../ui/media/cover_logic';
 import { prototypePosterSize, prototypeRowSize, usePrototypeSizes } from '../../ui/media/prototype';
@@ -24,7 +24,7 @@ import { closeRoute, showBottomSheet } from '../../ui/overlays/routes';
 import { favoriteRowDetails, seriesSeasonsLabel } from '../favorites/favorite_labels';
 import { libraryToFetch, useLibraryContext } from '../library_scope';
 import { openItemDetail, useOpenerContext } from '../openers';
-import { backdropImage, FadedImage, FilterBar, TextButton } from './browse_widgets';
+import { backdropImage, FadedImage, FilterBar, PageScrollView, TextButton } from './browse_widgets';
 import { CollectionListing, type CollectionItemLoader } from './collection_item_loader';
 import { FilterSheet, isFilterActive, noFilter, type FilterSelection } from './filter_sheet';
 import { filterValuesFor, loadFilterOptions, yearFilterOptions, yearsOfFilter, type FilterOption } from './filters';
@@ -48,7 +48,7 @@ interface Options {
 }
 
 export function LibraryGridPage({ collection }: { collection: PMediaItem }) {
-  const { scale: s, isTv, l10n, language } = useKit();
+  const { scale: s, l10n, language } = useKit();
   const libraryContext = useLibraryContext();
   const opener = useOpenerContext();
   const openerRef = useRef(opener);
@@ -190,14 +190,7 @@ export function LibraryGridPage({ collection }: { collection: PMediaItem }) {
   const insets = safeAreaInsets();
   return (
     <div data-testid="library-grid-page" data-item-count={count} data-grid-mode={gridMode ? 'grid' : 'list'} style={{ position: 'absolute', inset: 0 }}>
-      <ScrollView
-        controller={controller}
-        axis="vertical"
-        mode={isTv ? 'transform' : 'native'}
-        testId="library-grid-list"
-        style={{ position: 'absolute', inset: 0 }}
-        padding={`0 ${24 * s}px ${insets.bottom + 24 * s}px`}
-      >
+      <PageScrollView controller={controller} testId="library-grid-list" padding={`0 ${24 * s}px ${insets.bottom + 24 * s}px`}>
         <div style={{ position: 'relative', paddingTop: 205 * s }}>
           {picture && <FadedImage image={picture} testId="grid-backdrop" style={{ position: 'absolute', left: -24 * s, right: -24 * s, top: 0, height: 219 * s }} />}
           <h1 style={{ position: 'relative', margin: 0, fontFamily: montserrat, fontWeight: 700, fontSize: 26 * s, color: '#fff', ...clampLines(2) }}>{collection.name}</h1>
@@ -212,7 +205,7 @@ export function LibraryGridPage({ collection }: { collection: PMediaItem }) {
         </div>
         <div style={{ height: 6 * s }} />
         <div ref={cellsRef}>{loader && rowHeights && count > 0 && <TGridItems key={gridMode ? 'grid' : 'list'} controller={controller} itemCount={count} delegate={delegate} itemBuilder={builder} lead={3} testId="library-grid-cells" />}</div>
-      </ScrollView>
+      </PageScrollView>
       <GridPageHeader gridMode={gridMode} onBack={() => pop()} onToggle={toggle} backLabel={textOf(l10n, libraryTexts.back)} toggleLabel={textOf(l10n, libraryTexts.gridView)} />
     </div>
   );

@@ -1,15 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { IDisposable } from '../../../common/base/disposable';
 import { Focus } from '../focus/focus';
-import { focusManager, focusNodeOf, type FocusNode } from '../focus/focus_node';
+import { focusManager, type FocusNode } from '../focus/focus_node';
 import { directionOf, type KeyEventResult, type TKeyEvent } from '../focus/keys';
-import { frameScheduler } from '../lifecycle/frame_scheduler';
 import { focusListCurve, focusListMs } from './focus_list_logic';
 import { gridMoveTarget, gridRowLayout, type GridDelegate, type GridGeometry } from './grid_layout';
 import { contentExtent, itemEnd, itemStart, keepVisibleOffset, SlotKeys, windowIndexes } from './item_window';
 import type { ScrollController } from './scroll_controller';
-import type { ScrollPosition } from './scroll_position';
-import { boxInContent } from './scroll_view';
+import { focusableInSlot, useAttachedPosition, useOffsetInContent } from './slot_helpers';
 import { slotIndexOf, useItemWindow } from './use_item_window';
 
 /** The attribute that carries a grid row's index. */
@@ -50,25 +47,6 @@ const Row = memo(function Row({ row, top, g, count, builder }: { row: number; to
   );
 });
 
-/** The first node in a built cell that can take focus. */
-function focusableIn(cell: Element): FocusNode | null {
-  for (const el of [cell, ...cell.querySelectorAll('[data-tk-focus]')]) {
-    const n = focusNodeOf(el);
-    if (n && !n.isScope && !n.skipTraversal && n.canTakeFocus && cell.contains(n.element)) return n;
-  }
-  return null;
-}
-
-function usePosition(controller: ScrollController): ScrollPosition | null {
-  const [p, setP] = useState<ScrollPosition | null>(() => controller.maybePosition);
-  useEffect(() => {
-    setP(controller.maybePosition);
-    const d = controller.onAttachmentChange(() => setP(controller.maybePosition));
-    return () => d.dispose();
-  }, [controller]);
-  return p;
-}
-
 /**
  * The cells of a grid inside a vertical scroll view, built only in the rows near the viewport
  * and around the focused cell, with the extent of every row reserved, so that 10,000 cells
@@ -77,10 +55,10 @@ function usePosition(controller: ScrollController): ScrollPosition | null {
  * pass on at the grid's top and bottom.
  */
 export function TGridItems(props: TGridItemsProps) {
-  const position = usePosition(props.controller);
+  const position = useAttachedPosition(props.controller);
   const container = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState<number | null>(null);
-  const [base, setBase] = useState(0);
+  const base = useOffsetInContent(position, container);
 
   // The width decides the columns: read once when mounted, then followed by an observer.
   useLayoutEffect(() => {
@@ -94,28 +72,6 @@ export function TGridItems(props: TGridItemsProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-
-  // Where the grid starts in the scroll content; what lies above it may change size.
-  useEffect(() => {
-    if (!position) return;
-    let pending: IDisposable | null = null;
-    const measure = () => {
-      pending?.dispose();
-      pending = frameScheduler.read(() => {
-        pending = null;
-        const el = container.current;
-        const content = position.contentElement;
-        if (!el || !content) return;
-        setBase(boxInContent(el, content, 'vertical').start);
-      });
-    };
-    measure();
-    const d = position.onMetrics(measure);
-    return () => {
-      pending?.dispose();
-      d.dispose();
-    };
-  }, [position]);
 
   const guessWidth = useRef(typeof window !== 'undefined' ? window.innerWidth : 1280).current;
   const delegate = props.delegate;
@@ -157,7 +113,7 @@ export function TGridItems(props: TGridItemsProps) {
     // A row's ends hold the focus: beyond them lies only another row, reached by Up and Down.
     if (j === null) return dir === 'left' || dir === 'right' ? 'handled' : 'ignored';
     const cell = el.querySelector(`[${gridIndexAttr}="${j}"]`);
-    const target = cell ? focusableIn(cell) : null;
+    const target = cell ? focusableInSlot(cell) : null;
     // A cell not built (or without its item) yet holds the focus where it is.
     if (!target) return 'handled';
     target.requestFocus();
