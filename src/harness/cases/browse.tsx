@@ -114,4 +114,7 @@ function CollectionRow() {
   );
 }
 
-export const cases = { 'home-layout-editor': HomeLayoutEditorCase, 'browse-collections-tv': CollectionsTvCase };
+export const cases = {
+  'home-layout-editor': HomeLayoutEditorCase,
+  'browse-collections-tv': CollectionsTvCase,
+};
