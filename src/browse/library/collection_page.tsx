@@ -14,7 +14,7 @@ import { TCoverImage } from '../../ui/media/cards';
 import { decorationImageOf, itemYearLabel } from '../../ui/media/cover_logic';
 import { prototypeCardSize, usePrototypeSizes } from '../../ui/media/prototype';
 import { libraryToFetch, useLibraryContext } from '../library_scope';
-import { openItemDetailTv, useOpenerContext, type OpenerContext } from '../openers';
+import { openItemDetailTv, useOpenerContext } from '../openers';
 import { PageScrollView, TvChipRow } from './browse_widgets';
 import { CollectionListing, type CollectionItemLoader } from './collection_item_loader';
 import { CollectionSort, keepsServerOrder, PItemSortCriteria, sortLabel } from './library_sort';
@@ -59,7 +59,13 @@ export function CollectionPage({ collection }: { collection: PMediaItem }) {
   const controller = useDisposable(() => new ScrollController());
   const card = usePrototypeSizes(prototypeCardSize);
   const delegate = useMemo(() => (card ? new JustifiedGridDelegate(card.width * s, (card.height + 8 + 32) * s, 32 * s).delegate : null), [card, s]);
-  const builder = useMemo(() => (loader ? (i: number): ReactNode => <CollectionCover key={i} loader={loader} index={i} opener={opener} /> : () => null), [loader, opener]);
+  const openerRef = useRef(opener);
+  openerRef.current = opener;
+  const builder = useMemo(() => {
+    if (!loader) return () => null;
+    const open = (item: PMediaItem) => openItemDetailTv(openerRef.current, item);
+    return (i: number): ReactNode => <CollectionCover key={i} loader={loader} index={i} open={open} />;
+  }, [loader]);
   const sortable = !keepsServerOrder(collection);
   return (
     <div ref={pageRef} data-testid="collection-page" data-item-count={count} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: 32 * s, boxSizing: 'border-box' }}>
@@ -92,9 +98,9 @@ function loaderKey(loader: CollectionItemLoader): string {
 }
 
 /** One cell: an empty box until its item arrives, then its cover card; Enter opens the item. */
-function CollectionCover({ loader, index, opener }: { loader: CollectionItemLoader; index: number; opener: OpenerContext }) {
+function CollectionCover({ loader, index, open }: { loader: CollectionItemLoader; index: number; open: (item: PMediaItem) => void }) {
   const item = useLoaderItem(loader, index);
   const image = useMemo(() => (item ? decorationImageOf({ kind: 'network', image: tvCoverImage(item) }) : null), [item]);
   if (!item || !image) return null;
-  return <TCoverImage title={item.name} subtitle={itemYearLabel(item)} image={image} onPressed={() => openItemDetailTv(opener, item)} menuItem={item} />;
+  return <TCoverImage title={item.name} subtitle={itemYearLabel(item)} image={image} onPressed={() => open(item)} menuItem={item} />;
 }

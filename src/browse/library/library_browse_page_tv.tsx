@@ -51,6 +51,8 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
   const libraryContext = useLibraryContext();
   const bloc = useMaybeHomePilotBloc();
   const opener = useOpenerContext();
+  const latest = useRef({ opener, libraryContext });
+  latest.current = { opener, libraryContext };
   const languageCode = canonicalLanguageCode(l10n.locale);
   const lang = useRef(languageCode);
   lang.current = languageCode;
@@ -70,14 +72,12 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
   const grid = useCoverGrid();
   const geometry = useRef<{ g: GridGeometry; base: number } | null>(null);
 
-  // The current library now, and again on every switch.
+  // The current library after every render (the same library changes nothing) and on every switch.
+  useEffect(() => state.applyLibrary(maybeCurrentLibrary(latest.current.libraryContext)));
   useEffect(() => {
-    state.applyLibrary(maybeCurrentLibrary(libraryContext));
     if (!bloc) return;
-    const d = bloc.libraryChanges(() => state.applyLibrary(maybeCurrentLibrary(libraryContext)));
+    const d = bloc.libraryChanges(() => state.applyLibrary(maybeCurrentLibrary(latest.current.libraryContext)));
     return () => d.dispose();
-    // The context object changes each render; the scope and selection it reads do not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, bloc]);
 
   // Near the end of what is loaded the next page is asked for.
@@ -110,10 +110,8 @@ export function LibraryBrowsePageTv(props: LibraryBrowsePageTvProps) {
       const item = items[i];
       if (!item) return null;
       if (isTv) state.prefetchCovers(i);
-      return <Cover item={item} onPressed={() => openItemDetailTv(opener, item)} />;
+      return <Cover item={item} onPressed={() => openItemDetailTv(latest.current.opener, item)} />;
     },
-    // The opener's navigator and library context stay for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, isTv, state],
   );
 
