@@ -54,8 +54,9 @@ test.describe('TV shell', () => {
     await expect(tab(page, 2)).toHaveAttribute('data-selected', 'true');
 
     // Into the page, then back: the focus returns to that page's tab.
-    await page.getByTestId('shows-page-tv-row-0').focus();
-    await expect(page.getByTestId('shows-page-tv-row-0')).toBeFocused();
+    const card = page.getByTestId('shows-page-tv').locator('[data-grid-index="0"] [data-tk-focus]').first();
+    await card.focus();
+    await expect(card).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(tab(page, 2)).toBeFocused();
     await expect(page.getByTestId('application-closed')).toHaveCount(0);
