@@ -10,6 +10,7 @@ import { CoreApi } from '../../core/core_api';
 import { OpenSerializer } from '../../player/open_serializer';
 import type { PlayContext, PlayMedia } from '../../player/play_media';
 import { ScrollActivityNotifier } from '../../ui/list/scroll_activity';
+import type { NavigatorState } from '../../ui/nav/navigator_state';
 import { fetchItemDetail } from '../detail_flows';
 import { SeriesResolver } from '../episode_pager';
 import { replaceUserData } from '../item_actions';
@@ -64,6 +65,8 @@ export interface PhoneDetailOptions {
   readonly chooseVersion?: VersionChooser;
   readonly serializer?: OpenSerializer;
   readonly bindCast?: (bloc: ItemDetailBloc, libraryId: bigint) => IDisposable;
+  /** The page's navigator, where its plays push the player. */
+  readonly navigator?: () => NavigatorState | null;
 }
 
 export class PhoneDetailController extends Disposable implements PlayContext {
@@ -113,6 +116,14 @@ export class PhoneDetailController extends Disposable implements PlayContext {
 
   get mounted(): boolean {
     return !this.isDisposed;
+  }
+
+  get navigator(): NavigatorState | null {
+    return this.options.navigator?.() ?? null;
+  }
+
+  get libraries(): LibraryContext {
+    return this.options.libraries;
   }
 
   get item(): PMediaItem {
