@@ -109,23 +109,25 @@ class Stream implements IDisposable {
     return isHlsAddress(this.spec.url);
   }
 
-  load(): void {
+  /** `sourced` once the element has its source, when a play can be asked for. */
+  load(sourced: () => void = () => undefined): void {
     const { video, spec } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
     if (sameOrigin(spec.url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
     for (const entry of spec.subtitles) this.addSubtitle(entry);
     if (this.isHls) {
-      void this.loadHls();
+      void this.loadHls(sourced);
       return;
     }
     if (spec.start > 0) {
       addDisposableListener(video, 'loadedmetadata', () => (video.currentTime = spec.start), { once: true });
     }
     video.src = spec.url;
+    sourced();
   }
 
-  private async loadHls(): Promise<void> {
+  private async loadHls(sourced: () => void): Promise<void> {
     const { default: Hls } = await loadHls();
     if (this.disposed) return;
     const { video, spec } = this;
@@ -171,6 +173,7 @@ class Stream implements IDisposable {
     });
     hls.loadSource(spec.url);
     hls.attachMedia(video);
+    sourced();
   }
 
   /** Only WebVTT here; other formats come with the subtitle converters. */
@@ -431,8 +434,12 @@ class NativePlayerView implements PlatformViewInstance {
 
   private startPlaying(video: HTMLVideoElement): void {
     video.play().catch((error: unknown) => {
+      if (video !== this.video || this.userPaused) return;
+      const name = (error as { name?: string }).name;
       // Refused by the autoplay policy: the stream waits, paused, for a press of play.
-      if ((error as { name?: string }).name === 'NotAllowedError' && video === this.video) this.setState('paused', false);
+      if (name === 'NotAllowedError') this.setState('paused', false);
+      // Interrupted by the element's own next load (hls.js attaching): asked again once it can play.
+      else if (name === 'AbortError') addDisposableListener(video, 'canplay', () => video === this.video && !this.userPaused && this.startPlaying(video), { once: true });
     });
   }
 
@@ -448,9 +455,10 @@ class NativePlayerView implements PlatformViewInstance {
     this.video.playbackRate = this.rate;
     this.bind(stream);
     this.watchFirstFrame(stream);
-    stream.load();
+    stream.load(() => {
+      if (stream === this.current && !this.userPaused) this.startPlaying(stream.video);
+    });
     this.startSpeed();
-    this.startPlaying(this.video);
   }
 
   private matchesPreload(spec: StreamSpec): boolean {

@@ -44,6 +44,7 @@ export function PlayerPage({ page }: { page: PlayerPageRequest }) {
       data-kernel-state={snapshot.state}
       data-audio-tracks={titles(snapshot.audioTracks)}
       data-subtitle-tracks={titles(snapshot.subtitleTracks)}
+      data-network-speed={snapshot.networkSpeed}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none' }}
     >
       {started && controller.kernel.buildView(null)}
