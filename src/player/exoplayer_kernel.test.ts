@@ -7,7 +7,6 @@ import { ExoPlayerKernel, subtitleStyleParams, type KernelSettings } from './exo
 import { autoAudioTrack, KernelSnapshot, offSubtitleTrack, PlayerTrack, type KernelSnapshotFields } from './player_kernel';
 
 const viewId = 3;
-const method = `tarlo/exoplayer/method/${viewId}`;
 const events = `tarlo/exoplayer/event/${viewId}`;
 
 /** The native side of one view: records the calls it gets, answers them, and sends events. */
