@@ -7,6 +7,7 @@ import { ExoPlayerKernel, subtitleStyleParams, type KernelSettings } from './exo
 import { autoAudioTrack, KernelSnapshot, offSubtitleTrack, PlayerTrack, type KernelSnapshotFields } from './player_kernel';
 
 const viewId = 3;
+const method = `tarlo/exoplayer/method/${viewId}`;
 const events = `tarlo/exoplayer/event/${viewId}`;
 
 /** The native side of one view: records the calls it gets, answers them, and sends events. */
@@ -21,7 +22,7 @@ class FakeView implements ChannelService {
       this.listening.push(m);
       return Promise.resolve(null);
     }
-    this.calls.push([m, args ?? null]);
+    this.calls.push([channel === method ? m : `${m} on ${channel}`, args ?? null]);
     const answer = this.answers[m];
     return Promise.resolve().then(() => (answer ? answer(args) : null));
   }
