@@ -444,6 +444,8 @@ class NativePlayerView implements PlatformViewInstance {
   }
 
   private openStream(spec: StreamSpec): void {
+    // For a performance trace and the playback benchmark: where the page's road ends and the element's begins.
+    performance.mark('tarlo:player-open');
     this.current?.dispose();
     this.viewReady = false;
     this.userPaused = false;

@@ -2,7 +2,8 @@
 // opens the media source at the request's start; when the page closes it leaves player mode,
 // completes the request's close and releases the kernel. Lines, retries, reports and the
 // track choice build on it.
-import type { IDisposable } from '../../common/base/disposable';
+import { DisposableStore, type IDisposable } from '../../common/base/disposable';
+import { systemWaitClock, type WaitClock } from '../../common/base/wait_clock';
 import type { PMediaSource } from '../../common/core/messages';
 import { printed } from '../services/log/console';
 import { TLog } from '../services/log/tlog';
@@ -13,6 +14,7 @@ import type { PlayerPageRequest } from './player_request';
 
 export interface PlayerControllerEnv {
   readonly isTv: boolean;
+  readonly clock?: WaitClock;
   readonly createKernel?: (isTv: boolean) => PlayerKernel;
   readonly enterPlayerMode?: (isTv: boolean) => void;
   readonly leavePlayerMode?: (isTv: boolean) => void;
@@ -33,10 +35,15 @@ export function mediaSourceSubtitles(source: PMediaSource): ExternalSubtitle[] {
   return out;
 }
 
+/** At the latest this long after the open, player mode is entered whether or not a frame shows. */
+export const playerModeWaitMs = 1000;
+
 export class PlayerPageController implements IDisposable {
   readonly kernel: PlayerKernel;
   private started = false;
   private disposed = false;
+  private inPlayerMode = false;
+  private readonly waits = new DisposableStore();
 
   constructor(
     readonly page: PlayerPageRequest,
@@ -49,11 +56,26 @@ export class PlayerPageController implements IDisposable {
     return this.disposed;
   }
 
-  /** Once, when the page is first shown. A source without an address is not opened. */
+  /**
+   * Once, when the page is first shown. A source without an address is not opened. Player
+   * mode follows the first frame (or a failed open, or a second without either): in a browser
+   * the fullscreen transition and the relayout at the landscape scale would hold that frame up.
+   */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    (this.env.enterPlayerMode ?? enterPlayerMode)(this.env.isTv);
+    const enter = () => {
+      this.waits.dispose();
+      if (this.inPlayerMode || this.disposed) return;
+      this.inPlayerMode = true;
+      (this.env.enterPlayerMode ?? enterPlayerMode)(this.env.isTv);
+    };
+    this.waits.add((this.env.clock ?? systemWaitClock).after(playerModeWaitMs, enter));
+    this.waits.add(
+      this.kernel.snapshots.on((s) => {
+        if (s.viewReady || s.state === 'error' || s.state === 'ended') enter();
+      }),
+    );
     const { mediaSource, request } = this.page;
     if (mediaSource.streamUrl === '') return;
     const start = Number(request.startMicros ?? 0n);
@@ -67,7 +89,8 @@ export class PlayerPageController implements IDisposable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.started) (this.env.leavePlayerMode ?? leavePlayerMode)(this.env.isTv);
+    this.waits.dispose();
+    if (this.inPlayerMode) (this.env.leavePlayerMode ?? leavePlayerMode)(this.env.isTv);
     this.page.closed.complete();
     void this.kernel.dispose().catch(() => undefined);
   }
