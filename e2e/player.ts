@@ -19,3 +19,17 @@ export async function closePlayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(playerPage(page)).toHaveCount(0);
 }
+
+/** Records the number of player pages in the document at each change, from now on (see `playerPageCounts`). */
+export async function watchPlayerPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (window as unknown as { __playerCounts: number[] }).__playerCounts = counts;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="player-page"]').length;
+      if (counts[counts.length - 1] !== n) counts.push(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export const playerPageCounts = (page: Page) => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts);

@@ -8,7 +8,7 @@ import { expectAccessible } from './axe';
 import { expect, test, type RunningHost } from './host';
 import { logText } from './logs';
 import { openPhoneHome } from './phone_home';
-import { closePlayer, expectPlaying, playerPage, playerVideo } from './player';
+import { closePlayer, expectPlaying, playerPage, playerPageCounts, playerVideo, watchPlayerPages } from './player';
 
 const detail = (page: Page) => page.getByTestId('item-detail-page');
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
@@ -17,20 +17,6 @@ async function openContinueCard(page: Page, name: string): Promise<void> {
   await page.getByTestId('home-row-continue').getByRole('button', { name: new RegExp(`^${name}`) }).first().tap();
   await expect(detail(page).getByRole('heading', { name, exact: true })).toBeVisible();
 }
-
-/** Counts the player pages in the document at each change, from now on. */
-async function watchPlayerPages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const counts: number[] = [];
-    (window as unknown as { __playerCounts: number[] }).__playerCounts = counts;
-    new MutationObserver(() => {
-      const n = document.querySelectorAll('[data-testid="player-page"]').length;
-      if (counts[counts.length - 1] !== n) counts.push(n);
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const playerCounts = (page: Page) => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts);
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -67,7 +53,7 @@ for (const viewport of [
       await watchPlayerPages(page);
       await page.keyboard.press('Escape');
       await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
-      await expect.poll(() => playerCounts(page)).toEqual([0, 1]);
+      await expect.poll(() => playerPageCounts(page)).toEqual([0, 1]);
       await expectPlaying(page, 5);
       await closePlayer(page);
       expect((await logText(host.dataDir)).includes('/media/')).toBe(false);

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './host';
-import { expectPlaying, playerPage, playerVideo } from './player';
+import { expectPlaying, playerPage, playerPageCounts, playerVideo, watchPlayerPages } from './player';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -55,17 +55,10 @@ test('Enter plays a demo movie and the HLS version of "Signal Over Aurora"; Esca
   await press(page, 'ArrowUp', 'player-page');
 
   // Enter pressed while the player is still closing: the next one opens once it has closed.
-  await page.evaluate(() => {
-    const counts: number[] = [];
-    (window as unknown as { __playerCounts: number[] }).__playerCounts = counts;
-    new MutationObserver(() => {
-      const n = document.querySelectorAll('[data-testid="player-page"]').length;
-      if (counts[counts.length - 1] !== n) counts.push(n);
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchPlayerPages(page);
   await press(page, 'Escape', aurora);
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts)).toEqual([0, 1]);
+  await expect.poll(() => playerPageCounts(page)).toEqual([0, 1]);
   await expect.poll(() => focusShown(page)).toBe('player-page');
   await expectPlaying(page);
   await press(page, 'Escape', aurora);
