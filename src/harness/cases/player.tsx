@@ -212,4 +212,7 @@ function KernelRoot() {
   return library ? <KernelView library={library} /> : null;
 }
 
-export const cases = { 'player-road': PlayerRoadCase, 'player-kernel': PlayerKernelCase };
+export const cases = {
+  'player-road': PlayerRoadCase,
+  'player-kernel': PlayerKernelCase,
+};
