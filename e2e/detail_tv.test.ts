@@ -183,12 +183,12 @@ test.describe('the TV detail page', () => {
       const card = await remote.pressUntil('ArrowDown', (s) => s.id === 'person-card', 3);
       // Enter, then the focus is checked once the pushed page has loaded.
       await page.keyboard.press('Enter');
-      await expect(page.getByTestId('person-page')).toBeVisible();
-      expect((await remote.press(null)).id).toBe('person-page-tv');
-      await expect(page.getByTestId('person-page').getByRole('heading', { name: card.label.split(', ')[0] })).toBeVisible();
+      await expect(page.getByTestId('person-page-tv')).toBeVisible();
+      await remote.press(null);
+      await expect(page.getByTestId('person-page-tv').getByRole('heading', { name: card.label.split(', ')[0] })).toBeVisible();
       await expectAccessible(page, 'the TV person page');
       expect((await remote.press('Escape')).id).toBe('person-card');
-      await expect(page.getByTestId('person-page')).toHaveCount(0);
+      await expect(page.getByTestId('person-page-tv')).toHaveCount(0);
     });
   });
 

@@ -4,23 +4,47 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { PMediaItem, PPerson } from '../../../common/core/messages';
 import { HomeCardRow } from '../../browse/home/home_rows_tv';
 import { openItemDetailTv, useOpenerContext } from '../../browse/openers';
-import { PersonCard } from '../../browse/people/person_card';
+import { avatarImage } from '../../browse/people/avatar';
 import { openPersonPageTv } from '../../browse/people/person_page_tv';
 import { sizedImageUrl } from '../../services/cache/image_cache';
 import { TNetworkImage } from '../../services/cache/network_image';
 import { useNetworkImage } from '../../services/cache/network_image_view';
 import { textOf } from '../../services/l10n/app_localizations';
+import { FocusRing } from '../../ui/controls/card';
 import { useKit } from '../../ui/controls/kit';
+import { clampLines, white } from '../../ui/controls/style';
+import { TFocusable } from '../../ui/focus/focusable';
 import { useAnimatedStyle, useAnimationController } from '../../ui/lifecycle/hooks';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverMaxDecodePx, decorationImageOf } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
 import { detailTexts } from '../detail_texts';
 
-/** A person of the cast; it opens the TV person page. */
+/** A person as a round avatar over the name and role; it opens the TV person page. */
 function PersonRailCard({ person }: { person: PPerson }) {
+  const { scale: s } = useKit();
   const opener = useOpenerContext();
-  return <PersonCard image={person.imageUrl} name={person.name} role={person.role} avatarSize={100} width={120} onPressed={() => openPersonPageTv(opener, person)} />;
+  const picture = useMemo(() => decorationImageOf({ kind: 'network', image: avatarImage(person.imageUrl) }), [person.imageUrl]);
+  const side = 100 * s;
+  return (
+    <TFocusable
+      autofocus={false}
+      focusScale={1.0}
+      role="button"
+      aria-label={person.role ? `${person.name}, ${person.role}` : person.name}
+      data-testid="person-card"
+      onPressed={() => openPersonPageTv(opener, person)}
+      style={{ outline: 'none', width: 120 * s, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ position: 'relative', width: side, height: side, flex: 'none' }}>
+        <CoverPicture image={picture} radius={9999} style={{ position: 'absolute', inset: 0 }} />
+        <FocusRing radius={side / 2} />
+      </div>
+      <div style={{ height: 8 * s }} />
+      <div style={{ color: '#fff', fontWeight: 500, fontSize: 16 * s, textAlign: 'center', ...clampLines(1) }}>{person.name}</div>
+      {person.role !== '' && <div style={{ marginTop: 4 * s, color: white(0.5), fontSize: 14 * s, textAlign: 'center', ...clampLines(1) }}>{person.role}</div>}
+    </TFocusable>
+  );
 }
 
 /** "Cast & Crew"; nothing without people. */
