@@ -108,7 +108,7 @@ test('the Movies and Shows pages: FILTER rows, chips that reload, ALL that reset
   const cell = await r.pressUntil('ArrowDown', /^cell-/, 2);
   const title = (await cardTitles(grid))[Number(cell.slice(5))];
   await r.press('Enter');
-  await expect(page.getByTestId('item-detail-tv')).toContainText(title!);
+  await expect(page.getByTestId('item-detail-page-tv')).toContainText(title!);
   expect(await r.press('Escape')).toBe(cell);
 
   // At the top of the grid Back is the shell's: the page's tab.
@@ -207,7 +207,7 @@ test.describe('the collection page', () => {
     const cell = await r.pressUntil('ArrowDown', /^cell-/, 2);
     const title = (await cardTitles(grid))[Number(cell.slice(5))];
     await r.press('Enter');
-    await expect(page.getByTestId('item-detail-tv')).toContainText(title!);
+    await expect(page.getByTestId('item-detail-page-tv')).toContainText(title!);
     expect(await r.press('Escape')).toBe(cell);
     expect(await r.press('Escape')).toBe('collection-d4c1b3e2a0f94e8c9b7a6f5e4d3c2b1a');
     await expect(page.getByTestId('collection-page')).toHaveCount(0);
