@@ -126,15 +126,13 @@ test('a page list that moves with no input (a restored offset) hides and shows t
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(new URL('/harness/?case=shell-tv', host.url).href);
   await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('tv-tab-3').click();
-  const list = page.getByTestId('resources-page-tv');
-  await expect(list).toBeVisible();
   const header = page.getByTestId('tv-header');
+  await expect(page.getByTestId('home-page-tv')).toBeVisible();
   await expect(header).toHaveAttribute('data-header-factor', '1');
-  expect(await page.evaluate(() => window.__jumpList!('resources-page-tv', 400))).toBe(true);
-  await expect.poll(() => listOffset(page, 'resources-page-tv')).toBe(400);
+  await expect.poll(() => page.evaluate(() => window.__jumpList!('home-page-tv', 400))).toBe(true);
+  await expect.poll(() => listOffset(page, 'home-page-tv')).toBe(400);
   await expect(header).toHaveAttribute('data-header-factor', '0');
-  await page.evaluate(() => window.__jumpList!('resources-page-tv', 10));
+  await page.evaluate(() => window.__jumpList!('home-page-tv', 10));
   await expect(header).toHaveAttribute('data-header-factor', '1');
 });
 
