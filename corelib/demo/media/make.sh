@@ -12,6 +12,10 @@ enc "testsrc2=size=320x180:rate=24" "sine=frequency=440:sample_rate=48000" 8 fea
 enc "smptehdbars=size=320x180:rate=24" "sine=frequency=330:sample_rate=48000" 8 feature_hd.mp4
 enc "mandelbrot=size=320x180:rate=24" "sine=frequency=523:sample_rate=48000" 12 episode.mp4
 enc "gradients=size=320x180:rate=24:speed=0.03" "sine=frequency=262:sample_rate=48000" 6 short.mp4
+# A 40-s clip of simple pictures at a low rate, mono audio: long enough for near-the-end events.
+ffmpeg -y -loglevel error -f lavfi -i "smptebars=size=320x180:rate=12" -f lavfi -i "sine=frequency=294:sample_rate=24000" -t 40 \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 34 -g 48 \
+  -c:a aac -b:a 12k -ac 1 -ar 24000 -movflags +faststart -map_metadata -1 long.mp4
 
 # "Signal Over Aurora" as HLS: one video rendition, two audio renditions and one English
 # WebVTT rendition in their own groups. ffmpeg names renditions by position, so the master
