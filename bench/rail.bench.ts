@@ -3,6 +3,7 @@
 // while ArrowRight is held for 5 s on the long rail, how busy the main thread is, the longest
 // frame, and whether every key event moved the focus.
 import type { CDPSession, Page } from '@playwright/test';
+import { paintProbeScript, type ProbeWindow } from './paint_probe';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
@@ -15,55 +16,8 @@ const repeatDelayMs = 500;
 const repeatIntervalMs = 50;
 const sampleTimeoutMs = 3_000;
 
-interface ProbeWindow {
-  __probe?: {
-    latencies: number[];
-    keys: number;
-    moved: number;
-    frames: number[];
-    recordFrames: boolean;
-  };
-}
-
-/**
- * Installs the page's probe: after the app has handled a key-down (listeners on one target run
- * in registration order, the app's first), it notes whether the focused card moved by one and,
- * when it did, the time until the frame that shows it has been painted (the task after the
- * frame's animation callbacks).
- */
-// A plain script: functions in evaluate() callbacks would be renamed by the TypeScript loader.
-const probeScript = `(() => {
-  const probe = { latencies: [], keys: 0, moved: 0, frames: [], recordFrames: false };
-  window.__probe = probe;
-  const indexOfFocus = () => {
-    const slot = document.activeElement && document.activeElement.closest('[data-rail-index]');
-    return slot ? Number(slot.getAttribute('data-rail-index')) : null;
-  };
-  let last = indexOfFocus();
-  window.addEventListener('keydown', (e) => {
-    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
-    probe.keys++;
-    const now = indexOfFocus();
-    const expected = last === null ? null : last + (e.key === 'ArrowRight' ? 1 : -1);
-    last = now;
-    if (now === null || now !== expected) return;
-    probe.moved++;
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => probe.latencies.push(performance.now() - t0);
-      ch.port2.postMessage(0);
-    });
-  }, true);
-  const tick = (t) => {
-    if (probe.recordFrames) probe.frames.push(t);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
 async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(probeScript);
+  await page.evaluate(paintProbeScript('data-rail-index', { ArrowRight: 1, ArrowLeft: -1 }, true));
 }
 
 async function openRail(open: OpenHostPage, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {

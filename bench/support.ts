@@ -1,7 +1,7 @@
 // What the benchmarks share: a host on a fresh data directory and Debian's Chromium.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { chromiumPath } from '../testing/node/chromium';
-import { openPrintedAddress, startHost } from '../testing/node/start_host';
+import { openPrintedAddress, startHost, type HostOptions } from '../testing/node/start_host';
 
 /**
  * Opens `path` of the host in a new browser context that has opened the printed address;
@@ -9,9 +9,9 @@ import { openPrintedAddress, startHost } from '../testing/node/start_host';
  */
 export type OpenHostPage = (path: string, options?: BrowserContextOptions, prepare?: (page: Page) => Promise<void>) => Promise<Page>;
 
-/** Starts a host and a browser, runs `fn` with a way to open the host's pages, and stops both. */
-export async function withHostAndBrowser<T>(fn: (open: OpenHostPage, browser: Browser) => Promise<T>): Promise<T> {
-  const host = await startHost();
+/** Starts a host (on a prepared data directory when told) and a browser, runs `fn` with a way to open the host's pages, and stops both. */
+export async function withHostAndBrowser<T>(fn: (open: OpenHostPage, browser: Browser) => Promise<T>, hostOptions?: HostOptions): Promise<T> {
+  const host = await startHost(hostOptions);
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
     try {

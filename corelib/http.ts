@@ -1,11 +1,20 @@
 // The core's HTTP resources, served by the host: sample media (with byte ranges) and the
-// demo's artwork. Only registered opaque ids are served; a request names no path.
+// demo's artwork. Only registered opaque ids are served, and of a set only the names it
+// lists; a request names no path. The bytes of media that pass are counted.
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoArtworkSvg } from './demo/artwork';
-import { demoMediaDir, demoMediaFiles } from './demo/media_table';
+import { demoMediaDir, demoMediaFiles, demoMediaSetFiles, type DemoMediaFile } from './demo/media_table';
 
-const mediaRoute = /^\/media\/([0-9a-f]{32})$/;
+const mediaRoute = /^\/media\/([0-9a-f]{32})(?:\/([^/]{1,100}))?$/;
+
+let mediaBytes = 0;
+
+/** The media bytes sent since the process started (a player's network speed on this host). */
+export function mediaBytesServed(): number {
+  return mediaBytes;
+}
+
 const artworkRoute = /^\/artwork\/([a-z0-9-]{1,100})\.svg$/;
 
 /** A byte range of a file of `size` bytes, or null when the header cannot be satisfied. */
@@ -43,7 +52,9 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
     return true;
   }
   if (media) {
-    serveMedia(req, res, media[1]);
+    const entry = media[2] === undefined ? demoMediaFiles[media[1]] : demoMediaSetFiles(media[1])?.get(media[2]);
+    if (entry) serveMedia(req, res, entry);
+    else plain(res, 404, 'no such media');
     return true;
   }
   if (artwork) {
@@ -67,12 +78,7 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
   return true;
 }
 
-function serveMedia(req: IncomingMessage, res: ServerResponse, id: string): void {
-  const entry = demoMediaFiles[id];
-  if (!entry) {
-    plain(res, 404, 'no such media');
-    return;
-  }
+function serveMedia(req: IncomingMessage, res: ServerResponse, entry: DemoMediaFile): void {
   const file = new URL(entry.file, demoMediaDir);
   let size: number;
   try {
@@ -109,6 +115,7 @@ function serveMedia(req: IncomingMessage, res: ServerResponse, id: string): void
     return;
   }
   const stream = createReadStream(file, { start, end });
+  stream.on('data', (chunk) => (mediaBytes += chunk.length));
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);

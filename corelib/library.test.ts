@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as M from '../common/core/messages';
 import { PCoreRequest, type CoreRequestArgs, type CoreResponseOf, type SentCoreOperation } from '../common/core/messages';
 import { CoreLibrary } from './library';
-import { serveCoreHttp, parseRange } from './http';
+import { mediaBytesServed, serveCoreHttp, parseRange } from './http';
 import { demoMedia } from './demo/media_table';
 import { parseM3u } from './iptv';
 
@@ -262,9 +262,23 @@ describe('media and artwork over HTTP', () => {
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(file.length), 0]);
   });
 
+  it('serves a set by the names its folder lists, with their types, and counts the bytes that pass', async () => {
+    const before = mediaBytesServed();
+    const master = await get(`/media/${demoMedia.aurora}/master.m3u8`);
+    expect([master.status, master.headers['content-type']]).toEqual([200, 'application/vnd.apple.mpegurl']);
+    expect(master.body.toString()).toContain('NAME="Français"');
+    const segment = await get(`/media/${demoMedia.aurora}/seg_video_000.m4s`, { Range: 'bytes=0-99' });
+    expect([segment.status, segment.headers['content-type'], segment.body.length]).toEqual([206, 'video/iso.segment', 100]);
+    expect(mediaBytesServed() - before).toBe(master.body.length + 100);
+  });
+
   it.each([
     ['an unknown media id', `/media/${'0'.repeat(32)}`, 404],
     ['a media path that is no id', '/media/feature.mp4', 404],
+    ['a name its set does not list', `/media/${demoMedia.aurora}/make.sh`, 404],
+    ['a name that climbs out of its set', `/media/${demoMedia.aurora}/..%2Ffeature.mp4`, 404],
+    ['a set without a name', `/media/${demoMedia.aurora}`, 404],
+    ['a single file with a name', `/media/${demoMedia.feature}/master.m3u8`, 404],
     ['unknown artwork', '/artwork/poster-nothing.svg', 404],
     ['a path that is not the core’s', '/index.html', 418],
   ])('answers %s (%s) with %d', async (_label, path, status) => {

@@ -3,7 +3,6 @@
 // information text. Everything the core keeps lives under its own directory.
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
-import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
@@ -23,7 +22,7 @@ import { CastService, defaultCastRegistryDir, isCastDeviceId } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
 import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type UrlBuilder } from './demo/demo_library';
 import { generatedMovieCount } from './demo/generated';
-import { artworkPath, demoMediaDir, demoMediaFiles, mediaPath } from './demo/media_table';
+import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
 import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
@@ -125,12 +124,7 @@ export class CoreLibrary {
       mediaSize: (id) => {
         let size = sizes.get(id);
         if (size === undefined) {
-          const file = demoMediaFiles[id];
-          try {
-            size = file ? BigInt(statSync(new URL(file.file, demoMediaDir)).size) : 0n;
-          } catch {
-            size = 0n;
-          }
+          size = demoMediaSize(id);
           sizes.set(id, size);
         }
         return size;

@@ -1,12 +1,13 @@
 // The phone detail page on the real host and core with the demo library: a series opened from
 // its episode with its seasons and pages of episodes, the favourite and watched buttons, Play
-// and the version choice with the play requests they write, the menu with media information,
+// and the version choice with the play requests they write and the player they open, the menu with media information,
 // download and speed test, the cast's person page, the full overview and the bottom fling.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
+import { closePlayer, expectPlaying, playerPage } from './player';
 import { longPressTouch, smallTouchTargets, touchDrag } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -80,7 +81,8 @@ test('a Continue Watching episode opens its series on that episode; another epis
     await expect(fog).toHaveAttribute('aria-pressed', 'false');
     expect(await playRequests()).toEqual([]);
     await keeper.tap();
-    await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
+    await expect(playerPage(page)).toBeVisible();
+    await closePlayer(page);
     await expect.poll(playRequests).toEqual([
       request('Harbor Lights • S1E5', 'demo-ep-harbor-s1e005', 'none', 'demo-src-demo-ep-harbor-s1e005', 'demo-ep-harbor-s1e005', 'demo-series-harbor-lights'),
     ]);
@@ -161,7 +163,8 @@ test('Play writes one play request with the resume position; a long press or "Se
     await openFromRow(page, 'home-row-continue', /^Paper Harbor/, 'Paper Harbor');
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.tap();
-    await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
+    await expectPlaying(page, 3);
+    await closePlayer(page);
     const paper = request('Paper Harbor', 'demo-movie-paper-harbor', '3000000', 'demo-src-paper-harbor', 'none', 'demo-movie-paper-harbor');
     await expect.poll(playRequests).toEqual([paper]);
     await back(page);
@@ -178,6 +181,8 @@ test('Play writes one play request with the resume position; a long press or "Se
     await expectAccessible(page, 'the version sheet');
     await sheet.getByRole('button', { name: /^1080p SDR/ }).tap();
     await expect(sheet).toHaveCount(0);
+    await expect(playerPage(page)).toBeVisible();
+    await closePlayer(page);
     const lantern = (source: string) => request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', source, 'none', 'demo-movie-lantern-keeper');
     await expect.poll(playRequests).toEqual([paper, lantern('demo-src-lantern-1080')]);
 
@@ -186,6 +191,8 @@ test('Play writes one play request with the resume position; a long press or "Se
     await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(rows.nth(1).getByTestId('version-check')).toBeVisible();
     await sheet.getByRole('button', { name: /^2160p Dolby Vision/ }).tap();
+    await expect(playerPage(page)).toBeVisible();
+    await closePlayer(page);
     await expect.poll(playRequests).toEqual([paper, lantern('demo-src-lantern-1080'), lantern('demo-src-lantern-2160')]);
     expect((await logText(data.dir)).includes('/media/')).toBe(false);
   });

@@ -4,6 +4,7 @@
 // write, the more menu's media information, a series' seasons, pages and episodes, the cast's
 // person page, the related series and a movie with only a portrait picture.
 import type { Page } from '@playwright/test';
+import { closePlayer, expectPlaying, playerPage } from './player';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { logText } from './logs';
@@ -97,6 +98,10 @@ test.describe('the TV detail page', () => {
       await openFromRow(page, remote, `home-row-latest-${moviesId}`, 'The Lantern Keeper');
       await remote.press('Enter');
       await expect.poll(playRequests).toEqual([request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-2160')]);
+      // The player plays full screen; Escape closes it with the focus back on Play.
+      await expectPlaying(page);
+      await closePlayer(page);
+      expect((await remote.press(null)).id).toBe('detail_play');
 
       await remote.holdEnter();
       await expect(page.getByTestId('version-sheet')).toBeVisible();
@@ -111,6 +116,9 @@ test.describe('the TV detail page', () => {
         request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-2160'),
         request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-1080'),
       ]);
+      await expect(playerPage(page)).toBeVisible();
+      await closePlayer(page);
+      expect((await remote.press(null)).id).toBe('detail_play');
 
       // The more menu of a movie: no series rows; its media information over the page.
       expect((await remote.press('ArrowUp')).id).toBe('detail_favorite');

@@ -1,11 +1,12 @@
 // The card menus of the phone home on the real host and core with the demo library: their
 // favourite, watched and continue-watching actions reach the core and the cards, and Play
-// writes one complete play request.
+// writes one complete play request and opens the player.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
+import { closePlayer, expectPlaying, playerPage } from './player';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -103,13 +104,16 @@ test('"Mark as watched" and "Remove from Continue Watching" take a card out of C
   });
 });
 
-test('"Play" writes one complete play request and says playback is not available yet', async ({ page }) => {
+test('"Play" writes one complete play request and plays the item from where it was left', async ({ page }) => {
   await withHost(page, async (host) => {
     await openPhoneHome(page, host);
     await choose(page, continueCard(page, /^Harbor Lights, S1:E4/), 'Play');
-    await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
+    await expectPlaying(page, 5);
+    await closePlayer(page);
     // A series plays its next-up episode.
     await choose(page, page.getByTestId(`home-row-latest-${showsId}`).getByRole('button', { name: /^Harbor Lights/ }), 'Play');
+    await expect(playerPage(page)).toBeVisible();
+    await closePlayer(page);
     const requests = async () => (await logText(data.dir)).split('\n').filter((l) => l.includes('[play] request'));
     const line =
       '[INFO] [play] request "Harbor Lights • S1E4" item=demo-ep-harbor-s1e004 library=9007199254740993 start=5000000 source=demo-src-demo-ep-harbor-s1e004 audio=none subtitle=none episode=demo-ep-harbor-s1e004 series=demo-series-harbor-lights';

@@ -156,13 +156,13 @@ test.describe('the favourites page', () => {
       const favorites = page.getByTestId('favorites-page');
       await expect(favorites.getByRole('heading', { name: 'Favorites' })).toBeVisible();
       await expect(favorites.getByTestId('sort-count')).toHaveText('2 Movies');
-      expect(await rowNames(favorites)).toEqual(['Signal Over Aurora, 2023 • 12s', 'The Lantern Keeper, 2019 • 8s']);
+      expect(await rowNames(favorites)).toEqual(['Signal Over Aurora, 2023 • 10s', 'The Lantern Keeper, 2019 • 8s']);
       expect(await smallTouchTargets(page)).toEqual([]);
       await expectAccessible(page, 'the phone favourites page');
       await favorites.getByRole('button', { name: 'Ratings' }).tap();
       await favorites.getByRole('button', { name: 'Ratings ↓' }).tap();
       await expect(favorites.getByRole('button', { name: 'Ratings ↑' })).toBeVisible();
-      expect(await rowNames(favorites)).toEqual(['The Lantern Keeper, 2019 • 8s', 'Signal Over Aurora, 2023 • 12s']);
+      expect(await rowNames(favorites)).toEqual(['The Lantern Keeper, 2019 • 8s', 'Signal Over Aurora, 2023 • 10s']);
 
       await favorites.getByRole('tab', { name: 'TV shows' }).tap();
       await expect(favorites.getByTestId('sort-count')).toHaveText('1 Show');

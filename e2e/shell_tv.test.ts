@@ -54,8 +54,9 @@ test.describe('TV shell', () => {
     await expect(tab(page, 2)).toHaveAttribute('data-selected', 'true');
 
     // Into the page, then back: the focus returns to that page's tab.
-    await page.getByTestId('shows-page-tv-row-0').focus();
-    await expect(page.getByTestId('shows-page-tv-row-0')).toBeFocused();
+    const card = page.getByTestId('shows-page-tv').locator('[data-grid-index="0"] [data-tk-focus]').first();
+    await card.focus();
+    await expect(card).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(tab(page, 2)).toBeFocused();
     await expect(page.getByTestId('application-closed')).toHaveCount(0);
@@ -125,15 +126,13 @@ test('a page list that moves with no input (a restored offset) hides and shows t
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(new URL('/harness/?case=shell-tv', host.url).href);
   await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('tv-tab-1').click();
-  const list = page.getByTestId('movies-page-tv');
-  await expect(list).toBeVisible();
   const header = page.getByTestId('tv-header');
+  await expect(page.getByTestId('home-page-tv')).toBeVisible();
   await expect(header).toHaveAttribute('data-header-factor', '1');
-  expect(await page.evaluate(() => window.__jumpList!('movies-page-tv', 400))).toBe(true);
-  await expect.poll(() => listOffset(page, 'movies-page-tv')).toBe(400);
+  await expect.poll(() => page.evaluate(() => window.__jumpList!('home-page-tv', 400))).toBe(true);
+  await expect.poll(() => listOffset(page, 'home-page-tv')).toBe(400);
   await expect(header).toHaveAttribute('data-header-factor', '0');
-  await page.evaluate(() => window.__jumpList!('movies-page-tv', 10));
+  await page.evaluate(() => window.__jumpList!('home-page-tv', 10));
   await expect(header).toHaveAttribute('data-header-factor', '1');
 });
 

@@ -15,11 +15,11 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, dy: 
 }
 
 /**
- * Buttons, tabs and links on screen whose touch target is smaller than 48 × 48 CSS px: their
+ * Buttons, tabs and links on screen (in `within`, else the page) whose touch target is smaller than 48 × 48 CSS px: their
  * own box, or the invisible touch area that grows a small control.
  */
-export function smallTouchTargets(page: Page): Promise<string[]> {
-  return page.locator('[role="button"], [role="tab"], [data-testid="section-more"]').evaluateAll((els) =>
+export function smallTouchTargets(within: Page | Locator): Promise<string[]> {
+  return within.locator('[role="button"], [role="tab"], [data-testid="section-more"]').evaluateAll((els) =>
     els.flatMap((el) => {
       const r = (el.querySelector('[data-tk-touch-area]') ?? el).getBoundingClientRect();
       const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !el.closest('[inert]');

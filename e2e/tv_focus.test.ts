@@ -5,10 +5,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
 import { decodePng, shot } from './png';
-import { focusShown, type Shown, type TvKey as Key } from './tv_remote';
+import { focusShown, type ShownFocus } from './tv_keys';
+
+type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
 /** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
-async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
+async function focusContrast(page: Page, box: ShownFocus['box']): Promise<number> {
   const m = 8;
   const clip = {
     x: Math.max(0, box.x - m),
@@ -61,9 +63,33 @@ async function press(page: Page, key: Key | null, seen: string[]): Promise<strin
 const focusedRow = (page: Page) => page.evaluate(() => (document.activeElement?.closest('[data-testid^="home-row-"]') as HTMLElement | null)?.dataset.testid ?? '');
 
 /** Presses `key` until the focus is on `id` (at most `max` presses). */
-async function pressUntil(page: Page, key: Key, id: string, seen: string[], max = 12): Promise<void> {
-  for (let i = 0; i < max; i++) if ((await press(page, key, seen)) === id) return;
+async function pressUntil(page: Page, key: Key, id: string | RegExp, seen: string[], max = 12): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const at = await press(page, key, seen);
+    if (typeof id === 'string' ? at === id : id.test(at)) return;
+  }
   throw new Error(`${key} never reached ${id}: ${seen.slice(-max).join(', ')}`);
+}
+
+/**
+ * A grid page (Movies or Shows): down through the view tabs into the grid to its last row,
+ * along a row to its end, back up into the header, then down again and out with Escape.
+ */
+async function walkGridPage(page: Page, i: number, seen: string[]): Promise<void> {
+  expect(await press(page, 'ArrowDown', seen)).toMatch(/^view-tabs-/);
+  const first = await press(page, 'ArrowDown', seen);
+  expect(first).toMatch(/^cell-/);
+  let at = first;
+  for (let n = 0; n < 6; n++) at = await press(page, 'ArrowDown', seen);
+  for (let n = 0; n < 8; n++) at = await press(page, 'ArrowRight', seen);
+  expect(at).toMatch(/^cell-/);
+  const ups: string[] = [];
+  for (let n = 0; n < 10 && !ups.at(-1)?.startsWith('tv-'); n++) ups.push(await press(page, 'ArrowUp', seen));
+  expect(ups.filter((id) => !id.startsWith('cell-')), ups.join(' ')).toEqual([expect.stringMatching(/^view-tabs-/), expect.stringMatching(/^tv-(tab|nav)-/)]);
+  await pressUntil(page, 'ArrowDown', /^cell-/, seen, 3);
+  expect(await press(page, 'Escape', seen)).toBe(`tv-tab-${i}`);
+  await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '1');
+  await pressUntil(page, 'ArrowRight', `tv-tab-${i + 1}`, seen, 1);
 }
 
 test.describe('the TV shell walked with the remote', () => {
@@ -110,6 +136,10 @@ test.describe('the TV shell walked with the remote', () => {
     ] as const) {
       await press(page, 'Enter', seen);
       await expect(page.getByTestId(`tv-page-${i}`)).toHaveAttribute('data-current', 'true');
+      if (i === 1 || i === 2) {
+        await walkGridPage(page, i, seen);
+        continue;
+      }
       await pressUntil(page, 'ArrowDown', `${prefix}-row-0`, seen, 3);
       await pressUntil(page, 'ArrowDown', `${prefix}-row-9`, seen, 10);
       await expect(page.getByTestId('tv-header')).toHaveAttribute('data-header-factor', '0');

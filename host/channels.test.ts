@@ -27,6 +27,7 @@ describe('host channels', () => {
     ['intent', 'pickLocalVideo', null, null],
     ['pip', 'enterPip', null, false],
     ['multicast', 'acquire', null, true],
+    ['media', 'bytesServed', null, 0],
   ])('%s %s answers like a native host', async (ch, method, args, expected) => {
     expect(await platform.channels.invoke(P + ch, method, args)).toEqual(expected);
   });

@@ -45,6 +45,8 @@ const MAX_CALL_LOG = 500;
 export interface HostChannelsOptions {
   dataRoot: string;
   openUri?: string | null;
+  /** The media bytes the host has sent so far ("media.bytesServed", the player's network speed). */
+  mediaBytes?: () => number;
   /** Receives a line when the identity file is unreadable and kept aside. */
   log?: (line: string) => void;
 }
@@ -87,7 +89,10 @@ function realArg(args: unknown, method: string): number {
 
 /** The host's answers on the system's own channels, as a native host would give them. */
 export class HostChannels {
-  private constructor(readonly state: HostChannelState) {}
+  private constructor(
+    readonly state: HostChannelState,
+    private readonly mediaBytes: (() => number) | null,
+  ) {}
 
   static async create(options: HostChannelsOptions): Promise<HostChannels> {
     const deviceId = await loadDeviceId(options.dataRoot, options.log ?? (() => {}));
@@ -102,7 +107,7 @@ export class HostChannels {
       initialUri: options.openUri ?? null,
       finishes: 0,
       calls: [],
-    });
+    }, options.mediaBytes ?? null);
   }
 
   async handle(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -132,6 +137,9 @@ export class HostChannels {
         s.download.shown = false;
         s.download.stops++;
         return null;
+      case 'media.bytesServed':
+        if (!this.mediaBytes) throw new NotImplementedError(channel, method);
+        return this.mediaBytes();
       case 'intent.getInitialUri':
         return s.initialUri;
       case 'multicast.acquire':

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
 import { registerInMap, toDisposable } from '../common/base/disposable';
+import { mediaBytesServed } from '../corelib/http';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts } from './files';
@@ -58,7 +59,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const channelHost = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log, mediaBytes: mediaBytesServed });
   const http = new HostHttp(files);
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');

@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { FILES_PREFIX } from '../common/link/wire';
+import { mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
@@ -186,7 +187,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   await sweepOrphanParts(roots.dataRoot, log);
   const files = new HostFiles(roots);
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
-  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log });
+  const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log, mediaBytes: mediaBytesServed });
   const http = new HostHttp(files);
   const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
   const token = randomBytes(32).toString('base64url');

@@ -234,6 +234,18 @@ export function hdVersion(id: string, file: string, media: string, seconds: numb
   };
 }
 
+/** "Signal Over Aurora" streams as HLS: two audio renditions and an English WebVTT rendition. */
+const auroraVersion: Version = {
+  ...hdVersion('demo-src-signal-aurora', 'Signal Over Aurora (2023)/Signal Over Aurora', demoMedia.aurora, 10),
+  path: '/srv/media/Movies/Signal Over Aurora (2023)/master.m3u8',
+  container: 'hls',
+  audio: [
+    { codec: 'aac', title: 'English', language: 'eng', channels: 2, layout: 'stereo', bitRate: 32_000 },
+    { codec: 'aac', title: 'Français', language: 'fre', channels: 2, layout: 'stereo', bitRate: 32_000 },
+  ],
+  subtitles: [{ codec: 'webvtt', title: 'English', language: 'eng' }],
+};
+
 export const movies: Movie[] = [
   {
     id: 'demo-movie-lantern-keeper',
@@ -329,7 +341,7 @@ export const movies: Movie[] = [
     overview: 'A research station above the Arctic Circle starts receiving its own transmissions — from next week.',
     rating: 8.1,
     badge: '12',
-    seconds: 12,
+    seconds: 10,
     genres: ['scifi', 'thriller'],
     countries: ['no', 'is'],
     studio: 'demo-studio-northlight',
@@ -340,7 +352,7 @@ export const movies: Movie[] = [
       { person: 'demo-person-mira-okafor', role: 'Dr. Anne Sato', kind: 0 },
       { person: 'demo-person-jon-halvorsen', role: 'Station Chief', kind: 0 },
     ],
-    versions: [hdVersion('demo-src-signal-aurora', 'Signal Over Aurora (2023)/Signal Over Aurora', demoMedia.episode, 12)],
+    versions: [auroraVersion],
   },
   {
     id: 'demo-movie-nine-bridges',
@@ -715,7 +727,7 @@ export function initialDemoUserData(now: number): Record<string, { favorite?: bo
     'demo-movie-quiet-orchard': { played: true, playedPercentage: 100, lastPlayedMs: now - 10 * day },
     // Continue watching at the edges of the progress bar: barely started, half way, nearly done.
     'demo-movie-nine-bridges': { positionTicks: seconds(0.1), playedPercentage: 0, lastPlayedMs: now - 5 * 3_600_000 },
-    'demo-movie-signal-aurora': { favorite: true, positionTicks: seconds(5.9), playedPercentage: (5.9 / 12) * 100, lastPlayedMs: now - 30 * 60_000 },
+    'demo-movie-signal-aurora': { favorite: true, positionTicks: seconds(4.9), playedPercentage: (4.9 / 10) * 100, lastPlayedMs: now - 30 * 60_000 },
     'demo-movie-copper-sky': { positionTicks: seconds(7.6), playedPercentage: 95, lastPlayedMs: now - day },
   };
 }

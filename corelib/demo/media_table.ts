@@ -1,9 +1,18 @@
 // The demo's sample files, reachable only through these opaque ids: the media endpoint
-// never takes a path or an address from a request.
+// never takes a path or an address from a request. A set (an HLS stream) is served under
+// its id as `/media/<id>/<name>`, for the names its folder holds and no others.
+import { readdirSync, statSync } from 'node:fs';
 
 export interface DemoMediaFile {
   file: string;
   contentType: string;
+}
+
+export interface DemoMediaSet {
+  /** The folder beside this module that holds the set. */
+  dir: string;
+  /** The name the stream's address opens (its master playlist). */
+  entry: string;
 }
 
 /** Where the sample files lie, beside this module. */
@@ -16,6 +25,7 @@ export const demoMedia = {
   short: 'c584ffa5b54003a2a5f56ae5d859e075',
   featureSubtitle: 'b08468f3d768b026e3e1a3e6607a6d9b',
   episodeSubtitle: '409dcaf249a10cd8cb443ad4aab8e535',
+  aurora: '37af7fac5af852a6a6107fcc40114836',
 } as const;
 
 export const demoMediaFiles: Readonly<Record<string, DemoMediaFile>> = {
@@ -27,6 +37,56 @@ export const demoMediaFiles: Readonly<Record<string, DemoMediaFile>> = {
   [demoMedia.episodeSubtitle]: { file: 'episode.en.vtt', contentType: 'text/vtt; charset=utf-8' },
 };
 
-/** Root-relative paths of the core's HTTP resources; the host prefixes its own base. */
-export const mediaPath = (id: string): string => `/media/${id}`;
+export const demoMediaSets: Readonly<Record<string, DemoMediaSet>> = {
+  [demoMedia.aurora]: { dir: 'aurora', entry: 'master.m3u8' },
+};
+
+const setContentTypes: Readonly<Record<string, string>> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mp4': 'video/mp4',
+  '.m4s': 'video/iso.segment',
+  '.vtt': 'text/vtt; charset=utf-8',
+};
+
+const listed = new Map<string, ReadonlyMap<string, DemoMediaFile>>();
+
+/** The files of a set by name, listed once: plain files with a known type. */
+export function demoMediaSetFiles(id: string): ReadonlyMap<string, DemoMediaFile> | null {
+  const set = demoMediaSets[id];
+  if (!set) return null;
+  let files = listed.get(id);
+  if (!files) {
+    const out = new Map<string, DemoMediaFile>();
+    let names: string[] = [];
+    try {
+      names = readdirSync(new URL(`${set.dir}/`, demoMediaDir));
+    } catch {
+      // A missing folder serves nothing.
+    }
+    for (const name of names) {
+      const type = setContentTypes[name.slice(name.lastIndexOf('.'))];
+      if (type && /^[A-Za-z0-9_.-]+$/.test(name)) out.set(name, { file: `${set.dir}/${name}`, contentType: type });
+    }
+    files = out;
+    listed.set(id, files);
+  }
+  return files;
+}
+
+/** Bytes of a file or a whole set; 0 when missing. */
+export function demoMediaSize(id: string): bigint {
+  const files = demoMediaSetFiles(id) ?? new Map(demoMediaFiles[id] ? [['', demoMediaFiles[id]]] : []);
+  let size = 0n;
+  for (const file of files.values()) {
+    try {
+      size += BigInt(statSync(new URL(file.file, demoMediaDir)).size);
+    } catch {
+      // Counted as empty.
+    }
+  }
+  return size;
+}
+
+/** Root-relative paths of the core's HTTP resources; the host prefixes its own base. A set opens at its entry. */
+export const mediaPath = (id: string): string => (demoMediaSets[id] ? `/media/${id}/${demoMediaSets[id].entry}` : `/media/${id}`);
 export const artworkPath = (id: string): string => `/artwork/${id}.svg`;

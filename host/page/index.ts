@@ -1,16 +1,19 @@
 // The page-side half of the native host: what a host application would answer next to
-// the view (pickers, picture-in-picture) and the events it sends (network back).
+// the view (pickers, picture-in-picture), its native player view, and the events it sends
+// (network back).
 import type { Platform } from '../../common/platform/types';
 import { pageLinkOf } from '../../src/platform/link_client';
 import { DisposableStore } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
+import { registerExoPlayerView } from './exoplayer_native';
 import { pickLocalSubtitle, pickLocalVideo } from './pickers';
 import { PagePip } from './pip';
-
 
 const INTENT = 'io.tarlo.player/intent';
 const PIP = 'io.tarlo.player/pip';
 const NETWORK = 'io.tarlo.player/network';
+/** The host's own count of the media bytes it sent; a native player sees its bytes itself. */
+const MEDIA = 'io.tarlo.player/media';
 
 const installed = new WeakMap<Platform, DisposableStore>();
 
@@ -36,4 +39,7 @@ export function installHostPage(platform: Platform): void {
   for (const [channel, method, fn] of local) store.add(link.setLocalMethod(channel, method, fn));
 
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
+
+  const mediaBytes = () => platform.channels.invoke(MEDIA, 'bytesServed').then((v) => (typeof v === 'number' ? v : null), () => null);
+  store.add(registerExoPlayerView({ link, mediaBytes }));
 }

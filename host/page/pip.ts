@@ -3,14 +3,23 @@ import { DisposableStore, type IDisposable } from '../../common/base/disposable'
 import { addDisposableListener } from '../../common/base/event_target';
 
 let pinnedVideo: HTMLVideoElement | null = null;
+/** What "setPipEnabled" last allowed; a video named later takes it over. */
+let pipAllowed = false;
+
+type AutoPipVideo = HTMLVideoElement & { autoPictureInPicture?: boolean };
+
+function applyAllowed(video: HTMLVideoElement | null): void {
+  if (video && 'autoPictureInPicture' in video) (video as AutoPipVideo).autoPictureInPicture = pipAllowed;
+}
 
 /**
- * The video view names its element here; otherwise the first <video> of the page is used.
- * The player's video view names its element here.
- * @public
+ * The player's native view names the <video> it shows here; otherwise the first <video> of
+ * the page is used. With `owner`, it is cleared only while it still names that element.
  */
-export function setPipVideoElement(video: HTMLVideoElement | null): void {
+export function setPipVideoElement(video: HTMLVideoElement | null, owner?: HTMLVideoElement): void {
+  if (owner !== undefined && pinnedVideo !== owner) return;
   pinnedVideo = video;
+  applyAllowed(video);
 }
 
 function currentVideo(): HTMLVideoElement | null {
@@ -18,11 +27,8 @@ function currentVideo(): HTMLVideoElement | null {
   return document.querySelector('video');
 }
 
-type AutoPipVideo = HTMLVideoElement & { autoPictureInPicture?: boolean };
-
 export class PagePip implements IDisposable {
   private readonly store = new DisposableStore();
-  private enabled = false;
 
   /** `onChange(true|false)` when the page enters or leaves picture-in-picture. */
   constructor(onChange: (inPip: boolean) => void) {
@@ -33,9 +39,8 @@ export class PagePip implements IDisposable {
 
   /** "setPipEnabled": lets the browser enter picture-in-picture on its own when supported. */
   setEnabled(args: unknown): null {
-    this.enabled = (args as { enabled?: unknown } | null)?.enabled === true;
-    const video = currentVideo() as AutoPipVideo | null;
-    if (video && 'autoPictureInPicture' in video) video.autoPictureInPicture = this.enabled;
+    pipAllowed = (args as { enabled?: unknown } | null)?.enabled === true;
+    applyAllowed(currentVideo());
     return null;
   }
 

@@ -94,11 +94,19 @@ export function openItemDetailTv(context: OpenerContext, item: PMediaItem, optio
   void pushPage(navigator, LibraryScope.wrap(library, <TvPageFrame padding={detailSectionPadding}>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
 }
 
-const collectionPagePadding = (t: DesignTokens) => `0 0 ${32 * t.scale}px`;
-
-/** The TV page of a collection of the current library. */
+/** The TV page of a collection of the current library; the page scrolls its own grid. */
 export function openCollectionPage(context: OpenerContext, collection: PMediaItem): void {
-  void pushPage(context.navigator, LibraryScope.wrap(currentLibraryOf(context.library), <TvPageFrame padding={collectionPagePadding}><CollectionPage collection={collection} /></TvPageFrame>));
+  const body = (
+    <TPageBody
+      testId="collection-route"
+      content={
+        <EscapePopScope>
+          <CollectionPage collection={collection} />
+        </EscapePopScope>
+      }
+    />
+  );
+  void pushPage(context.navigator, LibraryScope.wrap(currentLibraryOf(context.library), body));
 }
 
 /** The phone grid of a collection of the current library. */

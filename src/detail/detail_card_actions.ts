@@ -3,6 +3,7 @@
 import { PMediaItem, PUserData } from '../../common/core/messages';
 import type { ItemActions, MenuMediaItem } from '../ui/media/item_actions';
 import { playMedia as standardPlayMedia, type PlayContext, type PlayMedia } from '../player/play_media';
+import type { NavigatorState } from '../ui/nav/navigator_state';
 import { removeFromContinueWatching, setFavorite, setPlayed } from './item_actions';
 import { CardMenuPlayFlow } from './play_flows';
 
@@ -18,14 +19,13 @@ function mediaItemOf(item: MenuMediaItem): PMediaItem {
   return copy;
 }
 
-/** A card menu's play goes on whatever page the menu was opened from. */
-const menuContext: PlayContext = { mounted: true };
-
 export function detailItemActions(play: PlayMedia = standardPlayMedia): ItemActions {
   const cardPlay = new CardMenuPlayFlow(play);
   return {
-    async play(_navigator, item, library) {
-      if (library) await cardPlay.run(menuContext, mediaItemOf(item), library.id);
+    async play(navigator, item, library) {
+      // A card menu's play goes on whatever page the menu was opened from.
+      const context: PlayContext = { mounted: true, navigator: navigator as NavigatorState | null };
+      if (library) await cardPlay.run(context, mediaItemOf(item), library.id);
     },
     async removeFromContinueWatching(item, library) {
       if (library) await removeFromContinueWatching(mediaItemOf(item), library.id);

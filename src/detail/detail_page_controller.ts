@@ -7,6 +7,7 @@ import { ITEM_TYPE_SERIES, type PLibrary, type PMediaItem } from '../../common/c
 import { libraryToFetch, type LibraryContext } from '../browse/library_scope';
 import { bindDetailToCast } from '../cast/detail_cast';
 import { CoreApi } from '../core/core_api';
+import type { NavigatorState } from '../ui/nav/navigator_state';
 import { OpenSerializer } from '../player/open_serializer';
 import type { PlayContext, PlayMedia } from '../player/play_media';
 import { fetchItemDetail } from './detail_flows';
@@ -27,6 +28,8 @@ export interface DetailPageOptions {
   readonly chooseVersion?: VersionChooser;
   readonly serializer?: OpenSerializer;
   readonly bindCast?: (bloc: ItemDetailBloc, libraryId: bigint) => IDisposable;
+  /** The page's navigator, where its plays push the player. */
+  readonly navigator?: () => NavigatorState | null;
 }
 
 export abstract class DetailPageController extends Disposable implements PlayContext {
@@ -73,6 +76,14 @@ export abstract class DetailPageController extends Disposable implements PlayCon
 
   get mounted(): boolean {
     return !this.isDisposed;
+  }
+
+  get navigator(): NavigatorState | null {
+    return this.options.navigator?.() ?? null;
+  }
+
+  get libraries(): LibraryContext {
+    return this.options.libraries;
   }
 
   get item(): PMediaItem {

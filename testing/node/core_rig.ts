@@ -99,6 +99,7 @@ export class CoreGate {
   readonly requests: GatedRequest[] = [];
   private readonly holds: Array<{ operation: SentCoreOperation; match: (r: GatedRequest) => boolean; reached: (r: GatedRequest) => void; gate: Promise<void> }> = [];
   private readonly failures: Array<{ operation: SentCoreOperation; error: string }> = [];
+  private readonly answers: Array<{ operation: SentCoreOperation; response: PCoreResponse }> = [];
 
   /** The transport to hand to the bridge in place of `inner`. */
   wrap(inner: CoreTransport): CoreTransport {
@@ -112,6 +113,8 @@ export class CoreGate {
         this.requests.push(seen);
         const failure = this.take(this.failures, (f) => f.operation === seen.operation);
         if (failure) return okBytes(PCoreResponse.writeToBuffer(PCoreResponse.failure(failure.error)));
+        const answer = this.take(this.answers, (a) => a.operation === seen.operation);
+        if (answer) return okBytes(PCoreResponse.writeToBuffer(answer.response));
         const hold = this.take(this.holds, (h) => h.operation === seen.operation && h.match(seen));
         const reply = inner.dispatch(fid, bytes);
         if (hold) {
@@ -136,6 +139,11 @@ export class CoreGate {
   /** Answers the next request of `operation` with ok false and this text, without asking the core. */
   failNext(operation: SentCoreOperation, error: string): void {
     this.failures.push({ operation, error });
+  }
+
+  /** Answers the next request of `operation` with this response, without asking the core. */
+  answerNext(operation: SentCoreOperation, response: PCoreResponse): void {
+    this.answers.push({ operation, response });
   }
 
   /** The requests of one operation sent so far. */

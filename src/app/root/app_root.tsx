@@ -10,7 +10,7 @@ import { DeviceProfile } from '../../services/device_profile';
 import { AppLocalizationsScope, lookupAppLocalizations } from '../../services/l10n/app_localizations';
 import { appLocaleOverride, deviceLocale, localeTag, resolveAppLocale, supportedLocales } from '../../services/l10n/locale';
 import { AppRootState } from './app_root_state';
-import { landscapeHoldCount } from './landscape_hold';
+import { landscapeHoldCount } from '../../services/landscape_hold';
 import '../../ui/focus/focus.css';
 import { montserratStack } from '../../ui/tokens/fonts';
 

@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { HomePageTv } from '../../browse/home/home_page_tv';
-// The browsing stand-ins are small and the shell shows them; they load with it.
-import { LibraryBrowsePageTv } from '../../browse/pages_placeholder';
 import { useMaybeHomePilotBloc } from '../../browse/home_pilot_bloc';
 import { LibraryScope, useCurrentLibraryOf } from '../../browse/library_scope';
 import { PlainIconButton } from '../../ui/controls/card';
@@ -37,7 +35,8 @@ const ResourcesPageTv = lazyComponent(() => import('../../sources/resources_page
 const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
 const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
 const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));
-const prefetchTabPages = () => ResourcesPageTv.prefetch();
+const LibraryBrowsePageTv = lazyComponent(() => import('../../browse/library/library_browse_page_tv').then((m) => m.LibraryBrowsePageTv));
+const prefetchTabPages = () => Promise.all([ResourcesPageTv.prefetch(), LibraryBrowsePageTv.prefetch()]);
 
 export const tvTabMessages: readonly FrameMessage[] = ['home', 'movies', 'tvShows', 'resources'];
 /** The labels where no message table is in scope. */
@@ -74,8 +73,8 @@ export function TvShell() {
   const pages = useMemo(
     () => [
       <HomePageTv key="0" pageController={pc} tabFocusNodes={tabFocusNodes} />,
-      <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} />,
-      <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} />,
+      <LibraryBrowsePageTv key="1" itemType={13} pageController={pc} tabFocusNodes={tabFocusNodes} />,
+      <LibraryBrowsePageTv key="2" itemType={28} pageController={pc} tabFocusNodes={tabFocusNodes} />,
       <ResourcesPageTv key="3" />,
     ],
     [pc],

@@ -58,43 +58,6 @@ export function ensureToolkitBinding(): void {
   }
 }
 
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
-
-const ORIENTATION_WAIT_MS = 1000;
-
-/**
- * Maps the preferred orientations onto the Screen Orientation API. Browsers refuse the
- * lock outside fullscreen or installed apps; a refusal is ignored, and a lock that never
- * settles is not waited for beyond a second.
- */
-export async function setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-  const so = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined;
-  if (!so || typeof so.lock !== 'function' || orientations.length === 0) return;
-  const only = orientations.length === 1 ? orientations[0] : null;
-  const lock =
-    only === 'portraitUp' ? 'portrait-primary'
-    : only === 'portraitDown' ? 'portrait-secondary'
-    : only === 'landscapeLeft' ? 'landscape-primary'
-    : only === 'landscapeRight' ? 'landscape-secondary'
-    : orientations.every((o) => o.startsWith('landscape')) ? 'landscape'
-    : orientations.every((o) => o.startsWith('portrait')) ? 'portrait'
-    : null;
-  if (lock === null) {
-    try {
-      so.unlock();
-    } catch {
-      // Nothing was locked.
-    }
-    return;
-  }
-  let handle: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([so.lock(lock), new Promise<void>((resolve) => (handle = setTimeout(resolve, ORIENTATION_WAIT_MS)))]);
-  } catch {
-    // Refused: the page keeps the device's orientation.
-  } finally {
-    clearTimeout(handle);
-  }
-}
+export { setPreferredOrientations } from '../../services/system_chrome';
 
 export { decodedImageCache } from '../../services/cache/network_image';

@@ -37,6 +37,11 @@ export class CollectionItemLoader {
     return this.total;
   }
 
+  /** The item at a position when it is stored already, without fetching anything. */
+  peek(index: number): PMediaItem | null {
+    return this.items[index] ?? null;
+  }
+
   /** The item at a position, or null when the position stays unfilled (a failed or short page). */
   itemAt(index: number): Promise<PMediaItem | null> {
     const held = this.items[index];

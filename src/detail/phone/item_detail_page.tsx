@@ -20,6 +20,8 @@ import { HideWhileScrolling } from '../../ui/controls/small_controls';
 import { shadow } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
 import { useAfterFirstFrame, useDisposable } from '../../ui/lifecycle/hooks';
+import { useIdlePrefetch } from '../../ui/page/lazy';
+import { prefetchPlayerPage } from '../../player/play_media';
 import { ScrollController } from '../../ui/list/scroll_controller';
 import { ScrollView } from '../../ui/list/scroll_view';
 import { listenScrollNotifications } from '../../ui/list/scroll_view_notifications';
@@ -44,8 +46,10 @@ export function ItemDetailPage({ item, episode }: { item: PMediaItem; episode: P
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
   const controller = useDisposable(
-    () => new PhoneDetailController({ item, episode, libraries, chooseVersion: phoneVersionChooser(() => latestNavigator.current) }),
+    () =>
+      new PhoneDetailController({ item, episode, libraries, chooseVersion: phoneVersionChooser(() => latestNavigator.current), navigator: () => latestNavigator.current }),
   );
+  useIdlePrefetch(prefetchPlayerPage);
   useEffect(() => controller.start(), [controller]);
   useAfterFirstFrame(() => controller.afterFirstFrame());
   const state = useStateHolder(controller.bloc);

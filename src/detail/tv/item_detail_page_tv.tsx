@@ -59,7 +59,7 @@ export function ItemDetailPageTv({ item, episode }: { item: PMediaItem; episode:
   const navigator = useNavigator();
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
-  const controller = useDisposable(() => new TvDetailController({ item, episode, libraries, chooseVersion: tvVersionChooser(() => latestNavigator.current) }));
+  const controller = useDisposable(() => new TvDetailController({ item, episode, libraries, chooseVersion: tvVersionChooser(() => latestNavigator.current), navigator: () => latestNavigator.current }));
   useEffect(() => controller.start(), [controller]);
   const state = useStateHolder(controller.bloc);
   const { scale: s, tokens: t, language } = useKit();

@@ -1,8 +1,9 @@
 // Harness cases of the browse screens that no shell reaches yet, on the real host and core:
 // the phone and the TV home layout editors for the library given as "&library=ID" (the first
-// listed one without it), until the libraries pages open them.
-import { useEffect, useState, type ReactNode } from 'react';
-import type { PLibrary } from '../../../common/core/messages';
+// listed one without it), until the libraries pages open them; and the TV collection pages,
+// opened from a row of the selected library's collections.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { PLibrary, PMediaItem } from '../../../common/core/messages';
 import { hasPlatform, platform, setPlatform } from '../../../common/platform';
 import { HomeLayoutEditor } from '../../browse/home/home_layout_editor';
 import { HomeLayoutEditorTv } from '../../browse/home/home_layout_editor_tv';
@@ -18,6 +19,14 @@ import { EscapePopScope } from '../../ui/focus/page_focus';
 import { PhoneRoot, TPageBody } from '../../ui/page/page_body';
 import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
 import '../../ui/focus/focus.css';
+import { installHostPage } from '../../../host/page';
+import { runApp } from '../../app/startup/run_app';
+import { startApp } from '../../app/startup/start_app';
+import { openCollectionPage, useOpenerContext } from '../../browse/openers';
+import { useCurrentLibraryOf } from '../../browse/library_scope';
+import { TFocusable } from '../../ui/focus/focusable';
+import { useFocusFirstAfterFrame } from '../../ui/focus/page_focus';
+import { FocusRing } from '../../ui/controls/card';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
 const caseName = params.get('case') ?? '';
@@ -26,6 +35,7 @@ if (caseName.startsWith('home-layout-editor')) {
   setEditionFlag(edition === 'tv');
   void detectDeviceKind();
 }
+if ((params.get('case') ?? '') === 'browse-collections-tv') setEditionFlag(true);
 
 async function editedLibrary(): Promise<PLibrary> {
   if (!hasPlatform()) setPlatform(await createPagePlatform(edition));
@@ -88,7 +98,54 @@ function HomeLayoutEditorTvCase() {
   );
 }
 
+/** The TV app as start-up makes it, showing the collection row instead of the shell. */
+function CollectionsTvCase() {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    void (async () => {
+      if (!hasPlatform()) setPlatform(await createPagePlatform('tv'));
+      installHostPage(platform());
+      await startApp({ root: () => <TPageBody scrolling revealInsets={{ top: 48, bottom: 48 }} testId="collections-case" content={<CollectionRow />} />, runApp: (app) => void runApp(app, el) });
+    })().catch((e: unknown) => setError(String(e)));
+  }, []);
+  if (error) return <pre id="case-error">{error}</pre>;
+  return <div ref={host} style={{ position: 'fixed', inset: 0 }} />;
+}
+
+/** One button per collection of the selected library, one under the other, each opening its collection page. */
+function CollectionRow() {
+  const library = useCurrentLibraryOf(null);
+  const opener = useOpenerContext();
+  const [collections, setCollections] = useState<PMediaItem[]>([]);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const focusFirst = useFocusFirstAfterFrame(ref);
+  useEffect(() => {
+    if (!library) return;
+    void CoreApi.getCategoryList(library.id).then((r) => setCollections(r.value?.items ?? []));
+  }, [library]);
+  useEffect(() => {
+    if (collections.length > 0) focusFirst();
+  }, [collections, focusFirst]);
+  return (
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16, padding: '0 32px' }}>
+      <h1 style={{ width: '100%', margin: 0, fontSize: 24 }}>Collections</h1>
+      {collections.map((c) => (
+        <TFocusable key={c.id} role="button" aria-label={c.name} onPressed={() => openCollectionPage(opener, c)} data-testid={`collection-${c.id}`} style={{ outline: 'none', borderRadius: 12 }}>
+          <div style={{ position: 'relative', width: 360, boxSizing: 'border-box', padding: '12px 20px', borderRadius: 12, background: 'rgba(255,255,255,0.12)', fontSize: 18 }}>
+            {c.name}
+            <FocusRing radius={12} />
+          </div>
+        </TFocusable>
+      ))}
+    </div>
+  );
+}
+
 export const cases = {
   'home-layout-editor': HomeLayoutEditorCase,
   'home-layout-editor-tv': HomeLayoutEditorTvCase,
+  'browse-collections-tv': CollectionsTvCase,
 };

@@ -1,18 +1,17 @@
-// Harness cases of the shells: the TV shell on its own (no start-up, no library), with a hook
-// that moves a page's list from outside, as a page restoring its offset would.
-import { detectDeviceKind, setEditionFlag, TargetPlatform } from '../../services/device_profile';
-import { AppLocalizations, AppLocalizationsScope } from '../../services/l10n/app_localizations';
-import { TvShell } from '../../app/shell/tv_shell';
+// Harness case of the TV shell: the real TV app on the real host and core, with a hook that moves
+// a page's list from outside, as a page restoring its offset would.
+import { useEffect, useRef, useState } from 'react';
+import { hasPlatform, platform, setPlatform } from '../../../common/platform';
+import { installHostPage } from '../../../host/page';
+import { tvRoot } from '../../app/shell/tv_root';
+import { runApp } from '../../app/startup/run_app';
+import { startApp } from '../../app/startup/start_app';
+import { createPagePlatform } from '../../platform/link_client';
+import { setEditionFlag } from '../../services/device_profile';
 import { scrollPositionOfElement } from '../../ui/list/scroll_view';
-import { Navigator } from '../../ui/nav/navigator';
-import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
-import '../../ui/focus/focus.css';
 
 const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
-if ((params.get('case') ?? '') === 'shell-tv') {
-  setEditionFlag(true);
-  void detectDeviceKind();
-}
+if ((params.get('case') ?? '') === 'shell-tv') setEditionFlag(true);
 
 declare global {
   interface Window {
@@ -21,21 +20,25 @@ declare global {
 }
 
 function ShellTv() {
-  window.__jumpList = (testId, offset) => {
-    const el = document.querySelector(`[data-testid="${testId}"]`);
-    const p = el ? scrollPositionOfElement(el) : null;
-    p?.jumpTo(offset);
-    return p !== null;
-  };
-  return (
-    <AppLocalizationsScope l10n={AppLocalizations.english}>
-      <BuildDesignTokens landscapeHoldCount={0} profile={{ isTv: true, isPhone: false, platform: TargetPlatform.android, showBackButtons: false }}>
-        <div style={{ position: 'fixed', inset: 0, background: '#0d181f', color: '#fff', fontFamily: 'sans-serif', overflow: 'clip' }}>
-          <Navigator home={<TvShell />} />
-        </div>
-      </BuildDesignTokens>
-    </AppLocalizationsScope>
-  );
+  const host = useRef<HTMLDivElement | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    window.__jumpList = (testId, offset) => {
+      const list = document.querySelector(`[data-testid="${testId}"]`);
+      const p = list ? scrollPositionOfElement(list) : null;
+      p?.jumpTo(offset);
+      return p !== null;
+    };
+    void (async () => {
+      if (!hasPlatform()) setPlatform(await createPagePlatform('tv'));
+      installHostPage(platform());
+      await startApp({ root: tvRoot, runApp: (app) => void runApp(app, el) });
+    })().catch((e: unknown) => setError(String(e)));
+  }, []);
+  if (error) return <pre id="case-error">{error}</pre>;
+  return <div ref={host} style={{ position: 'fixed', inset: 0 }} />;
 }
 
 export const cases = { 'shell-tv': ShellTv };

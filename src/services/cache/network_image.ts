@@ -480,3 +480,11 @@ export function resolveNetworkImage(image: TNetworkImage): TImageStreamCompleter
     return again && !again.disposed ? again : new TImageStreamCompleter(image);
   });
 }
+
+/**
+ * Loads a picture ahead of its first view: its file comes through the image cache and the
+ * memory cache keeps it, so a card built later shows it at once.
+ */
+export function precacheImage(image: TNetworkImage): void {
+  resolveNetworkImage(image);
+}

@@ -54,6 +54,11 @@ export class FrameScheduler {
     return this.schedule('write', cb);
   }
 
+  /** Whether a frame's callbacks are running now. */
+  get inFrame(): boolean {
+    return this.running !== null;
+  }
+
   get hasPendingWork(): boolean {
     return this.queues.read.size + this.queues.tick.size + this.queues.write.size > 0;
   }

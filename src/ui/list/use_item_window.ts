@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { IDisposable } from '../../../common/base/disposable';
 import { focusManager, type FocusNode } from '../focus/focus_node';
 import { frameScheduler } from '../lifecycle/frame_scheduler';
+import { afterPaint } from '../lifecycle/frames';
 import { buildWindow, windowCovers, windowsEqual, type ItemWindow, type UniformLayout } from './item_window';
 import type { ScrollPosition } from './scroll_position';
 
@@ -32,6 +33,12 @@ export interface ItemWindowOptions {
   readonly viewportGuess: number;
   /** Native scrolling moves the offset without focus changes: follow it, once per frame. */
   readonly followScroll: boolean;
+  /**
+   * Moves of the focus and the offset move the window only once the frame that shows them has
+   * been painted, so that the frame of a D-pad step builds nothing: a grid builds a whole row of
+   * cards at once. The lead must keep the next step's target built meanwhile.
+   */
+  readonly afterPaint?: boolean;
 }
 
 /**
@@ -68,18 +75,29 @@ export function useItemWindow(o: ItemWindowOptions): ItemWindow {
     const p = o.position;
     const subs: IDisposable[] = [];
     let pending: IDisposable | null = null;
+    let painted: IDisposable | null = null;
+    const moved = () => {
+      if (!o.afterPaint) {
+        updateRef.current();
+        return;
+      }
+      painted ??= afterPaint(() => {
+        painted = null;
+        updateRef.current();
+      });
+    };
     const onFocus = (node: FocusNode | null) => {
       const { container, indexAttr } = latest.current;
       const i = slotIndexOf(node?.element, container.current, indexAttr);
       if (i === null || i === focused.current) return;
       focused.current = i;
       // After the key handler's reveal has moved the offset.
-      queueMicrotask(() => updateRef.current());
+      queueMicrotask(moved);
     };
     subs.push(focusManager.onPrimaryFocusChange(onFocus));
     if (p) {
-      subs.push(p.onSettle(() => updateRef.current()));
-      subs.push(p.onAnimationStart(() => updateRef.current()));
+      subs.push(p.onSettle(moved));
+      subs.push(p.onAnimationStart(moved));
       subs.push(p.onMetrics(() => updateRef.current()));
       if (o.followScroll) {
         subs.push(
@@ -96,9 +114,10 @@ export function useItemWindow(o: ItemWindowOptions): ItemWindow {
     onFocus(focusManager.primaryFocus);
     return () => {
       pending?.dispose();
+      painted?.dispose();
       for (const s of subs) s.dispose();
     };
-  }, [o.position, o.followScroll]);
+  }, [o.position, o.followScroll, o.afterPaint]);
 
   return win;
 }

@@ -1,0 +1,35 @@
+// The player page as the browser tests see it: its kernel's state on the page element, the
+// native view's <video>, and the cover over it.
+import type { Page } from '@playwright/test';
+import { expect } from './host';
+
+export const playerPage = (page: Page) => page.getByTestId('player-page');
+export const playerVideo = (page: Page) => page.getByTestId('exoplayer-view').locator('video');
+
+/** The player's video has played past `seconds` and the cover is gone. */
+export async function expectPlaying(page: Page, seconds = 1): Promise<void> {
+  await expect(playerPage(page)).toBeVisible();
+  await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(seconds);
+  await expect(page.getByTestId('player-cover')).toHaveAttribute('data-shown', 'false');
+  await expect.poll(() => page.getByTestId('player-cover').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+}
+
+/** Back closes the player page; the page below is shown again. */
+export async function closePlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(playerPage(page)).toHaveCount(0);
+}
+
+/** Records the number of player pages in the document at each change, from now on (see `playerPageCounts`). */
+export async function watchPlayerPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (window as unknown as { __playerCounts: number[] }).__playerCounts = counts;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="player-page"]').length;
+      if (counts[counts.length - 1] !== n) counts.push(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export const playerPageCounts = (page: Page) => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts);
