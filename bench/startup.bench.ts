@@ -31,15 +31,21 @@ const targets: Target[] = [
   { name: 'bare (phone size)', path: '/harness/bare/', selector: bare, context: phoneContext },
 ];
 
+/** The console line the frame probe prints once the first frame is painted. */
+const paintedLine = 'tarlo-bench: first frame painted';
+
 /**
  * Checks at the start of every frame whether the element exists; the first frame that has it
  * paints it, and a message posted from that frame's first animation callback runs once it is
  * painted. Times are ms since navigation start. The check runs in the frame's first callback
- * (it is registered a frame ahead), so work that others put into that frame counts.
+ * (it is registered a frame ahead), so work that others put into that frame counts. The probe
+ * says so on the console (as it was before the page patched it): waiting for the frame with an
+ * evaluation in the page would load the test driver's own script into it while it starts.
  */
 const frameProbe = (selector: string) => `(() => {
   const state = { firstFrame: null, shown: null };
   window.__startup = state;
+  const say = console.debug.bind(console);
   const check = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) {
       requestAnimationFrame(check);
@@ -47,7 +53,10 @@ const frameProbe = (selector: string) => `(() => {
     }
     state.shown = performance.now();
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { state.firstFrame = performance.now(); };
+    ch.port1.onmessage = () => {
+      state.firstFrame = performance.now();
+      say(${JSON.stringify(paintedLine)});
+    };
     ch.port2.postMessage(0);
   };
   requestAnimationFrame(check);
@@ -115,16 +124,20 @@ declare global {
   }
 }
 
+/** The painted first frame, once the probe said so. */
+const painted = new WeakMap<Page, Promise<void>>();
+
 /** Prepares a new page: the probes, then the CPU slowed (before it navigates). */
 const throttled = (target: Target, extraScript?: string) => async (page: Page) => {
   await page.addInitScript(frameProbe(target.selector));
   if (extraScript) await page.addInitScript(extraScript);
+  painted.set(page, page.waitForEvent('console', { predicate: (m) => m.text() === paintedLine, timeout: loadTimeoutMs }).then(() => undefined));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 };
 
 async function firstFrameOf(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__startup?.firstFrame != null, null, { timeout: loadTimeoutMs, polling: 50 });
+  await painted.get(page);
   return page.evaluate(() => window.__startup!.firstFrame!);
 }
 
