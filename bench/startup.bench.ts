@@ -67,14 +67,22 @@ const linkProbe = `(() => {
   const calls = [];
   window.__linkCalls = calls;
   const waiting = new Map();
-  const header = (data) => {
+  // The headers of a socket message: one, or one per frame of a joined message.
+  const headers = (data) => {
     try {
-      if (typeof data === 'string') return JSON.parse(data);
-      if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return null;
+      if (typeof data === 'string') return [JSON.parse(data)];
+      if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return [];
       const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       const len = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0, false);
-      return JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + len)));
-    } catch { return null; }
+      const h = JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + len)));
+      if (h.k !== 'frames') return [h];
+      let at = 4 + len;
+      return h.n.flatMap(([kind, size]) => {
+        const part = bytes.subarray(at, at + size);
+        at += size;
+        return headers(kind === 0 ? new TextDecoder().decode(part) : part);
+      });
+    } catch { return []; }
   };
   const label = (h) => {
     if (h.svc === 'core') return 'core.' + h.m + (h.a && typeof h.a.fn === 'number' ? ' fn ' + h.a.fn : '');
@@ -85,8 +93,7 @@ const linkProbe = `(() => {
   const Base = window.WebSocket;
   const send = Base.prototype.send;
   Base.prototype.send = function (data) {
-    const h = header(data);
-    if (h && h.k === 'call') waiting.set(h.id, { label: label(h), sent: performance.now() });
+    for (const h of headers(data)) if (h && h.k === 'call') waiting.set(h.id, { label: label(h), sent: performance.now() });
     return send.call(this, data);
   };
   window.WebSocket = class extends Base {
@@ -95,12 +102,13 @@ const linkProbe = `(() => {
       const sent = performance.now();
       this.addEventListener('open', () => calls.push({ label: 'socket open', sent, answered: performance.now() }));
       this.addEventListener('message', (ev) => {
-        const h = header(ev.data);
-        if (!h || h.k !== 'res') return;
-        const call = waiting.get(h.id);
-        if (!call) return;
-        waiting.delete(h.id);
-        calls.push({ label: call.label, sent: call.sent, answered: performance.now() });
+        for (const h of headers(ev.data)) {
+          if (!h || h.k !== 'res') continue;
+          const call = waiting.get(h.id);
+          if (!call) continue;
+          waiting.delete(h.id);
+          calls.push({ label: call.label, sent: call.sent, answered: performance.now() });
+        }
       });
     }
   };

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServer, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
+import { decodeFrame, splitFrames } from '../common/link/wire';
 
 let base: string;
 let host: HostServer;
@@ -213,9 +214,11 @@ describe('host link', () => {
     link.ws.send(new Uint8Array([0, 0, 0, 4, ...Buffer.from('null')]), { binary: true });
     link.ws.send('{"k":"call","id":77,"svc":"files","m":"readText","a":[{"password":"hunter2"}]}');
     const bad = new Promise<unknown>((resolve) => {
-      link.ws.on('message', (data) => {
-        const text = String(data);
-        if (text.includes('"id":77')) resolve(JSON.parse(text));
+      link.ws.on('message', (data: Buffer, isBinary: boolean) => {
+        for (const frame of splitFrames(isBinary ? new Uint8Array(data) : String(data))) {
+          const msg = decodeFrame(frame) as { id?: unknown };
+          if (msg.id === 77) resolve(msg);
+        }
       });
     });
     expect(await bad).toMatchObject({ k: 'res', id: 77, ok: false, e: { code: 'EBADFRAME', message: expect.stringMatching(/files\.readText: malformed arguments/) } });
