@@ -4,21 +4,25 @@
 import '@fontsource-variable/montserrat';
 import '@fontsource-variable/inter';
 import './fonts.css';
-import { afterPaint } from '../lifecycle/frames';
-import type { IDisposable } from '../../../common/base/disposable';
+import { afterPaint, whenIdle } from '../lifecycle/frames';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 
 let cjkFaces: Promise<unknown> | null = null;
 
 /**
- * Declares the Chinese faces once the first frame is painted. Their declarations are most of
- * the page's CSS, and parsing and matching them would hold the first frame back; a face shows
- * only once its slice has downloaded anyway (font-display: swap), so the first frame draws
- * the same either way.
+ * Declares the Chinese faces once the first frame is painted and the page is idle. Their
+ * declarations are most of the page's CSS, and parsing and matching them would hold the first
+ * frame back (and the text of the page is laid out again when they come); a face shows only
+ * once its slice has downloaded anyway (font-display: swap), so the first frame draws the same
+ * either way.
  */
 export function declareCjkFacesAfterPaint(): IDisposable {
-  return afterPaint(() => {
-    cjkFaces ??= import('./cjk_faces');
+  let pending: IDisposable = afterPaint(() => {
+    pending = whenIdle(() => {
+      cjkFaces ??= import('./cjk_faces');
+    });
   });
+  return toDisposable(() => pending.dispose());
 }
 
 /** The bundled face that stands for each family the design names. */
