@@ -109,13 +109,10 @@ function fromJsonable(value: unknown, payload: Uint8Array | null): unknown {
   return out;
 }
 
-export function encodeFrame(message: unknown): WireFrame {
-  const parts: Uint8Array[] = [];
-  const offset = { n: 0 };
-  const json = JSON.stringify(toJsonable(message, parts, offset) ?? null);
-  if (parts.length === 0) return json;
-  const header = textEncoder.encode(json);
-  const frame = new Uint8Array(4 + header.byteLength + offset.n);
+/** A binary frame: the header's length (u32 big-endian), the header, then `parts` one after the other. */
+function binaryFrame(headerJson: string, parts: readonly Uint8Array[]): Uint8Array {
+  const header = textEncoder.encode(headerJson);
+  const frame = new Uint8Array(4 + header.byteLength + parts.reduce((n, p) => n + p.byteLength, 0));
   new DataView(frame.buffer).setUint32(0, header.byteLength, false);
   frame.set(header, 4);
   let at = 4 + header.byteLength;
@@ -124,6 +121,12 @@ export function encodeFrame(message: unknown): WireFrame {
     at += p.byteLength;
   }
   return frame;
+}
+
+export function encodeFrame(message: unknown): WireFrame {
+  const parts: Uint8Array[] = [];
+  const json = JSON.stringify(toJsonable(message, parts, { n: 0 }) ?? null);
+  return parts.length === 0 ? json : binaryFrame(json, parts);
 }
 
 /**
@@ -135,16 +138,7 @@ export function encodeFrame(message: unknown): WireFrame {
 export function joinFrames(frames: readonly WireFrame[]): WireFrame {
   if (frames.length === 1) return frames[0]!;
   const bodies = frames.map((f) => (typeof f === 'string' ? textEncoder.encode(f) : f));
-  const header = textEncoder.encode(JSON.stringify({ k: 'frames', n: frames.map((f, i) => [typeof f === 'string' ? 0 : 1, bodies[i]!.byteLength]) }));
-  const frame = new Uint8Array(4 + header.byteLength + bodies.reduce((n, b) => n + b.byteLength, 0));
-  new DataView(frame.buffer).setUint32(0, header.byteLength, false);
-  frame.set(header, 4);
-  let at = 4 + header.byteLength;
-  for (const b of bodies) {
-    frame.set(b, at);
-    at += b.byteLength;
-  }
-  return frame;
+  return binaryFrame(JSON.stringify({ k: 'frames', n: frames.map((f, i) => [typeof f === 'string' ? 0 : 1, bodies[i]!.byteLength]) }), bodies);
 }
 
 const joinedPrefix = textEncoder.encode('{"k":"frames"');
