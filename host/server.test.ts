@@ -5,9 +5,9 @@ import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHostServer, type HostServer } from './server';
+import { startHostServer, withPageEnv, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
-import { decodeFrame, splitFrames } from '../common/link/wire';
+import { decodeFrame, readPageEnv, splitFrames } from '../common/link/wire';
 
 let base: string;
 let host: HostServer;
@@ -74,6 +74,18 @@ describe('host server', () => {
     const refused = await raw(path);
     expect(refused.status).toBe(403);
     expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/?t=`);
+  });
+
+  it('hands the page the link env in its head, escaped for an attribute', () => {
+    const env = { dataRoot: '/d/a"b<c>&d', tempRoot: "/d/t'" };
+    const html = withPageEnv('<html><head><title>x</title></head><body></body></html>', env);
+    const content = /<meta name="tarlo-env" content="([^"]*)"><\/head>/.exec(html)?.[1];
+    expect(content).toBeDefined();
+    expect(content).not.toMatch(/[<>]/);
+    const unescaped = content!.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    expect(readPageEnv(unescaped)).toEqual(env);
+    expect(withPageEnv('<p>no head</p>', env)).toBe('<p>no head</p>');
+    expect(readPageEnv('{"dataRoot":1}')).toBeNull();
   });
 
   it('serves app code and assets without a token, with their types', async () => {

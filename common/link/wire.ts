@@ -269,6 +269,23 @@ export interface LinkEnv {
   tempRoot: string;
 }
 
+/**
+ * The name of the meta element by which the host hands the page its `env` with the page
+ * itself (its content the JSON of the answer), which saves start-up a round trip.
+ */
+export const pageEnvMetaName = 'tarlo-env';
+
+/** The env a page was served with, when its host gave one of the right shape. */
+export function readPageEnv(content: string | null | undefined): LinkEnv | null {
+  if (!content) return null;
+  try {
+    const v = JSON.parse(content) as Partial<LinkEnv> | null;
+    return v && typeof v.dataRoot === 'string' && typeof v.tempRoot === 'string' ? { dataRoot: v.dataRoot, tempRoot: v.tempRoot } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Where the host serves a file of the data root. */
 export const FILES_PREFIX = '/files/';
 

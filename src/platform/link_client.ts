@@ -2,7 +2,7 @@
 // the host that served the page; only the methods the page-side host parts register
 // (pickers, picture-in-picture) are answered in the page itself.
 import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
-import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, frameJoiner, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, frameJoiner, pageEnvMetaName, readPageEnv, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
@@ -155,7 +155,9 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     calls.close(new Error(`host link closed (${ev.code}${ev.reason ? ` ${ev.reason}` : ''})`));
   });
 
-  const linkEnv = (await call('env', 'get', null)) as LinkEnv;
+  // The host hands the env with the page; a page without it asks for it.
+  const served = readPageEnv(document.querySelector(`meta[name="${pageEnvMetaName}"]`)?.getAttribute('content'));
+  const linkEnv = served ?? ((await call('env', 'get', null)) as LinkEnv);
   const env: PlatformEnv = { edition, dataRoot: linkEnv.dataRoot, tempRoot: linkEnv.tempRoot, hostBase };
 
   const fileCall = (m: keyof FileService) => (...args: unknown[]) => call('files', m, args);
