@@ -42,6 +42,39 @@ function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
   return null;
 }
 
+const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Most of the first frame's code runs while the page starts: its chunks carry the engine's
+ * compile hint, so that they compile as they stream in, off the main thread, rather than
+ * each function at its first call. The hint works only on a chunk's first line, above what the
+ * bundler adds there last (the table of a chunk's dynamic imports), so it is put there once the
+ * chunks are written, and their source maps move down a line.
+ */
+function firstFrameCompileHint(): Plugin {
+  return {
+    name: 'tarlo-first-frame-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !firstFrameChunkNames.has(chunk.name)) continue;
+          chunk.code = `${compileHint}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The editions' pages open the host link's socket while the app's code loads; the app takes it over. */
 function earlyLink(): Plugin {
   const pages = new Set([resolve(root, 'index.html'), resolve(root, 'tv/index.html')]);
@@ -65,7 +98,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [earlyLink()],
+  plugins: [earlyLink(), firstFrameCompileHint()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -81,9 +114,6 @@ export default defineConfig({
         bare: resolve(root, 'harness/bare/index.html'),
       },
       output: {
-        // Most of the first frame's code runs while the page starts: the engine compiles these
-        // chunks as they stream in, off the main thread, rather than each function at its first call.
-        postBanner: (chunk) => (firstFrameChunkNames.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },

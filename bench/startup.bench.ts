@@ -31,15 +31,21 @@ const targets: Target[] = [
   { name: 'bare (phone size)', path: '/harness/bare/', selector: bare, context: phoneContext },
 ];
 
+/** The console line the frame probe prints once the first frame is painted. */
+const paintedLine = 'tarlo-bench: first frame painted';
+
 /**
  * Checks at the start of every frame whether the element exists; the first frame that has it
  * paints it, and a message posted from that frame's first animation callback runs once it is
  * painted. Times are ms since navigation start. The check runs in the frame's first callback
- * (it is registered a frame ahead), so work that others put into that frame counts.
+ * (it is registered a frame ahead), so work that others put into that frame counts. The probe
+ * says so on the console (as it was before the page patched it): waiting for the frame with an
+ * evaluation in the page would load the test driver's own script into it while it starts.
  */
 const frameProbe = (selector: string) => `(() => {
   const state = { firstFrame: null, shown: null };
   window.__startup = state;
+  const say = console.debug.bind(console);
   const check = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) {
       requestAnimationFrame(check);
@@ -47,7 +53,10 @@ const frameProbe = (selector: string) => `(() => {
     }
     state.shown = performance.now();
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { state.firstFrame = performance.now(); };
+    ch.port1.onmessage = () => {
+      state.firstFrame = performance.now();
+      say(${JSON.stringify(paintedLine)});
+    };
     ch.port2.postMessage(0);
   };
   requestAnimationFrame(check);
@@ -58,14 +67,22 @@ const linkProbe = `(() => {
   const calls = [];
   window.__linkCalls = calls;
   const waiting = new Map();
-  const header = (data) => {
+  // The headers of a socket message: one, or one per frame of a joined message.
+  const headers = (data) => {
     try {
-      if (typeof data === 'string') return JSON.parse(data);
-      if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return null;
+      if (typeof data === 'string') return [JSON.parse(data)];
+      if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return [];
       const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       const len = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0, false);
-      return JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + len)));
-    } catch { return null; }
+      const h = JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + len)));
+      if (h.k !== 'frames') return [h];
+      let at = 4 + len;
+      return h.n.flatMap(([kind, size]) => {
+        const part = bytes.subarray(at, at + size);
+        at += size;
+        return headers(kind === 0 ? new TextDecoder().decode(part) : part);
+      });
+    } catch { return []; }
   };
   const label = (h) => {
     if (h.svc === 'core') return 'core.' + h.m + (h.a && typeof h.a.fn === 'number' ? ' fn ' + h.a.fn : '');
@@ -76,8 +93,7 @@ const linkProbe = `(() => {
   const Base = window.WebSocket;
   const send = Base.prototype.send;
   Base.prototype.send = function (data) {
-    const h = header(data);
-    if (h && h.k === 'call') waiting.set(h.id, { label: label(h), sent: performance.now() });
+    for (const h of headers(data)) if (h && h.k === 'call') waiting.set(h.id, { label: label(h), sent: performance.now() });
     return send.call(this, data);
   };
   window.WebSocket = class extends Base {
@@ -86,12 +102,13 @@ const linkProbe = `(() => {
       const sent = performance.now();
       this.addEventListener('open', () => calls.push({ label: 'socket open', sent, answered: performance.now() }));
       this.addEventListener('message', (ev) => {
-        const h = header(ev.data);
-        if (!h || h.k !== 'res') return;
-        const call = waiting.get(h.id);
-        if (!call) return;
-        waiting.delete(h.id);
-        calls.push({ label: call.label, sent: call.sent, answered: performance.now() });
+        for (const h of headers(ev.data)) {
+          if (!h || h.k !== 'res') continue;
+          const call = waiting.get(h.id);
+          if (!call) continue;
+          waiting.delete(h.id);
+          calls.push({ label: call.label, sent: call.sent, answered: performance.now() });
+        }
       });
     }
   };
@@ -115,16 +132,20 @@ declare global {
   }
 }
 
+/** The painted first frame, once the probe said so. */
+const painted = new WeakMap<Page, Promise<void>>();
+
 /** Prepares a new page: the probes, then the CPU slowed (before it navigates). */
 const throttled = (target: Target, extraScript?: string) => async (page: Page) => {
   await page.addInitScript(frameProbe(target.selector));
   if (extraScript) await page.addInitScript(extraScript);
+  painted.set(page, page.waitForEvent('console', { predicate: (m) => m.text() === paintedLine, timeout: loadTimeoutMs }).then(() => undefined));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 };
 
 async function firstFrameOf(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__startup?.firstFrame != null, null, { timeout: loadTimeoutMs, polling: 50 });
+  await painted.get(page);
   return page.evaluate(() => window.__startup!.firstFrame!);
 }
 

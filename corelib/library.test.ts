@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as M from '../common/core/messages';
-import { PCoreRequest, type CoreRequestArgs, type CoreResponseOf, type SentCoreOperation } from '../common/core/messages';
+import { PCoreRequest, PCoreResponse, type CoreRequestArgs, type CoreResponseOf, type SentCoreOperation } from '../common/core/messages';
+import { FrameReader, ReplyAction, frameArgs } from '../common/core/framing';
 import { CoreLibrary } from './library';
 import { mediaBytesServed, serveCoreHttp, parseRange } from './http';
 import { demoMedia } from './demo/media_table';
@@ -30,8 +31,11 @@ function openCore(name: string, log?: (line: string) => void): CoreLibrary {
   return core;
 }
 
+/** One operation through bridge function 1, as the page calls it. */
 async function ask<C extends SentCoreOperation>(core: CoreLibrary, op: C, value: NonNullable<CoreRequestArgs[C]>) {
-  const response = await core.answer(PCoreRequest.writeToBuffer(PCoreRequest.of({ [op]: value } as CoreRequestArgs)));
+  const reply = new FrameReader(await core.dispatch(1, frameArgs(PCoreRequest.writeToBuffer(PCoreRequest.of({ [op]: value } as CoreRequestArgs)))));
+  expect(reply.int32()).toBe(ReplyAction.success);
+  const response = PCoreResponse.fromBuffer(reply.byteList());
   return { ok: response.ok, error: response.error, value: response.operation.value as CoreResponseOf<C> };
 }
 

@@ -191,7 +191,7 @@ export class CoreLibrary {
     } catch (error) {
       return panicReply(`tarlo_core: malformed request frame: ${(error as Error).message}`);
     }
-    return okBytes(toBinary(PCoreResponseSchema, await this.answer(requestBytes)));
+    return okBytes(await this.answerBytes(requestBytes));
   }
 
   /** Functions 2, 3, 4 and 6. */
@@ -234,16 +234,24 @@ export class CoreLibrary {
   // --- the envelope ----------------------------------------------------------------------
 
   async answer(requestBytes: Uint8Array): Promise<PCoreResponse> {
-    let request: PCoreRequest;
-    try {
-      request = fromBinary(PCoreRequestSchema, requestBytes);
-    } catch (error) {
-      return failure(`malformed request envelope: ${(error as Error).message}`);
-    }
+    const request = this.readRequest(requestBytes);
+    return 'operation' in request ? this.respond(request.operation) : request.failure;
+  }
+
+  /** The answer envelope's bytes; the library list is encoded once per version of the store. */
+  private async answerBytes(requestBytes: Uint8Array): Promise<Uint8Array> {
+    const request = this.readRequest(requestBytes);
+    if (!('operation' in request)) return toBinary(PCoreResponseSchema, request.failure);
     const op = request.operation;
-    if (op.case === undefined) return failure('the request envelope carries no operation');
-    const refused = notOffered[op.case];
-    if (refused) return failure(`this core does not offer ${refused}`);
+    if (op.case !== 'listLibraries' || !('store' in this.opened)) return toBinary(PCoreResponseSchema, await this.respond(op));
+    const version = this.opened.store.version;
+    if (this.encodedLibraryList?.version !== version) {
+      this.encodedLibraryList = { version, bytes: toBinary(PCoreResponseSchema, await this.respond(op)) };
+    }
+    return this.encodedLibraryList.bytes;
+  }
+
+  private async respond(op: Exclude<PCoreRequest['operation'], { case: undefined }>): Promise<PCoreResponse> {
     try {
       const answer = await this.operate(op);
       return create(PCoreResponseSchema, { ok: true, operation: answer });
@@ -253,7 +261,22 @@ export class CoreLibrary {
     }
   }
 
+  private readRequest(requestBytes: Uint8Array): { operation: Exclude<PCoreRequest['operation'], { case: undefined }> } | { failure: PCoreResponse } {
+    let request: PCoreRequest;
+    try {
+      request = fromBinary(PCoreRequestSchema, requestBytes);
+    } catch (error) {
+      return { failure: failure(`malformed request envelope: ${(error as Error).message}`) };
+    }
+    const op = request.operation;
+    if (op.case === undefined) return { failure: failure('the request envelope carries no operation') };
+    const refused = notOffered[op.case];
+    if (refused) return { failure: failure(`this core does not offer ${refused}`) };
+    return { operation: op };
+  }
+
   private decodedLibraries: { version: number; libraries: readonly PLibrary[] } | null = null;
+  private encodedLibraryList: { version: number; bytes: Uint8Array } | null = null;
 
   /** The stored libraries, decoded once per version of the store; callers copy before changing one. */
   private libraries(): readonly PLibrary[] {

@@ -25,7 +25,18 @@ export type FromWorker =
  */
 export const workerEchoFunctionId = -1;
 
-/** The transfer list that hands over a view's buffer, when the view is the whole of it. */
+/**
+ * Below this size a buffer crosses to the other thread faster copied than moved (moving
+ * detaches it here and makes a new one there; measured on the host's Node: a 1 KiB round trip
+ * is quicker copied, an 8 KiB one moved).
+ */
+export const moveFromBytes = 2048;
+
+/**
+ * The transfer list that hands over a view's buffer, when the view is the whole of it and
+ * large enough that moving it beats copying it.
+ */
 export function ownedBuffer(bytes: Uint8Array): ArrayBuffer[] | undefined {
+  if (bytes.byteLength < moveFromBytes) return undefined;
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : undefined;
 }

@@ -42,8 +42,14 @@ for (const edition of ['phone', 'tv'] as const) {
     else expect(outside[3]).toBeGreaterThan(10);
     // Sweep ring: the start dot at the top in the bright blue.
     near(await canvasPixel(page, 'sweep-ring', 40, 3), [0x59, 0x96, 0xe9, 255], 3);
-    // Ambient backdrop: far from every blob the plain fill shows.
-    near(await canvasPixel(page, 'ambient-backdrop', 190, 290), [0x0d, 0x18, 0x1f, 255], 1);
+    // Ambient backdrop: far from every blob the plain fill shows, and everywhere it is what its
+    // painter paints beside it (the CSS box at x 10, the painter's canvas at x 220).
+    near(await canvasPixel(page, 'ambient-painter', 190, 290), [0x0d, 0x18, 0x1f, 255], 1);
+    const css = await shot(page, { x: 10, y: 200, width: 200, height: 300 });
+    const painted = await shot(page, { x: 220, y: 200, width: 200, height: 300 });
+    for (const [x, y] of [[190, 290], [72, 80], [85, 44], [188, 24], [26, 3], [42, 6], [100, 150], [5, 120]] as const) {
+      near(css.at(x, y), painted.at(x, y), 2);
+    }
   });
 
   test(`the kit's focus ring is GlowBackgroundPainter's fill clipped to its edge (${edition})`, async ({ page, host }) => {

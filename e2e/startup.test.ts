@@ -72,9 +72,13 @@ test.describe('start-up with a working core', () => {
     ['phone', '/', 'phone-shell', 'tv-shell'],
     ['tv', '/tv/', 'tv-shell', 'phone-shell'],
   ] as const) {
-    test(`the ${edition} edition shows its shell and reads the library list`, async ({ page, host }) => {
+    test(`the ${edition} edition shows its shell and reads the library list, with the env the page came with`, async ({ page, host }) => {
+      const sent: string[] = [];
+      page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('latin1'))));
       await page.goto(new URL(path, host.url).href);
       await expect(page.getByTestId(shown)).toHaveCount(1, { timeout: 20_000 });
+      expect(sent.some((f) => f.includes('"svc":"files"'))).toBe(true);
+      expect(sent.filter((f) => f.includes('"svc":"env"'))).toEqual([]);
       await expect(page.getByTestId(absent)).toHaveCount(0);
       await expect(page.getByTestId('startup-error-screen')).toHaveCount(0);
       await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('app starting (dataRoot=');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FrameReader, ReplyAction } from '../common/core/framing';
-import { workerEchoFunctionId } from '../corelib/worker_protocol';
+import { moveFromBytes, workerEchoFunctionId } from '../corelib/worker_protocol';
 import { startCoreLink } from './core_link';
 
 let dir: string;
@@ -30,17 +30,22 @@ it("reports a corrupt core store on the host's log at start, before any page ask
   }
 });
 
-it("hands a call's bytes over to the core's thread instead of copying them, and the worker echo answers them back", async () => {
+it("hands a large call's bytes over to the core's thread instead of copying them, copies small ones, and the worker echo answers them back", async () => {
   const core = await startCoreLink({ dataDir: dir, castRegistryDir: join(dir, 'registry') });
   try {
+    // Small bytes cross faster copied: they stay usable here.
     const request = new Uint8Array([3, 0, 0, 0, 0xba, 0x06, 0x00]);
     const reply = new FrameReader(await core.dispatch(1, request));
-    expect(request.byteLength).toBe(0);
+    expect(request.byteLength).toBe(7);
     expect(reply.int32()).toBe(ReplyAction.success);
+    const large = new Uint8Array(moveFromBytes).fill(5);
+    const echoed = await core.dispatch(workerEchoFunctionId, large);
+    expect(large.byteLength).toBe(0);
+    expect([echoed.length, echoed[0], echoed[moveFromBytes - 1]]).toEqual([moveFromBytes, 5, 5]);
     // A view into a larger buffer cannot move; it is copied and stays usable here.
-    const shared = new Uint8Array(16).fill(7).subarray(4, 8);
-    expect([...(await core.dispatch(workerEchoFunctionId, shared))]).toEqual([7, 7, 7, 7]);
-    expect(shared.byteLength).toBe(4);
+    const shared = new Uint8Array(2 * moveFromBytes).fill(7).subarray(4, 4 + moveFromBytes);
+    expect((await core.dispatch(workerEchoFunctionId, shared)).every((b) => b === 7)).toBe(true);
+    expect(shared.byteLength).toBe(moveFromBytes);
   } finally {
     await core.stop();
   }

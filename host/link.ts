@@ -2,7 +2,7 @@
 // common/link/wire.ts; this file maps requests onto the host modules.
 import type { WebSocket } from 'ws';
 import type { PrefValue } from '../common/platform/types';
-import { encodeFrame, errorToWire, type LinkEnv, type LinkEvent, type LinkRequest, type WireError } from '../common/link/wire';
+import { encodeFrame, errorToWire, frameJoiner, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest, type WireError, type WireFrame } from '../common/link/wire';
 import { settleFromWire, type HostCall } from '../common/link/calls';
 import { RequestPeer } from '../common/rpc/peer';
 import type { HostChannels } from './channels';
@@ -47,18 +47,37 @@ export class LinkSession {
   private closed = false;
   private readonly flow: LinkFlow;
   private refusedFrames = 0;
+  /**
+   * The answers of one turn of the event loop go to the page as one socket message: calls
+   * sent together are answered by file operations that each end in a callback of their own.
+   */
+  private readonly put: (frame: WireFrame) => void;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly services: HostServices,
   ) {
     this.flow = new LinkFlow(ws, services.linkBudget ?? new LinkBudget());
+    this.put = frameJoiner((frame) => {
+      if (!this.closed && ws.readyState === ws.OPEN) ws.send(frame, { binary: typeof frame !== 'string' });
+    }, setImmediate);
     ws.on('message', (data, isBinary) => {
       const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-      const frame = readLinkRequest(raw, isBinary);
-      if (!frame.ok) return this.refuseFrame(frame);
-      if (frame.msg.k === 'call') this.flow.received(frame.msg.id, raw.byteLength);
-      this.onMessage(frame.msg);
+      let frames: WireFrame[];
+      try {
+        frames = isBinary ? splitFrames(new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)) : [raw.toString('utf8')];
+      } catch (e) {
+        return this.refuseFrame({ ok: false, answer: null, why: (e as Error).message });
+      }
+      for (const part of frames) {
+        const frame = readLinkRequest(part);
+        if (!frame.ok) {
+          this.refuseFrame(frame);
+          continue;
+        }
+        if (frame.msg.k === 'call') this.flow.received(frame.msg.id, typeof part === 'string' ? part.length : part.byteLength);
+        this.onMessage(frame.msg);
+      }
     });
     ws.on('close', () => this.shutdown());
     ws.on('error', (e) => services.log(`[link] socket error: ${e.message}`));
@@ -75,7 +94,7 @@ export class LinkSession {
       if (msg.k !== 'res' || !msg.ok) throw e;
       frame = encodeFrame({ k: 'res', id: msg.id, ok: false, e: errorToWire(e) });
     }
-    this.ws.send(frame, { binary: typeof frame !== 'string' });
+    this.put(frame);
   }
 
   /** A frame that is not a well-formed request: an error answer when it is a call, else a line; the link stays up. */

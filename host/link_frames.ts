@@ -2,7 +2,7 @@
 // decodes, the message has the shape of a request, and a call's arguments the shape its
 // method takes. Also the link's limits: message size, bytes in flight, links per token.
 import { z } from 'zod';
-import { decodeFrame, type LinkRequest, type WireError } from '../common/link/wire';
+import { decodeFrame, type LinkRequest, type WireError, type WireFrame } from '../common/link/wire';
 
 export const LINK_LIMITS = {
   /** Largest message the page may send; bulk bytes travel over HTTP, never the link. */
@@ -82,10 +82,10 @@ function issuesText(error: z.ZodError): string {
  * Decodes and checks one frame of the page. The reason of a refusal is the codec's or
  * the schema's own text, which never quotes the frame.
  */
-export function readLinkRequest(raw: Buffer, isBinary: boolean): FrameVerdict {
+export function readLinkRequest(frame: WireFrame): FrameVerdict {
   let decoded: unknown;
   try {
-    decoded = decodeFrame(isBinary ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : raw.toString('utf8'));
+    decoded = decodeFrame(frame);
   } catch (e) {
     const why = e instanceof RangeError && /call stack/.test(e.message) ? 'nested too deeply' : (e as Error).message;
     return { ok: false, answer: null, why };

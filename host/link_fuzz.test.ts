@@ -4,6 +4,7 @@
 // TARLO_FUZZ_FRAMES=N sends N frames instead of 10,000.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { joinFrames } from '../common/link/wire';
 import { connectLink, type TestLinkClient } from '../testing/node/link_rig';
 import { startHost, type RunningHost } from '../testing/node/start_host';
 
@@ -70,7 +71,7 @@ function frames(): fc.Arbitrary<Frame> {
     { requiredKeys: ['k'] },
   );
   const text = (s: string): Frame => ({ send: s });
-  return fc.oneof(
+  const single = fc.oneof(
     fc.jsonValue({ maxDepth: 4 }).map((v) => text(JSON.stringify(v) ?? 'null')),
     request.map((r) => text(JSON.stringify(r))),
     fc.string({ maxLength: 40 }).map(text),
@@ -85,6 +86,15 @@ function frames(): fc.Arbitrary<Frame> {
     fc.uint8Array({ maxLength: 3 }).map((b) => ({ send: b })),
     fc.uint8Array({ minLength: 4, maxLength: 80 }).map((b) => ({ send: b })),
     fc.constant({ send: binary(enc.encode('null'), new Uint8Array(0)) }),
+  );
+  const sent = single as fc.Arbitrary<{ send: string | Uint8Array }>;
+  return fc.oneof(
+    single,
+    // Frames joined into one socket message, and joined headers that lie about what follows.
+    fc.array(sent, { minLength: 2, maxLength: 4 }).map((fs) => ({ send: joinFrames(fs.map((f) => f.send)) })),
+    fc
+      .tuple(fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.array(fc.tuple(fc.integer({ min: -1, max: 2 }), fc.integer({ min: -5, max: 1e9 })), { maxLength: 4 })), fc.uint8Array({ maxLength: 64 }))
+      .map(([n, payload]) => ({ send: binary(enc.encode(JSON.stringify({ k: 'frames', n })), payload) })),
     fc.constantFrom('env', 'stat', 'prefs', 'core').map((valid) => ({ valid }) as Frame),
   );
 }

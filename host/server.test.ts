@@ -5,8 +5,9 @@ import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHostServer, type HostServer } from './server';
+import { startHostServer, withPageEnv, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
+import { decodeFrame, readPageEnv, splitFrames } from '../common/link/wire';
 
 let base: string;
 let host: HostServer;
@@ -73,6 +74,18 @@ describe('host server', () => {
     const refused = await raw(path);
     expect(refused.status).toBe(403);
     expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/?t=`);
+  });
+
+  it('hands the page the link env in its head, escaped for an attribute', () => {
+    const env = { dataRoot: '/d/a"b<c>&d', tempRoot: "/d/t'" };
+    const html = withPageEnv('<html><head><title>x</title></head><body></body></html>', env);
+    const content = /<meta name="tarlo-env" content="([^"]*)"><\/head>/.exec(html)?.[1];
+    expect(content).toBeDefined();
+    expect(content).not.toMatch(/[<>]/);
+    const unescaped = content!.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    expect(readPageEnv(unescaped)).toEqual(env);
+    expect(withPageEnv('<p>no head</p>', env)).toBe('<p>no head</p>');
+    expect(readPageEnv('{"dataRoot":1}')).toBeNull();
   });
 
   it('serves app code and assets without a token, with their types', async () => {
@@ -213,9 +226,11 @@ describe('host link', () => {
     link.ws.send(new Uint8Array([0, 0, 0, 4, ...Buffer.from('null')]), { binary: true });
     link.ws.send('{"k":"call","id":77,"svc":"files","m":"readText","a":[{"password":"hunter2"}]}');
     const bad = new Promise<unknown>((resolve) => {
-      link.ws.on('message', (data) => {
-        const text = String(data);
-        if (text.includes('"id":77')) resolve(JSON.parse(text));
+      link.ws.on('message', (data: Buffer, isBinary: boolean) => {
+        for (const frame of splitFrames(isBinary ? new Uint8Array(data) : String(data))) {
+          const msg = decodeFrame(frame) as { id?: unknown };
+          if (msg.id === 77) resolve(msg);
+        }
       });
     });
     expect(await bad).toMatchObject({ k: 'res', id: 77, ok: false, e: { code: 'EBADFRAME', message: expect.stringMatching(/files\.readText: malformed arguments/) } });

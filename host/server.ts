@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { FILES_PREFIX } from '../common/link/wire';
+import { FILES_PREFIX, pageEnvMetaName, type LinkEnv } from '../common/link/wire';
 import { mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
@@ -51,6 +51,20 @@ export interface HostServer {
   /** Calls the most recently connected page. */
   callPage(channel: string, method: string, args?: unknown): Promise<unknown>;
   close(): Promise<void>;
+}
+
+/** An attribute value: the characters HTML gives a meaning there, escaped. */
+const attributeText = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The page with the link's `env` in a meta element at the end of its head, so that start-up
+ * need not ask for it: the data and temporary roots, which the page would get over the link
+ * (the page is served only to whoever may open the link).
+ */
+export function withPageEnv(html: string, env: LinkEnv): string {
+  const meta = `<meta name="${pageEnvMetaName}" content="${attributeText(JSON.stringify({ dataRoot: env.dataRoot, tempRoot: env.tempRoot }))}">`;
+  const end = html.indexOf('</head>');
+  return end < 0 ? html : `${html.slice(0, end)}${meta}${html.slice(end)}`;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -284,7 +298,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
     });
-    res.end(html);
+    res.end(withPageEnv(html, services.env));
   };
 
   const notFound = (res: ServerResponse) => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, filesUrlPath } from './wire';
+import { decodeFrame, encodeFrame, filesUrlPath, joinFrames, splitFrames } from './wire';
 
 describe('link frame codec', () => {
   it.each([
@@ -52,6 +52,38 @@ describe('link frame codec', () => {
     }
     expect(message).toMatch(/^link frame: /);
     expect(message).not.toContain('hunter2');
+  });
+
+  it('joins the frames of one task into one socket message and splits them back, in order', () => {
+    const frames = [encodeFrame({ k: 'call', id: 1, a: 'ü' }), encodeFrame({ k: 'call', id: 2, a: new Uint8Array([1, 2]) }), encodeFrame({ k: 'cancel', id: 1 })];
+    const joined = joinFrames(frames);
+    expect(joined).toBeInstanceOf(Uint8Array);
+    expect(splitFrames(joined).map((f) => decodeFrame(f))).toEqual(frames.map((f) => decodeFrame(f)));
+    // One frame goes as it is, and a frame that is not joined splits into itself.
+    expect(joinFrames([frames[1]!])).toBe(frames[1]);
+    expect(splitFrames(frames[1]!)).toEqual([frames[1]]);
+    expect(splitFrames(frames[0]!)).toEqual([frames[0]]);
+  });
+
+  it.each([
+    ['a header that is not JSON', '{"k":"frames",hunter2}', []],
+    ['a frame longer than the message', '{"k":"frames","n":[[0,2],[1,99]]}', [104, 105]],
+    ['bytes after the frames', '{"k":"frames","n":[[0,1],[0,1]]}', [104, 105, 106]],
+    ['an unknown kind', '{"k":"frames","n":[[2,1],[0,1]]}', [104, 105]],
+    ['one frame only', '{"k":"frames","n":[[0,2]]}', [104, 105]],
+    ['text that is not UTF-8', '{"k":"frames","n":[[0,1],[0,1]]}', [0xff, 0xfe]],
+  ])('refuses joined frames with %s without quoting them', (_n, header, payload) => {
+    const h = new TextEncoder().encode(header);
+    const frame = new Uint8Array(4 + h.byteLength + payload.length);
+    new DataView(frame.buffer).setUint32(0, h.byteLength, false);
+    frame.set(h, 4);
+    frame.set(payload, 4 + h.byteLength);
+    expect(() => splitFrames(frame)).toThrow(/^link frame: /);
+    try {
+      splitFrames(frame);
+    } catch (e) {
+      expect((e as Error).message).not.toContain('hunter2');
+    }
   });
 
   it.each([

@@ -109,13 +109,10 @@ function fromJsonable(value: unknown, payload: Uint8Array | null): unknown {
   return out;
 }
 
-export function encodeFrame(message: unknown): WireFrame {
-  const parts: Uint8Array[] = [];
-  const offset = { n: 0 };
-  const json = JSON.stringify(toJsonable(message, parts, offset) ?? null);
-  if (parts.length === 0) return json;
-  const header = textEncoder.encode(json);
-  const frame = new Uint8Array(4 + header.byteLength + offset.n);
+/** A binary frame: the header's length (u32 big-endian), the header, then `parts` one after the other. */
+function binaryFrame(headerJson: string, parts: readonly Uint8Array[]): Uint8Array {
+  const header = textEncoder.encode(headerJson);
+  const frame = new Uint8Array(4 + header.byteLength + parts.reduce((n, p) => n + p.byteLength, 0));
   new DataView(frame.buffer).setUint32(0, header.byteLength, false);
   frame.set(header, 4);
   let at = 4 + header.byteLength;
@@ -124,6 +121,79 @@ export function encodeFrame(message: unknown): WireFrame {
     at += p.byteLength;
   }
   return frame;
+}
+
+export function encodeFrame(message: unknown): WireFrame {
+  const parts: Uint8Array[] = [];
+  const json = JSON.stringify(toJsonable(message, parts, { n: 0 }) ?? null);
+  return parts.length === 0 ? json : binaryFrame(json, parts);
+}
+
+/**
+ * Frames put on the socket in one task travel as one socket message: each socket message costs
+ * the page as much as a small call's own work. The joined frame is a binary frame whose header
+ * is {"k":"frames","n":[[kind, length], …]} (kind 0 a text frame, 1 a binary one) and whose
+ * payload is the frames one after the other, text as UTF-8. One frame is sent as it is.
+ */
+export function joinFrames(frames: readonly WireFrame[]): WireFrame {
+  if (frames.length === 1) return frames[0]!;
+  const bodies = frames.map((f) => (typeof f === 'string' ? textEncoder.encode(f) : f));
+  return binaryFrame(JSON.stringify({ k: 'frames', n: frames.map((f, i) => [typeof f === 'string' ? 0 : 1, bodies[i]!.byteLength]) }), bodies);
+}
+
+const joinedPrefix = textEncoder.encode('{"k":"frames"');
+
+/** The frames a socket message carries: itself, or the ones a joined frame holds (views into it). */
+export function splitFrames(frame: WireFrame): WireFrame[] {
+  if (typeof frame === 'string' || frame.byteLength < 4 + joinedPrefix.byteLength) return [frame];
+  for (let i = 0; i < joinedPrefix.byteLength; i++) if (frame[4 + i] !== joinedPrefix[i]) return [frame];
+  const len = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
+  if (4 + len > frame.byteLength) throw new RangeError('link frame: header longer than the frame');
+  let header: unknown;
+  try {
+    header = parseJson(textDecoder.decode(frame.subarray(4, 4 + len)));
+  } catch {
+    throw new TypeError('link frame: joined frames with a malformed header');
+  }
+  const n = (header as { n?: unknown }).n;
+  if (!Array.isArray(n) || n.length < 2 || Object.keys(header as object).length !== 2) throw new TypeError('link frame: joined frames with a malformed header');
+  const frames: WireFrame[] = [];
+  let at = 4 + len;
+  for (const entry of n as unknown[]) {
+    const [kind, size] = Array.isArray(entry) && entry.length === 2 ? (entry as unknown[]) : [];
+    if ((kind !== 0 && kind !== 1) || !Number.isInteger(size) || (size as number) < 0 || at + (size as number) > frame.byteLength) {
+      throw new RangeError('link frame: a joined frame outside the message');
+    }
+    const body = frame.subarray(at, at + (size as number));
+    at += size as number;
+    if (kind === 1) frames.push(body);
+    else {
+      try {
+        frames.push(textDecoder.decode(body));
+      } catch {
+        throw new TypeError('link frame: a joined text frame that is not UTF-8');
+      }
+    }
+  }
+  if (at !== frame.byteLength) throw new RangeError('link frame: bytes after the joined frames');
+  return frames;
+}
+
+/**
+ * Sends the frames given until `schedule` runs its callback as one socket message, in order;
+ * `put` writes one socket message. The frames come encoded, so that a value that cannot cross
+ * fails its own send.
+ */
+export function frameJoiner(put: (frame: WireFrame) => void, schedule: (flush: () => void) => void): (frame: WireFrame) => void {
+  let queued: WireFrame[] = [];
+  const flush = () => {
+    const frames = queued;
+    queued = [];
+    put(joinFrames(frames));
+  };
+  return (frame) => {
+    if (queued.push(frame) === 1) schedule(flush);
+  };
 }
 
 /** JSON.parse whose error names no part of the text (engines quote a snippet of it). */
@@ -197,6 +267,23 @@ export type LinkEvent =
 export interface LinkEnv {
   dataRoot: string;
   tempRoot: string;
+}
+
+/**
+ * The name of the meta element by which the host hands the page its `env` with the page
+ * itself (its content the JSON of the answer), which saves start-up a round trip.
+ */
+export const pageEnvMetaName = 'tarlo-env';
+
+/** The env a page was served with, when its host gave one of the right shape. */
+export function readPageEnv(content: string | null | undefined): LinkEnv | null {
+  if (!content) return null;
+  try {
+    const v = JSON.parse(content) as Partial<LinkEnv> | null;
+    return v && typeof v.dataRoot === 'string' && typeof v.tempRoot === 'string' ? { dataRoot: v.dataRoot, tempRoot: v.tempRoot } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Where the host serves a file of the data root. */

@@ -2,7 +2,7 @@
 // the host that served the page; only the methods the page-side host parts register
 // (pickers, picture-in-picture) are answered in the page itself.
 import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
-import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, frameJoiner, pageEnvMetaName, readPageEnv, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
@@ -88,10 +88,12 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
   const localMethods = new Map<string, LocalMethod>();
   const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
 
-  const send = (msg: LinkRequest) => {
-    const frame = encodeFrame(msg);
-    ws.send(frame as string | Uint8Array<ArrayBuffer>);
-  };
+  // The calls of one task go to the host as one socket message; each is encoded at once, so
+  // that a value that cannot cross fails its own call.
+  const put = frameJoiner((frame) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(frame as string | Uint8Array<ArrayBuffer>);
+  }, queueMicrotask);
+  const send = (msg: LinkRequest) => put(encodeFrame(msg));
   const calls = linkCaller(send);
   const call = (svc: LinkCall['svc'], m: string, a: unknown) => calls.call({ k: 'call', id: 0, svc, m, a });
 
@@ -119,10 +121,10 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     }
   };
 
-  ws.addEventListener('message', (ev: MessageEvent) => {
+  const receive = (frame: string | Uint8Array) => {
     let msg: LinkEvent;
     try {
-      msg = decodeFrame(typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer)) as LinkEvent;
+      msg = decodeFrame(frame) as LinkEvent;
     } catch (e) {
       reportPlatformError(e, e instanceof Error ? (e.stack ?? '') : '');
       return;
@@ -136,6 +138,16 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         reportPlatformError(errorFromWire(msg.e), msg.e.stack ?? '');
         return;
     }
+  };
+  ws.addEventListener('message', (ev: MessageEvent) => {
+    let frames;
+    try {
+      frames = splitFrames(typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer));
+    } catch (e) {
+      reportPlatformError(e, e instanceof Error ? (e.stack ?? '') : '');
+      return;
+    }
+    for (const frame of frames) receive(frame);
   });
 
   ws.addEventListener('close', (ev: CloseEvent) => {
@@ -143,7 +155,9 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     calls.close(new Error(`host link closed (${ev.code}${ev.reason ? ` ${ev.reason}` : ''})`));
   });
 
-  const linkEnv = (await call('env', 'get', null)) as LinkEnv;
+  // The host hands the env with the page; a page without it asks for it.
+  const served = readPageEnv(document.querySelector(`meta[name="${pageEnvMetaName}"]`)?.getAttribute('content'));
+  const linkEnv = served ?? ((await call('env', 'get', null)) as LinkEnv);
   const env: PlatformEnv = { edition, dataRoot: linkEnv.dataRoot, tempRoot: linkEnv.tempRoot, hostBase };
 
   const fileCall = (m: keyof FileService) => (...args: unknown[]) => call('files', m, args);

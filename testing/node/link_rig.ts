@@ -2,7 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, type LinkEvent, type LinkRequest } from '../../common/link/wire';
+import { decodeFrame, encodeFrame, splitFrames, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 
 /** A folder shaped like the repository after a build, with the three HTML entries. */
@@ -49,9 +49,13 @@ export async function connectLink(url: string, headers: Record<string, string> =
     cancel: (id) => void calls.cancel(id),
     close: () => ws.close(),
   };
-  ws.on('message', async (data, isBinary) => {
+  ws.on('message', (data, isBinary) => {
     const buf = data as Buffer;
-    const msg = decodeFrame(isBinary ? new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) : buf.toString('utf8')) as LinkEvent;
+    for (const frame of splitFrames(isBinary ? new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) : buf.toString('utf8'))) {
+      void receive(decodeFrame(frame) as LinkEvent);
+    }
+  });
+  const receive = async (msg: LinkEvent) => {
     if (deliverToCaller(calls, msg)) return;
     if (msg.k === 'perr') {
       client.platformErrors.push(msg.e);
@@ -64,7 +68,7 @@ export async function connectLink(url: string, headers: Record<string, string> =
         ws.send(encodeFrame({ k: 'hres', id: msg.id, ok: false, e: { message: (e as Error).message } }) as string);
       }
     }
-  });
+  };
   ws.on('close', () => calls.close(new Error('closed')));
   return client;
 }

@@ -21,6 +21,11 @@ function services() {
       castServer: () => server as never,
       startCastServer: async () => void calls.start++,
       stopCastServer: async () => void calls.stop++,
+      // A frame painted, as a 16 ms timer.
+      afterPaint: (cb: () => void) => {
+        const handle = setTimeout(cb, 16);
+        return { dispose: () => clearTimeout(handle) };
+      },
     },
   };
 }

@@ -1,6 +1,6 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { CastServer, startCastServer, stopCastServer } from '../../cast/cast_server';
-import { afterFrame } from '../../ui/lifecycle/frames';
+import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
 import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
@@ -9,12 +9,15 @@ export interface AppRootServices {
   startCastServer: () => Promise<void>;
   stopCastServer: () => Promise<void>;
   castServer: () => CastServer;
+  /** Runs a callback once the first frame is painted. */
+  afterPaint: (cb: () => void) => IDisposable;
 }
 
 const defaultServices: AppRootServices = {
   startCastServer,
   stopCastServer,
   castServer: () => CastServer.instance,
+  afterPaint,
 };
 
 /** What the app root owns for the whole process: observers, the navigator key and the cast hand-off. */
@@ -31,8 +34,8 @@ export class AppRootState implements IDisposable {
   ) {
     services.castServer().navigatorKey = this.navigatorKey;
     if (isTv) {
-      // Once, after the first frame; the receiver reports its own failures.
-      this.store.add(afterFrame(() => void services.startCastServer().catch(() => undefined)));
+      // Once the first frame is painted; the receiver reports its own failures.
+      this.store.add(services.afterPaint(() => void services.startCastServer().catch(() => undefined)));
     }
     this.store.add(this.keyboardDismissObserver);
   }

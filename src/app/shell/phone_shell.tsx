@@ -9,6 +9,7 @@ import { SvgIcon } from '../../ui/controls/icons';
 import { HideWhileScrolling } from '../../ui/controls/small_controls';
 import { tintGradientCss } from '../../ui/controls/style';
 import { AnimationController } from '../../ui/lifecycle/animation';
+import { afterPaint } from '../../ui/lifecycle/frames';
 import { useAfterFirstFrame, useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { PopScope } from '../../ui/nav/navigator';
 import { leaveApplication } from '../../ui/nav/back';
@@ -67,12 +68,16 @@ export function PhoneShell() {
 
   useIdlePrefetch(prefetchTabPages);
   const opener = useRef<IDisposable | null>(null);
-  useAfterFirstFrame(() => {
-    if (!mounted.current) return;
-    opener.current = installExternalUriOpener(() => mounted.current);
-    void installIntentHandlers();
-    installNetworkHandler();
-  });
+  // The host's handlers wait for the first frame to be painted.
+  useEffect(() => {
+    const later = afterPaint(() => {
+      if (!mounted.current) return;
+      opener.current = installExternalUriOpener(() => mounted.current);
+      void installIntentHandlers();
+      installNetworkHandler();
+    });
+    return () => later.dispose();
+  }, []);
   useEffect(
     () => () => {
       removeIntentAndNetworkHandlers();

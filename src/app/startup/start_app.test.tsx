@@ -28,8 +28,10 @@ const fakes = vi.hoisted(() => ({
 }));
 
 vi.mock('../../core/bridge/init_core', () => ({
-  initCore: async (dir: string) => {
+  // A core that opens sends what comes next right behind its start-up calls.
+  initCore: async (dir: string, next?: () => void) => {
     fakes.calls.push(`initCore ${dir}`);
+    if (fakes.coreError === null) next?.();
     return fakes.coreError;
   },
 }));

@@ -106,11 +106,16 @@ export interface StartAppOptions {
   runApp?: (app: ReactElement) => void;
 }
 
-/** The core's start, then (when it started) the library list the shells begin with. */
+/**
+ * The core's start, then (when it started) the library list the shells begin with. The list is
+ * asked right behind the start-up calls, not once they are answered: the core answers in order,
+ * and the list is read only when the start succeeded.
+ */
 async function startCore(dataRoot: string): Promise<{ coreError: string | null; libraries: readonly PLibrary[] | null }> {
-  const coreError = await timedStage('initCore', initCore(dataRoot));
-  if (coreError !== null) return { coreError, libraries: null };
-  const result = await timedStage('libraries', CoreApi.listLibraries());
+  const asked: { list?: ReturnType<typeof CoreApi.listLibraries> } = {};
+  const coreError = await timedStage('initCore', initCore(dataRoot, () => (asked.list = timedStage('libraries', CoreApi.listLibraries()))));
+  if (coreError !== null || !asked.list) return { coreError, libraries: null };
+  const result = await asked.list;
   if (result.ok) return { coreError, libraries: result.value?.libraries ?? null };
   print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
   return { coreError, libraries: null };

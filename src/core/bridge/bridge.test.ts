@@ -47,6 +47,26 @@ describe('start-up of the core', () => {
     await expect(bridge.setCoreDataDir('/x')).rejects.toThrow(/has not been initialised/);
   });
 
+  it('asks the device identity while the library opens, and sends the call that comes next right behind the start-up calls', async () => {
+    const { rig, initCore, CoreApi } = await fresh();
+    const order: string[] = [];
+    const platform = (await import('../../../common/platform')).platform();
+    const { open, dispatch } = platform.core;
+    const { invoke } = platform.channels;
+    platform.core.open = (name) => (order.push('open'), open(name));
+    platform.core.dispatch = (fid, bytes) => (order.push(`dispatch ${fid}`), dispatch(fid, bytes));
+    platform.channels.invoke = (ch, m, a) => (order.push(`${ch} ${m}`), invoke(ch, m, a));
+    let listed: ReturnType<typeof CoreApi.listLibraries> | undefined;
+    // Sent before any start-up answer is read: the core answers in order.
+    const started = initCore('/data/root', () => {
+      order.push(`next after ${rig.syncCalls.map((c) => c.fid).join(',')}`);
+      listed = CoreApi.listLibraries();
+    });
+    expect(await started).toBeNull();
+    expect(order).toEqual(['io.tarlo.player/device id', 'open', 'next after 4,3,2', 'dispatch 1']);
+    expect((await listed!).value?.libraries.map((l) => l.name)).toEqual(['Demo']);
+  });
+
   it('hands the core the data dir, the three identity texts in order and the platform word', async () => {
     const { rig, initCore, coreBridgeTag, lines, CoreApi, framedTexts } = await fresh();
     rig.deviceId = ['A', 'B', 'C'];

@@ -25,9 +25,13 @@ function devLog(message: string, error?: unknown): void {
 /**
  * Loads and initialises the core library once, then hands it the data directory, the
  * device identity and the platform word. Never throws: nothing on success, the error's
- * printed form on failure.
+ * printed form on failure. `next` is called once those calls are out, before their answers
+ * come: what it asks of the core goes right behind them (the core answers in order), rather
+ * than a round trip later; its answer is the caller's to read, whatever this returns.
  */
-export async function initCore(dataDir: string): Promise<string | null> {
+export async function initCore(dataDir: string, next?: () => void): Promise<string | null> {
+  // The host's device identity is asked while the library opens: it needs no core.
+  const identityAnswer = deviceIdentity();
   try {
     const library = await openCoreLibrary();
     await CoreBridge.instance.init(library);
@@ -35,9 +39,10 @@ export async function initCore(dataDir: string): Promise<string | null> {
     // The calls go out without waiting for each other's answers: the core answers them in the
     // order they were sent, and each answer is handled below in that order.
     const dataDirAnswer = settled(setCoreDataDir(dataDir));
-    const identity = await deviceIdentity();
+    const identity = await identityAnswer;
     const deviceInfo = identity ? settled(setCoreDeviceInfo(identity[0], identity[1], identity[2])) : null;
     const platformAnswer = settled(initCorePlatform());
+    next?.();
 
     const dir = await dataDirAnswer;
     if ('value' in dir) {

@@ -3,7 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ValueNotifier } from '../../../common/base/notifier';
 import { CustomPaint, EdgeFade, LogoSpinner, AmbientBackdrop, CachedBottomShadow } from '../../ui/paint/custom_paint';
-import { GlowBackgroundPainter, ProgressRingPainter, RadialGlowPainter, SweepRingPainter } from '../../ui/paint/painters';
+import { AmbientBackgroundPainter, GlowBackgroundPainter, ProgressRingPainter, RadialGlowPainter, SweepRingPainter } from '../../ui/paint/painters';
 import { LinearGradient, SweepGradient, rotateGradient } from '../../ui/paint/gradient';
 import { borderRadiusCircular } from '../../ui/paint/geometry';
 import { withOpacity } from '../../ui/paint/color';
@@ -29,7 +29,7 @@ const at = (left: number, top: number, width: number, height: number): CSSProper
 
 const ringSweep = new SweepGradient({ colors: [0xff6f98ff, 0xff79bdfa, 0xff4382ff, 0xff76bbfa] });
 
-/** Painters at known places: glow, radial glow, progress ring with a gap, sweep ring, ambient. */
+/** Painters at known places: glow, radial glow, progress ring with a gap, sweep ring, the ambient backdrop beside its painter. */
 function Painters() {
   return (
     <div style={page}>
@@ -44,6 +44,7 @@ function Painters() {
       <div style={at(10, 200, 200, 300)}>
         <AmbientBackdrop />
       </div>
+      <CustomPaint painter={new AmbientBackgroundPainter()} style={at(220, 200, 200, 300)} canvasTestId="ambient-painter" />
     </div>
   );
 }

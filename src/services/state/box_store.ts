@@ -72,13 +72,17 @@ export class BoxStore {
     return [...this.data.keys()];
   }
 
-  /** Stores a value; resolves once a box file holding it (or a later state) is written. */
+  /**
+   * Stores a value; resolves once a box file holding it (or a later state) is written. A value
+   * the box holds already is not written again (a holder writes back what it restored at start).
+   */
   write(key: string, value: unknown): Promise<void> {
     if (this.closed) return Promise.resolve();
     let copy: JsonValue;
     try {
       const text = JSON.stringify(value);
       if (text === undefined) throw new TypeError(`value for "${key}" is not JSON`);
+      if (this.data.has(key) && JSON.stringify(this.data.get(key)) === text) return this.tail;
       copy = JSON.parse(text) as JsonValue;
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));

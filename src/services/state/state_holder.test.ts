@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturePrints, tempPlatform } from '../../../testing/node/cache_rig';
 import { BoxStore, STATE_BOX, openStateStore, setStateStore } from './box_store';
 import { Bloc, Cubit } from './state_holder';
+import { platform } from '../../../common/platform';
 
 let env: Awaited<ReturnType<typeof tempPlatform>>;
 let prints: ReturnType<typeof capturePrints>;
@@ -70,6 +71,25 @@ describe('Bloc', () => {
 
     await openStateStore(dir);
     expect(new Counter().state).toBe(210);
+  });
+
+  it('writes nothing back at start when the box holds what was restored, and writes a change', async () => {
+    const dir = join(env.dataRoot, 'state');
+    const before = await openStateStore(dir);
+    const first = new Counter();
+    first.add(new Add(5));
+    await first.settled();
+    await before.flush();
+    const store = await openStateStore(dir);
+    const writes = vi.spyOn(platform().files, 'writeText');
+    const again = new Counter();
+    await store.flush();
+    expect([again.state, writes.mock.calls.length]).toEqual([5, 0]);
+    again.add(new Add(1));
+    await again.settled();
+    await store.flush();
+    expect(writes.mock.calls.length).toBe(1);
+    expect(JSON.parse(readFileSync(join(dir, `${STATE_BOX}.json`), 'utf8'))).toEqual({ Counter: { n: 6 } });
   });
 
   it('refuses to create a persisted holder before the store is open', () => {

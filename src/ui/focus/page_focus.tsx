@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { afterFrame, microtask } from '../lifecycle/frames';
+import { afterPaint, microtask } from '../lifecycle/frames';
 import { cubic } from '../lifecycle/curves';
 import { useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
@@ -104,13 +104,15 @@ export function dpadFocusRedirect(child: ReactNode, options: Omit<DpadFocusRedir
 // focusFirstAfterFrame
 
 /**
- * After the next frame (TV only), focuses the top-left focusable of the focus scope around
- * `context`, unless focus is already inside that scope (or `force`). Disposing cancels it.
+ * Once the next frame is painted (TV only), focuses the top-left focusable of the focus scope
+ * around `context`, unless focus is already inside that scope (or `force`). Finding it reads
+ * the layout and focusing restyles: done before the frame paints, that held a page's first
+ * frame back. Disposing cancels it.
  */
 export function focusFirstAfterFrame(context: () => Element | null, force: boolean, isTv: boolean): IDisposable {
   const store = new DisposableStore();
   store.add(
-    afterFrame(() => {
+    afterPaint(() => {
       const el = context();
       if (!el || !el.isConnected || !isTv) return;
       store.add(

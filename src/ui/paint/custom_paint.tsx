@@ -1,10 +1,10 @@
-// Canvas-backed widgets: a custom paint box, the ambient backdrop, the loading spinner,
-// the edge fade mask and the cached bottom shadow.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Canvas-backed widgets: a custom paint box, the loading spinner, the edge fade mask and the
+// cached bottom shadow; and the ambient backdrop, which CSS draws.
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type IDisposable } from '../../../common/base/disposable';
 import { Canvas2DPaintCanvas } from './canvas';
 import { type Size } from './geometry';
-import { AmbientBackgroundPainter, type CustomPainter, ProgressRingPainter } from './painters';
+import { ambientBackgroundCss, type CustomPainter, ProgressRingPainter } from './painters';
 import { LogoSpinnerController, type SpinnerArc, logoSpinnerSide } from './spinner';
 import { edgeFadeMask } from './edge_fade';
 import { bottomShadowBounds, paintBottomShadow } from './bottom_shadow';
@@ -78,10 +78,14 @@ export function CustomPaint({ painter, foreground, bleed = 0, style, className, 
   );
 }
 
-/** The phone pages' ambient background, painted once per size. */
+const ambientFill: CSSProperties = { ...fill, background: ambientBackgroundCss() };
+
+/**
+ * The phone pages' ambient background. CSS draws it for any size, so the first frame neither
+ * measures the box nor paints a canvas of the whole screen.
+ */
 export function AmbientBackdrop() {
-  const [painter] = useState(() => new AmbientBackgroundPainter());
-  return <CustomPaint painter={painter} style={fill} canvasTestId="ambient-backdrop" />;
+  return <div data-testid="ambient-backdrop" style={ambientFill} />;
 }
 
 export interface LogoSpinnerProps {

@@ -1,5 +1,5 @@
 // The kit's custom painters: glows, rings, spinner arcs and the ambient background.
-import { type Argb, lerpColor, lightenColor, withAlpha, withOpacity } from './color';
+import { type Argb, cssColor, lerpColor, lightenColor, withAlpha, withOpacity } from './color';
 import { type PaintCanvas, type Paint, pathOf } from './canvas';
 import { type GradientLayer, RadialGradient, SweepGradient } from './gradient';
 import { type Offset, type Rect, type Size, rect } from './geometry';
@@ -231,11 +231,13 @@ function ambientBlobPaints(): Paint[] {
   return ambientPaints;
 }
 
+const AMBIENT_FILL: Argb = 0xff0d181f;
+
 /** The phone pages' dark background with five soft blobs. */
 export class AmbientBackgroundPainter implements CustomPainter {
   paint(canvas: PaintCanvas, size: Size): void {
     const { width: w, height: h } = size;
-    canvas.drawRect(rect(0, 0, w, h), { color: 0xff0d181f });
+    canvas.drawRect(rect(0, 0, w, h), { color: AMBIENT_FILL });
     const paints = ambientBlobPaints();
     AMBIENT_BLOBS.forEach((b, i) => {
       canvas.save();
@@ -249,6 +251,22 @@ export class AmbientBackgroundPainter implements CustomPainter {
   shouldRepaint(_old: CustomPainter): boolean {
     return false;
   }
+}
+
+const percent = (v: number) => `${+(v * 100).toFixed(4)}%`;
+
+/**
+ * What AmbientBackgroundPainter paints, as a CSS background for any box: each blob is a radial
+ * gradient over an ellipse of the box's proportions, which CSS draws as the painter does (the
+ * colour of a blob is one, so interpolating with or without premultiplied alpha is the same).
+ * The first layer of a CSS background is the top one: the blobs go last painted first.
+ */
+export function ambientBackgroundCss(): string {
+  const blobs = AMBIENT_BLOBS.map((b) => {
+    const stops = b.alphas.map((a, i) => `${cssColor(withOpacity((0xff000000 | b.rgb) >>> 0, a))} ${percent(AMBIENT_STOPS[i]!)}`);
+    return `radial-gradient(ellipse ${percent(b.rx)} ${percent(b.ry)} at ${percent(b.cx)} ${percent(b.cy)}, ${stops.join(', ')})`;
+  });
+  return [...blobs.reverse(), cssColor(AMBIENT_FILL)].join(', ');
 }
 
 /** Progress ring of the speed test: gradient arc from the top with a dot at each end. */

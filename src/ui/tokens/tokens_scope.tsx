@@ -1,9 +1,9 @@
-import { createContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../lifecycle/hooks';
 import { DesignTokens, designScale, tokensToCssVars, type TokensProfile } from './design_tokens';
 import { useMaybeScopeOf, useScopeOf } from './scope';
 import { screenSize } from './screen_size';
-import { montserratStack } from './fonts';
+import { declareCjkFacesAfterPaint, montserratStack } from './fonts';
 import { DeviceProfile } from '../../services/device_profile';
 
 const DesignTokensContext = createContext<DesignTokens | null>(null);
@@ -25,6 +25,10 @@ export function useMaybeDesignTokens(): DesignTokens | null {
 export function DesignTokensScope(props: { tokens: DesignTokens; children?: ReactNode }) {
   // Every kit text below names a bundled family, whatever the page around it uses.
   const style = useMemo(() => ({ display: 'contents', fontFamily: montserratStack, ...tokensToCssVars(props.tokens) }), [props.tokens]);
+  useEffect(() => {
+    const later = declareCjkFacesAfterPaint();
+    return () => later.dispose();
+  }, []);
   return (
     <DesignTokensContext.Provider value={props.tokens}>
       <div className="tk-tokens" style={style}>
