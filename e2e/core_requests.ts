@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { FrameReader } from '../common/core/framing';
 import { PCoreRequest, type PItemsQuery } from '../common/core/messages';
-import { decodeFrame } from '../common/link/wire';
+import { decodeFrame, splitFrames } from '../common/link/wire';
 
 interface CoreCall {
   k?: string;
@@ -11,17 +11,26 @@ interface CoreCall {
   a?: { fn?: number; bytes?: Uint8Array };
 }
 
-/** Starts recording; call before the page opens its link (before `goto`). The list fills as requests are sent. */
-export function recordCoreRequests(page: Page): PCoreRequest[] {
-  const sent: PCoreRequest[] = [];
+/** Calls `seen` with every core request the page sends; call before the page opens its link (before `goto`). */
+function onCoreRequest(page: Page, seen: (request: PCoreRequest) => void): void {
   page.on('websocket', (ws) => {
     ws.on('framesent', ({ payload }) => {
       if (typeof payload === 'string') return;
-      const call = decodeFrame(new Uint8Array(payload)) as CoreCall;
-      if (call.k !== 'call' || call.svc !== 'core' || call.m !== 'dispatch' || call.a?.fn !== 1 || !call.a.bytes) return;
-      sent.push(PCoreRequest.fromBuffer(new FrameReader(call.a.bytes).byteList()));
+      // One socket message may carry several frames.
+      for (const frame of splitFrames(new Uint8Array(payload))) {
+        if (typeof frame === 'string') continue;
+        const call = decodeFrame(frame) as CoreCall;
+        if (call.k !== 'call' || call.svc !== 'core' || call.m !== 'dispatch' || call.a?.fn !== 1 || !call.a.bytes) continue;
+        seen(PCoreRequest.fromBuffer(new FrameReader(call.a.bytes).byteList()));
+      }
     });
   });
+}
+
+/** Starts recording (before `goto`). The list fills as requests are sent. */
+export function recordCoreRequests(page: Page): PCoreRequest[] {
+  const sent: PCoreRequest[] = [];
+  onCoreRequest(page, (r) => sent.push(r));
   return sent;
 }
 
@@ -32,4 +41,37 @@ export function searchesOf(requests: readonly PCoreRequest[]): { text: string; l
     const q = r.operation.value as PItemsQuery;
     return q.searchTerm !== '' ? [{ text: q.searchTerm, library: q.libraryId.toString() }] : [];
   });
+}
+
+export interface SentItemQuery {
+  readonly parentId: string;
+  readonly start: number;
+  readonly limit: number;
+  readonly count: boolean;
+  readonly types: readonly number[];
+  readonly sortBy: readonly number[];
+  readonly years: readonly number[];
+  readonly genres: readonly string[];
+  readonly countries: readonly string[];
+}
+
+/** Starts recording the item queries, what a grid asked for and when (before `goto`). */
+export function recordItemQueries(page: Page): SentItemQuery[] {
+  const sent: SentItemQuery[] = [];
+  onCoreRequest(page, (request) => {
+    if (request.operation.case !== 'queryItems') return;
+    const q = request.operation.value as PItemsQuery;
+    sent.push({
+      parentId: q.parentId,
+      start: q.startIndex,
+      limit: q.limit,
+      count: q.flag84,
+      types: [...q.includeItemTypes],
+      sortBy: [...q.sortBy],
+      years: [...q.years],
+      genres: [...q.filterList83],
+      countries: [...q.filterList87],
+    });
+  });
+  return sent;
 }

@@ -2,7 +2,7 @@
 // opened from the home, loaded page by page, sorted and filtered, in grid and list form.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { recordItemQueries, type SentItemQuery } from './core_queries';
+import { recordItemQueries, type SentItemQuery } from './core_requests';
 import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
 import { smallTouchTargets } from './touch';
 

@@ -3,9 +3,9 @@
 // factor of 2 (a 1080p TV); the focus is checked after every key.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { recordItemQueries, type SentItemQuery } from './core_queries';
+import { recordItemQueries, type SentItemQuery } from './core_requests';
 import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox } from './host';
-import { remote } from './tv_keys';
+import { remote } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 

@@ -5,12 +5,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
 import { decodePng, shot } from './png';
-import { focusShown, type ShownFocus } from './tv_keys';
+import { focusShown, type Shown } from './tv_remote';
 
 type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
 /** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
-async function focusContrast(page: Page, box: ShownFocus['box']): Promise<number> {
+async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
   const m = 8;
   const clip = {
     x: Math.max(0, box.x - m),

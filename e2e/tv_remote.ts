@@ -7,6 +7,7 @@ import { expect } from './host';
 export type TvKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
 export interface Shown {
+  /** The focused element's test id; a grid cell's focusable is "cell-<index>". */
   id: string;
   /** The focused element's accessible name, "" without one. */
   label: string;
@@ -20,7 +21,8 @@ export function focusShown(page: Page): Promise<Shown> {
     const el = document.activeElement as HTMLElement | null;
     const problems: string[] = [];
     if (!el || el === document.body) return { id: 'body', label: '', box: { x: 0, y: 0, width: 0, height: 0 }, problems: ['the focus is on the body'] };
-    const id = el.dataset.testid ?? el.getAttribute('data-tk-focus') ?? el.tagName;
+    const cell = el.closest('[data-grid-index]');
+    const id = el.dataset.testid ?? (cell ? `cell-${cell.getAttribute('data-grid-index')}` : null) ?? el.getAttribute('data-tk-focus') ?? el.tagName;
     const label = el.getAttribute('aria-label') ?? '';
     const r = el.getBoundingClientRect();
     const vw = innerWidth;
@@ -80,4 +82,13 @@ export class TvRemote {
     await this.page.keyboard.up('Enter');
     return this.press(null);
   }
+}
+
+/** The remote of tests that follow the focus by its id: each key returns the focused id. */
+export function remote(page: Page) {
+  const tv = new TvRemote(page);
+  const press = async (key: TvKey | null): Promise<string> => (await tv.press(key)).id;
+  const pressUntil = async (key: TvKey, id: string | RegExp, max = 12): Promise<string> =>
+    (await tv.pressUntil(key, (s) => (typeof id === 'string' ? s.id === id : id.test(s.id)), max)).id;
+  return { press, pressUntil, seen: tv.seen };
 }
