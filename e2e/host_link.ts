@@ -23,13 +23,18 @@ export function setPreferences(host: RunningHost, entries: Record<string, PrefVa
   });
 }
 
-/** The lines (label → origin) the core names with an item's playback. */
-export function playbackLines(host: RunningHost, libraryId: bigint, itemId: string): Promise<Record<string, string>> {
+/** The running core's answer to one request, as a page's bridge call gets it. */
+export function askRunningCore(host: RunningHost, request: PCoreRequest): Promise<PCoreResponse> {
   return withLink(host, async (link) => {
-    const request = PCoreRequest.of({ getPlaybackInfo: PGetPlaybackInfoRequest.create({ libraryId, itemId }) });
     const reply = new FrameReader((await link.call('core', 'dispatch', { fn: 1, bytes: frameArgs(PCoreRequest.writeToBuffer(request)) })) as Uint8Array);
     reply.int32();
-    const info = PCoreResponse.getPlaybackInfo(PCoreResponse.fromBuffer(reply.byteList())).playbackInfo;
-    return Object.fromEntries((info?.httpHeaders ?? []).map((p) => [p.name, new URL(p.value).origin]));
+    return PCoreResponse.fromBuffer(reply.byteList());
   });
+}
+
+/** The lines (label → origin) the core names with an item's playback. */
+export async function playbackLines(host: RunningHost, libraryId: bigint, itemId: string): Promise<Record<string, string>> {
+  const answer = await askRunningCore(host, PCoreRequest.of({ getPlaybackInfo: PGetPlaybackInfoRequest.create({ libraryId, itemId }) }));
+  const info = PCoreResponse.getPlaybackInfo(answer).playbackInfo;
+  return Object.fromEntries((info?.httpHeaders ?? []).map((p) => [p.name, new URL(p.value).origin]));
 }
