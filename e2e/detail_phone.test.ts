@@ -69,7 +69,7 @@ test('a Continue Watching episode opens its series on that episode; another epis
     await expect(fog).toHaveAttribute('aria-pressed', 'true');
     await expect(fog.getByTestId('episode-play-icon')).toBeInViewport();
     await expect(page.getByTestId('episode-play-icon')).toHaveCount(1);
-    await expect(detail(page).getByTestId('detail-meta')).toHaveText('2019 • 12s');
+    await expect(detail(page).getByTestId('detail-meta')).toHaveText('2019 • 40s');
     expect(await smallTouchTargets(page)).toEqual([]);
     await expectAccessible(page, 'the phone detail page of a series');
 

@@ -5,12 +5,12 @@
 // reached falls back to the library's own address.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { dataDirPerTest, expect, test } from './host';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, playbackLines, setPreferences } from './host_link';
 import { logText } from './logs';
 import { expectPlaying, playerPage, playerVideo } from './player';
-import { TvRemote } from './tv_remote';
+import { openFromTvRow, openTvHome } from './tv_home';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -18,31 +18,8 @@ const data = dataDirPerTest('tarlo-playback-tv-e2e-');
 const libraryId = 9007199254740993n;
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
 const showsId = '05e398d57f0972fa4f82f2a8cfeed529';
-const detail = (page: Page) => page.getByTestId('item-detail-page-tv');
 const toast = (page: Page, title: string) => page.getByTestId('toast-title').filter({ hasText: title });
 const currentTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function openHome(page: Page, host: RunningHost): Promise<TvRemote> {
-  await page.goto(new URL('/tv/', host.url).href);
-  await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-testid^="home-row-latest-"]').first()).toBeVisible();
-  const remote = new TvRemote(page);
-  await remote.press(null);
-  return remote;
-}
-
-/** Down into a home row, along it to the card whose name starts with `name`; Enter opens its page with Play focused. */
-async function openFromRow(page: Page, remote: TvRemote, row: string, name: string): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    const at = await page.evaluate(() => (document.activeElement?.closest('[data-testid^="home-row-"]') as HTMLElement | null)?.dataset.testid ?? null);
-    if (at === row) break;
-    await remote.press('ArrowDown');
-  }
-  await remote.pressUntil('ArrowRight', (s) => s.label.startsWith(name), 20).catch(() => remote.pressUntil('ArrowLeft', (s) => s.label.startsWith(name), 20));
-  await remote.press('Enter');
-  await expect(detail(page).getByTestId('detail-genres')).toBeVisible();
-  expect((await remote.press(null)).id).toBe('detail_play');
-}
 
 test('with auto-skip on, an episode skips its intro, and at its end the next one plays on the same page from the end of its intro', async ({ page }) => {
   test.setTimeout(120_000);
@@ -50,8 +27,8 @@ test('with auto-skip on, an episode skips its intro, and at its end the next one
     await setPreferences(host, { autoSkipOped: { t: 'bool', v: true } });
     // With the fourth episode watched, Play on the series plays the fifth from its start.
     await askRunningCore(host, PCoreRequest.of({ setPlayed: PSetPlayedRequest.create({ libraryId, itemId: 'demo-ep-harbor-s1e004', played: true }) }));
-    const remote = await openHome(page, host);
-    await openFromRow(page, remote, `home-row-latest-${showsId}`, 'Harbor Lights');
+    const remote = await openTvHome(page, host);
+    await openFromTvRow(page, remote, `home-row-latest-${showsId}`, 'Harbor Lights');
     await page.keyboard.press('Enter');
     await expect(toast(page, 'Intro skipped')).toBeVisible({ timeout: 15_000 });
     expect((await remote.press(null)).id).toBe('player-page');
@@ -76,8 +53,8 @@ test('a remembered line that cannot be reached falls back to the library address
   await data.withHost(page, async (host) => {
     const lines = await playbackLines(host, libraryId, 'demo-movie-lantern-keeper');
     await setPreferences(host, { [`_PersistentPrefix.playbackLine:${libraryId}`]: { t: 'text', v: lines['Old relay'] } });
-    const remote = await openHome(page, host);
-    await openFromRow(page, remote, `home-row-latest-${moviesId}`, 'The Lantern Keeper');
+    const remote = await openTvHome(page, host);
+    await openFromTvRow(page, remote, `home-row-latest-${moviesId}`, 'The Lantern Keeper');
     await page.keyboard.press('Enter');
     await expect(toast(page, "This line can't be reached — playing from the default address")).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page, 2);

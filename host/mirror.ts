@@ -19,6 +19,16 @@ export interface Mirror {
   close(): Promise<void>;
 }
 
+/** The request's address, or none after answering 400 for one that does not parse. */
+export function requestUrl(req: IncomingMessage, res: ServerResponse): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://host.invalid');
+  } catch {
+    res.writeHead(400).end();
+    return null;
+  }
+}
+
 function cookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const i = part.indexOf('=');
@@ -42,13 +52,8 @@ export async function startMirror(options: MirrorOptions): Promise<Mirror> {
     return null;
   };
   const server: Server = createServer((req, res) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://host.invalid');
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
+    const url = requestUrl(req, res);
+    if (!url) return;
     const why = refusal(req, url);
     if (why) {
       options.log(`[host] mirror refused ${req.method} ${url.pathname}: ${why}`);

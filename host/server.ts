@@ -19,7 +19,7 @@ import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
 import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
-import { startMirror, unusedLoopbackOrigin } from './mirror';
+import { requestUrl, startMirror, unusedLoopbackOrigin } from './mirror';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
 /** A subtitle larger than this is refused at upload. */
@@ -434,13 +434,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://host.invalid');
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
+    const url = requestUrl(req, res);
+    if (!url) return;
     const pathname = url.pathname;
     if (!hostAllowed(req)) {
       refuse(req, res, pathname, 'foreign Host');
