@@ -193,7 +193,12 @@ test('Play writes one play request with the resume position; a long press or "Se
     await sheet.getByRole('button', { name: /^2160p Dolby Vision/ }).tap();
     await expect(playerPage(page)).toBeVisible();
     await closePlayer(page);
-    await expect.poll(playRequests).toEqual([paper, lantern('demo-src-lantern-1080'), lantern('demo-src-lantern-2160')]);
+    // The last play's stop report moved the resume point: this one starts where it was left.
+    await expect.poll(async () => (await playRequests()).map((l, i) => (i === 2 ? l.replace(/start=[1-9]\d*/, 'start=N') : l))).toEqual([
+      paper,
+      lantern('demo-src-lantern-1080'),
+      lantern('demo-src-lantern-2160').replace('start=none', 'start=N'),
+    ]);
     expect((await logText(data.dir)).includes('/media/')).toBe(false);
   });
 });

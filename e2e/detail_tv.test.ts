@@ -91,9 +91,10 @@ test.describe('the TV detail page', () => {
       expect((await remote.press('ArrowDown')).label).toMatch(/^1080p SDR/);
       await remote.press('Enter');
       await expect(page.getByTestId('version-sheet')).toHaveCount(0);
-      await expect.poll(playRequests).toEqual([
+      // The first play's stop report moved the resume point: the second starts where it was left.
+      await expect.poll(async () => (await playRequests()).map((l) => l.replace(/start=[1-9]\d*/, 'start=N'))).toEqual([
         request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-2160'),
-        request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-1080'),
+        request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'N', 'demo-src-lantern-1080'),
       ]);
       await expect(playerPage(page)).toBeVisible();
       await closePlayer(page);
