@@ -1,9 +1,10 @@
-// The core's HTTP resources, served by the host: sample media (with byte ranges) and the
-// demo's artwork. Only registered opaque ids are served, and of a set only the names it
+// The core's HTTP resources, served by the host: sample media (with byte ranges), the
+// demo's artwork and the demo server's public information. Only registered opaque ids are served, and of a set only the names it
 // lists; a request names no path. The bytes of media that pass are counted.
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoArtworkSvg } from './demo/artwork';
+import { demoServerId } from './demo/catalogue';
 import { demoMediaDir, demoMediaFiles, demoMediaSetFiles, type DemoMediaFile } from './demo/media_table';
 
 const mediaRoute = /^\/media\/([0-9a-f]{32})(?:\/([^/]{1,100}))?$/;
@@ -41,8 +42,21 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** What a server of our own kind answers at its public information endpoint. */
+export const publicInfoPath = '/System/Info/Public';
+
+function servePublicInfo(req: IncomingMessage, res: ServerResponse): void {
+  const body = Buffer.from(JSON.stringify({ ServerName: 'Tarlo Demo Server', Id: demoServerId, IsTarloServer: true }), 'utf8');
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** Answers the request when its path is one of the core's; false otherwise. */
 export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+  if (pathname === publicInfoPath && (req.method === 'GET' || req.method === 'HEAD')) {
+    servePublicInfo(req, res);
+    return true;
+  }
   const media = mediaRoute.exec(pathname);
   const artwork = media ? null : artworkRoute.exec(pathname);
   if (!media && !artwork && !pathname.startsWith('/media/') && !pathname.startsWith('/artwork/')) return false;

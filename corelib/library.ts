@@ -20,7 +20,7 @@ import {
 } from '../common/core/gen/tarlo_core_pb';
 import { CastService, defaultCastRegistryDir, isCastDeviceId } from './cast';
 import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } from './demo/catalogue';
-import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type UrlBuilder } from './demo/demo_library';
+import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type DemoLine, type UrlBuilder } from './demo/demo_library';
 import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
 import { IptvService } from './iptv';
@@ -102,6 +102,7 @@ export class CoreLibrary {
   private castService: CastService | null = null;
   private readonly iptv: IptvService;
   private publicBase: string;
+  private otherLines: readonly DemoLine[] = [];
   private deviceInfo: [string, string, string] | null = null;
   private dataDirFromApp: string | null = null;
   private readonly urls: UrlBuilder;
@@ -121,6 +122,7 @@ export class CoreLibrary {
     this.urls = {
       media: (id) => this.publicBase + mediaPath(id),
       artwork: (name) => this.publicBase + artworkPath(name),
+      lines: () => (this.publicBase ? [{ label: 'Home', address: `${this.publicBase}/` }, ...this.otherLines] : []),
       mediaSize: (id) => {
         let size = sizes.get(id);
         if (size === undefined) {
@@ -165,8 +167,10 @@ export class CoreLibrary {
     return this.options.wrongHash ? coreContentHash ^ 0x0f0f0f0f : coreContentHash;
   }
 
-  setPublicBase(base: string): void {
+  /** The host's origin, and the other addresses it serves the media under. */
+  setPublicBase(base: string, otherLines: readonly DemoLine[] = []): void {
     this.publicBase = base.replace(/\/+$/, '');
+    this.otherLines = otherLines;
   }
 
   private receiverName(): string {

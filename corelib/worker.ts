@@ -57,7 +57,7 @@ port.on('message', (message: ToWorker) => {
       return;
     }
     case 'base':
-      library.setPublicBase(message.base);
+      library.setPublicBase(message.base, message.lines);
       return;
     case 'stop':
       library.dispose();

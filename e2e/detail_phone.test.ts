@@ -69,7 +69,7 @@ test('a Continue Watching episode opens its series on that episode; another epis
     await expect(fog).toHaveAttribute('aria-pressed', 'true');
     await expect(fog.getByTestId('episode-play-icon')).toBeInViewport();
     await expect(page.getByTestId('episode-play-icon')).toHaveCount(1);
-    await expect(detail(page).getByTestId('detail-meta')).toHaveText('2019 • 12s');
+    await expect(detail(page).getByTestId('detail-meta')).toHaveText('2019 • 40s');
     expect(await smallTouchTargets(page)).toEqual([]);
     await expectAccessible(page, 'the phone detail page of a series');
 
@@ -193,7 +193,12 @@ test('Play writes one play request with the resume position; a long press or "Se
     await sheet.getByRole('button', { name: /^2160p Dolby Vision/ }).tap();
     await expect(playerPage(page)).toBeVisible();
     await closePlayer(page);
-    await expect.poll(playRequests).toEqual([paper, lantern('demo-src-lantern-1080'), lantern('demo-src-lantern-2160')]);
+    // The last play's stop report moved the resume point: this one starts where it was left.
+    await expect.poll(async () => (await playRequests()).map((l, i) => (i === 2 ? l.replace(/start=[1-9]\d*/, 'start=N') : l))).toEqual([
+      paper,
+      lantern('demo-src-lantern-1080'),
+      lantern('demo-src-lantern-2160').replace('start=none', 'start=N'),
+    ]);
     expect((await logText(data.dir)).includes('/media/')).toBe(false);
   });
 });

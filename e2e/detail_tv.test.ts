@@ -6,9 +6,10 @@
 import type { Page } from '@playwright/test';
 import { closePlayer, expectPlaying, playerPage } from './player';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { dataDirPerTest, expect, test } from './host';
 import { logText } from './logs';
-import { TvRemote, type Shown } from './tv_remote';
+import type { Shown, TvRemote } from './tv_remote';
+import { openFromTvRow, openTvHome } from './tv_home';
 
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
 const library = '9007199254740993';
@@ -19,30 +20,8 @@ const withHost = data.withHost;
 
 const detail = (page: Page) => page.getByTestId('item-detail-page-tv');
 
-async function openHome(page: Page, host: RunningHost): Promise<TvRemote> {
-  await page.goto(new URL('/tv/', host.url).href);
-  await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-testid^="home-row-latest-"]').first()).toBeVisible();
-  const remote = new TvRemote(page);
-  await remote.press(null);
-  return remote;
-}
-
-/** Down into a home row, then along it to the card whose name starts with `name`; Enter opens its page with Play focused. */
-async function openFromRow(page: Page, remote: TvRemote, row: string, name: string): Promise<Shown> {
-  for (let i = 0; i < 8; i++) {
-    const row_ = await page.evaluate(() => (document.activeElement?.closest('[data-testid^="home-row-"]') as HTMLElement | null)?.dataset.testid ?? null);
-    if (row_ === row) break;
-    await remote.press('ArrowDown');
-  }
-  const card = await remote.pressUntil('ArrowRight', (s) => s.label.startsWith(name), 20).catch(() => remote.pressUntil('ArrowLeft', (s) => s.label.startsWith(name), 20));
-  const opened = await remote.press('Enter');
-  await expect(detail(page).getByTestId('detail-genres')).toBeVisible();
-  const play = await remote.press(null);
-  expect([play.id, play.label]).toEqual(['detail_play', 'Play']);
-  expect(opened).toBeDefined();
-  return card;
-}
+const openHome = openTvHome;
+const openFromRow = openFromTvRow;
 
 async function playRequests(): Promise<string[]> {
   return (await logText(data.dir))
@@ -112,9 +91,10 @@ test.describe('the TV detail page', () => {
       expect((await remote.press('ArrowDown')).label).toMatch(/^1080p SDR/);
       await remote.press('Enter');
       await expect(page.getByTestId('version-sheet')).toHaveCount(0);
-      await expect.poll(playRequests).toEqual([
+      // The first play's stop report moved the resume point: the second starts where it was left.
+      await expect.poll(async () => (await playRequests()).map((l) => l.replace(/start=[1-9]\d*/, 'start=N'))).toEqual([
         request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-2160'),
-        request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'none', 'demo-src-lantern-1080'),
+        request('The Lantern Keeper', 'demo-movie-lantern-keeper', 'N', 'demo-src-lantern-1080'),
       ]);
       await expect(playerPage(page)).toBeVisible();
       await closePlayer(page);

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect } from './host';
 
 export const playerPage = (page: Page) => page.getByTestId('player-page');
-export const playerVideo = (page: Page) => page.getByTestId('exoplayer-view').locator('video');
+/** The video shown: a next episode being prepared plays in a hidden one beside it. */
+export const playerVideo = (page: Page) => page.getByTestId('exoplayer-view').locator('video:visible');
 
 /** The player's video has played past `seconds` and the cover is gone. */
 export async function expectPlaying(page: Page, seconds = 1): Promise<void> {

@@ -5,6 +5,8 @@ import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoServerId } from '../corelib/demo/catalogue';
+import { demoMedia } from '../corelib/demo/media_table';
 import { startHostServer, withPageEnv, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
 import { decodeFrame, readPageEnv, splitFrames } from '../common/link/wire';
@@ -17,9 +19,9 @@ let cookie: string;
 const logs: string[] = [];
 
 /** A raw request, so Host and Origin can be anything. */
-function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: Buffer): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: Buffer, port = host.port): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers: { host: `127.0.0.1:${host.port}`, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${host.port}`, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -202,6 +204,20 @@ describe('host link', () => {
     await writeFile(join(host.roots.dataRoot, 'own.txt'), 'mine');
     const res = (await link.call('http', 'get', { url: `${origin}/files/own.txt` })) as { status: number; body: Uint8Array };
     expect([res.status, Buffer.from(res.body).toString()]).toEqual([200, 'mine']);
+  });
+
+  it('answers the public server information, and serves the media on the mirror origin with the token only', async () => {
+    const info = await raw('/System/Info/Public', { cookie });
+    expect([info.status, JSON.parse(info.body.toString())]).toEqual([200, { ServerName: 'Tarlo Demo Server', Id: demoServerId, IsTarloServer: true }]);
+    const mirrorPort = Number(new URL(host.lineOrigins.mirror).port);
+    const onMirror = (path: string, headers: Record<string, string>) => raw(path, { host: `127.0.0.1:${mirrorPort}`, ...headers }, 'GET', undefined, mirrorPort);
+    const media = `/media/${demoMedia.long}?episode=demo-ep-harbor-s1e001`;
+    expect((await onMirror(media, { cookie, 'sec-fetch-site': 'same-site', range: 'bytes=0-3' })).status).toBe(206);
+    expect((await onMirror('/System/Info/Public', { 'x-tarlo-token': token })).status).toBe(200);
+    expect((await onMirror(media, {})).status).toBe(403);
+    expect((await onMirror(media, { cookie, origin: 'http://127.0.0.1:1' })).status).toBe(403);
+    expect((await onMirror(media, { cookie, host: `localhost:${mirrorPort}` })).status).toBe(403);
+    expect((await onMirror('/files/own.txt', { cookie })).status).toBe(404);
   });
 
   it('carries host → page calls and their failures', async () => {

@@ -19,6 +19,7 @@ import { HostHttp } from './http';
 import { LinkSession, type HostServices } from './link';
 import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
+import { requestUrl, startMirror, unusedLoopbackOrigin } from './mirror';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
 /** A subtitle larger than this is refused at upload. */
@@ -47,6 +48,8 @@ export interface HostServer {
   port: number;
   roots: FileRoots;
   channels: HostChannels;
+  /** The demo's other lines: a second origin serving the core's media ("Mirror") and one where nothing listens ("Old relay"). */
+  lineOrigins: { mirror: string; relay: string };
   sessions: ReadonlySet<LinkSession>;
   /** Calls the most recently connected page. */
   callPage(channel: string, method: string, args?: unknown): Promise<unknown>;
@@ -445,13 +448,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://host.invalid');
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
+    const url = requestUrl(req, res);
+    if (!url) return;
     const pathname = url.pathname;
     if (!hostAllowed(req)) {
       refuse(req, res, pathname, 'foreign Host');
@@ -541,8 +539,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   }
   port = (server.address() as { port: number }).port;
   const ownOrigin = `http://127.0.0.1:${port}`;
-  core.setPublicBase(ownOrigin);
-  http.trustOwnOrigins([ownOrigin, `http://localhost:${port}`], token);
+  const mirror = await startMirror({ mainOrigin: ownOrigin, cookieName: cookieName(), tokenMatches, serve: (req, res, pathname) => core.handleHttp(req, res, pathname), log });
+  const relay = await unusedLoopbackOrigin();
+  core.setPublicBase(ownOrigin, [
+    { label: 'Mirror', address: `${mirror.origin}/` },
+    { label: 'Old relay', address: `${relay}/` },
+  ]);
+  http.trustOwnOrigins([ownOrigin, `http://localhost:${port}`, mirror.origin], token);
 
   let closing: Promise<void> | null = null;
   return {
@@ -551,6 +554,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     port,
     roots,
     channels,
+    lineOrigins: { mirror: mirror.origin, relay },
     sessions,
     callPage(channel, method, args) {
       const last = [...sessions].pop();
@@ -565,6 +569,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await mirror.close();
         await vite?.close();
         await prefs.flush();
         await core.stop();

@@ -106,6 +106,8 @@ export interface Version {
   name: string;
   path: string;
   media: string;
+  /** Appended to the media's address: versions of one file under addresses of their own. */
+  query?: string;
   container: string;
   /** What the version claims to be; the sample file itself is small. */
   video: {
@@ -158,6 +160,8 @@ export interface Episode {
   overview: string;
   seconds: number;
   added: number;
+  /** Plays the 40-s clip under an address of its own (a query naming the episode), instead of the 12-s one. */
+  longClip?: boolean;
 }
 
 export interface Season {
@@ -524,6 +528,8 @@ interface SeasonGaps {
   unnumbered?: (position: number) => boolean;
   /** Positions of episodes without a still of their own. */
   withoutImage?: (position: number) => boolean;
+  /** The season's episodes play the 40-s clip, each under its own address. */
+  longClip?: boolean;
 }
 
 function seasonOf(seriesKey: string, number: number, name: string, count: number, addedBase: number, titles?: string[], gaps: SeasonGaps = {}): Season {
@@ -537,7 +543,8 @@ function seasonOf(seriesKey: string, number: number, name: string, count: number
       ...(gaps.withoutImage?.(n) ? { noImage: true } : {}),
       name: title,
       overview: `Episode ${n} of ${name.toLowerCase()}: the harbour keeps its secrets a little longer.`,
-      seconds: 12,
+      seconds: gaps.longClip ? 40 : 12,
+      ...(gaps.longClip ? { longClip: true } : {}),
       added: addedBase + n * 3_600_000,
     });
   }
@@ -565,7 +572,7 @@ export const series: Series[] = [
     ],
     seasons: [
       seasonOf('harbor', 0, 'Specials', 2, epoch + 60 * day, ['Behind the Lamp', 'Christmas at the Point']),
-      seasonOf('harbor', 1, 'Season 1', 12, epoch + 61 * day, episodeTitles),
+      seasonOf('harbor', 1, 'Season 1', 12, epoch + 61 * day, episodeTitles, { longClip: true }),
       seasonOf('harbor', 2, 'Season 2', 104, epoch + 75 * day),
     ],
   },
@@ -722,7 +729,7 @@ export function initialDemoUserData(now: number): Record<string, { favorite?: bo
     'demo-ep-harbor-s1e002': { favorite: true, played: true, playedPercentage: 100, lastPlayedMs: now - 3 * day },
     'demo-ep-harbor-s1e001': { played: true, playedPercentage: 100, lastPlayedMs: now - 4 * day },
     'demo-ep-harbor-s1e003': { played: true, playedPercentage: 100, lastPlayedMs: now - 2 * day },
-    'demo-ep-harbor-s1e004': { positionTicks: seconds(5), playedPercentage: (5 / 12) * 100, lastPlayedMs: now - 3_600_000 },
+    'demo-ep-harbor-s1e004': { positionTicks: seconds(5), playedPercentage: (5 / 40) * 100, lastPlayedMs: now - 3_600_000 },
     'demo-movie-paper-harbor': { positionTicks: seconds(3), playedPercentage: 37.5, lastPlayedMs: now - 2 * 3_600_000 },
     'demo-movie-quiet-orchard': { played: true, playedPercentage: 100, lastPlayedMs: now - 10 * day },
     // Continue watching at the edges of the progress bar: barely started, half way, nearly done.

@@ -52,8 +52,16 @@ import { demoMedia } from './media_table';
 /** An answer the core cannot give: ok false with this text. */
 export class CoreFailure extends Error {}
 
+/** An address the demo server can also be reached under. */
+export interface DemoLine {
+  label: string;
+  address: string;
+}
+
 export interface UrlBuilder {
   media(id: string): string;
+  /** The lines every playback answer carries; empty until the host has given its addresses. */
+  lines(): readonly DemoLine[];
   artwork(name: string): string;
   /** Size in bytes of a sample file. */
   mediaSize(id: string): bigint;
@@ -659,7 +667,7 @@ export class DemoLibrary {
       size: this.urls.mediaSize(v.media),
       name: v.name,
       streams,
-      streamUrl: this.urls.media(v.media),
+      streamUrl: this.urls.media(v.media) + (v.query ?? ''),
       externalSubtitles: v.external.map((x) =>
         create(PExternalSubtitleSchema, { url: this.urls.media(x.media), fileName: x.fileName, text3: 'vtt', language: x.language, title: x.title }),
       ),
@@ -678,6 +686,7 @@ export class DemoLibrary {
     return create(PPlaybackInfoSchema, {
       playbackTag: sessionId(),
       mediaSources: this.versions(target).map((v) => this.source(v)),
+      httpHeaders: this.lines(),
     });
   }
 
@@ -713,10 +722,15 @@ export class DemoLibrary {
       mediaSource: this.source(version),
       playbackTag: sessionId(),
       startPositionTicks: u.played ? 0n : BigInt(u.positionTicks ?? '0'),
+      httpHeaders: this.lines(),
     };
     if (saved?.audio) init.audioChoice = fromJson(PTrackChoiceSchema, saved.audio as JsonValue);
     if (saved?.subtitle) init.subtitleChoice = fromJson(PTrackChoiceSchema, saved.subtitle as JsonValue);
     return create(PResolvedPlaybackSchema, init);
+  }
+
+  private lines(): { name: string; value: string }[] {
+    return this.urls.lines().map((l) => ({ name: l.label, value: l.address }));
   }
 
   saveTrackSelection(key: string, itemId: string, mediaSourceId: string | undefined, audio?: PTrackChoice, subtitle?: PTrackChoice): void {
@@ -730,12 +744,12 @@ export class DemoLibrary {
     });
   }
 
-  /** Intro and credits of the sample episode; movies have credits only. */
+  /** Intro from 1 to 4 s and credits in the last 5 s of an episode; movies have credits only. */
   markers(itemId: string, durationSeconds: number): { introStart?: number; introEnd?: number; outroStart?: number; outroEnd?: number; source: string } {
     const entry = this.playable(itemId);
     if (entry.kind === 'episode') {
       const end = durationSeconds > 0 ? durationSeconds : entry.episode.seconds;
-      return { introStart: 1, introEnd: 3, outroStart: Math.max(3, end - 2.5), outroEnd: end, source: 'demo chapter marks' };
+      return { introStart: 1, introEnd: 4, outroStart: Math.max(4, end - 5), outroEnd: end, source: 'demo chapter marks' };
     }
     if (entry.kind === 'movie') {
       const end = durationSeconds > 0 ? durationSeconds : entry.movie.seconds;
@@ -754,7 +768,8 @@ function episodeVersion(e: Episode): Version {
     id: `demo-src-${e.id}`,
     name: '1080p',
     path: `/srv/media/Shows/${e.id}.mp4`,
-    media: demoMedia.episode,
+    media: e.longClip ? demoMedia.long : demoMedia.episode,
+    ...(e.longClip ? { query: `?episode=${e.id}` } : {}),
     container: 'mp4',
     video: {
       codec: 'h264',

@@ -26,6 +26,7 @@ export const demoMedia = {
   featureSubtitle: 'b08468f3d768b026e3e1a3e6607a6d9b',
   episodeSubtitle: '409dcaf249a10cd8cb443ad4aab8e535',
   aurora: '37af7fac5af852a6a6107fcc40114836',
+  long: '6f1d2c0b8e4a4f3c9a7e5b2d1c0f9e8a',
 } as const;
 
 export const demoMediaFiles: Readonly<Record<string, DemoMediaFile>> = {
@@ -33,6 +34,7 @@ export const demoMediaFiles: Readonly<Record<string, DemoMediaFile>> = {
   [demoMedia.featureHd]: { file: 'feature_hd.mp4', contentType: 'video/mp4' },
   [demoMedia.episode]: { file: 'episode.mp4', contentType: 'video/mp4' },
   [demoMedia.short]: { file: 'short.mp4', contentType: 'video/mp4' },
+  [demoMedia.long]: { file: 'long.mp4', contentType: 'video/mp4' },
   [demoMedia.featureSubtitle]: { file: 'feature.en.vtt', contentType: 'text/vtt; charset=utf-8' },
   [demoMedia.episodeSubtitle]: { file: 'episode.en.vtt', contentType: 'text/vtt; charset=utf-8' },
 };

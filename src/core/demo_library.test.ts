@@ -178,7 +178,7 @@ describe('the demo library', () => {
     const resume = await ok(CoreApi.getResumeItems(lib));
     expect(resume.items.map((i) => [i.name, Math.round(i.userData!.playedPercentage), i.userData!.played])).toEqual([
       ['Signal Over Aurora', 49, false],
-      ['Fog Bank', 42, false],
+      ['Fog Bank', 13, false],
       ['Paper Harbor', 38, false],
       ['Nine Bridges', 0, false],
       ['Copper Sky', 95, false],
@@ -188,8 +188,9 @@ describe('the demo library', () => {
     expect(resolved.resolved!.startPositionTicks).toBe(50_000_000n);
     const next = await ok(CoreApi.resolvePlayback({ libraryId: lib, itemId: 'demo-ep-harbor-s1e004', targetId: 'demo-series-harbor-lights', next: true }));
     expect(next.resolved!.item!.name).toBe('The Keeper’s Log');
+    expect(next.resolved!.mediaSource!.streamUrl).toMatch(/\/media\/[0-9a-f]{32}\?episode=demo-ep-harbor-s1e005$/);
     const markers = await ok(CoreApi.getOpedMarkers({ libraryId: lib, itemId: 'demo-ep-harbor-s1e004', durationSeconds: 0 }));
-    expect([markers.double1, markers.double2, markers.double3, markers.double4]).toEqual([1, 3, 9.5, 12]);
+    expect([markers.double1, markers.double2, markers.double3, markers.double4]).toEqual([1, 4, 35, 40]);
 
     await ok(CoreApi.setFavorite({ libraryId: lib, itemId: 'demo-movie-signal-aurora', favorite: false }));
     const played = await ok(CoreApi.setPlayed({ libraryId: lib, itemId: 'demo-movie-paper-harbor', played: true }));

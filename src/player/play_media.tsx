@@ -15,7 +15,7 @@ import { lazyComponent } from '../ui/page/lazy';
 import { TPageBody } from '../ui/page/page_body';
 import { ToastService } from '../ui/toast/toast_service';
 import { OpenSerializer } from './open_serializer';
-import { PageClosed, type PlayerPageRequest } from './player_request';
+import { PageClosed, PagePopped, type PlayerPageRequest } from './player_request';
 import type { ExternalSubtitle } from './player_kernel';
 import { playerTexts } from './player_texts';
 
@@ -112,7 +112,9 @@ export const playMedia: PlayMedia = async (context, playable, title, request = {
     playSessionId: playable.playbackTag,
     request,
     closed: new PageClosed(),
+    popped: new PagePopped(),
   };
   await pushPage(navigator, LibraryScope.wrap(library, <TPageBody testId="player-page-body" content={<PlayerPage page={page} />} />));
+  page.popped.fire();
   OpenSerializer.instance.chain(page.closed.promise);
 };

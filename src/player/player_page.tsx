@@ -1,12 +1,12 @@
-// The full-screen player page. Until the player screen is built it shows the video alone;
-// Back closes it. The page element names the kernel's state and tracks for the tests and
-// for whoever inspects the page.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+// The full-screen player page over its controller. Until the player screen is built it shows
+// the video alone; Back closes it. The page element names the kernel's state and tracks, and
+// what the controller plays (item, title, line), for the tests and whoever inspects the page.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useKit } from '../ui/controls/kit';
 import { Focus } from '../ui/focus/focus';
 import { useFocusFirstAfterFrame } from '../ui/focus/page_focus';
 import { useDisposable } from '../ui/lifecycle/hooks';
-import { PlayerPageController } from './player_controller';
+import { PlayerPageState } from './player_page_state';
 import type { PlayerPageRequest } from './player_request';
 import type { KernelSnapshot, PlayerKernel, PlayerTrack } from './player_kernel';
 
@@ -28,9 +28,14 @@ function useKernelAttributes(kernel: PlayerKernel): string {
 
 export function PlayerPage({ page }: { page: PlayerPageRequest }) {
   const { isTv } = useKit();
-  const controller = useDisposable(() => new PlayerPageController(page, { isTv }));
+  const controller = useDisposable(() => new PlayerPageState(page, { isTv }));
   // A layout effect runs before the view's own effect makes the native view, so the view starts with the address.
-  useLayoutEffect(() => controller.start(), [controller]);
+  useLayoutEffect(() => controller.startPlayback(), [controller]);
+  useEffect(() => {
+    page.popped.listen(() => void controller.captureResumeFrame());
+    return () => page.popped.listen(null);
+  }, [page, controller]);
+  useSyncExternalStore(controller.subscribe, () => controller.revision);
   const [state, audioTracks, subtitleTracks, networkSpeed] = JSON.parse(useKernelAttributes(controller.kernel)) as [string, string, string, number];
   const root = useRef<HTMLElement | null>(null);
   useFocusFirstAfterFrame(root);
@@ -40,11 +45,13 @@ export function PlayerPage({ page }: { page: PlayerPageRequest }) {
       debugLabel="PlayerPage"
       data-testid="player-page"
       role="region"
-      aria-label={page.title}
+      aria-label={controller.title || page.title}
       data-kernel-state={state}
       data-audio-tracks={audioTracks}
       data-subtitle-tracks={subtitleTracks}
       data-network-speed={networkSpeed}
+      data-item-id={controller.currentItemId}
+      data-line={controller.lineSet.activeLine ?? ''}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none' }}
     >
       {controller.kernel.buildView(null)}

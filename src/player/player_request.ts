@@ -1,5 +1,5 @@
-// What the player page carries from its play request, and the close that the next player
-// waits for.
+// What the player page carries from its play request, the pop it hears of, and the close
+// that the next player waits for.
 import type { PMediaSource, PTextPair } from '../../common/core/messages';
 import type { PlayRequest } from './play_media';
 
@@ -20,6 +20,23 @@ export class PageClosed {
   }
 }
 
+/** Told once when the page's route has been popped (not when a pop is refused). */
+export class PagePopped {
+  private listener: (() => void) | null = null;
+  private fired = false;
+
+  /** The page listens while it is shown. */
+  listen(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+
+  fire(): void {
+    if (this.fired) return;
+    this.fired = true;
+    this.listener?.();
+  }
+}
+
 /** What the player page carries: the source to open (after the offline-copy step) and the request. */
 export interface PlayerPageRequest {
   readonly title: string;
@@ -31,4 +48,5 @@ export interface PlayerPageRequest {
   readonly playSessionId: string;
   readonly request: PlayRequest;
   readonly closed: PageClosed;
+  readonly popped: PagePopped;
 }

@@ -1,6 +1,7 @@
-// The settings the player reads when it creates a kernel: the subtitle style, HDR and audio
-// passthrough and the cache mode. Enumerations are stored by member name; an absent key or
-// a text that names no member reads as the key's default.
+// The settings the player reads: when it creates a kernel the subtitle style, HDR and audio
+// passthrough and the cache mode; while it plays the speed, continuous play and auto-skip.
+// Enumerations are stored by member name; an absent key or a text that names no member reads
+// as the key's default.
 import { preferences } from '../services/prefs/preferences';
 import { enumByName } from './enum_by_name';
 
@@ -72,4 +73,19 @@ export function readSubtitleStyle(): SubtitleStyle {
     outlineColor: readSubtitleOutlineColor(),
     outlineWidth: readSubtitleOutlineWidth(),
   };
+}
+
+/** The rate the player applies once per opened media; 1 when absent. */
+export function readPlaybackSpeed(): number {
+  return preferences.getDouble('playbackSpeed') ?? 1;
+}
+
+/** Whether the end of an episode goes on with the next one; true when absent. */
+export function readContinuousPlayShows(): boolean {
+  return preferences.getBool('continuousPlayShows') ?? true;
+}
+
+/** Whether the player skips intros and credits; false when absent. */
+export function readAutoSkipOped(): boolean {
+  return preferences.getBool('autoSkipOped') ?? false;
 }
