@@ -1,0 +1,87 @@
+// The TV's locations page (the files tab): a column of drive cards for the D-pad and the Add
+// card last. A held select key on a card opens its actions sheet; a press will open the
+// drive's file browser once there is one.
+import type { PRemote } from '../../common/core/messages';
+import { toTitleCase } from '../services/l10n/title_case';
+import { SvgIcon } from '../ui/controls/icons';
+import { useKit } from '../ui/controls/kit';
+import { montserrat, white } from '../ui/controls/style';
+import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
+import type { NavigatorState } from '../ui/nav/navigator_state';
+import { ToastService } from '../ui/toast/toast_service';
+import { AddFilesPageTv } from './add_files_page_tv';
+import { removeLocation, useLocationList, type LocationList } from './location_list';
+import { RemoteFormPageTv } from './remote_form_page';
+import { remoteFormOf, remoteKindIcon, remoteKindLabel } from './remote_kinds';
+import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
+import { closeSourceForm } from './source_menus';
+import { sourcesTexts } from './sources_texts';
+import { pushTvPage, SheetButton, SheetColumn, showSourceDialog } from './tv_source_routes';
+
+/** `openAddFilesTv`. */
+export function openAddFilesTv(navigator: NavigatorState): void {
+  pushTvPage(navigator, <AddFilesPageTv />);
+}
+
+function openLocationActionsTv(navigator: NavigatorState, remote: PRemote, list: Pick<LocationList, 'l10n'>): void {
+  void showSourceDialog(navigator, 'location-actions', () => <LocationActionsSheetTv remote={remote} list={list} />);
+}
+
+export function LocationActionsSheetTv({ remote, list }: { remote: PRemote; list: Pick<LocationList, 'l10n'> }) {
+  const { scale: s, tokens: t, l10n } = useKit();
+  const route = useRoute();
+  const root = useRootNavigator();
+  const close = () => closeSourceForm(route);
+  const label = (m: readonly [string, string, string]) => toTitleCase(l10n.text(m));
+  const openLocationEditorTv = () => {
+    const form = remoteFormOf(remote.kind);
+    if (!form) return ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
+    close();
+    pushTvPage(root, <RemoteFormPageTv form={form} editing={remote} />);
+  };
+  const removeLocationTv = () =>
+    void removeLocation(remote, () => route?.isActive ?? false, list.l10n).then((ok) => {
+      if (ok) close();
+    });
+  return (
+    <SheetColumn testId="location-actions-sheet-tv">
+      {(titleId) => (
+        <>
+          <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{remoteKindIcon(remote.kind, 92)}</div>
+          <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
+            {remote.name}
+          </div>
+          <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
+            <SheetButton label={label(sourcesTexts.edit)} onPressed={openLocationEditorTv} testId="location-action" />
+            <SheetButton label={label(sourcesTexts.delete)} onPressed={removeLocationTv} destructive testId="location-action" />
+            <SheetButton label={toTitleCase(l10n.msg('cancel'))} onPressed={close} testId="location-action" />
+          </div>
+        </>
+      )}
+    </SheetColumn>
+  );
+}
+
+export function LocationListPageTv() {
+  const { scale: s, tokens: t } = useKit();
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  const list = useLocationList();
+  const l10n = list.l10n();
+  return (
+    <div data-testid="location-list-page-tv" style={{ width: 720 * s, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: t.spacing.units(4), paddingBottom: t.spacing.units(10) }}>
+      {list.locations.map((remote) => (
+        <SourceCardTv
+          key={remote.name}
+          icon={remoteKindIcon(remote.kind)}
+          title={remote.name}
+          badges={[<SourceBadgeTv key="kind" text={remoteKindLabel(remote.kind)} />]}
+          subtitle={remote.address}
+          onLongPress={() => openLocationActionsTv(root, remote, list)}
+          testId="location-card"
+        />
+      ))}
+      <SourceCardTv icon={<SvgIcon name="iconAdd.svg" size={36 * s} tint={white(0.3)} />} subtitle={l10n.text(sourcesTexts.add)} onPressed={() => openAddFilesTv(navigator)} testId="location-add-card" />
+    </div>
+  );
+}
