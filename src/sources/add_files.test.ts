@@ -28,7 +28,7 @@ afterAll(async () => {
 
 const toasts = () => ToastService.instance.toasts.value.map((t) => [t.kind, t.title, t.message ?? null]);
 const stored = async () => (await CoreApi.listRemotes()).value!.remotes.map((r) => r.name);
-const share = (fields: Partial<PDiscoveredServer>) => PDiscoveredServer.create({ kind: 9, hostName: 'attic.local.', address: '127.0.0.1', ...fields });
+const share = (fields: { kind?: number; hostName?: string; address?: string; port?: number; path?: string; userName?: string }) => PDiscoveredServer.create({ kind: 9, hostName: 'attic.local.', address: '127.0.0.1', ...fields } as Parameters<typeof PDiscoveredServer.create>[0]);
 
 function page(capMs?: number) {
   const state = { open: true, closed: 0, forms: [] as PRemote[] };
