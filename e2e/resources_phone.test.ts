@@ -58,7 +58,7 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
     await segments.nth(1).tap();
     await expect(page.getByTestId('resources-page-1')).toHaveAttribute('data-current', 'true');
     await expect(segments.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('resources-files-placeholder')).toContainText('Files');
+    await expect(page.getByTestId('location-list-page')).toBeVisible();
     await segments.nth(0).tap();
     await expect(page.getByTestId('resources-page-0')).toHaveAttribute('data-current', 'true');
     await expect(segments.nth(0)).toHaveAttribute('aria-selected', 'true');

@@ -67,7 +67,7 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
     await expect(page.getByTestId('resources-tab-1')).toHaveAttribute('aria-selected', 'false');
     await page.keyboard.up('Enter');
     await expect(page.getByTestId('resources-tab-1')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('resources-files-placeholder')).toBeVisible();
+    await expect(page.getByTestId('location-list-page-tv')).toBeVisible();
     await remote.press('ArrowLeft');
     await remote.press('Enter');
     await expect(page.getByTestId('resources-tab-0')).toHaveAttribute('aria-selected', 'true');
