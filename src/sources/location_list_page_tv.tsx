@@ -1,11 +1,14 @@
 // The TV's locations page (the files tab): a column of drive cards for the D-pad and the Add
 // card last. A held select key on a card opens its actions sheet; a press will open the
 // drive's file browser once there is one.
+import { useEffect } from 'react';
 import type { PRemote } from '../../common/core/messages';
 import { toTitleCase } from '../services/l10n/title_case';
 import { SvgIcon } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
 import { montserrat, white } from '../ui/controls/style';
+import { FocusNode } from '../ui/focus/focus_node';
+import { useDisposable } from '../ui/lifecycle/hooks';
 import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { ToastService } from '../ui/toast/toast_service';
@@ -66,13 +69,20 @@ export function LocationListPageTv() {
   const { scale: s, tokens: t } = useKit();
   const navigator = useNavigator();
   const root = useRootNavigator();
+  const route = useRoute();
   const list = useLocationList();
   const l10n = list.l10n();
+  const addNode = useDisposable(() => new FocusNode({ debugLabel: 'location add card' }));
+  // Cards keep their place by position, so a renamed drive's card keeps the focus; when the
+  // focused card itself went away (the last one deleted), the Add card takes it.
+  useEffect(() => {
+    if (route?.isCurrent && document.activeElement === document.body) addNode.requestFocus();
+  }, [list.locations, route, addNode]);
   return (
     <div data-testid="location-list-page-tv" style={{ width: 720 * s, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: t.spacing.units(4), paddingBottom: t.spacing.units(10) }}>
-      {list.locations.map((remote) => (
+      {list.locations.map((remote, i) => (
         <SourceCardTv
-          key={remote.name}
+          key={i}
           icon={remoteKindIcon(remote.kind)}
           title={remote.name}
           badges={[<SourceBadgeTv key="kind" text={remoteKindLabel(remote.kind)} />]}
@@ -81,7 +91,7 @@ export function LocationListPageTv() {
           testId="location-card"
         />
       ))}
-      <SourceCardTv icon={<SvgIcon name="iconAdd.svg" size={36 * s} tint={white(0.3)} />} subtitle={l10n.text(sourcesTexts.add)} onPressed={() => openAddFilesTv(navigator)} testId="location-add-card" />
+      <SourceCardTv icon={<SvgIcon name="iconAdd.svg" size={36 * s} tint={white(0.3)} />} subtitle={l10n.text(sourcesTexts.add)} onPressed={() => openAddFilesTv(navigator)} focusNode={addNode} testId="location-add-card" />
     </div>
   );
 }
