@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as M from '../../common/core/messages';
-import { announceShare, freeUdpPort } from '../../testing/node/mdns_rig';
+import { announceShare, freeUdpPort, type AnnouncedShare } from '../../testing/node/mdns_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../../testing/node/webdav_rig';
 import { discoverShares } from './discovery';
 import { Drives } from './drives';
@@ -221,12 +221,13 @@ describe('WebDAV and FTP addresses', () => {
 describe('share discovery', () => {
   it('finds shares announced on 127.0.0.1 with their path and user, through the core', async () => {
     const mdnsPort = await freeUdpPort();
-    for (const share of [
+    const shares: Omit<AnnouncedShare, 'mdnsPort'>[] = [
       { type: '_webdav._tcp', name: 'Attic NAS', port: 8080, txt: { path: '/dav', u: 'alice' }, host: 'attic.local' },
       { type: '_smb._tcp', name: 'Den', port: 445, txt: {} },
       { type: '_webdavs._tcp', name: 'Vault', port: 8443, txt: { path: '/secure' } },
       { type: '_ipp._tcp', name: 'Printer', port: 631 },
-    ]) {
+    ];
+    for (const share of shares) {
       const announced = await announceShare({ ...share, mdnsPort });
       cleanups.push(() => announced.stop());
     }

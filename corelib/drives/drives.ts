@@ -5,7 +5,10 @@ import type { PDiscoveredServer, PFileObject, PRemote } from '../../common/core/
 import { DriveFailure, folderNames, untilAborted, type DriveAdapter } from './adapter';
 import { discoverShares, type DiscoveryOptions } from './discovery';
 import { fileObjectOf, isListed } from './file_objects';
+import { FtpDrive } from './ftp';
 import { LocalFolderDrive } from './local';
+import { NfsDrive } from './nfs';
+import { SmbDrive } from './smb';
 import { WebdavDrive } from './webdav';
 
 /** An add or update that has not listed the drive's root by then stores nothing. */
@@ -24,14 +27,25 @@ export interface DriveOptions {
   /** Deadlines of checks and listings (tests shorten them). */
   checkDeadlineMs?: number;
   listDeadlineMs?: number;
+  /** Certificate authorities (PEM) trusted beside the system's for FTPS and HTTPS; tests make their own. */
+  extraCertificates?: string[];
 }
 
-export function openDrive(remote: PRemote): DriveAdapter {
+export function openDrive(remote: PRemote, options: DriveOptions = {}): DriveAdapter {
+  const extra = options.extraCertificates ?? [];
   switch (remote.kind) {
     case 4:
       return new LocalFolderDrive(remote.address.trim() === DEMO_FILES_ADDRESS ? DEMO_FOLDER : remote.address.trim());
+    case 6:
+      return new NfsDrive(remote, 3);
+    case 7:
+      return new SmbDrive(remote);
+    case 8:
+      return new FtpDrive(remote, extra);
     case 9:
-      return new WebdavDrive(remote);
+      return new WebdavDrive(remote, extra);
+    case 11:
+      return new NfsDrive(remote, 4);
     default:
       throw new DriveFailure(`this core does not reach ${kindNames[remote.kind] ?? `kind ${remote.kind}`} drives`);
   }
@@ -53,7 +67,7 @@ function duration(ms: number): string {
 export class Drives {
   constructor(
     private readonly options: DriveOptions = {},
-    private readonly open: (remote: PRemote) => DriveAdapter = openDrive,
+    private readonly open: (remote: PRemote) => DriveAdapter = (remote) => openDrive(remote, options),
   ) {}
 
   /** Runs `work` on a fresh connection to the drive, within `ms`; failures become DriveFailure texts. */

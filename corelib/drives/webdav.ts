@@ -1,4 +1,6 @@
 // WebDAV over HTTP or HTTPS (certificates checked as for any HTTPS request).
+import { Agent } from 'node:https';
+import { rootCertificates } from 'node:tls';
 import { createClient, type FileStat, type WebDAVClient } from 'webdav';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { checkByListing, DriveFailure, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
@@ -10,11 +12,14 @@ export class WebdavDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
   private readonly client: WebDAVClient;
 
-  constructor(remote: PRemote) {
+  constructor(remote: PRemote, extraCertificates: readonly string[] = []) {
     this.endpoint = endpointOf(remote, webdavSchemes);
     const e = this.endpoint;
     const base = `${e.tls ? 'https' : 'http'}://${e.host}:${e.port}${e.root.map((n) => `/${encodeURIComponent(n)}`).join('')}`;
-    this.client = createClient(base, e.userName || e.password ? { username: e.userName, password: e.password } : {});
+    this.client = createClient(base, {
+      ...(e.userName || e.password ? { username: e.userName, password: e.password } : {}),
+      ...(extraCertificates.length ? { httpsAgent: new Agent({ ca: [...rootCertificates, ...extraCertificates] }) } : {}),
+    });
   }
 
   check(signal: AbortSignal): Promise<void> {
