@@ -4,9 +4,9 @@
 // and deleted; shares announced on 127.0.0.1 added with one press or through their form.
 import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
-import { announceShare, type Announcement } from '../testing/node/mdns_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
+import { withAnnouncedShares } from './drive_shares';
 import { askCore, expect, test, type RunningHost } from './host';
 import { longPressTouch, smallTouchTargets } from './touch';
 
@@ -122,11 +122,7 @@ test('the files tab, a WebDAV drive added, refused with a wrong password, edited
 });
 
 test('shares announced on 127.0.0.1: one press adds one; one that wants a password opens its form on Password', async ({ page, host }) => {
-  const open = await startWebdavServer({ user: 'guest', password: '' });
-  const announced: Announcement[] = [];
-  try {
-    announced.push(await announceShare({ type: '_webdav._tcp', name: 'Loft', port: open.port, txt: { path: '/', u: 'guest' }, mdnsPort: host.discoveryPort }));
-    announced.push(await announceShare({ type: '_webdav._tcp', name: 'Vault', port: dav.port, txt: { path: '/', u: 'alice' }, mdnsPort: host.discoveryPort }));
+  await withAnnouncedShares(host, dav, async (open) => {
     await openFiles(page, host);
     await files(page).getByTestId('source-list-add').tap();
     const shares = page.getByTestId('share-row');
@@ -155,8 +151,5 @@ test('shares announced on 127.0.0.1: one press adds one; one that wants a passwo
     await expect(toasts(page).filter({ hasText: 'Configuration saved' }).last()).toBeVisible();
     await page.getByTestId('add-files-page').getByTestId('source-form-back').tap();
     await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', 'loft, 127.0.0.1', 'vault, 127.0.0.1']);
-  } finally {
-    await Promise.all(announced.map((a) => a.stop()));
-    await open.close();
-  }
+  });
 });

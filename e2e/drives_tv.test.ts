@@ -5,11 +5,11 @@
 // announced on 127.0.0.1 added with one press or through their form.
 import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
-import { announceShare, type Announcement } from '../testing/node/mdns_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
+import { withAnnouncedShares } from './drive_shares';
 import { askCore, expect, test, type RunningHost } from './host';
-import { TvRemote, type Shown } from './tv_remote';
+import { pressSave, TvRemote, type Shown } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -50,14 +50,6 @@ async function openFiles(page: Page, host: RunningHost): Promise<TvRemote> {
 /** Moves to the actions sheet's button and presses it. */
 async function action(remote: TvRemote, label: string): Promise<void> {
   await remote.pressUntil('ArrowDown', is('location-action', label), 4).catch(() => remote.pressUntil('ArrowUp', is('location-action', label), 4));
-  await remote.press('Enter');
-}
-
-/** Down to the form's save button, then Enter. */
-async function pressSave(page: Page, remote: TvRemote): Promise<void> {
-  const inSave = () => page.evaluate(() => document.activeElement?.closest('[data-testid="save-button"]') !== null);
-  for (let i = 0; i < 14 && !(await inSave()); i++) await remote.press('ArrowDown');
-  expect(await inSave()).toBe(true);
   await remote.press('Enter');
 }
 
@@ -162,11 +154,7 @@ test('the files tab and its sheet, a WebDAV drive added, refused, edited keeping
 });
 
 test('shares announced on 127.0.0.1: one press adds one; one that wants a password opens its form on Password', async ({ page, host }) => {
-  const open = await startWebdavServer({ user: 'guest', password: '' });
-  const announced: Announcement[] = [];
-  try {
-    announced.push(await announceShare({ type: '_webdav._tcp', name: 'Loft', port: open.port, txt: { path: '/', u: 'guest' }, mdnsPort: host.discoveryPort }));
-    announced.push(await announceShare({ type: '_webdav._tcp', name: 'Vault', port: dav.port, txt: { path: '/', u: 'alice' }, mdnsPort: host.discoveryPort }));
+  await withAnnouncedShares(host, dav, async (open) => {
     const remote = await openFiles(page, host);
     await remote.pressUntil('ArrowDown', is('location-add-card'));
     await remote.press('Enter');
@@ -215,8 +203,5 @@ test('shares announced on 127.0.0.1: one press adds one; one that wants a passwo
       ['vault, 127.0.0.1', ['WEBDAV']],
     ]);
     await remote.press(null);
-  } finally {
-    await Promise.all(announced.map((a) => a.stop()));
-    await open.close();
-  }
+  });
 });

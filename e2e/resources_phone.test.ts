@@ -34,7 +34,7 @@ async function longPress(page: Page, name: string): Promise<void> {
 }
 
 async function openJellyfinForm(page: Page): Promise<void> {
-  await page.getByTestId('source-list-add').tap();
+  await page.getByTestId('library-list-page').getByTestId('source-list-add').tap();
   const sheet = page.getByTestId('library-picker');
   await expect(sheet).toHaveAccessibleName('Add Library');
   await expect(sheet.getByTestId('library-picker-label')).toHaveText(['Tarlo', 'Emby', 'Jellyfin']);
@@ -48,7 +48,7 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
   await data.withHost(page, async (host) => {
     await openResources(page, host);
     expect(await rowTexts(page)).toEqual([['Demo, demo', ['Current', 'Tarlo']]]);
-    await expect(page.getByTestId('source-list-count')).toHaveText('1 Library');
+    await expect(page.getByTestId('library-list-page').getByTestId('source-list-count')).toHaveText('1 Library');
     await expectAccessible(page, 'the phone libraries page');
     expect(await smallTouchTargets(page)).toEqual([]);
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, writeStateBox, type RunningHost } from './host';
-import { TvRemote, type Shown } from './tv_remote';
+import { pressSave, TvRemote, type Shown } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -39,14 +39,6 @@ async function storedLibraries() {
 /** Moves to the actions sheet's button and presses it. */
 async function action(remote: TvRemote, label: string): Promise<void> {
   await remote.pressUntil('ArrowDown', (s) => s.id === 'library-action' && s.label === label, 8).catch(() => remote.pressUntil('ArrowUp', (s) => s.label === label, 8));
-  await remote.press('Enter');
-}
-
-/** Down to the form's save button, then Enter. */
-async function pressSave(page: Page, remote: TvRemote): Promise<void> {
-  const inSave = () => page.evaluate(() => document.activeElement?.closest('[data-testid="save-button"]') !== null);
-  for (let i = 0; i < 10 && !(await inSave()); i++) await remote.press('ArrowDown');
-  expect(await inSave()).toBe(true);
   await remote.press('Enter');
 }
 

@@ -20,7 +20,7 @@ import { removeLibrary, useLibraryList, type LibraryList } from './library_list'
 import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
 import { closeSourceForm } from './source_menus';
 import { sourcesTexts } from './sources_texts';
-import { pushTvPage, SheetButton, SheetColumn, showSourceDialog } from './tv_source_routes';
+import { ActionsSheetTv, pushTvPage, SheetColumn, showSourceDialog, type SheetAction } from './tv_source_routes';
 
 function openAddLibrarySheetTv(navigator: NavigatorState): void {
   void showSourceDialog(navigator, 'add-library', () => <AddLibrarySheetTv />);
@@ -62,7 +62,7 @@ export function AddLibrarySheetTv() {
 }
 
 export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; list: Pick<LibraryList, 'l10n'> }) {
-  const { scale: s, tokens: t, l10n } = useKit();
+  const { l10n } = useKit();
   const route = useRoute();
   const root = useRootNavigator();
   const bloc = useMaybeHomePilotBloc();
@@ -70,7 +70,7 @@ export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; li
   const comingSoon = () => ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
   const close = () => closeSourceForm(route);
   const form = libraryFormForKind(library.serverKind, library);
-  const actions: { label: string; run: () => void; destructive?: boolean }[] = [
+  const actions: SheetAction[] = [
     {
       label: label(sourcesTexts.setAsDefault),
       run: () => {
@@ -104,23 +104,7 @@ export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; li
     },
     { label: toTitleCase(l10n.msg('cancel')), run: close },
   ];
-  return (
-    <SheetColumn testId="library-actions-sheet-tv">
-      {(titleId) => (
-        <>
-      <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{serverKindIcon(library.serverKind, 92)}</div>
-      <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
-        {library.name}
-      </div>
-      <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
-        {actions.map((a) => (
-          <SheetButton key={a.label} label={a.label} onPressed={a.run} destructive={a.destructive} />
-        ))}
-      </div>
-        </>
-      )}
-    </SheetColumn>
-  );
+  return <ActionsSheetTv icon={serverKindIcon(library.serverKind, 92)} title={library.name} actions={actions} testId="library-actions-sheet-tv" />;
 }
 
 /** The empty page's tile: plain at rest, the new-library picture while focused. */

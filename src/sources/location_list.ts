@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import type { PRemote } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import { useMessageTable, type AppLocalizations } from '../services/l10n/app_localizations';
-import { useRouteAware } from '../ui/nav/navigator';
 import { ToastService } from '../ui/toast/toast_service';
+import { useReloadWhenShown } from './list_reload';
 import { driveTexts } from './drive_texts';
 import { coreErrorMessage } from './library_form';
 
@@ -38,16 +38,7 @@ export function useLocationList(): LocationList {
       setLocations([...result.value.remotes]);
     },
   };
-  useRouteAware({
-    didPush: () => {
-      mounted.current = true;
-      void list.current!.reload();
-    },
-    didPopNext: () => void list.current!.reload(),
-    didPop: () => {
-      mounted.current = false;
-    },
-  });
+  useReloadWhenShown(mounted, () => void list.current!.reload());
   return { ...list.current, locations };
 }
 

@@ -6,7 +6,7 @@ import type { PRemote } from '../../common/core/messages';
 import { toTitleCase } from '../services/l10n/title_case';
 import { SvgIcon } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
-import { montserrat, white } from '../ui/controls/style';
+import { white } from '../ui/controls/style';
 import { FocusNode } from '../ui/focus/focus_node';
 import { useDisposable } from '../ui/lifecycle/hooks';
 import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
@@ -19,7 +19,7 @@ import { remoteFormOf, remoteKindIcon, remoteKindLabel } from './remote_kinds';
 import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
 import { closeSourceForm } from './source_menus';
 import { sourcesTexts } from './sources_texts';
-import { pushTvPage, SheetButton, SheetColumn, showSourceDialog } from './tv_source_routes';
+import { ActionsSheetTv, pushTvPage, showSourceDialog, type SheetAction } from './tv_source_routes';
 
 /** `openAddFilesTv`. */
 export function openAddFilesTv(navigator: NavigatorState): void {
@@ -31,7 +31,7 @@ function openLocationActionsTv(navigator: NavigatorState, remote: PRemote, list:
 }
 
 export function LocationActionsSheetTv({ remote, list }: { remote: PRemote; list: Pick<LocationList, 'l10n'> }) {
-  const { scale: s, tokens: t, l10n } = useKit();
+  const { l10n } = useKit();
   const route = useRoute();
   const root = useRootNavigator();
   const close = () => closeSourceForm(route);
@@ -46,23 +46,12 @@ export function LocationActionsSheetTv({ remote, list }: { remote: PRemote; list
     void removeLocation(remote, () => route?.isActive ?? false, list.l10n).then((ok) => {
       if (ok) close();
     });
-  return (
-    <SheetColumn testId="location-actions-sheet-tv">
-      {(titleId) => (
-        <>
-          <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{remoteKindIcon(remote.kind, 92)}</div>
-          <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
-            {remote.name}
-          </div>
-          <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
-            <SheetButton label={label(sourcesTexts.edit)} onPressed={openLocationEditorTv} testId="location-action" />
-            <SheetButton label={label(sourcesTexts.delete)} onPressed={removeLocationTv} destructive testId="location-action" />
-            <SheetButton label={toTitleCase(l10n.msg('cancel'))} onPressed={close} testId="location-action" />
-          </div>
-        </>
-      )}
-    </SheetColumn>
-  );
+  const actions: SheetAction[] = [
+    { label: label(sourcesTexts.edit), run: openLocationEditorTv },
+    { label: label(sourcesTexts.delete), run: removeLocationTv, destructive: true },
+    { label: toTitleCase(l10n.msg('cancel')), run: close },
+  ];
+  return <ActionsSheetTv icon={remoteKindIcon(remote.kind, 92)} title={remote.name} actions={actions} testId="location-actions-sheet-tv" actionTestId="location-action" />;
 }
 
 export function LocationListPageTv() {

@@ -18,42 +18,24 @@ export const LocationKind = { local: 4, nfs: 6, smb: 7, ftp: 8, webdav: 9, googl
 
 const image = (file: string) => `assets/images/${file}`;
 
-/** The phone rows' icon asset of a kind. */
+// Each kind's icon on phone rows and on TV cards and sheets; the TV shows WebDAV as a folder.
+const kindIcons: Readonly<Record<number, { row: string; tv: string }>> = {
+  [LocationKind.smb]: { row: image('iconSmb.png'), tv: image('iconSmb.png') },
+  [LocationKind.webdav]: { row: image('iconWebdav.png'), tv: image('iconFolder.png') },
+  [LocationKind.ftp]: { row: image('iconFtp.png'), tv: image('iconFtp.png') },
+  [LocationKind.nfs]: { row: image('iconNfs.png'), tv: image('iconNfs.png') },
+  [LocationKind.nfsV4]: { row: image('iconNfs.png'), tv: image('iconNfs.png') },
+  [LocationKind.googleDrive]: { row: image('iconGoogleDrive.png'), tv: image('iconGoogleDrive.png') },
+};
+
+/** The phone rows' icon asset of a kind: the folder for other kinds. */
 export function locationRowIconAsset(kind: number): string {
-  switch (kind) {
-    case LocationKind.smb:
-      return image('iconSmb.png');
-    case LocationKind.webdav:
-      return image('iconWebdav.png');
-    case LocationKind.ftp:
-      return image('iconFtp.png');
-    case LocationKind.nfs:
-    case LocationKind.nfsV4:
-      return image('iconNfs.png');
-    case LocationKind.googleDrive:
-      return image('iconGoogleDrive.png');
-    default:
-      return image('iconFolder.png');
-  }
+  return kindIcons[kind]?.row ?? image('iconFolder.png');
 }
 
 /** The TV cards' and sheet's icon asset of a kind; none draws the placeholder box. */
 export function remoteKindIconAsset(kind: number): string | null {
-  switch (kind) {
-    case LocationKind.smb:
-      return image('iconSmb.png');
-    case LocationKind.webdav:
-      return image('iconFolder.png');
-    case LocationKind.ftp:
-      return image('iconFtp.png');
-    case LocationKind.nfs:
-    case LocationKind.nfsV4:
-      return image('iconNfs.png');
-    case LocationKind.googleDrive:
-      return image('iconGoogleDrive.png');
-    default:
-      return null;
-  }
+  return kindIcons[kind]?.tv ?? null;
 }
 
 function KindImage({ asset, size }: { asset: string | null; size: number }) {
@@ -104,15 +86,15 @@ const password: RemoteInputSpec = { input: 'password', label: sourcesTexts.passw
 const path: RemoteInputSpec = { input: 'path', label: driveTexts.path };
 const port: RemoteInputSpec = { input: 'port', label: driveTexts.port };
 
-const ftp: RemoteKindForm = {
-  kind: LocationKind.ftp,
-  word: 'FTP',
-  headerImage: image('iconFtp.png'),
-  information: [address, userName, password],
-  tlsSwitch: driveTexts.useFtps,
-  advanced: [path, port],
-  focusOnOpen: true,
-};
+const account = [address, userName, password];
+
+/** FTP and WebDAV: an account, and in Advanced the TLS switch, Path and Port. */
+function tlsKind(kind: PLocationKind, word: string, headerImage: string, tlsSwitch: MessageTexts): RemoteKindForm {
+  return { kind, word, headerImage, information: account, tlsSwitch, advanced: [path, port], focusOnOpen: true };
+}
+
+const ftp = tlsKind(LocationKind.ftp, 'FTP', image('iconFtp.png'), driveTexts.useFtps);
+const webdav = tlsKind(LocationKind.webdav, 'WebDAV', image('iconFolder.png'), driveTexts.useHttps);
 const nfs: RemoteKindForm = {
   kind: LocationKind.nfs,
   word: 'NFS',
@@ -126,21 +108,8 @@ const smb: RemoteKindForm = {
   kind: LocationKind.smb,
   word: 'SMB',
   headerImage: image('iconSmb.png'),
-  information: [address, userName, password],
-  advanced: [
-    { input: 'smbVersion', label: driveTexts.smbVersion },
-    { input: 'workgroup', label: driveTexts.workgroup },
-    port,
-  ],
-  focusOnOpen: true,
-};
-const webdav: RemoteKindForm = {
-  kind: LocationKind.webdav,
-  word: 'WebDAV',
-  headerImage: image('iconFolder.png'),
-  information: [address, userName, password],
-  tlsSwitch: driveTexts.useHttps,
-  advanced: [path, port],
+  information: account,
+  advanced: [{ input: 'smbVersion', label: driveTexts.smbVersion }, { input: 'workgroup', label: driveTexts.workgroup }, port],
   focusOnOpen: true,
 };
 

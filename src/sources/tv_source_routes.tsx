@@ -3,6 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { BackButtonOverlay, TCard } from '../ui/controls/card';
 import { useKit } from '../ui/controls/kit';
+import { montserrat } from '../ui/controls/style';
 import { useTitledDialog } from '../ui/controls/a11y';
 import { EscapePopScope, useFocusFirstAfterFrame } from '../ui/focus/page_focus';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -70,3 +71,31 @@ export function SheetButton({ label, onPressed, destructive = false, testId = 'l
   );
 }
 
+
+export interface SheetAction {
+  label: string;
+  run: () => void;
+  destructive?: boolean;
+}
+
+/** The actions sheet of a TV source: its icon, 92 units square, its name, and a column of buttons 300 units wide. */
+export function ActionsSheetTv({ icon, title, actions, testId, actionTestId }: { icon: ReactNode; title: string; actions: readonly SheetAction[]; testId: string; actionTestId?: string }) {
+  const { scale: s, tokens: t } = useKit();
+  return (
+    <SheetColumn testId={testId}>
+      {(titleId) => (
+        <>
+          <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</div>
+          <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
+            {title}
+          </div>
+          <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
+            {actions.map((a) => (
+              <SheetButton key={a.label} label={a.label} onPressed={a.run} destructive={a.destructive} testId={actionTestId} />
+            ))}
+          </div>
+        </>
+      )}
+    </SheetColumn>
+  );
+}
