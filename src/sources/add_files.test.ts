@@ -9,7 +9,7 @@ import { TLog } from '../services/log/tlog';
 import { multicastHolders } from '../services/channels/platform_channels';
 import { AppLocalizations } from '../services/l10n/app_localizations';
 import { ToastService } from '../ui/toast/toast_service';
-import { AddFilesModel, discoveredShareName, uniqueDiscoveredName } from './add_files';
+import { AddFilesModel, discoveredShareName, uniqueDiscoveredName, type AddCapTimer } from './add_files';
 
 const rig = browseRigForFile(initCore);
 const disposables = disposeAfterEachTest();
@@ -30,12 +30,12 @@ const toasts = () => ToastService.instance.toasts.value.map((t) => [t.kind, t.ti
 const stored = async () => (await CoreApi.listRemotes()).value!.remotes.map((r) => r.name);
 const share = (fields: { kind?: number; hostName?: string; address?: string; port?: number; path?: string; userName?: string }) => PDiscoveredServer.create({ kind: 9, hostName: 'attic.local.', address: '127.0.0.1', ...fields } as Parameters<typeof PDiscoveredServer.create>[0]);
 
-function page(capMs?: number) {
+function page(cap?: AddCapTimer) {
   const state = { open: true, closed: 0, forms: [] as PRemote[] };
   const model = disposables.add(
     new AddFilesModel(
       { isOpen: () => state.open, l10n: () => AppLocalizations.english, close: () => void state.closed++, openForm: (r) => void state.forms.push(r) },
-      capMs,
+      cap,
     ),
   );
   return { state, model };
@@ -91,24 +91,40 @@ describe('the one-press add', () => {
     expect(logs.join('\n')).toMatch(/discovered add: direct add of "attic" failed \(.*refused.*\); opening pre-filled form/);
   });
 
+  /** A cap that fires when the test says. */
+  function manualCap() {
+    let fire = () => {};
+    const timer: AddCapTimer = (f) => {
+      fire = f;
+      return { dispose: () => (fire = () => {}) };
+    };
+    return { timer, fire: () => fire() };
+  }
+
   it('past the cap, a share the slow core stored meanwhile counts as saved, so its form cannot add it twice', async () => {
-    const { state, model } = page(50);
+    const cap = manualCap();
+    const { state, model } = page(cap.timer);
     const held = rig.gate.hold('addRemote');
     const added = model.addDiscoveredShare(share({ port: open.port, userName: 'guest' }));
     await held.reached;
+    // The core has stored it; its answer is still on the way when the cap fires.
+    await expect.poll(stored).toEqual(['Demo files', 'attic']);
+    cap.fire();
     await added;
     expect([toasts(), state.closed, state.forms]).toEqual([[['success', 'Configuration saved', null]], 1, []]);
     held.release();
-    expect(await stored()).toEqual(['Demo files', 'attic']);
   });
 
   it('past the cap with nothing stored, the form opens after "connect timed out"', async () => {
-    const { state, model } = page(50);
+    const cap = manualCap();
+    const { state, model } = page(cap.timer);
     const held = rig.gate.hold('addRemote');
     const added = model.addDiscoveredShare(share({ port: locked.port }));
+    await held.reached;
+    cap.fire();
     await added;
     expect(toasts()).toEqual([['error', "Couldn't connect — enter the password", 'connect timed out']]);
-    expect(state.forms.map((r) => r.name)).toEqual(['attic']);
+    expect([state.forms.map((r) => r.name), await stored()]).toEqual([['attic'], ['Demo files']]);
     held.release();
   });
 

@@ -1,7 +1,7 @@
 // The add-files pages' logic, the same for both editions: the search for shares on the local
 // network and the one-press add of a found share, which opens the share's form filled in when
 // the core cannot add it without more (a password, or no answer within the page's cap).
-import { Disposable } from '../../common/base/disposable';
+import { Disposable, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { ValueNotifier } from '../../common/base/notifier';
 import { PRemote, type PDiscoveredServer } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
@@ -16,6 +16,14 @@ import { configuredRemoteNames } from './remote_save';
 
 /** How long the page waits for a one-press add before it offers the form. */
 export const addShareCapMs = 20_000;
+
+/** Starts the cap of one add: `fire` runs when it is up, unless disposed first. */
+export type AddCapTimer = (fire: () => void) => IDisposable;
+
+const capTimer: AddCapTimer = (fire) => {
+  const handle = setTimeout(fire, addShareCapMs);
+  return toDisposable(() => clearTimeout(handle));
+};
 const timedOut = 'connect timed out';
 
 /** The kinds a press adds; other found shares are listed only. */
@@ -82,7 +90,7 @@ export class AddFilesModel extends Disposable {
 
   constructor(
     private readonly host: AddFilesHost,
-    private readonly capMs = addShareCapMs,
+    private readonly startCap: AddCapTimer = capTimer,
   ) {
     super();
   }
@@ -138,14 +146,14 @@ export class AddFilesModel extends Disposable {
    * meanwhile counts as added (its form would otherwise add it a second time).
    */
   private async addWithinCap(source: PRemote): Promise<AddOutcome> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cap = new Promise<'capped'>((resolve) => (timer = setTimeout(() => resolve('capped'), this.capMs)));
+    let timer: IDisposable | undefined;
+    const cap = new Promise<'capped'>((resolve) => (timer = this.startCap(() => resolve('capped'))));
     const added = CoreApi.addRemote(source).then((r): AddOutcome => (r.ok ? { ok: true } : { ok: false, error: r.error }));
     try {
       const first = await Promise.race([added, cap]);
       if (first !== 'capped') return first;
     } finally {
-      clearTimeout(timer);
+      timer?.dispose();
     }
     const names = await configuredRemoteNames();
     return names?.includes(source.name) ? { ok: true } : { ok: false, error: timedOut };
