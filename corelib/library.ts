@@ -23,6 +23,7 @@ import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } fro
 import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type DemoLine, type UrlBuilder } from './demo/demo_library';
 import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
+import { DEMO_FILES_ADDRESS, DEMO_FILES_NAME, Drives, type DriveOptions } from './drives/drives';
 import { IptvService } from './iptv';
 import { CoreStore, type StoreData } from './store';
 import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
@@ -42,6 +43,8 @@ export interface CoreLibraryOptions {
   castRegistryDir?: string;
   /** Notable events for the host's log (a store that cannot be read, a replaced id). */
   log?: (line: string) => void;
+  /** Share discovery's network interface and the drives' deadlines. */
+  drives?: DriveOptions;
 }
 
 type Operation = NonNullable<PCoreRequest['operation']['case']>;
@@ -85,7 +88,7 @@ function initialStore(): StoreData {
   return {
     version: 1,
     libraries: [toJson(PLibrarySchema, demoLibraryRecord())],
-    remotes: [],
+    remotes: [toJson(PRemoteSchema, create(PRemoteSchema, { name: DEMO_FILES_NAME, kind: 4, address: DEMO_FILES_ADDRESS }))],
     iptv: [],
     nextLibraryId: (demoLibraryId + 1n).toString(),
     nextIptvId: '1',
@@ -101,6 +104,7 @@ export class CoreLibrary {
   private readonly opened: { store: CoreStore } | { error: string };
   private castService: CastService | null = null;
   private readonly iptv: IptvService;
+  private readonly drives: Drives;
   private publicBase: string;
   private otherLines: readonly DemoLine[] = [];
   private deviceInfo: [string, string, string] | null = null;
@@ -118,6 +122,7 @@ export class CoreLibrary {
     if ('store' in this.opened) this.checkCastDeviceId(this.opened.store);
     this.publicBase = options.publicBase ?? '';
     this.iptv = new IptvService();
+    this.drives = new Drives(options.drives);
     const sizes = new Map<string, bigint>();
     this.urls = {
       media: (id) => this.publicBase + mediaPath(id),
@@ -414,11 +419,14 @@ export class CoreLibrary {
         return r('getOpedMarkers', value);
       }
 
-      // --- drives
+      // --- drives: a source is stored only once it answered, and never after the check's deadline
       case 'addRemote': {
         const remote = op.value.remote;
         if (!remote || !remote.name.trim()) throw new CoreFailure('a drive needs a name');
-        if (this.remotes().some((x) => x.name === remote.name)) throw new CoreFailure(`a drive named "${remote.name}" exists already`);
+        this.refuseTakenName(remote.name);
+        await this.drives.check(remote);
+        // Another add may have taken the name while this one was connecting.
+        this.refuseTakenName(remote.name);
         this.store.update((data) => {
           data.remotes.push(toJson(PRemoteSchema, remote));
         });
@@ -436,9 +444,10 @@ export class CoreLibrary {
         const { oldName, remote } = op.value;
         this.requireRemote(oldName);
         if (!remote || !remote.name.trim()) throw new CoreFailure('a drive needs a name');
-        if (remote.name !== oldName && this.remotes().some((x) => x.name === remote.name)) {
-          throw new CoreFailure(`a drive named "${remote.name}" exists already`);
-        }
+        if (remote.name !== oldName) this.refuseTakenName(remote.name);
+        await this.drives.check(remote);
+        this.requireRemote(oldName);
+        if (remote.name !== oldName) this.refuseTakenName(remote.name);
         this.store.update((data) => {
           data.remotes = data.remotes.map((j) => (fromJson(PRemoteSchema, j as JsonValue).name === oldName ? toJson(PRemoteSchema, remote) : j));
         });
@@ -447,17 +456,18 @@ export class CoreLibrary {
       case 'listRemotes':
         return r('listRemotes', { remotes: this.remotes() });
       case 'listRemoteDirectory':
+        return r('listRemoteDirectory', { entries: await this.drives.list(this.requireRemote(op.value.name), op.value.folder) });
       case 'probeRemoteDirectory':
       case 'getFileStreamUrl': {
         const remote = this.requireRemote(op.value.name);
-        throw new CoreFailure(`cannot open "${remote.name}": this core does not reach ${kindLabels[remote.kind] ?? 'network'} drives`);
+        throw new CoreFailure(`cannot open "${remote.name}": this core does not read files of ${kindLabels[remote.kind] ?? 'network'} drives yet`);
       }
       case 'startDriveAuth':
         throw new CoreFailure('Google Drive sign-in is not available in this core');
       case 'pollDriveAuth':
         throw new CoreFailure(`no sign-in session "${op.value.sessionId}"`);
       case 'discoverServers':
-        throw new CoreFailure('this core does not scan the local network for servers or shares');
+        return r('discoverServers', { servers: await this.drives.discover() });
 
       // --- IPTV
       case 'addIptv': {
@@ -557,6 +567,10 @@ export class CoreLibrary {
 
   private remotes(): PRemote[] {
     return this.store.data.remotes.map((j) => fromJson(PRemoteSchema, j as JsonValue));
+  }
+
+  private refuseTakenName(name: string): void {
+    if (this.remotes().some((x) => x.name === name)) throw new CoreFailure(`a drive named "${name}" exists already`);
   }
 
   private requireRemote(name: string): PRemote {

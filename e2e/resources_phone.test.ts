@@ -34,7 +34,7 @@ async function longPress(page: Page, name: string): Promise<void> {
 }
 
 async function openJellyfinForm(page: Page): Promise<void> {
-  await page.getByTestId('source-list-add').tap();
+  await page.getByTestId('library-list-page').getByTestId('source-list-add').tap();
   const sheet = page.getByTestId('library-picker');
   await expect(sheet).toHaveAccessibleName('Add Library');
   await expect(sheet.getByTestId('library-picker-label')).toHaveText(['Tarlo', 'Emby', 'Jellyfin']);
@@ -48,7 +48,7 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
   await data.withHost(page, async (host) => {
     await openResources(page, host);
     expect(await rowTexts(page)).toEqual([['Demo, demo', ['Current', 'Tarlo']]]);
-    await expect(page.getByTestId('source-list-count')).toHaveText('1 Library');
+    await expect(page.getByTestId('library-list-page').getByTestId('source-list-count')).toHaveText('1 Library');
     await expectAccessible(page, 'the phone libraries page');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -58,7 +58,7 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
     await segments.nth(1).tap();
     await expect(page.getByTestId('resources-page-1')).toHaveAttribute('data-current', 'true');
     await expect(segments.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('resources-files-placeholder')).toContainText('Files');
+    await expect(page.getByTestId('location-list-page')).toBeVisible();
     await segments.nth(0).tap();
     await expect(page.getByTestId('resources-page-0')).toHaveAttribute('data-current', 'true');
     await expect(segments.nth(0)).toHaveAttribute('aria-selected', 'true');

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, writeStateBox, type RunningHost } from './host';
-import { TvRemote, type Shown } from './tv_remote';
+import { pressSave, TvRemote, type Shown } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -42,14 +42,6 @@ async function action(remote: TvRemote, label: string): Promise<void> {
   await remote.press('Enter');
 }
 
-/** Down to the form's save button, then Enter. */
-async function pressSave(page: Page, remote: TvRemote): Promise<void> {
-  const inSave = () => page.evaluate(() => document.activeElement?.closest('[data-testid="save-button"]') !== null);
-  for (let i = 0; i < 10 && !(await inSave()); i++) await remote.press('ArrowDown');
-  expect(await inSave()).toBe(true);
-  await remote.press('Enter');
-}
-
 test('the tab bar, the cards and their actions, the add sheet and the TV form', async ({ page }) => {
   await addLibraries(data.dir, [{ address: 'http://127.0.0.1:8920', name: 'Den', userName: 'ann', password: 's3cret', serverKind: 3 }]);
   await data.withHost(page, async (host) => {
@@ -67,7 +59,7 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
     await expect(page.getByTestId('resources-tab-1')).toHaveAttribute('aria-selected', 'false');
     await page.keyboard.up('Enter');
     await expect(page.getByTestId('resources-tab-1')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('resources-files-placeholder')).toBeVisible();
+    await expect(page.getByTestId('location-list-page-tv')).toBeVisible();
     await remote.press('ArrowLeft');
     await remote.press('Enter');
     await expect(page.getByTestId('resources-tab-0')).toHaveAttribute('aria-selected', 'true');

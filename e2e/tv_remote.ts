@@ -92,3 +92,11 @@ export function remote(page: Page) {
     (await tv.pressUntil(key, (s) => (typeof id === 'string' ? s.id === id : id.test(s.id)), max)).id;
   return { press, pressUntil, seen: tv.seen };
 }
+
+/** Moves down to the form's save button (at most `max` keys), then presses Enter. */
+export async function pressSave(page: Page, remote: TvRemote, max = 14): Promise<void> {
+  const inSave = () => page.evaluate(() => document.activeElement?.closest('[data-testid="save-button"]') !== null);
+  for (let i = 0; i < max && !(await inSave()); i++) await remote.press('ArrowDown');
+  expect(await inSave()).toBe(true);
+  await remote.press('Enter');
+}

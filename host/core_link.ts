@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { CoreTransport } from '../common/platform/types';
 import { RequestPeer } from '../common/rpc/peer';
+import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import { serveCoreHttp } from '../corelib/http';
 import { ownedBuffer, type CoreWorkerData, type FromWorker, type ToWorker } from '../corelib/worker_protocol';
 import { hostLog } from './log';
@@ -19,6 +20,8 @@ export interface CoreLinkOptions {
   allowInjection?: boolean;
   /** Where the core's own log lines go (the host's stderr by default); each is redacted. */
   log?: (line: string) => void;
+  /** The network interface (and port) of the core's share discovery. */
+  discovery?: DiscoveryOptions;
 }
 
 export interface CoreLink extends CoreTransport {
@@ -58,6 +61,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     publicBase: options.publicBase ?? '',
     castRegistryDir: options.castRegistryDir,
     allowInjection: options.allowInjection === true,
+    drives: { discovery: options.discovery },
   };
   const log = hostLog(options.log);
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });

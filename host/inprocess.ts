@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
 import { registerInMap, toDisposable } from '../common/base/disposable';
+import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import { mediaBytesServed } from '../corelib/http';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
@@ -23,6 +24,8 @@ export interface InProcessOptions {
   coreFault?: 'missing' | 'hash';
   /** Where cast receivers announce themselves; a private folder of this platform unless given. */
   castRegistryDir?: string;
+  /** Where the core looks for shares: 127.0.0.1 (port 5353) unless given, so tests stay on this machine. */
+  discovery?: DiscoveryOptions;
   /** Keyed by full channel name, e.g. "io.tarlo.player/intent". */
   channelOverrides?: Record<string, ChannelOverride>;
   /** Lines the host would write to stderr. */
@@ -63,7 +66,8 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const http = new HostHttp(files);
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
-  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log });
+  const discovery = options.discovery ?? { interface: '127.0.0.1' };
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log, discovery });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let closed = false;

@@ -1,6 +1,8 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
-// [--core-fault missing|hash] [--dev]`. The first line on stdout names the address to open,
-// with the per-run token: whoever may use the host reads it there.
+// [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N] [--dev]`.
+// The first line on stdout names the address to open, with the per-run token: whoever may
+// use the host reads it there.
+import { isIPv4 } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,6 +29,8 @@ async function run(): Promise<void> {
         'data-dir': { type: 'string' },
         'open-uri': { type: 'string' },
         'core-fault': { type: 'string' },
+        'discovery-interface': { type: 'string' },
+        'discovery-port': { type: 'string' },
         dev: { type: 'boolean', default: false },
       },
       strict: true,
@@ -40,11 +44,19 @@ async function run(): Promise<void> {
   const fault = values['core-fault'];
   if (fault !== undefined && fault !== 'missing' && fault !== 'hash') fail('--core-fault must be "missing" or "hash"');
 
+  const discoveryInterface = values['discovery-interface'];
+  if (discoveryInterface !== undefined && !isIPv4(discoveryInterface)) fail('--discovery-interface must be an IPv4 address');
+  const discoveryPort = values['discovery-port'] === undefined ? undefined : Number(values['discovery-port']);
+  if (discoveryPort !== undefined && (!Number.isInteger(discoveryPort) || discoveryPort < 1 || discoveryPort > 65535)) {
+    fail(`--discovery-port must be 1 to 65535, not ${values['discovery-port']}`);
+  }
+
   const host = await startHostServer({
     port,
     dataDir: values['data-dir'] ?? defaultDataDir(),
     openUri: values['open-uri'] ?? null,
     coreFault: fault,
+    discovery: { interface: discoveryInterface, port: discoveryPort },
     dev: values.dev,
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);

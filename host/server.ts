@@ -13,6 +13,7 @@ import { WebSocketServer } from 'ws';
 import { FILES_PREFIX, pageEnvMetaName, type LinkEnv } from '../common/link/wire';
 import { mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
+import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
@@ -33,6 +34,8 @@ export interface HostServerOptions {
   dataDir: string;
   openUri?: string | null;
   coreFault?: 'missing' | 'hash';
+  /** The network interface (and multicast DNS port) on which the core looks for shares. */
+  discovery?: DiscoveryOptions;
   /** Serve the sources through Vite instead of dist/. */
   dev?: boolean;
   /** The repository root (dist/, assets/, the HTML entries); defaults to this file's parent folder. */
@@ -206,7 +209,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
   const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log, mediaBytes: mediaBytesServed });
   const http = new HostHttp(files);
-  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log });
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log, discovery: options.discovery });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
   const linkBudget = new LinkBudget();

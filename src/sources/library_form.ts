@@ -11,6 +11,7 @@ import { CoreApi } from '../core/core_api';
 import type { AppLocalizations } from '../services/l10n/app_localizations';
 import { TextEditingController } from '../ui/fields/text_controller';
 import { ToastService } from '../ui/toast/toast_service';
+import type { FormPageHost } from './form_page_host';
 import { sourcesTexts } from './sources_texts';
 
 /** The address shown when a library is edited. */
@@ -94,14 +95,8 @@ export async function submitLibraryEdit(
 }
 
 /** What a save needs of the page that shows the form. */
-export interface LibraryFormHost {
+export interface LibraryFormHost extends FormPageHost {
   readonly bloc: Pick<HomePilotBloc, 'state' | 'add'> | null;
-  /** The message table at the moment of the save. */
-  l10n(): AppLocalizations;
-  /** Whether the form page is still open. */
-  isOpen(): boolean;
-  /** Closes the form page. */
-  close(): void;
 }
 
 /** The inputs and busy flag of one open form. */

@@ -1,15 +1,15 @@
 // The media-server forms, one page per edition for the three kinds: they differ only in the
 // kind's name, logo and value, and share one save (library_form.ts).
-import { useEffect, useRef } from 'react';
 import type { PLibrary, PServerKind } from '../../common/core/messages';
 import { useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
 import { useMessageTable, type AppLocalizations } from '../services/l10n/app_localizations';
-import { usePopRoute, useValue } from '../ui/controls/kit';
+import { useValue } from '../ui/controls/kit';
 import { useDisposable } from '../ui/lifecycle/hooks';
 import { FormTextField } from '../ui/fields/form_text_field';
 import { TTextField } from '../ui/fields/text_field';
 import { FormHeaderImage, FormSaveButton, TvFormPage, TvFormSection } from '../ui/page/tv_form_page';
 import { useKit } from '../ui/controls/kit';
+import { useFormPageHost } from './form_page_host';
 import { LibraryFormState, type LibraryFormHost } from './library_form';
 import { serverKindLabel, serverKindLogo } from './library_kinds';
 import { FormGroup, FormSectionHeader, FormValueRow, SourceFormScaffold } from './source_form_scaffold';
@@ -26,18 +26,9 @@ function useLibraryForm({ kind, library }: LibraryFormProps): { form: LibraryFor
   const form = useDisposable(() => new LibraryFormState(kind, library ?? null));
   const bloc = useMaybeHomePilotBloc();
   const l10n = useMessageTable();
-  const pop = usePopRoute();
-  const open = useRef(true);
-  const latest = useRef({ l10n, pop });
-  latest.current = { l10n, pop };
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const page = useFormPageHost();
   const busy = useValue(form.busy);
-  const host: LibraryFormHost = { bloc, l10n: () => latest.current.l10n, isOpen: () => open.current, close: () => latest.current.pop() };
+  const host: LibraryFormHost = { ...page, bloc };
   return { form, busy, l10n, save: () => void form.saveLibraryForm(host) };
 }
 

@@ -7,8 +7,8 @@ import { CoreApi } from '../core/core_api';
 import { firstErrorLine } from '../core/core_result';
 import { useMessageTable, type AppLocalizations } from '../services/l10n/app_localizations';
 import { useNotifier } from '../ui/lifecycle/hooks';
-import { useRouteAware } from '../ui/nav/navigator';
 import { ToastService } from '../ui/toast/toast_service';
+import { useReloadWhenShown } from './list_reload';
 import { coreErrorMessage } from './library_form';
 import { sourcesTexts } from './sources_texts';
 
@@ -54,16 +54,7 @@ export function useLibraryList(): LibraryList {
       latest.current.bloc?.add(new LibrariesUpdated(libraries));
     },
   };
-  useRouteAware({
-    didPush: () => {
-      mounted.current = true;
-      void list.current!.reload();
-    },
-    didPopNext: () => void list.current!.reload(),
-    didPop: () => {
-      mounted.current = false;
-    },
-  });
+  useReloadWhenShown(mounted, () => void list.current!.reload());
   return { ...list.current, ...shown, selectedId: state?.libraryMeta?.id ?? null };
 }
 

@@ -1,24 +1,17 @@
 // The TV's libraries page: a column of cards for the D-pad, the selected library marked
 // "Current" (in English in every language), the Add card last; a card opens its actions
 // sheet, the Add card and the empty page's tile the add sheet.
-import { useRef, type ReactNode } from 'react';
 import type { PLibrary, PServerKind } from '../../common/core/messages';
 import { HomeLayoutEditorTv } from '../browse/home/home_layout_editor_tv';
 import { homeTexts } from '../browse/home/home_texts';
 import { LibrarySelected, useMaybeHomePilotBloc } from '../browse/home_pilot_bloc';
 import { toTitleCase } from '../services/l10n/title_case';
-import { BackButtonOverlay, TCard } from '../ui/controls/card';
 import { SvgIcon } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
-import { useTitledDialog } from '../ui/controls/a11y';
 import { montserrat, white } from '../ui/controls/style';
 import { useFocusValue, TFocusable } from '../ui/focus/focusable';
-import { EscapePopScope, useFocusFirstAfterFrame } from '../ui/focus/page_focus';
 import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
-import { DialogRoute, type Route } from '../ui/nav/route';
-import { fadeTransition, pushPage, TContextMenuSheet } from '../ui/overlays/routes';
-import { TPageBody } from '../ui/page/page_body';
 import { assetUrl } from '../ui/controls/assets';
 import { ToastService } from '../ui/toast/toast_service';
 import { LibraryFormPageTv } from './library_form_page';
@@ -27,64 +20,14 @@ import { removeLibrary, useLibraryList, type LibraryList } from './library_list'
 import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
 import { closeSourceForm } from './source_menus';
 import { sourcesTexts } from './sources_texts';
-
-/** A TV sub-page: in a scrolling page body, Escape closing it. */
-function pushTvPage(navigator: NavigatorState, page: ReactNode): void {
-  void pushPage(navigator, <TvSubPage page={page} />);
-}
-
-/** Keeps the focused control clear of the edges, its focus zoom included. */
-function TvSubPage({ page }: { page: ReactNode }) {
-  const { tokens: t } = useKit();
-  const inset = t.spacing.units(10);
-  return (
-    <TPageBody
-      scrolling
-      revealInsets={{ top: inset, bottom: inset }}
-      content={
-        <EscapePopScope>
-          <BackButtonOverlay>{page}</BackButtonOverlay>
-        </EscapePopScope>
-      }
-    />
-  );
-}
-
-/** The TV dialogs of the libraries page: over black at 40 %, in 200 ms. */
-function showLibraryDialog(navigator: NavigatorState, name: string, page: (route: Route<unknown>) => ReactNode): Promise<unknown> {
-  return navigator.push(
-    new DialogRoute<unknown>({
-      settings: { name },
-      barrierColor: 0x66000000,
-      barrierDismissible: true,
-      transitionMs: 200,
-      transition: fadeTransition,
-      page: (r) => page(r as unknown as Route<unknown>),
-    }),
-  );
-}
+import { ActionsSheetTv, pushTvPage, SheetColumn, showSourceDialog, type SheetAction } from './tv_source_routes';
 
 function openAddLibrarySheetTv(navigator: NavigatorState): void {
-  void showLibraryDialog(navigator, 'add-library', () => <AddLibrarySheetTv />);
+  void showSourceDialog(navigator, 'add-library', () => <AddLibrarySheetTv />);
 }
 
 function openLibraryFormTv(navigator: NavigatorState, kind: PServerKind, library: PLibrary | null): void {
   pushTvPage(navigator, <LibraryFormPageTv kind={kind} library={library} />);
-}
-
-/** The dialog's content, centred; its first control takes the focus once shown. */
-function SheetColumn({ width, testId, children }: { width?: number; testId: string; children: (titleId: string | undefined) => ReactNode }) {
-  const { scale: s } = useKit();
-  const ref = useRef<HTMLDivElement | null>(null);
-  useFocusFirstAfterFrame(ref);
-  const { dialog, titleId } = useTitledDialog();
-  return (
-    <TContextMenuSheet>
-      <div ref={ref} {...dialog} data-testid={testId} style={{ width: width !== undefined ? width * s : undefined, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {children(titleId)}
-      </div>
-    </TContextMenuSheet>
-  );
 }
 
 export function AddLibrarySheetTv() {
@@ -118,17 +61,8 @@ export function AddLibrarySheetTv() {
   );
 }
 
-function SheetButton({ label, onPressed, destructive = false }: { label: string; onPressed: () => void; destructive?: boolean }) {
-  const { scale: s, tokens: t } = useKit();
-  return (
-    <TCard height={48} radius={9999} initialFocus={false} onPressed={onPressed} label={label} testId="library-action" color={destructive ? t.colors.errorRed : undefined} focusedColor={destructive ? t.colors.errorRed : undefined}>
-      <span style={{ color: '#fff', fontWeight: 500, fontSize: 18 * s }}>{label}</span>
-    </TCard>
-  );
-}
-
 export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; list: Pick<LibraryList, 'l10n'> }) {
-  const { scale: s, tokens: t, l10n } = useKit();
+  const { l10n } = useKit();
   const route = useRoute();
   const root = useRootNavigator();
   const bloc = useMaybeHomePilotBloc();
@@ -136,7 +70,7 @@ export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; li
   const comingSoon = () => ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
   const close = () => closeSourceForm(route);
   const form = libraryFormForKind(library.serverKind, library);
-  const actions: { label: string; run: () => void; destructive?: boolean }[] = [
+  const actions: SheetAction[] = [
     {
       label: label(sourcesTexts.setAsDefault),
       run: () => {
@@ -170,23 +104,7 @@ export function LibraryActionsSheetTv({ library, list }: { library: PLibrary; li
     },
     { label: toTitleCase(l10n.msg('cancel')), run: close },
   ];
-  return (
-    <SheetColumn testId="library-actions-sheet-tv">
-      {(titleId) => (
-        <>
-      <div style={{ width: 92 * s, height: 92 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{serverKindIcon(library.serverKind, 92)}</div>
-      <div id={titleId} style={{ marginTop: t.spacing.units(4), fontFamily: montserrat, fontWeight: 600, fontSize: 24 * s, color: '#fff' }}>
-        {library.name}
-      </div>
-      <div style={{ marginTop: t.spacing.units(10), width: 300 * s, display: 'flex', flexDirection: 'column', gap: t.spacing.units(3) }}>
-        {actions.map((a) => (
-          <SheetButton key={a.label} label={a.label} onPressed={a.run} destructive={a.destructive} />
-        ))}
-      </div>
-        </>
-      )}
-    </SheetColumn>
-  );
+  return <ActionsSheetTv icon={serverKindIcon(library.serverKind, 92)} title={library.name} actions={actions} testId="library-actions-sheet-tv" />;
 }
 
 /** The empty page's tile: plain at rest, the new-library picture while focused. */
@@ -214,7 +132,7 @@ export function LibraryListPageTv() {
   const root = useRootNavigator();
   const list = useLibraryList();
   const l10n = list.l10n();
-  const openActions = (library: PLibrary) => void showLibraryDialog(root, 'library-actions', () => <LibraryActionsSheetTv library={library} list={list} />);
+  const openActions = (library: PLibrary) => void showSourceDialog(root, 'library-actions', () => <LibraryActionsSheetTv library={library} list={list} />);
   const openAdd = () => openAddLibrarySheetTv(navigator);
   let content;
   if (list.libraries.length === 0 && list.error !== null) {

@@ -20,6 +20,8 @@ import { PlaceholderPage } from '../ui/page/placeholder_page';
 import { gradientJCss } from '../ui/controls/style';
 import { LibraryListPage } from './library_list_page';
 import { LibraryListPageTv } from './library_list_page_tv';
+import { LocationListPage } from './location_list_page';
+import { LocationListPageTv } from './location_list_page_tv';
 import { PageTitleHeader } from './resource_list_elements';
 import { sourcesTexts } from './sources_texts';
 
@@ -33,12 +35,7 @@ export function onResourcesSegmentChanged(segment: ValueNotifier<number | null>,
   segment.value = page;
 }
 
-/** The files and IPTV tabs until those sources are built: pages that name themselves. */
-function FilesTab() {
-  const { l10n } = useKit();
-  return <PlaceholderPage title={capitalizeFirst(l10n.text(sourcesTexts.filesTab))} testId="resources-files-placeholder" rows={0} />;
-}
-
+/** The IPTV tab until those sources are built: a page that names itself. */
 function IptvTab() {
   const { l10n } = useKit();
   return <PlaceholderPage title={l10n.text(sourcesTexts.iptvTab)} testId="resources-iptv-placeholder" rows={0} />;
@@ -56,7 +53,7 @@ export function ResourcesPage() {
     });
     return () => d.dispose();
   }, [controller, segment]);
-  const pages = useMemo(() => [<LibraryListPage key="0" />, <FilesTab key="1" />, <IptvTab key="2" />], []);
+  const pages = useMemo(() => [<LibraryListPage key="0" />, <LocationListPage key="1" />, <IptvTab key="2" />], []);
   const inset = iconTouchPadding(s);
   return (
     <div data-testid="resources-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -154,7 +151,7 @@ export function ResourcesPageTv() {
   const { tokens: t } = useKit();
   const controller = useDisposable(() => new PageController(0, 3));
   const current = useNotifier(controller);
-  const pages = useMemo(() => [<LibraryListPageTv key="0" />, <FilesTab key="1" />, <IptvTab key="2" />], []);
+  const pages = useMemo(() => [<LibraryListPageTv key="0" />, <LocationListPageTv key="1" />, <IptvTab key="2" />], []);
   return (
     <TFocusList testId="resources-page-tv" padding={`${t.spacing.units(10)}px 0`} revealInsets={{ top: t.spacing.units(10), bottom: t.spacing.units(10) }}>
       <ResourcesTabBarTv controller={controller} />

@@ -96,7 +96,7 @@ export function FormSectionHeader({ title, onTap, expanded = false }: { title: s
   const text = <h2 style={{ margin: 0, flex: 1, minWidth: 0, color: '#fff', fontFamily: montserrat, fontWeight: 600, fontSize: 16 * s }}>{title}</h2>;
   if (!onTap) return <div style={{ height: 64 * s, display: 'flex', alignItems: 'center' }}>{text}</div>;
   return (
-    <TButton variant="ghost" onTap={onTap}>
+    <TButton variant="ghost" onTap={onTap} testId="form-section-toggle">
       <div role="button" aria-expanded={expanded} style={{ height: 64 * s, display: 'flex', alignItems: 'center' }}>
         {text}
         <SvgIcon name="button-expand.svg" size={24 * s} tint={white(0.4)} style={{ transform: expanded ? 'rotate(180deg)' : undefined }} />

@@ -23,7 +23,8 @@ export interface CoreTestRig {
 
 export async function startCoreRig(options: Partial<CoreLinkOptions> & { dir?: string } = {}): Promise<CoreTestRig> {
   const dir = options.dir ?? (await mkdtemp(join(tmpdir(), 'tarlo-core-')));
-  const base: CoreLinkOptions = { dataDir: dir, castRegistryDir: join(dir, 'cast-registry'), allowInjection: true };
+  // Share discovery stays on 127.0.0.1, as every test's traffic does.
+  const base: CoreLinkOptions = { dataDir: dir, castRegistryDir: join(dir, 'cast-registry'), allowInjection: true, discovery: { interface: '127.0.0.1' } };
   const rig: CoreTestRig = {
     dir,
     link: await startCoreLink({ ...base, ...options }),

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freeUdpPort } from './mdns_rig';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -16,6 +17,11 @@ export interface HostOptions {
   /** Reuse a data directory (kept on stop); otherwise a fresh one is made and removed. */
   dataDir?: string;
   env?: Record<string, string>;
+  /**
+   * UDP port of the multicast DNS that the host's share discovery uses, always on 127.0.0.1;
+   * default: a free port of its own, so that parallel tests do not see each other's shares.
+   */
+  discoveryPort?: number;
 }
 
 export interface RunningHost {
@@ -26,6 +32,8 @@ export interface RunningHost {
   token: string;
   pid: number;
   dataDir: string;
+  /** The multicast DNS port of its share discovery: give it to `announceShare` as `mdnsPort`. */
+  discoveryPort: number;
   /** What the host wrote to stderr so far. */
   stderr(): string;
   stop(): Promise<void>;
@@ -45,7 +53,9 @@ function waitExit(child: ChildProcess, ms: number): Promise<boolean> {
 export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarlo-e2e-')));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir, ...(opts.args ?? [])], {
+  const discoveryPort = opts.discoveryPort ?? (await freeUdpPort());
+  const discovery = ['--discovery-interface', '127.0.0.1', '--discovery-port', String(discoveryPort)];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir, ...discovery, ...(opts.args ?? [])], {
     cwd: REPO,
     env: { ...process.env, ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,7 +99,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     throw e;
   });
 
-  return { address: printed[1], url: printed[2], token: printed[3], pid: child.pid!, dataDir, stderr: () => err, stop };
+  return { address: printed[1], url: printed[2], token: printed[3], pid: child.pid!, dataDir, discoveryPort, stderr: () => err, stop };
 }
 
 /** What `openPrintedAddress` needs of a browser context (Playwright's BrowserContext). */

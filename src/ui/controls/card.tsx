@@ -175,6 +175,8 @@ export interface TCardProps {
   testId?: string;
   /** Makes the card a button announced with this name. */
   label?: string;
+  /** With a label, makes the card a switch in this state instead of a button. */
+  checked?: boolean;
 }
 
 /** The focusable glass card most TV rows, menu entries and dialog options are made of. */
@@ -188,7 +190,8 @@ export function TCard(props: TCardProps) {
       onKey={props.onKey}
       onPressed={props.onPressed}
       onLongPress={props.onLongPress}
-      role={props.label !== undefined ? 'button' : undefined}
+      role={props.label === undefined ? undefined : props.checked === undefined ? 'button' : 'switch'}
+      aria-checked={props.label === undefined ? undefined : props.checked}
       aria-label={props.label}
       data-testid={props.testId ?? 'card'}
       data-tk-tap="true"

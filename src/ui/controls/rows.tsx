@@ -219,7 +219,7 @@ export function TSwitch({ value }: { value: boolean }) {
 const knobBleed = 2 + 3 * 2.5;
 
 /** A labelled switch row bound to a boolean; a tap (phone) or a press of its card (TV) flips it. */
-export function SwitchRow({ value, label }: { value: ValueNotifier<boolean>; label?: string }) {
+export function SwitchRow({ value, label, testId = 'switch-row' }: { value: ValueNotifier<boolean>; label?: string; testId?: string }) {
   const { scale: s, isTv } = useKit();
   const on = useValue(value);
   const toggle = () => (value.value = !value.value);
@@ -232,13 +232,13 @@ export function SwitchRow({ value, label }: { value: ValueNotifier<boolean>; lab
   );
   if (isTv) {
     return (
-      <TCard height={60} initialFocus={false} onPressed={toggle} testId="switch-row">
+      <TCard height={60} initialFocus={false} onPressed={toggle} label={label} checked={label !== undefined ? on : undefined} testId={testId}>
         {row({ color: white(0.7), fontWeight: 500, fontSize: 18 * s })}
       </TCard>
     );
   }
   return (
-    <div data-testid="switch-row" data-tk-tap="true" onClick={toggle} style={{ cursor: 'pointer' }}>
+    <div data-testid={testId} data-tk-tap="true" role="switch" aria-checked={on} aria-label={label} onClick={toggle} style={{ cursor: 'pointer' }}>
       {row({ color: '#fff', fontFamily: sfProText, fontWeight: 400, fontSize: 14 * s })}
     </div>
   );
@@ -260,15 +260,12 @@ export function ExpandArrowHeader({ title, open: given, height = 54 }: { title: 
   );
 }
 
-/**
- * A titled group that opens and closes under its header card; closed at first.
- * A kit piece for the settings screens.
- * @public
- */
-export function CollapsibleGroup({ title, items }: { title: string; items: ReactNode[] }) {
+/** A titled group that opens and closes under its header card; closed at first. */
+export function CollapsibleGroup({ title, items, testId }: { title: string; items: ReactNode[]; testId?: string }) {
   const { scale: s } = useKit();
   return (
     <TExpandableSection
+      testId={testId}
       header={<ExpandArrowHeader title={<span style={{ fontFamily: montserrat, fontWeight: 600, fontSize: 20 * s }}>{title}</span>} />}
       content={
         <div data-testid="collapsible-items" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -14,7 +14,7 @@ export function useExpandableSectionOpen(): ValueNotifier<boolean> | null {
 }
 
 /** A header that opens and closes the content below it; the content is built only while open. */
-export function TExpandableSection({ header, content, initiallyOpen = false }: { header: ReactNode; content: ReactNode; initiallyOpen?: boolean }) {
+export function TExpandableSection({ header, content, initiallyOpen = false, testId }: { header: ReactNode; content: ReactNode; initiallyOpen?: boolean; testId?: string }) {
   const t = useDesignTokens();
   const { isTv } = useKit();
   const open = useDisposable(() => new ValueNotifier<boolean>(initiallyOpen));
@@ -23,7 +23,7 @@ export function TExpandableSection({ header, content, initiallyOpen = false }: {
     open.value = !open.value;
   };
   const head = isTv ? (
-    <TFocusable autofocus={false} onPressed={toggle} data-testid="expandable-header" style={{ outline: 'none' }}>
+    <TFocusable autofocus={false} onPressed={toggle} role="button" aria-expanded={isOpen} data-testid="expandable-header" style={{ outline: 'none' }}>
       <div style={{ position: 'relative', borderRadius: t.radius.r16, overflow: 'hidden' }}>
         <RestingFill />
         <FocusGlowFrame filled />
@@ -31,13 +31,13 @@ export function TExpandableSection({ header, content, initiallyOpen = false }: {
       </div>
     </TFocusable>
   ) : (
-    <div data-testid="expandable-header" data-tk-tap="true" onClick={toggle} style={{ cursor: 'pointer' }}>
+    <div data-testid="expandable-header" data-tk-tap="true" role="button" aria-expanded={isOpen} onClick={toggle} style={{ cursor: 'pointer' }}>
       {header}
     </div>
   );
   return (
     <OpenContext.Provider value={open}>
-      <div data-testid="expandable-section" data-open={isOpen ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div data-testid={testId ?? 'expandable-section'} data-open={isOpen ? 'true' : 'false'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {head}
         <div style={{ height: 12 }} />
         {isOpen ? content : null}

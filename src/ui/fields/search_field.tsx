@@ -1,3 +1,4 @@
+import { afterFrame } from '../lifecycle/frames';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { Focus } from '../focus/focus';
 import { FocusNode } from '../focus/focus_node';
@@ -58,7 +59,9 @@ export function TSearchField(props: TSearchFieldProps) {
   const sp = props.scrollPadding ?? { left: 20, top: 20, right: 20, bottom: 20 };
   useEffect(() => {
     if (!props.autofocus) return;
-    node.requestFocus();
+    // After the first frame, once a page pushed with the field has taken its place.
+    const first = afterFrame(() => void node.requestFocus());
+    return () => first.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const inputStyle: CSSProperties = {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { focusManager } from '../focus/focus_node';
+import { focusManager, type FocusNode } from '../focus/focus_node';
 import { useAfterFirstFrame, useDisposable } from '../lifecycle/hooks';
 import { useRoute } from '../nav/navigator';
 import { frameScheduler } from '../lifecycle/frame_scheduler';
@@ -158,23 +158,24 @@ export function TFocusList(props: TFocusListProps) {
 
   const pendingReveal = useRef<IDisposable | null>(null);
   useAfterFirstFrame(() => {
-    store.add(
-      focusManager.onPrimaryFocusChange((node) => {
-        const insets = latest.current.insets;
-        if (!insets || suspension.suspended) return;
-        const el = node?.element;
-        if (!node || node.isScope || !el) return;
-        if (!viewportRef.current || !viewportRef.current.contains(el)) return;
-        pendingReveal.current?.dispose();
-        pendingReveal.current = frameScheduler.read(() => {
-          pendingReveal.current = null;
-          const r = latest.current.route;
-          const p = controller.maybePosition;
-          if ((r && !r.isCurrent) || !p || !latest.current.insets) return;
-          revealFocusedIn(p, latest.current.insets, headerKeys);
-        });
-      }),
-    );
+    const reveal = (node: FocusNode | null) => {
+      const insets = latest.current.insets;
+      if (!insets || suspension.suspended) return;
+      const el = node?.element;
+      if (!node || node.isScope || !el) return;
+      if (!viewportRef.current || !viewportRef.current.contains(el)) return;
+      pendingReveal.current?.dispose();
+      pendingReveal.current = frameScheduler.read(() => {
+        pendingReveal.current = null;
+        const r = latest.current.route;
+        const p = controller.maybePosition;
+        if ((r && !r.isCurrent) || !p || !latest.current.insets) return;
+        revealFocusedIn(p, latest.current.insets, headerKeys);
+      });
+    };
+    store.add(focusManager.onPrimaryFocusChange(reveal));
+    // A control focused as the list was first shown (a field that asks for the focus) is revealed too.
+    reveal(focusManager.primaryFocus);
   });
   useEffect(() => () => pendingReveal.current?.dispose(), []);
 

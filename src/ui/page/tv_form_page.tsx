@@ -3,7 +3,8 @@
 import { useRef, type ReactNode } from 'react';
 import { useFocusFirstAfterFrame } from '../focus/page_focus';
 import { useKit } from '../controls/kit';
-import { SaveButton } from '../controls/rows';
+import type { ValueNotifier } from '../../../common/base/notifier';
+import { CollapsibleGroup, SaveButton, SwitchRow } from '../controls/rows';
 import { montserrat } from '../controls/style';
 
 /** The TV form page; its first control takes the focus once the page is shown. */
@@ -40,4 +41,14 @@ export function TvFormSection({ title, children }: { title: string; children?: R
       {Array.isArray(children) ? children.map((c, i) => <div key={i} style={{ marginBottom: 12 * s }}>{c}</div>) : <div style={{ marginBottom: 12 * s }}>{children}</div>}
     </section>
   );
+}
+
+/** A titled group of a TV form whose views are hidden at first; a press on its title row shows or hides them. */
+export function FormCollapsibleSection({ title, children, testId }: { title: string; children: ReactNode[]; testId?: string }) {
+  return <CollapsibleGroup title={title} items={children} testId={testId} />;
+}
+
+/** A form's switch row (both editions): the label and a switch bound to `value`; a press on the row flips it. */
+export function FormSwitchRow({ value, label, testId }: { value: ValueNotifier<boolean>; label: string; testId?: string }) {
+  return <SwitchRow value={value} label={label} testId={testId} />;
 }

@@ -1,0 +1,87 @@
+// FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; certificates are
+// checked as for any TLS connection). Credentials go in clear without FTPS: the user's choice.
+import { isIP } from 'node:net';
+import { rootCertificates } from 'node:tls';
+import { Client, FileType, FTPError, type FileInfo } from 'basic-ftp';
+import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
+import { checkByListing, DriveFailure, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
+import { endpointOf, placeOf, type Endpoint } from './endpoint';
+
+export const ftpSchemes = { plain: 'ftp', tls: 'ftps', plainPort: 21, tlsPort: 21 };
+/** basic-ftp's own time-out for a reply; the core's deadline is usually shorter. */
+const REPLY_TIMEOUT_MS = 30_000;
+
+export class FtpDrive implements DriveAdapter {
+  private readonly endpoint: Endpoint;
+  private client: Client | null = null;
+
+  constructor(
+    remote: PRemote,
+    /** More certificate authorities to trust beside the system's (tests make their own). */
+    private readonly extraCertificates: readonly string[] = [],
+  ) {
+    this.endpoint = endpointOf(remote, ftpSchemes);
+  }
+
+  private get where(): string {
+    return `the ${this.endpoint.tls ? 'FTPS' : 'FTP'} server at ${placeOf(this.endpoint)}`;
+  }
+
+  private async connected(signal: AbortSignal): Promise<Client> {
+    if (this.client) return this.client;
+    const e = this.endpoint;
+    const client = new Client(REPLY_TIMEOUT_MS);
+    this.client = client;
+    signal.addEventListener('abort', () => client.close(), { once: true });
+    const host = e.host.replace(/^\[(.*)\]$/, '$1');
+    await client.connect(host, e.port);
+    if (e.tls) {
+      const ca = this.extraCertificates.length ? [...rootCertificates, ...this.extraCertificates] : undefined;
+      try {
+        await client.useTLS({ servername: isIP(host) ? undefined : host, host, ca });
+      } catch (error) {
+        if (error instanceof FTPError) throw new DriveFailure(`${this.where} does not offer FTPS (${error.message.trim()})`);
+        throw error;
+      }
+    }
+    // UTF-8 before the sign-in, for names and passwords beyond ASCII; servers may refuse it.
+    await client.sendIgnoringError('OPTS UTF8 ON');
+    await client.login(e.userName || 'anonymous', e.userName ? e.password : e.password || 'anonymous@');
+    await client.useDefaultSettings();
+    return client;
+  }
+
+  check(signal: AbortSignal): Promise<void> {
+    return checkByListing(this, signal);
+  }
+
+  async list(folder: readonly string[], signal: AbortSignal): Promise<DriveEntry[]> {
+    const path = `/${[...this.endpoint.root, ...folder].join('/')}`;
+    let infos: FileInfo[];
+    try {
+      const client = await this.connected(signal);
+      await client.cd(path);
+      infos = await client.list();
+    } catch (error) {
+      throw this.failure(error, `/${folder.join('/')}`);
+    }
+    return infos
+      .filter((i) => i.type === FileType.File || i.type === FileType.Directory)
+      .map((i) => ({ name: i.name, folder: i.isDirectory, size: i.isFile ? i.size : 0, modifiedMs: i.modifiedAt?.getTime() ?? 0 }));
+  }
+
+  private failure(error: unknown, path: string): Error {
+    if (error instanceof DriveFailure) return error;
+    if (error instanceof FTPError) {
+      if (error.code === 530) return new DriveFailure(`${this.where} refused the user name or password (530)`);
+      if (error.code === 550) return new DriveFailure(`${this.where} has no folder ${path} or does not allow listing it (550)`);
+      return new DriveFailure(`${this.where} answered ${error.message.trim()}`);
+    }
+    return new DriveFailure(networkFailureText(error, this.where) ?? `Couldn't list ${path} on ${this.where}: ${(error as Error).message}`);
+  }
+
+  async close(): Promise<void> {
+    this.client?.close();
+    this.client = null;
+  }
+}

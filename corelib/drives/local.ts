@@ -1,0 +1,65 @@
+// A folder of this machine. Every folder it lists lies inside its root: the path names no
+// ".." (folderNames refuses it) and the folder's real path, links resolved, is checked
+// against the root's; an entry that is a link is listed only when it points inside.
+import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { isAbsolute, join, sep } from 'node:path';
+import { checkByListing, DriveFailure, type DriveAdapter, type DriveEntry } from './adapter';
+
+function inside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+export class LocalFolderDrive implements DriveAdapter {
+  constructor(private readonly root: string) {
+    if (!isAbsolute(root)) throw new DriveFailure('a local folder needs an absolute path');
+  }
+
+  check(signal: AbortSignal): Promise<void> {
+    return checkByListing(this, signal);
+  }
+
+  private async realRoot(): Promise<string> {
+    try {
+      const real = await realpath(this.root);
+      if (!(await stat(real)).isDirectory()) throw new DriveFailure(`${this.root} is not a folder`);
+      return real;
+    } catch (error) {
+      if (error instanceof DriveFailure) throw error;
+      throw new DriveFailure(`the folder ${this.root} cannot be opened (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+  }
+
+  async list(folder: readonly string[]): Promise<DriveEntry[]> {
+    const root = await this.realRoot();
+    const shown = `/${folder.join('/')}`;
+    let dir: string;
+    try {
+      dir = await realpath(join(root, ...folder));
+    } catch (error) {
+      throw new DriveFailure(`the folder ${shown} cannot be opened (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+    if (!inside(root, dir)) throw new DriveFailure(`the folder ${shown} is refused: it leads outside the drive`);
+    let names;
+    try {
+      names = await readdir(dir, { withFileTypes: true });
+    } catch (error) {
+      throw new DriveFailure(`the folder ${shown} cannot be listed (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+    const entries: DriveEntry[] = [];
+    for (const d of names) {
+      const path = join(dir, d.name);
+      try {
+        if (d.isSymbolicLink() && !inside(root, await realpath(path))) continue;
+        // stat follows a link that stays inside; lstat would report the link itself.
+        const info = d.isSymbolicLink() ? await stat(path) : await lstat(path);
+        if (!info.isDirectory() && !info.isFile()) continue;
+        entries.push({ name: d.name, folder: info.isDirectory(), size: info.isFile() ? info.size : 0, modifiedMs: Math.trunc(info.mtimeMs) });
+      } catch {
+        // Gone meanwhile, or a dangling link: not listed.
+      }
+    }
+    return entries;
+  }
+
+  async close(): Promise<void> {}
+}

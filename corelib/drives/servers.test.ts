@@ -1,0 +1,178 @@
+// Each network drive against a real server started on 127.0.0.1: the right and a wrong
+// password, a dead port, and listings. Servers that are system programs (Samba, Ganesha)
+// are skipped, with the reason in the test's name, only when they are not installed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as M from '../../common/core/messages';
+import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
+import { freeTcpPort } from '../../testing/node/daemon_rig';
+import { makeTestCertificate, startFtpServer, type RunningFtpServer } from '../../testing/node/ftp_rig';
+import { nfsServerMissing, startNfsServer, type RunningNfs } from '../../testing/node/nfs_rig';
+import { sambaMissing, startSamba, type RunningSamba } from '../../testing/node/samba_rig';
+import { openTestCore } from './test_support';
+import type { DriveOptions } from './drives';
+
+const USER = 'alice';
+const PASSWORD = 'Right-Pass-42';
+const WRONG = 'wrong-pass-17';
+
+type RemoteFields = Exclude<Parameters<typeof M.PRemote.create>[0], undefined>;
+
+const folder = (path: string) => M.PFileObject.create({ path, kind: 0 });
+
+/** The road every drive takes: refused and not stored with a wrong password, stored and listed with the right one. */
+async function expectDriveRoad(ok: PRemote, wrong: PRemote | null, refusal: RegExp, options: DriveOptions = {}) {
+  const { ask, remoteNames, close } = openTestCore({ drives: options });
+  try {
+    if (wrong) {
+      const refused = await ask('addRemote', M.PAddRemoteRequest.create({ remote: wrong }));
+      expect(refused.ok).toBe(false);
+      expect(refused.error).toMatch(refusal);
+      expect(refused.error).not.toContain(wrong.password);
+      expect(await remoteNames()).toEqual(['Demo files']);
+    }
+    const added = await ask('addRemote', M.PAddRemoteRequest.create({ remote: ok }));
+    expect(added.error).toBe('');
+    expect(await remoteNames()).toEqual(['Demo files', ok.name]);
+    const root = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: ok.name }));
+    expect(root.value.entries.map((e) => [e.name, e.kind]).sort()).toEqual([
+      ['Movies', 0],
+      ['Shows', 0],
+      ['readme.txt', 1],
+    ]);
+    const show = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: ok.name, folder: folder('/Shows/Night Ferry') }));
+    expect(show.value.entries.map((e) => [e.name, e.path, e.kind, Number(e.size) > 10_000, e.mediaInfo?.episode])).toEqual([
+      ['Night Ferry S01E01.mp4', '/Shows/Night Ferry/Night Ferry S01E01.mp4', 4, true, 1],
+    ]);
+    const missing = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: ok.name, folder: folder('/No Such Folder') }));
+    expect(missing.ok).toBe(false);
+  } finally {
+    close();
+  }
+}
+
+async function expectDeadPort(remote: (port: number) => PRemote, text: RegExp) {
+  const port = await freeTcpPort();
+  const { ask, remoteNames, close } = openTestCore();
+  try {
+    const answer = await ask('addRemote', M.PAddRemoteRequest.create({ remote: remote(port) }));
+    expect(answer.error).toMatch(text);
+    expect(await remoteNames()).toEqual(['Demo files']);
+  } finally {
+    close();
+  }
+}
+
+describe('FTP and FTPS drives', () => {
+  let plain: RunningFtpServer;
+  let secure: RunningFtpServer;
+  let cert: string;
+  beforeAll(async () => {
+    const made = await makeTestCertificate();
+    cert = made.cert;
+    plain = await startFtpServer({ user: USER, password: PASSWORD });
+    secure = await startFtpServer({ user: USER, password: PASSWORD, tls: made });
+  });
+  afterAll(async () => {
+    await plain?.close();
+    await secure?.close();
+  });
+  const ftp = (server: RunningFtpServer, password: string, more: RemoteFields = {}) =>
+    M.PRemote.create({ name: 'ftp', kind: 8, address: '127.0.0.1', port: server.port, userName: USER, password, ...more });
+
+  it('FTP: wrong password, right password and listings', async () => {
+    await expectDriveRoad(ftp(plain, PASSWORD), ftp(plain, WRONG), /^the FTP server at 127\.0\.0\.1:\d+ refused the user name or password \(530\)$/);
+  });
+
+  it('FTPS with explicit TLS, given as an ftps:// address, with the server\'s certificate trusted', async () => {
+    const address = `ftps://127.0.0.1:${secure.port}`;
+    await expectDriveRoad(ftp(secure, PASSWORD, { address, port: 0 }), ftp(secure, WRONG, { useTls: true }), /FTPS server .* refused the user name or password/, {
+      extraCertificates: [cert],
+    });
+  });
+
+  it.each([
+    ['an untrusted certificate', () => ftp(secure, PASSWORD, { useTls: true }), /certificate is not trusted/],
+    ['a server without TLS', () => ftp(plain, PASSWORD, { useTls: true }), /does not offer FTPS/],
+  ])('FTPS refuses %s', async (_, remote, text) => {
+    const { ask, close } = openTestCore();
+    try {
+      expect((await ask('addRemote', M.PAddRemoteRequest.create({ remote: remote() }))).error).toMatch(text);
+    } finally {
+      close();
+    }
+  });
+
+  it('FTP: a dead port', async () => {
+    await expectDeadPort((port) => M.PRemote.create({ name: 'x', kind: 8, address: '127.0.0.1', port }), /Couldn't connect to the FTP server at 127\.0\.0\.1:\d+: the connection was refused/);
+  });
+});
+
+const noSamba = sambaMissing();
+describe.skipIf(noSamba !== null)(`SMB drives against Samba${noSamba ? ` (skipped: ${noSamba})` : ''}`, () => {
+  let samba: RunningSamba;
+  beforeAll(async () => {
+    samba = await startSamba({ user: USER, password: PASSWORD, workgroup: 'HARBOUR' });
+  }, 30_000);
+  afterAll(async () => {
+    await samba?.close();
+  });
+  const smb = (password: string, more: RemoteFields = {}) =>
+    M.PRemote.create({ name: 'smb', kind: 7, address: `127.0.0.1/${samba.share}`, port: samba.port, userName: USER, password, workgroup: samba.workgroup, ...more });
+
+  it('wrong password, right password (NTLMv2, the workgroup as domain) and listings', async () => {
+    await expectDriveRoad(smb(PASSWORD), smb(WRONG), /^the SMB server at 127\.0\.0\.1:\d+ refused the user name or password \(STATUS_LOGON_FAILURE\)$/);
+  });
+
+  it.each([
+    ['a share that does not exist', { address: '127.0.0.1/nothing' }, /has no share named "nothing"/],
+    ['an address without a share', { address: '127.0.0.1' }, /name the share after the address/],
+    ['the share given as a path, the address as smb://', { address: 'smb://127.0.0.1', path: '/media' }, null],
+  ])('%s', async (_, more, text) => {
+    const { ask, close } = openTestCore();
+    try {
+      const answer = await ask('addRemote', M.PAddRemoteRequest.create({ remote: smb(PASSWORD, more) }));
+      if (text) expect(answer.error).toMatch(text);
+      else expect(answer.error).toBe('');
+    } finally {
+      close();
+    }
+  });
+
+  it('a dead port', async () => {
+    await expectDeadPort((port) => M.PRemote.create({ name: 'x', kind: 7, address: '127.0.0.1/media', port, userName: USER, password: PASSWORD }), /Couldn't connect to the SMB server at 127\.0\.0\.1:\d+: the connection was refused/);
+  });
+});
+
+const noNfs = nfsServerMissing();
+describe.skipIf(noNfs !== null)(`NFS drives against NFS-Ganesha${noNfs ? ` (skipped: ${noNfs})` : ''}`, () => {
+  let nfs: RunningNfs;
+  beforeAll(async () => {
+    nfs = await startNfsServer();
+  }, 30_000);
+  afterAll(async () => {
+    await nfs?.close();
+  });
+
+  it.each([
+    ['NFS v3', 6, true],
+    ['NFS v4', 11, false],
+  ])('%s lists the export and its folders', async (_, kind, withMountPort) => {
+    const remote = M.PRemote.create({ name: `nfs-${kind}`, kind, address: '127.0.0.1', path: nfs.exportPath, port: nfs.port, mountPort: withMountPort ? nfs.mountPort : 0 });
+    await expectDriveRoad(remote, null, /./);
+  });
+
+  it.each([
+    ['an export that does not exist', 11, (port: number) => ({ port, path: '/nothing' }), /has no export or folder \/nothing/],
+    ['a dead port', 11, async () => ({ port: await freeTcpPort(), path: '/media' }), /Couldn't connect to the NFSv4 server at 127\.0\.0\.1:\d+/],
+    ['a v3 drive without its path', 6, (port: number) => ({ port, path: '' }), /needs the path of an export/],
+  ])('refuses %s', async (_, kind, fields, text) => {
+    const { ask, remoteNames, close } = openTestCore();
+    try {
+      const answer = await ask('addRemote', M.PAddRemoteRequest.create({ remote: M.PRemote.create({ name: 'n', kind, address: '127.0.0.1', ...(await fields(nfs.port)) }) }));
+      expect(answer.error).toMatch(text);
+      expect(await remoteNames()).toEqual(['Demo files']);
+    } finally {
+      close();
+    }
+  });
+});

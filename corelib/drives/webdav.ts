@@ -1,0 +1,59 @@
+// WebDAV over HTTP or HTTPS (certificates checked as for any HTTPS request).
+import { Agent } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { createClient, type FileStat, type WebDAVClient } from 'webdav';
+import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
+import { checkByListing, DriveFailure, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
+import { endpointOf, placeOf, type Endpoint } from './endpoint';
+
+export const webdavSchemes = { plain: 'http', tls: 'https', plainPort: 80, tlsPort: 443 };
+
+export class WebdavDrive implements DriveAdapter {
+  private readonly endpoint: Endpoint;
+  private readonly client: WebDAVClient;
+
+  constructor(remote: PRemote, extraCertificates: readonly string[] = []) {
+    this.endpoint = endpointOf(remote, webdavSchemes);
+    const e = this.endpoint;
+    const base = `${e.tls ? 'https' : 'http'}://${e.host}:${e.port}${e.root.map((n) => `/${encodeURIComponent(n)}`).join('')}`;
+    this.client = createClient(base, {
+      ...(e.userName || e.password ? { username: e.userName, password: e.password } : {}),
+      ...(extraCertificates.length ? { httpsAgent: new Agent({ ca: [...rootCertificates, ...extraCertificates] }) } : {}),
+    });
+  }
+
+  check(signal: AbortSignal): Promise<void> {
+    return checkByListing(this, signal);
+  }
+
+  async list(folder: readonly string[], signal: AbortSignal): Promise<DriveEntry[]> {
+    const path = `/${folder.join('/')}`;
+    let stats: FileStat[];
+    try {
+      stats = (await this.client.getDirectoryContents(path, { signal })) as FileStat[];
+    } catch (error) {
+      throw this.failure(error, path);
+    }
+    return stats.map((s) => ({
+      name: s.basename,
+      folder: s.type === 'directory',
+      size: s.type === 'file' ? s.size : 0,
+      modifiedMs: Date.parse(s.lastmod) || 0,
+    }));
+  }
+
+  private failure(error: unknown, path: string): Error {
+    if (error instanceof DriveFailure) return error;
+    const where = `the WebDAV server at ${placeOf(this.endpoint)}`;
+    const status = (error as { status?: unknown }).status;
+    if (status === 401) return new DriveFailure(`${where} refused the user name or password (HTTP 401)`);
+    if (status === 403) return new DriveFailure(`${where} does not allow listing ${path} (HTTP 403)`);
+    if (status === 404) return new DriveFailure(`${where} has no folder ${path} (HTTP 404)`);
+    if (typeof status === 'number') return new DriveFailure(`${where} answered HTTP ${status} for ${path}`);
+    const network = networkFailureText(error, where);
+    if (network) return new DriveFailure(network);
+    return new DriveFailure(`Couldn't list ${path} on ${where}: ${(error as Error).message}`);
+  }
+
+  async close(): Promise<void> {}
+}

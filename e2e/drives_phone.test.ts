@@ -1,0 +1,155 @@
+// Network drives on the phone, through the real host and core worker, by touch: the files tab
+// with the sample folder, a WebDAV drive on a test server added from "ADD" and the add-files
+// page (a wrong password refused with the core's text), edited with its password left empty,
+// and deleted; shares announced on 127.0.0.1 added with one press or through their form.
+import type { Page } from '@playwright/test';
+import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
+import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
+import { expectAccessible } from './axe';
+import { withAnnouncedShares } from './drive_shares';
+import { askCore, expect, test, type RunningHost } from './host';
+import { longPressTouch, smallTouchTargets } from './touch';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+let dav: RunningWebdavServer;
+test.beforeEach(async () => {
+  dav = await startWebdavServer({ user: 'alice', password: 's3cret-dav' });
+});
+test.afterEach(() => dav.close());
+
+const files = (page: Page) => page.getByTestId('location-list-page');
+const rows = (page: Page) => files(page).getByTestId('location-row');
+const rowLabels = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const toasts = (page: Page) => page.getByTestId('toast');
+const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const menuRows = (page: Page) => page.getByTestId('sheet-menu-row');
+
+async function storedDrives(host: RunningHost) {
+  return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
+}
+
+async function openFiles(page: Page, host: RunningHost): Promise<void> {
+  await page.goto(host.url);
+  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('phone-tab-2').tap();
+  await page.getByTestId('resources-segments').getByRole('tab').nth(1).tap();
+  await expect(page.getByTestId('resources-page-1')).toHaveAttribute('data-current', 'true');
+  await expect(page.getByTestId('location-list-page')).toBeVisible();
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  await longPressTouch(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
+}
+
+/** Saves the open form with its header action. */
+async function save(page: Page): Promise<void> {
+  await page.getByTestId('source-form-save').tap();
+}
+
+test('the files tab, a WebDAV drive added, refused with a wrong password, edited keeping its password, and deleted', async ({ page, host }) => {
+  await openFiles(page, host);
+  await expect(files(page).getByTestId('source-list-count')).toHaveText('1 Location');
+  expect(await rowLabels(page)).toEqual(['Demo files, demo']);
+  await expect(rows(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'assets/images/iconFolder.png');
+  await expectAccessible(page, 'the phone locations page');
+  expect(await smallTouchTargets(page)).toEqual([]);
+
+  // The sample folder has no form: its menu only deletes.
+  await longPress(page, 'Demo files');
+  await expect(menuRows(page)).toHaveText(['Delete']);
+  await expectAccessible(page, 'the location menu');
+  await page.touchscreen.tap(195, 60);
+  await expect(page.getByTestId('sheet-menu')).toHaveCount(0);
+
+  // ADD opens the add-files page: nothing announced here, then every kind by hand.
+  await files(page).getByTestId('source-list-add').tap();
+  const addFiles = page.getByTestId('add-files-page');
+  await expect(addFiles.getByTestId('source-form-header')).toContainText('Add Files');
+  await expect(addFiles.getByTestId('share-searching')).toHaveAccessibleName('Searching for devices…');
+  await expect(toasts(page).filter({ hasText: 'No devices found' })).toHaveCount(1, { timeout: 10_000 });
+  await expect(addFiles.getByTestId('share-search-again')).toBeVisible();
+  await expect(addFiles.getByTestId('share-row')).toHaveCount(0);
+  await expect(addFiles.getByTestId('add-files-kind')).toHaveText(['SMB', 'NFS', 'NFSv4', 'WEBDAV', 'FTP']);
+  await expectAccessible(page, 'the phone add-files page');
+  expect(await smallTouchTargets(page)).toEqual([]);
+
+  await addFiles.getByTestId('add-files-kind').filter({ hasText: 'WEBDAV' }).tap();
+  const form = page.getByTestId('remote-form');
+  await expect(form.getByTestId('source-form-header')).toContainText('Add WebDAV');
+  await field(page, 'Server address').fill('127.0.0.1');
+  await field(page, 'Account user name').fill('alice');
+  await field(page, 'Account password').fill('wrong');
+  await form.getByTestId('form-section-toggle').tap();
+  await expect(form.getByTestId('remote-form-tls')).toHaveAttribute('aria-checked', 'false');
+  await field(page, 'Port').fill(String(dav.port));
+  await expectAccessible(page, 'the phone WebDAV form');
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await save(page);
+  const refused = toasts(page).filter({ hasText: "Couldn't save configuration" });
+  await expect(refused).toContainText('refused the user name or password');
+  await expect(form).toBeVisible();
+  expect(await storedDrives(host)).toHaveLength(1);
+
+  await field(page, 'Account password').fill('s3cret-dav');
+  await save(page);
+  await expect(toasts(page).filter({ hasText: 'Configuration saved' })).toHaveCount(1);
+  await expect(form).toHaveCount(0);
+  await addFiles.getByTestId('source-form-back').tap();
+  await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', '127.0.0.1, 127.0.0.1']);
+  await expect(files(page).getByTestId('source-list-count')).toHaveText('2 Locations');
+
+  // Edit: the stored password is not shown, and left empty it is kept.
+  await longPress(page, '127.0.0.1');
+  await expect(menuRows(page)).toHaveText(['Edit', 'Delete']);
+  await menuRows(page).filter({ hasText: 'Edit' }).tap();
+  await expect(form.getByTestId('source-form-header')).toContainText('Edit WebDAV');
+  await expect(field(page, 'Leave empty to keep the saved password')).toHaveValue('');
+  expect(await page.evaluate(() => [...document.querySelectorAll('input')].some((i) => i.value.includes('s3cret')))).toBe(false);
+  await field(page, 'Name').fill('Attic');
+  await save(page);
+  await expect(toasts(page).filter({ hasText: 'Configuration updated' })).toHaveCount(1);
+  await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', 'Attic, 127.0.0.1']);
+  expect((await storedDrives(host)).map((r) => [r.name, r.userName, r.password, r.port])).toEqual([
+    ['Demo files', '', '', 0],
+    ['Attic', 'alice', 's3cret-dav', dav.port],
+  ]);
+
+  await longPress(page, 'Attic');
+  await menuRows(page).filter({ hasText: 'Delete' }).tap();
+  await expect(toasts(page).filter({ hasText: 'Configuration removed' })).toHaveCount(1);
+  await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo']);
+});
+
+test('shares announced on 127.0.0.1: one press adds one; one that wants a password opens its form on Password', async ({ page, host }) => {
+  await withAnnouncedShares(host, dav, async (open) => {
+    await openFiles(page, host);
+    await files(page).getByTestId('source-list-add').tap();
+    const shares = page.getByTestId('share-row');
+    await expect(shares).toHaveCount(2, { timeout: 10_000 });
+    expect((await shares.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).sort()).toEqual([`127.0.0.1:${dav.port}, Vault`, `127.0.0.1:${open.port}, Loft`].sort());
+    await expectAccessible(page, 'the phone add-files page with shares');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await shares.filter({ hasText: 'Loft' }).tap();
+    await expect(toasts(page).filter({ hasText: 'Configuration saved' })).toHaveCount(1);
+    await expect(page.getByTestId('add-files-page')).toHaveCount(0);
+    await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', 'loft, 127.0.0.1']);
+
+    await files(page).getByTestId('source-list-add').tap();
+    await expect(shares).toHaveCount(2, { timeout: 10_000 });
+    await shares.filter({ hasText: 'Vault' }).tap();
+    await expect(toasts(page).filter({ hasText: 'Couldn\'t connect — enter the password' })).toContainText('refused the user name or password');
+    const form = page.getByTestId('remote-form');
+    await expect(form.getByTestId('source-form-header')).toContainText('Add WebDAV');
+    await expect(field(page, 'Server address')).toHaveValue('127.0.0.1');
+    await expect(field(page, 'Account user name')).toHaveValue('alice');
+    await expect(field(page, 'Account password')).toBeFocused();
+    await field(page, 'Account password').fill('s3cret-dav');
+    await save(page);
+    await expect(form).toHaveCount(0);
+    await expect(toasts(page).filter({ hasText: 'Configuration saved' }).last()).toBeVisible();
+    await page.getByTestId('add-files-page').getByTestId('source-form-back').tap();
+    await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', 'loft, 127.0.0.1', 'vault, 127.0.0.1']);
+  });
+});
