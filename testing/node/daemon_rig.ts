@@ -20,12 +20,10 @@ export function findProgram(name: string): string | null {
   return null;
 }
 
-/** Why a test that needs these programs (as root) cannot run here, or null when it can. */
-export function missingPrograms(names: readonly string[], needsRoot: boolean): string | null {
+/** Why a test that needs these programs cannot run here (they are not installed), or null. */
+export function missingPrograms(names: readonly string[]): string | null {
   const missing = names.filter((n) => findProgram(n) === null);
-  if (missing.length) return `needs ${missing.join(', ')} (not installed here)`;
-  if (needsRoot && process.getuid?.() !== 0) return `needs to run as root to start ${names.join(', ')}`;
-  return null;
+  return missing.length ? `needs ${missing.join(', ')}, not installed here` : null;
 }
 
 export function freeTcpPort(): Promise<number> {

@@ -21,7 +21,7 @@ export interface RunningNfs {
 const RPCBIND_PORT = 111;
 
 export function nfsServerMissing(): string | null {
-  return missingPrograms(['ganesha.nfsd', 'rpcbind', 'nfs-ls'], true);
+  return missingPrograms(['ganesha.nfsd', 'rpcbind', 'nfs-ls']);
 }
 
 export async function startNfsServer(): Promise<RunningNfs> {

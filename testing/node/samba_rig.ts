@@ -27,7 +27,7 @@ export interface RunningSamba {
 const UNIX_USER = 'nobody';
 
 export function sambaMissing(): string | null {
-  return missingPrograms(['smbd', 'pdbedit'], true);
+  return missingPrograms(['smbd', 'pdbedit']);
 }
 
 export async function startSamba(options: SambaOptions): Promise<RunningSamba> {
