@@ -146,6 +146,10 @@ test.describe('the TV detail page', () => {
       // Down from Play enters the seasons; a tab loads its season.
       const tab = await remote.press('ArrowDown');
       expect([tab.id, tab.label]).toEqual(['season-tab', 'Season 1']);
+      // Along the rail past the current episode's enlarged card, each card shown whole.
+      await remote.pressUntil('ArrowDown', (s) => s.id === 'episode-card', 3);
+      await remote.pressUntil('ArrowRight', (s) => s.label.startsWith('6. '), 8);
+      expect((await remote.pressUntil('ArrowUp', (s) => s.id === 'season-tab', 3)).label).toBe('Season 1');
       await remote.press('ArrowRight');
       await remote.press('Enter');
       await expect(page.getByRole('tab', { name: 'Season 2' })).toHaveAttribute('aria-selected', 'true');

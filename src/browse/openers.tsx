@@ -67,9 +67,10 @@ export function detailSectionPadding(t: DesignTokens): string {
 
 /**
  * A pushed TV page: its back button, Escape closing it, in a scrolling page body; with
- * `revealInsets` (spacing units) the page body follows the focus.
+ * `revealInsets` (spacing units) the page body follows the focus; `revealMargin` (spacing units)
+ * is the room a directional move leaves below or above what it brings into view.
  */
-export function TvPageFrame({ padding, revealInsets, children }: { padding: (t: DesignTokens) => string; revealInsets?: number; children: ReactNode }) {
+export function TvPageFrame({ padding, revealInsets, revealMargin, children }: { padding: (t: DesignTokens) => string; revealInsets?: number; revealMargin?: number; children: ReactNode }) {
   const t = useDesignTokens();
   const inset = revealInsets === undefined ? null : t.spacing.units(revealInsets);
   return (
@@ -77,6 +78,7 @@ export function TvPageFrame({ padding, revealInsets, children }: { padding: (t: 
       scrolling
       padding={padding(t)}
       revealInsets={inset === null ? null : { top: inset, bottom: inset }}
+      revealMargin={revealMargin === undefined ? undefined : t.spacing.units(revealMargin)}
       content={
         <EscapePopScope>
           <BackButtonOverlay>{children}</BackButtonOverlay>
@@ -91,7 +93,8 @@ export function openItemDetailTv(context: OpenerContext, item: PMediaItem, optio
   const navigator = context.navigator;
   const { page, episode } = detailTarget(item, true);
   const library = currentLibraryOf(context.library, options.library);
-  void pushPage(navigator, LibraryScope.wrap(library, <TvPageFrame padding={detailSectionPadding}>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
+  // The room below a rail keeps the current episode's enlarged card in view.
+  void pushPage(navigator, LibraryScope.wrap(library, <TvPageFrame padding={detailSectionPadding} revealMargin={4}>{featurePages().itemDetailTv({ item: page, episode })}</TvPageFrame>));
 }
 
 /** The TV page of a collection of the current library; the page scrolls its own grid. */

@@ -65,6 +65,8 @@ export interface TFocusListProps {
   clip?: 'hardEdge' | 'none';
   /** Distances from the viewport's top and bottom that a focused control keeps; without them the list does not follow the focus. */
   revealInsets?: RevealInsets | null;
+  /** What a directional move leaves between a control it brings into view and the viewport's edge. */
+  revealMargin?: number;
   mode?: ScrollMode;
   style?: CSSProperties;
   testId?: string;
@@ -148,7 +150,10 @@ export function TFocusList(props: TFocusListProps) {
       });
     },
   });
-  if (position) position.followsFocus = !!props.revealInsets;
+  if (position) {
+    position.followsFocus = !!props.revealInsets;
+    position.revealMargin = props.revealMargin ?? 0;
+  }
   useEffect(() => () => wheelPending.current?.dispose(), []);
 
   useEffect(() => {

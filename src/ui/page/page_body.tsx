@@ -83,6 +83,7 @@ export interface TPageBodyProps {
   /** Passed to the focus list when scrolling. */
   controller?: ScrollController | null;
   revealInsets?: RevealInsets | null;
+  revealMargin?: number;
   testId?: string;
 }
 
@@ -91,7 +92,7 @@ function PageBodyFrame(props: TPageBodyProps) {
   const Default = defaultContent;
   const content = props.content ?? (Default ? <Default /> : null);
   const body = props.scrolling ? (
-    <TFocusList padding={props.padding ?? `${t.spacing.units(10)}px 0`} clip="hardEdge" controller={props.controller} revealInsets={props.revealInsets}>
+    <TFocusList padding={props.padding ?? `${t.spacing.units(10)}px 0`} clip="hardEdge" controller={props.controller} revealInsets={props.revealInsets} revealMargin={props.revealMargin}>
       {content}
     </TFocusList>
   ) : (
