@@ -92,13 +92,42 @@ function earlyLink(): Plugin {
   };
 }
 
+/**
+ * The faces each edition's first frame draws its text with are fetched with the page: a face is
+ * otherwise asked for only once the first layout meets its text, and its arrival lays all the
+ * text out again, often before the first frame is painted.
+ */
+function firstFrameFaces(): Plugin {
+  const faces: Record<string, RegExp[]> = {
+    [resolve(root, 'index.html')]: [/^montserrat-latin-wght-normal-/, /^inter-latin-wght-normal-/],
+    [resolve(root, 'tv/index.html')]: [/^montserrat-latin-wght-normal-/],
+  };
+  return {
+    name: 'tarlo-first-frame-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const wanted = faces[resolve(root, ctx.filename)];
+        if (!wanted || !ctx.bundle) return [];
+        const files = Object.keys(ctx.bundle).filter((file) => file.endsWith('.woff2'));
+        return wanted.flatMap((face) => {
+          const file = files.find((f) => face.test(f.split('/').pop()!));
+          if (!file) throw new Error(`no built face matches ${face}`);
+          return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }];
+        });
+      },
+    },
+  };
+}
+
 // The phone edition at /, the TV edition at /tv/, and two pages that only tests and
 // benchmarks load: the harness, and the bare page that start-up is measured against.
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [earlyLink(), firstFrameCompileHint()],
+  plugins: [earlyLink(), firstFrameFaces(), firstFrameCompileHint()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

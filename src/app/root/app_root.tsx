@@ -32,9 +32,10 @@ export function AppRoot(props: AppRootProps) {
   const l10n = lookupAppLocalizations(resolveAppLocale(override, supportedLocales, device));
   const holds = useNotifier(landscapeHoldCount);
 
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = localeTag(l10n.locale);
-  }, [l10n]);
+  // Set while rendering, before the first frame's elements exist: a change of the page's
+  // language once they do restyles every one of them. Idempotent, so a discarded render is harmless.
+  const lang = localeTag(l10n.locale);
+  if (typeof document !== 'undefined' && document.documentElement.lang !== lang) document.documentElement.lang = lang;
 
   const observers = useMemo(() => [root.routeObserver, root.keyboardDismissObserver], [root]);
   return (

@@ -138,7 +138,7 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   // The first frame does not wait for the log files: records wait in memory until they are open.
   void timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
   TLog.info(`app starting (dataRoot=${dataRoot})`);
-  void installPerfProbes().then(() => installDisplayProbe());
+  const perfProbes = installPerfProbes();
 
   const core = startCore(dataRoot);
   const [{ coreError, libraries }] = await Promise.all([
@@ -157,6 +157,9 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
   endStage('render', renderStart);
-  // Leftover player caches are no business of the first frame.
-  playbackTempSweep = new Promise<void>((resolve) => afterPaint(resolve)).then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
+  // Leftover player caches and the display probe (which lays out a probe element) are no
+  // business of the first frame.
+  const firstFramePainted = new Promise<void>((resolve) => afterPaint(resolve));
+  playbackTempSweep = firstFramePainted.then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
+  void Promise.all([perfProbes, firstFramePainted]).then(() => installDisplayProbe());
 }

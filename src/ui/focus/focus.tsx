@@ -68,7 +68,7 @@ function domProps(props: FocusProps): Record<string, unknown> {
 export function Focus(props: FocusProps) {
   const node = useOwnedFallback(props.node, () => new FocusNode({ debugLabel: props.debugLabel }), (n) => n.dispose());
   const ref = useFocusBinding(node, props);
-  return createElement(props.as ?? 'div', { ...domProps(props), ref }, props.children);
+  return createElement(props.as ?? 'div', { ...domProps(props), ...node.attributes, ref }, props.children);
 }
 
 export interface FocusScopeProps extends FocusProps {
@@ -79,5 +79,5 @@ export interface FocusScopeProps extends FocusProps {
 export function FocusScope(props: FocusScopeProps) {
   const node = useOwnedFallback(props.node, () => new FocusScopeNode({ debugLabel: props.debugLabel }), (n) => n.dispose());
   const ref = useFocusBinding(node, { ...props, autofocus: false });
-  return createElement(props.as ?? 'div', { ...domProps(props), ref }, props.children);
+  return createElement(props.as ?? 'div', { ...domProps(props), ...node.attributes, ref }, props.children);
 }

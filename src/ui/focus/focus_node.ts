@@ -120,8 +120,9 @@ export class FocusNode implements IDisposable {
     if (this.el) this.detach();
     this.el = el;
     nodeOfElement.set(el, this);
-    el.setAttribute(NODE_ATTR, this.debugLabel || '');
-    if (this.isScope) el.setAttribute(SCOPE_ATTR, '');
+    // Written only when they differ: the element usually comes with them (`focusNodeAttributes`),
+    // and each write restyles it, which forces a style pass on the next layout read.
+    for (const [name, value] of Object.entries(this.attributes)) if (el.getAttribute(name) !== value) el.setAttribute(name, value);
     this.applyTabIndex();
     focusManager.ensureInstalled();
     if (typeof document !== 'undefined' && el.contains(document.activeElement)) focusManager.sync();
@@ -173,11 +174,20 @@ export class FocusNode implements IDisposable {
     this.changes.emit(hasFocus);
   }
 
+  /** The attributes that mark the node's element (and match the kit's focus styles). */
+  get attributes(): Readonly<Record<string, string>> {
+    const marks: Record<string, string> = { [NODE_ATTR]: this.debugLabel || '' };
+    if (this.isScope) marks[SCOPE_ATTR] = '';
+    return marks;
+  }
+
   private applyTabIndex(): void {
     const el = this.el;
     if (!el) return;
-    if (this._canRequestFocus && !this.isScope) el.tabIndex = this._skipTraversal ? -1 : 0;
-    else el.removeAttribute('tabindex');
+    if (this._canRequestFocus && !this.isScope) {
+      const index = this._skipTraversal ? -1 : 0;
+      if (el.tabIndex !== index || !el.hasAttribute('tabindex')) el.tabIndex = index;
+    } else if (el.hasAttribute('tabindex')) el.removeAttribute('tabindex');
   }
 }
 
