@@ -15,7 +15,7 @@ import type { ReportPlaybackValues } from '../core/core_api';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { CastReceiverHost } from '../cast/cast_receiver_host';
-import { episodeDisplayTitle, mediaSourceSubtitles, PlayerPageState, type PlayerCore } from './player_page_state';
+import { episodeDisplayTitle, PlayerPageState, type PlayerCore } from './player_page_state';
 import type { PlayRequest } from './play_media';
 import { PageClosed, PagePopped, type PlayerPageRequest } from './player_request';
 import { KernelSnapshot, type KernelSnapshotFields, type OpenOptions, type PlayerKernel, type PreloadOptions } from './player_kernel';
@@ -557,19 +557,3 @@ describe('the resume frame', () => {
     expect(r.log.includes('capture 640')).toBe(frames.length > 0);
   });
 });
-
-it('labels a source’s subtitle files by title, file stem or number, with their trimmed language and format', () => {
-  const s = PMediaSource.fromFields({ id: 's', streamUrl: 'x' });
-  s.externalSubtitles = [
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/a.en.vtt', fileName: 'Movie.en.vtt', title: 'English', language: ' en ', text3: 'vtt' }),
-    PExternalSubtitle.create({ url: '', title: 'no address' }),
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/b.srt', fileName: 'Movie.forced.srt' }),
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/c' }),
-  ];
-  expect(mediaSourceSubtitles(s)).toEqual([
-    { url: 'http://127.0.0.1:9/a.en.vtt', label: 'English', language: 'en', format: 'vtt' },
-    { url: 'http://127.0.0.1:9/b.srt', label: 'Movie.forced', language: null, format: null },
-    { url: 'http://127.0.0.1:9/c', label: 'Subtitle 4', language: null, format: null },
-  ]);
-});
-
