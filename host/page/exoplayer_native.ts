@@ -289,12 +289,12 @@ class NativePlayerView implements PlatformViewInstance {
     this.element = document.createElement('div');
     this.element.dataset.exoView = String(id);
     this.element.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#000';
-    const cue = cueDeclarations(p as CueStyle);
-    if (cue.length > 0) {
-      const style = document.createElement('style');
-      style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
-      this.element.appendChild(style);
-    }
+    // A device's player draws subtitles with the system's fonts; a browser here may have no
+    // Chinese face, so cues use the faces the page ships.
+    const cue = [`font-family: "Inter Variable", var(--tk-font-cjk, sans-serif), sans-serif`, ...cueDeclarations(p as CueStyle)];
+    const style = document.createElement('style');
+    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
+    this.element.appendChild(style);
     this.video = newVideo();
     this.element.appendChild(this.video);
     setPipVideoElement(this.video);
