@@ -59,14 +59,17 @@ async function exists(path: string): Promise<boolean> {
 
 /** The item's imported files as stored, unchecked on disk: for a stream that is only prepared. */
 export function storedImportedSubtitles(key: string): ImportedSubtitle[] {
-  const text = preferences.getString(importedSubtitlesPrefix + key);
-  return (text === null ? null : decode(text))?.subs ?? [];
+  return storedValue(importedSubtitlesPrefix + key)?.subs ?? [];
+}
+
+function storedValue(prefKey: string): StoredValue | null {
+  const text = preferences.getString(prefKey);
+  return text === null ? null : decode(text);
 }
 
 /** The item's imported files that still exist, and the selected one among them; nothing for broken text. */
 export async function loadImportedSubtitles(key: string): Promise<{ active: ImportedSubtitle | null; list: ImportedSubtitle[] }> {
-  const text = preferences.getString(importedSubtitlesPrefix + key);
-  const stored = text === null ? null : decode(text);
+  const stored = storedValue(importedSubtitlesPrefix + key);
   if (stored === null) return { active: null, list: [] };
   const list: ImportedSubtitle[] = [];
   for (const entry of stored.subs) if (await exists(entry.path)) list.push(entry);
@@ -87,9 +90,7 @@ export async function sweepImportedSubtitleFiles(): Promise<void> {
   const named = new Set<string>();
   for (const key of preferences.getKeys()) {
     if (!key.startsWith(importedSubtitlesPrefix)) continue;
-    const text = preferences.getString(key);
-    const stored = text === null ? null : decode(text);
-    for (const entry of stored?.subs ?? []) named.add(entry.path);
+    for (const entry of storedValue(key)?.subs ?? []) named.add(entry.path);
   }
   const files = platform().files;
   const dir = subtitlesDirectory();
