@@ -16,13 +16,15 @@ import { eventChannelMethods } from '../../common/platform/view_channels';
 import type { PageLinkHooks } from '../../src/platform/link_client';
 import { registerPlatformViewFactory, type PlatformViewInstance } from '../../src/platform/platform_views';
 import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName, type CueStyle } from './media_tracks';
-import { readSubtitleFile } from './subtitle_files';
 import { setPipVideoElement } from './pip';
 
 type Hls = HlsType;
 let hlsModule: Promise<typeof import('hls.js')> | null = null;
 /** hls.js is big: it loads with the first HLS stream. */
 const loadHls = () => (hlsModule ??= import('hls.js'));
+let subtitleModule: Promise<typeof import('./subtitle_files')> | null = null;
+/** So do the subtitle readers (charset detection, SRT and ASS), with the first subtitle file. */
+const loadSubtitleReaders = () => (subtitleModule ??= import('./subtitle_files'));
 
 interface SubtitleEntry {
   url: string;
@@ -207,7 +209,8 @@ class Stream implements IDisposable {
     let vtt: string;
     try {
       const fetchBytes = this.env.fetchBytes ?? ((url: string) => fetch(url).then(async (r) => (r.ok ? new Uint8Array(await r.arrayBuffer()) : Promise.reject(new Error(`HTTP ${r.status}`)))));
-      const read = await readSubtitleFile(await fetchBytes(entry.url), entry.format);
+      const [{ readSubtitleFile }, bytes] = await Promise.all([loadSubtitleReaders(), fetchBytes(entry.url)]);
+      const read = await readSubtitleFile(bytes, entry.format);
       if ('error' in read) throw new Error(read.error);
       vtt = read.vtt;
     } catch (error) {
