@@ -63,7 +63,7 @@ test.describe('page platform over the host link', () => {
 
     chooser = page.waitForEvent('filechooser');
     answer = pick('pickLocalSubtitle');
-    await (await chooser).setFiles({ name: 'huge.srt', mimeType: 'text/plain', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 65) });
+    await (await chooser).setFiles({ name: 'huge.srt', mimeType: 'text/plain', buffer: Buffer.alloc(20 * 1024 * 1024 + 2, 65) });
     expect(await answer).toEqual({ error: 'tooLarge' });
 
     chooser = page.waitForEvent('filechooser');

@@ -46,7 +46,7 @@ for (const viewport of [
       await expectPlaying(page, 5);
       expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
       await expect(playerPage(page)).toHaveAttribute('data-audio-tracks', 'Auto|English|Français');
-      await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English');
+      await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English|zh-Hans|zh-Hant|en');
       await expect.poll(async () => Number(await playerPage(page).getAttribute('data-network-speed')), { timeout: 5_000 }).toBeGreaterThan(0);
 
       // Play pressed while the player is still closing: it opens once the close has completed.
@@ -75,7 +75,7 @@ test.describe('the playback road', () => {
     await openRoad(page, host);
     await road(page, 'Play The Lantern Keeper').tap();
     await expectPlaying(page);
-    await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English (WebVTT)');
+    await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|The Lantern Keeper.en');
     test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no picture-in-picture');
     // A tap gives the page the user activation that picture-in-picture asks for.
     await playerPage(page).tap();

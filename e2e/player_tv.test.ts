@@ -40,7 +40,7 @@ test('Enter plays a demo movie and the HLS version of "Signal Over Aurora"; Esca
 
   await press(page, 'Enter', 'player-page');
   await expectPlaying(page);
-  await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English (WebVTT)');
+  await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|The Lantern Keeper.en');
   await expectAccessible(page, 'the player page on a TV');
   await press(page, 'Escape', lantern);
   await expect(playerPage(page)).toHaveCount(0);
@@ -50,7 +50,7 @@ test('Enter plays a demo movie and the HLS version of "Signal Over Aurora"; Esca
   await expectPlaying(page);
   expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
   await expect(playerPage(page)).toHaveAttribute('data-audio-tracks', 'Auto|English|Français');
-  await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English');
+  await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English|zh-Hans|zh-Hant|en');
   // The arrows have nothing to move to on a player without controls.
   await press(page, 'ArrowUp', 'player-page');
 

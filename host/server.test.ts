@@ -152,7 +152,7 @@ describe('host server', () => {
     expect(answer.path.startsWith(host.roots.tempRoot + '/picked/')).toBe(true);
     expect(await readFile(answer.path, 'utf8')).toContain('hi');
     expect((await raw(answer.url, { cookie })).body.toString()).toContain('hi');
-    const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(5 * 1024 * 1024 + 1));
+    const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(20 * 1024 * 1024 + 2));
     expect([big.status, JSON.parse(big.body.toString())]).toEqual([413, { error: 'tooLarge' }]);
   });
 

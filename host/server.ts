@@ -23,8 +23,8 @@ import { hostLog } from './log';
 import { requestUrl, startMirror, unusedLoopbackOrigin } from './mirror';
 import { HostPrefs, PREFS_FILE } from './prefs';
 
-/** A subtitle larger than this is refused at upload. */
-export const MAX_SUBTITLE_UPLOAD = 5 * 1024 * 1024;
+/** A subtitle larger than this is refused at upload: just above the player's own 20 MiB check, which then decides. */
+export const MAX_SUBTITLE_UPLOAD = 20 * 1024 * 1024 + 1;
 export const MAX_VIDEO_UPLOAD = 64 * 1024 * 1024 * 1024;
 /** Folder of the temporary root that holds picked files. */
 export const PICKED_DIR = 'picked';

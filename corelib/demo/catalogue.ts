@@ -125,7 +125,8 @@ export interface Version {
   };
   audio: AudioStream[];
   subtitles: SubtitleStream[];
-  external: { media: string; fileName: string; language: string; title: string }[];
+  /** `format`: what the server declares; WebVTT when not given. */
+  external: { media: string; fileName: string; language: string; title: string; format?: string }[];
 }
 
 export interface Movie {
@@ -238,16 +239,25 @@ export function hdVersion(id: string, file: string, media: string, seconds: numb
   };
 }
 
-/** "Signal Over Aurora" streams as HLS: two audio renditions and an English WebVTT rendition. */
+/**
+ * "Signal Over Aurora" streams as HLS: two audio renditions and an English WebVTT rendition,
+ * and three subtitle files beside it whose names give their labels and languages: Simplified
+ * Chinese in GBK, Traditional Chinese in Big5, English as ASS with override tags.
+ */
 const auroraVersion: Version = {
   ...hdVersion('demo-src-signal-aurora', 'Signal Over Aurora (2023)/Signal Over Aurora', demoMedia.aurora, 10),
-  path: '/srv/media/Movies/Signal Over Aurora (2023)/master.m3u8',
+  path: '/srv/media/Movies/Signal Over Aurora (2023)/Signal Over Aurora.m3u8',
   container: 'hls',
   audio: [
     { codec: 'aac', title: 'English', language: 'eng', channels: 2, layout: 'stereo', bitRate: 32_000 },
     { codec: 'aac', title: 'Français', language: 'fre', channels: 2, layout: 'stereo', bitRate: 32_000 },
   ],
   subtitles: [{ codec: 'webvtt', title: 'English', language: 'eng' }],
+  external: [
+    { media: demoMedia.auroraSubtitleHans, fileName: 'Signal Over Aurora.zh-Hans.srt', language: '', title: '', format: 'srt' },
+    { media: demoMedia.auroraSubtitleHant, fileName: 'Signal Over Aurora.zh-Hant.srt', language: '', title: '', format: 'srt' },
+    { media: demoMedia.auroraSubtitleEn, fileName: 'Signal Over Aurora.en.ass', language: '', title: '', format: 'ass' },
+  ],
 };
 
 export const movies: Movie[] = [
@@ -336,7 +346,13 @@ export const movies: Movie[] = [
       { person: 'demo-person-aurelie-blanc', role: 'Colette', kind: 0 },
       { person: 'demo-person-tomas-reyes', role: 'Bastien', kind: 0 },
     ],
-    versions: [hdVersion('demo-src-paper-harbor', 'Paper Harbor (2021)/Paper Harbor', demoMedia.feature, 8)],
+    versions: [
+      {
+        ...hdVersion('demo-src-paper-harbor', 'Paper Harbor (2021)/Paper Harbor', demoMedia.feature, 8),
+        // Declared without a language: its name says English.
+        external: [{ media: demoMedia.paperHarborSubtitle, fileName: 'Paper Harbor - 1080p.en.srt', language: 'und', title: 'Subtitle', format: 'srt' }],
+      },
+    ],
   },
   {
     id: 'demo-movie-signal-aurora',

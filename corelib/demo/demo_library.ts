@@ -669,7 +669,7 @@ export class DemoLibrary {
       streams,
       streamUrl: this.urls.media(v.media) + (v.query ?? ''),
       externalSubtitles: v.external.map((x) =>
-        create(PExternalSubtitleSchema, { url: this.urls.media(x.media), fileName: x.fileName, text3: 'vtt', language: x.language, title: x.title }),
+        create(PExternalSubtitleSchema, { url: this.urls.media(x.media), fileName: x.fileName, text3: x.format ?? 'vtt', language: x.language, title: x.title }),
       ),
     });
   }

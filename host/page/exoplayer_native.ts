@@ -5,6 +5,8 @@
 // What a browser cannot do is accepted and left alone: it cannot size its progressive cache
 // (only hls.js buffers have limits), and "hdrPassthrough", "audioPassthrough" and
 // "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers.
+// Subtitle files are fetched through the platform's HTTP client (no CORS), decoded whatever
+// their encoding and handed to a <track> as WebVTT; one that cannot be read is left out.
 import type HlsType from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { DisposableStore, MutableDisposable, toDisposable, type IDisposable } from '../../common/base/disposable';
@@ -13,13 +15,16 @@ import { exoEventChannel, exoMethodChannel, exoPlayerViewType } from '../../comm
 import { eventChannelMethods } from '../../common/platform/view_channels';
 import type { PageLinkHooks } from '../../src/platform/link_client';
 import { registerPlatformViewFactory, type PlatformViewInstance } from '../../src/platform/platform_views';
-import { addressWithoutQuery, channelCount, cueDeclarations, isWebVtt, plainCodecName, type CueStyle } from './media_tracks';
+import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName, type CueStyle } from './media_tracks';
 import { setPipVideoElement } from './pip';
 
 type Hls = HlsType;
 let hlsModule: Promise<typeof import('hls.js')> | null = null;
 /** hls.js is big: it loads with the first HLS stream. */
 const loadHls = () => (hlsModule ??= import('hls.js'));
+let subtitleModule: Promise<typeof import('./subtitle_files')> | null = null;
+/** So do the subtitle readers (charset detection, SRT and ASS), with the first subtitle file. */
+const loadSubtitleReaders = () => (subtitleModule ??= import('./subtitle_files'));
 
 interface SubtitleEntry {
   url: string;
@@ -89,10 +94,24 @@ function parseTrackId(id: string): { kind: string; index: number } {
   return { kind: id.slice(0, colon), index: Number.isInteger(index) ? index : -1 };
 }
 
+/** An external subtitle file of a stream; its slot keeps its "ext:i" id while it loads or after it failed. */
+interface ExternalSlot {
+  readonly entry: SubtitleEntry;
+  element: HTMLTrackElement | null;
+  /** Asked for before the file was ready. */
+  wanted: boolean;
+}
+
+interface StreamEvents {
+  tracks(stream: Stream): void;
+  fail(stream: Stream, text: string): void;
+}
+
 /** One stream on one <video>: the element itself for a progressive file, hls.js for HLS. */
 class Stream implements IDisposable {
   hls: Hls | null = null;
-  readonly externals: { entry: SubtitleEntry; element: HTMLTrackElement }[] = [];
+  readonly externals: ExternalSlot[] = [];
+  private readonly blobUrls: string[] = [];
   /** Bytes of the fragments hls.js loaded. */
   fragmentBytes = 0;
   failed = false;
@@ -102,7 +121,9 @@ class Stream implements IDisposable {
     readonly video: HTMLVideoElement,
     readonly spec: StreamSpec,
     private readonly cache: CacheLimits | null,
-    private readonly events: { tracks(stream: Stream): void; fail(stream: Stream, text: string): void },
+    /** A warmed stream reports only once it is swapped in. */
+    public events: StreamEvents,
+    private readonly env: NativeViewEnv,
   ) {}
 
   get isHls(): boolean {
@@ -176,18 +197,38 @@ class Stream implements IDisposable {
     sourced();
   }
 
-  /** Only WebVTT here; other formats come with the subtitle converters. */
-  addSubtitle(entry: SubtitleEntry): boolean {
-    if (!isWebVtt(entry.format, entry.url)) return false;
+  /** Fetches, reads and attaches the file; the track list follows once it is there. */
+  addSubtitle(entry: SubtitleEntry): void {
+    const slot: ExternalSlot = { entry, element: null, wanted: false };
+    this.externals.push(slot);
+    void this.loadSubtitle(slot);
+  }
+
+  private async loadSubtitle(slot: ExternalSlot): Promise<void> {
+    const { entry } = slot;
+    let vtt: string;
+    try {
+      const fetchBytes = this.env.fetchBytes ?? ((url: string) => fetch(url).then(async (r) => (r.ok ? new Uint8Array(await r.arrayBuffer()) : Promise.reject(new Error(`HTTP ${r.status}`)))));
+      const [{ readSubtitleFile }, bytes] = await Promise.all([loadSubtitleReaders(), fetchBytes(entry.url)]);
+      const read = await readSubtitleFile(bytes, entry.format);
+      if ('error' in read) throw new Error(read.error);
+      vtt = read.vtt;
+    } catch (error) {
+      if (!this.disposed) this.env.warn?.(`subtitle left out: ${addressWithoutQuery(entry.url)}: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    const src = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
+    this.blobUrls.push(src);
     const element = document.createElement('track');
     element.kind = 'subtitles';
     if (entry.label) element.label = entry.label;
     if (entry.language) element.srclang = entry.language;
-    element.src = entry.url;
+    element.src = src;
     this.video.appendChild(element);
-    element.track.mode = 'disabled';
-    this.externals.push({ entry, element });
-    return true;
+    element.track.mode = slot.wanted ? 'showing' : 'disabled';
+    slot.element = element;
+    this.events.tracks(this);
   }
 
   dispose(): void {
@@ -195,7 +236,8 @@ class Stream implements IDisposable {
     this.disposed = true;
     this.hls?.destroy();
     this.hls = null;
-    for (const { element } of this.externals) element.remove();
+    for (const { element } of this.externals) element?.remove();
+    for (const url of this.blobUrls.splice(0)) URL.revokeObjectURL(url);
     this.video.removeAttribute('src');
     this.video.load();
   }
@@ -207,6 +249,10 @@ export interface NativeViewEnv {
   readonly link: PageLinkHooks;
   /** Media bytes the host has sent so far, for the speed of a progressive file it serves; none when it cannot tell. */
   readonly mediaBytes?: () => Promise<number | null>;
+  /** A subtitle file's bytes through the platform's HTTP client; the page's own fetch when not given. */
+  readonly fetchBytes?: (url: string) => Promise<Uint8Array>;
+  /** The player's own log, at warning level. */
+  readonly warn?: (message: string) => void;
 }
 
 function newVideo(): HTMLVideoElement {
@@ -246,12 +292,12 @@ class NativePlayerView implements PlatformViewInstance {
     this.element = document.createElement('div');
     this.element.dataset.exoView = String(id);
     this.element.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#000';
-    const cue = cueDeclarations(p as CueStyle);
-    if (cue.length > 0) {
-      const style = document.createElement('style');
-      style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
-      this.element.appendChild(style);
-    }
+    // A device's player draws subtitles with the system's fonts; a browser here may have no
+    // Chinese face, so cues use the faces the page ships.
+    const cue = [`font-family: "Inter Variable", var(--tk-font-cjk, sans-serif), sans-serif`, ...cueDeclarations(p as CueStyle)];
+    const style = document.createElement('style');
+    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
+    this.element.appendChild(style);
     this.video = newVideo();
     this.element.appendChild(this.video);
     setPipVideoElement(this.video);
@@ -358,6 +404,7 @@ class NativePlayerView implements PlatformViewInstance {
       }
     }
     stream.externals.forEach(({ entry, element }, i) => {
+      if (!element) return;
       subtitle.push({ id: `ext:${i}`, language: entry.language, title: entry.label, isImage: false, codec: entry.format ?? 'vtt', channels: null, bitrate: null });
       if (element.track.mode === 'showing') currentSubtitleId = `ext:${i}`;
     });
@@ -452,7 +499,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.lastBuffered = -1;
     this.state = 'opening';
     this.playing = false;
-    const stream = new Stream(this.video, spec, this.cache, this.streamEvents);
+    const stream = new Stream(this.video, spec, this.cache, this.streamEvents, this.env);
     this.current = stream;
     this.video.playbackRate = this.rate;
     this.bind(stream);
@@ -473,6 +520,7 @@ class NativePlayerView implements PlatformViewInstance {
   private swapInPreload(spec: StreamSpec): boolean {
     const next = this.preload!;
     this.preload = null;
+    next.events = this.streamEvents;
     this.current?.dispose();
     this.video.remove();
     this.video = next.video;
@@ -516,7 +564,7 @@ class NativePlayerView implements PlatformViewInstance {
     video.muted = true;
     video.style.visibility = 'hidden';
     this.element.insertBefore(video, this.video);
-    this.preload = new Stream(video, spec, this.cache, { tracks: () => undefined, fail: () => undefined });
+    this.preload = new Stream(video, spec, this.cache, { tracks: () => undefined, fail: () => undefined }, this.env);
     this.preload.load();
     return null;
   }
@@ -567,7 +615,10 @@ class NativePlayerView implements PlatformViewInstance {
     const stream = this.current;
     if (!stream) return null;
     const { kind, index } = parseTrackId(id);
-    stream.externals.forEach(({ element }, i) => (element.track.mode = kind === 'ext' && i === index ? 'showing' : 'disabled'));
+    stream.externals.forEach((slot, i) => {
+      slot.wanted = kind === 'ext' && i === index;
+      if (slot.element) slot.element.track.mode = slot.wanted ? 'showing' : 'disabled';
+    });
     const hls = stream.hls;
     if (hls) {
       const on = kind === 'sub' && index >= 0 && index < hls.subtitleTracks.length;
@@ -581,9 +632,7 @@ class NativePlayerView implements PlatformViewInstance {
   private addSubtitles(args: unknown): null {
     const stream = this.current;
     if (!stream) return null;
-    let added = false;
-    for (const entry of subtitlesOf(map(args).subtitles)) added = stream.addSubtitle(entry) || added;
-    if (added) this.sendTracks(stream);
+    for (const entry of subtitlesOf(map(args).subtitles)) stream.addSubtitle(entry);
     return null;
   }
 

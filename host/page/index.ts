@@ -6,6 +6,7 @@ import { pageLinkOf } from '../../src/platform/link_client';
 import { DisposableStore } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
 import { registerExoPlayerView } from './exoplayer_native';
+import { kernelLogWarn } from './kernel_log';
 import { pickLocalSubtitle, pickLocalVideo } from './pickers';
 import { PagePip } from './pip';
 
@@ -41,5 +42,10 @@ export function installHostPage(platform: Platform): void {
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
 
   const mediaBytes = () => platform.channels.invoke(MEDIA, 'bytesServed').then((v) => (typeof v === 'number' ? v : null), () => null);
-  store.add(registerExoPlayerView({ link, mediaBytes }));
+  const fetchBytes = async (url: string) => {
+    const res = await platform.http.get(url);
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+    return res.body;
+  };
+  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, warn: kernelLogWarn(platform) }));
 }

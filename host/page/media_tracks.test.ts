@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressWithoutQuery, channelCount, cueDeclarations, isWebVtt, plainCodecName } from './media_tracks';
+import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName } from './media_tracks';
 
 describe('what the native view says about tracks', () => {
   it.each([
@@ -26,7 +26,6 @@ describe('what the native view says about tracks', () => {
       'http://127.0.0.1:9/b',
       'http://127.0.0.1:9/c',
     ]);
-    expect([isWebVtt('vtt', 'x.srt'), isWebVtt('srt', 'x.vtt'), isWebVtt(null, 'http://h/a.VTT?t=1'), isWebVtt(null, 'http://h/a.ass')]).toEqual([true, false, true, false]);
   });
 
   it('turns the subtitle style into cue declarations, the outline at one width', () => {

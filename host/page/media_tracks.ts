@@ -51,12 +51,6 @@ export function addressWithoutQuery(address: string): string {
   return cut < 0 ? address : address.slice(0, cut);
 }
 
-/** Whether a subtitle file is WebVTT, by its declared format, else its address. */
-export function isWebVtt(format: string | null | undefined, url: string): boolean {
-  if (format) return format.toLowerCase() === 'vtt' || format.toLowerCase() === 'webvtt';
-  return /\.vtt$/i.test(addressWithoutQuery(url));
-}
-
 function rgba(argb: number): string {
   const a = ((argb >>> 24) & 255) / 255;
   return `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${Math.round(a * 1000) / 1000})`;

@@ -2,8 +2,8 @@
 // to the host, which keeps them in the temporary root and answers where.
 import type { PageLinkHooks } from '../../src/platform/link_client';
 
-/** The host refuses bigger subtitles too; checking here saves the upload. */
-export const MAX_SUBTITLE_BYTES = 5 * 1024 * 1024;
+/** The host refuses bigger subtitles too; checking here saves the upload. Just above the player's 20 MiB, so that its check decides. */
+export const MAX_SUBTITLE_BYTES = 20 * 1024 * 1024 + 1;
 const SUBTITLE_ACCEPT = '.srt,.ass,.ssa,.vtt';
 const VIDEO_ACCEPT = 'video/*,.mkv,.ts,.m2ts,.mts,.avi,.wmv,.flv,.rmvb';
 

@@ -8,6 +8,7 @@ import { CastController } from '../cast/cast_controller';
 import { applyOfflineCopy } from '../downloads/offline_copies';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';
 import { TLog } from '../services/log/tlog';
+import type { SubtitlePref } from '../services/prefs/preferences';
 import { rootNavigator } from '../ui/nav/back';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
@@ -45,6 +46,16 @@ export interface PlayRequest {
   subtitleChoice?: PTrackChoice | null;
   /** Subtitle files beside a drive file; when empty the player takes those of the media source. */
   externalSubtitles?: readonly ExternalSubtitle[];
+  /** A drive file's label of the file beside it to choose while it has no remembered preference. */
+  preferredSubtitleLabel?: string | null;
+  /** Under which imported subtitles are kept; none: "item:", the library id, ":" and the item id. */
+  itemKey?: string | null;
+  /** Milliseconds; on progress ticks and at the close. */
+  onProgress?: ((positionMs: number, durationMs: number) => unknown) | null;
+  /** The current subtitle choice of a drive file, on progress ticks and at the close. */
+  onSubtitlePref?: ((pref: SubtitlePref) => unknown) | null;
+  /** A drive file's remembered subtitle choice. */
+  subtitlePref?: SubtitlePref | null;
 }
 
 export type PlayMedia = (context: PlayContext, playable: PPlaybackInfo, title: string, request?: PlayRequest) => Promise<void>;

@@ -15,10 +15,10 @@ import type { ReportPlaybackValues } from '../core/core_api';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { CastReceiverHost } from '../cast/cast_receiver_host';
-import { episodeDisplayTitle, mediaSourceSubtitles, PlayerPageState, type PlayerCore } from './player_page_state';
+import { episodeDisplayTitle, PlayerPageState, type PlayerCore } from './player_page_state';
 import type { PlayRequest } from './play_media';
 import { PageClosed, PagePopped, type PlayerPageRequest } from './player_request';
-import { KernelSnapshot, type KernelSnapshotFields, type OpenOptions, type PlayerKernel, type PreloadOptions } from './player_kernel';
+import { KernelSnapshot, offSubtitleTrack, PlayerTrack, type ExternalSubtitle, type KernelSnapshotFields, type OpenOptions, type PlayerKernel, type PreloadOptions } from './player_kernel';
 
 const us = (seconds: number) => Math.round(seconds * 1_000_000);
 const lib = 7n;
@@ -59,6 +59,8 @@ function fakeKernel(log: string[]): FakeKernel {
     pause: () => (log.push('pause'), Promise.resolve()),
     captureFrame: (w: number) => (log.push(`capture ${w}`), Promise.resolve(new Uint8Array([1, 2, 3]))),
     setProperty: () => Promise.resolve(),
+    selectSubtitleTrack: (t: PlayerTrack) => (log.push(`select ${t.id}`), Promise.resolve()),
+    addSubtitles: (sub: ExternalSubtitle) => (log.push(`add ${sub.label}`), Promise.resolve()),
     dispose: () => (log.push('dispose kernel'), snapshots.dispose(), Promise.resolve()),
   };
   return k as unknown as FakeKernel;
@@ -86,7 +88,11 @@ function fakeCore(log: string[], answers: { next?: () => PResolvedPlayback | nul
     },
     getLibraryServerInfo: () => ok({ text1: 'S', text2: '1', text3: 'server-id' }) as ReturnType<PlayerCore['getLibraryServerInfo']>,
     getPlaybackInfo: () => Promise.resolve({ ok: false }) as ReturnType<PlayerCore['getPlaybackInfo']>,
-    saveTrackSelection: () => ok({}) as ReturnType<PlayerCore['saveTrackSelection']>,
+    saveTrackSelection: (a: { choiceKey: string; itemId: string; audioChoice?: PTrackChoice; subtitleChoice?: PTrackChoice }) => {
+      const json = (c?: PTrackChoice) => (c ? JSON.stringify(PTrackChoice.toJsonMap(c)) : '-');
+      log.push(`save ${a.choiceKey}/${a.itemId} audio=${json(a.audioChoice)} subtitle=${json(a.subtitleChoice)}`);
+      return ok({}) as ReturnType<PlayerCore['saveTrackSelection']>;
+    },
   } as unknown as PlayerCore;
   return { core, reports };
 }
@@ -558,18 +564,73 @@ describe('the resume frame', () => {
   });
 });
 
-it('labels a source’s subtitle files by title, file stem or number, with their trimmed language and format', () => {
-  const s = PMediaSource.fromFields({ id: 's', streamUrl: 'x' });
-  s.externalSubtitles = [
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/a.en.vtt', fileName: 'Movie.en.vtt', title: 'English', language: ' en ', text3: 'vtt' }),
-    PExternalSubtitle.create({ url: '', title: 'no address' }),
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/b.srt', fileName: 'Movie.forced.srt' }),
-    PExternalSubtitle.create({ url: 'http://127.0.0.1:9/c' }),
-  ];
-  expect(mediaSourceSubtitles(s)).toEqual([
-    { url: 'http://127.0.0.1:9/a.en.vtt', label: 'English', language: 'en', format: 'vtt' },
-    { url: 'http://127.0.0.1:9/b.srt', label: 'Movie.forced', language: null, format: null },
-    { url: 'http://127.0.0.1:9/c', label: 'Subtitle 4', language: null, format: null },
-  ]);
-});
+describe('tracks', () => {
+  const english = new PlayerTrack({ id: 'sub:0', language: 'eng', title: 'English' });
+  const sdh = new PlayerTrack({ id: 'sub:1', language: 'eng', title: 'English SDH' });
+  const tracks = { subtitleTracks: [offSubtitleTrack, english, sdh] };
+  const selections = (r: Rig) => r.log.filter((l) => l.startsWith('select'));
 
+  it('chooses once per opening at the first playing snapshot with tracks, again after a line switch', async () => {
+    await stored({ preferredSubtitleLanguage: { t: 'text', v: 'english' } });
+    const r = rig({ ...library }, { lines: [['Home', `${home}/`], ['Mirror', `${mirror}/`]] });
+    r.state.startPlayback();
+    r.kernel.publish({ state: 'playing' });
+    for (const state of ['ready', 'paused', 'buffering'] as const) r.kernel.publish({ state, ...tracks });
+    expect(selections(r)).toEqual([]);
+    r.kernel.publish({ state: 'playing', ...tracks });
+    r.kernel.publish({ state: 'playing', ...tracks });
+    expect(selections(r)).toEqual(['select sub:0']);
+    r.state.switchLine(mirror);
+    r.kernel.publish({ state: 'playing', ...tracks });
+    expect(selections(r)).toEqual(['select sub:0', 'select sub:0']);
+  });
+
+  it('a remembered choice wins over the preferred language; the next episode takes its own only where the page has none', async () => {
+    await stored({ preferredSubtitleLanguage: { t: 'text', v: 'off' } });
+    const r = rig({ ...library, episode: episode('e1', 1), seriesId: 'series', subtitleChoice: PTrackChoice.of(false, { language: 'eng', title: 'English SDH', index: 1 }) }, { core: { next: () => resolved('e2', 2) } });
+    r.state.startPlayback();
+    r.kernel.publish({ state: 'playing', duration: 40, ...tracks });
+    expect(selections(r)).toEqual(['select sub:1']);
+    await flush();
+    await r.state.swapToNext();
+    expect([r.state.subtitleChoice?.title, r.state.audioChoice?.language]).toEqual(['English SDH', 'eng']);
+  });
+
+  it('stores picks for the series, "Off" as the off flag alone and audio by its language; an imported pick and a page without a library store nothing', () => {
+    const r = rig({ ...library, seriesId: 'series' });
+    r.state.startPlayback();
+    r.kernel.publish({ state: 'paused', ...tracks });
+    r.state.onSubtitleTrackChosen(sdh);
+    r.state.onSubtitleTrackChosen(offSubtitleTrack);
+    r.state.onAudioTrackChosen(new PlayerTrack({ id: 'audio:1', language: 'fre', title: 'Français' }));
+    expect(r.log.filter((l) => l.startsWith('save'))).toEqual([
+      'save series/m1 audio=- subtitle={"1":"eng","2":"English SDH","3":2,"4":false}',
+      'save series/m1 audio=- subtitle={"4":true}',
+      'save series/m1 audio={"1":"fre","4":false} subtitle=-',
+    ]);
+    r.state.subtitles.importedList = [{ path: '/data/subtitles/a.srt', label: 'English', format: 'srt' }];
+    r.state.onSubtitleTrackChosen(english);
+    const bare = rig({ itemId: 'm2' });
+    bare.state.onAudioTrackChosen(english);
+    expect([r.log.filter((l) => l.startsWith('save')).length, bare.log.filter((l) => l.startsWith('save'))]).toEqual([3, []]);
+  });
+
+  it('hands a drive file’s position and subtitle choice to its callbacks on progress ticks and at the close', async () => {
+    const calls: string[] = [];
+    const r = rig({
+      externalSubtitles: [{ url: 'http://127.0.0.1:9/a.srt', label: 'a', language: null, format: null }],
+      itemKey: 'remote:nas:/a.mkv',
+      onProgress: (p, d) => calls.push(`progress ${p}/${d}`),
+      onSubtitlePref: (pref) => calls.push(`pref ${JSON.stringify(pref)}`),
+    });
+    r.state.startPlayback();
+    r.kernel.publish({ state: 'playing', position: 12.5, duration: 40, ...tracks, currentSubtitleTrack: sdh });
+    expect(selections(r)).toEqual(['select __off__']);
+    seconds(60);
+    r.kernel.publish({ state: 'playing', position: 13, duration: 40, ...tracks, currentSubtitleTrack: offSubtitleTrack });
+    r.state.dispose();
+    await flush();
+    expect(calls).toEqual(['progress 12500/40000', 'pref {"disabled":false,"language":"eng","title":"English SDH","index":1}', 'progress 13000/40000', 'pref {"disabled":true,"language":"","title":"","index":-1}']);
+    expect(r.state.itemKey).toBe('remote:nas:/a.mkv');
+  });
+});

@@ -14,7 +14,7 @@ import { ResumeFrameCache } from '../services/cache/resume_frame_cache';
 import { currentAppLocalizations, textOf, type MessageTexts } from '../services/l10n/app_localizations';
 import { printed } from '../services/log/console';
 import { TLog } from '../services/log/tlog';
-import { readAutoSkipOped, readContinuousPlayShows, readPlaybackSpeed } from '../settings/settings_store';
+import { readAutoSkipOped, readContinuousPlayShows, readPlaybackSpeed, readPreferredSubtitleLanguage } from '../settings/settings_store';
 import { isTarloServerWithId } from '../sources/server_probe';
 import { ToastService } from '../ui/toast/toast_service';
 import { ExoPlayerKernel } from './exoplayer_kernel';
@@ -22,12 +22,17 @@ import { OpenTracker } from './open_tracker';
 import { opedMarkersOf, opedSegmentKinds, opedSegmentPassed, opedSkipTarget, type OpedMarkers, type OpedSegmentKind } from './oped_skip';
 import { isWithinTwoHours } from './play_media';
 import { clockPosition, decimalText, rangeText, wholeSeconds } from './player_format';
-import type { ExternalSubtitle, KernelSnapshot, PlayerKernel } from './player_kernel';
+import type { ExternalSubtitle, KernelSnapshot, PlayerKernel, PlayerTrack } from './player_kernel';
 import { enterPlayerMode, leavePlayerMode } from './player_mode';
 import type { PlayerPageRequest } from './player_request';
 import { playerTexts } from './player_texts';
 import { preloadTriggerFor } from './preload_trigger';
 import { mediaCacheKey, storeRememberedLine, StreamLineSet } from './stream_lines';
+import { importedAsExternal, storedImportedSubtitles } from './subtitles/imported_store';
+import { PlayerSubtitles } from './subtitles/player_subtitles';
+import { sidecarSubtitles } from './subtitles/sidecar';
+import { audioChoiceOf, automaticSubtitleChoice, subtitleChoiceOf, subtitlePrefOf } from './tracks/track_choice';
+import { deviceSubtitleLanguage } from './tracks/track_matching';
 
 export type PlayerCore = Pick<typeof CoreApi, 'reportPlayback' | 'getPlaybackInfo' | 'resolvePlayback' | 'getOpedMarkers' | 'getLibraryServerInfo' | 'saveTrackSelection'>;
 
@@ -42,21 +47,8 @@ export interface PlayerPageEnv {
   readonly log?: { info(message: string): void; warn(message: string): void };
   readonly probe?: (origin: string, serverId: string) => Promise<boolean>;
   readonly frames?: { store(libraryId: bigint, itemId: string, bytes: Uint8Array): Promise<void> };
-}
-
-/**
- * The subtitle files of a media source, in order: those with an address, labelled by their
- * title, else their file name's stem, else "Subtitle" and their number.
- */
-export function mediaSourceSubtitles(source: PMediaSource): ExternalSubtitle[] {
-  const out: ExternalSubtitle[] = [];
-  source.externalSubtitles.forEach((s, i) => {
-    if (s.url === '') return;
-    const dot = s.fileName.lastIndexOf('.');
-    const stem = dot > 0 ? s.fileName.slice(0, dot) : s.fileName;
-    out.push({ url: s.url, label: s.title || stem || `Subtitle ${i + 1}`, language: s.language.trim() || null, format: s.text3 || null });
-  });
-  return out;
+  /** The host's subtitle pick; the platform's by default. */
+  readonly pickSubtitle?: () => Promise<Record<string, string> | null>;
 }
 
 /** "S1E2" of an episode with both numbers, after the series name and " • "; else the series name, else the item's name. */
@@ -123,6 +115,9 @@ export class PlayerPageState implements IDisposable {
   /** Labels of the subtitle files handed to the last open. */
   expectedLabels: string[] = [];
   tracksChosen = false;
+  private labelWaitStart: number | null = null;
+  private importedWaitStart: number | null = null;
+  readonly subtitles: PlayerSubtitles;
 
   next: PResolvedPlayback | null = null;
   private nextResolvedAt: number | null = null;
@@ -163,6 +158,16 @@ export class PlayerPageState implements IDisposable {
     this.audioChoice = page.request.audioChoice ?? null;
     this.subtitleChoice = page.request.subtitleChoice ?? null;
     this.lineSet = StreamLineSet.forPage(page.mediaSource.streamUrl, page.lines, this.libraryId);
+    this.subtitles = new PlayerSubtitles({
+      kernel: this.kernel,
+      clock: this.clock,
+      log: this.log,
+      isDisposed: () => this.disposed,
+      itemKey: () => this.itemKey,
+      itemKeyFor: (itemId) => this.itemKeyFor(itemId),
+      showError: (title) => this.toasts.showError(this.text(title)),
+      pick: env.pickSubtitle,
+    });
   }
 
   // --- the page's view of it -------------------------------------------------------------------
@@ -197,9 +202,14 @@ export class PlayerPageState implements IDisposable {
     return !this.tracker.fromStart && !this.tracker.confirmed ? this.tracker.start : this.kernel.snapshot.position;
   }
 
-  /** Under which the item's imported subtitles are kept; none without a library or an item. */
+  /** Under which the item's imported subtitles are kept: the request's, else one of the library and the item; none without them. */
   get itemKey(): string | null {
-    return this.libraryId !== undefined && this.currentItemId !== '' ? `item:${this.libraryId}:${this.currentItemId}` : null;
+    return this.itemKeyFor(this.currentItemId);
+  }
+
+  private itemKeyFor(itemId: string): string | null {
+    if (this.request.itemKey) return this.request.itemKey;
+    return this.libraryId !== undefined && itemId !== '' ? `item:${this.libraryId}:${itemId}` : null;
   }
 
   private text(texts: MessageTexts): string {
@@ -288,36 +298,105 @@ export class PlayerPageState implements IDisposable {
 
   /** The base list and the item's imported subtitles; records the labels the open expects. */
   private openSubtitleList(base: readonly ExternalSubtitle[]): ExternalSubtitle[] {
-    const list = [...base, ...this.importedSubtitleFiles()];
+    const list = [...base, ...this.subtitles.importedFiles()];
     this.expectedLabels = list.filter((s) => s.url !== '' && s.label !== null).map((s) => s.label!);
+    this.labelWaitStart = null;
+    this.importedWaitStart = null;
     return list;
   }
 
-  /** The source's own subtitle files, as they come. */
+  /** The source's subtitle files; those beside its media file become the sidecars the choice prefers. */
   takeSidecarSubtitles(source: PMediaSource): ExternalSubtitle[] {
-    return mediaSourceSubtitles(source);
+    this.labelWaitStart = null;
+    return this.subtitles.takeSidecar(source);
   }
 
-  /** The source's subtitle files and those imported for the item, without touching the expected labels. */
-  subtitlesForSource(source: PMediaSource, _itemId: string): ExternalSubtitle[] {
-    return [...mediaSourceSubtitles(source), ...this.importedSubtitleFiles()];
+  /** The source's subtitle files and those stored as imported for the item, without touching the page's labels. */
+  subtitlesForSource(source: PMediaSource, itemId: string): ExternalSubtitle[] {
+    const key = this.itemKeyFor(itemId);
+    return [...sidecarSubtitles(source).subtitles, ...(key === null ? [] : storedImportedSubtitles(key).map(importedAsExternal))];
   }
 
-  // The track choice and subtitle import come with their own screens; these are where they hook in.
-  private importedSubtitleFiles(): ExternalSubtitle[] {
-    return [];
+  restoreImportedSubtitles(itemId: string): void {
+    this.subtitles.restore(itemId, (labels) => this.expectedLabels.push(...labels));
   }
 
-  private restoreImportedSubtitles(_itemId: string): void {}
+  persistImportedSubtitles(): void {
+    this.subtitles.persist();
+  }
 
-  private chooseTracks(_s: KernelSnapshot): void {}
+  /** From the subtitle panel's import action. */
+  importSubtitle(): Promise<void> {
+    return this.subtitles.importSubtitle();
+  }
 
-  private selectPendingImported(_s: KernelSnapshot): void {}
+  selectPendingImported(s: KernelSnapshot): void {
+    this.subtitles.selectPending(s);
+  }
 
-  private reportToRequestCallbacks(): void {}
+  /** Once per opening, at a playing snapshot: selects the subtitle the user most likely wants. */
+  chooseTracks(s: KernelSnapshot): void {
+    if (this.tracksChosen || s.state !== 'playing') return;
+    const preferred = readPreferredSubtitleLanguage();
+    const given = this.request.externalSubtitles;
+    const outcome = automaticSubtitleChoice({
+      snapshot: s,
+      now: this.clock.now(),
+      activeImportedLabel: this.subtitles.activeImported?.label ?? null,
+      importedWaitStart: this.importedWaitStart,
+      labelWaitStart: this.labelWaitStart,
+      driveFile: given && given.length > 0 ? { subtitlePref: this.request.subtitlePref ?? null, preferredLabel: this.request.preferredSubtitleLabel ?? null } : null,
+      subtitleChoice: this.subtitleChoice,
+      preferred: preferred === 'auto' ? deviceSubtitleLanguage() : preferred,
+      sidecarLabels: this.subtitles.sidecarLabels,
+      expectedLabels: this.expectedLabels,
+    });
+    this.importedWaitStart = outcome.importedWaitStart;
+    this.labelWaitStart = outcome.labelWaitStart;
+    if (!outcome.done) return;
+    this.tracksChosen = true;
+    if (outcome.track) void this.kernel.selectSubtitleTrack(outcome.track).catch(() => undefined);
+  }
+
+  /** The subtitle panel selected `track` in the kernel. */
+  onSubtitleTrackChosen(track: PlayerTrack): void {
+    if (this.subtitles.onTrackChosen(track)) return;
+    this.subtitleChoice = subtitleChoiceOf(track, this.kernel.snapshot.subtitleTracks);
+    this.persistTrackChoice({ subtitle: this.subtitleChoice });
+  }
+
+  /** The audio panel selected `track` in the kernel. */
+  onAudioTrackChosen(track: PlayerTrack): void {
+    this.audioChoice = audioChoiceOf(track);
+    this.persistTrackChoice({ audio: this.audioChoice });
+  }
+
+  /** Remembered in the core for the series of an episode, else for the item; the answer is not awaited. */
+  persistTrackChoice(choices: { audio?: PTrackChoice; subtitle?: PTrackChoice }): void {
+    const owner = this.request.seriesId || this.currentItemId;
+    if (this.libraryId === undefined || this.currentItemId === '' || !owner) return;
+    void this.core
+      .saveTrackSelection({
+        libraryId: this.libraryId,
+        choiceKey: owner,
+        itemId: this.currentItemId,
+        ...(choices.audio ? { audioChoice: choices.audio } : {}),
+        ...(choices.subtitle ? { subtitleChoice: choices.subtitle } : {}),
+      })
+      .catch(() => undefined);
+  }
+
+  /** A drive file's resume point and subtitle choice, for its callbacks. */
+  reportToRequestCallbacks(): void {
+    const s = this.kernel.snapshot;
+    const { onProgress, onSubtitlePref } = this.request;
+    if (onProgress && (this.tracker.fromStart || this.tracker.confirmed)) void Promise.resolve(onProgress(s.position / 1000, s.duration / 1000)).catch(() => undefined);
+    const pref = onSubtitlePref ? subtitlePrefOf(s) : null;
+    if (onSubtitlePref && pref) void Promise.resolve(onSubtitlePref(pref)).catch(() => undefined);
+  }
 
   private currentTrackChoice(): PTrackChoice | null {
-    return null;
+    return this.audioChoice;
   }
 
   /** Opens the source on the active line; the cache key comes from the source's own address, so every line shares it. */
@@ -810,6 +889,7 @@ export class PlayerPageState implements IDisposable {
     }
     this.disposed = true;
     this.cancelTimer('retry', 'buffering', 'line', 'stall');
+    this.subtitles.dispose();
     this.snapshotSubscription?.dispose();
     this.snapshotSubscription = null;
     CastReceiverHost.instance.detachKernel(this.kernel);

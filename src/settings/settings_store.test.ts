@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform, type PrefValue } from '../../common/platform';
 import { obtainPreferences, resetPreferencesForTests } from '../services/prefs/preferences';
-import { readAudioPassthrough, readCacheMode, readHdrPassthrough, readSubtitleStyle } from './settings_store';
+import { readAudioPassthrough, readCacheMode, readHdrPassthrough, readPreferredSubtitleLanguage, readSubtitleStyle } from './settings_store';
 
 /** The preference store over a map, as it was stored. */
 async function stored(entries: Record<string, PrefValue>): Promise<void> {
@@ -31,6 +31,17 @@ describe('the settings the player reads', () => {
   ])('read the cache mode "%s" as %s', async (saved, mode) => {
     await stored({ cacheMode: text(saved) });
     expect(readCacheMode()).toBe(mode);
+  });
+
+  it.each([
+    [null, 'auto'],
+    ['chinese', 'chinese'],
+    ['off', 'off'],
+    ['Chinese', 'auto'],
+    ['PreferredSubtitleLanguage.english', 'auto'],
+  ])('read the preferred subtitle language %s as %s', async (saved, language) => {
+    await stored(saved === null ? {} : { preferredSubtitleLanguage: text(saved) });
+    expect(readPreferredSubtitleLanguage()).toBe(language);
   });
 
   it('read the style by member name and ARGB integer, keeping an opacity of 0, and a thin outline nothing writes', async () => {

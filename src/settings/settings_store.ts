@@ -1,5 +1,6 @@
 // The settings the player reads: when it creates a kernel the subtitle style, HDR and audio
-// passthrough and the cache mode; while it plays the speed, continuous play and auto-skip.
+// passthrough and the cache mode; while it plays the speed, continuous play, auto-skip and
+// the preferred subtitle language.
 // Enumerations are stored by member name; an absent key or a text that names no member reads
 // as the key's default.
 import { preferences } from '../services/prefs/preferences';
@@ -10,6 +11,9 @@ export type CacheMode = (typeof cacheModes)[number];
 
 export const audioPassthroughFormats = ['ac3', 'eac3', 'dts', 'dtsHd', 'trueHd'] as const;
 export type AudioPassthroughFormat = (typeof audioPassthroughFormats)[number];
+
+export const preferredSubtitleLanguages = ['auto', 'off', 'english', 'chinese', 'japanese'] as const;
+export type PreferredSubtitleLanguage = (typeof preferredSubtitleLanguages)[number];
 
 export const subtitleSizes = ['small', 'normal', 'large', 'extraLarge'] as const;
 export type SubtitleSize = (typeof subtitleSizes)[number];
@@ -53,6 +57,11 @@ export function audioPassthroughKey(format: AudioPassthroughFormat): string {
 
 export function readAudioPassthrough(format: AudioPassthroughFormat): boolean {
   return preferences.getBool(audioPassthroughKey(format)) ?? false;
+}
+
+/** The language the player's automatic subtitle choice looks for; `auto` follows the device. */
+export function readPreferredSubtitleLanguage(): PreferredSubtitleLanguage {
+  return readEnum('preferredSubtitleLanguage', preferredSubtitleLanguages) ?? 'auto';
 }
 
 export const readSubtitleColor = () => readInteger('subtitleColor');

@@ -1,6 +1,9 @@
 #!/bin/sh
 # Regenerates the demo's sample videos (H.264 + AAC, 320x180: MP4 files and one HLS set) with
 # ffmpeg (Debian's 5.1 makes them).
+# The subtitle files beside them (aurora.*.srt, aurora.en.ass, paper_harbor.en.srt) are written
+# by hand and kept as they are: the two Chinese SRT files in GBK and Big5, the ASS file with
+# override tags, as such files come.
 set -eu
 cd "$(dirname "$0")"
 enc() {
