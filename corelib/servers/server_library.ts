@@ -85,7 +85,6 @@ const sortNames: Record<number, ItemSortBy> = {
 };
 
 const listFields: ItemFields[] = ['PrimaryImageAspectRatio', 'Genres', 'Overview', 'ChildCount'];
-const detailFields: ItemFields[] = [...listFields, 'People', 'MediaSources', 'ProductionLocations'];
 
 /** Option ids of the genre and country filters: a genre by the server's id, a country by its name. */
 const genrePrefix = 'g:';

@@ -20,6 +20,8 @@ export interface FakeMediaServerOptions {
   port?: number;
   userName?: string;
   password?: string;
+  /** Signs in any user name with any password (for tests of what happens after a sign-in). */
+  anyCredentials?: boolean;
 }
 
 export interface RecordedReport {
@@ -278,7 +280,7 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
       const body = (await readBody(req)) as { Username?: string; Pw?: string };
       state.signIns.push({ userName: String(body.Username ?? ''), authorization: String(req.headers['x-emby-authorization'] ?? '') });
       if (!/^MediaBrowser /.test(String(req.headers['x-emby-authorization'] ?? ''))) return send(res, 400, { Message: 'missing authorization header' });
-      if (state.mode === 'refusePassword' || body.Username !== userName || body.Pw !== password) return send(res, 401);
+      if (state.mode === 'refusePassword' || (!options.anyCredentials && (body.Username !== userName || body.Pw !== password))) return send(res, 401);
       const token = hexId();
       tokens.add(token);
       return send(res, 200, { User: { Name: userName, Id: fixtureIds.user, ServerId: fixtureIds.server }, AccessToken: token, ServerId: fixtureIds.server });
