@@ -1,4 +1,4 @@
-import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../common/platform/types';
+import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
 import { redactText } from '../common/log/redact';
 
@@ -8,6 +8,8 @@ const DOWNLOAD_HEADERS_TIMEOUT_MS = 30_000;
 /** A GET keeps its body in memory; anything bigger belongs in a download. */
 const MAX_GET_BODY = 64 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
+/** How often a counted stream reports its bytes. */
+const STREAM_REPORT_MS = 50;
 
 function checkUrl(url: unknown): URL {
   if (typeof url !== 'string') throw new TypeError('http: url must be text');
@@ -175,6 +177,80 @@ export class HostHttp implements HttpService {
       return result;
     } finally {
       clearTimeout(headersTimer);
+      options.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  /**
+   * A GET whose body is counted and dropped. A status outside 2xx reads no body and counts
+   * nothing; `headTimeoutMs` ends a request whose response head does not come in time.
+   */
+  async stream(url: string, options: StreamOptions = {}): Promise<StreamResult> {
+    const u = checkUrl(url);
+    if (options.signal?.aborted) throw abortError();
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    let timedOut = false;
+    const headTimer =
+      options.headTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, options.headTimeoutMs);
+    let received = 0;
+    let reported = 0;
+    let lastReport = 0;
+    let trailing: ReturnType<typeof setTimeout> | undefined;
+    const report = () => {
+      clearTimeout(trailing);
+      trailing = undefined;
+      if (received === reported) return;
+      reported = received;
+      lastReport = Date.now();
+      options.onBytes?.(received);
+    };
+    try {
+      let res: Response;
+      try {
+        res = await fetch(u, { headers: { 'accept-encoding': 'identity', ...this.withOwnToken(u, options.headers) }, signal: controller.signal, redirect: 'follow' });
+      } catch (e) {
+        if (timedOut) {
+          const error = new Error(`http: no response within ${options.headTimeoutMs} ms`);
+          error.name = 'TimeoutError';
+          throw error;
+        }
+        if (options.signal?.aborted) throw abortError();
+        throw redacted(e);
+      } finally {
+        clearTimeout(headTimer);
+      }
+      options.onResponse?.(res.status);
+      if (res.status < 200 || res.status > 299) {
+        void res.body?.cancel().catch(() => {});
+        return { status: res.status, bytesReceived: 0 };
+      }
+      if (res.body) {
+        const reader = res.body.getReader();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            received += value.byteLength;
+            if (Date.now() - lastReport >= STREAM_REPORT_MS) report();
+            else trailing ??= setTimeout(report, STREAM_REPORT_MS);
+          }
+        } catch (e) {
+          void reader.cancel().catch(() => {});
+          if (options.signal?.aborted) throw abortError();
+          throw redacted(e);
+        }
+      }
+      report();
+      return { status: res.status, bytesReceived: received };
+    } finally {
+      clearTimeout(trailing);
       options.signal?.removeEventListener('abort', onAbort);
     }
   }
