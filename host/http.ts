@@ -47,6 +47,26 @@ function abortError(): Error {
   return e;
 }
 
+/**
+ * Reads a body to its end, handing each chunk on. A failure (of the read or of `onChunk`)
+ * releases the rest of the body and is thrown as it came; awaiting the cancel of an aborted
+ * body never settles, so it is not awaited.
+ */
+async function eachChunk(body: ReadableStream<Uint8Array> | null, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await onChunk(value);
+    }
+  } catch (e) {
+    void reader.cancel().catch(() => {});
+    throw e;
+  }
+}
+
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
   private own: { origins: string[]; token: string } | null = null;
@@ -75,20 +95,14 @@ export class HostHttp implements HttpService {
     }
     const chunks: Uint8Array[] = [];
     let size = 0;
-    if (res.body) {
-      const reader = res.body.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          size += value.byteLength;
-          if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
-          chunks.push(value);
-        }
-      } catch (e) {
-        void reader.cancel().catch(() => {});
-        throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
-      }
+    try {
+      await eachChunk(res.body, (value) => {
+        size += value.byteLength;
+        if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
+        chunks.push(value);
+      });
+    } catch (e) {
+      throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
     const body = new Uint8Array(size);
     let at = 0;
@@ -148,27 +162,19 @@ export class HostHttp implements HttpService {
       let lastReport = 0;
       try {
         options.onProgress?.(0, total);
-        if (res.body) {
-          const reader = res.body.getReader();
-          try {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              await fh.write(value);
-              result.bytesWritten += value.byteLength;
-              const now = Date.now();
-              if (now - lastReport >= PROGRESS_INTERVAL_MS) {
-                lastReport = now;
-                options.onProgress?.(result.bytesWritten, total);
-              }
+        try {
+          await eachChunk(res.body, async (value) => {
+            await fh.write(value);
+            result.bytesWritten += value.byteLength;
+            const now = Date.now();
+            if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+              lastReport = now;
+              options.onProgress?.(result.bytesWritten, total);
             }
-          } catch (e) {
-            // A failed read leaves the stream errored; a failed write must release it.
-            // (Awaiting cancel on an aborted body never settles.)
-            void reader.cancel().catch(() => {});
-            if (options.signal?.aborted) throw abortError();
-            throw redacted(e);
-          }
+          });
+        } catch (e) {
+          if (options.signal?.aborted) throw abortError();
+          throw redacted(e);
         }
         options.onProgress?.(result.bytesWritten, total);
       } finally {
@@ -231,21 +237,15 @@ export class HostHttp implements HttpService {
         void res.body?.cancel().catch(() => {});
         return { status: res.status, bytesReceived: 0 };
       }
-      if (res.body) {
-        const reader = res.body.getReader();
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            received += value.byteLength;
-            if (Date.now() - lastReport >= STREAM_REPORT_MS) report();
-            else trailing ??= setTimeout(report, STREAM_REPORT_MS);
-          }
-        } catch (e) {
-          void reader.cancel().catch(() => {});
-          if (options.signal?.aborted) throw abortError();
-          throw redacted(e);
-        }
+      try {
+        await eachChunk(res.body, (value) => {
+          received += value.byteLength;
+          if (Date.now() - lastReport >= STREAM_REPORT_MS) report();
+          else trailing ??= setTimeout(report, STREAM_REPORT_MS);
+        });
+      } catch (e) {
+        if (options.signal?.aborted) throw abortError();
+        throw redacted(e);
       }
       report();
       return { status: res.status, bytesReceived: received };

@@ -4,12 +4,11 @@
 // into the failures a real server shows: a refused password, down, silent, HTTP 500, or
 // tokens that expire.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { BaseItemDto, DeviceProfile, MediaSourceInfo, PlaybackInfoDto, UserItemDataDto } from '@jellyfin/sdk/lib/generated-client/models';
-import { parseRange } from '../../corelib/http';
-import { demoMediaDir, demoMediaFiles, demoMediaSetFiles, demoMedia } from '../../corelib/demo/media_table';
+import { serveMedia } from '../../corelib/http';
+import { demoMediaFiles, demoMediaSetFiles, demoMedia } from '../../corelib/demo/media_table';
 import { embyChapters, fixtureGenres, fixtureIds, fixtureItems, fixtureMedia, fixtureSegments, publicInfo, type Flavour } from './fake_media_fixtures';
 
 export type FakeMode = 'ok' | 'refusePassword' | 'down' | 'silent' | 'error500';
@@ -43,8 +42,6 @@ export interface FakeMediaServer {
   readonly reports: RecordedReport[];
   /** Forgets every token it gave: the next call with one answers 401. */
   expireTokens(): void;
-  /** Bytes of media it served. */
-  readonly mediaBytes: number;
   item(id: string): BaseItemDto | undefined;
   close(): Promise<void>;
 }
@@ -116,7 +113,6 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
   const tokens = new Set<string>();
   const sockets = new Set<Socket>();
   let url = '';
-  let mediaBytes = 0;
 
   const state: FakeMediaServer = {
     get url() {
@@ -134,9 +130,6 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
     playbackInfoBodies: [],
     reports: [],
     expireTokens: () => tokens.clear(),
-    get mediaBytes() {
-      return mediaBytes;
-    },
     item: (id) => items.get(id),
     close: () =>
       new Promise<void>((resolve) => {
@@ -230,37 +223,6 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
     return { MediaSources: sources, PlaySessionId: hexId() };
   }
 
-  function serveFile(req: IncomingMessage, res: ServerResponse, file: string, contentType: string): void {
-    const path = new URL(file, demoMediaDir);
-    const size = statSync(path).size;
-    const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
-    let start = 0;
-    let end = size - 1;
-    let status = 200;
-    if (req.headers.range) {
-      const range = parseRange(req.headers.range, size);
-      if (!range) {
-        res.writeHead(416, { 'Content-Range': `bytes */${size}` });
-        res.end();
-        return;
-      }
-      ({ start, end } = range);
-      status = 206;
-      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-    }
-    headers['Content-Length'] = end - start + 1;
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(path, { start, end });
-    stream.on('data', (chunk) => (mediaBytes += chunk.length));
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
-  }
-
   function userDataAnswer(id: string): UserItemDataDto {
     return { ...userDataOf(id) };
   }
@@ -301,7 +263,7 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
       if (segment[2] === 'master.m3u8' && !tokens.has(tokenOf(req, query))) return send(res, 401);
       const file = set.get(segment[2]);
       if (!file) return send(res, 404);
-      return serveFile(req, res, file.file, file.contentType);
+      return serveMedia(req, res, file);
     }
     const stream = /^\/Videos\/([0-9a-f]{32})\/stream(?:\.[a-z0-9]+)?$/i.exec(path);
     if (stream && (method === 'GET' || method === 'HEAD')) {
@@ -309,12 +271,12 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
       const media = fixtureMedia[stream[1]];
       const file = media && demoMediaFiles[media.file];
       if (!file || media.needsTranscode) return send(res, 404);
-      return serveFile(req, res, file.file, file.contentType);
+      return serveMedia(req, res, file);
     }
     const subtitle = /^\/Videos\/([0-9a-f]{32})\/[0-9a-f]{32}\/Subtitles\/\d+\/\d+\/Stream\.vtt$/.exec(path);
     if (subtitle && method === 'GET') {
       const vtt = demoMediaFiles[demoMedia.episodeSubtitle];
-      return serveFile(req, res, vtt.file, vtt.contentType);
+      return serveMedia(req, res, vtt);
     }
 
     if (!tokens.has(tokenOf(req, query))) return send(res, 401);
