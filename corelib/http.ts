@@ -92,7 +92,8 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
   return true;
 }
 
-function serveMedia(req: IncomingMessage, res: ServerResponse, entry: DemoMediaFile): void {
+/** Serves a sample file with byte ranges (and counts what it sends). */
+export function serveMedia(req: IncomingMessage, res: ServerResponse, entry: DemoMediaFile): void {
   const file = new URL(entry.file, demoMediaDir);
   let size: number;
   try {

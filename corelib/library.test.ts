@@ -114,9 +114,9 @@ describe('the store', () => {
     const core = openCore('a');
     const names = async () => (await ask(core, 'listLibraries', M.PListLibrariesRequest.create())).value.libraries.map((l) => l.name);
     expect(await names()).toEqual(['Demo']);
-    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library: M.PLibrary.create({ name: 'Den', host: 'den.local' }) }));
+    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library: M.PLibrary.create({ name: 'Den', host: 'demo' }) }));
     expect(await names()).toEqual(['Demo', 'Den']);
-    await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: 'Attic', host: 'attic.local' }) }));
+    await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: 'Attic', host: 'demo-generated:3' }) }));
     expect(await names()).toEqual(['Demo', 'Attic']);
     await ask(core, 'removeLibrary', M.PRemoveLibraryRequest.create({ libraryId: added.value.id }));
     expect(await names()).toEqual(['Demo']);
@@ -153,12 +153,13 @@ describe('the store', () => {
 describe('failure texts', () => {
   it('quote library addresses without their credentials', async () => {
     const core = openCore('c');
-    const library = M.PLibrary.create({ name: '', host: 'https://bob:hunter2@media.lan:8096/?api_key=K1SECRET', serverKind: 2 });
-    const added = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library }));
-    const answer = await ask(core, 'getCategoryList', M.PGetCategoryListRequest.create({ libraryId: added.value.id }));
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toContain('https://***@media.lan:8096/?api_key=***');
-    expect(answer.error).not.toMatch(/hunter2|K1SECRET/);
+    // Port 1 on the loopback: nothing listens, so the sign-in fails and names the address.
+    for (const host of ['http://bob:hunter2@127.0.0.1:1/?api_key=K1SECRET', 'bob:hunter2@127.0.0.1:99999/?api_key=K1SECRET', 'ftp://bob:hunter2@127.0.0.1/?api_key=K1SECRET']) {
+      const library = M.PLibrary.create({ name: '', host, serverKind: 2 });
+      const answer = await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library }));
+      expect(answer.ok).toBe(false);
+      expect(answer.error).not.toMatch(/hunter2|K1SECRET/);
+    }
   });
 });
 

@@ -25,6 +25,10 @@ import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
 import { DEMO_FILES_ADDRESS, DEMO_FILES_NAME, Drives, type DriveOptions } from './drives/drives';
 import { IptvService } from './iptv';
+import type { LibraryBackend } from './library_backend';
+import { flavourOf } from './servers/flavours';
+import { ServerClient, type ServerSession } from './servers/server_client';
+import { ServerLibrary } from './servers/server_library';
 import { CoreStore, type StoreData } from './store';
 import { FrameReader, okBytes, okEmpty, okText, panicReply } from '../common/core/framing';
 import { redactText } from '../common/log/redact';
@@ -45,6 +49,8 @@ export interface CoreLibraryOptions {
   log?: (line: string) => void;
   /** Share discovery's network interface and the drives' deadlines. */
   drives?: DriveOptions;
+  /** How long a media server may take to answer (15 s when not given). */
+  serverTimeoutMs?: number;
 }
 
 type Operation = NonNullable<PCoreRequest['operation']['case']>;
@@ -61,6 +67,27 @@ function libraryAddress(lib: PLibrary): string {
   if (!lib.host || lib.host.includes('://')) return lib.host;
   const prefix = lib.scheme === 2 ? 'https://' : lib.scheme === 1 ? 'http://' : '';
   return lib.port ? `${prefix}${lib.host}:${lib.port}` : `${prefix}${lib.host}`;
+}
+
+/** The address a server library is reached at; one without a scheme is taken as http. */
+function serverBaseUrl(lib: PLibrary): string {
+  if (isFieldSet(lib, PLibrarySchema.field.port) && (lib.port < 1 || lib.port > 65535)) throw new CoreFailure('the port must be from 1 to 65535');
+  const text = libraryAddress(lib).trim();
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`);
+  } catch {
+    const port = /:(\d+)(?:[/?#]|$)/.exec(text.replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''));
+    if (port && Number(port[1]) > 65535) throw new CoreFailure('the port must be from 1 to 65535');
+    throw new CoreFailure(`"${redactText(text)}" is not a server address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new CoreFailure(`a media server is reached over http or https, not ${url.protocol.slice(0, -1)}`);
+  if (url.port === '0') throw new CoreFailure('the port must be from 1 to 65535');
+  url.search = '';
+  url.hash = '';
+  url.username = '';
+  url.password = '';
+  return url.toString().replace(/\/+$/, '');
 }
 
 function isDemoLibrary(lib: PLibrary): boolean {
@@ -296,17 +323,53 @@ export class CoreLibrary {
     return this.decodedLibraries.libraries;
   }
 
-  private demoFor(libraryId: bigint): DemoLibrary {
+  private readonly servers = new Map<string, { record: string; library: ServerLibrary }>();
+
+  /** What answers a library's operations: the demo catalogue, or its media server. */
+  private backendFor(libraryId: bigint): LibraryBackend {
     const lib = this.libraries().find((l) => l.id === libraryId);
     if (!lib) throw new CoreFailure(`no library with id ${libraryId}`);
-    if (!isDemoLibrary(lib)) {
-      const kind = ['Tarlo', 'Emby', 'Jellyfin', 'Plex'][lib.serverKind] ?? 'media';
-      throw new CoreFailure(
-        `library "${lib.name || libraryAddress(lib)}" is a ${kind} server at ${libraryAddress(lib) || '(no address)'}; ` +
-          'this core does not connect to media servers, only the built-in demo library answers',
-      );
-    }
-    return new DemoLibrary(libraryId.toString(), this.store, this.urls, demoCatalogueFor(lib));
+    if (isDemoLibrary(lib)) return new DemoLibrary(libraryId.toString(), this.store, this.urls, demoCatalogueFor(lib));
+    return this.serverFor(lib);
+  }
+
+  /** The server library of a stored library, kept while its record stays the same. */
+  private serverFor(lib: PLibrary): ServerLibrary {
+    const key = lib.id.toString();
+    const record = JSON.stringify(toJson(PLibrarySchema, lib));
+    const kept = this.servers.get(key);
+    if (kept?.record === record) return kept.library;
+    const session = this.store.data.serverSessions?.[key] ?? null;
+    const client = this.clientFor(lib, session, (next) =>
+      this.store.update((data) => {
+        (data.serverSessions ??= {})[key] = next;
+      }),
+    );
+    const library = new ServerLibrary(key, this.store, client, flavourOf(lib.serverKind));
+    this.servers.set(key, { record, library });
+    return library;
+  }
+
+  private clientFor(lib: PLibrary, session: ServerSession | null, onSession: (s: ServerSession) => void): ServerClient {
+    return new ServerClient(
+      { baseUrl: serverBaseUrl(lib), userName: lib.userName, password: lib.password, deviceId: this.store.data.castDeviceId, timeoutMs: this.options.serverTimeoutMs },
+      session,
+      onSession,
+    );
+  }
+
+  /**
+   * Signs in to the server a library names, before anything is stored: its name when the
+   * library has none, and the session to keep. Refused with the reason when it fails.
+   */
+  private async signInTo(lib: PLibrary): Promise<{ name: string; session: ServerSession }> {
+    if (lib.serverKind === 3) throw new CoreFailure('Plex servers are not supported; add an Emby or a Jellyfin server');
+    if (lib.serverKind !== 0 && lib.serverKind !== 1 && lib.serverKind !== 2) throw new CoreFailure(`unknown server kind ${lib.serverKind}`);
+    let session: ServerSession | null = null;
+    const client = this.clientFor(lib, null, (s) => (session = s));
+    const info = await client.publicInfo();
+    await client.signIn();
+    return { name: info.ServerName?.trim() || libraryAddress(lib), session: session! };
   }
 
   private async operate(op: Exclude<PCoreRequest['operation'], { case: undefined }>): Promise<Answer> {
@@ -317,12 +380,15 @@ export class CoreLibrary {
         const lib = op.value.library;
         if (!lib || !lib.host.trim()) throw new CoreFailure('a library needs a server address');
         generatedCountOf(lib);
+        const signedIn = isDemoLibrary(lib) ? null : await this.signInTo(lib);
         const id = BigInt(this.store.data.nextLibraryId);
         const stored = clone(PLibrarySchema, lib);
         stored.id = id;
+        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
         this.store.update((data) => {
           data.libraries.push(toJson(PLibrarySchema, stored));
           data.nextLibraryId = (id + 1n).toString();
+          if (signedIn) (data.serverSessions ??= {})[id.toString()] = signedIn.session;
         });
         return r('addLibrary', { id });
       }
@@ -333,7 +399,9 @@ export class CoreLibrary {
           data.libraries = data.libraries.filter((j) => fromJson(PLibrarySchema, j as JsonValue).id !== id);
           delete data.userData[id.toString()];
           delete data.trackChoices[id.toString()];
+          delete data.serverSessions?.[id.toString()];
         });
+        this.servers.delete(id.toString());
         return r('removeLibrary', { id });
       }
       case 'updateLibrary': {
@@ -342,65 +410,74 @@ export class CoreLibrary {
         this.requireLibrary(lib.id);
         if (!lib.host.trim()) throw new CoreFailure('a library needs a server address');
         generatedCountOf(lib);
+        const signedIn = isDemoLibrary(lib) ? null : await this.signInTo(lib);
+        const stored = clone(PLibrarySchema, lib);
+        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
         this.store.update((data) => {
           data.libraries = data.libraries.map((j) =>
-            fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, lib) : j,
+            fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, stored) : j,
           );
+          if (signedIn) (data.serverSessions ??= {})[lib.id.toString()] = signedIn.session;
+          else delete data.serverSessions?.[lib.id.toString()];
         });
         return r('updateLibrary', { id: lib.id });
       }
       case 'listLibraries':
         return r('listLibraries', { libraries: this.libraries() });
       case 'getLibraryServerInfo': {
-        this.demoFor(op.value.libraryId);
+        const backend = this.backendFor(op.value.libraryId);
+        if (backend instanceof ServerLibrary) {
+          const info = await backend.serverInfo();
+          return r('getLibraryServerInfo', { text1: info.name, text2: info.version, text3: info.id });
+        }
         return r('getLibraryServerInfo', { text1: 'Tarlo Demo Server', text2: coreVersion, text3: demoServerId });
       }
 
       // --- browsing
       case 'getCategoryList':
-        return r('getCategoryList', { items: this.demoFor(op.value.libraryId).categoryList() });
+        return r('getCategoryList', { items: await this.backendFor(op.value.libraryId).categoryList() });
       case 'getResumeItems':
-        return r('getResumeItems', { items: this.demoFor(op.value.libraryId).resumeItems() });
+        return r('getResumeItems', { items: await this.backendFor(op.value.libraryId).resumeItems() });
       case 'getLatestItems':
-        return r('getLatestItems', { items: this.demoFor(op.value.libraryId).latestItems(op.value.parentId) });
+        return r('getLatestItems', { items: await this.backendFor(op.value.libraryId).latestItems(op.value.parentId) });
       case 'getItemDetail':
-        return r('getItemDetail', { item: this.demoFor(op.value.libraryId).itemDetail(op.value.itemId) });
+        return r('getItemDetail', { item: await this.backendFor(op.value.libraryId).itemDetail(op.value.itemId) });
       case 'queryItems':
-        return r('queryItems', this.demoFor(op.value.libraryId).query(op.value));
+        return r('queryItems', await this.backendFor(op.value.libraryId).query(op.value));
       case 'getSeasons': {
-        const items = this.demoFor(op.value.libraryId).seasons(op.value.seriesId);
+        const items = await this.backendFor(op.value.libraryId).seasons(op.value.seriesId);
         return r('getSeasons', { items, totalRecordCount: items.length });
       }
       case 'getEpisodes': {
-        const page = this.demoFor(op.value.libraryId).episodes(op.value.seriesId, op.value.seasonId, op.value.startIndex, op.value.limit);
+        const page = await this.backendFor(op.value.libraryId).episodes(op.value.seriesId, op.value.seasonId, op.value.startIndex, op.value.limit);
         return r('getEpisodes', { items: page.items, totalRecordCount: page.total });
       }
       case 'getGenres':
-        return r('getGenres', { options: this.demoFor(op.value.libraryId).genres(op.value.itemType) });
+        return r('getGenres', { options: await this.backendFor(op.value.libraryId).genres(op.value.itemType) });
       case 'getCountries':
-        return r('getCountries', { options: this.demoFor(op.value.libraryId).countries(op.value.itemType) });
+        return r('getCountries', { options: await this.backendFor(op.value.libraryId).countries(op.value.itemType) });
 
       // --- playback and user state
       case 'getPlaybackInfo':
-        return r('getPlaybackInfo', { playbackInfo: this.demoFor(op.value.libraryId).playbackInfo(op.value.itemId) });
+        return r('getPlaybackInfo', { playbackInfo: await this.backendFor(op.value.libraryId).playbackInfo(op.value.itemId) });
       case 'resolvePlayback':
         return r('resolvePlayback', {
-          resolved: this.demoFor(op.value.libraryId).resolve(op.value.itemId, op.value.targetId, op.value.flag4),
+          resolved: await this.backendFor(op.value.libraryId).resolve(op.value.itemId, op.value.targetId, op.value.flag4),
         });
       case 'setFavorite':
-        return r('setFavorite', { userData: this.demoFor(op.value.libraryId).setFavorite(op.value.itemId, op.value.favorite) });
+        return r('setFavorite', { userData: await this.backendFor(op.value.libraryId).setFavorite(op.value.itemId, op.value.favorite) });
       case 'setPlayed':
-        return r('setPlayed', { userData: this.demoFor(op.value.libraryId).setPlayed(op.value.itemId, op.value.played) });
+        return r('setPlayed', { userData: await this.backendFor(op.value.libraryId).setPlayed(op.value.itemId, op.value.played) });
       case 'removeFromResume':
-        return r('removeFromResume', { userData: this.demoFor(op.value.libraryId).removeFromResume(op.value.itemId) });
+        return r('removeFromResume', { userData: await this.backendFor(op.value.libraryId).removeFromResume(op.value.itemId) });
       case 'reportPlayback': {
         const v = op.value;
-        this.demoFor(v.libraryId).reportPlayback(v.itemId, v.positionTicks, v.event, v.durationTicks);
+        await this.backendFor(v.libraryId).reportPlayback(v.itemId, v.positionTicks, v.event, v.durationTicks, { playSession: v.playSession, mediaSourceId: v.mediaSourceId, paused: v.paused });
         return r('reportPlayback', {});
       }
       case 'saveTrackSelection': {
         const v = op.value;
-        this.demoFor(v.libraryId).saveTrackSelection(
+        await this.backendFor(v.libraryId).saveTrackSelection(
           v.choiceKey,
           v.itemId,
           isFieldSet(v, PSaveTrackSelectionRequestSchema.field.mediaSourceId) ? v.mediaSourceId : undefined,
@@ -410,7 +487,7 @@ export class CoreLibrary {
         return r('saveTrackSelection', {});
       }
       case 'getOpedMarkers': {
-        const m = this.demoFor(op.value.libraryId).markers(op.value.itemId, op.value.durationSeconds);
+        const m = await this.backendFor(op.value.libraryId).markers(op.value.itemId, op.value.durationSeconds);
         const value: Record<string, unknown> = { text5: m.source };
         if (m.introStart !== undefined) value.double1 = m.introStart;
         if (m.introEnd !== undefined) value.double2 = m.introEnd;

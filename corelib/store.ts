@@ -33,6 +33,8 @@ export interface StoreData {
   /** library id → choice key → choice */
   trackChoices: Record<string, Record<string, StoredTrackChoice>>;
   castDeviceId: string;
+  /** library id → the media server's session (token and user id), kept to sign in no more than needed */
+  serverSessions?: Record<string, { token: string; userId: string }>;
 }
 
 export class CoreStore {

@@ -259,7 +259,8 @@ test('the menu: media information with its tabs, no series rows on a movie, down
     await page.getByRole('button', { name: 'More actions' }).tap();
     await sheetRow(page, 'Speed Test').tap();
     await expect(page.getByTestId('speed-test-dialog')).toBeVisible();
-    await expect(page.getByTestId('speed-test-stream')).toHaveText('2160p Dolby Vision • Demo');
+    await expect(page.getByTestId('speed-test-title')).toHaveText('2160p Dolby Vision');
+    await expect(page.getByTestId('speed-test-source')).toHaveText('on "Demo"');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('speed-test-dialog')).toHaveCount(0);
     await back(page);

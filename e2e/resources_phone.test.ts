@@ -7,10 +7,23 @@ import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/co
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, type RunningHost } from './host';
 import { longPressTouch, smallTouchTargets } from './touch';
+import { startFakeMediaServer, type FakeMediaServer } from '../testing/node/fake_media_server';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const data = dataDirPerTest('tarlo-resources-e2e-');
+
+// The forms sign in: to a Jellyfin and an Emby server of our own, both taking ann / s3cret.
+let jellyfin: FakeMediaServer;
+let emby: FakeMediaServer;
+test.beforeAll(async () => {
+  jellyfin = await startFakeMediaServer({ flavour: 'jellyfin', userName: 'ann', password: 's3cret' });
+  emby = await startFakeMediaServer({ flavour: 'emby', userName: 'ann', password: 's3cret' });
+});
+test.afterAll(async () => {
+  await jellyfin.close();
+  await emby.close();
+});
 
 async function openResources(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
@@ -77,7 +90,7 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
     expect((await storedLibraries()).length).toBe(1);
 
     // Added (two quick saves sending one request is the form state's test).
-    await field(page, 'Server address').fill('http://127.0.0.1:8096');
+    await field(page, 'Server address').fill(jellyfin.url);
     await field(page, 'Account password').fill('s3cret');
     await field(page, "Optional — leave blank to use the server's name").fill('Den');
     await page.getByTestId('source-form-save').tap();
@@ -90,13 +103,13 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
     const stored = await storedLibraries();
     expect(stored.map((l) => [l.name, l.host, l.port, l.serverKind, l.password])).toEqual([
       ['Demo', 'demo', 0, 0, ''],
-      ['Den', '127.0.0.1', 8096, 2, 's3cret'],
+      ['Den', '127.0.0.1', jellyfin.port, 2, 's3cret'],
     ]);
   });
 });
 
 test('editing keeps the stored password unless one is typed; deleting moves Current and the last leaves the add card', async ({ page }) => {
-  await addLibraries(data.dir, [{ address: 'http://127.0.0.1:8920', name: 'Den', userName: 'ann', password: 's3cret', serverKind: 1 }]);
+  await addLibraries(data.dir, [{ address: emby.url, name: 'Den', userName: 'ann', password: 's3cret', serverKind: 1 }]);
   await data.withHost(page, async (host) => {
     await openResources(page, host);
     await longPress(page, 'Den');
@@ -104,7 +117,7 @@ test('editing keeps the stored password unless one is typed; deleting moves Curr
     await expectAccessible(page, 'the library menu');
     await page.getByTestId('sheet-menu-row').filter({ hasText: 'Edit' }).tap();
     await expect(page.getByTestId('source-form-header')).toContainText('Edit Emby');
-    await expect(field(page, 'Server address')).toHaveValue('http://127.0.0.1:8920');
+    await expect(field(page, 'Server address')).toHaveValue(emby.url);
     const password = field(page, 'Leave empty to keep the saved password');
     await expect(password).toHaveValue('');
     await field(page, "Optional — leave blank to use the server's name").fill('Study');

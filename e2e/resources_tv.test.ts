@@ -7,10 +7,18 @@ import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/co
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, writeStateBox, type RunningHost } from './host';
 import { pressSave, TvRemote, type Shown } from './tv_remote';
+import { startFakeMediaServer, type FakeMediaServer } from '../testing/node/fake_media_server';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
 const data = dataDirPerTest('tarlo-resources-tv-e2e-');
+
+// An edit signs in again: to an Emby server of our own that takes ann / s3cret.
+let emby: FakeMediaServer;
+test.beforeAll(async () => {
+  emby = await startFakeMediaServer({ flavour: 'emby', userName: 'ann', password: 's3cret' });
+});
+test.afterAll(() => emby.close());
 
 /** Opens the TV edition and walks from the settings button to the resources tab and into its page. */
 async function openResources(page: Page, host: RunningHost): Promise<TvRemote> {
@@ -97,21 +105,27 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
     await expect(page.getByTestId('library-form-tv')).toContainText('Add Jellyfin');
     await remote.press(null);
     await expectAccessible(page, 'the TV Jellyfin form');
-    await page.getByTestId('library-form-address').locator('input').fill('http://127.0.0.1:8096');
-    await page.getByTestId('library-form-username').locator('input').fill('bob');
-    await pressSave(page, remote);
-    await expect(toasts(page).filter({ hasText: 'Library added' })).toHaveCount(1);
-    await expect(page.getByTestId('library-form-tv')).toHaveCount(0);
-    await expect.poll(() => cardTexts(page)).toEqual([
-      ['Demo, demo', ['Current', 'Tarlo']],
-      ['Den, 127.0.0.1', ['Plex']],
-      ['127.0.0.1', ['Jellyfin']],
-    ]);
+    const server = await startFakeMediaServer({ anyCredentials: true });
+    try {
+      await page.getByTestId('library-form-address').locator('input').fill(server.url);
+      await page.getByTestId('library-form-username').locator('input').fill('bob');
+      await pressSave(page, remote);
+      await expect(toasts(page).filter({ hasText: 'Library added' })).toHaveCount(1);
+      await expect(page.getByTestId('library-form-tv')).toHaveCount(0);
+      // No name given: the server's own.
+      await expect.poll(() => cardTexts(page)).toEqual([
+        ['Demo, demo', ['Current', 'Tarlo']],
+        ['Den, 127.0.0.1', ['Plex']],
+        ['Fixture Server, 127.0.0.1', ['Jellyfin']],
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
 test('edit keeps the stored password; deleting moves Current and the last leaves the add tile; "Current" stays English in Chinese', async ({ page }) => {
-  await addLibraries(data.dir, [{ address: 'http://127.0.0.1:8920', name: 'Den', userName: 'ann', password: 's3cret', serverKind: 1 }]);
+  await addLibraries(data.dir, [{ address: emby.url, name: 'Den', userName: 'ann', password: 's3cret', serverKind: 1 }]);
   await data.withHost(page, async (host) => {
     const remote = await openResources(page, host);
     await remote.pressUntil('ArrowDown', isCard('Den'));

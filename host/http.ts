@@ -1,4 +1,4 @@
-import type { DownloadOptions, DownloadResult, HttpResponse, HttpService } from '../common/platform/types';
+import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
 import { redactText } from '../common/log/redact';
 
@@ -8,6 +8,8 @@ const DOWNLOAD_HEADERS_TIMEOUT_MS = 30_000;
 /** A GET keeps its body in memory; anything bigger belongs in a download. */
 const MAX_GET_BODY = 64 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
+/** How often a counted stream reports its bytes. */
+const STREAM_REPORT_MS = 50;
 
 function checkUrl(url: unknown): URL {
   if (typeof url !== 'string') throw new TypeError('http: url must be text');
@@ -45,6 +47,26 @@ function abortError(): Error {
   return e;
 }
 
+/**
+ * Reads a body to its end, handing each chunk on. A failure (of the read or of `onChunk`)
+ * releases the rest of the body and is thrown as it came; awaiting the cancel of an aborted
+ * body never settles, so it is not awaited.
+ */
+async function eachChunk(body: ReadableStream<Uint8Array> | null, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await onChunk(value);
+    }
+  } catch (e) {
+    void reader.cancel().catch(() => {});
+    throw e;
+  }
+}
+
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
   private own: { origins: string[]; token: string } | null = null;
@@ -73,20 +95,14 @@ export class HostHttp implements HttpService {
     }
     const chunks: Uint8Array[] = [];
     let size = 0;
-    if (res.body) {
-      const reader = res.body.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          size += value.byteLength;
-          if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
-          chunks.push(value);
-        }
-      } catch (e) {
-        void reader.cancel().catch(() => {});
-        throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
-      }
+    try {
+      await eachChunk(res.body, (value) => {
+        size += value.byteLength;
+        if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
+        chunks.push(value);
+      });
+    } catch (e) {
+      throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
     const body = new Uint8Array(size);
     let at = 0;
@@ -146,27 +162,19 @@ export class HostHttp implements HttpService {
       let lastReport = 0;
       try {
         options.onProgress?.(0, total);
-        if (res.body) {
-          const reader = res.body.getReader();
-          try {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) break;
-              await fh.write(value);
-              result.bytesWritten += value.byteLength;
-              const now = Date.now();
-              if (now - lastReport >= PROGRESS_INTERVAL_MS) {
-                lastReport = now;
-                options.onProgress?.(result.bytesWritten, total);
-              }
+        try {
+          await eachChunk(res.body, async (value) => {
+            await fh.write(value);
+            result.bytesWritten += value.byteLength;
+            const now = Date.now();
+            if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+              lastReport = now;
+              options.onProgress?.(result.bytesWritten, total);
             }
-          } catch (e) {
-            // A failed read leaves the stream errored; a failed write must release it.
-            // (Awaiting cancel on an aborted body never settles.)
-            void reader.cancel().catch(() => {});
-            if (options.signal?.aborted) throw abortError();
-            throw redacted(e);
-          }
+          });
+        } catch (e) {
+          if (options.signal?.aborted) throw abortError();
+          throw redacted(e);
         }
         options.onProgress?.(result.bytesWritten, total);
       } finally {
@@ -175,6 +183,74 @@ export class HostHttp implements HttpService {
       return result;
     } finally {
       clearTimeout(headersTimer);
+      options.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  /**
+   * A GET whose body is counted and dropped. A status outside 2xx reads no body and counts
+   * nothing; `headTimeoutMs` ends a request whose response head does not come in time.
+   */
+  async stream(url: string, options: StreamOptions = {}): Promise<StreamResult> {
+    const u = checkUrl(url);
+    if (options.signal?.aborted) throw abortError();
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    let timedOut = false;
+    const headTimer =
+      options.headTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, options.headTimeoutMs);
+    let received = 0;
+    let reported = 0;
+    let lastReport = 0;
+    let trailing: ReturnType<typeof setTimeout> | undefined;
+    const report = () => {
+      clearTimeout(trailing);
+      trailing = undefined;
+      if (received === reported) return;
+      reported = received;
+      lastReport = Date.now();
+      options.onBytes?.(received);
+    };
+    try {
+      let res: Response;
+      try {
+        res = await fetch(u, { headers: { 'accept-encoding': 'identity', ...this.withOwnToken(u, options.headers) }, signal: controller.signal, redirect: 'follow' });
+      } catch (e) {
+        if (timedOut) {
+          const error = new Error(`http: no response within ${options.headTimeoutMs} ms`);
+          error.name = 'TimeoutError';
+          throw error;
+        }
+        if (options.signal?.aborted) throw abortError();
+        throw redacted(e);
+      } finally {
+        clearTimeout(headTimer);
+      }
+      options.onResponse?.(res.status);
+      if (res.status < 200 || res.status > 299) {
+        void res.body?.cancel().catch(() => {});
+        return { status: res.status, bytesReceived: 0 };
+      }
+      try {
+        await eachChunk(res.body, (value) => {
+          received += value.byteLength;
+          if (Date.now() - lastReport >= STREAM_REPORT_MS) report();
+          else trailing ??= setTimeout(report, STREAM_REPORT_MS);
+        });
+      } catch (e) {
+        if (options.signal?.aborted) throw abortError();
+        throw redacted(e);
+      }
+      report();
+      return { status: res.status, bytesReceived: received };
+    } finally {
+      clearTimeout(trailing);
       options.signal?.removeEventListener('abort', onAbort);
     }
   }

@@ -199,6 +199,21 @@ export class LinkSession {
             this.downloads.delete(id);
           }
         }
+        if (m === 'stream') {
+          const controller = new AbortController();
+          this.downloads.set(id, controller);
+          try {
+            return await s.http.stream(o.url as string, {
+              headers: o.headers as Record<string, string> | undefined,
+              headTimeoutMs: o.headTimeoutMs as number | undefined,
+              signal: controller.signal,
+              onResponse: (status) => this.send({ k: 'ev', id, v: ['head', status] }),
+              onBytes: (received) => this.send({ k: 'ev', id, v: ['bytes', received] }),
+            });
+          } finally {
+            this.downloads.delete(id);
+          }
+        }
         throw new NotImplementedError('http', m);
       }
       case 'core': {

@@ -56,6 +56,7 @@ const argumentShapes: Record<string, Record<string, z.ZodType>> = {
   http: {
     get: z.object({ url: text, headers, timeoutMs: finite.min(0).optional() }),
     download: z.object({ url: text, dest: text, headers, append: z.boolean().optional(), rangeStart: finite.optional(), progress: z.boolean().optional(), plain: z.boolean().optional() }),
+    stream: z.object({ url: text, headers, headTimeoutMs: finite.min(0).optional() }),
   },
   core: {
     open: z.object({ name: text }),

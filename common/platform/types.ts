@@ -103,11 +103,33 @@ export interface DownloadResult {
   bytesWritten: number;
 }
 
+export interface StreamOptions {
+  headers?: Record<string, string>;
+  /** The response head has arrived, with this status. */
+  onResponse?: (status: number) => void;
+  /** The bytes received so far, as they arrive (at most every 50 ms, and once at the end). */
+  onBytes?: (received: number) => void;
+  signal?: AbortSignal;
+  /** Ends the request when no response head arrives within this time. */
+  headTimeoutMs?: number;
+}
+
+export interface StreamResult {
+  status: number;
+  /** 0 for a status outside 2xx, whose body is not read. */
+  bytesReceived: number;
+}
+
 export interface HttpService {
   /** GET with the whole body in memory; rejects on network failure, not on HTTP status. */
   get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpResponse>;
   /** Streams a GET body host-side into a file under a root; bytes never cross into the page. */
   download(url: string, destPath: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /**
+   * A GET whose body is counted as it arrives and kept nowhere (the speed test's download);
+   * rejects when it fails, is aborted or gets no response head in time.
+   */
+  stream(url: string, options?: StreamOptions): Promise<StreamResult>;
 }
 
 /**

@@ -13,7 +13,6 @@ import {
   PPlaybackInfoSchema,
   PResolvedPlaybackSchema,
   PStreamSummarySchema,
-  PTrackChoiceSchema,
   PUserDataSchema,
   type PFilterOption,
   type PItemsPage,
@@ -25,8 +24,8 @@ import {
   type PTrackChoice,
   type PUserData,
 } from '../../common/core/gen/tarlo_core_pb';
-import { fromJson, toJson, type JsonValue } from '@bufbuild/protobuf';
 import type { CoreStore, StoredUserData } from '../store';
+import { rememberedTracks, saveTrackChoice, savedTrackChoice } from '../track_choices';
 import {
   collections,
   countries,
@@ -714,7 +713,7 @@ export class DemoLibrary {
     }
     const versions = this.versions(entry);
     const key = entry.kind === 'episode' ? entry.series.id : idOf(entry);
-    const saved = this.store.data.trackChoices[this.libraryKey]?.[seriesId || key] ?? this.store.data.trackChoices[this.libraryKey]?.[key];
+    const saved = savedTrackChoice(this.store, this.libraryKey, seriesId, key);
     const version = versions.find((v) => v.id === saved?.mediaSourceId) ?? versions[0];
     const u = this.stored(idOf(entry));
     const init: MessageInitShape<typeof PResolvedPlaybackSchema> = {
@@ -723,9 +722,8 @@ export class DemoLibrary {
       playbackTag: sessionId(),
       startPositionTicks: u.played ? 0n : BigInt(u.positionTicks ?? '0'),
       httpHeaders: this.lines(),
+      ...rememberedTracks(saved),
     };
-    if (saved?.audio) init.audioChoice = fromJson(PTrackChoiceSchema, saved.audio as JsonValue);
-    if (saved?.subtitle) init.subtitleChoice = fromJson(PTrackChoiceSchema, saved.subtitle as JsonValue);
     return create(PResolvedPlaybackSchema, init);
   }
 
@@ -735,13 +733,7 @@ export class DemoLibrary {
 
   saveTrackSelection(key: string, itemId: string, mediaSourceId: string | undefined, audio?: PTrackChoice, subtitle?: PTrackChoice): void {
     this.entry(itemId);
-    this.store.update((data) => {
-      const lib = (data.trackChoices[this.libraryKey] ??= {});
-      const choice = (lib[key || itemId] ??= {});
-      if (mediaSourceId !== undefined) choice.mediaSourceId = mediaSourceId;
-      if (audio) choice.audio = toJson(PTrackChoiceSchema, audio);
-      if (subtitle) choice.subtitle = toJson(PTrackChoiceSchema, subtitle);
-    });
+    saveTrackChoice(this.store, this.libraryKey, key || itemId, mediaSourceId, audio, subtitle);
   }
 
   /** Intro from 1 to 4 s and credits in the last 5 s of an episode; movies have credits only. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBrowseRig, type BrowseRig } from '../../testing/node/browse_rig';
+import { startFakeMediaServer, type FakeMediaServer } from '../../testing/node/fake_media_server';
 import { PLibrary } from '../../common/core/messages/library';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
@@ -9,11 +10,16 @@ import { currentLibraryOf, libraryToFetch, requireCurrentLibrary, selectLibraryA
 
 let rig: BrowseRig;
 let store: BoxStore;
+let server: FakeMediaServer;
 
 beforeAll(async () => {
   rig = await startBrowseRig(initCore);
+  server = await startFakeMediaServer({ flavour: 'emby', anyCredentials: true });
 });
-afterAll(() => rig.close());
+afterAll(async () => {
+  await server.close();
+  await rig.close();
+});
 beforeEach(() => {
   store = BoxStore.memory();
   setStateStore(store);
@@ -27,7 +33,7 @@ async function listed(): Promise<PLibrary[]> {
 }
 
 async function add(name: string, password = ''): Promise<bigint> {
-  const r = await CoreApi.addLibrary({ address: 'https://media.example:8920', name, userName: 'me', password, serverKind: 1 as never });
+  const r = await CoreApi.addLibrary({ address: server.url, name, userName: 'me', password, serverKind: 1 as never });
   expect(r.ok).toBe(true);
   return r.value!.id;
 }
@@ -46,11 +52,11 @@ describe('the selected library against the core', () => {
     first.add(new LibrarySelected((await listed()).find((l) => l.id === den)!));
     await first.settled();
     first.dispose();
-    expect(storedMeta()).toEqual({ '1': den.toString(), '2': 'Den', '3': 'media.example', '4': 'me', '6': 8920, '7': 2, '9': 1 });
+    expect(storedMeta()).toEqual({ '1': den.toString(), '2': 'Den', '3': '127.0.0.1', '4': 'me', '6': server.port, '7': 1, '9': 1 });
 
     // Renamed while the app was away: the next run selects the core's copy, password and all,
     // and stores it again without the password.
-    expect((await CoreApi.updateLibrary(den, { address: 'https://media.example:8920', name: 'Den 2', userName: 'me', password: 'pw-den-secret', serverKind: 1 as never })).ok).toBe(true);
+    expect((await CoreApi.updateLibrary(den, { address: server.url, name: 'Den 2', userName: 'me', password: 'pw-den-secret', serverKind: 1 as never })).ok).toBe(true);
     const libraries = await listed();
     const second = new HomePilotBloc(libraries);
     expect(second.state.libraryMeta).toBe(libraries.find((l) => l.id === den));
@@ -76,7 +82,7 @@ describe('the selected library against the core', () => {
     bloc.libraryChanges((id) => ids.push(id));
     bloc.listen((s) => states.push(s));
 
-    await CoreApi.updateLibrary(attic, { address: 'https://media.example:8920', name: 'Attic renamed' });
+    await CoreApi.updateLibrary(attic, { address: server.url, name: 'Attic renamed' });
     bloc.add(new LibrariesUpdated(await listed()));
     await bloc.settled();
     expect(bloc.state.libraryMeta).toBe(selected);

@@ -299,14 +299,12 @@ describe('the demo library', () => {
     expect(result.error).toContain(text);
   });
 
-  it('refuses what only a real server could answer, without secrets in the text', async () => {
-    const added = await ok(CoreApi.addLibrary({ address: 'https://media.example:8920', name: 'Den', userName: 'me', password: 'hunter2-secret', serverKind: 2 }));
-    const result = await CoreApi.getCategoryList(added.id);
-    expect(result.ok).toBe(false);
-    expect(result.error).toBe(
-      'library "Den" is a Jellyfin server at https://media.example:8920; this core does not connect to media servers, only the built-in demo library answers',
-    );
-    await ok(CoreApi.removeLibrary(added.id));
-    expect((await CoreApi.removeLibrary(added.id)).error).toBe(`no library with id ${added.id}`);
+  it('refuses a Plex library, and a server library it cannot reach, without secrets in the text', async () => {
+    const plex = await CoreApi.addLibrary({ address: 'http://127.0.0.1:1', name: 'Den', userName: 'me', password: 'hunter2-secret', serverKind: 3 });
+    expect([plex.ok, plex.error]).toEqual([false, 'Plex servers are not supported; add an Emby or a Jellyfin server']);
+    const down = await CoreApi.addLibrary({ address: 'http://127.0.0.1:1', name: 'Den', userName: 'me', password: 'hunter2-secret', serverKind: 2 });
+    expect([down.ok, down.error]).toEqual([false, 'the server at http://127.0.0.1:1 is not reachable (ECONNREFUSED)']);
+    expect((await ok(CoreApi.listLibraries())).libraries.map((l) => l.name)).not.toContain('Den');
+    expect((await CoreApi.removeLibrary(123456n)).error).toBe('no library with id 123456');
   });
 });

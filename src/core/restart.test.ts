@@ -2,6 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
+import { startFakeMediaServer, type FakeMediaServer } from '../../testing/node/fake_media_server';
 
 // Two runs of the application on one data directory, each with its own host, core worker
 // and logger, the way start-up wires them.
@@ -38,16 +39,21 @@ async function filesUnder(root: string): Promise<string[]> {
   return out;
 }
 
+let server: FakeMediaServer | null = null;
+
 afterAll(async () => {
+  await server?.close();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 it('keeps an added library across a restart in a private store, and never logs its password', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'tarlo-restart-'));
+  const media = (server = await startFakeMediaServer({ flavour: 'emby', userName: 'me', password }));
   const first = await run(async (CoreApi, print) => {
-    const added = await CoreApi.addLibrary({ address: 'https://media.example:8920', name: 'Den', userName: 'me', password, serverKind: 1 });
+    const added = await CoreApi.addLibrary({ address: media.url, name: 'Den', userName: 'me', password, serverKind: 1 });
     expect(added.ok).toBe(true);
     const id = added.value!.id;
+    media.mode = 'error500';
     // What callers do with failures: log them.
     for (const result of [
       await CoreApi.getCategoryList(id),
@@ -63,18 +69,24 @@ it('keeps an added library across a restart in a private store, and never logs i
 
   const second = await run(async (CoreApi) => (await CoreApi.listLibraries()).value!.libraries);
   const den = second.value.find((l) => l.id === first.value);
-  expect(den).toMatchObject({ name: 'Den', host: 'media.example', port: 8920, scheme: 2, userName: 'me', password, serverKind: 1 });
+  expect(den).toMatchObject({ name: 'Den', host: '127.0.0.1', port: media.port, scheme: 1, userName: 'me', password, serverKind: 1 });
   expect(second.value[0].name).toBe('Demo');
 
   const store = join(first.dataRoot, 'core', 'store.json');
   expect((await stat(store)).mode & 0o777).toBe(0o600);
   expect(await readFile(store, 'utf8')).toContain(password);
+  const token = (JSON.parse(await readFile(store, 'utf8')) as { serverSessions: Record<string, { token: string }> }).serverSessions[first.value.toString()].token;
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
 
   const files = (await filesUnder(dataDir)).filter((f) => f !== store);
   const logs = files.filter((f) => f.includes(`${join('app', 'logs')}`) || f.endsWith('.log'));
   expect(logs.length).toBeGreaterThan(0);
   const logText = (await Promise.all(logs.map((f) => readFile(f, 'utf8')))).join('\n');
-  expect(logText).toContain('cannot fetch category list: library "Den"');
-  for (const file of files) expect(await readFile(file, 'utf8'), file).not.toContain(password);
+  expect(logText).toContain(`cannot fetch category list: the server at ${media.url} answered HTTP 500 to the library views`);
+  for (const file of files) {
+    const text = await readFile(file, 'utf8');
+    expect(text, file).not.toContain(password);
+    expect(text, file).not.toContain(token);
+  }
   expect([...first.hostLines, ...second.hostLines].join('\n')).not.toContain(password);
 });

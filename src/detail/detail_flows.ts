@@ -9,7 +9,8 @@ import { DetailItemChanged, itemIdForActions, type ItemDetailBloc } from './item
 import { BusyGuard } from './play_flows';
 import { errorText } from './play_helpers';
 import type { PlayContext } from '../player/play_media';
-import { SpeedTestDialog } from '../sources/speed_test_dialog';
+import { SpeedTestDialog, SpeedTestDialogTv } from '../sources/speed_test_dialog';
+import { EscapePopScope } from '../ui/focus/page_focus';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
 import { PhoneRoot, TPageBody } from '../ui/page/page_body';
@@ -114,8 +115,13 @@ export async function openSpeedTest(
 ): Promise<void> {
   const args = await speedTestArguments(page, bloc, libraries, movie);
   if (!args || !page.mounted) return;
-  const dialog = createElement(SpeedTestDialog, { title: args.title, streamUrl: args.streamUrl, sizeBytes: args.sizeBytes, sourceName: args.libraryName });
-  await pushPage(navigator, isTv ? createElement(TPageBody, { content: dialog, scrolling: true }) : createElement(PhoneRoot, { content: dialog }));
+  const values = { title: args.title, streamUrl: args.streamUrl, sizeBytes: args.sizeBytes, sourceName: args.libraryName };
+  await pushPage(
+    navigator,
+    isTv
+      ? createElement(TPageBody, { content: createElement(EscapePopScope, null, createElement(SpeedTestDialogTv, values)), scrolling: true })
+      : createElement(PhoneRoot, { content: createElement(SpeedTestDialog, values) }),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // The page's platform: a thin client over the host link. Every service is answered by
 // the host that served the page; only the methods the page-side host parts register
 // (pickers, picture-in-picture) are answered in the page itself.
-import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue } from '../../common/platform/types';
+import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue, StreamResult } from '../../common/platform/types';
 import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, frameJoiner, pageEnvMetaName, readPageEnv, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
@@ -213,6 +213,23 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         const request: LinkCall = { k: 'call', id: 0, svc: 'http', m: 'download', a };
         const run = calls.call(request, onEvent) as Promise<DownloadResult>;
         // The host answers a cancelled download with its abort error.
+        const aborts = signal ? addDisposableListener(signal, 'abort', () => calls.cancel(request.id), { once: true }) : null;
+        return run.finally(() => aborts?.dispose());
+      },
+      stream(url, options = {}) {
+        const signal = options.signal;
+        if (signal?.aborted) {
+          const e = new Error('download aborted');
+          e.name = 'AbortError';
+          return Promise.reject(e);
+        }
+        const onEvent = (v: unknown) => {
+          const [kind, value] = v as ['head' | 'bytes', number];
+          if (kind === 'head') options.onResponse?.(value);
+          else options.onBytes?.(value);
+        };
+        const request: LinkCall = { k: 'call', id: 0, svc: 'http', m: 'stream', a: { url, headers: options.headers, headTimeoutMs: options.headTimeoutMs } };
+        const run = calls.call(request, onEvent) as Promise<StreamResult>;
         const aborts = signal ? addDisposableListener(signal, 'abort', () => calls.cancel(request.id), { once: true }) : null;
         return run.finally(() => aborts?.dispose());
       },

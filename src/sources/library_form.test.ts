@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PLibrary, PServerKind } from '../../common/core/messages';
 import { browseRigForFile } from '../../testing/node/browse_rig';
+import { startFakeMediaServer, type FakeMediaServer } from '../../testing/node/fake_media_server';
 import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { HomePilotState, LibrarySelected } from '../browse/home_pilot_bloc';
 import { initCore } from '../core/bridge/init_core';
@@ -41,6 +42,13 @@ async function listed(): Promise<readonly PLibrary[]> {
   return (await CoreApi.listLibraries()).value!.libraries;
 }
 
+// Saves that reach the core sign in to a server; this one takes any user name and password.
+let server: FakeMediaServer;
+beforeAll(async () => {
+  server = await startFakeMediaServer({ anyCredentials: true });
+});
+afterAll(() => server.close());
+
 beforeEach(() => {
   ToastService.instance.toasts.value = [];
 });
@@ -73,14 +81,15 @@ describe('adding', () => {
   it('selects the added library only when none was selected; name and password may be empty', async () => {
     const none = selection(null);
     const first = host(none.bloc);
-    await form({ address: 'http://127.0.0.1:8096', userName: 'ann' }).saveLibraryForm(first.host);
+    await form({ address: server.url, userName: 'ann' }).saveLibraryForm(first.host);
     const added = (await listed()).at(-1)!;
-    expect([added.name, added.host, added.port, added.scheme, added.password, added.serverKind]).toEqual(['', '127.0.0.1', 8096, 1, '', 2]);
+    // An empty name becomes the server's own.
+    expect([added.name, added.host, added.port, added.scheme, added.password, added.serverKind]).toEqual(['Fixture Server', '127.0.0.1', server.port, 1, '', 2]);
     expect(none.events).toEqual([new LibrarySelected(added)]);
     expect([toasts(), first.page.closed]).toEqual([[['success', 'Library added', null]], 1]);
 
     const some = selection(added);
-    await form({ address: 'http://127.0.0.2', userName: 'bob' }).saveLibraryForm(host(some.bloc).host);
+    await form({ address: server.url, userName: 'bob' }).saveLibraryForm(host(some.bloc).host);
     expect(some.events).toEqual([]);
   });
 
@@ -93,7 +102,7 @@ describe('adding', () => {
   });
 
   it('two quick saves send one request', async () => {
-    const f = form({ address: 'http://127.0.0.3', userName: 'ann' });
+    const f = form({ address: server.url, userName: 'ann' });
     const h = host(selection(null).bloc);
     const held = rig.gate.hold('addLibrary');
     const a = f.saveLibraryForm(h.host);
@@ -106,7 +115,7 @@ describe('adding', () => {
   });
 
   it('a form closed while its save runs is left alone', async () => {
-    const f = form({ address: 'http://127.0.0.4', userName: 'ann' });
+    const f = form({ address: server.url, userName: 'ann' });
     const h = host(null);
     const held = rig.gate.hold('addLibrary');
     const saving = f.saveLibraryForm(h.host);
@@ -120,15 +129,15 @@ describe('adding', () => {
 
 describe('editing', () => {
   it('never shows the stored password; left empty the stored one is kept, typed it replaces it', async () => {
-    await form({ address: 'https://127.0.0.1:8920/web', userName: 'ann', password: 's3cret', name: 'Den' }).saveLibraryForm(host(null).host);
+    await form({ address: `${server.url}/web`, userName: 'ann', password: 's3cret', name: 'Den' }).saveLibraryForm(host(null).host);
     const stored = (await listed()).at(-1)!;
     const edit = form({}, stored);
-    expect([edit.name.text, edit.address.text, edit.userName.text, edit.password.text]).toEqual(['Den', 'https://127.0.0.1:8920', 'ann', '']);
+    expect([edit.name.text, edit.address.text, edit.userName.text, edit.password.text]).toEqual(['Den', server.url, 'ann', '']);
 
     edit.name.text = 'Study';
     await edit.saveLibraryForm(host(null).host);
     const kept = (await listed()).find((l) => l.id === stored.id)!;
-    expect([kept.name, kept.password, kept.port, kept.scheme]).toEqual(['Study', 's3cret', 8920, 2]);
+    expect([kept.name, kept.password, kept.port, kept.scheme]).toEqual(['Study', 's3cret', server.port, 1]);
 
     const again = form({ password: 'n3w' }, kept);
     await again.saveLibraryForm(host(null).host);

@@ -1,11 +1,14 @@
 // Prepares a host's data directory before the host starts (browser tests, benchmarks):
-// libraries are added through the core's own addLibrary, and the state holders' box is
-// written in the form the page keeps it in.
+// demo libraries are added through the core's own addLibrary, server libraries are stored as
+// a sign-in earlier would have left them (no server needs to answer), and the state holders'
+// box is written in the form the page keeps it in.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CoreLibrary } from '../../corelib/library';
 import { PCoreRequest, PCoreResponse, PAddLibraryRequest, PListLibrariesRequest, type PServerKind } from '../../common/core/messages';
 import { PLibrary } from '../../common/core/messages/library';
+import { toJson } from '@bufbuild/protobuf';
+import { PLibrarySchema } from '../../common/core/gen/tarlo_core_pb';
 
 export interface LibraryForm {
   address: string;
@@ -44,7 +47,15 @@ export async function addLibraries(dataDir: string, forms: readonly LibraryForm[
   try {
     for (const form of forms) {
       const library = PLibrary.fromAddress({ ...form, serverKind: form.serverKind as PServerKind | undefined });
-      await ask(core, PCoreRequest.of({ addLibrary: PAddLibraryRequest.create({ library }) }));
+      if (/^demo(-generated:\d+)?$/i.test(form.address.trim())) {
+        await ask(core, PCoreRequest.of({ addLibrary: PAddLibraryRequest.create({ library }) }));
+        continue;
+      }
+      core.store.update((data) => {
+        library.id = BigInt(data.nextLibraryId);
+        data.libraries.push(toJson(PLibrarySchema, library));
+        data.nextLibraryId = (library.id + 1n).toString();
+      });
     }
     const listed = await ask(core, PCoreRequest.of({ listLibraries: PListLibrariesRequest.create() }));
     return PCoreResponse.listLibraries(listed).libraries;
