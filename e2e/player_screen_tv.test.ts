@@ -149,6 +149,23 @@ test('buffering shows the ring in place of play/pause; a stream that cannot open
     await page.goto(new URL('/harness/?case=player-road&edition=tv', host.url).href);
     const remote = new TvRemote(page);
     await expect(page.getByTestId('road-Play The Lantern Keeper')).toBeFocused({ timeout: 20_000 });
+    // A slow network and a seek past what is loaded: the ring stands where play/pause was.
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 500, downloadThroughput: 2_000, uploadThroughput: 2_000 });
+    await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 4)));
+    await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'true', { timeout: 15_000 });
+    await expect(page.getByTestId('transport-row')).toHaveAttribute('data-waiting', 'true');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
+    await expectAccessible(page, 'the TV player while buffering');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'false', { timeout: 15_000 });
+    await remote.press('Escape');
+    await expect(playerPage(page)).toHaveCount(0);
+
     await remote.pressUntil('ArrowDown', (s) => s.id === 'road-Play a missing stream', 4);
     await remote.press('Enter');
     await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'error', { timeout: 15_000 });
