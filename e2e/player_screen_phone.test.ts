@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { hostBrightness, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
-import { expectPlaying, playerPage, playerVideo } from './player';
+import { expectPlaying, playerPage, playerVideo, stallPlayback } from './player';
 import { smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
@@ -151,15 +151,12 @@ test.describe('the playback road', () => {
     // A slow network and a seek past what is loaded: the player waits with the ring where play/pause stands.
     await page.getByTestId('road-Play Signal Over Aurora').tap();
     await expectPlaying(page, 0.5);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 500, downloadThroughput: 2_000, uploadThroughput: 2_000 });
-    await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 4)));
+    const restore = await stallPlayback(page);
     await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'true', { timeout: 15_000 });
     await expect(page.getByTestId('transport-row')).toHaveAttribute('data-waiting', 'true');
     await expect(page.getByTestId('p_player_play_pause')).toHaveCount(0);
     await expectAccessible(page, 'the phone player while buffering');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await restore();
     await expectPlaying(page, 0.5);
     await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'false');
     await showControls(page);

@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, setPreferences } from './host_link';
-import { playerPage, playerVideo } from './player';
+import { playerPage, playerVideo, stallPlayback } from './player';
 import { openFromTvRow, openTvHome } from './tv_home';
 import { TvRemote } from './tv_remote';
 
@@ -153,15 +153,12 @@ test('buffering shows the ring in place of play/pause; a stream that cannot open
     await remote.press('ArrowDown');
     await remote.press('Enter');
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 500, downloadThroughput: 2_000, uploadThroughput: 2_000 });
-    await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 4)));
+    const restore = await stallPlayback(page);
     await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'true', { timeout: 15_000 });
     await expect(page.getByTestId('transport-row')).toHaveAttribute('data-waiting', 'true');
     expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
     await expectAccessible(page, 'the TV player while buffering');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await restore();
     await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'false', { timeout: 15_000 });
     await remote.press('Escape');
     await expect(playerPage(page)).toHaveCount(0);

@@ -14,6 +14,7 @@ import type { CoreResult } from '../core/core_result';
 import type { ReportPlaybackValues } from '../core/core_api';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { ManualClock } from '../../testing/node/manual_clock';
+import { fieldsInSeconds } from '../../testing/node/recording_kernel';
 import { CastReceiverHost } from '../cast/cast_receiver_host';
 import { episodeDisplayTitle, mediaSourceSubtitles, PlayerPageState, type PlayerCore } from './player_page_state';
 import type { PlayRequest } from './play_media';
@@ -41,9 +42,7 @@ function fakeKernel(log: string[]): FakeKernel {
     snapshots,
     snapshot: KernelSnapshot.initial(),
     publish(fields: Partial<KernelSnapshotFields>) {
-      const f = { ...fields };
-      for (const key of ['position', 'duration', 'buffered'] as const) if (f[key] !== undefined) f[key] = us(f[key]);
-      k.snapshot = new KernelSnapshot({ ...KernelSnapshot.initial(), playing: fields.state === 'playing', ...f });
+      k.snapshot = new KernelSnapshot({ ...KernelSnapshot.initial(), playing: fields.state === 'playing', ...fieldsInSeconds(fields) });
       snapshots.emit(k.snapshot);
     },
     open: (url: string, o?: OpenOptions) => {

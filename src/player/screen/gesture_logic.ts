@@ -16,7 +16,6 @@ export const platformWriteEveryMs = 16;
 /** What a vertical drag adjusts; `none` hides the indicator. */
 export const adjustingKinds = ['none', 'brightness', 'volume'] as const;
 export type Adjusting = (typeof adjustingKinds)[number];
-export const printedAdjusting = (a: Adjusting): string => `_Adjusting.${a}`;
 
 /**
  * The seconds a horizontal update of `dx` logical pixels, `dt` ms after the previous one, moves

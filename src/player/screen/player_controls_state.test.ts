@@ -1,40 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../../../common/base/notifier';
 import { ManualClock } from '../../../testing/node/manual_clock';
+import { recordingKernel } from '../../../testing/node/recording_kernel';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 import { FocusNode } from '../../ui/focus/focus_node';
 import { keyEvent, LogicalKeys, type KeyEventKind } from '../../ui/focus/keys';
-import { KernelSnapshot, type KernelSnapshotFields, type PlayerKernel } from '../player_kernel';
 import { keySeekStep, PlayerControlsState } from './player_controls_state';
 
 const disposables = disposeAfterEachTest();
 const us = (seconds: number) => Math.round(seconds * 1_000_000);
 
-/** A kernel that records transport calls (seek targets in seconds) and publishes what a test tells it (seconds). */
-function fakeKernel(log: string[]) {
-  const snapshots = new Emitter<KernelSnapshot>();
-  const k = {
-    snapshots,
-    snapshot: KernelSnapshot.initial(),
-    publish(fields: Partial<KernelSnapshotFields>) {
-      const f = { ...fields };
-      for (const key of ['position', 'duration', 'buffered'] as const) if (f[key] !== undefined) f[key] = us(f[key]);
-      k.snapshot = new KernelSnapshot({ ...k.snapshot, ...f });
-      snapshots.emit(k.snapshot);
-    },
-    seek: (p: number) => (log.push(`seek ${p / 1e6}`), Promise.resolve(true)),
-    play: () => (log.push('play'), Promise.resolve()),
-    pause: () => (log.push('pause'), Promise.resolve()),
-    playOrPause: () => (log.push('playOrPause'), Promise.resolve()),
-  };
-  return k as unknown as PlayerKernel & { publish(fields: Partial<KernelSnapshotFields>): void };
-}
 
 function setup(options: { isTv?: boolean; position?: number; duration?: number; playing?: boolean; stride?: number } = {}) {
   const log: string[] = [];
   const toasts: string[] = [];
   const clock = new ManualClock();
-  const kernel = fakeKernel(log);
+  const kernel = recordingKernel(log);
   const playing = options.playing ?? true;
   kernel.publish({ state: playing ? 'playing' : 'paused', playing, position: options.position ?? 0, duration: options.duration ?? 7200 });
   let primary: FocusNode | null = null;
@@ -275,7 +255,7 @@ describe('the remote keys', () => {
   });
 
   it('keys of a page that is not the topmost route are not the overlay\'s', () => {
-    const kernel = fakeKernel([]);
+    const kernel = recordingKernel([]);
     const controls = disposables.add(new PlayerControlsState({ isTv: true, kernel, isTopmost: () => false }));
     controls.start();
     expect(controls.onKey(keyEvent('down', LogicalKeys.enter))).toBe(false);

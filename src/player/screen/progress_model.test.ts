@@ -1,31 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter, ValueNotifier } from '../../../common/base/notifier';
+import { ValueNotifier } from '../../../common/base/notifier';
+import { recordingKernel } from '../../../testing/node/recording_kernel';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
-import { KernelSnapshot, type KernelSnapshotFields, type PlayerKernel } from '../player_kernel';
 import { progressShown, ProgressRowModel, strideTarget } from './progress_model';
 
 const disposables = disposeAfterEachTest();
 const us = (seconds: number) => Math.round(seconds * 1_000_000);
 
-function fakeKernel(log: string[]) {
-  const snapshots = new Emitter<KernelSnapshot>();
-  const k = {
-    snapshots,
-    snapshot: KernelSnapshot.initial(),
-    publish(fields: Partial<KernelSnapshotFields>) {
-      const f = { ...fields };
-      for (const key of ['position', 'duration', 'buffered'] as const) if (f[key] !== undefined) f[key] = us(f[key]);
-      k.snapshot = new KernelSnapshot({ ...k.snapshot, ...f });
-      snapshots.emit(k.snapshot);
-    },
-    seek: (p: number) => (log.push(`seek ${p / 1e6}`), Promise.resolve(true)),
-  };
-  return k as unknown as PlayerKernel & { publish(fields: Partial<KernelSnapshotFields>): void };
-}
-
 function setup(duration = 100) {
   const log: string[] = [];
-  const kernel = fakeKernel(log);
+  const kernel = recordingKernel(log);
   kernel.publish({ state: 'playing', playing: true, position: 10, duration, buffered: 20 });
   const preview = disposables.add(new ValueNotifier<number | null>(null));
   const scrubbing = disposables.add(new ValueNotifier(false));
