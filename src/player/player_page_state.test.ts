@@ -21,7 +21,6 @@ import type { PlayRequest } from './play_media';
 import { PageClosed, PagePopped, type PlayerPageRequest } from './player_request';
 import { KernelSnapshot, type KernelSnapshotFields, type OpenOptions, type PlayerKernel, type PreloadOptions } from './player_kernel';
 
-const us = (seconds: number) => Math.round(seconds * 1_000_000);
 const lib = 7n;
 const home = 'http://lib.example:8096';
 const mirror = 'http://mirror.example';
