@@ -14,7 +14,7 @@ import type { CoreResult } from '../core/core_result';
 import type { ReportPlaybackValues } from '../core/core_api';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { ManualClock } from '../../testing/node/manual_clock';
-import { fieldsInSeconds } from '../../testing/node/recording_kernel';
+import { fieldsInSeconds } from './recording_kernel_for_tests';
 import { CastReceiverHost } from '../cast/cast_receiver_host';
 import { episodeDisplayTitle, mediaSourceSubtitles, PlayerPageState, type PlayerCore } from './player_page_state';
 import type { PlayRequest } from './play_media';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../testing/node/manual_clock';
-import { recordingKernel } from '../../../testing/node/recording_kernel';
+import { recordingKernel } from '../recording_kernel_for_tests';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 import { FocusNode } from '../../ui/focus/focus_node';
 import { keyEvent, LogicalKeys, type KeyEventKind } from '../../ui/focus/keys';

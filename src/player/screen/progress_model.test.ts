@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../common/base/notifier';
-import { recordingKernel } from '../../../testing/node/recording_kernel';
+import { recordingKernel } from '../recording_kernel_for_tests';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 import { progressShown, ProgressRowModel, strideTarget } from './progress_model';
 

@@ -1,8 +1,8 @@
-// A player kernel for the page's tests: it records the transport calls a test cares about and
-// publishes the snapshots the test tells it. Positions, durations and buffered amounts are
-// given in seconds.
+// A player kernel for the player's tests, never part of the app: it records the transport
+// calls a test cares about and publishes the snapshots the test tells it. Positions,
+// durations and buffered amounts are given in seconds.
 import { Emitter } from '../../common/base/notifier';
-import { KernelSnapshot, type KernelSnapshotFields, type PlayerKernel } from '../../src/player/player_kernel';
+import { KernelSnapshot, type KernelSnapshotFields, type PlayerKernel } from './player_kernel';
 
 const micros = (seconds: number) => Math.round(seconds * 1_000_000);
 
