@@ -38,3 +38,8 @@ export async function playbackLines(host: RunningHost, libraryId: bigint, itemId
   const info = PCoreResponse.getPlaybackInfo(answer).playbackInfo;
   return Object.fromEntries((info?.httpHeaders ?? []).map((p) => [p.name, new URL(p.value).origin]));
 }
+
+/** The screen brightness the host keeps for the page's screen channel. */
+export function hostBrightness(host: RunningHost): Promise<number> {
+  return withLink(host, async (link) => (await link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'getBrightness' })) as number);
+}

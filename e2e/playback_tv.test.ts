@@ -31,7 +31,7 @@ test('with auto-skip on, an episode skips its intro, and at its end the next one
     await openFromTvRow(page, remote, `home-row-latest-${showsId}`, 'Harbor Lights');
     await page.keyboard.press('Enter');
     await expect(toast(page, 'Intro skipped')).toBeVisible({ timeout: 15_000 });
-    expect((await remote.press(null)).id).toBe('player-page');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
     await expect.poll(() => currentTime(page)).toBeGreaterThan(4);
     await expect(playerPage(page)).toHaveAttribute('data-item-id', 'demo-ep-harbor-s1e005');
     await expectAccessible(page, 'the TV player with the intro skipped');
@@ -41,7 +41,7 @@ test('with auto-skip on, an episode skips its intro, and at its end the next one
     await expect(playerPage(page)).toHaveAttribute('data-item-id', 'demo-ep-harbor-s1e006', { timeout: 20_000 });
     await expect.poll(() => currentTime(page)).toBeGreaterThan(4.2);
     expect(await currentTime(page)).toBeLessThan(15);
-    expect((await remote.press(null)).id).toBe('player-page');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
     await expectAccessible(page, 'the TV player on the next episode');
     expect(await logText(data.dir)).toContain('[oped] auto-skip intro at swap → open at 4s');
     await remote.press('Escape');
@@ -58,7 +58,7 @@ test('a remembered line that cannot be reached falls back to the library address
     await page.keyboard.press('Enter');
     await expect(toast(page, "This line can't be reached — playing from the default address")).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page, 2);
-    expect((await remote.press(null)).id).toBe('player-page');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
     expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => new URL(v.src).origin)).toBe(lines.Home);
     await expectAccessible(page, 'the TV player after falling back to the library address');
     expect((await remote.press('Escape')).id).toBe('detail_play');

@@ -34,3 +34,19 @@ export async function watchPlayerPages(page: Page): Promise<void> {
 }
 
 export const playerPageCounts = (page: Page) => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts);
+
+/**
+ * Slows the page's network to a trickle and seeks the video near its end, past what it has
+ * loaded, so the player waits for data while meant to play. The returned function restores
+ * the network.
+ */
+export async function stallPlayback(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 500, downloadThroughput: 2_000, uploadThroughput: 2_000 });
+  await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 4)));
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.detach();
+  };
+}

@@ -38,7 +38,7 @@ test('Enter plays a demo movie and the HLS version of "Signal Over Aurora"; Esca
   await page.goto(new URL('/harness/?case=player-road&edition=tv', host.url).href);
   await expect.poll(() => focusShown(page), { timeout: 20_000 }).toBe(lantern);
 
-  await press(page, 'Enter', 'player-page');
+  await press(page, 'Enter', 'player-progress-thumb');
   await expectPlaying(page);
   await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|The Lantern Keeper.en');
   await expectAccessible(page, 'the player page on a TV');
@@ -46,20 +46,20 @@ test('Enter plays a demo movie and the HLS version of "Signal Over Aurora"; Esca
   await expect(playerPage(page)).toHaveCount(0);
 
   await press(page, 'ArrowDown', aurora);
-  await press(page, 'Enter', 'player-page');
+  await press(page, 'Enter', 'player-progress-thumb');
   await expectPlaying(page);
   expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
   await expect(playerPage(page)).toHaveAttribute('data-audio-tracks', 'Auto|English|Français');
   await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', 'Off|English|zh-Hans|zh-Hant|en');
-  // The arrows have nothing to move to on a player without controls.
-  await press(page, 'ArrowUp', 'player-page');
+  // Down keeps the focus on the progress thumb.
+  await press(page, 'ArrowDown', 'player-progress-thumb');
 
   // Enter pressed while the player is still closing: the next one opens once it has closed.
   await watchPlayerPages(page);
   await press(page, 'Escape', aurora);
   await page.keyboard.press('Enter');
   await expect.poll(() => playerPageCounts(page)).toEqual([0, 1]);
-  await expect.poll(() => focusShown(page)).toBe('player-page');
+  await expect.poll(() => focusShown(page)).toBe('player-progress-thumb');
   await expectPlaying(page);
   await press(page, 'Escape', aurora);
   await expect(playerPage(page)).toHaveCount(0);

@@ -1,15 +1,21 @@
 // Touch helpers of the phone's browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** A touch drag through the DevTools protocol, so the page sees real touch pointers. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
+/** A vertical touch drag through the DevTools protocol, so the page sees real touch pointers. */
+export function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
+  return touchSwipe(page, from, { dx: 0, dy }, steps, stepMs);
+}
+
+/** A touch drag by `by` in `steps` moves `stepMs` apart; `during` runs before the finger lifts. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, by: { dx: number; dy: number }, steps: number, stepMs: number, during?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  const point = (i: number) => [{ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
     await page.waitForTimeout(stepMs);
   }
+  await during?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -441,7 +441,8 @@ class NativePlayerView implements PlatformViewInstance {
       if (v.paused && (this.state === 'opening' || this.state === 'buffering')) this.setState(this.userPaused ? 'paused' : 'ready', false);
     });
     on('playing', () => this.setState('playing', true));
-    on('waiting', () => this.setState('buffering', false));
+    // Waiting for data while meant to play still counts as playing, as a native player's flag does.
+    on('waiting', () => this.setState('buffering', !v.paused));
     on('pause', () => {
       if (!v.ended && !stream.failed) this.setState('paused', false);
     });

@@ -1,14 +1,14 @@
-// The full-screen player page over its controller. Until the player screen is built it shows
-// the video alone; Back closes it. The page element names the kernel's state and tracks, and
-// what the controller plays (item, title, line), for the tests and whoever inspects the page.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+// The full-screen player page over its controller: the player screen, the video with its
+// controls. The page element names the kernel's state and tracks, and what the controller
+// plays (item, title, line), for the tests and whoever inspects the page.
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useKit } from '../ui/controls/kit';
 import { Focus } from '../ui/focus/focus';
-import { useFocusFirstAfterFrame } from '../ui/focus/page_focus';
 import { useDisposable } from '../ui/lifecycle/hooks';
 import { PlayerPageState } from './player_page_state';
 import type { PlayerPageRequest } from './player_request';
 import type { KernelSnapshot, PlayerKernel, PlayerTrack } from './player_kernel';
+import { playerScreen } from './screen/player_screen';
 
 const titles = (tracks: readonly PlayerTrack[]) => tracks.map((t) => t.title ?? t.id).join('|');
 
@@ -37,11 +37,9 @@ export function PlayerPage({ page }: { page: PlayerPageRequest }) {
   }, [page, controller]);
   useSyncExternalStore(controller.subscribe, () => controller.revision);
   const [state, audioTracks, subtitleTracks, networkSpeed] = JSON.parse(useKernelAttributes(controller.kernel)) as [string, string, string, number];
-  const root = useRef<HTMLElement | null>(null);
-  useFocusFirstAfterFrame(root);
   return (
     <Focus
-      elementRef={root}
+      canRequestFocus={false}
       debugLabel="PlayerPage"
       data-testid="player-page"
       role="region"
@@ -54,7 +52,7 @@ export function PlayerPage({ page }: { page: PlayerPageRequest }) {
       data-line={controller.lineSet.activeLine ?? ''}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none' }}
     >
-      {controller.kernel.buildView(null)}
+      {playerScreen(controller)}
     </Focus>
   );
 }

@@ -14,13 +14,13 @@ import type { CoreResult } from '../core/core_result';
 import type { ReportPlaybackValues } from '../core/core_api';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
 import { ManualClock } from '../../testing/node/manual_clock';
+import { fieldsInSeconds } from './recording_kernel_for_tests';
 import { CastReceiverHost } from '../cast/cast_receiver_host';
 import { episodeDisplayTitle, PlayerPageState, type PlayerCore } from './player_page_state';
 import type { PlayRequest } from './play_media';
 import { PageClosed, PagePopped, type PlayerPageRequest } from './player_request';
 import { KernelSnapshot, offSubtitleTrack, PlayerTrack, type ExternalSubtitle, type KernelSnapshotFields, type OpenOptions, type PlayerKernel, type PreloadOptions } from './player_kernel';
 
-const us = (seconds: number) => Math.round(seconds * 1_000_000);
 const lib = 7n;
 const home = 'http://lib.example:8096';
 const mirror = 'http://mirror.example';
@@ -41,9 +41,7 @@ function fakeKernel(log: string[]): FakeKernel {
     snapshots,
     snapshot: KernelSnapshot.initial(),
     publish(fields: Partial<KernelSnapshotFields>) {
-      const f = { ...fields };
-      for (const key of ['position', 'duration', 'buffered'] as const) if (f[key] !== undefined) f[key] = us(f[key]);
-      k.snapshot = new KernelSnapshot({ ...KernelSnapshot.initial(), playing: fields.state === 'playing', ...f });
+      k.snapshot = new KernelSnapshot({ ...KernelSnapshot.initial(), playing: fields.state === 'playing', ...fieldsInSeconds(fields) });
       snapshots.emit(k.snapshot);
     },
     open: (url: string, o?: OpenOptions) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform, type PrefValue } from '../../common/platform';
 import { obtainPreferences, resetPreferencesForTests } from '../services/prefs/preferences';
-import { readAudioPassthrough, readCacheMode, readHdrPassthrough, readPreferredSubtitleLanguage, readSubtitleStyle } from './settings_store';
+import { readAudioPassthrough, readCacheMode, readForwardBackwardStride, readHdrPassthrough, readPreferredSubtitleLanguage, readShowNetworkSpeed, readSubtitleStyle } from './settings_store';
 
 /** The preference store over a map, as it was stored. */
 async function stored(entries: Record<string, PrefValue>): Promise<void> {
@@ -21,6 +21,13 @@ describe('the settings the player reads', () => {
     await stored({});
     expect([readCacheMode(), readHdrPassthrough(), readAudioPassthrough('trueHd')]).toEqual(['auto', false, false]);
     expect(Object.values(readSubtitleStyle())).toEqual([null, null, null, null, null, null, null]);
+  });
+
+  it('the stride is 15 s and the network speed shown when absent, else what was stored', async () => {
+    await stored({});
+    expect([readForwardBackwardStride(), readShowNetworkSpeed()]).toEqual([15, true]);
+    await stored({ forwardBackwardStride: int(30), showNetworkSpeed: bool(false) });
+    expect([readForwardBackwardStride(), readShowNetworkSpeed()]).toEqual([30, false]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The settings the player reads: when it creates a kernel the subtitle style, HDR and audio
-// passthrough and the cache mode; while it plays the speed, continuous play, auto-skip and
-// the preferred subtitle language.
+// passthrough and the cache mode; while it plays the speed, continuous play, auto-skip, the
+// preferred subtitle language, the network-speed display and the seek stride.
 // Enumerations are stored by member name; an absent key or a text that names no member reads
 // as the key's default.
 import { preferences } from '../services/prefs/preferences';
@@ -97,4 +97,14 @@ export function readContinuousPlayShows(): boolean {
 /** Whether the player skips intros and credits; false when absent. */
 export function readAutoSkipOped(): boolean {
   return preferences.getBool('autoSkipOped') ?? false;
+}
+
+/** Whether the player shows its real-time network speed; true when absent. */
+export function readShowNetworkSpeed(): boolean {
+  return preferences.getBool('showNetworkSpeed') ?? true;
+}
+
+/** Whole seconds the player's stride buttons and arrow keys seek by; 15 when absent. */
+export function readForwardBackwardStride(): number {
+  return readInteger('forwardBackwardStride') ?? 15;
 }

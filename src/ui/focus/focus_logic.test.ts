@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../lifecycle/animation';
 import { pickInDirection, pickTopLeft, type Box } from './directional';
-import { FocusNode } from './focus_node';
+import { FocusManager, FocusNode } from './focus_node';
 import { FocusableLogic, FocusZoomLogic, onActivationKeyUp } from './focusable_logic';
 import { fromKeyboardEvent, keyEvent, LogicalKeys, type KeyEventKind } from './keys';
 import { LongPressTimer } from './long_press_timer';
@@ -243,5 +243,20 @@ describe('directional movement', () => {
     expect(pickTopLeft([{ x: 100, y: 0 }, { x: 0, y: 0.5 }])).toBe(1);
     expect(pickTopLeft([{ x: 100, y: 0 }, { x: 0, y: 1.5 }])).toBe(0);
     expect(pickTopLeft([])).toBe(-1);
+  });
+});
+
+describe('the before-focus handlers', () => {
+  it('see a key before the focus chain and the app-wide handlers, the newest first; an answer of false passes it on', () => {
+    const manager = disposables.add(new FocusManager());
+    const seen: string[] = [];
+    disposables.add(manager.addKeyboardHandler(() => (seen.push('app-wide'), true)));
+    disposables.add(manager.addBeforeFocusHandler(() => (seen.push('older'), true)));
+    const newer = manager.addBeforeFocusHandler(() => (seen.push('newer'), false));
+    expect(manager.dispatch(enter('down'))).toBe('handled');
+    newer.dispose();
+    disposables.add(manager.addBeforeFocusHandler(() => false));
+    manager.dispatch(enter('down'));
+    expect(seen).toEqual(['newer', 'older', 'older']);
   });
 });

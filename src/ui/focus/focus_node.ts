@@ -289,9 +289,10 @@ export function focusTopLeft(node: FocusNode): boolean {
 export type KeyboardHandler = (event: TKeyEvent) => boolean;
 
 /**
- * The one owner of DOM focus and key events. Key events go, in order: to the focus chain
- * (innermost node first), to the app-wide keyboard handlers, then to the defaults (arrow keys
- * move focus; unhandled Escape is the back key).
+ * The one owner of DOM focus and key events. Key events go, in order: to the before-focus
+ * handlers (the showing player's controls), to the focus chain (innermost node first), to the
+ * app-wide keyboard handlers, then to the defaults (arrow keys move focus; unhandled Escape is
+ * the back key).
  */
 export class FocusManager extends Disposable {
   /** The window's key listeners and the document's focus listeners, once installed. */
@@ -299,6 +300,7 @@ export class FocusManager extends Disposable {
   private primaryNode: FocusNode | null = null;
   private chain: FocusNode[] = [];
   private readonly keyboardHandlers: KeyboardHandler[] = [];
+  private readonly beforeFocusHandlers: KeyboardHandler[] = [];
   private readonly primaryChanges = this.register(new Emitter<FocusNode | null>());
   private pendingSync: IDisposable | null = null;
   /** The scope that arrow keys search when nothing has focus (the current route's). */
@@ -320,6 +322,19 @@ export class FocusManager extends Disposable {
     return toDisposable(() => {
       const i = this.keyboardHandlers.indexOf(handler);
       if (i >= 0) this.keyboardHandlers.splice(i, 1);
+    });
+  }
+
+  /**
+   * Registers a handler that sees every key event before the focus chain: the player's
+   * controls, whose remote keys act before the focused control's. A handler answers false for
+   * whatever is not its own (its page not the topmost route); the newest one asks first.
+   */
+  addBeforeFocusHandler(handler: KeyboardHandler): IDisposable {
+    this.beforeFocusHandlers.push(handler);
+    return toDisposable(() => {
+      const i = this.beforeFocusHandlers.indexOf(handler);
+      if (i >= 0) this.beforeFocusHandlers.splice(i, 1);
     });
   }
 
@@ -354,6 +369,9 @@ export class FocusManager extends Disposable {
   /** Sends one key event through the focus chain, the keyboard handlers and the defaults. */
   dispatch(event: TKeyEvent, target: Element | null = null): KeyEventResult {
     this.sync();
+    for (const handler of [...this.beforeFocusHandlers].reverse()) {
+      if (handler(event)) return 'handled';
+    }
     for (const node of [...this.chain]) {
       if (!node.onKey) continue;
       if (node.onKey(node, event) === 'handled') return 'handled';
@@ -456,4 +474,6 @@ export const focusManager = markAsSingleton(new FocusManager());
 /** The app-wide keyboard: handlers that see key events no focused node handled. */
 export const hardwareKeyboard = {
   addHandler: (handler: KeyboardHandler): IDisposable => focusManager.addKeyboardHandler(handler),
+  /** A handler that sees key events before the focused control (see `FocusManager.addBeforeFocusHandler`). */
+  addBeforeFocusHandler: (handler: KeyboardHandler): IDisposable => focusManager.addBeforeFocusHandler(handler),
 };

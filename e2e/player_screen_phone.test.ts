@@ -1,0 +1,172 @@
+// The player's controls on the phone, by touch, in portrait and in landscape (the browser may
+// refuse the orientation lock), through the real host, core worker and native view: a tap hides
+// and shows the controls, a double tap pauses, a horizontal drag seeks on release, a vertical
+// drag on the left sets the host's brightness, the stride buttons step by the setting, a drag
+// of the progress bar seeks on release, the back button closes, picture-in-picture shows the
+// video alone, buffering shows the ring and a stream that cannot open says so.
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { hostBrightness, setPreferences } from './host_link';
+import { openPhoneHome } from './phone_home';
+import { expectPlaying, playerPage, playerVideo, stallPlayback } from './player';
+import { smallTouchTargets, touchSwipe } from './touch';
+
+const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
+const controls = (page: Page) => page.getByTestId('player-controls');
+const currentTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const state = (page: Page) => playerPage(page).getAttribute('data-kernel-state');
+
+/** Harbor Lights' fifth episode (the 40-s clip) from its start, from the continue-watching card of the fourth. */
+async function playEpisode(page: Page, host: RunningHost): Promise<void> {
+  await openPhoneHome(page, host);
+  await page.getByTestId('home-row-continue').getByRole('button', { name: /^Harbor Lights, S1:E4/ }).first().tap();
+  const keeper = page.getByTestId('episode-row').getByRole('button', { name: '5. The Keeper’s Log', exact: true });
+  await keeper.tap();
+  await keeper.tap();
+  await expectPlaying(page, 0.5);
+}
+
+/** A point over the video that no control covers. */
+async function emptySpot(page: Page): Promise<{ x: number; y: number }> {
+  const { width, height } = page.viewportSize()!;
+  return { x: width / 2, y: Math.round(height * 0.28) };
+}
+
+/** Taps the video until the controls show, and waits out the double-tap interval. */
+async function showControls(page: Page): Promise<void> {
+  if ((await controls(page).getAttribute('data-hidden')) === 'true') {
+    const at = await emptySpot(page);
+    await page.touchscreen.tap(at.x, at.y);
+  }
+  await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
+}
+
+/** Two taps in one go, well inside the double-tap interval. */
+async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a tap hides and shows the controls, a double tap pauses, a horizontal drag seeks on release, a left vertical drag sets the brightness; every target is 48 px', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await playEpisode(page, host);
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
+        expect(await smallTouchTargets(controls(page))).toEqual([]);
+        await expectAccessible(page, 'the phone player with its controls');
+        const at = await emptySpot(page);
+
+        await page.touchscreen.tap(at.x, at.y);
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
+        await expect(controls(page)).toHaveCSS('opacity', '0');
+        await page.touchscreen.tap(at.x, at.y);
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
+        await page.waitForTimeout(500);
+
+        await doubleTap(page, at);
+        await expect.poll(() => state(page)).toBe('paused');
+        await page.waitForTimeout(400);
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
+
+        // Horizontal: the video stays where it is while the finger moves, and seeks after it lifts.
+        const before = await currentTime(page);
+        await touchSwipe(page, { x: viewport.width * 0.3, y: at.y }, { dx: 24, dy: 0 }, 8, 40, async () => {
+          expect(await currentTime(page)).toBeCloseTo(before, 1);
+        });
+        await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 3);
+
+        // Vertical on the left: the brightness goes up, the indicator shows it and goes 600 ms after.
+        const indicator = page.getByTestId('player-level-indicator');
+        await touchSwipe(page, { x: viewport.width * 0.25, y: viewport.height * 0.7 }, { dx: 0, dy: -120 }, 10, 30, async () => {
+          await expect(indicator).toHaveAttribute('data-target', 'brightness');
+        });
+        const brightness = await hostBrightness(host);
+        expect(brightness).toBeGreaterThan(0.55);
+        await expect(page.getByTestId('player-level-value')).toHaveText(`${Math.round(brightness * 100)}%`);
+        await expect(indicator).toHaveCount(0, { timeout: 2000 });
+      });
+    });
+
+    test('the stride buttons step by the setting; a drag of the progress bar hides the transport row and seeks on release; the back button closes', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await setPreferences(host, { forwardBackwardStride: { t: 'int', v: 10n } });
+        await playEpisode(page, host);
+        await page.getByTestId('p_player_play_pause').tap();
+        await expect.poll(() => state(page)).toBe('paused');
+        const before = await currentTime(page);
+        await page.getByTestId('p_player_stride_forward').tap();
+        await expect.poll(() => currentTime(page)).toBeCloseTo(before + 10, 0);
+        await page.getByTestId('p_player_stride_backward').tap();
+        await expect.poll(() => currentTime(page)).toBeCloseTo(before, 0);
+
+        await showControls(page);
+        const bar = (await page.getByTestId('player-progress-bar').boundingBox())!;
+        const transport = page.getByTestId('transport-row');
+        await touchSwipe(page, { x: bar.x + bar.width * 0.2, y: bar.y + bar.height / 2 }, { dx: bar.width * 0.4, dy: 0 }, 6, 30, async () => {
+          await expect(transport).toBeHidden();
+          await expect(page.getByTestId('progress-elapsed')).toHaveText(/^0:2[34]$/);
+        });
+        await expect(transport).toBeVisible();
+        await expect.poll(() => currentTime(page)).toBeGreaterThan(22.5);
+        expect(await currentTime(page)).toBeLessThan(25.5);
+
+        await showControls(page);
+        await page.getByTestId('p_player_back').tap();
+        await expect(playerPage(page)).toHaveCount(0);
+      });
+    });
+  });
+}
+
+test.describe('the playback road', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('in picture-in-picture the video shows without controls; buffering shows the ring in place of play/pause; a failed open says so once', async ({ page, host }) => {
+    await page.goto(new URL('/harness/?case=player-road', host.url).href);
+    await expect(page.getByTestId('player-road')).toBeVisible({ timeout: 20_000 });
+
+    await page.getByTestId('road-Play The Lantern Keeper').tap();
+    await expectPlaying(page, 0.5);
+    // The platform says the app went into picture-in-picture, then came back.
+    await page.evaluate(() => document.dispatchEvent(new Event('enterpictureinpicture')));
+    await expect(controls(page)).toHaveCount(0);
+    await expect(playerVideo(page)).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('leavepictureinpicture')));
+    await expect(controls(page)).toBeVisible();
+    await showControls(page);
+    await page.getByTestId('p_player_back').tap();
+    await expect(playerPage(page)).toHaveCount(0);
+
+    // A slow network and a seek past what is loaded: the player waits with the ring where play/pause stands.
+    await page.getByTestId('road-Play Signal Over Aurora').tap();
+    await expectPlaying(page, 0.5);
+    const restore = await stallPlayback(page);
+    await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'true', { timeout: 15_000 });
+    await expect(page.getByTestId('transport-row')).toHaveAttribute('data-waiting', 'true');
+    await expect(page.getByTestId('p_player_play_pause')).toHaveCount(0);
+    await expectAccessible(page, 'the phone player while buffering');
+    await restore();
+    await expectPlaying(page, 0.5);
+    await expect(page.getByTestId('buffering-indicator')).toHaveAttribute('data-shown', 'false');
+    await showControls(page);
+    await page.getByTestId('p_player_back').tap();
+    await expect(playerPage(page)).toHaveCount(0);
+
+    await page.getByTestId('road-Play a missing stream').tap();
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'error', { timeout: 15_000 });
+    await expect(page.getByTestId('toast-title').filter({ hasText: 'Playback failed' })).toHaveCount(1);
+    await expect(page.getByText(/cannot play/).first()).toBeVisible();
+    await expectAccessible(page, 'the phone player after a failed open');
+  });
+});
