@@ -148,7 +148,7 @@ export function TFocusList(props: TFocusListProps) {
       });
     },
   });
-  if (position) position.followsFocus = !!props.revealInsets;
+  position.followsFocus = !!props.revealInsets;
   useEffect(() => () => wheelPending.current?.dispose(), []);
 
   useEffect(() => {
