@@ -50,22 +50,10 @@ export class TContentCache {
     const files = platform().files;
     try {
       await files.mkdirp(directory);
-      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
-      // All the stats, then all the reads, at once rather than one round trip after another.
-      const stated = await Promise.all(
-        listed.map(async (entry) => {
-          try {
-            const path = joinPath(directory, entry.name);
-            const stat = await files.stat(path);
-            if (!stat || stat.type !== 'file') return null;
-            return { name: baseName(entry.name), path, mtimeMs: stat.mtimeMs };
-          } catch {
-            // one unreadable file does not stop the rest
-            return null;
-          }
-        }),
-      );
-      const found = stated.filter((f) => f !== null);
+      // The files with their times in one round trip, then all the reads at once.
+      const found = (await files.list(directory, { stats: true }))
+        .filter((entry) => entry.type === 'file')
+        .map((entry) => ({ name: baseName(entry.name), path: joinPath(directory, entry.name), mtimeMs: entry.mtimeMs }));
       for (const f of found) this.times.set(f.name, f.mtimeMs);
       // The newest answers are in memory at once, up to the bound; older ones are read on a miss.
       const newest = found.sort((a, b) => b.mtimeMs - a.mtimeMs).slice(0, MEMORY_LIMIT).reverse();

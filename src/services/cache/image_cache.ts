@@ -111,14 +111,10 @@ export class TImageCache {
     try {
       // The directory made, and partial downloads of an earlier run gone, in one round trip.
       await Promise.all([files.mkdirp(directory), files.deleteTree(joinPath(directory, INCOMING_DIR)).catch(() => undefined)]);
-      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
-      // One round trip for all the files rather than one each.
-      const stats = await Promise.all(listed.map((entry) => files.stat(joinPath(directory, entry.name))));
-      const found: Array<{ name: string; mtimeMs: number; size: number }> = [];
-      listed.forEach((entry, i) => {
-        const stat = stats[i];
-        if (stat?.type === 'file') found.push({ name: baseName(entry.name), mtimeMs: stat.mtimeMs, size: stat.size });
-      });
+      // The files with their sizes and times in one round trip.
+      const found = (await files.list(directory, { stats: true }))
+        .filter((entry) => entry.type === 'file')
+        .map((entry) => ({ name: baseName(entry.name), mtimeMs: entry.mtimeMs, size: entry.size }));
       found.sort((a, b) => a.mtimeMs - b.mtimeMs);
       try {
         for (const f of found) {
