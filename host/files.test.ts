@@ -122,6 +122,13 @@ describe('HostFiles confinement', () => {
     expect(await files.stat(`${dir}/b`)).toEqual({ type: 'file', size: 5, mtimeMs: 1_000_000_000_000 });
     expect(await files.stat(`${dir}/a`)).toBeNull();
     expect(await files.list(dir)).toEqual([{ name: 'b', type: 'file' }]);
+    await files.mkdirp(`${dir}/sub`);
+    const stated = await files.list(dir, { stats: true });
+    expect(stated.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'b', type: 'file', size: 5, mtimeMs: 1_000_000_000_000 },
+      { name: 'sub', type: 'directory', size: expect.any(Number), mtimeMs: expect.any(Number) },
+    ]);
+    await files.deleteTree(`${dir}/sub`);
     // No stray files from the write-aside-then-rename.
     expect(await readdir(roots.tempRoot)).toEqual(['t.txt']);
     await expect(files.list(`${roots.dataRoot}/absent`)).rejects.toThrow();
@@ -153,8 +160,14 @@ describe('HostFiles confinement', () => {
     }
   });
 
-  it('treats a final link as the entry itself: stat and delete do not follow it', async () => {
+  it('treats a final link as the entry itself: stat, a listing with stats and delete do not follow it', async () => {
     expect(await files.stat(`${roots.dataRoot}/secret-link`)).toMatchObject({ type: 'link' });
+    const listed = await files.list(roots.dataRoot, { stats: true });
+    const target = join(outside, 'secret.txt');
+    expect(listed.find((e) => e.name === 'secret-link')).toEqual({ name: 'secret-link', type: 'link', size: target.length, mtimeMs: expect.any(Number) });
+    expect(listed.find((e) => e.name === 'escape')).toMatchObject({ type: 'link' });
+    await expect(files.list(`${roots.dataRoot}/escape`, { stats: true })).rejects.toThrow(/path refused/);
+    await expect(Reflect.apply(files.list, files, [roots.dataRoot, { stats: 'yes' }]) as Promise<unknown>).rejects.toThrow(/stats must be/);
     await files.delete(`${roots.dataRoot}/secret-link`);
     expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
   });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, existsSync, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
-import type { DirEntry, FileService, FileStat, WriteOptions } from '../common/platform/types';
+import type { DirEntry, FileService, FileStat, StatedDirEntry, WriteOptions } from '../common/platform/types';
 import { HostStartError } from './start_error';
 
 export interface FileRoots {
@@ -322,10 +322,23 @@ export class HostFiles implements FileService {
     await this.withDir(path, true, async () => {});
   }
 
-  async list(path: string): Promise<DirEntry[]> {
+  list(path: string): Promise<DirEntry[]>;
+  list(path: string, options: { stats: true }): Promise<StatedDirEntry[]>;
+  async list(path: string, options?: { stats?: unknown }): Promise<DirEntry[] | StatedDirEntry[]> {
+    const stats = options?.stats ?? false;
+    if (typeof stats !== 'boolean') throw new TypeError('list: stats must be true or false');
     return this.withDir(path, false, async (dir, at) => {
       const entries = await fsp.readdir(dir.self, { withFileTypes: true }).catch((e: unknown) => Promise.reject(named(e, at.path)));
-      return entries.map((d) => ({ name: d.name, type: kindOf(d) }));
+      if (!stats) return entries.map((d) => ({ name: d.name, type: kindOf(d) }));
+      // Stated through the directory held open, as stat does: a link is not followed.
+      const stated = await Promise.all(
+        entries.map(async (d): Promise<StatedDirEntry | null> => {
+          // One entry that cannot be stated (gone meanwhile) does not fail the rest.
+          const s = await fsp.lstat(dir.at(d.name)).catch(() => null);
+          return s && { name: d.name, type: kindOf(s), size: s.size, mtimeMs: s.mtimeMs };
+        }),
+      );
+      return stated.filter((e) => e !== null);
     });
   }
 

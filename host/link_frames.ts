@@ -34,7 +34,7 @@ const onePath = z.tuple([text]);
 const argumentShapes: Record<string, Record<string, z.ZodType>> = {
   files: {
     mkdirp: onePath,
-    list: onePath,
+    list: z.union([onePath, z.tuple([text, z.object({ stats: z.boolean().optional() })])]),
     stat: onePath,
     readBytes: onePath,
     readText: onePath,

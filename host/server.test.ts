@@ -185,6 +185,8 @@ describe('host link', () => {
     await link.call('files', 'writeBytes', [`${env.tempRoot}/b.bin`, bytes]);
     expect(await link.call('files', 'readBytes', [`${env.tempRoot}/b.bin`])).toEqual(bytes);
     await expect(link.call('files', 'readText', ['/etc/passwd'])).rejects.toThrow(/path refused/);
+    expect(await link.call('files', 'list', [env.tempRoot, { stats: true }])).toContainEqual({ name: 'b.bin', type: 'file', size: bytes.length, mtimeMs: expect.any(Number) });
+    await expect(link.call('files', 'list', [env.tempRoot, { stats: 'yes' }])).rejects.toThrow(/malformed arguments/);
     await expect(link.call('files', 'constructor', [])).rejects.toThrow(/not implemented/);
 
     expect(await link.call('prefs', 'set', { key: 'big', value: { t: 'int', v: -(2n ** 62n) - 5n } })).toBe(true);

@@ -26,6 +26,12 @@ export interface DirEntry {
   type: FileStat['type'];
 }
 
+/** An entry listed with its stat (of the entry itself, a link not followed). */
+export interface StatedDirEntry extends DirEntry {
+  size: number;
+  mtimeMs: number;
+}
+
 /**
  * Files under the data root or the temporary root. Paths are absolute paths inside one
  * of the two roots; anything else (other absolute paths, "..", escapes through links)
@@ -33,8 +39,12 @@ export interface DirEntry {
  */
 export interface FileService {
   mkdirp(path: string): Promise<void>;
-  /** Entries of a directory; an absent directory is an error. */
+  /**
+   * Entries of a directory; an absent directory is an error. With `stats` each comes with its
+   * size and time, in the same round trip (an entry that cannot be stated, gone meanwhile, is left out).
+   */
   list(path: string): Promise<DirEntry[]>;
+  list(path: string, options: { stats: true }): Promise<StatedDirEntry[]>;
   /** Stat without following a final link; null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
   readBytes(path: string): Promise<Uint8Array>;

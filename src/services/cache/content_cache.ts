@@ -1,7 +1,7 @@
 import { fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { platform } from '../../../common/platform';
 import { print } from '../log/print';
-import { baseName, cacheFileName, errorText, joinPath } from './digest';
+import { baseName, cacheFileName, errorText, joinPath, listCacheFiles } from './digest';
 
 /** Parses a message from its wire bytes: a message type, or a parse function. */
 export type ContentDecoder = ((bytes: Uint8Array) => unknown) | DescMessage;
@@ -49,23 +49,8 @@ export class TContentCache {
     if (this.initialised) return;
     const files = platform().files;
     try {
-      await files.mkdirp(directory);
-      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
-      // All the stats, then all the reads, at once rather than one round trip after another.
-      const stated = await Promise.all(
-        listed.map(async (entry) => {
-          try {
-            const path = joinPath(directory, entry.name);
-            const stat = await files.stat(path);
-            if (!stat || stat.type !== 'file') return null;
-            return { name: baseName(entry.name), path, mtimeMs: stat.mtimeMs };
-          } catch {
-            // one unreadable file does not stop the rest
-            return null;
-          }
-        }),
-      );
-      const found = stated.filter((f) => f !== null);
+      // The files with their times, then all the reads at once.
+      const found = (await listCacheFiles(directory)).map((entry) => ({ name: baseName(entry.name), path: joinPath(directory, entry.name), mtimeMs: entry.mtimeMs }));
       for (const f of found) this.times.set(f.name, f.mtimeMs);
       // The newest answers are in memory at once, up to the bound; older ones are read on a miss.
       const newest = found.sort((a, b) => b.mtimeMs - a.mtimeMs).slice(0, MEMORY_LIMIT).reverse();

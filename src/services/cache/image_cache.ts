@@ -1,6 +1,6 @@
 import { platform } from '../../../common/platform';
 import { print } from '../log/print';
-import { baseName, cacheFileName, errorText, joinPath } from './digest';
+import { baseName, cacheFileName, errorText, joinPath, listCacheFiles } from './digest';
 import { redactText, redactUrl } from '../../../common/log/redact';
 
 /** A download answered with a status outside 200 to 299. */
@@ -109,16 +109,9 @@ export class TImageCache {
     if (this.initialised) return;
     const files = platform().files;
     try {
-      // The directory made, and partial downloads of an earlier run gone, in one round trip.
-      await Promise.all([files.mkdirp(directory), files.deleteTree(joinPath(directory, INCOMING_DIR)).catch(() => undefined)]);
-      const listed = (await files.list(directory)).filter((entry) => entry.type === 'file');
-      // One round trip for all the files rather than one each.
-      const stats = await Promise.all(listed.map((entry) => files.stat(joinPath(directory, entry.name))));
-      const found: Array<{ name: string; mtimeMs: number; size: number }> = [];
-      listed.forEach((entry, i) => {
-        const stat = stats[i];
-        if (stat?.type === 'file') found.push({ name: baseName(entry.name), mtimeMs: stat.mtimeMs, size: stat.size });
-      });
+      // The files with their sizes and times, while partial downloads of an earlier run go.
+      const [listed] = await Promise.all([listCacheFiles(directory), files.deleteTree(joinPath(directory, INCOMING_DIR)).catch(() => undefined)]);
+      const found = listed.map((entry) => ({ name: baseName(entry.name), mtimeMs: entry.mtimeMs, size: entry.size }));
       found.sort((a, b) => a.mtimeMs - b.mtimeMs);
       try {
         for (const f of found) {

@@ -2,7 +2,7 @@ import { Emitter } from '../../../common/base/notifier';
 import type { IDisposable } from '../../../common/base/disposable';
 import { platform } from '../../../common/platform';
 import { TLog } from '../log/tlog';
-import { baseName, cacheFileName, errorText, joinPath } from './digest';
+import { baseName, cacheFileName, errorText, joinPath, listCacheFiles } from './digest';
 import { browserFrameCodec, type FrameCodec } from './frame_codec';
 
 
@@ -94,12 +94,9 @@ export class ResumeFrameCache {
 
   async init(directory: string): Promise<void> {
     if (this.directory !== null) return;
-    const files = platform().files;
     try {
-      await files.mkdirp(directory);
       const found: Array<{ key: string; path: string; ms: number }> = [];
-      for (const entry of await files.list(directory)) {
-        if (entry.type !== 'file') continue;
+      for (const entry of await listCacheFiles(directory)) {
         const parsed = parseResumeFrameName(entry.name);
         if (!parsed) continue;
         found.push({ key: parsed.key, path: joinPath(directory, baseName(entry.name)), ms: parsed.ms });

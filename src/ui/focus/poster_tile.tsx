@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { AnimationController, kitAnimationMs } from '../lifecycle/animation';
 import { useDisposable } from '../lifecycle/hooks';
 import { gradientToCss, LinearGradient, rotateGradient } from '../paint/gradient';
@@ -10,6 +10,9 @@ import { FocusTween, useFocusFlag } from './focus_tween';
 import { LongPressTimer } from './long_press_timer';
 import { pointerDetailsOf, type PressCallback } from './press';
 import { useKit } from '../controls/kit';
+
+/** The white sheen over a focused poster, turned to 117°. */
+export const posterSheen = rotateGradient(new LinearGradient({ colors: [0x2effffff, 0x00ffffff] }), 117);
 
 export interface TPosterTileProps {
   title: string;
@@ -55,10 +58,7 @@ export function TPosterTile(props: TPosterTileProps) {
 
   const w = 168 * s;
   const h = 252 * s;
-  const sheen = useMemo(
-    () => gradientToCss(rotateGradient(new LinearGradient({ colors: [0x2effffff, 0x00ffffff] }), 117), w, h),
-    [w, h],
-  );
+  const sheen = gradientToCss(posterSheen, w, h);
   const onKey: FocusKeyHandler = (n, e) => {
     const p = latest.current;
     if (p.onLongPress) return timer.handle(n, e, (d) => latest.current.onLongPress?.(d), (d) => latest.current.onPressed(d));

@@ -150,10 +150,8 @@ export function TFocusList(props: TFocusListProps) {
       });
     },
   });
-  if (position) {
-    position.followsFocus = !!props.revealInsets;
-    position.revealMargin = props.revealMargin ?? 0;
-  }
+  position.followsFocus = !!props.revealInsets;
+  position.revealMargin = props.revealMargin ?? 0;
   useEffect(() => () => wheelPending.current?.dispose(), []);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import type { Curve } from '../lifecycle/curves';
@@ -110,8 +110,8 @@ export function wheelDelta(e: WheelEvent, axis: Axis): number {
 export interface ScrollViewBinding {
   readonly viewportRef: RefObject<HTMLDivElement | null>;
   readonly contentRef: RefObject<HTMLDivElement | null>;
-  /** The position attached to the controller while the view is shown. */
-  readonly position: ScrollPosition | null;
+  /** The view's position, attached to the controller while the view is mounted. */
+  readonly position: ScrollPosition;
 }
 
 /**
@@ -124,7 +124,18 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
   const { controller, axis, mode } = options;
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
-  const [position, setPosition] = useState<ScrollPosition | null>(null);
+  // The position is made while rendering, so the first render already builds from it; a
+  // position made in the layout effect had every scroll view render twice at start.
+  const made = useRef<{ controller: ScrollController; axis: Axis; mode: ScrollMode; position: ScrollPosition } | null>(null);
+  let m = made.current;
+  if (!m || m.controller !== controller || m.axis !== axis || m.mode !== mode || m.position.isDisposed) {
+    m = { controller, axis, mode, position: controller.createPosition(axis) };
+    made.current = m;
+  }
+  const position = m.position;
+  // Effects run again without a render (a subtree hidden and shown again) after their cleanup
+  // disposed the position: the view then renders once more with a new one.
+  const [, remade] = useReducer((n: number) => n + 1, 0);
   const extentRef = useRef(options.contentExtent ?? null);
   extentRef.current = options.contentExtent ?? null;
   const wheelRef = useRef(options.onWheel);
@@ -134,7 +145,12 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
     const viewport = viewportRef.current;
     const content = contentRef.current;
     if (!viewport || !content) return;
-    const p = controller.createPosition(axis);
+    const p = position;
+    if (p.isDisposed) {
+      made.current = null;
+      remade();
+      return;
+    }
     p.viewportElement = viewport;
     p.contentElement = content;
     p.nativeScrolling = mode === 'native';
@@ -178,19 +194,19 @@ export function useScrollView(options: { controller: ScrollController; axis: Axi
       p.jumpTo(p.targetPixels + d);
     };
     store.push(addDisposableListener(viewport, 'wheel', onWheel, { passive: true }));
-    setPosition(p);
     return () => {
       // Disposed first, so that a scroll under way still sends its end up the tree.
       p.dispose();
       for (const d of store.reverse()) d.dispose();
       if (positions.get(viewport) === p) positions.delete(viewport);
-      setPosition((cur) => (cur === p ? null : cur));
+      p.viewportElement = null;
+      p.contentElement = null;
     };
-  }, [controller, axis, mode]);
+  }, [controller, axis, mode, position]);
 
   // A content extent given by the caller replaces the measured one at once.
   useEffect(() => {
-    if (!position || options.contentExtent == null) return;
+    if (options.contentExtent == null) return;
     position.setDimensions(position.viewportDimension, options.contentExtent);
   }, [position, options.contentExtent]);
 

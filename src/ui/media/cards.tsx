@@ -13,11 +13,11 @@ import { cssColor } from '../paint/color';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusState } from '../focus/focusable';
 import { FocusTween, useFocusFlag } from '../focus/focus_tween';
-import { TPosterTile } from '../focus/poster_tile';
+import { posterSheen, TPosterTile } from '../focus/poster_tile';
 import type { PressCallback } from '../focus/press';
 import { useMaybeNavigator } from '../nav/navigator';
 import type { Rect } from '../overlays/popover_layout';
-import { gradientToCss, LinearGradient, rotateGradient, scaleGradientOpacity } from '../paint/gradient';
+import { gradientToCss, rotateGradient, scaleGradientOpacity } from '../paint/gradient';
 import { useDesignTokens } from '../tokens/tokens_scope';
 import type { DesignTokens } from '../tokens/design_tokens';
 import { CardProgressBar, PlayedShade, ViewedBadge } from './badges';
@@ -89,7 +89,7 @@ export function TCoverImage(props: TCoverImageProps) {
   const label = posterCardLabel(props.title, props.subtitle);
   if (isTv) return <TPosterTile title={props.title} subtitle={props.subtitle} label={label} image={src ?? ''} onPressed={onPressed} onLongPress={longPress} />;
   const button = props.onPressed ? { role: 'button', 'aria-label': label } : {};
-  const sheen = gradientToCss(rotateGradient(new LinearGradient({ colors: [0x2effffff, 0x00ffffff] }), 117), 168 * s, 252 * s);
+  const sheen = gradientToCss(posterSheen, 168 * s, 252 * s);
   return (
     <TFocusable {...button} onPressed={props.onPressed} onLongPress={longPress} data-testid="cover-image" style={{ outline: 'none' }}>
       <div style={{ width: 168 * s, display: 'flex', flexDirection: 'column' }}>

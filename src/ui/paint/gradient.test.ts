@@ -207,6 +207,32 @@ describe('CSS gradients', () => {
     expect(css[2]).toMatch(/^conic-gradient\(from 90deg at 197px 27.5px/);
   });
 
+  it('gives each gradient and box its own CSS, however often the same ones are asked', () => {
+    const base = { colors: [0xff000000, 0x80ffffff], begin: { x: -1, y: -1 }, end: { x: 1, y: 1 } };
+    const cases: Array<[string, Gradient, number, number]> = [
+      ['the base', new LinearGradient(base), 100, 50],
+      ['another width', new LinearGradient(base), 120, 50],
+      ['another height', new LinearGradient(base), 100, 60],
+      ['another colour', new LinearGradient({ colors: [0xff000001, 0x80ffffff] }), 100, 50],
+      ['stops', new LinearGradient({ ...base, stops: [0.2, 1] }), 100, 50],
+      ['repeated', new LinearGradient({ ...base, tileMode: 'repeated' }), 100, 50],
+      ['another end', new LinearGradient({ ...base, end: { x: 1, y: 0 } }), 100, 50],
+      ['a turn', new LinearGradient({ ...base, transform: { rotation: 0.5 } }), 100, 50],
+      ['radial', new RadialGradient(base), 100, 50],
+      ['another radius', new RadialGradient({ ...base, radius: 0.4 }), 100, 50],
+      ['sweep', new SweepGradient(base), 100, 50],
+      ['another start angle', new SweepGradient({ ...base, startAngle: 1 }), 100, 50],
+    ];
+    const first = cases.map(([, g, w, h]) => gradientToCss(g, w, h));
+    expect(new Set(first).size).toBe(cases.length);
+    // Asked again, and for equal gradients made anew, each gives what it gave the first time.
+    expect(cases.map(([, g, w, h]) => gradientToCss(g, w, h))).toEqual(first);
+    expect(gradientToCss(new LinearGradient(base), 100, 50)).toBe(first[0]);
+    const over = rect(10, 0, 50, 50);
+    expect(gradientToCss(new LinearGradient(base), 100, 50, over)).not.toBe(first[0]);
+    expect(gradientToCss(new LinearGradient(base), 100, 50, over)).toBe(gradientToCss(new LinearGradient(base), 100, 50, rect(10, 0, 50, 50)));
+  });
+
   it.each([
     ['a focal point', new RadialGradient({ colors: [0xff000000, 0xffffffff], focal: { x: 0.5, y: 0 } })],
     ['mirrored tiles', new LinearGradient({ colors: [0xff000000, 0xffffffff], tileMode: 'mirror' })],

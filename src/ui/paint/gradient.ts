@@ -406,6 +406,46 @@ function cssStops(stops: ColorStop[], position: (offset: number) => string): str
  * shader rectangle is.
  */
 export function gradientToCss(g: Gradient, width: number, height: number, over?: Rect): string | null {
+  const gk = gradientKey(g);
+  if (gk === null) return computeGradientCss(g, width, height, over);
+  const key = over ? `${gk}|${width}|${height}|${over.left}|${over.top}|${over.width}|${over.height}` : `${gk}|${width}|${height}`;
+  const kept = cssCache.get(key);
+  if (kept !== undefined) {
+    // Kept in the order of use, so that the oldest is the one let go.
+    cssCache.delete(key);
+    cssCache.set(key, kept);
+    return kept;
+  }
+  const css = computeGradientCss(g, width, height, over);
+  if (cssCache.size >= cssCacheSize) cssCache.delete(cssCache.keys().next().value!);
+  cssCache.set(key, css);
+  return css;
+}
+
+// Cards build the same few gradients for the same sizes, many times at start: the CSS of each
+// gradient and box is worked out once.
+const cssCacheSize = 256;
+const cssCache = new Map<string, string | null>();
+const gradientKeys = new WeakMap<Gradient, string | null>();
+
+/** What the CSS of a gradient depends on, as text; null for a kind CSS does not draw. Gradients do not change. */
+function gradientKey(g: Gradient): string | null {
+  let k = gradientKeys.get(g);
+  if (k !== undefined) return k;
+  const shape =
+    g instanceof LinearGradient
+      ? `l${g.begin.x},${g.begin.y},${g.end.x},${g.end.y}`
+      : g instanceof RadialGradient
+        ? `r${g.center.x},${g.center.y},${g.radius},${g.focal ? `${g.focal.x},${g.focal.y}` : '-'},${g.focalRadius}`
+        : g instanceof SweepGradient
+          ? `s${g.center.x},${g.center.y},${g.startAngle},${g.endAngle}`
+          : null;
+  k = shape === null ? null : `${shape}|${g.colors.join(',')}|${g.stops?.join(',') ?? '-'}|${g.tileMode}|${g.transform?.rotation ?? 0}`;
+  gradientKeys.set(g, k);
+  return k;
+}
+
+function computeGradientCss(g: Gradient, width: number, height: number, over?: Rect): string | null {
   const r: Rect = over ?? { left: 0, top: 0, width, height };
   if (g.tileMode === 'mirror') return null;
   if (g instanceof LinearGradient) {

@@ -75,12 +75,9 @@ export function TRailRow(props: TRailRowProps) {
   );
   const extent = contentExtent(layout);
   const { viewportRef, contentRef, position } = useScrollView({ controller, axis: 'horizontal', mode, contentExtent: extent });
-  if (position) {
-    rowLayouts.set(position, layout);
-    position.revealMargin = rail?.edgeBand ?? 0;
-  }
+  rowLayouts.set(position, layout);
+  position.revealMargin = rail?.edgeBand ?? 0;
   useEffect(() => {
-    if (!position) return;
     return () => {
       rowLayouts.delete(position);
     };
