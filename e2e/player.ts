@@ -36,17 +36,14 @@ export async function watchPlayerPages(page: Page): Promise<void> {
 export const playerPageCounts = (page: Page) => page.evaluate(() => (window as unknown as { __playerCounts: number[] }).__playerCounts);
 
 /**
- * Slows the page's network to a trickle and seeks the video near its end, past what it has
- * loaded, so the player waits for data while meant to play. The returned function restores
- * the network.
+ * Makes the shown video report that it waits for data while meant to play, as a stalled
+ * network makes it do: the demo files are small enough that the browser loads them whole at
+ * once, so no throttled network stalls them reliably. The returned function reports that it
+ * plays again.
  */
 export async function stallPlayback(page: Page): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 500, downloadThroughput: 2_000, uploadThroughput: 2_000 });
-  await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 4)));
+  await playerVideo(page).evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('waiting')));
   return async () => {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await cdp.detach();
+    await playerVideo(page).evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('playing')));
   };
 }

@@ -148,7 +148,7 @@ test.describe('the playback road', () => {
     await page.getByTestId('p_player_back').tap();
     await expect(playerPage(page)).toHaveCount(0);
 
-    // A slow network and a seek past what is loaded: the player waits with the ring where play/pause stands.
+    // The video waits for data while meant to play: the ring stands where play/pause was.
     await page.getByTestId('road-Play Signal Over Aurora').tap();
     await expectPlaying(page, 0.5);
     const restore = await stallPlayback(page);

@@ -149,7 +149,7 @@ test('buffering shows the ring in place of play/pause; a stream that cannot open
     await page.goto(new URL('/harness/?case=player-road&edition=tv', host.url).href);
     const remote = new TvRemote(page);
     await expect(page.getByTestId('road-Play The Lantern Keeper')).toBeFocused({ timeout: 20_000 });
-    // A slow network and a seek past what is loaded: the ring stands where play/pause was.
+    // The video waits for data while meant to play: the ring stands where play/pause was.
     await remote.press('ArrowDown');
     await remote.press('Enter');
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
