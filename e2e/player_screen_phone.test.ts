@@ -66,6 +66,10 @@ for (const viewport of [
         expect(await smallTouchTargets(controls(page))).toEqual([]);
         await expectAccessible(page, 'the phone player with its controls');
         const at = await emptySpot(page);
+        // The scans above may outlast the controls' 3 s: show them again and wait out the
+        // double-tap interval, so the next tap is a single one that hides them.
+        await showControls(page);
+        await page.waitForTimeout(400);
 
         await page.touchscreen.tap(at.x, at.y);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
