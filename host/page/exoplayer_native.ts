@@ -33,7 +33,7 @@ interface SubtitleEntry {
   format: string | null;
 }
 
-interface StreamSpec {
+interface StreamSource {
   url: string;
   /** Seconds. */
   start: number;
@@ -59,7 +59,7 @@ function subtitlesOf(v: unknown): SubtitleEntry[] {
   });
 }
 
-function specOf(args: unknown, startKey: 'start' | 'playFrom'): StreamSpec {
+function sourceOf(args: unknown, startKey: 'start' | 'playFrom'): StreamSource {
   const m = map(args);
   const headers = map(m.httpHeaders);
   const headerEntries = Object.entries(headers).filter((e): e is [string, string] => typeof e[1] === 'string');
@@ -119,7 +119,7 @@ class Stream implements IDisposable {
 
   constructor(
     readonly video: HTMLVideoElement,
-    readonly spec: StreamSpec,
+    readonly source: StreamSource,
     private readonly cache: CacheLimits | null,
     /** A warmed stream reports only once it is swapped in. */
     public events: StreamEvents,
@@ -127,38 +127,38 @@ class Stream implements IDisposable {
   ) {}
 
   get isHls(): boolean {
-    return isHlsAddress(this.spec.url);
+    return isHlsAddress(this.source.url);
   }
 
   /** `sourced` once the element has its source, when a play can be asked for. */
   load(sourced: () => void = () => undefined): void {
-    const { video, spec } = this;
+    const { video, source } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
-    if (sameOrigin(spec.url)) video.crossOrigin = 'anonymous';
+    if (sameOrigin(source.url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
-    for (const entry of spec.subtitles) this.addSubtitle(entry);
+    for (const entry of source.subtitles) this.addSubtitle(entry);
     if (this.isHls) {
       void this.loadHls(sourced);
       return;
     }
-    if (spec.start > 0) {
-      addDisposableListener(video, 'loadedmetadata', () => (video.currentTime = spec.start), { once: true });
+    if (source.start > 0) {
+      addDisposableListener(video, 'loadedmetadata', () => (video.currentTime = source.start), { once: true });
     }
-    video.src = spec.url;
+    video.src = source.url;
     sourced();
   }
 
   private async loadHls(sourced: () => void): Promise<void> {
     const { default: Hls } = await loadHls();
     if (this.disposed) return;
-    const { video, spec } = this;
+    const { video, source } = this;
     if (!Hls.isSupported()) {
-      this.events.fail(this, `cannot play ${addressWithoutQuery(spec.url)}: HLS is not supported here`);
+      this.events.fail(this, `cannot play ${addressWithoutQuery(source.url)}: HLS is not supported here`);
       return;
     }
-    const config: Partial<HlsConfig> = { startPosition: spec.start > 0 ? spec.start : -1 };
-    if (spec.headers) {
-      const headers = spec.headers;
+    const config: Partial<HlsConfig> = { startPosition: source.start > 0 ? source.start : -1 };
+    if (source.headers) {
+      const headers = source.headers;
       config.xhrSetup = (xhr) => {
         for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       };
@@ -190,9 +190,9 @@ class Stream implements IDisposable {
         return;
       }
       const code = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-      this.events.fail(this, `cannot play ${addressWithoutQuery(spec.url)}: ${data.details}${code}`);
+      this.events.fail(this, `cannot play ${addressWithoutQuery(source.url)}: ${data.details}${code}`);
     });
-    hls.loadSource(spec.url);
+    hls.loadSource(source.url);
     hls.attachMedia(video);
     sourced();
   }
@@ -304,7 +304,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.store.add(this.binding);
     this.store.add(toDisposable(() => this.stopSpeed()));
     this.registerChannels();
-    const first = specOf(p, 'start');
+    const first = sourceOf(p, 'start');
     if (first.url !== '') this.openStream(first);
   }
 
@@ -455,7 +455,7 @@ class NativePlayerView implements PlatformViewInstance {
       const e = v.error;
       if (!e) return;
       const reason = e.message || mediaErrorNames[e.code] || `media error ${e.code}`;
-      this.fail(stream, `cannot play ${addressWithoutQuery(stream.spec.url)}: ${reason}`);
+      this.fail(stream, `cannot play ${addressWithoutQuery(stream.source.url)}: ${reason}`);
     });
     on('timeupdate', () => {
       this.sendProgress();
@@ -491,7 +491,7 @@ class NativePlayerView implements PlatformViewInstance {
     });
   }
 
-  private openStream(spec: StreamSpec): void {
+  private openStream(source: StreamSource): void {
     // For a performance trace and the playback benchmark: where the page's road ends and the element's begins.
     performance.mark('tarlo:player-open');
     this.current?.dispose();
@@ -500,7 +500,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.lastBuffered = -1;
     this.state = 'opening';
     this.playing = false;
-    const stream = new Stream(this.video, spec, this.cache, this.streamEvents, this.env);
+    const stream = new Stream(this.video, source, this.cache, this.streamEvents, this.env);
     this.current = stream;
     this.video.playbackRate = this.rate;
     this.bind(stream);
@@ -511,14 +511,14 @@ class NativePlayerView implements PlatformViewInstance {
     this.startSpeed();
   }
 
-  private matchesPreload(spec: StreamSpec): boolean {
-    const p = this.preload?.spec;
+  private matchesPreload(source: StreamSource): boolean {
+    const p = this.preload?.source;
     if (!p) return false;
-    return p.url === spec.url || (p.cacheKey !== null && p.cacheKey === spec.cacheKey);
+    return p.url === source.url || (p.cacheKey !== null && p.cacheKey === source.cacheKey);
   }
 
   /** The warmed stream takes the old one's place; "fast" when it has a frame to show already. */
-  private swapInPreload(spec: StreamSpec): boolean {
+  private swapInPreload(source: StreamSource): boolean {
     const next = this.preload!;
     this.preload = null;
     next.events = this.streamEvents;
@@ -528,7 +528,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.current = next;
     next.video.style.visibility = '';
     next.video.muted = false;
-    if (Math.abs(next.video.currentTime - spec.start) > 0.5 && spec.start > 0) next.video.currentTime = spec.start;
+    if (Math.abs(next.video.currentTime - source.start) > 0.5 && source.start > 0) next.video.currentTime = source.start;
     setPipVideoElement(next.video);
     const fast = next.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
     this.viewReady = fast;
@@ -548,10 +548,10 @@ class NativePlayerView implements PlatformViewInstance {
   // ---- methods
 
   private open(args: unknown): { fast: boolean } {
-    const spec = specOf(args, 'start');
-    if (spec.url === '') return { fast: false };
-    if (this.matchesPreload(spec)) return { fast: this.swapInPreload(spec) };
-    this.openStream(spec);
+    const source = sourceOf(args, 'start');
+    if (source.url === '') return { fast: false };
+    if (this.matchesPreload(source)) return { fast: this.swapInPreload(source) };
+    this.openStream(source);
     return { fast: false };
   }
 
@@ -559,13 +559,13 @@ class NativePlayerView implements PlatformViewInstance {
     this.preload?.dispose();
     this.preload?.video.remove();
     this.preload = null;
-    const spec = specOf(args, 'playFrom');
-    if (spec.url === '') return null;
+    const source = sourceOf(args, 'playFrom');
+    if (source.url === '') return null;
     const video = newVideo();
     video.muted = true;
     video.style.visibility = 'hidden';
     this.element.insertBefore(video, this.video);
-    this.preload = new Stream(video, spec, this.cache, { tracks: () => undefined, fail: () => undefined }, this.env);
+    this.preload = new Stream(video, source, this.cache, { tracks: () => undefined, fail: () => undefined }, this.env);
     this.preload.load();
     return null;
   }
@@ -665,7 +665,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.stopSpeed();
     const stream = this.current;
     if (!stream) return;
-    const hostServed = !stream.isHls && sameOrigin(stream.spec.url) ? this.env.mediaBytes : undefined;
+    const hostServed = !stream.isHls && sameOrigin(stream.source.url) ? this.env.mediaBytes : undefined;
     if (!stream.isHls && !hostServed) return;
     const read = async () => (stream.isHls ? stream.fragmentBytes : await hostServed!());
     let busy = false;

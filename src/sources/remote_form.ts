@@ -11,7 +11,7 @@ import { driveTexts, portRangeTexts } from './drive_texts';
 import type { FormPageHost } from './form_page_host';
 import { SourceFormState } from './library_form';
 import { saveNewRemote, saveRemoteChanges } from './remote_save';
-import type { RemoteInputSpec, RemoteKindForm, RemoteTextInput } from './remote_kinds';
+import type { RemoteInputDef, RemoteKindForm, RemoteTextInput } from './remote_kinds';
 
 const int64Max = 2n ** 63n - 1n;
 const int64Min = -(2n ** 63n);
@@ -57,7 +57,7 @@ function initialText(input: RemoteTextInput, source: PRemote): string {
 }
 
 /** The inputs read from a form: the drive to send, or the port input no port can be. */
-export type ReadRemote = { remote: PRemote } | { badPort: RemoteInputSpec };
+export type ReadRemote = { remote: PRemote } | { badPort: RemoteInputDef };
 
 /** The inputs, switch and busy flag of one open network-drive form. */
 export class RemoteFormState extends Disposable {
@@ -81,8 +81,8 @@ export class RemoteFormState extends Disposable {
       this.name.text = source.name;
       this.useTls.value = source.useTls;
     }
-    for (const spec of [...form.information, ...form.advanced]) {
-      this.inputs.set(spec.input, this.register(new TextEditingController(source ? initialText(spec.input, source) : '')));
+    for (const def of [...form.information, ...form.advanced]) {
+      this.inputs.set(def.input, this.register(new TextEditingController(source ? initialText(def.input, source) : '')));
     }
   }
 
@@ -106,9 +106,9 @@ export class RemoteFormState extends Disposable {
   /** The kind and exactly the values of the kind's inputs. */
   readRemote(): ReadRemote {
     const values: RemoteForm = { kind: this.form.kind, name: this.name.text.trim() };
-    for (const spec of [...this.form.information, ...this.form.advanced]) {
-      const text = this.input(spec.input).text;
-      switch (spec.input) {
+    for (const def of [...this.form.information, ...this.form.advanced]) {
+      const text = this.input(def.input).text;
+      switch (def.input) {
         case 'userName':
           values.userName = text;
           break;
@@ -118,12 +118,12 @@ export class RemoteFormState extends Disposable {
         case 'port':
         case 'mountPort': {
           const port = parsePortInput(text);
-          if (!portInRange(port)) return { badPort: spec };
-          values[spec.input] = Number(port);
+          if (!portInRange(port)) return { badPort: def };
+          values[def.input] = Number(port);
           break;
         }
         default:
-          values[spec.input] = text.trim();
+          values[def.input] = text.trim();
       }
     }
     if (this.form.tlsSwitch) values.useTls = this.useTls.value;

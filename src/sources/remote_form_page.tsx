@@ -13,7 +13,7 @@ import { FormCollapsibleSection, FormHeaderImage, FormSaveButton, FormSwitchRow,
 import { driveTexts } from './drive_texts';
 import { useFormPageHost } from './form_page_host';
 import { RemoteFormState } from './remote_form';
-import type { RemoteInputSpec, RemoteKindForm } from './remote_kinds';
+import type { RemoteInputDef, RemoteKindForm } from './remote_kinds';
 import { FormGroup, FormSectionHeader, SourceFormScaffold } from './source_form_scaffold';
 import { formTitleTexts, sourcesTexts } from './sources_texts';
 
@@ -36,7 +36,7 @@ function useRemoteForm({ form: kind, editing, prefill }: RemoteFormProps) {
 }
 
 /** The input that the discovery road focuses: the last of the Information section. */
-function focusedInput(props: RemoteFormProps): RemoteInputSpec | null {
+function focusedInput(props: RemoteFormProps): RemoteInputDef | null {
   return props.focusOnOpen && props.form.focusOnOpen ? (props.form.information.at(-1) ?? null) : null;
 }
 
@@ -44,7 +44,7 @@ function passwordHint(form: RemoteFormState, l10n: AppLocalizations): string {
   return l10n.text(form.isEditing ? sourcesTexts.passwordUnchangedHint : sourcesTexts.passwordHint);
 }
 
-const inputTestId = (spec: RemoteInputSpec) => `remote-form-${spec.input}`;
+const inputTestId = (def: RemoteInputDef) => `remote-form-${def.input}`;
 
 /** The phone form. */
 export function RemoteFormPage(props: RemoteFormProps) {
@@ -54,16 +54,16 @@ export function RemoteFormPage(props: RemoteFormProps) {
   const focused = focusedInput(props);
   const kind = props.form;
   const gap = <div style={{ height: 36 * s }} />;
-  const field = (spec: RemoteInputSpec, withHint: boolean) => (
+  const field = (def: RemoteInputDef, withHint: boolean) => (
     <FormTextField
-      key={spec.input}
-      controller={form.input(spec.input)}
-      label={l10n.text(spec.label)}
-      hint={withHint && spec.hint ? (spec.password ? passwordHint(form, l10n) : l10n.text(spec.hint)) : null}
-      ariaLabel={withHint && spec.hint ? undefined : l10n.text(spec.label)}
-      password={spec.password}
-      autofocus={spec === focused}
-      testId={inputTestId(spec)}
+      key={def.input}
+      controller={form.input(def.input)}
+      label={l10n.text(def.label)}
+      hint={withHint && def.hint ? (def.password ? passwordHint(form, l10n) : l10n.text(def.hint)) : null}
+      ariaLabel={withHint && def.hint ? undefined : l10n.text(def.label)}
+      password={def.password}
+      autofocus={def === focused}
+      testId={inputTestId(def)}
     />
   );
   const hasAdvanced = kind.advanced.length > 0 || kind.tlsSwitch !== undefined;
@@ -75,7 +75,7 @@ export function RemoteFormPage(props: RemoteFormProps) {
       </FormGroup>
       {gap}
       <FormSectionHeader title={l10n.text(sourcesTexts.information)} />
-      <FormGroup>{kind.information.map((spec) => field(spec, true))}</FormGroup>
+      <FormGroup>{kind.information.map((def) => field(def, true))}</FormGroup>
       {hasAdvanced && (
         <>
           {gap}
@@ -83,7 +83,7 @@ export function RemoteFormPage(props: RemoteFormProps) {
           {advancedOpen && (
             <FormGroup>
               {kind.tlsSwitch && <FormSwitchRow value={form.useTls} label={l10n.text(kind.tlsSwitch)} testId="remote-form-tls" />}
-              {kind.advanced.map((spec) => field(spec, false))}
+              {kind.advanced.map((def) => field(def, false))}
             </FormGroup>
           )}
         </>
@@ -98,8 +98,8 @@ export function RemoteFormPageTv(props: RemoteFormProps) {
   const { form, busy, l10n, save } = useRemoteForm(props);
   const focused = focusedInput(props);
   const kind = props.form;
-  const field = (spec: RemoteInputSpec) => (
-    <TTextField key={spec.input} controller={form.input(spec.input)} label={l10n.text(spec.label)} password={spec.password} autofocus={spec === focused} testId={inputTestId(spec)} />
+  const field = (def: RemoteInputDef) => (
+    <TTextField key={def.input} controller={form.input(def.input)} label={l10n.text(def.label)} password={def.password} autofocus={def === focused} testId={inputTestId(def)} />
   );
   const advanced = [
     ...(kind.tlsSwitch ? [<FormSwitchRow key="tls" value={form.useTls} label={l10n.text(kind.tlsSwitch)} testId="remote-form-tls" />] : []),
@@ -116,7 +116,7 @@ export function RemoteFormPageTv(props: RemoteFormProps) {
       <TvFormSection title={l10n.text(sourcesTexts.information)}>
         {[
           ...kind.information.map(field),
-          ...(form.isEditing && kind.information.some((spec) => spec.password) ? [<p key="hint" style={{ margin: 0, color: 'rgba(255,255,255,0.6)' }}>{passwordHint(form, l10n)}</p>] : []),
+          ...(form.isEditing && kind.information.some((def) => def.password) ? [<p key="hint" style={{ margin: 0, color: 'rgba(255,255,255,0.6)' }}>{passwordHint(form, l10n)}</p>] : []),
         ]}
       </TvFormSection>
       {advanced.length > 0 && (

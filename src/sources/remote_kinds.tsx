@@ -59,7 +59,7 @@ export function remoteKindIcon(kind: number, size = 36): ReactNode {
 /** The inputs a network-drive form may have; each sends one field of the drive. */
 export type RemoteTextInput = 'address' | 'userName' | 'password' | 'path' | 'port' | 'mountPort' | 'smbVersion' | 'workgroup';
 
-export interface RemoteInputSpec {
+export interface RemoteInputDef {
   input: RemoteTextInput;
   label: MessageTexts;
   /** The phone's hint. */
@@ -72,19 +72,19 @@ export interface RemoteKindForm {
   /** The kind word of titles and of the TV Protocol section. */
   word: string;
   headerImage: string;
-  information: readonly RemoteInputSpec[];
+  information: readonly RemoteInputDef[];
   /** The switch of the Advanced section, when the kind has one. */
   tlsSwitch?: MessageTexts;
-  advanced: readonly RemoteInputSpec[];
+  advanced: readonly RemoteInputDef[];
   /** Whether the discovery road focuses the last Information input (NFSv4 has no such flag). */
   focusOnOpen: boolean;
 }
 
-const address: RemoteInputSpec = { input: 'address', label: sourcesTexts.address, hint: sourcesTexts.addressHint };
-const userName: RemoteInputSpec = { input: 'userName', label: sourcesTexts.username, hint: sourcesTexts.usernameHint };
-const password: RemoteInputSpec = { input: 'password', label: sourcesTexts.password, hint: sourcesTexts.passwordHint, password: true };
-const path: RemoteInputSpec = { input: 'path', label: driveTexts.path };
-const port: RemoteInputSpec = { input: 'port', label: driveTexts.port };
+const address: RemoteInputDef = { input: 'address', label: sourcesTexts.address, hint: sourcesTexts.addressHint };
+const userName: RemoteInputDef = { input: 'userName', label: sourcesTexts.username, hint: sourcesTexts.usernameHint };
+const password: RemoteInputDef = { input: 'password', label: sourcesTexts.password, hint: sourcesTexts.passwordHint, password: true };
+const path: RemoteInputDef = { input: 'path', label: driveTexts.path };
+const port: RemoteInputDef = { input: 'port', label: driveTexts.port };
 
 const account = [address, userName, password];
 
