@@ -14,6 +14,7 @@ import { KitKeyframes } from '../../ui/controls/small_controls';
 import { TSelectionList } from '../../ui/overlays/selection_list';
 import { useNotifier } from '../../ui/lifecycle/hooks';
 import { screenSize } from '../../ui/tokens/screen_size';
+import { PlayerTabPanel } from '../panels/player_panels';
 import { playerTexts } from '../player_texts';
 import { usePlayerScope } from './player_scope';
 import type { PlayerTab } from './player_tab';
@@ -194,12 +195,12 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   );
 }
 
-/** The panel of a tab; until the panels are built each shows its empty frame. */
+/** The panel of a tab in its frame. */
 function PanelFor({ tab }: { tab: PlayerTab }) {
   const { scale: s, isTv } = useKit();
   return (
     <PlayerPanelFrame width={panelWidth(tab, isTv) * s}>
-      <div data-testid="player-panel" data-tab={tab} style={{ height: 64 * s }} />
+      <PlayerTabPanel tab={tab} />
     </PlayerPanelFrame>
   );
 }
