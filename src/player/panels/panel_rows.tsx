@@ -190,17 +190,20 @@ export interface PanelOption<X> {
 }
 
 /**
- * The single-choice list of a panel: one check row per option, the selected one marked and
- * holding `focus` (the node the TV moves to when the panel opens).
+ * The single-choice list of a panel: one check row per option, the selected one marked; the
+ * row current at opening holds `focus` (the node the TV moves to when the panel opens).
  */
 export function PanelChoiceList<X>({ notifier, options, onChosen, focus }: { notifier: ValueNotifier<X | null>; options: readonly PanelOption<X>[]; onChosen: (value: X) => void; focus: FocusNode }) {
   const { scale: s } = useKit();
   const selected = useNotifier(notifier);
+  // The node stays with the row that was current when the panel opened: moving it to a newly
+  // chosen row would take the focus from the row being pressed.
+  const [focusedValue] = useState(() => notifier.value);
   return (
     <TSelectionList<X>
       notifier={notifier}
       onSelect={(v) => v !== null && onChosen(v)}
-      focusNodeFor={(v) => (Object.is(v, selected) ? focus : null)}
+      focusNodeFor={(v) => (Object.is(v, focusedValue) ? focus : null)}
       items={options.map((o) => ({
         value: o.value,
         child: (

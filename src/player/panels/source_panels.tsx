@@ -67,7 +67,6 @@ export function VersionPanel() {
   useEffect(() => {
     selected.value = mediaSource.id;
   }, [selected, mediaSource.id]);
-  useFocusCurrentRow(focus);
   const choose = (id: string) => {
     if (id === mediaSource.id) return;
     const source = mediaSources.find((m) => m.id === id);

@@ -236,6 +236,8 @@ export function PlayerPanelHost() {
     <div
       key={`${t}-${fading}`}
       data-testid={fading === 'in' ? 'player-panel-host-current' : undefined}
+      // The fading copy is a picture of the closed panel: nothing in it takes the focus.
+      inert={fading === 'out'}
       style={{
         position: 'absolute',
         right: panelRightSpace(t, isTv, s, anchors, width),
