@@ -30,7 +30,8 @@ export function PlayerMediaInfoPanel() {
   ];
   if (sections.length === 0) sections.push({ title: textOf(l10n, panelTexts.media), lines: [textOf(l10n, panelTexts.noStreamInfo)] });
   return (
-    <div data-testid="player-panel" data-tab="mediaMeta" style={{ padding: `${16 * s}px`, display: 'flex', flexDirection: 'column', gap: (isTv ? 8 * 4 : 24) * s }}>
+    // Read-only, yet reachable: a panel taller than the screen scrolls from the keyboard too.
+    <div data-testid="player-panel" data-tab="mediaMeta" tabIndex={isTv ? undefined : 0} role="region" aria-label={textOf(l10n, panelTexts.media)} style={{ outline: 'none',  padding: `${16 * s}px`, display: 'flex', flexDirection: 'column', gap: (isTv ? 8 * 4 : 24) * s }}>
       {sections.map((sec, i) => (
         <section key={i} data-testid="media-info-section" style={{ display: 'flex', flexDirection: 'column', gap: 4 * s }}>
           <h3 style={{ margin: 0, color: '#fff', fontFamily: sfProText, fontWeight: 600, fontSize: 16 * s }}>{sec.title}</h3>

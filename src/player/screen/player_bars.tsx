@@ -172,12 +172,15 @@ export function panelWidth(tab: PlayerTab, isTv: boolean): number {
   return isTv ? 480 : 300;
 }
 
+/** A panel taller than its host scrolls inside the frame. */
+const boundedFrame: CSSProperties = { height: 'auto', minHeight: 0, flex: '0 1 auto' };
+
 /** The frame a panel draws itself in: the TV's opaque glass card, the phone's menu list. */
 export function PlayerPanelFrame({ width, children }: { width: number; children?: ReactNode }) {
   const { scale: s, isTv, tokens: t } = useKit();
   if (!isTv) {
     return (
-      <TFocusList testId="player-panel-frame">
+      <TFocusList testId="player-panel-frame" style={boundedFrame}>
         <TMenuList width={width} verticalPadding={0}>
           {children}
         </TMenuList>
@@ -187,7 +190,7 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   const glass = t.colors.glassFill;
   const opaque = `rgb(${(glass >>> 16) & 255}, ${(glass >>> 8) & 255}, ${glass & 255})`;
   return (
-    <TFocusList testId="player-panel-frame" padding={`${40 * s}px 0`}>
+    <TFocusList testId="player-panel-frame" padding={`${40 * s}px 0`} style={boundedFrame}>
       <div style={{ width: width + 48 * s, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width, borderRadius: t.radius.r16, background: opaque }}>{children}</div>
       </div>
@@ -231,7 +234,8 @@ export function PlayerPanelHost() {
     const t = setTimeout(() => setLeaving(null), fadeMs);
     return () => clearTimeout(t);
   }, [tab]);
-  const atTop = (t: PlayerTab) => isTv || t === 'extra' || t === 'mediaMeta' || t === 'line';
+  // On a phone only the menu's panels hang from the top bar; the others stand on the bottom bar.
+  const atTop = (t: PlayerTab) => isTv || t === 'extra' || t === 'mediaMeta';
   const place = (t: PlayerTab, fading: 'in' | 'out') => (
     <div
       key={`${t}-${fading}`}
@@ -242,6 +246,9 @@ export function PlayerPanelHost() {
         position: 'absolute',
         right: panelRightSpace(t, isTv, s, anchors, width),
         ...(atTop(t) ? { top: 0 } : { bottom: 0 }),
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         animation: `${fading === 'in' ? 'tk-fade-in' : 'tk-fade-out'} ${fadeMs}ms forwards`,
         pointerEvents: fading === 'in' ? ('var(--player-pointer)' as CSSProperties['pointerEvents']) : 'none',
       }}
