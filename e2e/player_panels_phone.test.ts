@@ -5,7 +5,7 @@
 // another kind is refused with the supported formats.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test } from './host';
+import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
 import { closePlayer, expectPlaying, playerPage, playerVideo } from './player';
@@ -27,6 +27,14 @@ async function playAurora(page: Page): Promise<void> {
   await expect(detail(page).getByRole('heading', { name: 'Signal Over Aurora', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   await expectPlaying(page, 0.5);
+}
+
+/** With subtitles off by preference and the movie played (it starts at 0), from the home to its player. */
+async function startAurora(page: Page, host: RunningHost): Promise<void> {
+  await setPreferences(host, { preferredSubtitleLanguage: { t: 'text', v: 'off' } });
+  await markPlayed(host, aurora);
+  await openPhoneHome(page, host);
+  await playAurora(page);
 }
 
 /** Taps a bar button, first bringing the controls back when they have hidden. */
@@ -53,10 +61,7 @@ for (const viewport of [
     test('the audio, subtitle, extra and line panels open from the bar buttons and act at once; media info replaces the extra panel in place', async ({ page }) => {
       test.setTimeout(90_000);
       await data.withHost(page, async (host) => {
-        await setPreferences(host, { preferredSubtitleLanguage: { t: 'text', v: 'off' } });
-        await markPlayed(host, aurora);
-        await openPhoneHome(page, host);
-        await playAurora(page);
+        await startAurora(page, host);
 
         await tapBar(page, 'p_player_tab_soundtrack');
         await expect(panel(page)).toHaveAttribute('data-tab', 'soundtrack');
@@ -134,10 +139,7 @@ test.describe('importing a subtitle file', () => {
   test('a picked SRT file is listed, selected and restored at the next open; a file of another kind is refused', async ({ page }) => {
     test.setTimeout(90_000);
     await data.withHost(page, async (host) => {
-      await setPreferences(host, { preferredSubtitleLanguage: { t: 'text', v: 'off' } });
-      await markPlayed(host, aurora);
-      await openPhoneHome(page, host);
-      await playAurora(page);
+      await startAurora(page, host);
 
       await tapBar(page, 'p_player_tab_subtitle');
       const importButton = page.getByTestId('p_player_subs_import');

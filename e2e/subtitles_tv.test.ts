@@ -21,7 +21,7 @@ async function playAurora(page: Page, remote: TvRemote): Promise<void> {
   await openFromTvRow(page, remote, `home-row-latest-${moviesId}`, 'Signal Over Aurora');
   await remote.press('Enter');
   await expectPlaying(page, 0.5);
-  expect((await remote.press(null)).id).toBe('player-page');
+  expect((await remote.press(null)).id).toBe('player-progress-thumb');
   await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', auroraSubtitles);
 }
 
@@ -64,7 +64,8 @@ test('with "chinese" preferred the GBK file shows its Chinese text intact; subti
     const listedAt = await playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
     await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(listedAt + 1);
     expect(await shownSubtitle(page)).toBeNull();
-    expect((await remote.press(null)).id).toBe('player-page');
+    // The controls have hidden meanwhile: the first key brings them back with the thumb focused.
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
     await leave(page, remote);
   });
 });
