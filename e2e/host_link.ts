@@ -23,6 +23,11 @@ export function setPreferences(host: RunningHost, entries: Record<string, PrefVa
   });
 }
 
+/** The preferences the host holds now, as a page would load them. */
+export function readPreferences(host: RunningHost): Promise<Map<string, PrefValue>> {
+  return withLink(host, async (link) => new Map((await link.call('prefs', 'load', {})) as [string, PrefValue][]));
+}
+
 /** The running core's answer to one request, as a page's bridge call gets it. */
 export function askRunningCore(host: RunningHost, request: PCoreRequest): Promise<PCoreResponse> {
   return withLink(host, async (link) => {

@@ -116,6 +116,7 @@ class Stream implements IDisposable {
   fragmentBytes = 0;
   failed = false;
   private disposed = false;
+  private modeGuard: IDisposable | null = null;
 
   constructor(
     readonly video: HTMLVideoElement,
@@ -136,6 +137,8 @@ class Stream implements IDisposable {
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
     if (sameOrigin(source.url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
+    // The browser's own choice may show a file when another is added; only the chosen one shows.
+    this.modeGuard = addDisposableListener(video.textTracks, 'change', () => this.keepModes());
     for (const entry of source.subtitles) this.addSubtitle(entry);
     if (this.isHls) {
       void this.loadHls(sourced);
@@ -231,9 +234,17 @@ class Stream implements IDisposable {
     this.events.tracks(this);
   }
 
+  private keepModes(): void {
+    for (const slot of this.externals) {
+      const mode = slot.wanted ? 'showing' : 'disabled';
+      if (slot.element && slot.element.track.mode !== mode) slot.element.track.mode = mode;
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.modeGuard?.dispose();
     this.hls?.destroy();
     this.hls = null;
     for (const { element } of this.externals) element?.remove();

@@ -35,6 +35,9 @@ export class PlayerTrack {
 export const autoTrackId = '__auto__';
 export const offTrackId = '__off__';
 
+/** Neither the automatic audio choice nor subtitles off. */
+export const isRealTrackId = (id: string): boolean => id !== autoTrackId && id !== offTrackId;
+
 /** Heads every audio list: the automatic choice. */
 export const autoAudioTrack = new PlayerTrack({ id: autoTrackId, title: 'Auto' });
 /** Heads every subtitle list: subtitles off. */
@@ -127,6 +130,13 @@ export class KernelSnapshot implements Readonly<KernelSnapshotFields> {
 
   get hasDuration(): boolean {
     return this.duration >= 1;
+  }
+
+  /** The audio track in use: the current one unless automatic, then the first real one. */
+  get effectiveAudioTrackId(): string | null {
+    const current = this.currentAudioTrack?.id ?? null;
+    if (current !== null && current !== autoTrackId) return current;
+    return this.audioTracks.find((t) => isRealTrackId(t.id))?.id ?? current;
   }
 }
 

@@ -52,7 +52,7 @@ export function PlayerPage({ page }: { page: PlayerPageRequest }) {
       data-line={controller.lineSet.activeLine ?? ''}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none' }}
     >
-      {playerScreen(controller)}
+      {playerScreen(controller, isTv)}
     </Focus>
   );
 }

@@ -14,6 +14,7 @@ import { KitKeyframes } from '../../ui/controls/small_controls';
 import { TSelectionList } from '../../ui/overlays/selection_list';
 import { useNotifier } from '../../ui/lifecycle/hooks';
 import { screenSize } from '../../ui/tokens/screen_size';
+import { PlayerTabPanel } from '../panels/player_panels';
 import { playerTexts } from '../player_texts';
 import { usePlayerScope } from './player_scope';
 import type { PlayerTab } from './player_tab';
@@ -171,12 +172,15 @@ export function panelWidth(tab: PlayerTab, isTv: boolean): number {
   return isTv ? 480 : 300;
 }
 
+/** A panel taller than its host scrolls inside the frame. */
+const boundedFrame: CSSProperties = { height: 'auto', minHeight: 0, flex: '0 1 auto' };
+
 /** The frame a panel draws itself in: the TV's opaque glass card, the phone's menu list. */
 export function PlayerPanelFrame({ width, children }: { width: number; children?: ReactNode }) {
   const { scale: s, isTv, tokens: t } = useKit();
   if (!isTv) {
     return (
-      <TFocusList testId="player-panel-frame">
+      <TFocusList testId="player-panel-frame" style={boundedFrame}>
         <TMenuList width={width} verticalPadding={0}>
           {children}
         </TMenuList>
@@ -186,7 +190,7 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   const glass = t.colors.glassFill;
   const opaque = `rgb(${(glass >>> 16) & 255}, ${(glass >>> 8) & 255}, ${glass & 255})`;
   return (
-    <TFocusList testId="player-panel-frame" padding={`${40 * s}px 0`}>
+    <TFocusList testId="player-panel-frame" padding={`${40 * s}px 0`} style={boundedFrame}>
       <div style={{ width: width + 48 * s, display: 'flex', justifyContent: 'center' }}>
         <div style={{ width, borderRadius: t.radius.r16, background: opaque }}>{children}</div>
       </div>
@@ -194,12 +198,12 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   );
 }
 
-/** The panel of a tab; until the panels are built each shows its empty frame. */
+/** The panel of a tab in its frame. */
 function PanelFor({ tab }: { tab: PlayerTab }) {
   const { scale: s, isTv } = useKit();
   return (
     <PlayerPanelFrame width={panelWidth(tab, isTv) * s}>
-      <div data-testid="player-panel" data-tab={tab} style={{ height: 64 * s }} />
+      <PlayerTabPanel tab={tab} />
     </PlayerPanelFrame>
   );
 }
@@ -230,15 +234,21 @@ export function PlayerPanelHost() {
     const t = setTimeout(() => setLeaving(null), fadeMs);
     return () => clearTimeout(t);
   }, [tab]);
-  const atTop = (t: PlayerTab) => isTv || t === 'extra' || t === 'mediaMeta' || t === 'line';
+  // On a phone only the menu's panels hang from the top bar; the others stand on the bottom bar.
+  const atTop = (t: PlayerTab) => isTv || t === 'extra' || t === 'mediaMeta';
   const place = (t: PlayerTab, fading: 'in' | 'out') => (
     <div
       key={`${t}-${fading}`}
       data-testid={fading === 'in' ? 'player-panel-host-current' : undefined}
+      // The fading copy is a picture of the closed panel: nothing in it takes the focus.
+      inert={fading === 'out'}
       style={{
         position: 'absolute',
         right: panelRightSpace(t, isTv, s, anchors, width),
         ...(atTop(t) ? { top: 0 } : { bottom: 0 }),
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         animation: `${fading === 'in' ? 'tk-fade-in' : 'tk-fade-out'} ${fadeMs}ms forwards`,
         pointerEvents: fading === 'in' ? ('var(--player-pointer)' as CSSProperties['pointerEvents']) : 'none',
       }}

@@ -8,7 +8,7 @@ import { PlayerControlsOverlay } from './controls_overlay';
 import type { PlayerScopeInputs } from './player_scope';
 
 /** What the overlay is given of the controller. The lines are offered only for a stream on the library's own address. */
-export function playerScopeInputs(controller: PlayerPageState): PlayerScopeInputs {
+export function playerScopeInputs(controller: PlayerPageState, isTv: boolean): PlayerScopeInputs {
   const set = controller.lineSet;
   const onLibraryAddress = set.libraryAddress !== null && httpOriginOf(controller.currentSource.streamUrl) === set.libraryAddress;
   return {
@@ -21,10 +21,10 @@ export function playerScopeInputs(controller: PlayerPageState): PlayerScopeInput
     switchLine: (origin) => controller.switchLine(origin),
     probeLine: set.hasAlternatives ? (origin) => controller.probeLine(origin) : null,
     switchVersion: (source) => controller.switchVersion(source),
-    // The track choices and the subtitle import come with the tracks' panels.
-    onAudioTrackChosen: null,
-    onSubtitleTrackChosen: null,
-    importSubtitle: null,
+    onAudioTrackChosen: (track) => controller.onAudioTrackChosen(track),
+    onSubtitleTrackChosen: (track) => controller.onSubtitleTrackChosen(track),
+    // The TV edition offers no import.
+    importSubtitle: isTv ? null : () => controller.importSubtitle(),
     title: controller.title,
     nextItem: controller.next?.item ?? null,
     playNext: controller.nextEpisodeAction,
@@ -32,6 +32,6 @@ export function playerScopeInputs(controller: PlayerPageState): PlayerScopeInput
   };
 }
 
-export function playerScreen(controller: PlayerPageState): ReactNode {
-  return controller.kernel.buildView(<PlayerControlsOverlay inputs={playerScopeInputs(controller)} />);
+export function playerScreen(controller: PlayerPageState, isTv: boolean): ReactNode {
+  return controller.kernel.buildView(<PlayerControlsOverlay inputs={playerScopeInputs(controller, isTv)} />);
 }

@@ -5,14 +5,12 @@
 import { PTrackChoice } from '../../../common/core/messages';
 import type { SubtitlePref } from '../../services/prefs/preferences';
 import type { PreferredSubtitleLanguage } from '../../settings/settings_store';
-import { autoTrackId, offSubtitleTrack, offTrackId, type KernelSnapshot, type PlayerTrack } from '../player_kernel';
+import { autoTrackId, isRealTrackId, offSubtitleTrack, offTrackId, type KernelSnapshot, type PlayerTrack } from '../player_kernel';
 import { languageCodeMatches, titleMatchesLanguage } from './track_matching';
 
 /** How long the choice waits for a subtitle file that the kernel has not listed yet. */
 export const subtitleListWaitMs = 20_000;
 
-/** Neither the automatic audio choice nor subtitles off. */
-export const isRealTrackId = (id: string): boolean => id !== autoTrackId && id !== offTrackId;
 
 const realTracks = (tracks: readonly PlayerTrack[]) => tracks.filter((t) => isRealTrackId(t.id));
 

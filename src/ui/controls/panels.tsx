@@ -5,7 +5,7 @@ import { withSeparator } from '../overlays/selection_model';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit } from './kit';
 import { useTitledDialog } from './a11y';
-import { cssColor } from '../paint/color';
+import { cssColor, type Argb } from '../paint/color';
 import { gradientToCss } from '../paint/gradient';
 import { backdropBlur, black, gradientJCss, montserrat, shadow, white } from './style';
 
@@ -135,13 +135,13 @@ function badgeFrame(s: number, compact: boolean, isTv: boolean): CSSProperties {
 }
 
 /** A text in an outline of `color` (default white at 50%). */
-export function OutlineChip({ text, color }: { text: string; color?: string }) {
+export function OutlineChip({ text, color, testId }: { text: string; color?: string; testId?: string }) {
   const { scale: s } = useKit();
   const unit = 4 * s;
   const c = color ?? white(0.5);
   return (
     <div
-      data-testid="outline-chip"
+      data-testid={testId ?? 'outline-chip'}
       style={{
         display: 'inline-flex',
         padding: `${unit}px ${1.5 * unit}px`,
@@ -156,6 +156,11 @@ export function OutlineChip({ text, color }: { text: string; color?: string }) {
       {text}
     </div>
   );
+}
+
+/** A state in a word, its outline and text in the colour (ARGB) of that state. */
+export function StatusChip({ text, color, testId }: { text: string; color: Argb; testId?: string }) {
+  return <OutlineChip text={text} color={cssColor(color)} testId={testId} />;
 }
 
 /** The visibility toggle of password fields. */
