@@ -127,6 +127,7 @@ export function TvNavBar(props: { pageController: PageController }) {
       nav,
       <TPageBody
         scrolling
+        revealInsets={{ top: tokens.spacing.units(10), bottom: tokens.spacing.units(10) }}
         testId="settings-route"
         content={
           <EscapePopScope>
