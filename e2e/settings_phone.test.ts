@@ -1,25 +1,16 @@
 // The phone's settings on the real host and core worker, by touch: the fourth tab's index, the
 // section pages writing each choice at once, the picker sheet and the full-page lists, the
 // language switch, the About page, and choices kept across a host restart.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { persistedPrefs } from './settings';
 import { smallTouchTargets } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const data = dataDirPerTest('tarlo-settings-phone-');
 
-/** The preference entries the host has persisted. */
-async function persisted(dir: string): Promise<Record<string, { t: string; v: unknown }>> {
-  try {
-    return (JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8')) as { entries: Record<string, { t: string; v: unknown }> }).entries;
-  } catch {
-    return {};
-  }
-}
 
 async function openSettings(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
@@ -73,8 +64,8 @@ test.describe('phone settings', () => {
 
       await page.getByTestId('settings-row-showSpeed').tap();
       await expect(switchOf(page, 'showSpeed')).toHaveAttribute('data-on', 'false');
-      await expect.poll(async () => await persisted(data.dir)).toMatchObject({ playbackSpeed: { t: 'double', v: 1.5 }, showNetworkSpeed: { t: 'bool', v: false } });
-      expect(Object.keys(await persisted(data.dir)).sort()).toEqual(['playbackSpeed', 'showNetworkSpeed']);
+      await expect.poll(async () => await persistedPrefs(data.dir)).toMatchObject({ playbackSpeed: { t: 'double', v: 1.5 }, showNetworkSpeed: { t: 'bool', v: false } });
+      expect(Object.keys(await persistedPrefs(data.dir)).sort()).toEqual(['playbackSpeed', 'showNetworkSpeed']);
     });
     await data.withHost(page, async (host) => {
       await openSettings(page, host);
@@ -101,7 +92,7 @@ test.describe('phone settings', () => {
       await expect(list.getByTestId('option-list-row-selected')).toHaveText('Mauve');
       await expect(list.getByTestId('settings-check-mark')).toHaveCount(1);
       expect(await smallTouchTargets(list)).toEqual([]);
-      await expect.poll(async () => (await persisted(data.dir)).subtitleColor).toEqual({ t: 'int', v: String(0xffc299ff) });
+      await expect.poll(async () => (await persistedPrefs(data.dir)).subtitleColor).toEqual({ t: 'int', v: String(0xffc299ff) });
       await back(page);
       await expect(list).toHaveCount(0);
       await expect(rowValue(page, 'textColor')).toHaveText('Mauve');
@@ -109,7 +100,7 @@ test.describe('phone settings', () => {
       await page.getByTestId('settings-row-textColor').tap();
       await expect(list.getByTestId('option-list-row-selected')).toHaveText('Mauve');
       await pick(list, 'Default');
-      await expect.poll(async () => 'subtitleColor' in (await persisted(data.dir))).toBe(false);
+      await expect.poll(async () => 'subtitleColor' in (await persistedPrefs(data.dir))).toBe(false);
       await back(page);
       await expect(rowValue(page, 'textColor')).toHaveText('Default');
 
@@ -118,7 +109,7 @@ test.describe('phone settings', () => {
       await pick(list, '0%');
       await back(page);
       await expect(rowValue(page, 'backgroundOpacity')).toHaveText('0%');
-      await expect.poll(async () => (await persisted(data.dir)).subtitleBackgroundOpacity).toEqual({ t: 'int', v: '0' });
+      await expect.poll(async () => (await persistedPrefs(data.dir)).subtitleBackgroundOpacity).toEqual({ t: 'int', v: '0' });
       await expectAccessible(page, 'the subtitle settings');
     });
   });
@@ -135,7 +126,7 @@ test.describe('phone settings', () => {
       await expect(rowValue(page, 'appLanguage')).toHaveText('简体中文');
       await expect(page.getByTestId('settings-section-general')).toHaveText('通用');
       await expect(page.getByTestId('phone-tab-3')).toHaveAttribute('aria-label', '设置');
-      await expect.poll(async () => (await persisted(data.dir)).appLanguage).toEqual({ t: 'text', v: 'simplifiedChinese' });
+      await expect.poll(async () => (await persistedPrefs(data.dir)).appLanguage).toEqual({ t: 'text', v: 'simplifiedChinese' });
       await back(page);
 
       await openSection(page, 'about', 'about-page');

@@ -3,24 +3,16 @@
 // dialogs that store a changed choice and nothing else, the Audio Passthrough dialog, the
 // language switching the open page, the device's language shown without being stored, and
 // choices kept across a host restart.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
+import { persistedPrefs } from './settings';
 import { TvRemote } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
 const data = dataDirPerTest('tarlo-settings-tv-');
 
-async function persisted(dir: string): Promise<Record<string, { t: string; v: unknown }>> {
-  try {
-    return (JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8')) as { entries: Record<string, { t: string; v: unknown }> }).entries;
-  } catch {
-    return {};
-  }
-}
 
 /** The focused element's text, as the user reads it. */
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
@@ -85,7 +77,7 @@ test.describe('TV settings', () => {
       await remote.press('Enter');
       await choose(page, remote, '1.5x');
       expect(await focusedText(page)).toBe('Playback Speed1.5x');
-      await expect.poll(async () => (await persisted(data.dir)).playbackSpeed).toEqual({ t: 'double', v: 1.5 });
+      await expect.poll(async () => (await persistedPrefs(data.dir)).playbackSpeed).toEqual({ t: 'double', v: 1.5 });
 
       // The current choice changes nothing and stores nothing.
       await toRow(page, remote, 'Forward / Backward');
@@ -108,8 +100,8 @@ test.describe('TV settings', () => {
       await remote.press('Escape');
       await expect(page.getByTestId('audio-passthrough-dialog')).toHaveCount(0);
       expect((await remote.press(null)).label).toBe('Audio Passthrough');
-      await expect.poll(async () => (await persisted(data.dir)).audioPassthrough_dts).toEqual({ t: 'bool', v: true });
-      const keys = Object.keys(await persisted(data.dir)).sort();
+      await expect.poll(async () => (await persistedPrefs(data.dir)).audioPassthrough_dts).toEqual({ t: 'bool', v: true });
+      const keys = Object.keys(await persistedPrefs(data.dir)).sort();
       expect(keys).toEqual(['audioPassthrough_dts', 'playbackSpeed']);
 
       // A language choice relabels the page while it stays open.
@@ -119,7 +111,7 @@ test.describe('TV settings', () => {
       await expect(page.getByTestId('settings-page-tv').getByRole('heading', { level: 1 })).toHaveText('设置');
       await expect(page.getByTestId('settings-page-tv').getByRole('heading', { level: 2 })).toHaveText(['通用', '播放', '字幕']);
       expect(await focusedText(page)).toBe('应用语言简体中文');
-      await expect.poll(async () => (await persisted(data.dir)).appLanguage).toEqual({ t: 'text', v: 'simplifiedChinese' });
+      await expect.poll(async () => (await persistedPrefs(data.dir)).appLanguage).toEqual({ t: 'text', v: 'simplifiedChinese' });
       await remote.press('Escape');
       await expect(page.getByTestId('settings-page-tv')).toHaveCount(0);
       expect((await remote.press(null)).id).toBe('tv-nav-settings');
@@ -143,14 +135,14 @@ test.describe('TV settings', () => {
         expect(await focusedText(page)).toBe('简体中文');
         await choose(page, remote, '简体中文');
         await page.waitForTimeout(300);
-        expect(await persisted(data.dir)).not.toHaveProperty('appLanguage');
+        expect(await persistedPrefs(data.dir)).not.toHaveProperty('appLanguage');
         await remote.press('Enter');
         await choose(page, remote, '繁體中文');
         await expect(page.getByTestId('settings-page-tv').getByRole('heading', { level: 1 })).toHaveText('設定');
         await remote.press('Enter');
         await choose(page, remote, 'English');
         await expect(page.getByTestId('settings-page-tv').getByRole('heading', { level: 1 })).toHaveText('Settings');
-        await expect.poll(async () => (await persisted(data.dir)).appLanguage).toEqual({ t: 'text', v: 'english' });
+        await expect.poll(async () => (await persistedPrefs(data.dir)).appLanguage).toEqual({ t: 'text', v: 'english' });
       });
     });
   });
