@@ -1,6 +1,8 @@
 // The phone's settings on the real host and core worker, by touch: the fourth tab's index, the
 // section pages writing each choice at once, the picker sheet and the full-page lists, the
 // language switch, the About page, and choices kept across a host restart.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
@@ -136,6 +138,28 @@ test.describe('phone settings', () => {
       await expect(page.getByTestId('about-page')).toBeVisible();
       expect(await smallTouchTargets(page.getByTestId('about-page'))).toEqual([]);
       await expectAccessible(page, 'the About page');
+    });
+  });
+
+  test('values stored outside the lists show "-" and mark no option', async ({ page }) => {
+    const entries = { playbackSpeed: { t: 'double', v: 1.75 }, subtitleOutlineWidth: { t: 'text', v: 'thick' } };
+    await writeFile(join(data.dir, 'prefs.json'), JSON.stringify({ version: 1, entries }));
+    await data.withHost(page, async (host) => {
+      await openSettings(page, host);
+      await openSection(page, 'playback', 'playback-settings-page');
+      await expect(rowValue(page, 'playbackSpeed')).toHaveText('-');
+      await page.getByTestId('settings-row-playbackSpeed').tap();
+      await expect(page.getByTestId('option-picker-row')).toHaveCount(6);
+      await expect(page.getByTestId('option-picker-row-selected')).toHaveCount(0);
+      await page.touchscreen.tap(195, 60);
+      await expect(page.getByTestId('option-picker')).toHaveCount(0);
+      await back(page);
+      await openSection(page, 'subtitle', 'subtitle-settings-page');
+      await expect(rowValue(page, 'outlineWidth')).toHaveText('-');
+      await page.getByTestId('settings-row-outlineWidth').tap();
+      await expect(page.getByTestId('option-list-row')).toHaveCount(3);
+      await expect(page.getByTestId('settings-check-mark')).toHaveCount(0);
+      expect(await persistedPrefs(data.dir)).toEqual(entries);
     });
   });
 });

@@ -3,6 +3,8 @@
 // dialogs that store a changed choice and nothing else, the Audio Passthrough dialog, the
 // language switching the open page, the device's language shown without being stored, and
 // choices kept across a host restart.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
@@ -144,6 +146,23 @@ test.describe('TV settings', () => {
         await expect(page.getByTestId('settings-page-tv').getByRole('heading', { level: 1 })).toHaveText('Settings');
         await expect.poll(async () => (await persistedPrefs(data.dir)).appLanguage).toEqual({ t: 'text', v: 'english' });
       });
+    });
+  });
+
+  test('values stored outside the lists show "-", a colour with its dot, and mark no choice', async ({ page }) => {
+    const entries = { subtitleColor: { t: 'int', v: String(0xff123456) }, subtitleOutlineWidth: { t: 'text', v: 'thick' } };
+    await writeFile(join(data.dir, 'prefs.json'), JSON.stringify({ version: 1, entries }));
+    await data.withHost(page, async (host) => {
+      const remote = await openSettings(page, host);
+      await expect(rowValue(page, 'Outline Width')).toHaveText('-');
+      await expect(rowValue(page, 'Text Color')).toHaveText('-');
+      await expect(rowValue(page, 'Text Color').getByTestId('color-dot')).toHaveCSS('background-color', 'rgb(18, 52, 86)');
+      await toRow(page, remote, 'Text Color');
+      await remote.press('Enter');
+      await expect(page.getByTestId('choice-panel')).toBeVisible();
+      await expect(page.getByTestId('choice-option-selected')).toHaveCount(0);
+      await remote.press('Escape');
+      expect(await persistedPrefs(data.dir)).toEqual(entries);
     });
   });
 });
