@@ -21,43 +21,9 @@ import { TitledPageScaffold, TitledSection } from '../ui/page/titled_page';
 import { cssColor } from '../ui/paint/color';
 import * as defs from './settings_options';
 import { optionLabelFor, type SettingDef, type SettingsOption } from './settings_options';
-import { audioPassthroughFormats, readAudioPassthrough, readPlayerKernel, writeAudioPassthrough, type AudioPassthroughFormat } from './settings_store';
+import { audioPassthroughFormats, readAudioPassthrough, writeAudioPassthrough, type AudioPassthroughFormat } from './settings_store';
+import { rowSettings, SettingsPageValues } from './settings_page_values';
 import { settingsTexts as T, sizePreviewSentence } from './settings_texts';
-
-const rowSettings: readonly SettingDef<unknown>[] = [
-  defs.appLanguage,
-  defs.continuousPlay,
-  defs.autoSkip,
-  defs.showSpeed,
-  defs.playbackSpeed,
-  defs.stride,
-  defs.hdrOutput,
-  defs.cacheSize,
-  ...defs.subtitleSettings,
-] as readonly SettingDef<unknown>[];
-
-/** One observable per row, set from its reader before its listener is attached. */
-class SettingsPageValues {
-  readonly values = new Map<string, ValueNotifier<unknown>>();
-  /** Read and kept; no row changes it, so it is never written. */
-  readonly kernel = readPlayerKernel();
-
-  constructor() {
-    for (const setting of rowSettings) {
-      const value = new ValueNotifier<unknown>(setting.read());
-      value.on((v) => setting.write(v));
-      this.values.set(setting.id, value);
-    }
-  }
-
-  of<V>(setting: SettingDef<V>): ValueNotifier<V> {
-    return this.values.get(setting.id) as ValueNotifier<V>;
-  }
-
-  dispose(): void {
-    for (const value of this.values.values()) value.dispose();
-  }
-}
 
 function ColourContent({ option, ringed }: { option: SettingsOption<number | null>; ringed: boolean }) {
   const { scale: s } = useKit();
