@@ -90,66 +90,54 @@ function ListRow<V>({ setting, rebuild }: { setting: SettingDef<V>; rebuild: () 
   return <SettingsValueRow label={label} value={optionLabelFor(value, options)} testId={`settings-row-${setting.id}`} onTap={open} />;
 }
 
-function SectionPage({ title, testId, children }: { title: MessageTexts; testId: string; children: ReactNode }) {
+/** A section page; `rows` gets the page's rebuild, which every row runs after its write. */
+function SectionPage({ title, testId, rows }: { title: MessageTexts; testId: string; rows: (rebuild: () => void) => ReactNode }) {
   const l10n = useMessageTable();
+  const rebuild = useRebuild();
   return (
     <SubPageScaffold title={l10n.text(title)} extraBottomSpace={40} testId={testId}>
-      {children}
+      {rows(rebuild)}
     </SubPageScaffold>
   );
 }
 
-export function GeneralSettingsPage() {
-  // The language change rebuilds the whole application; this page needs no rebuild of its own.
-  return (
-    <SectionPage title={T.general} testId="general-settings-page">
-      <PickerRow setting={defs.appLanguage} rebuild={() => {}} />
-    </SectionPage>
-  );
-}
+// The language change rebuilds the whole application, General included.
+export const GeneralSettingsPage = () => <SectionPage title={T.general} testId="general-settings-page" rows={(r) => <PickerRow setting={defs.appLanguage} rebuild={r} />} />;
 
-export function PlaybackSettingsPage() {
-  const rebuild = useRebuild();
-  return (
-    <SectionPage title={T.playback} testId="playback-settings-page">
-      <PickerRow setting={defs.continuousPlay} rebuild={rebuild} />
-      <SwitchSettingRow setting={defs.autoSkip} rebuild={rebuild} />
-      <SwitchSettingRow setting={defs.showSpeed} rebuild={rebuild} />
-      <PickerRow setting={defs.playbackSpeed} rebuild={rebuild} />
-      <PickerRow setting={defs.stride} rebuild={rebuild} />
-    </SectionPage>
-  );
-}
+export const PlaybackSettingsPage = () => (
+  <SectionPage
+    title={T.playback}
+    testId="playback-settings-page"
+    rows={(r) => (
+      <>
+        <PickerRow setting={defs.continuousPlay} rebuild={r} />
+        <SwitchSettingRow setting={defs.autoSkip} rebuild={r} />
+        <SwitchSettingRow setting={defs.showSpeed} rebuild={r} />
+        <PickerRow setting={defs.playbackSpeed} rebuild={r} />
+        <PickerRow setting={defs.stride} rebuild={r} />
+      </>
+    )}
+  />
+);
 
-export function VideoSettingsPage() {
-  const rebuild = useRebuild();
-  return (
-    <SectionPage title={T.video} testId="video-settings-page">
-      <PickerRow setting={defs.hdrOutput} rebuild={rebuild} />
-    </SectionPage>
-  );
-}
+export const VideoSettingsPage = () => <SectionPage title={T.video} testId="video-settings-page" rows={(r) => <PickerRow setting={defs.hdrOutput} rebuild={r} />} />;
 
-export function SubtitleSettingsPage() {
-  const rebuild = useRebuild();
-  return (
-    <SectionPage title={T.subtitle} testId="subtitle-settings-page">
-      <PickerRow setting={defs.preferredLanguage} rebuild={rebuild} />
-      {defs.subtitleSettings.slice(1).map((setting) => (
-        <ListRow key={setting.id} setting={setting as SettingDef<unknown>} rebuild={rebuild} />
-      ))}
-    </SectionPage>
-  );
-}
+export const SubtitleSettingsPage = () => (
+  <SectionPage
+    title={T.subtitle}
+    testId="subtitle-settings-page"
+    rows={(r) => (
+      <>
+        <PickerRow setting={defs.preferredLanguage} rebuild={r} />
+        {defs.subtitleSettings.slice(1).map((setting) => (
+          <ListRow key={setting.id} setting={setting as SettingDef<unknown>} rebuild={r} />
+        ))}
+      </>
+    )}
+  />
+);
 
-export function NetworkSettingsPage() {
-  const rebuild = useRebuild();
-  return (
-    <SectionPage title={T.network} testId="network-settings-page">
-      <PickerRow setting={defs.cacheSize} rebuild={rebuild} />
-    </SectionPage>
-  );
-}
+export const NetworkSettingsPage = () => <SectionPage title={T.network} testId="network-settings-page" rows={(r) => <PickerRow setting={defs.cacheSize} rebuild={r} />} />;
 
 const aboutRows: readonly MessageTexts[] = [T.checkUpdates, T.rateUs, T.openSourceLicense, T.termsOfUse, T.privacyPolicy];
 

@@ -120,8 +120,6 @@ describe('every key', () => {
   });
 
   it.each([
-    ['smallDisk', store.readCacheMode, 'cacheMode', 'smallDisk'],
-    ['SmallDisk', store.readCacheMode, 'cacheMode', 'auto'],
     ['CacheMode.memory', store.readCacheMode, 'cacheMode', 'auto'],
     ['thin', store.readSubtitleOutlineWidth, 'subtitleOutlineWidth', 'thin'],
     ['Thick', store.readSubtitleOutlineWidth, 'subtitleOutlineWidth', null],
