@@ -1,6 +1,6 @@
 import { preferences } from '../services/prefs/preferences';
 import { AppLanguage, deviceLocale, setAppLocaleOverride } from '../services/l10n/locale';
-import { enumByName } from './enum_by_name';
+import { enumByName } from '../services/prefs/enum_by_name';
 
 export const appLanguagePrefKey = 'appLanguage';
 
