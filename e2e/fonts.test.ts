@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './host';
+import { chooseLanguageOnTv } from './settings';
 
 const bundled = ['Montserrat Variable', 'Inter Variable', 'Noto Sans SC Variable', 'Noto Sans TC Variable'];
 
@@ -44,11 +45,11 @@ test.describe('bundled fonts on the TV edition', () => {
     expect(latin).not.toContain('Noto Sans SC Variable');
 
     await page.getByTestId('tv-nav-settings').click();
-    await page.getByTestId('language-simplifiedChinese').click();
+    await chooseLanguageOnTv(page, '简体中文');
     await expect(page.getByTestId('tv-tab-2')).toHaveAttribute('aria-label', '剧集');
     expect(await loadedFamilies(page)).toContain('Noto Sans SC Variable');
     expect(await loadedFamilies(page)).not.toContain('Noto Sans TC Variable');
-    await page.getByTestId('language-traditionalChinese').click();
+    await chooseLanguageOnTv(page, '繁體中文');
     await expect(page.getByTestId('tv-tab-2')).toHaveAttribute('aria-label', '電視節目');
     expect(await loadedFamilies(page)).toContain('Noto Sans TC Variable');
     expect(await textOutsideBundledFaces(page, bundled)).toEqual([]);

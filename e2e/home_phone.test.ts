@@ -5,6 +5,7 @@ import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
 import { smallTouchTargets } from './touch';
 import { addLibraries, askCore, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
+import { chooseLanguageOnPhone } from './settings';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -153,11 +154,11 @@ test('the home speaks the chosen language', async ({ page }) => {
   await withHost(page, async (host) => {
     await openHome(page, host);
     for (const [language, names] of [
-      ['simplifiedChinese', ['收藏', '下载', '连接电视', '继续观看', '分类', '制片厂']],
-      ['traditionalChinese', ['收藏', '下載', '連接電視', '繼續觀看', '分類', '製作公司']],
+      ['简体中文', ['收藏', '下载', '连接电视', '继续观看', '分类', '制片厂']],
+      ['繁體中文', ['收藏', '下載', '連接電視', '繼續觀看', '分類', '製作公司']],
     ] as const) {
       await page.getByTestId('phone-tab-3').tap();
-      await page.getByTestId(`language-${language}`).tap();
+      await chooseLanguageOnPhone(page, language, 'tap');
       await page.getByTestId('phone-tab-0').tap();
       const [favorites, downloads, connect, resume, category, studios] = names;
       for (const name of [favorites, downloads, connect]) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, startOwnHost, test } from './host';
+import { chooseLanguageOnPhone } from './settings';
 
 /** The opacity the element is drawn with: its own times that of every box around it. */
 function drawnOpacity(el: Locator): Promise<number> {
@@ -96,14 +97,14 @@ test.describe('phone shell', () => {
     await expect(page.getByTestId('phone-tab-0')).toHaveAttribute('aria-label', 'home');
     await page.getByTestId('phone-tab-3').click();
     await current(page, 3);
-    await page.getByTestId('language-simplifiedChinese').click();
+    await chooseLanguageOnPhone(page, '简体中文');
     await expect(page.getByTestId('phone-tab-0')).toHaveAttribute('aria-label', '首页');
     await expect(page.getByTestId('phone-tab-3')).toHaveAttribute('aria-label', '设置');
     await page.reload();
     await expect(page.getByTestId('phone-tab-2')).toHaveAttribute('aria-label', '资源', { timeout: 20_000 });
     await page.getByTestId('phone-tab-3').click();
     await current(page, 3);
-    await page.getByTestId('language-traditionalChinese').click();
+    await chooseLanguageOnPhone(page, '繁體中文');
     await expect(page.getByTestId('phone-tab-0')).toHaveAttribute('aria-label', '首頁');
   });
 });

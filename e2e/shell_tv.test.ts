@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
+import { chooseLanguageOnTv } from './settings';
 
 async function openShell(page: Page, url: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 720 });
@@ -98,7 +99,7 @@ test.describe('TV shell', () => {
     await expect(tab(page, 1)).toHaveAttribute('aria-label', 'Movies');
     await expect(tab(page, 1)).toContainText('Movies');
     await page.getByTestId('tv-nav-settings').click();
-    await page.getByTestId('language-traditionalChinese').click();
+    await chooseLanguageOnTv(page, '繁體中文');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('settings-route')).toHaveCount(0);
     await expect(tab(page, 1)).toHaveAttribute('aria-label', '電影');

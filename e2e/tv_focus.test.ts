@@ -168,7 +168,7 @@ test.describe('the TV shell walked with the remote', () => {
     // The pages the navigation bar pushes over the shell: opaque, focused at once, closed by Escape.
     for (const [way, button, shown, route, deeper] of [
       ['ArrowRight', 'tv-nav-favourites', 'cover-card', 'favourites-route', 'episode-card'],
-      ['ArrowLeft', 'tv-nav-settings', 'language-english', 'settings-route', 'settings-page-tv-row-3'],
+      ['ArrowLeft', 'tv-nav-settings', 'choice-row', 'settings-route', 'settings-link-row'],
       ['ArrowRight', 'tv-nav-search', 'card', 'search-route', 'recommendation-card'],
     ] as const) {
       await pressUntil(page, way, button, seen, 8);
@@ -177,7 +177,7 @@ test.describe('the TV shell walked with the remote', () => {
       // Opaque: where the tabs were, the pushed page is drawn.
       expect(await page.evaluate((route) => !!document.elementFromPoint(480, 55)?.closest(`[data-testid="${route}"]`), route)).toBe(true);
       await expectAccessible(page, `the TV ${route}`);
-      await pressUntil(page, 'ArrowDown', deeper, seen, 6);
+      await pressUntil(page, 'ArrowDown', deeper, seen, 8);
       expect(await press(page, 'Escape', seen)).toBe(button);
       await expect(page.getByTestId(route)).toHaveCount(0);
     }
@@ -197,25 +197,28 @@ test.describe('the TV shell walked with the remote', () => {
   });
 });
 
-test.describe('the stand-in pages on a TV', () => {
+test.describe('the settings page on a TV', () => {
   test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
-  test('the "English" chip has its label centred', async ({ page, host }) => {
+  test('the "English" choice card has its label centred', async ({ page, host }) => {
     await page.goto(new URL('/tv/', host.url).href);
     await expect(page.getByTestId('tv-nav-settings')).toBeFocused({ timeout: 20_000 });
     await page.keyboard.press('Enter');
-    const chip = page.getByTestId('language-english');
+    await expect(page.getByTestId('choice-row').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    const chip = page.getByTestId('choice-option-selected');
     await expect(chip).toBeFocused();
-    // Unfocused, so that only the label is white: the ink's middle row against the chip's middle.
-    await page.keyboard.press('ArrowRight');
+    // Unfocused, so that only the label is light: the ink's middle row against the card's middle.
+    await page.keyboard.press('ArrowDown');
     await settle(page);
     const box = (await chip.boundingBox())!;
     const img = await shot(page, box);
     const rows: number[] = [];
     for (let y = 0; y < img.height; y++) {
       for (let x = 0; x < img.width; x++) {
-        const [r, g] = img.at(x, y);
-        if (r > 200 && g > 200) {
+        // The current choice's label is drawn in the accent blue.
+        const [, , b] = img.at(x, y);
+        if (b > 200) {
           rows.push(y);
           break;
         }

@@ -1,13 +1,22 @@
 import { preferences } from '../services/prefs/preferences';
-import { TLog } from '../services/log/tlog';
-import { AppLanguage, setAppLocaleOverride } from '../services/l10n/locale';
+import { AppLanguage, deviceLocale, setAppLocaleOverride } from '../services/l10n/locale';
+import { enumByName } from '../services/prefs/enum_by_name';
 
 export const appLanguagePrefKey = 'appLanguage';
 
 /** The saved language (the preference holds the member name); absent or unknown gives null. */
 export function readAppLanguage(): AppLanguage | null {
   const saved = preferences.getString(appLanguagePrefKey);
-  return saved === null ? null : AppLanguage.fromName(saved);
+  return saved === null ? null : enumByName(AppLanguage.values, saved);
+}
+
+/** The language the pages show as chosen: the saved one, else the one the device maps to. */
+export function currentAppLanguage(): AppLanguage {
+  return readAppLanguage() ?? AppLanguage.fromLocale(deviceLocale().value ?? { languageCode: 'und' });
+}
+
+export function writeAppLanguage(language: AppLanguage): Promise<boolean> {
+  return preferences.setString(appLanguagePrefKey, language);
 }
 
 /** Sets the locale override from the saved language; nothing saved follows the device. */
@@ -18,8 +27,6 @@ export function applySavedAppLanguage(): void {
 
 /** Stores the choice (not awaited) and switches the locale at once; never back to none. */
 export function saveAppLanguage(language: AppLanguage): void {
-  preferences.setString(appLanguagePrefKey, language).catch((error: unknown) => {
-    TLog.error('[settings] saving the app language failed', { error });
-  });
+  void writeAppLanguage(language);
   setAppLocaleOverride(AppLanguage.locale(language));
 }

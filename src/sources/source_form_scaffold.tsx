@@ -122,3 +122,12 @@ export function FormValueRow({ label, value }: { label: string; value: string })
     </div>
   );
 }
+
+/** A phone sub-page: the form frame's header with back and title, without an action. */
+export function SubPageScaffold({ title, scrollable, extraBottomSpace, children, testId }: { title: string; scrollable?: boolean; extraBottomSpace?: number; children?: ReactNode; testId?: string }) {
+  return (
+    <SourceFormScaffold title={title} editing={false} busy={false} scrollable={scrollable} extraBottomSpace={extraBottomSpace} testId={testId ?? 'sub-page'}>
+      {children}
+    </SourceFormScaffold>
+  );
+}

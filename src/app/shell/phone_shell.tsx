@@ -28,7 +28,7 @@ import { useScrollNotifications } from './use_scroll_notifications';
 // The other tabs' pages load when first opened, or once the first frame is out and the page idle.
 const SearchTab = lazyComponent(() => import('../../browse/search/search_tab').then((m) => m.SearchTab));
 const ResourcesPage = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPage));
-const PhoneSettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.PhoneSettingsPage));
+const PhoneSettingsPage = lazyComponent(() => import('../../settings/phone_settings_pages').then((m) => m.PhoneSettingsPage));
 const prefetchTabPages = () => Promise.all([SearchTab.prefetch(), ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
 
 export const phoneTabs: ReadonlyArray<{ icon: string; message: FrameMessage; fallback: string }> = [

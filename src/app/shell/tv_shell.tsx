@@ -32,7 +32,7 @@ import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
 const ResourcesPageTv = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPageTv));
-const SettingsPage = lazyComponent(() => import('../../settings/pages_placeholder').then((m) => m.SettingsPage));
+const SettingsPage = lazyComponent(() => import('../../settings/settings_page_tv').then((m) => m.SettingsPage));
 const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
 const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));
 const LibraryBrowsePageTv = lazyComponent(() => import('../../browse/library/library_browse_page_tv').then((m) => m.LibraryBrowsePageTv));
@@ -119,6 +119,7 @@ export function TvNavBar(props: { pageController: PageController }) {
   const nav = useRootNavigator();
   const notifiers = useMaybeUiNotifierScope();
   const library = useCurrentLibraryOf(null);
+  const l10n = useAppLocalizations();
   const pad = tokens.spacing.units(size.width / tokens.scale < 1000 ? 8 : 12);
 
   const openSettings = () =>
@@ -126,6 +127,7 @@ export function TvNavBar(props: { pageController: PageController }) {
       nav,
       <TPageBody
         scrolling
+        revealInsets={{ top: tokens.spacing.units(10), bottom: tokens.spacing.units(10) }}
         testId="settings-route"
         content={
           <EscapePopScope>
@@ -159,12 +161,12 @@ export function TvNavBar(props: { pageController: PageController }) {
   return (
     <nav data-testid="tv-nav-bar" style={{ height: tokens.layout.navBarHeight, display: 'flex', alignItems: 'center', padding: `0 ${pad}px`, boxSizing: 'border-box' }}>
       <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: pad }}>
-        <PlainIconButton icon={<NavIcon name="nav-icon-settings.svg" />} size={48} focusScale={1.1} onPressed={openSettings} testId="tv-nav-settings" />
-        <PlainIconButton icon={<NavIcon name="nav-icon-search.svg" />} size={48} focusScale={1.1} onPressed={openSearch} testId="tv-nav-search" />
+        <PlainIconButton icon={<NavIcon name="nav-icon-settings.svg" />} size={48} focusScale={1.1} onPressed={openSettings} testId="tv-nav-settings" label={l10n?.msg('settings') ?? 'Settings'} />
+        <PlainIconButton icon={<NavIcon name="nav-icon-search.svg" />} size={48} focusScale={1.1} onPressed={openSearch} testId="tv-nav-search" label={l10n?.msg('search') ?? 'Search'} />
       </div>
       <TvTabStrip pageController={props.pageController} />
       <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-        <PlainIconButton icon={<NavIcon name="nav-icon-my-fav.svg" />} size={48} focusScale={1.1} onPressed={openFavourites} testId="tv-nav-favourites" />
+        <PlainIconButton icon={<NavIcon name="nav-icon-my-fav.svg" />} size={48} focusScale={1.1} onPressed={openFavourites} testId="tv-nav-favourites" label={l10n?.msg('favourites') ?? 'Favourites'} />
       </div>
     </nav>
   );

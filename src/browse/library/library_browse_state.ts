@@ -7,7 +7,7 @@ import { PMediaItem, type PItemsPage, type PItemType, type PLibrary } from '../.
 import { CoreApi } from '../../core/core_api';
 import { sizedImageUrl } from '../../services/cache/image_cache';
 import type { TNetworkImage } from '../../services/cache/network_image';
-import { enumByName } from '../../settings/enum_by_name';
+import { enumByName } from '../../services/prefs/enum_by_name';
 import { coverNetworkImage } from '../../ui/media/cover_logic';
 import { filterValuesFor, loadFilterOptions, yearsOfFilter, type FilterOption } from './filters';
 import { isOwnServerKind, PItemSortCriteria, sortMenuChoices } from './library_sort';

@@ -3,7 +3,7 @@ import { startPrefsRig } from '../../../testing/node/browse_rig';
 import { PMediaItem } from '../../../common/core/messages';
 import { AppLanguage } from '../../services/l10n/locale';
 import { preferences } from '../../services/prefs/preferences';
-import { enumByName } from '../../settings/enum_by_name';
+import { enumByName } from '../../services/prefs/enum_by_name';
 import { CollectionSort, initialSortFor, PItemSortCriteria, sortForKey, sortLabel, sortMenuChoices } from './library_sort';
 
 let rig: { close(): Promise<void> };

@@ -6,7 +6,7 @@ import { AppLanguage } from '../../services/l10n/locale';
 import type { MessageTexts } from '../../services/l10n/app_localizations';
 import { _PersistentPrefix, persistentKey, preferences, saveSortPreference } from '../../services/prefs/preferences';
 import { PItemSortCriteria } from '../../services/prefs/sort_criteria';
-import { enumByName } from '../../settings/enum_by_name';
+import { enumByName } from '../../services/prefs/enum_by_name';
 
 export { PItemSortCriteria, saveSortPreference };
 

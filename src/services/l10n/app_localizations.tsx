@@ -22,6 +22,7 @@ const messages = {
   search: ['Search', '搜索', '搜尋'],
   resources: ['resources', '资源', '資源'],
   settings: ['Settings', '设置', '設定'],
+  favourites: ['Favourites', '收藏', '收藏'],
   movies: ['Movies', '电影', '電影'],
   tvShows: ['TV shows', '剧集', '電視節目'],
   pressBackAgainToExit: ['Press back again to exit', '再按一次退出', '再按一次退出'],

@@ -70,8 +70,6 @@ describe('locale rule', () => {
       [1, 'AppLanguage.simplifiedChinese'],
       [2, 'AppLanguage.traditionalChinese'],
     ]);
-    expect(AppLanguage.fromName('simplifiedChinese')).toBe('simplifiedChinese');
-    expect(AppLanguage.fromName('klingon')).toBeNull();
   });
 });
 

@@ -80,11 +80,6 @@ export const AppLanguage = {
     }
   },
 
-  /** The member stored under its name (the language setting), or null. */
-  fromName(name: string): AppLanguage | null {
-    return (languageValues as readonly string[]).includes(name) ? (name as AppLanguage) : null;
-  },
-
   /** Chinese follows its script first and its region second; every other language is English. */
   fromLocale(l: Locale): AppLanguage {
     if (canonicalLanguageCode(l) !== 'zh') return 'english';

@@ -250,12 +250,20 @@ export interface RoundIconButtonProps {
   focused: CSSProperties;
   onPressed?: PressCallback;
   testId?: string;
+  /** Makes the button announced with this name. */
+  label?: string;
 }
 
 /** A round focusable icon button: resting look, focused look faded in, the icon with a shadow. */
 export function RoundIconButton(props: RoundIconButtonProps) {
   return (
-    <TFocusable focusScale={props.focusScale} autofocus={false} onPressed={props.onPressed} data-testid={props.testId ?? 'round-icon-button'} data-tk-tap="true" style={{ outline: 'none', flex: 'none' }}>
+    <TFocusable
+      focusScale={props.focusScale}
+      autofocus={false}
+      onPressed={props.onPressed}
+      role={props.label === undefined ? undefined : 'button'}
+      aria-label={props.label}
+      data-testid={props.testId ?? 'round-icon-button'} data-tk-tap="true" style={{ outline: 'none', flex: 'none' }}>
       <RoundIconBody {...props} />
     </TFocusable>
   );
@@ -286,7 +294,7 @@ function RoundIconBody(props: RoundIconButtonProps) {
 const roundIconSide = (size: number, scale: number): number => Math.max(size, 36) * scale;
 
 /** Back buttons and bar icons: a shadowed pill at rest, the blue orb when focused. */
-export function PlainIconButton({ icon, size, focusScale, onPressed, testId }: { icon: ReactNode; size: number; focusScale: number; onPressed?: PressCallback; testId?: string }) {
+export function PlainIconButton({ icon, size, focusScale, onPressed, testId, label }: { icon: ReactNode; size: number; focusScale: number; onPressed?: PressCallback; testId?: string; label?: string }) {
   const { scale: s, tokens: t } = useKit();
   const side = roundIconSide(size, s);
   return (
@@ -296,6 +304,7 @@ export function PlainIconButton({ icon, size, focusScale, onPressed, testId }: {
       focusScale={focusScale}
       onPressed={onPressed}
       testId={testId}
+      label={label}
       resting={{ borderRadius: 9999, boxShadow: shadow('rgba(0,0,0,0.12)', 0, 2, 8, -6) }}
       focused={{ borderRadius: 9999, background: gradientToCss(t.gradients.blueOrb, side, side) ?? undefined }}
     />

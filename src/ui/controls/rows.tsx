@@ -129,6 +129,8 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
   const { scale: s } = useKit();
   const value = props.selection.value;
   const height = props.optionHeight ?? 48;
+  // With no current choice (a stored value outside the list) the first option takes the focus.
+  const anySelected = props.options.some((o) => Object.is(o.value, value));
   // As tall as its options, up to 70 % of the screen; the options scroll in a kit list.
   const natural = props.options.length * height * s + Math.max(0, props.options.length - 1) * 16 * s + 16 * s;
   const body = (
@@ -147,7 +149,7 @@ function ChoicePanel<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V, O> &
               key={i}
               height={height}
               radius={props.optionRadius ?? 9999}
-              initialFocus={selected}
+              initialFocus={selected || (!anySelected && i === 0)}
               testId={selected ? 'choice-option-selected' : 'choice-option'}
               onPressed={() => {
                 props.selection.value = o.value;
