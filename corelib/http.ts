@@ -5,6 +5,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoArtworkSvg } from './demo/artwork';
 import { demoServerId } from './demo/catalogue';
+import { isDriveFileId, serveDriveFile } from './drives/drive_media';
 import { demoMediaDir, demoMediaFiles, demoMediaSetFiles, type DemoMediaFile } from './demo/media_table';
 
 const mediaRoute = /^\/media\/([0-9a-f]{32})(?:\/([^/]{1,100}))?$/;
@@ -68,6 +69,7 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
   if (media) {
     const entry = media[2] === undefined ? demoMediaFiles[media[1]] : demoMediaSetFiles(media[1])?.get(media[2]);
     if (entry) serveMedia(req, res, entry);
+    else if (media[2] === undefined && isDriveFileId(media[1]!)) void serveDriveFile(req, res, media[1]!, parseRange).catch(() => res.destroy());
     else plain(res, 404, 'no such media');
     return true;
   }
