@@ -7,7 +7,8 @@ import { expectAccessible } from './axe';
 import { expect, test, type RunningHost } from './host';
 import { expectPlaying, playerPage, playerVideo } from './player';
 import { shownSubtitle } from './subtitles';
-import { TvRemote, type Shown } from './tv_remote';
+import { openFilesTv } from './tv_files';
+import type { TvRemote, Shown } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -16,18 +17,7 @@ const cards = (page: Page) => browser(page).getByTestId('remote-file-card');
 const is = (id: string, label?: string) => (s: Shown) => s.id === id && (label === undefined || s.label.startsWith(label));
 
 async function openDemoFiles(page: Page, host: RunningHost): Promise<TvRemote> {
-  await page.goto(new URL('/tv/', host.url).href);
-  await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  const remote = new TvRemote(page);
-  await remote.press(null);
-  await remote.pressUntil('ArrowRight', is('tv-tab-3'));
-  await remote.press('Enter');
-  await expect(page.getByTestId('library-list-page-tv')).toBeVisible();
-  expect((await remote.press('ArrowDown')).id).toMatch(/^resources-tab-/);
-  await remote.pressUntil('ArrowLeft', is('resources-tab-0'), 3).catch(() => undefined);
-  expect((await remote.press('ArrowRight')).id).toBe('resources-tab-1');
-  await remote.press('Enter');
-  await expect(page.getByTestId('location-list-page-tv')).toBeVisible();
+  const remote = await openFilesTv(page, host);
   await remote.pressUntil('ArrowDown', is('location-card', 'Demo files'), 4);
   await remote.press('Enter');
   await expect(browser(page).getByRole('heading')).toHaveText('Demo files');

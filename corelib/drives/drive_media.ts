@@ -4,6 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
+import type { Readable } from 'node:stream';
+import { parseRange, startRangedResponse } from '../ranges';
 import { DriveFailure, folderNames, type DriveAdapter } from './adapter';
 import { openDrive, type DriveOptions } from './drives';
 
@@ -67,7 +69,6 @@ export async function serveDriveFile(
   req: IncomingMessage,
   res: ServerResponse,
   id: string,
-  parseRange: (header: string, size: number) => { start: number; end: number } | null,
 ): Promise<void> {
   const entry = byId.get(id);
   if (!entry) return plain(res, 404, 'no such media');
@@ -97,36 +98,24 @@ export async function serveDriveFile(
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
-  let start = 0;
-  let end = size - 1;
-  let status = 200;
-  if (req.headers.range) {
-    const range = parseRange(req.headers.range, size);
-    if (!range) {
+  // Nothing is sent before the read has started, so a drive that cannot read answers 502.
+  const range = parseRange(req.headers.range ?? '', size);
+  const from = req.headers.range && range ? range.start : 0;
+  const to = req.headers.range && range ? range.end : size - 1;
+  let body: Readable | null = null;
+  if (req.method !== 'HEAD' && size > 0 && (!req.headers.range || range)) {
+    try {
+      body = await drive.read(names, from, to, controller.signal);
+    } catch (error) {
       release();
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-      res.end();
-      return;
+      return plain(res, 502, `the drive cannot give this file: ${(error as Error).message}`);
     }
-    ({ start, end } = range);
-    status = 206;
-    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   }
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  if (req.method === 'HEAD' || size === 0) {
-    res.writeHead(status, headers);
-    res.end();
+  if (!startRangedResponse(req, res, size, headers) || !body) {
+    body?.destroy();
     release();
     return;
   }
-  let body;
-  try {
-    body = await drive.read(names, start, end, controller.signal);
-  } catch (error) {
-    release();
-    return plain(res, 502, `the drive cannot give this file: ${(error as Error).message}`);
-  }
-  res.writeHead(status, headers);
   body.on('error', () => res.destroy());
   body.on('end', release);
   body.pipe(res);
