@@ -3,6 +3,8 @@
 // again where it was left, keeps its subtitle choice; folders come first, subtitle rows are
 // inert, back goes up a folder; a WebDAV drive browses the same way; a long press offers Play
 // and Download; a picked video plays under its name.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PAddRemoteRequest, PCoreRequest, PRemote } from '../common/core/messages';
 import { startWebdavServer } from '../testing/node/webdav_rig';
@@ -66,6 +68,12 @@ test('the sample folder: folders first, inert subtitle rows, the movie with its 
     await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 10));
     await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(10);
     await closePlayer(page);
+    // The close stored the resume point and the subtitle choice of the file.
+    const stored = async () => {
+      const entries = (JSON.parse(await readFile(join(host.dataDir, 'prefs.json'), 'utf8')) as { entries: Record<string, unknown> }).entries;
+      return [JSON.stringify(entries['remote_progress_Demo files /Movies/Harbour Walk (2022).mp4'] ?? null), JSON.stringify(entries['remote_subpref_Demo files /Movies/Harbour Walk (2022).mp4'] ?? null)];
+    };
+    await expect.poll(async () => (await stored()).map((v) => /"1\d{4}\|40000"|disabled\\":false/.test(v))).toEqual([true, true]);
 
     await playHarbourWalk(page);
     await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(9.5);

@@ -1,6 +1,8 @@
 // The least of the download manager that the drive pages need before downloads run: where a
 // finished copy of a drive file is (none yet: nothing downloads) and a queue that keeps the
 // tasks asked for, written to "downloads/tasks.json" for the runner to take up.
+import { fromBinary } from '@bufbuild/protobuf';
+import { PFileObjectSchema } from '../../common/core/gen/tarlo_core_pb';
 import { platform } from '../../common/platform';
 import { TLog } from '../services/log/tlog';
 import { printed } from '../services/log/console';
@@ -35,8 +37,14 @@ export interface DownloadTask {
 
 const tasks = new Map<string, DownloadTask>();
 
-function sourceId(source: DownloadSource, file: string): string {
-  return source.kind === 'remote' ? remoteDownloadKey(source.sourceName, file) : `${source.libraryId}:${source.itemId}:${source.mediaSourceId}`;
+/** The path inside the drive of a remote source's encoded file. */
+function remotePathOf(source: DownloadSource): string {
+  const bytes = Uint8Array.from(atob(source.file), (c) => c.charCodeAt(0));
+  return fromBinary(PFileObjectSchema, bytes).path;
+}
+
+function sourceId(source: DownloadSource): string {
+  return source.kind === 'remote' ? remoteDownloadKey(source.sourceName, remotePathOf(source)) : `${source.libraryId}:${source.itemId}:${source.mediaSourceId}`;
 }
 
 export const downloadQueue = {
@@ -54,8 +62,8 @@ export const downloadQueue = {
   },
 
   /** Queues a task (again, unless completed) and writes the list; answers the task. */
-  async enqueue(coverUrl: string, fileName: string, shortLabel: string, source: DownloadSource, title: string, filePath: string, totalBytes?: number): Promise<DownloadTask> {
-    const id = sourceId(source, filePath);
+  async enqueue(coverUrl: string, fileName: string, shortLabel: string, source: DownloadSource, title: string, totalBytes?: number): Promise<DownloadTask> {
+    const id = sourceId(source);
     const existing = tasks.get(id);
     const task: DownloadTask = existing?.state === 'completed' ? existing : { id, coverUrl, fileName, shortLabel, source, title, totalBytes: totalBytes ?? null, state: 'queued' };
     tasks.set(id, task);

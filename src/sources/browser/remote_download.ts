@@ -22,6 +22,6 @@ export async function downloadRemoteFile(page: { readonly mounted: boolean }, so
     file: base64Of(file),
     sidecars: subtitleCandidates(file, folderFiles).map(base64Of),
   };
-  await downloadQueue.enqueue('', file.name, fileEpisodeLabel(file), source, fileDisplayTitle(file), file.path, file.size > 0n ? Number(file.size) : undefined);
+  await downloadQueue.enqueue('', file.name, fileEpisodeLabel(file), source, fileDisplayTitle(file), file.size > 0n ? Number(file.size) : undefined);
   return page.mounted;
 }
