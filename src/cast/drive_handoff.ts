@@ -3,15 +3,13 @@
 import type { PRemote } from '../../common/core/messages';
 import type { CastController } from './cast_controller';
 
-export enum CastHandoff {
-  notCasting,
-  handedOff,
-  declined,
-}
+/** What became of a drive file offered to the TV. */
+export type CastHandoff = 'notCasting' | 'handedOff' | 'declined';
 
 export function pushDriveToTv(controller: CastController, page: { readonly mounted: boolean }, path: string, remote: PRemote): Promise<CastHandoff> {
   void page;
   void path;
   void remote;
-  return Promise.resolve(controller.isConnected ? CastHandoff.notCasting : CastHandoff.notCasting);
+  void controller;
+  return Promise.resolve('notCasting');
 }

@@ -5,7 +5,7 @@ import { PMediaSource, PPlaybackInfo, type PFileObject, type PMediaProtocol } fr
 import { FILES_PREFIX, filesUrlPath, PICKED_FILES_DIR } from '../../../common/link/wire';
 import { platform } from '../../../common/platform';
 import { CastController } from '../../cast/cast_controller';
-import { CastHandoff, pushDriveToTv } from '../../cast/drive_handoff';
+import { pushDriveToTv } from '../../cast/drive_handoff';
 import { CoreApi } from '../../core/core_api';
 import { downloadQueue, remoteDownloadKey } from '../../downloads/download_queue';
 import { playMedia, type PlayContext } from '../../player/play_media';
@@ -57,7 +57,7 @@ export async function playRemoteFile(page: PlayContext, folderFiles: readonly PF
     const remote = listed.ok ? listed.value?.remotes.find((r) => r.name === sourceName) : undefined;
     if (remote) {
       const handoff = await pushDriveToTv(cast, page, file.path, remote);
-      if (handoff !== CastHandoff.notCasting || !page.mounted) return;
+      if (handoff !== 'notCasting' || !page.mounted) return;
     }
   }
   const offlinePath = downloadQueue.offlinePathForRemote(sourceName, file.path);
