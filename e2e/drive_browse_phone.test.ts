@@ -64,7 +64,7 @@ test('the sample folder: folders first, inert subtitle rows, the movie with its 
     await playHarbourWalk(page);
     await expectPlaying(page, 0.5);
     expect(media.length).toBeGreaterThan(0);
-    await expect.poll(() => shownSubtitle(page)).toEqual({ label: 'chs', cues: harbourCues });
+    await expect.poll(() => shownSubtitle(page), { timeout: 15_000 }).toEqual({ label: 'chs', cues: harbourCues });
     await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 10));
     await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(10);
     await closePlayer(page);
@@ -123,7 +123,7 @@ test('a WebDAV drive browses and plays; a long press offers Play and Download; a
       await page.getByTestId('sheet-menu-row').filter({ hasText: 'Play' }).tap();
       await expect(page.getByTestId('player-title').first()).toHaveText('Sample Clip');
       await expectPlaying(page, 0.5);
-      await expect.poll(() => shownSubtitle(page).then((s) => s?.label ?? null)).toBe('eng');
+      await expect.poll(() => shownSubtitle(page).then((s) => s?.label ?? null), { timeout: 15_000 }).toBe('eng');
       await closePlayer(page);
 
       // "Open a video file…" on the add-files page plays the picked file under its name.

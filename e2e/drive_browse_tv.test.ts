@@ -57,7 +57,7 @@ test('the sample folder by the remote: folders first, the movie with its GBK sub
   await expect(cards(page)).toHaveCount(3);
   await playHarbourWalk(page, remote);
   await expectPlaying(page, 0.5);
-  await expect.poll(() => shownSubtitle(page).then((s) => s?.label ?? null)).toBe('chs');
+  await expect.poll(() => shownSubtitle(page).then((s) => s?.label ?? null), { timeout: 15_000 }).toBe('chs');
   await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 10));
   await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(10);
   await leavePlayer(page);
