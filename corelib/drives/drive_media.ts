@@ -116,7 +116,10 @@ export async function serveDriveFile(
     release();
     return;
   }
-  body.on('error', () => res.destroy());
+  // An error after the last byte (a connection closing late) does not spoil what was sent.
+  let sent = 0;
+  body.on('data', (chunk: Buffer) => (sent += chunk.length));
+  body.on('error', () => (sent >= to - from + 1 ? res.end() : res.destroy()));
   body.on('end', release);
   body.pipe(res);
 }
