@@ -5,6 +5,10 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoArtworkSvg } from './demo/artwork';
 import { demoServerId } from './demo/catalogue';
+import { isDriveFileId, serveDriveFile } from './drives/drive_media';
+import { parseRange, startRangedResponse } from './ranges';
+
+export { parseRange };
 import { demoMediaDir, demoMediaFiles, demoMediaSetFiles, type DemoMediaFile } from './demo/media_table';
 
 const mediaRoute = /^\/media\/([0-9a-f]{32})(?:\/([^/]{1,100}))?$/;
@@ -17,25 +21,6 @@ export function mediaBytesServed(): number {
 }
 
 const artworkRoute = /^\/artwork\/([a-z0-9-]{1,100})\.svg$/;
-
-/** A byte range of a file of `size` bytes, or null when the header cannot be satisfied. */
-export function parseRange(header: string, size: number): { start: number; end: number } | null {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end || start >= size) return null;
-  return { start, end };
-}
 
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
@@ -68,6 +53,7 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
   if (media) {
     const entry = media[2] === undefined ? demoMediaFiles[media[1]] : demoMediaSetFiles(media[1])?.get(media[2]);
     if (entry) serveMedia(req, res, entry);
+    else if (media[2] === undefined && isDriveFileId(media[1]!)) void serveDriveFile(req, res, media[1]!).catch(() => res.destroy());
     else plain(res, 404, 'no such media');
     return true;
   }
@@ -108,27 +94,9 @@ export function serveMedia(req: IncomingMessage, res: ServerResponse, entry: Dem
     'Cache-Control': 'private, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
   };
-  const rangeHeader = req.headers.range;
-  let start = 0;
-  let end = size - 1;
-  let status = 200;
-  if (rangeHeader) {
-    const range = parseRange(rangeHeader, size);
-    if (!range) {
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-      res.end();
-      return;
-    }
-    ({ start, end } = range);
-    status = 206;
-    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  }
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  res.writeHead(status, headers);
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
+  const range = startRangedResponse(req, res, size, headers);
+  if (!range) return;
+  const { start, end } = range;
   const stream = createReadStream(file, { start, end });
   stream.on('data', (chunk) => (mediaBytes += chunk.length));
   stream.on('error', () => res.destroy());

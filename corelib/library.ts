@@ -23,6 +23,7 @@ import { demoLibraryId, demoLibraryName, demoServerId, initialDemoUserData } fro
 import { CoreFailure, DemoLibrary, builtInCatalogue, generatedCatalogue, type DemoCatalogue, type DemoLine, type UrlBuilder } from './demo/demo_library';
 import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
+import { registerDriveFile } from './drives/drive_media';
 import { DEMO_FILES_ADDRESS, DEMO_FILES_NAME, Drives, type DriveOptions } from './drives/drives';
 import { IptvService } from './iptv';
 import type { LibraryBackend } from './library_backend';
@@ -51,6 +52,8 @@ export interface CoreLibraryOptions {
   drives?: DriveOptions;
   /** How long a media server may take to answer (15 s when not given). */
   serverTimeoutMs?: number;
+  /** A drive file was given a media id (the host's endpoint, in another thread, serves it). */
+  onDriveFile?: (id: string, remote: PRemote, path: string) => void;
 }
 
 type Operation = NonNullable<PCoreRequest['operation']['case']>;
@@ -61,7 +64,6 @@ const notOffered: Partial<Record<Operation, string>> = {
   getImageUrl: 'image addresses (151)',
 };
 
-const kindLabels: Record<number, string> = { 4: 'local', 6: 'NFS', 7: 'SMB', 8: 'FTP', 9: 'WebDAV', 10: 'Google Drive', 11: 'NFSv4' };
 
 function libraryAddress(lib: PLibrary): string {
   if (!lib.host || lib.host.includes('://')) return lib.host;
@@ -515,6 +517,7 @@ export class CoreLibrary {
         this.store.update((data) => {
           data.remotes = data.remotes.filter((j) => fromJson(PRemoteSchema, j as JsonValue).name !== name);
         });
+        this.drives.forget(name);
         return r('removeRemote', { text1: `removed "${name}"` });
       }
       case 'updateRemote': {
@@ -528,16 +531,25 @@ export class CoreLibrary {
         this.store.update((data) => {
           data.remotes = data.remotes.map((j) => (fromJson(PRemoteSchema, j as JsonValue).name === oldName ? toJson(PRemoteSchema, remote) : j));
         });
+        this.drives.forget(oldName);
         return r('updateRemote', { text1: `updated "${remote.name}"` });
       }
       case 'listRemotes':
         return r('listRemotes', { remotes: this.remotes() });
-      case 'listRemoteDirectory':
-        return r('listRemoteDirectory', { entries: await this.drives.list(this.requireRemote(op.value.name), op.value.folder) });
+      case 'listRemoteDirectory': {
+        const { entries, cached } = await this.drives.listCached(this.requireRemote(op.value.name), op.value.folder, op.value.refresh);
+        return r('listRemoteDirectory', { entries, flag2: cached });
+      }
       case 'probeRemoteDirectory':
+        return r('probeRemoteDirectory', { entries: await this.drives.probe(this.requireRemote(op.value.name), op.value.folder) });
       case 'getFileStreamUrl': {
         const remote = this.requireRemote(op.value.name);
-        throw new CoreFailure(`cannot open "${remote.name}": this core does not read files of ${kindLabels[remote.kind] ?? 'network'} drives yet`);
+        const file = op.value.file;
+        if (!file || file.kind === 0 || !file.path) throw new CoreFailure('name a file of the drive to play');
+        if (remote.kind === 10) throw new CoreFailure(`cannot open "${remote.name}": this core does not read files of Google Drive`);
+        const id = registerDriveFile(remote, file.path, this.options.drives);
+        this.options.onDriveFile?.(id, remote, file.path);
+        return r('getFileStreamUrl', { url: `${this.publicBase}/media/${id}` });
       }
       case 'startDriveAuth':
         throw new CoreFailure('Google Drive sign-in is not available in this core');

@@ -1,5 +1,7 @@
 // The core library's thread: answers bridge calls posted by the host, one message each.
 import { parentPort, workerData } from 'node:worker_threads';
+import { toBinary } from '@bufbuild/protobuf';
+import { PRemoteSchema } from '../common/core/gen/tarlo_core_pb';
 import { CoreLibrary } from './library';
 import { panicReply } from '../common/core/framing';
 import { redactText } from '../common/log/redact';
@@ -13,7 +15,11 @@ const post = (message: FromWorker, transfer?: ArrayBuffer[]) => port.postMessage
 
 let library: CoreLibrary;
 try {
-  library = new CoreLibrary({ ...data, log: (line) => post({ type: 'log', line }) });
+  library = new CoreLibrary({
+    ...data,
+    log: (line) => post({ type: 'log', line }),
+    onDriveFile: (id, remote, path) => post({ type: 'driveFile', id, remote: toBinary(PRemoteSchema, remote), path }),
+  });
   post({ type: 'ready', contentHash: library.contentHash });
 } catch (error) {
   post({ type: 'failed', error: redactText((error as Error).message) });

@@ -17,6 +17,8 @@ export type FromWorker =
   | { type: 'failed'; error: string }
   | { type: 'reply'; id: number; bytes: Uint8Array }
   | { type: 'log'; line: string }
+  /** The media endpoint (in the host's thread) may serve this drive file under the id. */
+  | { type: 'driveFile'; id: string; remote: Uint8Array; path: string }
   | { type: 'stopped' };
 
 /**

@@ -10,6 +10,7 @@ import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
 import { askCore, expect, test, type RunningHost } from './host';
 import { pressSave, TvRemote, type Shown } from './tv_remote';
+import { openFilesTv as openFiles } from './tv_files';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -27,24 +28,6 @@ const is = (id: string, label?: string) => (s: Shown) => s.id === id && (label =
 
 async function storedDrives(host: RunningHost) {
   return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
-}
-
-/** Opens the TV edition on the Resources page's files tab, the focus on its tab. */
-async function openFiles(page: Page, host: RunningHost): Promise<TvRemote> {
-  await page.goto(new URL('/tv/', host.url).href);
-  await expect(page.getByTestId('tv-shell')).toBeVisible({ timeout: 20_000 });
-  const remote = new TvRemote(page);
-  await remote.press(null);
-  await remote.pressUntil('ArrowRight', is('tv-tab-3'));
-  await remote.press('Enter');
-  await expect(page.getByTestId('library-list-page-tv')).toBeVisible();
-  expect((await remote.press('ArrowDown')).id).toMatch(/^resources-tab-/);
-  await remote.pressUntil('ArrowLeft', is('resources-tab-0'), 3).catch(() => undefined);
-  expect((await remote.press('ArrowRight')).id).toBe('resources-tab-1');
-  await remote.press('Enter');
-  await expect(page.getByTestId('resources-tab-1')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('location-list-page-tv')).toBeVisible();
-  return remote;
 }
 
 /** Moves to the actions sheet's button and presses it. */

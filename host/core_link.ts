@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
+import { fromBinary } from '@bufbuild/protobuf';
+import { PRemoteSchema } from '../common/core/gen/tarlo_core_pb';
+import { adoptDriveFile } from '../corelib/drives/drive_media';
 import type { CoreTransport } from '../common/platform/types';
 import { RequestPeer } from '../common/rpc/peer';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
@@ -91,6 +94,8 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
   worker.on('message', (message: FromWorker) => {
     if (message.type === 'reply') {
       calls.resolve(message.id, message.bytes instanceof Uint8Array ? message.bytes : new Uint8Array(message.bytes));
+    } else if (message.type === 'driveFile') {
+      adoptDriveFile(message.id, fromBinary(PRemoteSchema, message.remote), message.path);
     } else if (message.type === 'stopped') {
       stopped?.();
     }

@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { FILES_PREFIX, pageEnvMetaName, type LinkEnv } from '../common/link/wire';
+import { FILES_PREFIX, pageEnvMetaName, PICKED_FILES_DIR, type LinkEnv } from '../common/link/wire';
 import { mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
@@ -27,7 +27,7 @@ import { HostPrefs, PREFS_FILE } from './prefs';
 export const MAX_SUBTITLE_UPLOAD = 20 * 1024 * 1024 + 1;
 export const MAX_VIDEO_UPLOAD = 64 * 1024 * 1024 * 1024;
 /** Folder of the temporary root that holds picked files. */
-export const PICKED_DIR = 'picked';
+export const PICKED_DIR = PICKED_FILES_DIR;
 
 export interface HostServerOptions {
   port: number;

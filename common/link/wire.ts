@@ -298,3 +298,6 @@ export function filesUrlPath(dataRoot: string, path: string): string | null {
   if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0'))) return null;
   return FILES_PREFIX + segments.map(encodeURIComponent).join('/');
 }
+
+/** The folder of the temporary root where the host keeps files the user picked. */
+export const PICKED_FILES_DIR = 'picked';

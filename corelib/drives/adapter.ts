@@ -1,5 +1,6 @@
 // What every kind of drive offers the core: a check that the drive answers with the
-// stored credentials, and the listing of one folder. Ranged reads come with playback.
+// stored credentials, the listing of one folder, and ranged reads of a file.
+import { Transform, type Readable } from 'node:stream';
 import { CoreFailure } from '../demo/demo_library';
 
 /** One entry of a folder as a drive reports it. */
@@ -17,8 +18,69 @@ export interface DriveAdapter {
   check(signal: AbortSignal): Promise<void>;
   /** Lists a folder given as its names below the drive's root (none for the root). */
   list(folder: readonly string[], signal: AbortSignal): Promise<DriveEntry[]>;
+  /** The size in bytes of a file given as its names below the drive's root. */
+  size(file: readonly string[], signal: AbortSignal): Promise<number>;
+  /**
+   * Bytes `start` to `end` (inclusive) of a file. The stream ends after exactly those bytes
+   * or fails; the connection stays open until `close`.
+   */
+  read(file: readonly string[], start: number, end: number, signal: AbortSignal): Promise<Readable>;
   /** Releases the connection; never rejects. */
   close(): Promise<void>;
+}
+
+/**
+ * Passes `length` bytes of `source` after skipping `skip`, then ends and calls `stop` (for
+ * drives that read to the file's end or only from its start). An error of the source after
+ * the last byte went through (a late close) is not the reader's concern and is dropped.
+ */
+export function sliceOf(source: Readable, skip: number, length: number, stop: () => void = () => source.destroy()): Readable {
+  let skipped = 0;
+  let sent = 0;
+  let done = length <= 0;
+  const out = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (done) return callback();
+      let piece = chunk;
+      if (skipped < skip) {
+        const drop = Math.min(skip - skipped, piece.length);
+        skipped += drop;
+        piece = piece.subarray(drop);
+      }
+      if (piece.length > length - sent) piece = piece.subarray(0, length - sent);
+      sent += piece.length;
+      if (piece.length) this.push(piece);
+      if (sent >= length) finish();
+      callback();
+    },
+    flush(callback) {
+      callback(sent < length ? new DriveFailure(`the drive ended the file after ${skip + sent} bytes`) : null);
+    },
+  });
+  const finish = () => {
+    if (done) return;
+    done = true;
+    out.push(null);
+    source.unpipe(out);
+    out.end();
+    stop();
+  };
+  source.on('error', (error) => {
+    if (!done) out.destroy(error);
+  });
+  out.on('close', () => {
+    if (!done) {
+      done = true;
+      stop();
+    }
+  });
+  if (done) {
+    queueMicrotask(() => {
+      out.push(null);
+      stop();
+    });
+  } else source.pipe(out);
+  return out;
 }
 
 /** A drive's refusal or a failure to reach it; the text goes to the user as it is. */

@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as M from '../../common/core/messages';
 import { announceShare, freeUdpPort, type AnnouncedShare } from '../../testing/node/mdns_rig';
-import { startWebdavServer, type RunningWebdavServer } from '../../testing/node/webdav_rig';
+import { makeSampleDrive, startWebdavServer, type RunningWebdavServer } from '../../testing/node/webdav_rig';
 import { discoverShares } from './discovery';
 import { Drives } from './drives';
 import { endpointOf } from './endpoint';
 import { webdavSchemes } from './webdav';
-import { openTestCore, type TestCore } from './test_support';
+import { mediaInfoOf } from './file_objects';
+
+import { expectRangedReads, openTestCore, startCoreHttp, type TestCore } from './test_support';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -108,13 +110,58 @@ describe('a local folder stays inside its root', () => {
   });
 });
 
+describe('reading drive files', () => {
+  it('a local folder serves byte ranges under an opaque id, and only registered ids', async () => {
+    const root = makeSampleDrive();
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const core = testCore();
+    expect((await core.ask('addRemote', M.PAddRemoteRequest.create({ remote: M.PRemote.create({ name: 'here', kind: 4, address: root }) }))).error).toBe('');
+    await expectRangedReads(core, 'here');
+    const http = await startCoreHttp();
+    cleanups.push(() => http.close());
+    expect((await fetch(`${http.origin}/media/${'0'.repeat(32)}`)).status).toBe(404);
+    for (const file of [M.PFileObject.create({ path: '/Movies', kind: 0 }), M.PFileObject.create({ path: '/../etc/passwd', kind: 4 })]) {
+      expect((await core.ask('getFileStreamUrl', M.PGetFileStreamUrlRequest.create({ name: 'here', file }))).ok).toBe(false);
+    }
+  });
+
+  it('a listing is answered from the cache, marked so, until the page asks for a fresh one', async () => {
+    const root = makeSampleDrive();
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const { ask } = testCore();
+    await ask('addRemote', M.PAddRemoteRequest.create({ remote: M.PRemote.create({ name: 'here', kind: 4, address: root }) }));
+    const list = (refresh: boolean) => ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'here', folder: folder('/Movies'), refresh }));
+    expect((await list(false)).value.flag2).toBe(false);
+    writeFileSync(join(root, 'Movies', 'New (2020).mp4'), 'x');
+    const cached = await list(false);
+    expect([cached.value.flag2, cached.value.entries.length]).toEqual([true, 2]);
+    const fresh = await list(true);
+    expect([fresh.value.flag2, fresh.value.entries.length]).toEqual([false, 3]);
+    const probed = await ask('probeRemoteDirectory', M.PProbeRemoteDirectoryRequest.create({ name: 'here', folder: folder('/Movies') }));
+    expect(probed.value.entries.find((e) => e.name === 'New (2020).mp4')?.mediaInfo).toMatchObject({ kind: 1, title: 'New', year: 2020 });
+  });
+
+  it.each([
+    ['Harbour Walk (2022).mp4', [], { kind: 1, title: 'Harbour Walk', year: 2022 }],
+    ['Night.Ferry.S01E02.mkv', [], { kind: 2, title: 'Night Ferry', season: 1, episode: 2 }],
+    ['Night Ferry 1x02.mkv', [], { kind: 2, title: 'Night Ferry', season: 1, episode: 2 }],
+    ['S02E05.mkv', ['Night Ferry', 'Season 2'], { kind: 2, title: 'Night Ferry', season: 2, episode: 5 }],
+    ['holiday.mp4', [], undefined],
+  ])('media information of %s in %j', (name, folderNames, info) => {
+    const got = mediaInfoOf(name, folderNames);
+    if (info) expect(got).toMatchObject(info);
+    else expect(got).toBeUndefined();
+  });
+});
+
 describe('WebDAV drives', () => {
   const remote = (server: RunningWebdavServer, password: string, name = 'dav') =>
     M.PRemote.create({ name, kind: 9, address: '127.0.0.1', port: server.port, userName: 'alice', password });
 
   it('are stored only when the server takes the password, and list their folders', async () => {
     const server = await webdavServer();
-    const { ask, remoteNames } = testCore();
+    const core = testCore();
+    const { ask, remoteNames } = core;
 
     const wrong = await ask('addRemote', M.PAddRemoteRequest.create({ remote: remote(server, 'not-the-password') }));
     expect(wrong.ok).toBe(false);
@@ -135,6 +182,7 @@ describe('WebDAV drives', () => {
       ['Sample Clip (2021).eng.srt', 6, '/Movies/Sample Clip (2021).eng.srt'],
       ['Sample Clip (2021).mp4', 4, '/Movies/Sample Clip (2021).mp4'],
     ]);
+    await expectRangedReads(core, 'dav');
 
     // An update is checked like an add: a wrong password leaves the stored drive as it was.
     const badUpdate = await ask('updateRemote', M.PUpdateRemoteRequest.create({ oldName: 'dav', remote: remote(server, 'nope-nope', 'dav 2') }));
@@ -180,7 +228,7 @@ describe('the check before storing', () => {
   it('ignores a check that completes after the deadline', async () => {
     let finish!: () => void;
     const late = new Promise<void>((resolve) => (finish = resolve));
-    const drives = new Drives({ checkDeadlineMs: 50 }, () => ({ check: () => late, list: async () => [], close: async () => {} }));
+    const drives = new Drives({ checkDeadlineMs: 50 }, () => ({ check: () => late, list: async () => [], size: async () => 0, read: () => Promise.reject(new Error('unused')), close: async () => {} }));
     const checking = drives.check(M.PRemote.create({ name: 'x', kind: 9, address: 'h' }));
     await expect(checking).rejects.toThrow(/did not answer/);
     finish();

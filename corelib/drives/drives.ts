@@ -2,7 +2,7 @@
 // Failure texts reach the page and the logs: they name the server, never a secret.
 import { join } from 'node:path';
 import type { PDiscoveredServer, PFileObject, PRemote } from '../../common/core/gen/tarlo_core_pb';
-import { DriveFailure, folderNames, untilAborted, type DriveAdapter } from './adapter';
+import { DriveFailure, folderNames, untilAborted, type DriveAdapter, type DriveEntry } from './adapter';
 import { discoverShares, type DiscoveryOptions } from './discovery';
 import { fileObjectOf, isListed } from './file_objects';
 import { FtpDrive } from './ftp';
@@ -14,6 +14,9 @@ import { WebdavDrive } from './webdav';
 /** An add or update that has not listed the drive's root by then stores nothing. */
 export const CHECK_DEADLINE_MS = 15_000;
 export const LIST_DEADLINE_MS = 30_000;
+/** How long a folder's listing is answered from memory (marked as cached). */
+export const LISTING_CACHE_MS = 60_000;
+const LISTING_CACHE_ENTRIES = 200;
 
 /** The address of the built-in "Demo files" folder. */
 export const DEMO_FILES_ADDRESS = 'demo';
@@ -64,7 +67,14 @@ function duration(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
+interface CachedListing {
+  at: number;
+  entries: DriveEntry[];
+}
+
 export class Drives {
+  private readonly listings = new Map<string, CachedListing>();
+
   constructor(
     private readonly options: DriveOptions = {},
     private readonly open: (remote: PRemote) => DriveAdapter = (remote) => openDrive(remote, options),
@@ -95,12 +105,45 @@ export class Drives {
   }
 
   /** The entries of a folder (the root for none), hidden entries left out. */
-  list(remote: PRemote, folder: PFileObject | undefined): Promise<PFileObject[]> {
+  async list(remote: PRemote, folder: PFileObject | undefined): Promise<PFileObject[]> {
+    return (await this.listCached(remote, folder, true)).entries;
+  }
+
+  /**
+   * A folder's entries, from the short-lived cache unless `refresh` (then `cached` is set);
+   * a fresh listing replaces the cached one.
+   */
+  async listCached(remote: PRemote, folder: PFileObject | undefined, refresh: boolean): Promise<{ entries: PFileObject[]; cached: boolean }> {
+    const { names, entries, cached } = await this.entriesOf(remote, folder, refresh);
+    return { entries: entries.map((e) => fileObjectOf(names, e)), cached };
+  }
+
+  /**
+   * The listing with what the names tell of movies and episodes. Listings carry that already
+   * (it costs no request), so this answers the listing, from the cache when it is fresh.
+   */
+  async probe(remote: PRemote, folder: PFileObject | undefined): Promise<PFileObject[]> {
+    return (await this.listCached(remote, folder, false)).entries;
+  }
+
+  /** Forgets the listings of a drive that was changed or removed. */
+  forget(name: string): void {
+    for (const key of [...this.listings.keys()]) if (key.startsWith(`${name}\0`)) this.listings.delete(key);
+  }
+
+  private async entriesOf(remote: PRemote, folder: PFileObject | undefined, refresh: boolean): Promise<{ names: string[]; entries: DriveEntry[]; cached: boolean }> {
     const names = folderNames(folder?.path ?? '/');
+    const key = `${remote.name}\0/${names.join('/')}`;
+    const hit = this.listings.get(key);
+    if (!refresh && hit && Date.now() - hit.at < LISTING_CACHE_MS) return { names, entries: hit.entries, cached: true };
     const ms = this.options.listDeadlineMs ?? LIST_DEADLINE_MS;
-    return this.withDrive(remote, ms, `the drive did not list the folder within ${duration(ms)}`, async (drive, signal) =>
-      (await drive.list(names, signal)).filter(isListed).map((e) => fileObjectOf(names, e)),
+    const entries = await this.withDrive(remote, ms, `the drive did not list the folder within ${duration(ms)}`, async (drive, signal) =>
+      (await drive.list(names, signal)).filter(isListed),
     );
+    this.listings.delete(key);
+    this.listings.set(key, { at: Date.now(), entries });
+    while (this.listings.size > LISTING_CACHE_ENTRIES) this.listings.delete(this.listings.keys().next().value!);
+    return { names, entries, cached: false };
   }
 
   discover(): Promise<PDiscoveredServer[]> {

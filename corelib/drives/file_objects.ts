@@ -31,14 +31,17 @@ export function fileKindOf(entry: Pick<DriveEntry, 'name' | 'folder'>): number {
   return OTHER;
 }
 
-/** "Show S01E02 …" is an episode, "Title (2022)" a movie of that year. */
-export function mediaInfoOf(name: string) {
+/**
+ * "Show S01E02 …" or "Show 1x02" is an episode, "Title (2022)" a movie of that year. An
+ * episode whose name gives no show takes it from its folder (above a "Season N" folder).
+ */
+export function mediaInfoOf(name: string, folder: readonly string[] = []) {
   const stem = name.replace(/\.[^.]+$/, '');
-  const episode = /^(.*?)[\s._-]*S(\d{1,3})[\s._-]*E(\d{1,4})/i.exec(stem);
+  const episode = /^(.*?)[\s._-]*S(\d{1,3})[\s._-]*E(\d{1,4})/i.exec(stem) ?? /^(.*?)[\s._-]*\b(\d{1,2})x(\d{1,3})\b/i.exec(stem);
   if (episode) {
     return create(PFileMediaInfoSchema, {
       kind: EPISODE,
-      title: tidy(episode[1]!),
+      title: tidy(episode[1]!) || showOfFolder(folder),
       season: Number(episode[2]),
       episode: Number(episode[3]),
     });
@@ -46,6 +49,11 @@ export function mediaInfoOf(name: string) {
   const movie = /^(.*?)[\s._]*[([]((?:19|20)\d\d)[)\]]/.exec(stem);
   if (movie && tidy(movie[1]!)) return create(PFileMediaInfoSchema, { kind: MOVIE, title: tidy(movie[1]!), year: Number(movie[2]) });
   return undefined;
+}
+
+function showOfFolder(folder: readonly string[]): string {
+  const names = folder.filter((n) => !/^(season|s)\s*\d+$/i.test(n.trim()));
+  return tidy(names[names.length - 1] ?? '');
 }
 
 function tidy(title: string): string {
@@ -62,7 +70,7 @@ export function fileObjectOf(folder: readonly string[], entry: DriveEntry): PFil
     int5: BigInt(Math.max(0, Math.trunc(entry.modifiedMs))),
     kind,
   });
-  if (kind === VIDEO_KIND) file.mediaInfo = mediaInfoOf(entry.name);
+  if (kind === VIDEO_KIND) file.mediaInfo = mediaInfoOf(entry.name, folder);
   return file;
 }
 

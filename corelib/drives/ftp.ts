@@ -1,10 +1,11 @@
 // FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; certificates are
 // checked as for any TLS connection). Credentials go in clear without FTPS: the user's choice.
 import { isIP } from 'node:net';
+import { PassThrough, type Readable } from 'node:stream';
 import { rootCertificates } from 'node:tls';
 import { Client, FileType, FTPError, type FileInfo } from 'basic-ftp';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
-import { checkByListing, DriveFailure, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
+import { checkByListing, DriveFailure, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { endpointOf, placeOf, type Endpoint } from './endpoint';
 
 export const ftpSchemes = { plain: 'ftp', tls: 'ftps', plainPort: 21, tlsPort: 21 };
@@ -70,14 +71,43 @@ export class FtpDrive implements DriveAdapter {
       .map((i) => ({ name: i.name, folder: i.isDirectory, size: i.isFile ? i.size : 0, modifiedMs: i.modifiedAt?.getTime() ?? 0 }));
   }
 
-  private failure(error: unknown, path: string): Error {
+  private filePath(file: readonly string[]): string {
+    return `/${[...this.endpoint.root, ...file].join('/')}`;
+  }
+
+  async size(file: readonly string[], signal: AbortSignal): Promise<number> {
+    try {
+      return await (await this.connected(signal)).size(this.filePath(file));
+    } catch (error) {
+      throw this.failure(error, `/${file.join('/')}`, 'file');
+    }
+  }
+
+  /** RETR from the start offset (REST); the transfer is cut at the range's end. */
+  async read(file: readonly string[], start: number, end: number, signal: AbortSignal): Promise<Readable> {
+    let client: Client;
+    try {
+      client = await this.connected(signal);
+    } catch (error) {
+      throw this.failure(error, `/${file.join('/')}`, 'file');
+    }
+    const data = new PassThrough();
+    const out = sliceOf(data, 0, end - start + 1, () => void this.close());
+    client.downloadTo(data, this.filePath(file), start).then(
+      () => data.end(),
+      (error: unknown) => data.destroy(this.failure(error, `/${file.join('/')}`, 'file')),
+    );
+    return out;
+  }
+
+  private failure(error: unknown, path: string, what = 'folder'): Error {
     if (error instanceof DriveFailure) return error;
     if (error instanceof FTPError) {
       if (error.code === 530) return new DriveFailure(`${this.where} refused the user name or password (530)`);
-      if (error.code === 550) return new DriveFailure(`${this.where} has no folder ${path} or does not allow listing it (550)`);
+      if (error.code === 550) return new DriveFailure(`${this.where} has no ${what} ${path} or does not allow ${what === 'folder' ? 'listing' : 'reading'} it (550)`);
       return new DriveFailure(`${this.where} answered ${error.message.trim()}`);
     }
-    return new DriveFailure(networkFailureText(error, this.where) ?? `Couldn't list ${path} on ${this.where}: ${(error as Error).message}`);
+    return new DriveFailure(networkFailureText(error, this.where) ?? `Couldn't ${what === 'folder' ? 'list' : 'read'} ${path} on ${this.where}: ${(error as Error).message}`);
   }
 
   async close(): Promise<void> {

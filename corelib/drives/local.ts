@@ -1,7 +1,9 @@
 // A folder of this machine. Every folder it lists lies inside its root: the path names no
 // ".." (folderNames refuses it) and the folder's real path, links resolved, is checked
 // against the root's; an entry that is a link is listed only when it points inside.
+import { createReadStream } from 'node:fs';
 import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { isAbsolute, join, sep } from 'node:path';
 import { checkByListing, DriveFailure, type DriveAdapter, type DriveEntry } from './adapter';
 
@@ -59,6 +61,30 @@ export class LocalFolderDrive implements DriveAdapter {
       }
     }
     return entries;
+  }
+
+  /** The real path of a file inside the root; links leading out are refused as in listings. */
+  private async fileOf(file: readonly string[]): Promise<{ path: string; size: number }> {
+    const root = await this.realRoot();
+    const shown = `/${file.join('/')}`;
+    try {
+      const path = await realpath(join(root, ...file));
+      if (!inside(root, path)) throw new DriveFailure(`the file ${shown} is refused: it leads outside the drive`);
+      const info = await stat(path);
+      if (!info.isFile()) throw new DriveFailure(`${shown} is not a file`);
+      return { path, size: info.size };
+    } catch (error) {
+      if (error instanceof DriveFailure) throw error;
+      throw new DriveFailure(`the file ${shown} cannot be opened (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+  }
+
+  async size(file: readonly string[]): Promise<number> {
+    return (await this.fileOf(file)).size;
+  }
+
+  async read(file: readonly string[], start: number, end: number): Promise<Readable> {
+    return createReadStream((await this.fileOf(file)).path, { start, end });
   }
 
   async close(): Promise<void> {}

@@ -1,9 +1,10 @@
 // NFS v3 and v4 through Debian's libnfs-utils: `nfs-ls` lists a folder, run without a
 // shell, the address as one argument. The path is the export (and folders below it); the
 // port and, for v3, the mount port skip the server's port mapper when given.
-import { execFile, type ExecFileException } from 'node:child_process';
+import { execFile, spawn, type ExecFileException } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
-import { checkByListing, DriveFailure, folderNames, type DriveAdapter, type DriveEntry } from './adapter';
+import { checkByListing, DriveFailure, folderNames, sliceOf, type DriveAdapter, type DriveEntry } from './adapter';
 import { checkedPort } from './endpoint';
 
 const LISTING = /^([-dlcbps])\S{9}\s+\d+\s+\d+\s+\d+\s+(\d+) (.*)$/;
@@ -82,6 +83,25 @@ export class NfsDrive implements DriveAdapter {
         else reject(this.failure(error, stderr, path, full));
       });
     });
+  }
+
+  /** nfs-cat gives no size; the folder's listing does. */
+  async size(file: readonly string[], signal: AbortSignal): Promise<number> {
+    const name = file[file.length - 1];
+    const entry = (await this.list(file.slice(0, -1), signal)).find((e) => e.name === name);
+    if (!entry || entry.folder) throw new DriveFailure(`${this.where} has no file /${file.join('/')}`);
+    return entry.size;
+  }
+
+  /** nfs-cat reads from the file's start: the bytes before the range are skipped, and it is stopped at the range's end. */
+  async read(file: readonly string[], start: number, end: number, signal: AbortSignal): Promise<Readable> {
+    const child = spawn('nfs-cat', [this.urlOf(file)], { signal, stdio: ['ignore', 'pipe', 'ignore'] });
+    child.on('error', () => {});
+    const out = sliceOf(child.stdout, start, end - start + 1, () => child.kill());
+    child.on('exit', (code) => {
+      if (code) child.stdout.destroy(new DriveFailure(`${this.where} could not read /${file.join('/')} (nfs-cat ended with ${code})`));
+    });
+    return out;
   }
 
   private failure(error: ExecFileException, stderr: string, path: string, full: string): DriveFailure {

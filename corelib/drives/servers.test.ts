@@ -8,7 +8,7 @@ import { freeTcpPort } from '../../testing/node/daemon_rig';
 import { makeTestCertificate, startFtpServer, type RunningFtpServer } from '../../testing/node/ftp_rig';
 import { nfsServerMissing, startNfsServer, type RunningNfs } from '../../testing/node/nfs_rig';
 import { sambaMissing, startSamba, type RunningSamba } from '../../testing/node/samba_rig';
-import { openTestCore } from './test_support';
+import { expectRangedReads, openTestCore } from './test_support';
 import type { DriveOptions } from './drives';
 
 const USER = 'alice';
@@ -21,7 +21,8 @@ const folder = (path: string) => M.PFileObject.create({ path, kind: 0 });
 
 /** The road every drive takes: refused and not stored with a wrong password, stored and listed with the right one. */
 async function expectDriveRoad(ok: PRemote, wrong: PRemote | null, refusal: RegExp, options: DriveOptions = {}) {
-  const { ask, remoteNames, close } = openTestCore({ drives: options });
+  const core = openTestCore({ drives: options });
+  const { ask, remoteNames, close } = core;
   try {
     if (wrong) {
       const refused = await ask('addRemote', M.PAddRemoteRequest.create({ remote: wrong }));
@@ -45,6 +46,7 @@ async function expectDriveRoad(ok: PRemote, wrong: PRemote | null, refusal: RegE
     ]);
     const missing = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: ok.name, folder: folder('/No Such Folder') }));
     expect(missing.ok).toBe(false);
+    await expectRangedReads(core, ok.name);
   } finally {
     close();
   }

@@ -1,9 +1,10 @@
 // SMB 2 and later with NTLMv2 (`@tryjsky/v9u-smb2`); the workgroup is the sign-in domain.
 // The address names the share: "host/share", "smb://host/share/folder" or "\\host\share";
 // without one there, the source's path gives it.
+import type { Readable } from 'node:stream';
 import SMB2 from '@tryjsky/v9u-smb2';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
-import { checkByListing, DriveFailure, folderNames, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
+import { checkByListing, DriveFailure, folderNames, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { checkedPort } from './endpoint';
 
 const SMB_PORT = 445;
@@ -80,7 +81,35 @@ export class SmbDrive implements DriveAdapter {
     return stats.map((s) => ({ name: s.name, folder: s.isDirectory(), size: s.isDirectory() ? 0 : (s.size ?? 0), modifiedMs: s.mtime?.getTime() || 0 }));
   }
 
-  private failure(error: unknown, path: string): DriveFailure {
+  private smbPath(file: readonly string[]): string {
+    const names = [...this.place.root, ...file];
+    if (names.some((n) => n.includes('\\'))) throw new DriveFailure('an SMB file name cannot hold a backslash');
+    return names.join('\\');
+  }
+
+  async size(file: readonly string[], signal: AbortSignal): Promise<number> {
+    const client = this.connection();
+    signal.addEventListener('abort', () => void this.close(), { once: true });
+    return new Promise<number>((resolve, reject) => {
+      client.stat(this.smbPath(file), (error, stats) => {
+        if (error || !stats) reject(this.failure(error, `/${file.join('/')}`, 'file'));
+        else if (stats.isDirectory()) reject(new DriveFailure(`/${file.join('/')} on ${this.where} is not a file`));
+        else resolve(Number((stats as SmbStats).size ?? 0));
+      });
+    });
+  }
+
+  /** The library closes the file after the last byte; a close that fails then is dropped by the slice. */
+  async read(file: readonly string[], start: number, end: number, signal: AbortSignal): Promise<Readable> {
+    const client = this.connection();
+    signal.addEventListener('abort', () => void this.close(), { once: true });
+    const stream = await new Promise<Readable>((resolve, reject) => {
+      client.createReadStream(this.smbPath(file), { start, end }, (error, s) => (error ? reject(this.failure(error, `/${file.join('/')}`, 'file')) : resolve(s as Readable)));
+    });
+    return sliceOf(stream, 0, end - start + 1, () => stream.destroy());
+  }
+
+  private failure(error: unknown, path: string, what = 'folder'): DriveFailure {
     const code = String((error as { code?: unknown }).code ?? '');
     switch (code) {
       case 'STATUS_LOGON_FAILURE':
@@ -90,12 +119,12 @@ export class SmbDrive implements DriveAdapter {
       case 'STATUS_BAD_NETWORK_NAME':
         return new DriveFailure(`${this.where} has no share named "${this.place.share}"`);
       case 'STATUS_ACCESS_DENIED':
-        return new DriveFailure(`${this.where} does not allow listing ${path} (${code})`);
+        return new DriveFailure(`${this.where} does not allow ${what === 'folder' ? 'listing' : 'reading'} ${path} (${code})`);
       case 'STATUS_OBJECT_NAME_NOT_FOUND':
       case 'STATUS_OBJECT_PATH_NOT_FOUND':
-        return new DriveFailure(`${this.where} has no folder ${path} in the share "${this.place.share}"`);
+        return new DriveFailure(`${this.where} has no ${what} ${path} in the share "${this.place.share}"`);
     }
-    return new DriveFailure(networkFailureText(error, this.where) ?? `Couldn't list ${path} on ${this.where}: ${code || (error as Error).message}`);
+    return new DriveFailure(networkFailureText(error, this.where) ?? `Couldn't ${what === 'folder' ? 'list' : 'read'} ${path} on ${this.where}: ${code || (error as Error).message}`);
   }
 
   async close(): Promise<void> {

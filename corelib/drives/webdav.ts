@@ -1,9 +1,10 @@
 // WebDAV over HTTP or HTTPS (certificates checked as for any HTTPS request).
 import { Agent } from 'node:https';
+import type { Readable } from 'node:stream';
 import { rootCertificates } from 'node:tls';
 import { createClient, type FileStat, type WebDAVClient } from 'webdav';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
-import { checkByListing, DriveFailure, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
+import { checkByListing, DriveFailure, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { endpointOf, placeOf, type Endpoint } from './endpoint';
 
 export const webdavSchemes = { plain: 'http', tls: 'https', plainPort: 80, tlsPort: 443 };
@@ -42,17 +43,37 @@ export class WebdavDrive implements DriveAdapter {
     }));
   }
 
-  private failure(error: unknown, path: string): Error {
+  async size(file: readonly string[], signal: AbortSignal): Promise<number> {
+    const path = `/${file.join('/')}`;
+    let stat: FileStat;
+    try {
+      stat = (await this.client.stat(path, { signal })) as FileStat;
+    } catch (error) {
+      throw this.failure(error, path, 'reading');
+    }
+    if (stat.type !== 'file') throw new DriveFailure(`${path} on the WebDAV server at ${placeOf(this.endpoint)} is not a file`);
+    return stat.size;
+  }
+
+  async read(file: readonly string[], start: number, end: number, signal: AbortSignal): Promise<Readable> {
+    const path = `/${file.join('/')}`;
+    // The library refuses an answer other than 206 to a range; size() found a missing file first.
+    const body = this.client.createReadStream(path, { range: { start, end }, signal }) as Readable;
+    body.on('error', () => {});
+    return sliceOf(body, 0, end - start + 1);
+  }
+
+  private failure(error: unknown, path: string, doing = 'listing'): Error {
     if (error instanceof DriveFailure) return error;
     const where = `the WebDAV server at ${placeOf(this.endpoint)}`;
     const status = (error as { status?: unknown }).status;
     if (status === 401) return new DriveFailure(`${where} refused the user name or password (HTTP 401)`);
-    if (status === 403) return new DriveFailure(`${where} does not allow listing ${path} (HTTP 403)`);
-    if (status === 404) return new DriveFailure(`${where} has no folder ${path} (HTTP 404)`);
+    if (status === 403) return new DriveFailure(`${where} does not allow ${doing} ${path} (HTTP 403)`);
+    if (status === 404) return new DriveFailure(`${where} has no ${doing === 'listing' ? 'folder' : 'file'} ${path} (HTTP 404)`);
     if (typeof status === 'number') return new DriveFailure(`${where} answered HTTP ${status} for ${path}`);
     const network = networkFailureText(error, where);
     if (network) return new DriveFailure(network);
-    return new DriveFailure(`Couldn't list ${path} on ${where}: ${(error as Error).message}`);
+    return new DriveFailure(`Couldn't ${doing === 'listing' ? 'list' : 'read'} ${path} on ${where}: ${(error as Error).message}`);
   }
 
   async close(): Promise<void> {}

@@ -15,7 +15,7 @@ import { currentAppLocalizations, textOf, type MessageTexts } from '../services/
 import { printed } from '../services/log/console';
 import { TLog } from '../services/log/tlog';
 import { readAutoSkipOped, readContinuousPlayShows, readPlaybackSpeed, readPreferredSubtitleLanguage } from '../settings/settings_store';
-import { isTarloServerWithId } from '../sources/server_probe';
+import { isTarloServerWithId } from '../services/probes/server_probe';
 import { ToastService } from '../ui/toast/toast_service';
 import { ExoPlayerKernel } from './exoplayer_kernel';
 import { OpenTracker } from './open_tracker';

@@ -13,7 +13,7 @@ import { useNavigator } from '../ui/nav/navigator';
 import { pushPage } from '../ui/overlays/routes';
 import { AddFilesModel, canAddShareKind, discoveredShareSubtitle, discoveredShareTitle } from './add_files';
 import { driveTexts } from './drive_texts';
-import { openExternalUri } from './open_external_uri';
+import { openExternalUri } from './browser/remote_playback';
 import { RemoteFormPage } from './remote_form_page';
 import { locationRowIcon, remoteFormKinds, remoteFormOf, remoteKindLabel, type RemoteKindForm } from './remote_kinds';
 import { SourceRow } from './resource_list_elements';
@@ -101,7 +101,7 @@ export function AddFilesPage() {
       {available}
       {gap}
       <FormSectionHeader title={l10n.text(driveTexts.local)} />
-      {row('local', <SourceRow leading={<SvgIcon name="assets/images/iconFolder.png" size={36 * s} />} title={l10n.text(driveTexts.openVideo)} onTap={() => void pickLocalVideo({ isShown, open: (link) => openExternalUri(isShown, link) })} testId="add-files-local" />)}
+      {row('local', <SourceRow leading={<SvgIcon name="assets/images/iconFolder.png" size={36 * s} />} title={l10n.text(driveTexts.openVideo)} onTap={() => void pickLocalVideo({ isShown, open: (link) => openExternalUri({ get mounted() { return isShown(); }, navigator }, link) })} testId="add-files-local" />)}
       {gap}
       <FormSectionHeader title={l10n.text(driveTexts.network)} />
       {remoteFormKinds.map((form) => row(`kind-${form.kind}`, <SourceRow leading={locationRowIcon(form.kind)} title={remoteKindLabel(form.kind)} onTap={() => openForm(form, null)} testId="add-files-kind" />))}

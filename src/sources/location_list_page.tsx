@@ -1,6 +1,6 @@
 // The phone's locations page (the files tab): the configured drives, a long press opening a
 // drive's menu, "ADD" and the empty page's button the add-files page. A row's tap opens the
-// drive's file browser once there is one.
+// drive's file browser at its root.
 import type { PRemote } from '../../common/core/messages';
 import { toTitleCase } from '../services/l10n/title_case';
 import { useKit, viewPaddingOf } from '../ui/controls/kit';
@@ -8,6 +8,7 @@ import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
 import { AddFilesPage } from './add_files_page';
+import { RemoteBrowserPage } from './browser/remote_browser_page';
 import { driveTexts, locationCountTexts } from './drive_texts';
 import { removeLocation, useLocationList } from './location_list';
 import { RemoteFormPage } from './remote_form_page';
@@ -53,7 +54,7 @@ export function LocationListPage() {
         <SourceListHeader title={l10n.text(locationCountTexts(list.locations.length))} onAdd={openAdd} />
         {list.locations.map((remote) => (
           <div key={remote.name} style={{ marginBottom: 16 * s }}>
-            <SourceRow leading={locationRowIcon(remote.kind)} title={remote.name} subtitle={remote.address} onLongPress={() => openLocationMenu(remote)} testId="location-row" />
+            <SourceRow leading={locationRowIcon(remote.kind)} title={remote.name} subtitle={remote.address} onTap={() => void pushPage(navigator, <RemoteBrowserPage source={remote} />)} onLongPress={() => openLocationMenu(remote)} testId="location-row" />
           </div>
         ))}
       </>

@@ -1,6 +1,6 @@
 // The TV's locations page (the files tab): a column of drive cards for the D-pad and the Add
-// card last. A held select key on a card opens its actions sheet; a press will open the
-// drive's file browser once there is one.
+// card last. A held select key on a card opens its actions sheet; a press opens the drive's
+// file browser at its root.
 import { useEffect } from 'react';
 import type { PRemote } from '../../common/core/messages';
 import { toTitleCase } from '../services/l10n/title_case';
@@ -13,6 +13,7 @@ import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { ToastService } from '../ui/toast/toast_service';
 import { AddFilesPageTv } from './add_files_page_tv';
+import { RemoteBrowserPageTv } from './browser/remote_browser_page_tv';
 import { removeLocation, useLocationList, type LocationList } from './location_list';
 import { RemoteFormPageTv } from './remote_form_page';
 import { remoteFormOf, remoteKindIcon, remoteKindLabel } from './remote_kinds';
@@ -76,6 +77,7 @@ export function LocationListPageTv() {
           title={remote.name}
           badges={[<SourceBadgeTv key="kind" text={remoteKindLabel(remote.kind)} />]}
           subtitle={remote.address}
+          onPressed={() => pushTvPage(root, <RemoteBrowserPageTv source={remote} />)}
           onLongPress={() => openLocationActionsTv(root, remote, list)}
           testId="location-card"
         />

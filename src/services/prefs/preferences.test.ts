@@ -152,6 +152,10 @@ describe('drive-file progress', () => {
     ['removed at 95 %', 570_000, 600_000, null],
     ['kept just below 95 %', 569_999, 600_000, '569999|600000'],
     ['95 % taken to the nearest ms', 95_010, 100_011, null],
+    ['removed at 3 s of an hour', 3_000, 3_600_000, null],
+    ['kept at 30 min of an hour', 1_800_000, 3_600_000, '1800000|3600000'],
+    ['removed at 58 min of an hour', 3_480_000, 3_600_000, null],
+    ['fractions of a millisecond cut off', 1_800_000.9, 3_600_000.7, '1800000|3600000'],
   ])('%s', async (_name, position, duration, expected) => {
     const key = remoteProgressKey('nas', '/m.mkv');
     await preferences.setString(key, 'old|1');
@@ -163,6 +167,7 @@ describe('drive-file progress', () => {
     const key = remoteProgressKey('nas', '/m.mkv');
     await preferences.setString(key, '9000|20000');
     await saveRemoteProgress('nas', '/m.mkv', 60_000, 0);
+    await saveRemoteProgress('nas', '/m.mkv', 60_000, 0.9);
     expect(preferences.getString(key)).toBe('9000|20000');
   });
 });

@@ -214,9 +214,10 @@ const PROGRESS_MIN_MS = 5000;
 export async function saveRemoteProgress(driveName: string, path: string, positionMs: number, durationMs: number): Promise<void> {
   if (!(durationMs > 0)) return;
   const key = remoteProgressKey(driveName, path);
-  const position = Math.round(positionMs);
-  const duration = Math.round(durationMs);
-  if (position >= PROGRESS_MIN_MS && position < Math.round(durationMs * 0.95)) {
+  const duration = Math.trunc(durationMs);
+  if (duration <= 0) return;
+  const position = Math.trunc(positionMs);
+  if (position >= PROGRESS_MIN_MS && position < Math.round(duration * 0.95)) {
     await preferences.setString(key, `${position}|${duration}`);
   } else {
     await preferences.remove(key);

@@ -1,7 +1,7 @@
 // Does an address answer as a media server of our own kind, and the very one expected? One
 // unauthenticated GET of its public information; any failure is a plain false, and nothing
 // is logged (the caller decides what a false answer means).
-import { platform } from '../../common/platform';
+import { platform } from '../../../common/platform';
 
 const probeTimeoutMs = 5_000;
 

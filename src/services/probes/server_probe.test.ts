@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../../common/platform';
-import { HostHttp } from '../../host/http';
-import type { HostFiles } from '../../host/files';
-import { startHostServer } from '../../host/server';
-import { demoServerId } from '../../corelib/demo/catalogue';
-import { fakeAppDir } from '../../testing/node/link_rig';
+import { setPlatform, type Platform } from '../../../common/platform';
+import { HostHttp } from '../../../host/http';
+import type { HostFiles } from '../../../host/files';
+import { startHostServer } from '../../../host/server';
+import { demoServerId } from '../../../corelib/demo/catalogue';
+import { fakeAppDir } from '../../../testing/node/link_rig';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
