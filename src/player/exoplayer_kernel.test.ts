@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toDisposable } from '../../common/base/disposable';
 import type { ChannelHandler, ChannelService } from '../../common/platform';
 import { TLog } from '../services/log/tlog';
-import type { SubtitleStyle } from '../settings/settings_store';
+import type { SubtitleStyle } from '../services/prefs/settings_store';
 import { ExoPlayerKernel, subtitleStyleParams, type KernelSettings } from './exoplayer_kernel';
 import { autoAudioTrack, KernelSnapshot, offSubtitleTrack, PlayerTrack, type KernelSnapshotFields } from './player_kernel';
 

@@ -19,7 +19,7 @@ import {
   type CacheMode,
   type SubtitleSize,
   type SubtitleStyle,
-} from '../settings/settings_store';
+} from '../services/prefs/settings_store';
 import { buildKernelView, type KernelViewSource } from './exoplayer_view';
 import {
   autoAudioTrack,

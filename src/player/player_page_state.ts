@@ -14,7 +14,7 @@ import { ResumeFrameCache } from '../services/cache/resume_frame_cache';
 import { currentAppLocalizations, textOf, type MessageTexts } from '../services/l10n/app_localizations';
 import { printed } from '../services/log/console';
 import { TLog } from '../services/log/tlog';
-import { readAutoSkipOped, readContinuousPlayShows, readPlaybackSpeed, readPreferredSubtitleLanguage } from '../settings/settings_store';
+import { readAutoSkipOped, readContinuousPlayShows, readPlaybackSpeed, readPreferredSubtitleLanguage } from '../services/prefs/settings_store';
 import { isTarloServerWithId } from '../services/probes/server_probe';
 import { ToastService } from '../ui/toast/toast_service';
 import { ExoPlayerKernel } from './exoplayer_kernel';

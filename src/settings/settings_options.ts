@@ -4,8 +4,8 @@
 import type { AppLocalizations, MessageTexts } from '../services/l10n/app_localizations';
 import type { AppLanguage } from '../services/l10n/locale';
 import { currentAppLanguage, saveAppLanguage } from './app_language';
-import * as store from './settings_store';
-import type { ArgbColor, AudioPassthroughFormat, CacheMode, PreferredSubtitleLanguage, SubtitleOutlineWidth, SubtitleSize } from './settings_store';
+import * as store from '../services/prefs/settings_store';
+import type { ArgbColor, AudioPassthroughFormat, CacheMode, PreferredSubtitleLanguage, SubtitleOutlineWidth, SubtitleSize } from '../services/prefs/settings_store';
 import { settingsTexts as T } from './settings_texts';
 
 /** One choice of a list: its label and its value (none where the type admits none). */

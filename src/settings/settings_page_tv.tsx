@@ -21,7 +21,7 @@ import { TitledPageScaffold, TitledSection } from '../ui/page/titled_page';
 import { cssColor } from '../ui/paint/color';
 import * as defs from './settings_options';
 import { optionLabelFor, type SettingDef, type SettingsOption } from './settings_options';
-import { audioPassthroughFormats, readAudioPassthrough, writeAudioPassthrough, type AudioPassthroughFormat } from './settings_store';
+import { audioPassthroughFormats, readAudioPassthrough, writeAudioPassthrough, type AudioPassthroughFormat } from '../services/prefs/settings_store';
 import { rowSettings, SettingsPageValues } from './settings_page_values';
 import { settingsTexts as T, sizePreviewSentence } from './settings_texts';
 

@@ -3,7 +3,7 @@
 import { ValueNotifier } from '../../common/base/notifier';
 import * as defs from './settings_options';
 import type { SettingDef } from './settings_options';
-import { readPlayerKernel } from './settings_store';
+import { readPlayerKernel } from '../services/prefs/settings_store';
 
 export const rowSettings: readonly SettingDef<unknown>[] = [
   defs.appLanguage,

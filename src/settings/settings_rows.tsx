@@ -11,7 +11,7 @@ import type { NavigatorState } from '../ui/nav/navigator_state';
 import { closeRoute, showBottomSheet } from '../ui/overlays/routes';
 import { cssColor } from '../ui/paint/color';
 import { SubPageScaffold } from '../sources/source_form_scaffold';
-import type { ArgbColor, SubtitleSize } from './settings_store';
+import type { ArgbColor, SubtitleSize } from '../services/prefs/settings_store';
 import { sameValue, type SettingsOption } from './settings_options';
 import { sizePreviewSentence } from './settings_texts';
 

@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { PStreamType, type PMediaSource, type PStreamSummary } from '../../../common/core/messages';
 import { formatByteSize } from '../../downloads/byte_size';
 import { textOf } from '../../services/l10n/app_localizations';
-import { readShowNetworkSpeed } from '../../settings/settings_store';
+import { readShowNetworkSpeed } from '../../services/prefs/settings_store';
 import { useKit } from '../../ui/controls/kit';
 import { IconBadge, StatusChip, TextBadge } from '../../ui/controls/panels';
 import { montserrat, sfProText } from '../../ui/controls/style';

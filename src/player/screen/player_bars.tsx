@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { textOf } from '../../services/l10n/app_localizations';
 import { enterPip } from '../../services/channels/platform_channels';
-import { readShowNetworkSpeed } from '../../settings/settings_store';
+import { readShowNetworkSpeed } from '../../services/prefs/settings_store';
 import { useKit, usePopRoute } from '../../ui/controls/kit';
 import { clampLines, montserrat, sfProText } from '../../ui/controls/style';
 import { TFocusList } from '../../ui/list/focus_list';

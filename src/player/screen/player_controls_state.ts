@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../../common/base/notifier';
 import { systemWaitClock, type WaitClock } from '../../../common/base/wait_clock';
 import type { CastPlayerControls } from '../../cast/cast_receiver_host';
 import { currentAppLocalizations, textOf } from '../../services/l10n/app_localizations';
-import { readForwardBackwardStride } from '../../settings/settings_store';
+import { readForwardBackwardStride } from '../../services/prefs/settings_store';
 import { focusManager, FocusNode } from '../../ui/focus/focus_node';
 import { activationKeys, LogicalKeys, type TKeyEvent } from '../../ui/focus/keys';
 import { ToastService } from '../../ui/toast/toast_service';

@@ -4,7 +4,7 @@
 // a repeat-free projection of its snapshots: it redraws only when its own value changes.
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { textOf } from '../../services/l10n/app_localizations';
-import { readForwardBackwardStride } from '../../settings/settings_store';
+import { readForwardBackwardStride } from '../../services/prefs/settings_store';
 import { GradientBorderLayers, blueRingCss } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit } from '../../ui/controls/kit';

@@ -4,7 +4,7 @@
 // real tracks only.
 import { PTrackChoice } from '../../../common/core/messages';
 import type { SubtitlePref } from '../../services/prefs/preferences';
-import type { PreferredSubtitleLanguage } from '../../settings/settings_store';
+import type { PreferredSubtitleLanguage } from '../../services/prefs/settings_store';
 import { autoTrackId, isRealTrackId, offSubtitleTrack, offTrackId, type KernelSnapshot, type PlayerTrack } from '../player_kernel';
 import { languageCodeMatches, titleMatchesLanguage } from './track_matching';
 

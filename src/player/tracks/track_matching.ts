@@ -1,6 +1,6 @@
 // Which tracks belong to a preferred subtitle language: by language code, by title, and the
 // device's own language.
-import type { PreferredSubtitleLanguage } from '../../settings/settings_store';
+import type { PreferredSubtitleLanguage } from '../../services/prefs/settings_store';
 
 type Language = PreferredSubtitleLanguage;
 

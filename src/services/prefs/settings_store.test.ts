@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform, type PrefValue } from '../../common/platform';
-import { obtainPreferences, resetPreferencesForTests } from '../services/prefs/preferences';
-import { preferences } from '../services/prefs/preferences';
+import { setPlatform, type Platform, type PrefValue } from '../../../common/platform';
+import { obtainPreferences, preferences, resetPreferencesForTests } from './preferences';
 import * as store from './settings_store';
 import { readAudioPassthrough, readCacheMode, readForwardBackwardStride, readHdrPassthrough, readPreferredSubtitleLanguage, readShowNetworkSpeed, readSubtitleStyle } from './settings_store';
 

@@ -3,8 +3,8 @@
 // the others where it needs them. Enumerations are stored by member name; an absent key, a text
 // that names no member or a value of another type reads as the key's default, and nothing is
 // rewritten. Writers change the in-memory copy at once; nobody awaits their persisting.
-import { preferences } from '../services/prefs/preferences';
-import { enumByName } from '../services/prefs/enum_by_name';
+import { preferences } from './preferences';
+import { enumByName } from './enum_by_name';
 
 export const cacheModes = ['auto', 'memory', 'smallDisk', 'largeDisk'] as const;
 export type CacheMode = (typeof cacheModes)[number];
