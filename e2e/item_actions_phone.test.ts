@@ -117,7 +117,14 @@ test('"Play" writes one complete play request and plays the item from where it w
     const requests = async () => (await logText(data.dir)).split('\n').filter((l) => l.includes('[play] request'));
     const line =
       '[INFO] [play] request "Harbor Lights • S1E4" item=demo-ep-harbor-s1e004 library=9007199254740993 start=5000000 source=demo-src-demo-ep-harbor-s1e004 audio=none subtitle=none episode=demo-ep-harbor-s1e004 series=demo-series-harbor-lights';
-    await expect.poll(async () => (await requests()).map((l) => l.slice(l.indexOf('[INFO]')))).toEqual([line, line]);
+    await expect.poll(async () => (await requests()).length).toBe(2);
+    const [first, second] = (await requests()).map((l) => l.slice(l.indexOf('[INFO]')));
+    expect(first).toBe(line);
+    // The second play starts where the first one's stop report left the episode.
+    const start = Number(/ start=(\d+) /.exec(second)?.[1]);
+    expect(start).toBeGreaterThanOrEqual(5_000_000);
+    expect(start).toBeLessThan(5_000_000 + 60_000_000);
+    expect(second.replace(/ start=\d+ /, ' start=5000000 ')).toBe(line);
     expect((await logText(data.dir)).includes('/media/')).toBe(false);
   });
 });
