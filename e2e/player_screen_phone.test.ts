@@ -42,13 +42,27 @@ async function showControls(page: Page): Promise<void> {
   await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
 }
 
+/**
+ * Shows the controls by a tap of ours, so their 3 s hide timer has just started, and waits out
+ * the double-tap interval. Controls that show already may be about to hide on their own, and a
+ * tap then would count with the next one as a double tap.
+ */
+async function wakeControlsAfresh(page: Page): Promise<void> {
+  if ((await controls(page).getAttribute('data-hidden')) === 'false') {
+    await expect(controls(page)).toHaveAttribute('data-hidden', 'true', { timeout: 10_000 });
+  }
+  await showControls(page);
+  await page.waitForTimeout(400);
+}
+
 /** Two taps in one go, well inside the double-tap interval. */
 async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 2; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  // Sent together, not one round trip after another: on a busy machine four round trips can
+  // outlast the double-tap interval. The browser still dispatches them in order.
+  const start = { type: 'touchStart' as const, touchPoints: [{ ...at, id: 1 }] };
+  const end = { type: 'touchEnd' as const, touchPoints: [] };
+  await Promise.all([start, end, start, end].map((event) => cdp.send('Input.dispatchTouchEvent', event)));
   await cdp.detach();
 }
 
@@ -66,10 +80,7 @@ for (const viewport of [
         expect(await smallTouchTargets(controls(page))).toEqual([]);
         await expectAccessible(page, 'the phone player with its controls');
         const at = await emptySpot(page);
-        // The scans above may outlast the controls' 3 s: show them again and wait out the
-        // double-tap interval, so the next tap is a single one that hides them.
-        await showControls(page);
-        await page.waitForTimeout(400);
+        await wakeControlsAfresh(page);
 
         await page.touchscreen.tap(at.x, at.y);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
