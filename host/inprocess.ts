@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
+import { isOpenableExternalUrl } from '../common/platform/external_url';
 import { registerInMap, toDisposable } from '../common/base/disposable';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import type { GoogleOptions } from '../corelib/drives/google/config';
@@ -33,6 +34,8 @@ export interface InProcessOptions {
   channelOverrides?: Record<string, ChannelOverride>;
   /** Lines the host would write to stderr. */
   log?: (line: string) => void;
+  /** The system browser: opens an address (already checked) and answers whether it did; none opens nothing. */
+  openExternalUrl?: (url: string) => boolean | Promise<boolean>;
 }
 
 export interface InProcessHost {
@@ -113,6 +116,10 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
       const p = filesUrlPath(roots.dataRoot, path);
       if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
       return env.hostBase + p;
+    },
+    async openExternalUrl(url) {
+      if (!isOpenableExternalUrl(url) || !options.openExternalUrl) return false;
+      return options.openExternalUrl(url);
     },
     onPlatformError(handler) {
       errorHandlers.add(handler);
