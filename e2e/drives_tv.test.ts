@@ -68,7 +68,7 @@ test('the files tab and its sheet, a WebDAV drive added, refused, edited keeping
   await expect(addFiles).toContainText('Add files');
   await expect(toasts(page).filter({ hasText: 'No devices found' })).toHaveCount(1, { timeout: 10_000 });
   await expect(addFiles.getByTestId('share-search-again')).toHaveAccessibleName('Search again');
-  await expect(addFiles.getByTestId('add-files-kind')).toHaveText(['SMB', 'NFS', 'NFSv4', 'WebDAV', 'FTP']);
+  await expect(addFiles.getByTestId('add-files-kind')).toHaveText(['SMB', 'NFS', 'NFSv4', 'WebDAV', 'FTP', 'Google Drive']);
   expect((await remote.press(null)).id).toBe('share-search-again');
   await expectAccessible(page, 'the TV add-files page');
   await remote.pressUntil('ArrowDown', is('add-files-kind', 'WebDAV'));
