@@ -3,14 +3,14 @@
 // "Google Drive" and then "Google Drive (2)", a refused consent that leaves the form usable,
 // browsed and played, edited without a new sign-in, and a form left while its sign-in waits.
 import type { Page } from '@playwright/test';
-import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
 import { FAKE_FOLDER_ID } from '../testing/node/fake_google';
 import { expectAccessible } from './axe';
 import { recordCoreRequests } from './core_requests';
 import { consentWindow, withGoogleHost } from './google_drive';
-import { askCore, expect, test, type RunningHost } from './host';
+import { expect, test } from './host';
 import { closePlayer, expectPlaying, playerPage } from './player';
 import { longPressTouch, smallTouchTargets } from './touch';
+import { openFilesPhone, storedDrives } from './phone_files';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -21,18 +21,6 @@ const form = (page: Page) => page.getByTestId('google-drive-form');
 const field = (page: Page, name: string) => form(page).getByLabel(name, { exact: true });
 const submit = (page: Page) => () => page.getByTestId('source-form-save').tap();
 
-async function storedDrives(host: RunningHost) {
-  return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
-}
-
-async function openFiles(page: Page, host: RunningHost): Promise<void> {
-  await page.goto(host.url);
-  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('phone-tab-2').tap();
-  await page.getByTestId('resources-segments').getByRole('tab').nth(1).tap();
-  await expect(page.getByTestId('location-list-page')).toBeVisible();
-}
-
 async function openForm(page: Page): Promise<void> {
   await page.getByTestId('location-list-page').getByTestId('source-list-add').tap();
   await page.getByTestId('add-files-page').last().getByTestId('add-files-google-drive').tap();
@@ -41,7 +29,7 @@ async function openForm(page: Page): Promise<void> {
 
 test('added through the consent window, named, refused once, browsed, played and edited without a new sign-in', async ({ page, context }) => {
   await withGoogleHost(context, async (host, fake) => {
-    await openFiles(page, host);
+    await openFilesPhone(page, host);
     await openForm(page);
     await expect(page.getByTestId('add-files-page')).toContainText('Cloud Services');
     await field(page, 'Shared Drive or folder ID').fill(FAKE_FOLDER_ID);
@@ -103,7 +91,7 @@ test('leaving the form while its sign-in waits stops the polls', async ({ page, 
     const polls = () => sent.filter((r) => r.operation.case === 'pollDriveAuth').length;
     // The consent window never comes back: the sign-in stays pending.
     await context.route(`${fake.authUrl}**`, (route) => route.abort());
-    await openFiles(page, host);
+    await openFilesPhone(page, host);
     await openForm(page);
     await field(page, 'Shared Drive or folder ID').fill(FAKE_FOLDER_ID);
     await Promise.all([page.waitForEvent('popup'), submit(page)()]);

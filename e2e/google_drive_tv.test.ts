@@ -3,14 +3,14 @@
 // the form wants a Name, signs in through the consent window, the drive browses and plays, a
 // refused consent keeps the form, and the edit from the actions sheet needs no new sign-in.
 import type { Page } from '@playwright/test';
-import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
 import { FAKE_FOLDER_ID } from '../testing/node/fake_google';
 import { expectAccessible } from './axe';
 import { consentWindow, withGoogleHost } from './google_drive';
-import { askCore, expect, test, type RunningHost } from './host';
+import { expect, test } from './host';
 import { expectPlaying, playerPage } from './player';
 import { openFilesTv } from './tv_files';
 import { pressSave, type Shown, type TvRemote } from './tv_remote';
+import { storedDrives } from './phone_files';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -19,10 +19,6 @@ const form = (page: Page) => page.getByTestId('google-drive-form-tv');
 const input = (page: Page, testId: string) => form(page).getByTestId(testId).locator('input');
 const cardLabels = (page: Page) => page.getByTestId('location-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const is = (id: string, label?: string) => (s: Shown) => s.id === id && (label === undefined || s.label.startsWith(label));
-
-async function storedDrives(host: RunningHost) {
-  return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
-}
 
 /** Moves down to the sign-in button and presses Enter there. */
 async function signIn(remote: TvRemote): Promise<void> {
