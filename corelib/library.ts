@@ -25,6 +25,7 @@ import { generatedMovieCount } from './demo/generated';
 import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
 import { registerDriveFile } from './drives/drive_media';
 import { DEMO_FILES_ADDRESS, DEMO_FILES_NAME, Drives, type DriveOptions } from './drives/drives';
+import { DriveSignIns } from './drives/google/sign_in';
 import { IptvService } from './iptv';
 import type { LibraryBackend } from './library_backend';
 import { flavourOf } from './servers/flavours';
@@ -134,6 +135,7 @@ export class CoreLibrary {
   private castService: CastService | null = null;
   private readonly iptv: IptvService;
   private readonly drives: Drives;
+  private readonly signIns: DriveSignIns;
   private publicBase: string;
   private otherLines: readonly DemoLine[] = [];
   private deviceInfo: [string, string, string] | null = null;
@@ -152,6 +154,16 @@ export class CoreLibrary {
     this.publicBase = options.publicBase ?? '';
     this.iptv = new IptvService();
     this.drives = new Drives(options.drives);
+    this.signIns = new DriveSignIns({
+      google: options.drives?.google ?? {},
+      complete: async (remote) => {
+        await this.drives.check(remote);
+        this.refuseTakenName(remote.name);
+        this.store.update((data) => {
+          data.remotes.push(toJson(PRemoteSchema, remote));
+        });
+      },
+    });
     const sizes = new Map<string, bigint>();
     this.urls = {
       media: (id) => this.publicBase + mediaPath(id),
@@ -213,6 +225,7 @@ export class CoreLibrary {
   }
 
   dispose(): void {
+    this.signIns.dispose();
     this.castService?.dispose();
   }
 
@@ -546,15 +559,21 @@ export class CoreLibrary {
         const remote = this.requireRemote(op.value.name);
         const file = op.value.file;
         if (!file || file.kind === 0 || !file.path) throw new CoreFailure('name a file of the drive to play');
-        if (remote.kind === 10) throw new CoreFailure(`cannot open "${remote.name}": this core does not read files of Google Drive`);
         const id = registerDriveFile(remote, file.path, this.options.drives);
         this.options.onDriveFile?.(id, remote, file.path);
         return r('getFileStreamUrl', { url: `${this.publicBase}/media/${id}` });
       }
-      case 'startDriveAuth':
-        throw new CoreFailure('Google Drive sign-in is not available in this core');
-      case 'pollDriveAuth':
-        throw new CoreFailure(`no sign-in session "${op.value.sessionId}"`);
+      case 'startDriveAuth': {
+        const remote = op.value.remote;
+        if (!remote || !remote.name.trim()) throw new CoreFailure('a drive needs a name');
+        this.refuseTakenName(remote.name);
+        const started = await this.signIns.start(remote);
+        return r('startDriveAuth', { authUrl: started.authUrl, sessionId: started.sessionId });
+      }
+      case 'pollDriveAuth': {
+        const polled = this.signIns.poll(op.value.sessionId);
+        return r('pollDriveAuth', { state: polled.state, text3: polled.error });
+      }
       case 'discoverServers':
         return r('discoverServers', { servers: await this.drives.discover() });
 

@@ -3,12 +3,12 @@
 // page (a wrong password refused with the core's text), edited with its password left empty,
 // and deleted; shares announced on 127.0.0.1 added with one press or through their form.
 import type { Page } from '@playwright/test';
-import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
-import { askCore, expect, test, type RunningHost } from './host';
+import { expect, test } from './host';
 import { longPressTouch, smallTouchTargets } from './touch';
+import { openFilesPhone, storedDrives } from './phone_files';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -25,19 +25,6 @@ const toasts = (page: Page) => page.getByTestId('toast');
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const menuRows = (page: Page) => page.getByTestId('sheet-menu-row');
 
-async function storedDrives(host: RunningHost) {
-  return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
-}
-
-async function openFiles(page: Page, host: RunningHost): Promise<void> {
-  await page.goto(host.url);
-  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('phone-tab-2').tap();
-  await page.getByTestId('resources-segments').getByRole('tab').nth(1).tap();
-  await expect(page.getByTestId('resources-page-1')).toHaveAttribute('data-current', 'true');
-  await expect(page.getByTestId('location-list-page')).toBeVisible();
-}
-
 async function longPress(page: Page, name: string): Promise<void> {
   await longPressTouch(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
 }
@@ -48,7 +35,7 @@ async function save(page: Page): Promise<void> {
 }
 
 test('the files tab, a WebDAV drive added, refused with a wrong password, edited keeping its password, and deleted', async ({ page, host }) => {
-  await openFiles(page, host);
+  await openFilesPhone(page, host);
   await expect(files(page).getByTestId('source-list-count')).toHaveText('1 Location');
   expect(await rowLabels(page)).toEqual(['Demo files, demo']);
   await expect(rows(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'assets/images/iconFolder.png');
@@ -123,7 +110,7 @@ test('the files tab, a WebDAV drive added, refused with a wrong password, edited
 
 test('shares announced on 127.0.0.1: one press adds one; one that wants a password opens its form on Password', async ({ page, host }) => {
   await withAnnouncedShares(host, dav, async (open) => {
-    await openFiles(page, host);
+    await openFilesPhone(page, host);
     await files(page).getByTestId('source-list-add').tap();
     const shares = page.getByTestId('share-row');
     await expect(shares).toHaveCount(2, { timeout: 10_000 });

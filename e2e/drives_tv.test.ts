@@ -4,13 +4,13 @@
 // refused with a wrong password, edited with its password left empty and deleted; shares
 // announced on 127.0.0.1 added with one press or through their form.
 import type { Page } from '@playwright/test';
-import { PCoreRequest, PCoreResponse, PListRemotesRequest } from '../common/core/messages';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
-import { askCore, expect, test, type RunningHost } from './host';
+import { expect, test } from './host';
 import { pressSave, TvRemote, type Shown } from './tv_remote';
 import { openFilesTv as openFiles } from './tv_files';
+import { storedDrives } from './phone_files';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -25,10 +25,6 @@ const cardTexts = (page: Page) => cards(page).evaluateAll((els) => els.map((e) =
 const toasts = (page: Page) => page.getByTestId('toast');
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 const is = (id: string, label?: string) => (s: Shown) => s.id === id && (label === undefined || s.label.startsWith(label));
-
-async function storedDrives(host: RunningHost) {
-  return PCoreResponse.listRemotes(await askCore(host.dataDir, PCoreRequest.of({ listRemotes: PListRemotesRequest.create() }))).remotes;
-}
 
 /** Moves to the actions sheet's button and presses it. */
 async function action(remote: TvRemote, label: string): Promise<void> {
@@ -68,7 +64,7 @@ test('the files tab and its sheet, a WebDAV drive added, refused, edited keeping
   await expect(addFiles).toContainText('Add files');
   await expect(toasts(page).filter({ hasText: 'No devices found' })).toHaveCount(1, { timeout: 10_000 });
   await expect(addFiles.getByTestId('share-search-again')).toHaveAccessibleName('Search again');
-  await expect(addFiles.getByTestId('add-files-kind')).toHaveText(['SMB', 'NFS', 'NFSv4', 'WebDAV', 'FTP']);
+  await expect(addFiles.getByTestId('add-files-kind')).toHaveText(['SMB', 'NFS', 'NFSv4', 'WebDAV', 'FTP', 'Google Drive']);
   expect((await remote.press(null)).id).toBe('share-search-again');
   await expectAccessible(page, 'the TV add-files page');
   await remote.pressUntil('ArrowDown', is('add-files-kind', 'WebDAV'));

@@ -6,6 +6,7 @@ import { adoptDriveFile } from '../corelib/drives/drive_media';
 import type { CoreTransport } from '../common/platform/types';
 import { RequestPeer } from '../common/rpc/peer';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
+import type { GoogleOptions } from '../corelib/drives/google/config';
 import { serveCoreHttp } from '../corelib/http';
 import { ownedBuffer, type CoreWorkerData, type FromWorker, type ToWorker } from '../corelib/worker_protocol';
 import { hostLog } from './log';
@@ -25,6 +26,8 @@ export interface CoreLinkOptions {
   log?: (line: string) => void;
   /** The network interface (and port) of the core's share discovery. */
   discovery?: DiscoveryOptions;
+  /** Google's endpoints and the configured client of Google Drive sources. */
+  google?: GoogleOptions;
 }
 
 export interface CoreLink extends CoreTransport {
@@ -64,7 +67,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     publicBase: options.publicBase ?? '',
     castRegistryDir: options.castRegistryDir,
     allowInjection: options.allowInjection === true,
-    drives: { discovery: options.discovery },
+    drives: { discovery: options.discovery, google: options.google },
   };
   const log = hostLog(options.log);
   const worker = new Worker(new URL('../corelib/worker_boot.mjs', import.meta.url), { workerData: data });
@@ -95,7 +98,7 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     if (message.type === 'reply') {
       calls.resolve(message.id, message.bytes instanceof Uint8Array ? message.bytes : new Uint8Array(message.bytes));
     } else if (message.type === 'driveFile') {
-      adoptDriveFile(message.id, fromBinary(PRemoteSchema, message.remote), message.path);
+      adoptDriveFile(message.id, fromBinary(PRemoteSchema, message.remote), message.path, { google: options.google });
     } else if (message.type === 'stopped') {
       stopped?.();
     }

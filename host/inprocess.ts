@@ -4,8 +4,10 @@
 import { join } from 'node:path';
 import type { ChannelHandler, Platform, PlatformEnv } from '../common/platform/types';
 import { cloneOverWire, filesUrlPath } from '../common/link/wire';
+import { isOpenableExternalUrl } from '../common/platform/external_url';
 import { registerInMap, toDisposable } from '../common/base/disposable';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
+import type { GoogleOptions } from '../corelib/drives/google/config';
 import { mediaBytesServed } from '../corelib/http';
 import { CHANNEL_PREFIX, HostChannels, NotImplementedError, type HostChannelState } from './channels';
 import { startCoreLink, type CoreLink } from './core_link';
@@ -26,10 +28,14 @@ export interface InProcessOptions {
   castRegistryDir?: string;
   /** Where the core looks for shares: 127.0.0.1 (port 5353) unless given, so tests stay on this machine. */
   discovery?: DiscoveryOptions;
+  /** Google's endpoints and the configured client of Google Drive sources. */
+  google?: GoogleOptions;
   /** Keyed by full channel name, e.g. "io.tarlo.player/intent". */
   channelOverrides?: Record<string, ChannelOverride>;
   /** Lines the host would write to stderr. */
   log?: (line: string) => void;
+  /** The system browser: opens an address (already checked) and answers whether it did; none opens nothing. */
+  openExternalUrl?: (url: string) => boolean | Promise<boolean>;
 }
 
 export interface InProcessHost {
@@ -67,7 +73,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   // Tests must not announce into the user's own registry of running receivers.
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
   const discovery = options.discovery ?? { interface: '127.0.0.1' };
-  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log, discovery });
+  const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log, discovery, google: options.google });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let closed = false;
@@ -110,6 +116,10 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
       const p = filesUrlPath(roots.dataRoot, path);
       if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
       return env.hostBase + p;
+    },
+    async openExternalUrl(url) {
+      if (!isOpenableExternalUrl(url) || !options.openExternalUrl) return false;
+      return options.openExternalUrl(url);
     },
     onPlatformError(handler) {
       errorHandlers.add(handler);

@@ -1,5 +1,7 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
-// [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N] [--dev]`.
+// [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N]
+// [--google-client-id ID] [--google-client-secret SECRET] [--google-auth-url URL]
+// [--google-token-url URL] [--google-drive-url URL] [--dev]`.
 // The first line on stdout names the address to open, with the per-run token: whoever may
 // use the host reads it there.
 import { isIPv4 } from 'node:net';
@@ -7,6 +9,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { redactText } from '../common/log/redact';
+import { checkGoogleOptions } from '../corelib/drives/google/config';
 import { startHostServer } from './server';
 import { HostStartError } from './start_error';
 
@@ -31,6 +34,11 @@ async function run(): Promise<void> {
         'core-fault': { type: 'string' },
         'discovery-interface': { type: 'string' },
         'discovery-port': { type: 'string' },
+        'google-client-id': { type: 'string' },
+        'google-client-secret': { type: 'string' },
+        'google-auth-url': { type: 'string' },
+        'google-token-url': { type: 'string' },
+        'google-drive-url': { type: 'string' },
         dev: { type: 'boolean', default: false },
       },
       strict: true,
@@ -51,12 +59,26 @@ async function run(): Promise<void> {
     fail(`--discovery-port must be 1 to 65535, not ${values['discovery-port']}`);
   }
 
+  const google = {
+    clientId: values['google-client-id'],
+    clientSecret: values['google-client-secret'],
+    authUrl: values['google-auth-url'],
+    tokenUrl: values['google-token-url'],
+    driveUrl: values['google-drive-url'],
+  };
+  try {
+    checkGoogleOptions(google);
+  } catch (e) {
+    fail((e as Error).message);
+  }
+
   const host = await startHostServer({
     port,
     dataDir: values['data-dir'] ?? defaultDataDir(),
     openUri: values['open-uri'] ?? null,
     coreFault: fault,
     discovery: { interface: discoveryInterface, port: discoveryPort },
+    google,
     dev: values.dev,
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);

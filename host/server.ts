@@ -14,6 +14,7 @@ import { FILES_PREFIX, pageEnvMetaName, PICKED_FILES_DIR, type LinkEnv } from '.
 import { mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
+import type { GoogleOptions } from '../corelib/drives/google/config';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
@@ -36,6 +37,8 @@ export interface HostServerOptions {
   coreFault?: 'missing' | 'hash';
   /** The network interface (and multicast DNS port) on which the core looks for shares. */
   discovery?: DiscoveryOptions;
+  /** Google's endpoints and the configured client of Google Drive sources. */
+  google?: GoogleOptions;
   /** Serve the sources through Vite instead of dist/. */
   dev?: boolean;
   /** The repository root (dist/, assets/, the HTML entries); defaults to this file's parent folder. */
@@ -209,7 +212,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
   const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log, mediaBytes: mediaBytesServed });
   const http = new HostHttp(files);
-  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log, discovery: options.discovery });
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log, discovery: options.discovery, google: options.google });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
   const linkBudget = new LinkBudget();

@@ -172,6 +172,11 @@ export interface Platform {
   core: CoreTransport;
   /** A URL the page can load for a file under the data root (images from caches). */
   fileUrl(path: string): string;
+  /**
+   * Opens an address in an external application (the system browser); false when nothing
+   * opened. Only https addresses, or http ones on a loopback address, are opened.
+   */
+  openExternalUrl(url: string): Promise<boolean>;
   /** Called with errors the platform side reports (the dispatcher's error hook). */
   onPlatformError(handler: (error: unknown, stack: string) => boolean): IDisposable;
 }

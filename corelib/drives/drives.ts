@@ -6,6 +6,8 @@ import { DriveFailure, folderNames, untilAborted, type DriveAdapter, type DriveE
 import { discoverShares, type DiscoveryOptions } from './discovery';
 import { fileObjectOf, isListed } from './file_objects';
 import { FtpDrive } from './ftp';
+import type { GoogleOptions } from './google/config';
+import { GoogleDriveDrive } from './google/drive';
 import { LocalFolderDrive } from './local';
 import { NfsDrive } from './nfs';
 import { SmbDrive } from './smb';
@@ -32,6 +34,8 @@ export interface DriveOptions {
   listDeadlineMs?: number;
   /** Certificate authorities (PEM) trusted beside the system's for FTPS and HTTPS; tests make their own. */
   extraCertificates?: string[];
+  /** The Google endpoints and the configured client of Google Drive sources. */
+  google?: GoogleOptions;
 }
 
 export function openDrive(remote: PRemote, options: DriveOptions = {}): DriveAdapter {
@@ -47,6 +51,8 @@ export function openDrive(remote: PRemote, options: DriveOptions = {}): DriveAda
       return new FtpDrive(remote, extra);
     case 9:
       return new WebdavDrive(remote, extra);
+    case 10:
+      return new GoogleDriveDrive(remote, options.google);
     case 11:
       return new NfsDrive(remote, 4);
     default:

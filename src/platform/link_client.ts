@@ -6,6 +6,7 @@ import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, fra
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
+import { isOpenableExternalUrl } from '../../common/platform/external_url';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
@@ -243,6 +244,16 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       const p = filesUrlPath(env.dataRoot, path);
       if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
       return hostBase + p;
+    },
+    async openExternalUrl(url) {
+      if (!isOpenableExternalUrl(url)) return false;
+      // A blank window first, cut from this page before it goes anywhere: a window opened with
+      // "noopener" cannot be told from one that a blocker stopped.
+      const opened = window.open('about:blank', '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      opened.location.replace(url);
+      return true;
     },
     onPlatformError(handler) {
       errorHandlers.add(handler);

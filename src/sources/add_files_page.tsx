@@ -14,8 +14,9 @@ import { pushPage } from '../ui/overlays/routes';
 import { AddFilesModel, canAddShareKind, discoveredShareSubtitle, discoveredShareTitle } from './add_files';
 import { driveTexts } from './drive_texts';
 import { openExternalUri } from './browser/remote_playback';
+import { GoogleDriveSourceForm } from './google_drive_form_page';
 import { RemoteFormPage } from './remote_form_page';
-import { locationRowIcon, remoteFormKinds, remoteFormOf, remoteKindLabel, type RemoteKindForm } from './remote_kinds';
+import { LocationKind, locationRowIcon, remoteFormKinds, remoteFormOf, remoteKindLabel, type RemoteKindForm } from './remote_kinds';
 import { SourceRow } from './resource_list_elements';
 import { FormSectionHeader, SourceFormScaffold } from './source_form_scaffold';
 
@@ -105,6 +106,9 @@ export function AddFilesPage() {
       {gap}
       <FormSectionHeader title={l10n.text(driveTexts.network)} />
       {remoteFormKinds.map((form) => row(`kind-${form.kind}`, <SourceRow leading={locationRowIcon(form.kind)} title={remoteKindLabel(form.kind)} onTap={() => openForm(form, null)} testId="add-files-kind" />))}
+      {gap}
+      <FormSectionHeader title={l10n.text(driveTexts.cloudServices)} />
+      {row('google-drive', <SourceRow leading={locationRowIcon(LocationKind.googleDrive)} title={driveTexts.googleDrive[0]} onTap={() => void pushPage(navigator, <GoogleDriveSourceForm />)} testId="add-files-google-drive" />)}
     </SourceFormScaffold>
   );
 }

@@ -15,7 +15,8 @@ import { TvListPage } from '../ui/page/tv_list_page';
 import { addingSpinnerColor, shareRowState, useAddFilesModel } from './add_files_page';
 import { driveTexts } from './drive_texts';
 import { RemoteFormPageTv } from './remote_form_page';
-import { remoteFormKinds, remoteKindIcon, type RemoteKindForm } from './remote_kinds';
+import { GoogleDriveSourceFormTv } from './google_drive_form_page';
+import { LocationKind, remoteFormKinds, remoteKindIcon, type RemoteKindForm } from './remote_kinds';
 import { SourceCardTv } from './source_card_tv';
 import { pushTvPage } from './tv_source_routes';
 
@@ -85,6 +86,9 @@ export function AddFilesPageTv() {
             <SourceCardTv icon={remoteKindIcon(form.kind)} title={form.word} onPressed={() => openForm(form, null)} testId="add-files-kind" />
           </div>
         ))}
+        <div key="google-drive" style={{ margin: `${t.spacing.units(2)}px 0` }}>
+          <SourceCardTv icon={remoteKindIcon(LocationKind.googleDrive)} title={driveTexts.googleDrive[0]} onPressed={() => pushTvPage(navigator, <GoogleDriveSourceFormTv />)} testId="add-files-kind" />
+        </div>
       </AddFilesSectionTv>
     </TvListPage>
   );

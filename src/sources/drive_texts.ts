@@ -32,6 +32,7 @@ export const driveTexts = {
   useFtps: ['Use FTPS', '使用 FTPS', '使用 FTPS'],
   useHttps: ['Use HTTPS', '使用 HTTPS', '使用 HTTPS'],
   googleDrive: ['Google Drive', 'Google Drive', 'Google Drive'],
+  cloudServices: ['Cloud Services', '云服务', '雲端服務'],
 } as const satisfies Record<string, MessageTexts>;
 
 /** "1 Location", "2 Locations", "2 个位置". */
@@ -43,3 +44,19 @@ export function locationCountTexts(n: number): MessageTexts {
 export function portRangeTexts(label: MessageTexts): MessageTexts {
   return [`${label[0]} must be from 1 to 65535`, `${label[1]}必须在 1 到 65535 之间`, `${label[2]}必須介於 1 到 65535 之間`];
 }
+
+/** The Google Drive form and its sign-in. */
+export const googleDriveTexts = {
+  add: ['Add Google Drive', '添加 Google Drive', '新增 Google Drive'],
+  edit: ['Edit Google Drive', '编辑 Google Drive', '編輯 Google Drive'],
+  folderId: ['Shared Drive or folder ID', '共享云端硬盘或文件夹 ID', '共用雲端硬碟或資料夾 ID'],
+  subFolderPath: ['Sub-folder path', '子文件夹路径', '子資料夾路徑'],
+  clientId: ['Client ID', 'Client ID', 'Client ID'],
+  clientSecret: ['Client secret', '客户端密钥', '用戶端密鑰'],
+  signIn: ['Sign in with Google', '使用 Google 登录', '使用 Google 登入'],
+  waiting: ['Waiting for Google sign-in…', '正在等待 Google 登录…', '等待 Google 登入…'],
+  copyLink: ["Couldn't open the browser. Copy this link to sign in:", '无法打开浏览器。请复制此链接进行登录：', '無法開啟瀏覽器。請複製此連結登入：'],
+  signInFailed: ['Google Drive sign-in failed', 'Google Drive 登录失败', 'Google Drive 登入失敗'],
+  connected: ['Google Drive connected', '已连接 Google Drive', '已連接 Google Drive'],
+  secretUnchangedHint: ['Leave empty to keep the stored secret', '留空则保留已保存的密钥', '留空則保留已儲存的密鑰'],
+} as const satisfies Record<string, MessageTexts>;

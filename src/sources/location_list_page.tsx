@@ -12,7 +12,8 @@ import { RemoteBrowserPage } from './browser/remote_browser_page';
 import { driveTexts, locationCountTexts } from './drive_texts';
 import { removeLocation, useLocationList } from './location_list';
 import { RemoteFormPage } from './remote_form_page';
-import { locationRowIcon, remoteFormOf } from './remote_kinds';
+import { GoogleDriveSourceForm } from './google_drive_form_page';
+import { hasEditForm, LocationKind, locationRowIcon, remoteFormOf } from './remote_kinds';
 import { EmptySourcesBlock, SourceListHeader, SourceRow } from './resource_list_elements';
 import { showItemMenu } from './source_menus';
 import { sourcesTexts } from './sources_texts';
@@ -24,6 +25,7 @@ export function openAddFiles(navigator: NavigatorState): void {
 
 /** `openLocationEditor`: the phone form of the drive's kind, when its kind has one. */
 function openLocationEditor(navigator: NavigatorState, remote: PRemote): void {
+  if (remote.kind === LocationKind.googleDrive) return void pushPage(navigator, <GoogleDriveSourceForm editing={remote} />);
   const form = remoteFormOf(remote.kind);
   if (form) void pushPage(navigator, <RemoteFormPage form={form} editing={remote} />);
 }
@@ -41,7 +43,7 @@ export function LocationListPage() {
     void showItemMenu(
       navigator,
       [
-        ...(remoteFormOf(remote.kind) ? [{ icon: 'menu-icon-edit.svg', label: t(sourcesTexts.edit), action: () => openLocationEditor(navigator, remote) }] : []),
+        ...(hasEditForm(remote.kind) ? [{ icon: 'menu-icon-edit.svg', label: t(sourcesTexts.edit), action: () => openLocationEditor(navigator, remote) }] : []),
         { icon: 'menu-icon-remove.svg', label: t(sourcesTexts.delete), action: () => void removeLocationAndReload(remote) },
       ],
       remote.name,

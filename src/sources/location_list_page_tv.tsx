@@ -16,7 +16,8 @@ import { AddFilesPageTv } from './add_files_page_tv';
 import { RemoteBrowserPageTv } from './browser/remote_browser_page_tv';
 import { removeLocation, useLocationList, type LocationList } from './location_list';
 import { RemoteFormPageTv } from './remote_form_page';
-import { remoteFormOf, remoteKindIcon, remoteKindLabel } from './remote_kinds';
+import { GoogleDriveSourceFormTv } from './google_drive_form_page';
+import { hasEditForm, remoteFormOf, remoteKindIcon, remoteKindLabel } from './remote_kinds';
 import { SourceBadgeTv, SourceCardTv } from './source_card_tv';
 import { closeSourceForm } from './source_menus';
 import { sourcesTexts } from './sources_texts';
@@ -39,9 +40,9 @@ export function LocationActionsSheetTv({ remote, list }: { remote: PRemote; list
   const label = (m: readonly [string, string, string]) => toTitleCase(l10n.text(m));
   const openLocationEditorTv = () => {
     const form = remoteFormOf(remote.kind);
-    if (!form) return ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
+    if (!hasEditForm(remote.kind)) return ToastService.instance.showInfo(l10n.text(sourcesTexts.comingSoon));
     close();
-    pushTvPage(root, <RemoteFormPageTv form={form} editing={remote} />);
+    pushTvPage(root, form ? <RemoteFormPageTv form={form} editing={remote} /> : <GoogleDriveSourceFormTv editing={remote} />);
   };
   const removeLocationTv = () =>
     void removeLocation(remote, () => route?.isActive ?? false, list.l10n).then((ok) => {

@@ -120,3 +120,8 @@ export const remoteFormKinds: readonly RemoteKindForm[] = [smb, nfs, nfsV4, webd
 export function remoteFormOf(kind: number): RemoteKindForm | null {
   return remoteFormKinds.find((f) => f.kind === kind) ?? null;
 }
+
+/** Whether a kind has an edit form: the network drives' and Google Drive's. */
+export function hasEditForm(kind: number): boolean {
+  return kind === LocationKind.googleDrive || remoteFormOf(kind) !== null;
+}
