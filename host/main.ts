@@ -1,5 +1,6 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
-// [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N] [--dev]`.
+// [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N]
+// [--cast-lan] [--cast-registry DIR] [--dev]`.
 // The first line on stdout names the address to open, with the per-run token: whoever may
 // use the host reads it there.
 import { isIPv4 } from 'node:net';
@@ -31,6 +32,8 @@ async function run(): Promise<void> {
         'core-fault': { type: 'string' },
         'discovery-interface': { type: 'string' },
         'discovery-port': { type: 'string' },
+        'cast-lan': { type: 'boolean', default: false },
+        'cast-registry': { type: 'string' },
         dev: { type: 'boolean', default: false },
       },
       strict: true,
@@ -57,6 +60,8 @@ async function run(): Promise<void> {
     openUri: values['open-uri'] ?? null,
     coreFault: fault,
     discovery: { interface: discoveryInterface, port: discoveryPort },
+    castLan: values['cast-lan'],
+    castRegistryDir: values['cast-registry'],
     dev: values.dev,
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);

@@ -1,5 +1,6 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { CastServer, startCastServer, stopCastServer } from '../../cast/cast_server';
+import { CastReceiverHost } from '../../cast/cast_receiver_host';
+import { startCastServer, stopCastServer } from '../../cast/cast_server';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
@@ -8,15 +9,19 @@ import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
 export interface AppRootServices {
   startCastServer: () => Promise<void>;
   stopCastServer: () => Promise<void>;
-  castServer: () => CastServer;
+  castHost: () => CastReceiverHost;
   /** Runs a callback once the first frame is painted. */
   afterPaint: (cb: () => void) => IDisposable;
 }
 
 const defaultServices: AppRootServices = {
-  startCastServer,
+  // The receiver's pages load with it, after the first frame.
+  startCastServer: async () => {
+    (await import('../shell/cast_receiver_wiring')).installCastReceiverPages();
+    await startCastServer();
+  },
   stopCastServer,
-  castServer: () => CastServer.instance,
+  castHost: () => CastReceiverHost.instance,
   afterPaint,
 };
 
@@ -32,7 +37,7 @@ export class AppRootState implements IDisposable {
     isTv: boolean,
     private readonly services: AppRootServices = defaultServices,
   ) {
-    services.castServer().navigatorKey = this.navigatorKey;
+    services.castHost().navigatorKey = this.navigatorKey;
     if (isTv) {
       // Once the first frame is painted; the receiver reports its own failures.
       this.store.add(services.afterPaint(() => void services.startCastServer().catch(() => undefined)));
