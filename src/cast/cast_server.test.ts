@@ -374,3 +374,181 @@ function fakeKernel() {
     selectSubtitleTrack: async () => {},
   };
 }
+
+describe('fuzz', () => {
+  /** mulberry32: a small seeded generator. */
+  function generator(seed: number) {
+    let a = seed >>> 0;
+    const next = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const int = (n: number) => Math.floor(next() * n);
+    const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
+    return { next, int, pick };
+  }
+
+  interface Expected {
+    type: string;
+    id?: string;
+    code?: string;
+    message?: string;
+  }
+
+  it('answers 10,000 generated frames as each must be answered and then serves a session', async () => {
+    const seed = Number(process.env.TARLO_FUZZ_SEED ?? Date.now() % 2 ** 31);
+    const total = Number(process.env.TARLO_FUZZ_FRAMES ?? 10_000);
+    const g = generator(seed);
+    try {
+      const { c } = await admitted();
+      c.drain();
+      const expected: Expected[] = [];
+      const last = new Map<string, number>();
+      let id = 100;
+      const junk = () => g.pick<unknown>([null, true, 3.5, -1, 'x', [], {}, [1, 'a'], { a: 1 }, '9'.repeat(30), 1e308]);
+      /** A seq for a keyed message: fresh or stale; whether it passes the filter. */
+      const seqFor = (key: string): { seq: number; passes: boolean } => {
+        const before = last.get(key) ?? 0;
+        if (before > 0 && g.next() < 0.3) return { seq: before - g.int(before), passes: false };
+        const seq = before + 1 + g.int(3);
+        last.set(key, seq);
+        return { seq, passes: true };
+      };
+      const send = (type: string, body: unknown, seq?: number) => {
+        const frame: Record<string, unknown> = { id: ++id };
+        if (seq !== undefined) frame.seq = seq;
+        frame.type = type;
+        frame.body = body;
+        c.sendRaw(JSON.stringify(frame));
+        return String(id);
+      };
+      const pending: CastTestClient[] = [];
+
+      for (let n = 0; n < total; n++) {
+        const kind = g.int(16);
+        if (kind === 0) {
+          c.sendRaw(g.pick(['', '{', 'null', '[1]', '"text"', '{"id":1.5,"type":"sync"}', '{"id":"3","type":"sync"}', '{"id":4,"type":""}', '{"id":4}', '\u0000\uffff']));
+        } else if (kind === 1) {
+          c.sendRaw(Buffer.from([g.int(256), g.int(256), 123, 125]), true);
+        } else if (kind === 2) {
+          const type = g.next() < 0.1 ? `x${'long'.repeat(2000 + g.int(3000))}` : g.pick(['nope', 'Sync', 'nav.', 'PLAY', 'control ']);
+          const at = send(type, junk());
+          expected.push({ type: 'error', id: at, code: 'unknown_type', message: `unsupported message type: ${type}` });
+        } else if (kind === 3) {
+          const [type, body] = g.pick<[string, unknown]>([
+            ['play', { source: junk() === null ? 'x' : 5 }],
+            ['play', {}],
+            ['control', { action: g.pick(['Seek', 'jump', '', 7]) }],
+            ['scrub', { phase: g.pick(['begin', 1, null]), offset_ms: 1 }],
+            ['key', { key: g.pick(['enter', 'BACK', null]) }],
+          ]);
+          const at = send(type, body, g.next() < 0.5 ? g.int(5) : undefined);
+          expected.push({ type: 'error', id: at, code: 'unknown_type', message: `unsupported message type: ${type}` });
+        } else if (kind === 4) {
+          const { seq, passes } = seqFor('seek');
+          const at = send('control', { action: 'seek', value: junk() }, seq);
+          if (passes) expected.push({ type: 'error', id: at, code: 'playback_failed', message: 'nothing is playing' });
+        } else if (kind === 5) {
+          const { seq, passes } = seqFor('volume');
+          const at = send('control', { action: 'volume', value: junk() }, seq);
+          if (passes) expected.push({ type: 'error', id: at, code: 'playback_failed', message: 'nothing is playing' });
+        } else if (kind === 6) {
+          const { seq, passes } = seqFor('seek');
+          const at = send('scrub', { phase: g.pick(['start', 'update', 'end']), offset_ms: junk() }, seq);
+          if (passes) expected.push({ type: 'ack', id: at });
+        } else if (kind === 7) {
+          const keyed = g.next() < 0.5;
+          const { seq, passes } = keyed ? seqFor('nav') : { seq: undefined, passes: true };
+          const [type, body, message] = g.pick<[string, unknown, string]>([
+            ['nav.season', { season_index: junk() }, 'no detail page is active'],
+            ['nav.episode', { meta_b64: junk() }, 'no detail page is active'],
+            ['nav.back', junk(), ''],
+            ['nav.detail', { meta_b64: 'x'.repeat(g.int(5000)) }, ''],
+          ]);
+          const at = send(type, body, seq);
+          if (passes) expected.push(message ? { type: 'error', id: at, code: 'not_ready', message } : { type: 'error', id: at, code: 'not_ready' });
+        } else if (kind === 8) {
+          const at = send('nav.episodes', { season_index: junk(), episodes_b64: junk() });
+          expected.push({ type: 'ack', id: at });
+        } else if (kind === 9) {
+          send('sync', junk());
+          expected.push({ type: 'state' });
+        } else if (kind === 10) {
+          const action = g.pick(['play', 'pause', 'play_pause', 'stop', 'rate', 'audio_track', 'subtitle_track']);
+          const at = send('control', { action, value: junk() }, g.next() < 0.3 ? g.int(100) : undefined);
+          expected.push({ type: 'error', id: at, code: 'playback_failed', message: 'nothing is playing' });
+        } else if (kind === 11) {
+          const key = g.pick(['ch_up', 'ch_down', 'back', 'replay', 'forward']);
+          const at = send('key', { key });
+          if (key === 'back') expected.push({ type: 'error', id: at, code: 'not_ready' });
+          else if (key.startsWith('ch')) expected.push({ type: 'error', id: at, code: 'playback_failed', message: 'channel switching needs a live IPTV player' });
+          else expected.push({ type: 'state' }, { type: 'ack', id: at });
+        } else if (kind === 12) {
+          const type = g.pick(['hello', 'welcome', 'state', 'tracks', 'query.result', 'push.result', 'ack', 'error']);
+          const at = send(type, junk());
+          expected.push({ type: 'error', id: at, code: 'unknown_type', message: `${type} is not accepted by a receiver` });
+        } else if (kind === 13 && g.next() < 0.2) {
+          const [type, field] = g.pick([
+            ['push.library', 'library_b64'],
+            ['push.remote', 'remote_b64'],
+            ['push.iptv', 'iptv_b64'],
+          ]);
+          const at = send(type, { [field]: g.pick(['', '!!', 'a-b_', junk()]) });
+          const what = { 'push.library': 'PLibrary', 'push.remote': 'PRemote', 'push.iptv': 'PIptv' }[type]!;
+          expected.push({ type: 'push.result', id: at, code: 'bad_payload', message: `${type} carried no decodable ${what}` });
+        } else if (kind === 14 && g.next() < 0.2) {
+          const at = send('query.source', { ref: g.pick([junk(), { remote: junk() }, { source: { address: '' } }, { iptv: { m3u_url: 5 } }]) });
+          expected.push({ type: 'query.result', id: at });
+        } else if (kind === 15 && g.next() < 0.05) {
+          // Before a hello, on a connection of its own.
+          const fresh = await phone();
+          const type = g.pick(['sync', 'control', 'nav.back', 'bogus']);
+          fresh.sendRaw(JSON.stringify({ id: 1, type, body: type === 'control' ? { action: 'pause' } : {} }));
+          const answer = await fresh.next('error');
+          if (type === 'bogus') {
+            expect(answer.body).toMatchObject({ id: '1', code: 'unknown_type' });
+            pending.push(fresh);
+          } else {
+            expect(answer.body).toEqual({ id: '1', code: 'bad_envelope', message: 'expected hello as the first message' });
+            await fresh.waitClosed();
+          }
+        }
+        // Now and then the test waits, so that frames do not pile up without bound.
+        if (n % 500 === 499) await c.until(() => c.received.length >= expected.length, 20_000, 'the answers so far');
+      }
+
+      const got = await c.roundTrip();
+      const seen = got.map((e) => {
+        const shape: Expected = { type: e.type };
+        if (e.type === 'state') return shape;
+        shape.id = e.body.id as string;
+        if (e.type === 'error' || e.type === 'push.result') shape.code = e.body.code as string;
+        if ((e.type === 'error' || e.type === 'push.result') && e.body.message !== undefined) shape.message = e.body.message as string;
+        return shape;
+      });
+      // The peer answers what it cannot decode at once; the chain answers the rest in order.
+      const byPeer = (e: Expected) => e.type === 'error' && (e.message ?? '').startsWith('unsupported message type: ');
+      const byId = (x: Expected, y: Expected) => Number(x.id) - Number(y.id);
+      expect(seen.filter(byPeer).sort(byId)).toEqual(expected.filter(byPeer).sort(byId));
+      const chained = seen.filter((e) => !byPeer(e));
+      const wanted = expected.filter((e) => !byPeer(e));
+      for (let i = 0; i < Math.max(chained.length, wanted.length); i++) {
+        if (JSON.stringify(chained[i]) !== JSON.stringify(wanted[i])) throw new Error(`answer ${i}: got ${JSON.stringify(chained[i])}, expected ${JSON.stringify(wanted[i])}`);
+      }
+      expect(rig.lines.filter((l) => l.includes('message handler failed'))).toEqual([]);
+      expect(c.closed).toBeNull();
+      expect(pending.every((p) => p.closed === null)).toBe(true);
+
+      c.send('bye', { stop_playback: false });
+      await c.waitClosed();
+      const { c: after } = await admitted(B);
+      after.send('sync');
+      expect((await after.next('state')).body).toMatchObject({ phase: 'idle', volume: '0' });
+    } catch (error) {
+      throw new Error(`fuzz failed with TARLO_FUZZ_SEED=${seed}: ${(error as Error).message}`, { cause: error });
+    }
+  }, 120_000);
+});
