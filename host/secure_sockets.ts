@@ -16,6 +16,8 @@ export interface HostSecureSocketsOptions {
   /** Bind the address the page asks for (the local network); else 127.0.0.1. */
   lan?: boolean;
   log?: (line: string) => void;
+  /** The keep-alive ping's interval (tests shorten it). */
+  pingMs?: number;
 }
 
 const NOT_FOUND = 'HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
@@ -111,7 +113,7 @@ export class HostSecureSockets {
         alive.set(id, false);
         ws.ping();
       }
-    }, SECURE_SOCKET_PING_MS);
+    }, this.options.pingMs ?? SECURE_SOCKET_PING_MS);
     ping.unref();
 
     const address = server.address();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PLibrary, PMediaItem } from '../../common/core/messages';
 import { parseCastJson, readCastInt, stringifyCastJson } from './cast_json';
 import { castCommandKey, castError, castLibraryUrl, decodeCastBody, iptvRefText, readRemoteRef, readSourceRef, remoteRefText, sourceRefText, writeCastBody, type CastMessage } from './cast_messages';
-import { CastPeer, castEnvelopeText, castEnvelopeToJsonText, decodeBase64Message, decodeCastEnvelope, decodeCastMessage, encodeMessageBase64 } from './cast_peer';
+import { CastPeer, castEnvelopeText, castEnvelopeToJsonText, decodeCastEnvelope, decodeCastMessage } from './cast_peer';
+import { decodeBase64Message, encodeMessageBase64 } from './cast_payload';
 
 const body = (json: string) => parseCastJson(json) as Record<string, unknown>;
 

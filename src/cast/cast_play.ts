@@ -4,7 +4,7 @@ import { PFileObject, PIptv, PIptvChannel, PMediaItem, PMediaSource, PPlaybackIn
 import { CoreApi } from '../core/core_api';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { castError, type CastError, type CastPlay } from './cast_messages';
-import { decodeBase64Message } from './cast_peer';
+import { decodeBase64Message } from './cast_payload';
 import type { CastReceiverHost } from './cast_receiver_host';
 import { castReceiverPages, type CastReceiverPages } from './cast_receiver_pages';
 import { listIptv, listLibraries, listRemotes, matchIptvByRef, matchLibraryByRef, matchRemoteByRef } from './cast_sources';

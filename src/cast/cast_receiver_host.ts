@@ -6,7 +6,7 @@ import { PMediaItem } from '../../common/core/messages';
 import { getSystemVolume, setSystemVolume } from '../services/channels/platform_channels';
 import type { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
 import type { CastSourceKind, CastState, CastTracks } from './cast_messages';
-import { encodeMessageBase64 } from './cast_peer';
+import { encodeMessageBase64 } from './cast_payload';
 import { castReceiverPages, type CastDetailBloc, type CastKernel, type CastKernelSnapshot, type CastPlayerTrack } from './cast_receiver_pages';
 
 const autoTrackId = '__auto__';

@@ -4,7 +4,7 @@ import { clearProtoField } from '../../common/core/messages/runtime';
 import { PIptv, PLibrary, PRemote } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import { castLibraryUrl, type CastPushIptv, type CastPushLibrary, type CastPushRemote, type CastPushResult, type CastQueryResult, type CastQuerySource, type IptvRef, type RemoteRef, type SourceRef } from './cast_messages';
-import { decodeBase64Message } from './cast_peer';
+import { decodeBase64Message } from './cast_payload';
 
 const norm = (text: string) => text.trim().toLowerCase();
 

@@ -1,6 +1,5 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { CastReceiverHost } from '../../cast/cast_receiver_host';
-import { startCastServer, stopCastServer } from '../../cast/cast_server';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
@@ -14,13 +13,17 @@ export interface AppRootServices {
   afterPaint: (cb: () => void) => IDisposable;
 }
 
+// The receiver and its pages load when it starts, after a TV's first frame; a phone never loads them.
+let receiver: Promise<typeof import('../../cast/cast_server')> | null = null;
+
 const defaultServices: AppRootServices = {
-  // The receiver's pages load with it, after the first frame.
   startCastServer: async () => {
-    (await import('../shell/cast_receiver_wiring')).installCastReceiverPages();
-    await startCastServer();
+    receiver ??= import('../../cast/cast_server');
+    const [wiring, server] = await Promise.all([import('../shell/cast_receiver_wiring'), receiver]);
+    wiring.installCastReceiverPages();
+    await server.startCastServer();
   },
-  stopCastServer,
+  stopCastServer: async () => (await receiver)?.stopCastServer(),
   castHost: () => CastReceiverHost.instance,
   afterPaint,
 };
