@@ -2,7 +2,6 @@
 // detail page, remote keys, scrubbing, playback control and the status subscription; plays
 // and source pushes have their own modules.
 import { PMediaItem, type PLibrary } from '../../common/core/messages';
-import { CoreApi } from '../core/core_api';
 import { readCastInt } from './cast_json';
 import { castError, type CastControl, type CastError, type CastKeyPress, type CastMessage, type CastScrub } from './cast_messages';
 import type { CastEnvelope, CastPeer } from './cast_peer';
@@ -10,7 +9,7 @@ import { decodeBase64Message } from './cast_payload';
 import { handleCastPlay } from './cast_play';
 import type { CastReceiverHost } from './cast_receiver_host';
 import { castReceiverPages } from './cast_receiver_pages';
-import { handlePushIptv, handlePushLibrary, handlePushRemote, handleQuerySource, matchLibraryByRef } from './cast_sources';
+import { handleSourceMessage, listLibraries, matchLibraryByRef } from './cast_sources';
 import type { CastServer } from './cast_server';
 
 const SECOND_US = 1_000_000;
@@ -19,11 +18,6 @@ const SECOND_US = 1_000_000;
 export function decodeBase64Items(value: unknown): PMediaItem[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => decodeBase64Message(v, PMediaItem)).filter((v): v is PMediaItem => v !== null);
-}
-
-export async function listOr<T>(result: Promise<{ ok: boolean; value?: T }>, pick: (value: T) => readonly unknown[]): Promise<unknown[]> {
-  const r = await result;
-  return r.ok && r.value ? [...pick(r.value)] : [];
 }
 
 export async function dispatchCastMessage(server: CastServer, message: CastMessage, envelope: CastEnvelope, peer: CastPeer): Promise<void> {
@@ -61,16 +55,10 @@ export async function dispatchCastMessage(server: CastServer, message: CastMessa
     case 'key':
       return reply(await handleCastKey(server, message));
     case 'query.source':
-      peer.send({ ...(await handleQuerySource(message)), id: envelope.id });
-      return;
     case 'push.library':
-      peer.send({ ...(await handlePushLibrary(message)), id: envelope.id });
-      return;
     case 'push.remote':
-      peer.send({ ...(await handlePushRemote(message)), id: envelope.id });
-      return;
     case 'push.iptv':
-      peer.send({ ...(await handlePushIptv(message)), id: envelope.id });
+      peer.send({ ...(await handleSourceMessage(message)), id: envelope.id });
       return;
     case 'bye':
       return server.endSession(peer);
@@ -88,7 +76,7 @@ async function handleNavDetail(host: CastReceiverHost, metaB64: string, seasonsB
   host.mirroredSeasons = decodeBase64Items(seasonsB64);
   host.mirroredEpisodes.clear();
   let library: PLibrary | null = null;
-  if (sourceRef) library = matchLibraryByRef((await listOr(CoreApi.listLibraries(), (v) => v.libraries)) as PLibrary[], sourceRef);
+  if (sourceRef) library = matchLibraryByRef(await listLibraries(), sourceRef);
   if (navigator.isDisposed) return castError('not_ready', 0n);
   pages.openItemDetail(navigator, item, library);
   return null;

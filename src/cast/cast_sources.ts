@@ -50,26 +50,36 @@ export function classifyPushFailure(text: string | null | undefined): 'auth_fail
   return ['auth', '401', '403', 'password', 'login', '530'].some((w) => t.includes(w)) ? 'auth_failed' : 'connect_failed';
 }
 
-const libraries = async () => {
-  const r = await CoreApi.listLibraries();
-  return r.ok && r.value ? r.value.libraries : [];
-};
-export const listRemotes = async () => {
-  const r = await CoreApi.listRemotes();
-  return r.ok && r.value ? r.value.remotes : [];
-};
-export const listIptv = async () => {
-  const r = await CoreApi.listIptv();
-  return r.ok && r.value ? r.value.sources : [];
-};
-export { libraries as listLibraries };
+/** A list the core keeps; a failed call counts as an empty list. */
+async function listed<T, V>(call: Promise<{ ok: boolean; value?: V }>, pick: (value: V) => T[]): Promise<T[]> {
+  const r = await call;
+  return r.ok && r.value ? pick(r.value) : [];
+}
+export const listLibraries = () => listed(CoreApi.listLibraries(), (v) => v.libraries);
+export const listRemotes = () => listed(CoreApi.listRemotes(), (v) => v.remotes);
+export const listIptv = () => listed(CoreApi.listIptv(), (v) => v.sources);
+const libraries = listLibraries;
 
 type Result = Omit<CastPushResult, 'id'>;
 const pushed = (resolvedName: string): Result => ({ type: 'push.result', ok: true, code: '', message: '', resolvedName });
 const refused = (code: string, message: string): Result => ({ type: 'push.result', ok: false, code, message, resolvedName: '' });
 const failed = (error: string | undefined, fallback: string): Result => refused(classifyPushFailure(error), error || fallback);
 
-export async function handleQuerySource(query: CastQuerySource): Promise<Omit<CastQueryResult, 'id'>> {
+/** The answer to a query or a push, without its id. */
+export function handleSourceMessage(message: CastQuerySource | CastPushLibrary | CastPushRemote | CastPushIptv): Promise<Omit<CastQueryResult, 'id'> | Result> {
+  switch (message.type) {
+    case 'query.source':
+      return handleQuerySource(message);
+    case 'push.library':
+      return handlePushLibrary(message);
+    case 'push.remote':
+      return handlePushRemote(message);
+    case 'push.iptv':
+      return handlePushIptv(message);
+  }
+}
+
+async function handleQuerySource(query: CastQuerySource): Promise<Omit<CastQueryResult, 'id'>> {
   const answer = (has: boolean, resolvedName = ''): Omit<CastQueryResult, 'id'> => ({ type: 'query.result', has, resolvedName });
   if (query.source) return answer(matchLibraryByRef(await libraries(), query.source) !== null);
   if (query.remote) {
@@ -80,7 +90,7 @@ export async function handleQuerySource(query: CastQuerySource): Promise<Omit<Ca
   return answer(false);
 }
 
-export async function handlePushLibrary(push: CastPushLibrary): Promise<Result> {
+async function handlePushLibrary(push: CastPushLibrary): Promise<Result> {
   const library = decodeBase64Message(push.libraryB64, PLibrary);
   if (!library) return refused('bad_payload', 'push.library carried no decodable PLibrary');
   const ref = sourceRefOfLibrary(library);
@@ -90,7 +100,7 @@ export async function handlePushLibrary(push: CastPushLibrary): Promise<Result> 
   return added.ok ? pushed(library.name) : failed(added.error, 'addLibrary failed');
 }
 
-export async function handlePushRemote(push: CastPushRemote): Promise<Result> {
+async function handlePushRemote(push: CastPushRemote): Promise<Result> {
   const remote = decodeBase64Message(push.remoteB64, PRemote);
   if (!remote) return refused('bad_payload', 'push.remote carried no decodable PRemote');
   const drives = await listRemotes();
@@ -103,7 +113,7 @@ export async function handlePushRemote(push: CastPushRemote): Promise<Result> {
   return added.ok ? pushed(name) : failed(added.error, 'addRemote failed');
 }
 
-export async function handlePushIptv(push: CastPushIptv): Promise<Result> {
+async function handlePushIptv(push: CastPushIptv): Promise<Result> {
   const source = decodeBase64Message(push.iptvB64, PIptv);
   if (!source) return refused('bad_payload', 'push.iptv carried no decodable PIptv');
   const found = matchIptvByRef(await listIptv(), iptvRefOfSource(source));
