@@ -10,8 +10,11 @@ import type { Route } from '../ui/nav/route';
 export interface CastConsent {
   isAllowed(clientId: string): boolean;
   remember(clientId: string): void;
-  /** Asks the TV's user; true only for "Allow". The question closes itself when `cancel` aborts. */
-  ask(clientName: string, cancel: AbortSignal): Promise<boolean>;
+  /**
+   * Asks the TV's user: true for "Allow", false when refused or dismissed, null when it could
+   * not be asked. The question closes itself when `cancel` aborts.
+   */
+  ask(clientName: string, cancel: AbortSignal): Promise<boolean | null>;
 }
 
 export const castAllowedKey = (clientId: string) => `cast_allowed_${clientId}`;
@@ -22,7 +25,7 @@ export function preferencesCastConsent(host: CastReceiverHost = CastReceiverHost
     remember: (clientId) => void preferences.setBool(castAllowedKey(clientId), true),
     async ask(clientName, cancel) {
       const navigator = host.navigatorState();
-      if (!navigator || cancel.aborted) return false;
+      if (!navigator || cancel.aborted) return null;
       const l10n = currentAppLocalizations().value;
       const answer = showConfirmDialog(navigator, {
         title: l10n.text(castTexts.consentTitle).replace('{name}', () => clientName),

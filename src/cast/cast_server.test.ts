@@ -257,6 +257,18 @@ describe('consent', () => {
     expect(rig.consent.asked).toHaveLength(1);
   });
 
+  it('keeps nothing when the question could not be asked', async () => {
+    const c = await phone();
+    c.hello(A);
+    await expect.poll(() => rig.consent.open).toBe(true);
+    rig.consent.answer(null);
+    expect((await c.next('error')).body.code).toBe('local_only');
+    const again = await phone();
+    again.hello(A);
+    await expect.poll(() => rig.consent.open).toBe(true);
+    expect(rig.consent.asked).toHaveLength(2);
+  });
+
   it('gives up when the hello window ends, closing the question', async () => {
     const c = await phone();
     c.hello(A);

@@ -196,14 +196,13 @@ export class CastServer implements CastStatusSink {
 
   /** A connection came up: a peer with its hello window. */
   accept(connection: number): void {
-    const server = this.httpServer;
-    if (!server) return;
+    // A connection may open before the listen call has handed over its server.
     const peer: CastPeer = CastPeer.open(
       {
-        send: (text) => server.send(connection, text),
+        send: (text) => this.httpServer?.send(connection, text),
         close: async (code) => {
           this.peers.delete(connection);
-          await server.close(connection, code);
+          await this.httpServer?.close(connection, code);
         },
       },
       'cast/server',
@@ -303,7 +302,8 @@ export class CastServer implements CastStatusSink {
     this.asking.set(peer, abort);
     try {
       const answer = await this.env.consent.ask(hello.clientName, abort.signal);
-      if (abort.signal.aborted) return false;
+      // Unanswered (the window ended, or there was nowhere to ask): nothing is kept.
+      if (abort.signal.aborted || answer === null) return false;
       if (answer) this.env.consent.remember(hello.clientId);
       else this.refused.add(hello.clientId);
       return answer;

@@ -10,17 +10,17 @@ import { createInProcessPlatform, type InProcessPlatform } from '../../host/inpr
 export interface TestConsent {
   isAllowed(clientId: string): boolean;
   remember(clientId: string): void;
-  ask(clientName: string, cancel: AbortSignal): Promise<boolean>;
+  ask(clientName: string, cancel: AbortSignal): Promise<boolean | null>;
   allowAll: boolean;
   readonly allowed: Set<string>;
   readonly asked: string[];
-  answer(value: boolean): void;
+  answer(value: boolean | null): void;
   /** Whether a question is open. */
   readonly open: boolean;
 }
 
 export function testConsent(): TestConsent {
-  let settle: ((v: boolean) => void) | null = null;
+  let settle: ((v: boolean | null) => void) | null = null;
   const c: TestConsent = {
     allowAll: true,
     allowed: new Set(),
@@ -29,7 +29,7 @@ export function testConsent(): TestConsent {
     remember: (id) => void c.allowed.add(id),
     ask(name, cancel) {
       c.asked.push(name);
-      return new Promise<boolean>((resolve) => {
+      return new Promise<boolean | null>((resolve) => {
         settle = (v) => {
           settle = null;
           resolve(v);
