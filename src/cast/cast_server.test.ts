@@ -230,10 +230,16 @@ describe('consent', () => {
     rig.consent.allowAll = false;
   });
 
-  it('asks once: allowed phones are remembered and admitted without asking', async () => {
+  /** A phone whose hello the TV's user is being asked about. */
+  async function asked(): Promise<CastTestClient> {
     const c = await phone();
     c.hello(A);
     await expect.poll(() => rig.consent.open).toBe(true);
+    return c;
+  }
+
+  it('asks once: allowed phones are remembered and admitted without asking', async () => {
+    const c = await asked();
     expect(rig.consent.asked).toEqual([`Phone ${A.slice(0, 4)}`]);
     rig.consent.answer(true);
     await c.next('welcome');
@@ -245,9 +251,7 @@ describe('consent', () => {
   });
 
   it('refuses with local_only and keeps the refusal until the receiver stops', async () => {
-    const c = await phone();
-    c.hello(A);
-    await expect.poll(() => rig.consent.open).toBe(true);
+    const c = await asked();
     rig.consent.answer(false);
     expect((await c.next('error')).body).toEqual({ id: '0', code: 'local_only', message: 'the TV did not allow this phone' });
     await c.waitClosed();
@@ -258,9 +262,7 @@ describe('consent', () => {
   });
 
   it('keeps nothing when the question could not be asked', async () => {
-    const c = await phone();
-    c.hello(A);
-    await expect.poll(() => rig.consent.open).toBe(true);
+    const c = await asked();
     rig.consent.answer(null);
     expect((await c.next('error')).body.code).toBe('local_only');
     const again = await phone();
@@ -270,9 +272,7 @@ describe('consent', () => {
   });
 
   it('gives up when the hello window ends, closing the question', async () => {
-    const c = await phone();
-    c.hello(A);
-    await expect.poll(() => rig.consent.open).toBe(true);
+    const c = await asked();
     rig.clock.advance(8_000);
     await c.waitClosed();
     expect(rig.consent.open).toBe(false);
