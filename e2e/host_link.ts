@@ -44,7 +44,12 @@ export async function playbackLines(host: RunningHost, libraryId: bigint, itemId
   return Object.fromEntries((info?.httpHeaders ?? []).map((p) => [p.name, new URL(p.value).origin]));
 }
 
-/** The screen brightness the host keeps for the page's screen channel. */
-export function hostBrightness(host: RunningHost): Promise<number> {
-  return withLink(host, async (link) => (await link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method: 'getBrightness' })) as number);
+function screenValue(host: RunningHost, method: 'getBrightness' | 'getVolume'): Promise<number> {
+  return withLink(host, async (link) => (await link.call('channel', 'invoke', { channel: 'io.tarlo.player/screen', method })) as number);
 }
+
+/** The screen brightness the host keeps for the page's screen channel. */
+export const hostBrightness = (host: RunningHost) => screenValue(host, 'getBrightness');
+
+/** The media volume the host keeps for the page's screen channel (0 to 1). */
+export const hostVolume = (host: RunningHost) => screenValue(host, 'getVolume');

@@ -15,6 +15,7 @@ import { HostFiles, prepareRoots, sweepOrphanParts } from './files';
 import { HostHttp } from './http';
 import { hostLog } from './log';
 import { HostPrefs, PREFS_FILE } from './prefs';
+import { HostSecureSockets } from './secure_sockets';
 
 /** Answers a channel in place of the host; `next()` asks the host's own answer. */
 export type ChannelOverride = (method: string, args: unknown, next: () => Promise<unknown>) => unknown | Promise<unknown>;
@@ -74,6 +75,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
   const castRegistryDir = options.castRegistryDir ?? join(roots.tempRoot, 'cast-registry');
   const discovery = options.discovery ?? { interface: '127.0.0.1' };
   const core = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, castRegistryDir, log, discovery, google: options.google });
+  const sockets = new HostSecureSockets({ lan: false, log });
   const handlers = new Map<string, ChannelHandler>();
   const errorHandlers = new Set<(error: unknown, stack: string) => boolean>();
   let closed = false;
@@ -96,6 +98,12 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
     files,
     prefs,
     http,
+    sockets: {
+      async listen(opts, listener) {
+        if (closed) throw new Error('platform closed');
+        return sockets.listen(structuredClone(opts), listener);
+      },
+    },
     core: {
       open: (name) => core.open(name),
       dispatch: async (fn, bytes) => (await core.dispatch(fn, bytes.slice())).slice(),
@@ -128,6 +136,7 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
     async close() {
       if (closed) return;
       closed = true;
+      await sockets.stopAll();
       await prefs.flush();
       await core.stop();
     },

@@ -12,6 +12,8 @@ import type { HostFiles } from './files';
 import type { HostHttp } from './http';
 import { LINK_LIMITS, LinkBudget, LinkFlow, readLinkRequest, type FrameVerdict } from './link_frames';
 import type { HostPrefs } from './prefs';
+import type { HostSecureSockets } from './secure_sockets';
+import type { SecureSocketServer } from '../common/platform/types';
 
 export interface HostServices {
   env: LinkEnv;
@@ -20,6 +22,7 @@ export interface HostServices {
   channels: HostChannels;
   http: HostHttp;
   core: CoreLink;
+  sockets: HostSecureSockets;
   log: (line: string) => void;
   /** Bytes in flight over every link of the run (a private budget when absent). */
   linkBudget?: LinkBudget;
@@ -43,6 +46,8 @@ function fnArg(v: unknown): number {
 
 export class LinkSession {
   private readonly downloads = new Map<number, AbortController>();
+  /** Secure-socket servers the page opened, by the id of their listen call; they end with the link. */
+  private readonly socketServers = new Map<number, { server: SecureSocketServer | null; stopped: () => void }>();
   private readonly pageCalls = new RequestPeer<HostCall>({ send: (message) => this.send(message) });
   private closed = false;
   private readonly flow: LinkFlow;
@@ -134,6 +139,7 @@ export class LinkSession {
     this.flow.close();
     for (const c of this.downloads.values()) c.abort();
     this.downloads.clear();
+    for (const id of [...this.socketServers.keys()]) void this.stopSocketServer(id);
     this.pageCalls.close(new Error('host link closed'));
   }
 
@@ -223,8 +229,53 @@ export class LinkSession {
         if (m === 'syncCall') return s.core.syncCall(fnArg(o.fn), bytesArg(o.bytes, 'core'));
         throw new NotImplementedError('core', m);
       }
+      case 'sockets':
+        return this.serveSockets(id, m, obj(a));
       default:
         throw new NotImplementedError(svc, m);
     }
+  }
+
+  /**
+   * "listen" stays open while its server runs: the port and every connection's events come as
+   * events of that call, which is answered when the server stops.
+   */
+  private async serveSockets(id: number, m: string, o: Record<string, unknown>): Promise<unknown> {
+    if (m === 'listen') {
+      const entry: { server: SecureSocketServer | null; stopped: () => void } = { server: null, stopped: () => {} };
+      const stopped = new Promise<void>((resolve) => (entry.stopped = resolve));
+      this.socketServers.set(id, entry);
+      try {
+        entry.server = await this.services.sockets.listen(
+          { certificatePem: o.certificatePem as string, privateKeyPem: o.privateKeyPem as string, host: o.host as string, path: o.path as string },
+          {
+            onOpen: (c) => this.send({ k: 'ev', id, v: ['open', c] }),
+            onText: (c, text) => this.send({ k: 'ev', id, v: ['text', c, text] }),
+            onClose: (c) => this.send({ k: 'ev', id, v: ['close', c] }),
+          },
+        );
+      } catch (e) {
+        this.socketServers.delete(id);
+        throw e;
+      }
+      if (this.closed) await this.stopSocketServer(id);
+      else this.send({ k: 'ev', id, v: ['listening', entry.server.port] });
+      await stopped;
+      return null;
+    }
+    const server = typeof o.server === 'number' ? this.socketServers.get(o.server)?.server : undefined;
+    if (!server) throw new Error(`sockets.${m}: no such server`);
+    if (m === 'send') return server.send(o.connection as number, o.text as string);
+    if (m === 'close') return server.close(o.connection as number, o.code as number);
+    if (m === 'stop') return this.stopSocketServer(o.server as number);
+    throw new NotImplementedError('sockets', m);
+  }
+
+  private async stopSocketServer(id: number): Promise<void> {
+    const entry = this.socketServers.get(id);
+    if (!entry) return;
+    this.socketServers.delete(id);
+    await entry.server?.stop();
+    entry.stopped();
   }
 }

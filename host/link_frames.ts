@@ -63,6 +63,12 @@ const argumentShapes: Record<string, Record<string, z.ZodType>> = {
     dispatch: z.object({ fn: z.number().int(), bytes }),
     syncCall: z.object({ fn: z.number().int(), bytes }),
   },
+  sockets: {
+    listen: z.object({ certificatePem: text, privateKeyPem: text, host: text, path: text }),
+    send: z.object({ server: id, connection: id, text }),
+    close: z.object({ server: id, connection: id, code: z.number().int().min(1000).max(4999) }),
+    stop: z.object({ server: id }),
+  },
 };
 
 export type FrameVerdict =

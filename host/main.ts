@@ -1,7 +1,7 @@
 // Starts the host: `tsx host/main.ts [--port N] [--data-dir DIR] [--open-uri LINK]
 // [--core-fault missing|hash] [--discovery-interface ADDR] [--discovery-port N]
 // [--google-client-id ID] [--google-client-secret SECRET] [--google-auth-url URL]
-// [--google-token-url URL] [--google-drive-url URL] [--dev]`.
+// [--google-token-url URL] [--google-drive-url URL] [--cast-lan] [--cast-registry DIR] [--dev]`.
 // The first line on stdout names the address to open, with the per-run token: whoever may
 // use the host reads it there.
 import { isIPv4 } from 'node:net';
@@ -39,6 +39,8 @@ async function run(): Promise<void> {
         'google-auth-url': { type: 'string' },
         'google-token-url': { type: 'string' },
         'google-drive-url': { type: 'string' },
+        'cast-lan': { type: 'boolean', default: false },
+        'cast-registry': { type: 'string' },
         dev: { type: 'boolean', default: false },
       },
       strict: true,
@@ -79,6 +81,8 @@ async function run(): Promise<void> {
     coreFault: fault,
     discovery: { interface: discoveryInterface, port: discoveryPort },
     google,
+    castLan: values['cast-lan'],
+    castRegistryDir: values['cast-registry'],
     dev: values.dev,
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`port ${port} is in use; choose another with --port (0 picks a free one)`);

@@ -23,6 +23,7 @@ import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
 import { requestUrl, startMirror, unusedLoopbackOrigin } from './mirror';
 import { HostPrefs, PREFS_FILE } from './prefs';
+import { HostSecureSockets } from './secure_sockets';
 
 /** A subtitle larger than this is refused at upload: just above the player's own 20 MiB check, which then decides. */
 export const MAX_SUBTITLE_UPLOAD = 20 * 1024 * 1024 + 1;
@@ -39,6 +40,10 @@ export interface HostServerOptions {
   discovery?: DiscoveryOptions;
   /** Google's endpoints and the configured client of Google Drive sources. */
   google?: GoogleOptions;
+  /** The cast receiver binds the address the page asks for (the local network) instead of 127.0.0.1. */
+  castLan?: boolean;
+  /** The core's registry of running cast receivers; the user's runtime directory unless given. */
+  castRegistryDir?: string;
   /** Serve the sources through Vite instead of dist/. */
   dev?: boolean;
   /** The repository root (dist/, assets/, the HTML entries); defaults to this file's parent folder. */
@@ -212,11 +217,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const prefs = await HostPrefs.open(join(roots.dataRoot, PREFS_FILE), { log });
   const channels = await HostChannels.create({ dataRoot: roots.dataRoot, openUri: options.openUri ?? null, log, mediaBytes: mediaBytesServed });
   const http = new HostHttp(files);
-  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log, discovery: options.discovery, google: options.google });
+  const core: CoreLink = await startCoreLink({ dataDir: roots.dataRoot, fault: options.coreFault, log, discovery: options.discovery, google: options.google, castRegistryDir: options.castRegistryDir });
+  const sockets = new HostSecureSockets({ lan: options.castLan === true, log });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
   const linkBudget = new LinkBudget();
-  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, log, linkBudget };
+  const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, sockets, log, linkBudget };
   const sessions = new Set<LinkSession>();
   let port = 0;
   const cookieName = () => `tarlo_token_${port}`;
@@ -571,6 +577,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       closing ??= (async () => {
         for (const s of sessions) s.close();
         wss.close();
+        await sockets.stopAll();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

@@ -250,7 +250,7 @@ export function errorFromWire(e: WireError | undefined): Error {
 
 /** Page → host requests. `svc` names the service, `m` the method. */
 export type LinkRequest =
-  | { k: 'call'; id: number; svc: 'env' | 'files' | 'prefs' | 'channel' | 'http' | 'core'; m: string; a: unknown }
+  | { k: 'call'; id: number; svc: 'env' | 'files' | 'prefs' | 'channel' | 'http' | 'core' | 'sockets'; m: string; a: unknown }
   | { k: 'cancel'; id: number }
   | { k: 'hres'; id: number; ok: true; v: unknown }
   | { k: 'hres'; id: number; ok: false; e: WireError };

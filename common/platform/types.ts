@@ -153,6 +153,41 @@ export interface CoreTransport {
   syncCall(functionId: number, framedArgs: Uint8Array): Promise<Uint8Array>;
 }
 
+/** A TLS WebSocket server's options: the PEM certificate chain and key, the address asked for and the one path served. */
+export interface SecureSocketOptions {
+  certificatePem: string;
+  privateKeyPem: string;
+  /** The IPv4 address asked for; the host may bind a narrower one. */
+  host: string;
+  /** The only path upgraded; every other request gets 404. */
+  path: string;
+}
+
+/** What a secure-socket server reports, per connection id, in arrival order. */
+export interface SecureSocketListener {
+  onOpen(connection: number): void;
+  /** A text frame; binary frames are dropped. */
+  onText(connection: number, text: string): void;
+  /** The connection ended (closed by the other side, failed, or missed its pong). */
+  onClose(connection: number): void;
+}
+
+export interface SecureSocketServer {
+  readonly port: number;
+  /** Sends one text frame; nothing when the connection is gone. */
+  send(connection: number, text: string): void;
+  /** Closes one connection with a close code; no onClose follows. */
+  close(connection: number, code: number): Promise<void>;
+  /** Stops listening and ends every connection at once. */
+  stop(): Promise<void>;
+}
+
+/** TLS WebSocket servers (the cast receiver's endpoint). */
+export interface SecureSocketService {
+  /** Binds a port the system picks; rejects when the certificate, key or bind fails. */
+  listen(options: SecureSocketOptions, listener: SecureSocketListener): Promise<SecureSocketServer>;
+}
+
 export interface PlatformEnv {
   edition: 'phone' | 'tv';
   /** The application-support directory. */
@@ -170,6 +205,7 @@ export interface Platform {
   channels: ChannelService;
   http: HttpService;
   core: CoreTransport;
+  sockets: SecureSocketService;
   /** A URL the page can load for a file under the data root (images from caches). */
   fileUrl(path: string): string;
   /**

@@ -1,6 +1,17 @@
-// The TV side's host of the cast receiver as the player sees it. Until the receiver is
-// built it remembers the kernel of the player that is showing and that player's controls,
-// which the receiver's remote keys and scrubs will drive.
+// The TV's playback host of the cast receiver: the pages register here (the detail page its
+// bloc, the player its kernel and controls, the IPTV page its channel step), and the receiver
+// reports and drives what is registered.
+import type { IDisposable } from '../../common/base/disposable';
+import { PMediaItem } from '../../common/core/messages';
+import { getSystemVolume, setSystemVolume } from '../services/channels/platform_channels';
+import type { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
+import type { CastSourceKind, CastState, CastTracks } from './cast_messages';
+import { encodeMessageBase64 } from './cast_payload';
+import { castReceiverPages, type CastDetailBloc, type CastKernel, type CastKernelSnapshot, type CastPlayerTrack } from './cast_receiver_pages';
+
+const autoTrackId = '__auto__';
+const offTrackId = '__off__';
+const isRealTrack = (t: CastPlayerTrack) => t.id !== autoTrackId && t.id !== offTrackId;
 
 /** What the receiver drives of the showing player's controls. Offsets are microseconds. */
 export interface CastPlayerControls {
@@ -14,6 +25,12 @@ export interface CastPlayerControls {
   scrubBy(offset: number): void;
 }
 
+/** Where the host's state changes are pushed: the running receiver. */
+export interface CastStatusSink {
+  pushState(): void;
+  pushTracks(): void;
+}
+
 export class CastReceiverHost {
   private static current: CastReceiverHost | null = null;
 
@@ -21,24 +38,31 @@ export class CastReceiverHost {
     return (CastReceiverHost.current ??= new CastReceiverHost());
   }
 
-  /** The kernel the receiver follows; an object of the player's, opaque here. */
-  private kernel: object | null = null;
-  private controls: CastPlayerControls | null = null;
+  navigatorKey: NavigatorKey | null = null;
+  /** The receiver whose pushes the host's changes trigger. */
+  server: CastStatusSink | null = null;
+  detailBloc: CastDetailBloc | null = null;
+  nowPlaying: PMediaItem | null = null;
+  sourceKind: CastSourceKind | null = null;
+  mirroredSeasons: PMediaItem[] = [];
+  readonly mirroredEpisodes = new Map<bigint, PMediaItem[]>();
+  volume = 100;
+  channelStepper: ((delta: number) => void) | null = null;
+  /** The position at a scrub's start while no player controls are registered (microseconds). */
+  scrubBase: number | null = null;
 
-  get attachedKernel(): object | null {
+  private kernel: CastKernel | null = null;
+  private kernelSubscription: IDisposable | null = null;
+  private trackSignature = '';
+  private controls: CastPlayerControls | null = null;
+  private readonly started = performance.now();
+
+  constructor(private readonly volumeChannel = { get: getSystemVolume, set: setSystemVolume }) {}
+
+  get attachedKernel(): CastKernel | null {
     return this.kernel;
   }
 
-  attachKernel(kernel: object): void {
-    this.kernel = kernel;
-  }
-
-  /** Forgets the kernel only when it is the attached one. */
-  detachKernel(kernel: object): void {
-    if (this.kernel === kernel) this.kernel = null;
-  }
-
-  /** The live overlay of the showing player, or none. */
   get playerControls(): CastPlayerControls | null {
     return this.controls;
   }
@@ -51,4 +75,108 @@ export class CastReceiverHost {
   forgetPlayerControls(controls: CastPlayerControls): void {
     if (this.controls === controls) this.controls = null;
   }
+
+  /** The IPTV page's channel step; the result takes it back. */
+  registerChannelStepper(stepper: (delta: number) => void): IDisposable {
+    this.channelStepper = stepper;
+    return { dispose: () => void (this.channelStepper === stepper && (this.channelStepper = null)) };
+  }
+
+  attachKernel(kernel: CastKernel): void {
+    this.kernel = kernel;
+    this.kernelSubscription?.dispose();
+    this.trackSignature = trackSignatureOf(kernel.snapshot);
+    this.kernelSubscription = kernel.snapshots.on((snapshot) => {
+      this.server?.pushState();
+      const signature = trackSignatureOf(snapshot);
+      if (signature !== this.trackSignature) {
+        this.trackSignature = signature;
+        this.server?.pushTracks();
+      }
+    });
+    this.server?.pushState();
+    this.server?.pushTracks();
+    void this.refreshVolume();
+  }
+
+  /** Forgets the kernel only when it is the attached one. */
+  detachKernel(kernel: CastKernel): void {
+    if (this.kernel !== kernel) return;
+    this.kernelSubscription?.dispose();
+    this.kernelSubscription = null;
+    this.kernel = null;
+    this.nowPlaying = null;
+    this.sourceKind = null;
+    this.server?.pushState();
+  }
+
+  /** The root navigator, or none while it is not built. */
+  navigatorState(): NavigatorState | null {
+    return this.navigatorKey?.current ?? null;
+  }
+
+  episodesOfSeason(seasonIndex: number | bigint): readonly PMediaItem[] {
+    return this.mirroredEpisodes.get(BigInt(seasonIndex)) ?? [];
+  }
+
+  seasonsForDetail(): readonly PMediaItem[] {
+    return this.mirroredSeasons;
+  }
+
+  forgetMirroredDetail(): void {
+    this.mirroredSeasons = [];
+    this.mirroredEpisodes.clear();
+  }
+
+  async refreshVolume(): Promise<void> {
+    const v = await this.volumeChannel.get().catch(() => 0);
+    this.volume = Math.min(100, Math.max(0, Math.round((Number.isFinite(v) ? v : 0) * 100)));
+    this.server?.pushState();
+  }
+
+  async setSystemVolumePercent(percent: number): Promise<void> {
+    this.volume = percent;
+    await this.volumeChannel.set(percent / 100).catch(() => undefined);
+  }
+
+  stateSnapshot(): CastState {
+    const monotonicMs = BigInt(Math.floor(performance.now() - this.started));
+    const kernel = this.kernel;
+    if (!kernel) {
+      const browsing = this.detailBloc?.state.item != null;
+      return { type: 'state', phase: browsing ? 'browsing' : 'idle', monotonicMs, nowPlaying: '', nowPlayingB64: '', positionMs: 0n, durationMs: 0n, paused: false, volume: 0n, sourceKind: null };
+    }
+    const s = kernel.snapshot;
+    return {
+      type: 'state',
+      phase: 'playing',
+      monotonicMs,
+      nowPlaying: this.nowPlaying?.name ?? '',
+      nowPlayingB64: this.nowPlaying ? encodeMessageBase64(PMediaItem, this.nowPlaying) : '',
+      positionMs: BigInt(Math.trunc(s.position / 1000)),
+      durationMs: BigInt(Math.trunc(s.duration / 1000)),
+      paused: s.state === 'paused',
+      volume: BigInt(this.volume),
+      sourceKind: this.sourceKind,
+    };
+  }
+
+  tracksSnapshot(): CastTracks | null {
+    const kernel = this.kernel;
+    if (!kernel) return null;
+    const s = kernel.snapshot;
+    const pages = castReceiverPages();
+    const audio = s.audioTracks.filter(isRealTrack).map((t) => ({ id: t.id, label: pages?.audioTrackLabel(t) ?? t.id, language: t.language ?? '' }));
+    const subtitlesShown = audio.length > 0 || s.subtitleTracks.some(isRealTrack);
+    const subtitle = subtitlesShown
+      ? s.subtitleTracks.filter((t) => t.id !== autoTrackId).map((t) => ({ id: t.id, label: pages?.subtitleTrackLabel(t) ?? t.id, language: t.language ?? '' }))
+      : [];
+    return { type: 'tracks', audio, subtitle, currentAudioId: s.effectiveAudioTrackId ?? '', currentSubtitleId: s.currentSubtitleTrack?.id ?? '' };
+  }
+}
+
+/** The tracks and choices of a snapshot in one text: tracks are pushed again only when it changes. */
+export function trackSignatureOf(s: CastKernelSnapshot): string {
+  const ids = (list: readonly { id: string }[]) => list.map((t) => t.id).join(',');
+  return [ids(s.audioTracks), ids(s.subtitleTracks), [s.currentAudioTrack?.id ?? '\u0000', s.currentSubtitleTrack?.id ?? '\u0000'].join(',')].join('|');
 }

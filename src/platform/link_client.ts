@@ -1,7 +1,7 @@
 // The page's platform: a thin client over the host link. Every service is answered by
 // the host that served the page; only the methods the page-side host parts register
 // (pickers, picture-in-picture) are answered in the page itself.
-import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue, StreamResult } from '../../common/platform/types';
+import type { ChannelHandler, DownloadResult, FileService, HttpResponse, Platform, PlatformEnv, PrefValue, SecureSocketService, StreamResult } from '../../common/platform/types';
 import { decodeFrame, encodeFrame, errorFromWire, errorToWire, filesUrlPath, frameJoiner, pageEnvMetaName, readPageEnv, splitFrames, type LinkEnv, type LinkEvent, type LinkRequest } from '../../common/link/wire';
 import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/calls';
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
@@ -177,8 +177,42 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     touch: fileCall('touch'),
   } as unknown as FileService;
 
+  // A server's port and connection events come as events of its listen call.
+  const sockets: SecureSocketService = {
+    listen(options, listener) {
+      return new Promise((resolve, reject) => {
+        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'listen', a: { ...options } };
+        let listening = false;
+        const onEvent = (v: unknown) => {
+          const [kind, a, b] = v as [string, number, string];
+          if (kind === 'listening') {
+            listening = true;
+            const server = request.id;
+            resolve({
+              port: a,
+              send: (connection, text) => void call('sockets', 'send', { server, connection, text }).catch(() => undefined),
+              close: async (connection, code) => void (await call('sockets', 'close', { server, connection, code }).catch(() => undefined)),
+              stop: async () => void (await call('sockets', 'stop', { server }).catch(() => undefined)),
+            });
+          } else if (kind === 'open') listener.onOpen(a);
+          else if (kind === 'text') listener.onText(a, b);
+          else if (kind === 'close') listener.onClose(a);
+        };
+        calls.call(request, onEvent).then(
+          () => {
+            if (!listening) reject(new Error('sockets: the server stopped before it listened'));
+          },
+          (e: unknown) => {
+            if (!listening) reject(e as Error);
+          },
+        );
+      });
+    },
+  };
+
   const platform: Platform = {
     env,
+    sockets,
     files,
     prefs: {
       async load() {

@@ -18,7 +18,7 @@ function services() {
     server,
     calls,
     services: {
-      castServer: () => server as never,
+      castHost: () => server as never,
       startCastServer: async () => void calls.start++,
       stopCastServer: async () => void calls.stop++,
       // A frame painted, as a 16 ms timer.

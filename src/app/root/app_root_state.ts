@@ -1,5 +1,5 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { CastServer, startCastServer, stopCastServer } from '../../cast/cast_server';
+import { CastReceiverHost } from '../../cast/cast_receiver_host';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
@@ -8,15 +8,23 @@ import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
 export interface AppRootServices {
   startCastServer: () => Promise<void>;
   stopCastServer: () => Promise<void>;
-  castServer: () => CastServer;
+  castHost: () => CastReceiverHost;
   /** Runs a callback once the first frame is painted. */
   afterPaint: (cb: () => void) => IDisposable;
 }
 
+// The receiver and its pages load when it starts, after a TV's first frame; a phone never loads them.
+let receiver: Promise<typeof import('../../cast/cast_server')> | null = null;
+
 const defaultServices: AppRootServices = {
-  startCastServer,
-  stopCastServer,
-  castServer: () => CastServer.instance,
+  startCastServer: async () => {
+    receiver ??= import('../../cast/cast_server');
+    const [wiring, server] = await Promise.all([import('../shell/cast_receiver_wiring'), receiver]);
+    wiring.installCastReceiverPages();
+    await server.startCastServer();
+  },
+  stopCastServer: async () => (await receiver)?.stopCastServer(),
+  castHost: () => CastReceiverHost.instance,
   afterPaint,
 };
 
@@ -32,7 +40,7 @@ export class AppRootState implements IDisposable {
     isTv: boolean,
     private readonly services: AppRootServices = defaultServices,
   ) {
-    services.castServer().navigatorKey = this.navigatorKey;
+    services.castHost().navigatorKey = this.navigatorKey;
     if (isTv) {
       // Once the first frame is painted; the receiver reports its own failures.
       this.store.add(services.afterPaint(() => void services.startCastServer().catch(() => undefined)));

@@ -1,0 +1,72 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CastService } from '../corelib/cast';
+import type { SecureSocketOptions } from '../common/platform/types';
+import { HostSecureSockets } from './secure_sockets';
+
+let dir: string;
+let tls: SecureSocketOptions;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tarlo-sockets-'));
+  const id = await new CastService(dir, join(dir, 'registry'), randomUUID(), () => 'TV').identity();
+  tls = { certificatePem: id.certificatePem, privateKeyPem: id.privateKeyPem, host: '0.0.0.0', path: '/tarlo-cast' };
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+function events() {
+  const seen: string[] = [];
+  return { seen, listener: { onOpen: (c: number) => seen.push(`open ${c}`), onText: (c: number, t: string) => seen.push(`text ${c} ${t}`), onClose: (c: number) => seen.push(`close ${c}`) } };
+}
+
+function client(port: number, options: { autoPong?: boolean } = {}): Promise<WebSocket> {
+  const ws = new WebSocket(`wss://127.0.0.1:${port}/tarlo-cast`, { rejectUnauthorized: false, ...options });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+const closed = (ws: WebSocket) => new Promise<number>((resolve) => (ws.readyState === ws.CLOSED ? resolve(ws.readyState) : ws.once('close', (code) => resolve(code))));
+
+it('relays text frames per connection, drops binary ones, and closes one connection without reporting it', async () => {
+  const { seen, listener } = events();
+  const server = await new HostSecureSockets().listen(tls, listener);
+  try {
+    const a = await client(server.port);
+    const got = new Promise<string>((resolve) => a.once('message', (d) => resolve(String(d))));
+    a.send(Buffer.from([1, 2, 3]), { binary: true });
+    a.send('{"id":1}');
+    await expect.poll(() => seen).toEqual(['open 1', 'text 1 {"id":1}']);
+    server.send(1, 'answer');
+    expect(await got).toBe('answer');
+    await server.close(1, 1000);
+    expect(await closed(a)).toBe(1000);
+    expect(seen).toEqual(['open 1', 'text 1 {"id":1}']);
+    server.send(1, 'gone');
+  } finally {
+    await server.stop();
+  }
+});
+
+it('ends a connection that missed its pong, and every connection at a forced stop', async () => {
+  const { seen, listener } = events();
+  const server = await new HostSecureSockets({ pingMs: 50 }).listen(tls, listener);
+  const silent = await client(server.port, { autoPong: false });
+  const lively = await client(server.port);
+  await expect.poll(() => seen.includes('close 1'), { timeout: 5000 }).toBe(true);
+  expect(seen).not.toContain('close 2');
+  await server.stop();
+  await closed(lively);
+  expect(lively.readyState).toBe(lively.CLOSED);
+  expect(silent.readyState).toBe(silent.CLOSED);
+});
+
+it('refuses a key that is not one', async () => {
+  await expect(new HostSecureSockets().listen({ ...tls, privateKeyPem: 'not a key' }, events().listener)).rejects.toThrow();
+});
