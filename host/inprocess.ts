@@ -103,6 +103,11 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
         if (closed) throw new Error('platform closed');
         return sockets.listen(structuredClone(opts), listener);
       },
+      async connect(url, listener) {
+        if (closed) throw new Error('platform closed');
+        // The certificate crosses as a copy, as it would over the link.
+        return sockets.connect(url, { ...listener, checkCertificate: (der) => listener.checkCertificate(der.slice()) });
+      },
     },
     core: {
       open: (name) => core.open(name),

@@ -13,7 +13,15 @@ import type { HostHttp } from './http';
 import { LINK_LIMITS, LinkBudget, LinkFlow, readLinkRequest, type FrameVerdict } from './link_frames';
 import type { HostPrefs } from './prefs';
 import type { HostSecureSockets } from './secure_sockets';
-import type { SecureSocketServer } from '../common/platform/types';
+import type { SecureSocketConnection, SecureSocketServer } from '../common/platform/types';
+
+/** How long the host waits for the page's word on a server's certificate. */
+const TRUST_WAIT_MS = 10_000;
+
+interface SocketClientEntry {
+  connection: SecureSocketConnection | null;
+  verdict: ((ok: boolean) => void) | null;
+}
 
 export interface HostServices {
   env: LinkEnv;
@@ -48,6 +56,8 @@ export class LinkSession {
   private readonly downloads = new Map<number, AbortController>();
   /** Secure-socket servers the page opened, by the id of their listen call; they end with the link. */
   private readonly socketServers = new Map<number, { server: SecureSocketServer | null; stopped: () => void }>();
+  /** Secure-socket client connections the page opened, by the id of their connect call. */
+  private readonly socketClients = new Map<number, SocketClientEntry>();
   private readonly pageCalls = new RequestPeer<HostCall>({ send: (message) => this.send(message) });
   private closed = false;
   private readonly flow: LinkFlow;
@@ -140,6 +150,10 @@ export class LinkSession {
     for (const c of this.downloads.values()) c.abort();
     this.downloads.clear();
     for (const id of [...this.socketServers.keys()]) void this.stopSocketServer(id);
+    for (const entry of this.socketClients.values()) {
+      entry.verdict?.(false);
+      void entry.connection?.close(1001);
+    }
     this.pageCalls.close(new Error('host link closed'));
   }
 
@@ -263,12 +277,56 @@ export class LinkSession {
       await stopped;
       return null;
     }
+    if (m === 'connect') return this.connectSocket(id, o.url as string);
+    if (m === 'trust' || m === 'clientSend' || m === 'clientClose') {
+      const entry = this.socketClients.get(o.client as number);
+      if (!entry) return null;
+      if (m === 'trust') entry.verdict?.(o.ok === true);
+      else if (m === 'clientSend') entry.connection?.send(o.text as string);
+      else await entry.connection?.close(o.code as number);
+      return null;
+    }
     const server = typeof o.server === 'number' ? this.socketServers.get(o.server)?.server : undefined;
     if (!server) throw new Error(`sockets.${m}: no such server`);
     if (m === 'send') return server.send(o.connection as number, o.text as string);
     if (m === 'close') return server.close(o.connection as number, o.code as number);
     if (m === 'stop') return this.stopSocketServer(o.server as number);
     throw new NotImplementedError('sockets', m);
+  }
+
+  /**
+   * "connect" stays open while its connection lives: the certificate (answered by "trust"), the
+   * open and every frame come as events of that call, which is answered when the connection ends.
+   */
+  private async connectSocket(id: number, url: string): Promise<null> {
+    const entry: SocketClientEntry = { connection: null, verdict: null };
+    this.socketClients.set(id, entry);
+    let ended = () => {};
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    try {
+      entry.connection = await this.services.sockets.connect(url, {
+        checkCertificate: (der) =>
+          new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), TRUST_WAIT_MS);
+            entry.verdict = (ok) => {
+              clearTimeout(timer);
+              entry.verdict = null;
+              resolve(ok && !this.closed);
+            };
+            this.send({ k: 'ev', id, v: ['cert', der] });
+          }),
+        onText: (text) => this.send({ k: 'ev', id, v: ['text', text] }),
+        onClose: () => ended(),
+      });
+    } catch (e) {
+      this.socketClients.delete(id);
+      throw e;
+    }
+    if (this.closed) await entry.connection.close(1001);
+    else this.send({ k: 'ev', id, v: ['open'] });
+    await end;
+    this.socketClients.delete(id);
+    return null;
   }
 
   private async stopSocketServer(id: number): Promise<void> {

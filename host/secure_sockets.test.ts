@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { randomUUID } from 'node:crypto';
+import { randomUUID, X509Certificate } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CastService } from '../corelib/cast';
 import type { SecureSocketOptions } from '../common/platform/types';
@@ -69,4 +69,67 @@ it('ends a connection that missed its pong, and every connection at a forced sto
 
 it('refuses a key that is not one', async () => {
   await expect(new HostSecureSockets().listen({ ...tls, privateKeyPem: 'not a key' }, events().listener)).rejects.toThrow();
+});
+
+describe('the client side', () => {
+  const pem = () => tls.certificatePem;
+  const derOf = (text: string) => new Uint8Array(new X509Certificate(text).raw);
+
+  it('hands the presented certificate to the caller, relays frames both ways and reports the close once', async () => {
+    const { seen, listener } = events();
+    const sockets = new HostSecureSockets();
+    const server = await sockets.listen(tls, listener);
+    try {
+      const presented: Uint8Array[] = [];
+      const texts: string[] = [];
+      let closes = 0;
+      const conn = await sockets.connect(`wss://127.0.0.1:${server.port}/tarlo-cast`, {
+        checkCertificate: (der) => {
+          presented.push(der);
+          return true;
+        },
+        onText: (t) => texts.push(t),
+        onClose: () => closes++,
+      });
+      expect(presented).toEqual([derOf(pem())]);
+      conn.send('hello');
+      await expect.poll(() => seen).toEqual(['open 1', 'text 1 hello']);
+      server.send(1, 'welcome');
+      await expect.poll(() => texts).toEqual(['welcome']);
+      await conn.close(1000);
+      expect(closes).toBe(1);
+      await expect.poll(() => seen).toContain('close 1');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each([
+    ['refused', () => false],
+    ['failed', () => Promise.reject(new Error('no'))],
+  ])('closes a socket whose certificate was %s before any upgrade', async (_name, verdict) => {
+    const { seen, listener } = events();
+    const sockets = new HostSecureSockets();
+    const server = await sockets.listen(tls, listener);
+    try {
+      await expect(sockets.connect(`wss://127.0.0.1:${server.port}/tarlo-cast`, { checkCertificate: verdict, onText: () => {}, onClose: () => {} })).rejects.toThrow(/refused/);
+      expect(seen).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('rejects a refused upgrade, a closed port and an address that is not wss', async () => {
+    const sockets = new HostSecureSockets();
+    const server = await sockets.listen(tls, events().listener);
+    const port = server.port;
+    const listener = { checkCertificate: () => true, onText: () => {}, onClose: () => {} };
+    try {
+      await expect(sockets.connect(`wss://127.0.0.1:${port}/elsewhere`, listener)).rejects.toThrow(/404/);
+    } finally {
+      await server.stop();
+    }
+    await expect(sockets.connect(`wss://127.0.0.1:${port}/tarlo-cast`, listener)).rejects.toThrow();
+    await expect(sockets.connect(`ws://127.0.0.1:${port}/tarlo-cast`, listener)).rejects.toThrow(/secure/);
+  });
 });

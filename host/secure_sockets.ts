@@ -1,12 +1,15 @@
-// TLS WebSocket servers for the page (the cast receiver's endpoint). An upgrade is checked
-// here before `ws` sees it; text frames go to the page per connection id, binary frames are
-// dropped; a socket that missed its pong is ended. Loopback unless the host was started
-// for the local network.
+// TLS WebSocket servers and clients for the page (the cast receiver's endpoint and the phone's
+// link to one). An upgrade is checked here before `ws` sees it; text frames go to the page per
+// connection id, binary frames are dropped; a socket that missed its pong is ended. Servers
+// bind loopback unless the host was started for the local network. A client trusts no store
+// and checks no host name: the page decides on the certificate the server presented.
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import type { SecureSocketListener, SecureSocketOptions, SecureSocketServer } from '../common/platform/types';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { SecureSocketClientListener, SecureSocketConnection, SecureSocketListener, SecureSocketOptions, SecureSocketServer } from '../common/platform/types';
 
 export const SECURE_SOCKET_PING_MS = 10_000;
 /** Within what one link message carries, so a relayed frame never ends the page's link. */
@@ -47,8 +50,40 @@ export function isWebSocketUpgrade(req: IncomingMessage, path: string): boolean 
   );
 }
 
+/** Opens a TLS socket to the address's host and port; resolves once the handshake is done. */
+function openTls(address: URL): Promise<TLSSocket> {
+  const host = address.hostname.replace(/^\[|\]$/g, '');
+  const port = address.port === '' ? 443 : Number(address.port);
+  return new Promise((resolve, reject) => {
+    // The certificate is judged by the page's pin, so the store's verdict is not asked for.
+    const socket = tlsConnect({ host, port, rejectUnauthorized: false, servername: isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'] });
+    socket.once('secureConnect', () => {
+      socket.off('error', reject);
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Keeps a socket alive by ping; ends it when the last ping got no pong. */
+function keepAlive(ws: WebSocket, everyMs: number): () => void {
+  let alive = true;
+  ws.on('pong', () => (alive = true));
+  const timer = setInterval(() => {
+    if (!alive) {
+      ws.terminate();
+      return;
+    }
+    alive = false;
+    ws.ping();
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 export class HostSecureSockets {
   private readonly servers = new Set<SecureSocketServer>();
+  private readonly clients = new Set<WebSocket>();
 
   constructor(private readonly options: HostSecureSocketsOptions = {}) {}
 
@@ -158,8 +193,66 @@ export class HostSecureSockets {
     return handle;
   }
 
-  /** Ends every server (the host stops). */
+  async connect(url: string, listener: SecureSocketClientListener): Promise<SecureSocketConnection> {
+    const address = new URL(url);
+    if (address.protocol !== 'wss:') throw new Error(`not a secure socket address: ${address.protocol}`);
+    const tls = await openTls(address);
+    let trusted: boolean;
+    try {
+      const der = tls.getPeerCertificate(false).raw as Buffer | undefined;
+      trusted = der !== undefined && der.length > 0 && (await listener.checkCertificate(new Uint8Array(der)));
+    } catch {
+      trusted = false;
+    }
+    if (!trusted || tls.destroyed) {
+      tls.destroy();
+      throw new Error('the server certificate was refused');
+    }
+    const ws = new WebSocket(address.href, { createConnection: () => tls, perMessageDeflate: true, maxPayload: MAX_FRAME_BYTES });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => {
+        ws.off('error', reject);
+        resolve();
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        ws.terminate();
+        reject(new Error(`upgrade refused: HTTP ${res.statusCode ?? 0}`));
+      });
+      ws.once('error', reject);
+    });
+    this.clients.add(ws);
+    const stopPing = keepAlive(ws, this.options.pingMs ?? SECURE_SOCKET_PING_MS);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      listener.onText(raw.toString('utf8'));
+    });
+    ws.on('error', (e) => this.options.log?.(`[sockets] client error: ${e.message}`));
+    const ended = new Promise<void>((resolve) =>
+      ws.once('close', () => {
+        stopPing();
+        this.clients.delete(ws);
+        listener.onClose();
+        resolve();
+      }),
+    );
+    return {
+      send(text) {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      async close(code) {
+        if (ws.readyState === ws.CLOSED) return;
+        const force = setTimeout(() => ws.terminate(), 2000);
+        ws.close(code);
+        await ended;
+        clearTimeout(force);
+      },
+    };
+  }
+
+  /** Ends every server and client connection (the host stops). */
   async stopAll(): Promise<void> {
+    for (const ws of this.clients) ws.terminate();
     await Promise.all([...this.servers].map((s) => s.stop()));
   }
 }

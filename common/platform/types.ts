@@ -182,10 +182,35 @@ export interface SecureSocketServer {
   stop(): Promise<void>;
 }
 
-/** TLS WebSocket servers (the cast receiver's endpoint). */
+/** What a secure-socket client connection reports and decides. */
+export interface SecureSocketClientListener {
+  /**
+   * The certificate the server presented (DER), after the TLS handshake and before the upgrade
+   * request; only true lets the connection go on. No trust store and no host-name check play a part.
+   */
+  checkCertificate(der: Uint8Array): boolean | Promise<boolean>;
+  /** A text frame; binary frames are dropped. */
+  onText(text: string): void;
+  /** The connection ended (closed by either side, failed, or missed its pong); called once. */
+  onClose(): void;
+}
+
+export interface SecureSocketConnection {
+  /** Sends one text frame; nothing when the connection is gone. */
+  send(text: string): void;
+  /** Closes with a close code; onClose follows. */
+  close(code: number): Promise<void>;
+}
+
+/** TLS WebSocket servers (the cast receiver's endpoint) and clients (the phone's link to it). */
 export interface SecureSocketService {
   /** Binds a port the system picks; rejects when the certificate, key or bind fails. */
   listen(options: SecureSocketOptions, listener: SecureSocketListener): Promise<SecureSocketServer>;
+  /**
+   * Opens a "wss:" address; rejects when the socket cannot be opened, the certificate is refused
+   * (the socket is closed before any frame) or the upgrade is refused.
+   */
+  connect(url: string, listener: SecureSocketClientListener): Promise<SecureSocketConnection>;
 }
 
 export interface PlatformEnv {

@@ -208,6 +208,44 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         );
       });
     },
+    // The certificate, the open and the frames come as events of the connect call, which ends
+    // with the connection.
+    connect(url, listener) {
+      return new Promise((resolve, reject) => {
+        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'connect', a: { url } };
+        let opened = false;
+        const onEvent = (v: unknown) => {
+          const [kind, a] = v as [string, unknown];
+          const client = request.id;
+          if (kind === 'cert') {
+            void Promise.resolve()
+              .then(() => listener.checkCertificate(a as Uint8Array))
+              .catch(() => false)
+              .then((ok) => call('sockets', 'trust', { client, ok }))
+              .catch(() => undefined);
+          } else if (kind === 'open') {
+            opened = true;
+            resolve({
+              send: (text) => void call('sockets', 'clientSend', { client, text }).catch(() => undefined),
+              close: async (code) => {
+                await call('sockets', 'clientClose', { client, code }).catch(() => undefined);
+                await ended;
+              },
+            });
+          } else if (kind === 'text') listener.onText(a as string);
+        };
+        const ended = calls.call(request, onEvent).then(
+          () => {
+            if (opened) listener.onClose();
+            else reject(new Error('sockets: the connection ended before it opened'));
+          },
+          (e: unknown) => {
+            if (opened) listener.onClose();
+            else reject(e as Error);
+          },
+        );
+      });
+    },
   };
 
   const platform: Platform = {
