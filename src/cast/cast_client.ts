@@ -1,0 +1,399 @@
+// The phone's end of the cast wire: the receivers the core finds, at most one TLS link to one of
+// them pinned to the certificate it announced, the hello and welcome, the TV's last state and
+// tracks, and requests that wait for their reply by message id.
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { IDisposable } from '../../common/base/disposable';
+import { Emitter } from '../../common/base/notifier';
+import { systemWaitClock, within, type WaitClock } from '../../common/base/wait_clock';
+import type { PCastReceiver } from '../../common/core/messages';
+import { platform } from '../../common/platform';
+import type { SecureSocketService } from '../../common/platform/types';
+import { CoreApi } from '../core/core_api';
+import { acquireMulticast, releaseMulticast } from '../services/channels/platform_channels';
+import { print } from '../services/log/print';
+import { persistentKey, preferences, _PersistentPrefix } from '../services/prefs/preferences';
+import { castError, type CastError, type CastMessage, type CastState, type CastTracks } from './cast_messages';
+import { CastPeer } from './cast_peer';
+
+export const CAST_CLIENT_NAME = 'Tarlo Phone';
+export const CAST_CLIENT_PROTOCOL = 1;
+export const DISCOVERY_POLL_MS = 1_500;
+export const WELCOME_WAIT_MS = 8_000;
+export const REQUEST_WAIT_MS = 10_000;
+
+export type CastConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
+
+export interface CastDevice {
+  readonly name: string;
+  readonly host: string;
+  readonly port: number;
+  readonly fingerprint: string;
+  readonly deviceId: string;
+  readonly protocolVersion: number;
+}
+
+export const CastDevice = {
+  fromCore(r: PCastReceiver): CastDevice {
+    return { name: r.name, host: r.host, port: r.port, fingerprint: r.fingerprint, deviceId: r.deviceId, protocolVersion: r.protocolVersion };
+  },
+  equals(a: CastDevice, b: CastDevice): boolean {
+    return a.deviceId === b.deviceId && a.host === b.host && a.port === b.port;
+  },
+};
+
+/** Whether two lists name the same receivers in the same order (fingerprints and versions aside). */
+export function sameCastDevices(a: readonly CastDevice[], b: readonly CastDevice[]): boolean {
+  return a.length === b.length && a.every((d, i) => CastDevice.equals(d, b[i]!) && d.name === b[i]!.name);
+}
+
+/** 16 random bytes as 32 lowercase hexadecimal digits. */
+export function newCastClientId(): string {
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** base64url of the SHA-256 of the certificate's DER bytes, without padding (43 characters). */
+export function certificateFingerprint(der: Uint8Array): string {
+  return base64Url(sha256(der));
+}
+
+/** Only a certificate whose fingerprint is exactly the one the device announced is accepted. */
+export function certificateMatchesPin(der: Uint8Array, device: CastDevice): boolean {
+  return device.fingerprint !== '' && certificateFingerprint(der) === device.fingerprint;
+}
+
+export function readCastPin(deviceId: string): string | null {
+  return preferences.getString(persistentKey(_PersistentPrefix.castPin, deviceId));
+}
+
+export async function writeCastPin(deviceId: string, fingerprint: string): Promise<void> {
+  await preferences.setString(persistentKey(_PersistentPrefix.castPin, deviceId), fingerprint);
+}
+
+/** The installation's client id, made and stored on first use. */
+export async function castClientId(): Promise<string> {
+  const key = persistentKey(_PersistentPrefix.castClientId, '');
+  const stored = preferences.getString(key);
+  if (stored) return stored;
+  const id = newCastClientId();
+  await preferences.setString(key, id);
+  return id;
+}
+
+type DiscoveryCore = Pick<typeof CoreApi, 'startCastDiscovery' | 'listCastReceivers' | 'stopCastDiscovery'>;
+
+/** What the client runs on; tests give their own. */
+export interface CastClientEnv {
+  core: DiscoveryCore;
+  sockets: () => SecureSocketService;
+  multicast: { acquire(): Promise<void>; release(): Promise<void> };
+  print: (line: string) => void;
+  clock: WaitClock;
+}
+
+function defaultEnv(): CastClientEnv {
+  return {
+    core: CoreApi,
+    sockets: () => platform().sockets,
+    multicast: { acquire: acquireMulticast, release: releaseMulticast },
+    print,
+    clock: systemWaitClock,
+  };
+}
+
+/** A one-shot completion. */
+class Completion<T> {
+  done = false;
+  readonly promise: Promise<T>;
+  private settle!: (value: T) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this.settle = resolve));
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle(value);
+  }
+}
+
+export class CastClient {
+  readonly clientName = CAST_CLIENT_NAME;
+  private pollTimer: IDisposable | null = null;
+  private discoveryStarting = false;
+  devices: readonly CastDevice[] = [];
+  private peer: CastPeer | null = null;
+  device: CastDevice | null = null;
+  state: CastConnectionState = 'idle';
+  sessionId: string | null = null;
+  lastState: CastState | null = null;
+  lastTracks: CastTracks | null = null;
+  deviceName = '';
+  features: readonly string[] = [];
+  lastError: CastError | null = null;
+  private welcomeWait: Completion<boolean> | null = null;
+  private readonly pending = new Map<bigint, Completion<CastMessage>>();
+  private readonly changes = new Emitter<void>();
+  private version = 0;
+  readonly env: CastClientEnv;
+
+  constructor(
+    readonly clientId: string,
+    env: Partial<CastClientEnv> = {},
+  ) {
+    this.env = { ...defaultEnv(), ...env };
+  }
+
+  // --- change notification -------------------------------------------------------------------
+
+  addListener(listener: () => void): IDisposable {
+    return this.changes.on(listener);
+  }
+
+  /** For useSyncExternalStore: a number that moves on every change. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const d = this.changes.on(onChange);
+    return () => d.dispose();
+  };
+  readonly getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    this.changes.emit();
+  }
+
+  private log(text: string): void {
+    this.env.print(`[cast/client] ${text}`);
+  }
+
+  get displayName(): string {
+    return this.deviceName !== '' ? this.deviceName : (this.device?.name ?? '');
+  }
+
+  /** Whether a link is open. */
+  get hasPeer(): boolean {
+    return this.peer !== null && !this.peer.isClosed;
+  }
+
+  takeLastError(): CastError | null {
+    const e = this.lastError;
+    this.lastError = null;
+    return e;
+  }
+
+  // --- discovery -----------------------------------------------------------------------------
+
+  get discovering(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  async startDiscovery(): Promise<void> {
+    if (this.pollTimer || this.discoveryStarting) return;
+    this.discoveryStarting = true;
+    try {
+      await this.env.multicast.acquire();
+      const started = await this.env.core.startCastDiscovery();
+      if (!started.ok) {
+        this.log(`discover start failed: ${started.error ?? ''}`);
+        await this.env.multicast.release();
+        return;
+      }
+      await this.refreshDevices();
+      const tick = (): void => {
+        this.pollTimer = this.env.clock.after(DISCOVERY_POLL_MS, () => {
+          if (!this.pollTimer) return;
+          tick();
+          void this.refreshDevices();
+        });
+      };
+      tick();
+      this.notify();
+    } finally {
+      this.discoveryStarting = false;
+    }
+  }
+
+  async refreshDevices(): Promise<void> {
+    const answer = await this.env.core.listCastReceivers();
+    if (!answer.ok || !answer.value) return;
+    const found = answer.value.receivers.map(CastDevice.fromCore);
+    if (sameCastDevices(this.devices, found)) return;
+    this.devices = found;
+    this.notify();
+  }
+
+  async stopDiscovery(): Promise<void> {
+    if (!this.pollTimer) return;
+    this.pollTimer.dispose();
+    this.pollTimer = null;
+    await this.env.core.stopCastDiscovery();
+    await this.env.multicast.release();
+    this.devices = [];
+    this.notify();
+  }
+
+  // --- the link ------------------------------------------------------------------------------
+
+  async connect(device: CastDevice): Promise<boolean> {
+    if (device.protocolVersion !== CAST_CLIENT_PROTOCOL) {
+      this.lastError = castError('version_mismatch', 0n, `device speaks v${device.protocolVersion}, this app speaks v${CAST_CLIENT_PROTOCOL}`);
+      this.notify();
+      return false;
+    }
+    // An error of an earlier attempt must not be shown for this one.
+    this.lastError = null;
+    const resume = this.device !== null && this.device.deviceId === device.deviceId ? this.sessionId : null;
+    await this.disconnect(true);
+    this.state = 'connecting';
+    this.device = device;
+    this.notify();
+
+    let peer: CastPeer | null = null;
+    try {
+      const connection = await this.env.sockets().connect(`wss://${hostForUrl(device.host)}:${device.port}/tarlo-cast`, {
+        checkCertificate: (der) => certificateMatchesPin(der, device),
+        onText: (text) => peer?.onFrame(text),
+        onClose: () => peer?.onSocketDone(),
+      });
+      const opened: CastPeer = CastPeer.open(
+        { send: (text) => connection.send(text), close: (code) => connection.close(code) },
+        'cast/client',
+        (message) => this.onMessage(message),
+        () => this.onLinkClosed(opened),
+        this.env.print,
+      );
+      peer = opened;
+    } catch (error) {
+      this.log(`connect failed: ${String(error)}`);
+      if (this.device === device) {
+        this.state = 'closed';
+        this.device = null;
+        this.notify();
+      }
+      return false;
+    }
+    this.peer = peer;
+    const welcome = new Completion<boolean>();
+    this.welcomeWait = welcome;
+    peer.send({ type: 'hello', clientName: this.clientName, clientId: this.clientId, protocolVersion: BigInt(CAST_CLIENT_PROTOCOL), resumeSession: resume });
+    const answered = await within(welcome.promise, WELCOME_WAIT_MS, this.env.clock, null);
+    if (this.welcomeWait === welcome) this.welcomeWait = null;
+    if (answered !== null) return answered;
+    this.lastError = castError('not_ready', 0n, 'receiver did not answer the handshake');
+    await this.disconnect(false);
+    return false;
+  }
+
+  private onMessage(message: CastMessage): void {
+    switch (message.type) {
+      case 'welcome':
+        this.sessionId = message.sessionId;
+        this.deviceName = message.deviceName;
+        this.features = message.features;
+        this.state = 'connected';
+        this.welcomeWait?.complete(true);
+        this.notify();
+        return;
+      case 'state':
+        this.lastState = message;
+        this.notify();
+        return;
+      case 'tracks':
+        this.lastTracks = message;
+        this.notify();
+        return;
+      case 'query.result':
+      case 'push.result':
+        this.completeRequest(message.id, message);
+        return;
+      case 'error':
+        this.lastError = message;
+        this.log(`error ${message.code}: ${message.message}`);
+        if (message.id !== 0n) this.completeRequest(message.id, message);
+        if (message.code === 'busy' || message.code === 'version_mismatch') {
+          this.state = 'closed';
+          this.welcomeWait?.complete(false);
+        }
+        this.notify();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onLinkClosed(peer: CastPeer): void {
+    if (this.peer !== peer) return;
+    this.peer = null;
+    this.welcomeWait?.complete(false);
+    if (this.device !== null) this.state = this.sessionId !== null ? 'reconnecting' : 'closed';
+    this.failPending();
+    this.notify();
+  }
+
+  sendIfOpen(message: CastMessage): void {
+    if (this.hasPeer) this.peer!.send(message);
+  }
+
+  /** Sends and waits for the reply of `replyType` under the message's id; null when none came. */
+  async request<T extends CastMessage['type']>(message: CastMessage, replyType: T): Promise<Extract<CastMessage, { type: T }> | null> {
+    const peer = this.peer;
+    if (!peer || peer.isClosed) return null;
+    const id = peer.send(message);
+    if (id < 0n) return null;
+    const waiting = new Completion<CastMessage>();
+    this.pending.set(id, waiting);
+    const reply = await within(waiting.promise, REQUEST_WAIT_MS, this.env.clock, null);
+    if (this.pending.get(id) === waiting) this.pending.delete(id);
+    return reply !== null && reply.type === replyType ? (reply as Extract<CastMessage, { type: T }>) : null;
+  }
+
+  private completeRequest(id: bigint, reply: CastMessage): void {
+    if (this.pending.size === 0) return;
+    if (id !== 0n) {
+      const waiting = this.pending.get(id);
+      this.pending.delete(id);
+      waiting?.complete(reply);
+      return;
+    }
+    if (this.pending.size !== 1) return;
+    const [[only, waiting]] = [...this.pending];
+    this.pending.delete(only!);
+    waiting!.complete(reply);
+  }
+
+  private failPending(): void {
+    if (this.pending.size === 0) return;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.complete(castError('not_ready', 0n));
+  }
+
+  async disconnect(sendBye = true): Promise<void> {
+    const peer = this.peer;
+    this.peer = null;
+    if (peer && !peer.isClosed) {
+      if (sendBye) peer.send({ type: 'bye', stopPlayback: false });
+      await peer.close();
+    }
+    this.device = null;
+    this.lastState = null;
+    this.lastTracks = null;
+    this.sessionId = null;
+    this.deviceName = '';
+    this.features = [];
+    this.welcomeWait?.complete(false);
+    this.failPending();
+    this.state = 'idle';
+    this.notify();
+  }
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
