@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ITEM_TYPE_EPISODE, ITEM_TYPE_SERIES, PMediaItem, type PLibrary } from '../../common/core/messages';
 import { CastController } from '../cast/cast_controller';
-import { pickCastDevice, RemoteControlPage } from '../cast/cast_pages';
+import { openRemoteControl, pickCastDevice } from '../cast/cast_pages';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';
@@ -136,8 +136,8 @@ export interface ConnectTvPage {
  * The connect-TV button: the remote control of the connected TV; else the TV picker, and the
  * remote control only when it connected one and the page is still there.
  */
-export async function connectTvThenOpenRemote(page: ConnectTvPage, cast: Pick<CastController, 'isConnected' | 'deviceName'> = CastController.instance): Promise<void> {
-  const openRemote = () => pushPhonePage(page.navigator, null, <RemoteControlPage tvName={cast.deviceName} />);
+export async function connectTvThenOpenRemote(page: ConnectTvPage, cast: Pick<CastController, 'isConnected'> = CastController.instance): Promise<void> {
+  const openRemote = () => openRemoteControl(page.navigator);
   if (cast.isConnected) {
     await openRemote();
     return;

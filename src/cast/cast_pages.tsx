@@ -2,8 +2,10 @@
 import { TitledPanel } from '../ui/controls/panels';
 import { TSheetSurface } from '../ui/controls/small_controls';
 import type { NavigatorState } from '../ui/nav/navigator_state';
-import { showBottomSheet } from '../ui/overlays/routes';
+import { pushPage, showBottomSheet } from '../ui/overlays/routes';
+import { PhoneRoot } from '../ui/page/page_body';
 import { StandInPage } from '../ui/page/stand_in_page';
+import { CastController } from './cast_controller';
 
 /** The TV picker sheet; connects nothing yet. */
 export function CastDevicePicker() {
@@ -24,4 +26,9 @@ export async function pickCastDevice(navigator: NavigatorState): Promise<boolean
 /** The remote control of a connected TV. */
 export function RemoteControlPage({ tvName }: { tvName: string }) {
   return <StandInPage title={`Remote control ${tvName}`.trim()} testId="remote-control-page" />;
+}
+
+/** Pushes the remote-control page for the TV connected now; resolves when it closes. */
+export function openRemoteControl(navigator: NavigatorState): Promise<unknown> {
+  return pushPage(navigator, <PhoneRoot content={<RemoteControlPage tvName={CastController.instance.deviceName} />} />);
 }

@@ -5,7 +5,7 @@ import { Disposable, MutableDisposable, type IDisposable } from '../../common/ba
 import { systemWaitClock, type WaitClock } from '../../common/base/wait_clock';
 import { ITEM_TYPE_SERIES, type PLibrary, type PMediaItem } from '../../common/core/messages';
 import { libraryToFetch, type LibraryContext } from '../browse/library_scope';
-import { bindDetailToCast } from '../cast/detail_cast';
+import { bindDetailToCast, type DetailMirrorSources } from '../cast/detail_cast';
 import { CoreApi } from '../core/core_api';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { OpenSerializer } from '../player/open_serializer';
@@ -27,7 +27,7 @@ export interface DetailPageOptions {
   readonly playMedia?: PlayMedia;
   readonly chooseVersion?: VersionChooser;
   readonly serializer?: OpenSerializer;
-  readonly bindCast?: (bloc: ItemDetailBloc, libraryId: bigint) => IDisposable;
+  readonly bindCast?: (bloc: ItemDetailBloc, library: PLibrary, sources: DetailMirrorSources) => IDisposable;
   /** The page's navigator, where its plays push the player. */
   readonly navigator?: () => NavigatorState | null;
 }
@@ -117,7 +117,17 @@ export abstract class DetailPageController extends Disposable implements PlayCon
   afterFirstFrame(): void {
     if (this.isDisposed) return;
     this.evaluateKey();
-    if (this.library) this.cast.value = (this.options.bindCast ?? bindDetailToCast)(this.bloc, this.library.id);
+    if (!this.library) return;
+    const isDisposed = () => this.isDisposed;
+    this.cast.value = (this.options.bindCast ?? bindDetailToCast)(this.bloc, this.library, {
+      context: {
+        get mounted() {
+          return !isDisposed();
+        },
+      },
+      seasons: () => this.resolver?.seasons ?? [],
+      episodes: () => this.resolver?.pager?.view.value.episodes ?? [],
+    });
   }
 
   /** The detail answer, else the item the page was opened with. */

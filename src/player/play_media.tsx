@@ -4,7 +4,8 @@
 import { PTrackChoice, type PLibrary, type PMediaItem, type PMediaSource, type PPlaybackInfo, type PStreamSummary } from '../../common/core/messages';
 import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
 import { currentLibraryOf, LibraryScope, type LibraryContext } from '../browse/library_scope';
-import { CastController } from '../cast/cast_controller';
+import { CastController, handOffToTv } from '../cast/cast_controller';
+import { openRemoteControl } from '../cast/cast_pages';
 import { applyOfflineCopy } from '../downloads/offline_copies';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';
 import { TLog } from '../services/log/tlog';
@@ -104,8 +105,6 @@ function showPlaybackFailed(): void {
 
 export const playMedia: PlayMedia = async (context, playable, title, request = {}) => {
   HomeRefreshClock.instance.markResumeDirty();
-  // The hand-over to a connected TV comes with casting; until a cast client exists none is connected.
-  if (CastController.instance.isConnected) return;
   const given = request.mediaSource ?? playable.mediaSources[0];
   const navigator = context.navigator ?? rootNavigator();
   if (!given || !navigator) {
@@ -114,6 +113,22 @@ export const playMedia: PlayMedia = async (context, playable, title, request = {
   }
   const mediaSource = applyOfflineCopy(given, request.itemId, request.libraryId);
   const library = currentLibraryOf(context.libraries ?? noLibraries, request.library);
+  // A connected TV takes the item over (a copy on this device is never handed over) and the phone becomes its remote.
+  if (CastController.instance.isConnected) {
+    const handed = handOffToTv(context, {
+      itemId: request.itemId ?? '',
+      itemType: request.episode ? 'Episode' : 'Movie',
+      library,
+      mediaSource,
+      meta: request.episode ?? null,
+      playback: playable,
+      startMicros: request.startMicros,
+    });
+    if (handed) {
+      if (context.mounted) await openRemoteControl(navigator);
+      return;
+    }
+  }
   TLog.info(playRequestLine(title, request));
   const page: PlayerPageRequest = {
     title,

@@ -5,7 +5,7 @@ import { PMediaSource, PPlaybackInfo, type PFileObject, type PMediaProtocol } fr
 import { FILES_PREFIX, filesUrlPath, PICKED_FILES_DIR } from '../../../common/link/wire';
 import { platform } from '../../../common/platform';
 import { CastController } from '../../cast/cast_controller';
-import { pushDriveToTv } from '../../cast/drive_handoff';
+import { pushDriveToTv } from '../../cast/cast_controller';
 import { CoreApi } from '../../core/core_api';
 import { downloadQueue, remoteDownloadKey } from '../../downloads/download_queue';
 import { playMedia, type PlayContext } from '../../player/play_media';
@@ -56,7 +56,7 @@ export async function playRemoteFile(page: PlayContext, folderFiles: readonly PF
     if (!page.mounted) return;
     const remote = listed.ok ? listed.value?.remotes.find((r) => r.name === sourceName) : undefined;
     if (remote) {
-      const handoff = await pushDriveToTv(cast, page, file.path, remote);
+      const handoff = await pushDriveToTv(page, file.path, remote);
       if (handoff !== 'notCasting' || !page.mounted) return;
     }
   }
