@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SecureSocketClientListener, SecureSocketService } from '../../common/platform/types';
+import type { SecureSocketService } from '../../common/platform/types';
+import { scriptedReceiver } from '../../testing/node/cast_script_rig';
 import { PCastReceiver } from '../../common/core/messages';
 import { closeReceiverPlatform, receiverPlatform, testConsent, type TestConsent } from '../../testing/node/cast_receiver_rig';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
 import { CastClient, certificateFingerprint, sameCastDevices, type CastClientEnv, type CastDevice } from './cast_client';
-import { castEnvelopeToJsonText, decodeCastEnvelope } from './cast_peer';
-import { writeCastBody, type CastMessage } from './cast_messages';
+import type { CastMessage } from './cast_messages';
 import { CastReceiverHost } from './cast_receiver_host';
 import { CastServer } from './cast_server';
 
@@ -146,54 +146,31 @@ describe('with the receiver over TLS', () => {
   });
 });
 
-/** A receiver scripted by the test: what the client sent, and frames to hand it. */
-function scriptedSockets() {
-  const state = { sent: [] as { id: bigint; type: string }[], listener: null as SecureSocketClientListener | null, nextId: 100n };
-  const sockets: SecureSocketService = {
-    listen: () => Promise.reject(new Error('no')),
-    async connect(_url, listener) {
-      state.listener = listener;
-      return {
-        send(text) {
-          const e = decodeCastEnvelope(text)!;
-          state.sent.push({ id: e.id, type: e.type });
-          if (e.type === 'hello') queueMicrotask(() => reply({ type: 'welcome', deviceName: '', ff: 'tv', sessionId: 's1', protocolVersion: 1n, resumed: false, features: [] }));
-        },
-        close: async () => listener.onClose(),
-      };
-    },
-  };
-  const reply = (m: CastMessage) => state.listener!.onText(castEnvelopeToJsonText({ id: state.nextId++, seq: null, type: m.type, body: writeCastBody(m) }));
-  return { state, sockets, reply };
-}
-
 describe('requests and replies', () => {
   const device: CastDevice = { name: 'TV', host: '127.0.0.1', port: 1, fingerprint: 'x', deviceId: 'd', protocolVersion: 1 };
   const query: CastMessage = { type: 'query.source', source: null, remote: null, iptv: { m3uUrl: 'http://x/a.m3u' } };
   const pushResult = (id: bigint, ok = true): CastMessage => ({ type: 'push.result', ok, code: '', message: '', resolvedName: 'Den', id });
 
-  async function connected() {
-    const s = scriptedSockets();
-    const c = new CastClient(ID, { ...quiet, sockets: () => s.sockets });
+  async function connected(clock?: ManualClock) {
+    const s = scriptedReceiver();
+    const c = new CastClient(ID, { ...quiet, sockets: () => s.sockets, ...(clock ? { clock } : {}) });
     expect(await c.connect(device)).toBe(true);
-    return { c, ...s };
+    return { c, s };
   }
 
   it('completes the request with the reply id, and one lone request with id 0', async () => {
-    const { c, state, reply } = await connected();
+    const { c, s } = await connected();
     const first = c.request(query, 'push.result');
     const second = c.request(query, 'push.result');
-    reply(pushResult(state.sent[2]!.id));
+    s.reply(pushResult(s.sent[2]!.id));
     expect(await second).toMatchObject({ ok: true });
-    reply(pushResult(0n, false));
+    s.reply(pushResult(0n, false));
     expect(await first).toMatchObject({ ok: false });
   });
 
   it('leaves several requests waiting on an id 0 reply, and an error with id 0 completes none', async () => {
     const clock = new ManualClock();
-    const s = scriptedSockets();
-    const c = new CastClient(ID, { ...quiet, clock, sockets: () => s.sockets });
-    await c.connect(device);
+    const { c, s } = await connected(clock);
     const done: unknown[] = [];
     void c.request(query, 'query.result').then((r) => done.push(r));
     void c.request(query, 'query.result').then((r) => done.push(r));
@@ -206,23 +183,23 @@ describe('requests and replies', () => {
   });
 
   it('gives no reply of the wrong type, fails pending requests when the link drops, and ignores an ack', async () => {
-    const { c, state, reply } = await connected();
+    const { c, s } = await connected();
     const wrong = c.request(query, 'query.result');
-    reply({ type: 'error', code: 'not_found', id: state.sent[1]!.id, message: 'gone', occupiedBy: '' });
+    s.reply({ type: 'error', code: 'not_found', id: s.sent[1]!.id, message: 'gone', occupiedBy: '' });
     expect(await wrong).toBeNull();
     const dropped = c.request(query, 'query.result');
     const version = c.getVersion();
-    reply({ type: 'ack', id: 5n });
+    s.reply({ type: 'ack', id: 5n });
     expect(c.getVersion()).toBe(version);
-    state.listener!.onClose();
+    s.drop();
     expect(await dropped).toBeNull();
     expect(c.state).toBe('reconnecting');
     expect(await c.request(query, 'query.result')).toBeNull();
   });
 
   it('closes on busy with the error kept', async () => {
-    const { c, reply } = await connected();
-    reply({ type: 'error', code: 'busy', id: 0n, message: '', occupiedBy: 'Tarlo Phone' });
+    const { c, s } = await connected();
+    s.reply({ type: 'error', code: 'busy', id: 0n, message: '', occupiedBy: 'Tarlo Phone' });
     expect(c.state).toBe('closed');
     expect(c.takeLastError()).toMatchObject({ code: 'busy', occupiedBy: 'Tarlo Phone' });
     expect(c.lastError).toBeNull();
