@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SecureSocketService } from '../../common/platform/types';
-import { scriptedReceiver } from '../../testing/node/cast_script_rig';
+import { scriptedReceiver } from './scripted_receiver';
 import { PCastReceiver } from '../../common/core/messages';
 import { closeReceiverPlatform, receiverPlatform, testConsent, type TestConsent } from '../../testing/node/cast_receiver_rig';
 import { ManualClock } from '../../testing/node/manual_clock';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Emitter } from '../../common/base/notifier';
 import { ITEM_TYPE_MOVIE, ITEM_TYPE_SERIES, PIptv, PLibrary, PMediaItem, PMediaSource, PPlaybackInfo, PRemote, PIptvChannel } from '../../common/core/messages';
-import { scriptedReceiver, type ScriptedReceiver } from '../../testing/node/cast_script_rig';
+import { scriptedReceiver, type ScriptedReceiver } from './scripted_receiver';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { ToastService } from '../ui/toast/toast_service';
 import type { NavigatorState } from '../ui/nav/navigator_state';

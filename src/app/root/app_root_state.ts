@@ -1,5 +1,7 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
 import { CastReceiverHost } from '../../cast/cast_receiver_host';
+import { installRemoteSeekDrag } from '../../cast/remote_control';
+import { seekDragOffset } from '../../player/screen/gesture_logic';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
@@ -12,6 +14,9 @@ export interface AppRootServices {
   /** Runs a callback once the first frame is painted. */
   afterPaint: (cb: () => void) => IDisposable;
 }
+
+// The phone's remote seeks by the player's own drag rule.
+installRemoteSeekDrag(seekDragOffset);
 
 // The receiver and its pages load when it starts, after a TV's first frame; a phone never loads them.
 let receiver: Promise<typeof import('../../cast/cast_server')> | null = null;

@@ -1,8 +1,8 @@
-// A receiver scripted by the test, under a cast client: what the client sent, decoded, and
+// Tests: a receiver scripted by the test, under a cast client: what the client sent, decoded, and
 // frames handed back to it. A hello is welcomed; other answers come from `answer`.
 import type { SecureSocketClientListener, SecureSocketService } from '../../common/platform/types';
-import { castEnvelopeToJsonText, decodeCastEnvelope, decodeCastMessage } from '../../src/cast/cast_peer';
-import { writeCastBody, type CastMessage } from '../../src/cast/cast_messages';
+import { castEnvelopeToJsonText, decodeCastEnvelope, decodeCastMessage } from './cast_peer';
+import { writeCastBody, type CastMessage } from './cast_messages';
 
 export interface ScriptedReceiver {
   readonly sockets: SecureSocketService;
