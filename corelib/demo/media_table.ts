@@ -27,6 +27,7 @@ export const demoMedia = {
   episodeSubtitle: '409dcaf249a10cd8cb443ad4aab8e535',
   aurora: '37af7fac5af852a6a6107fcc40114836',
   long: '6f1d2c0b8e4a4f3c9a7e5b2d1c0f9e8a',
+  minute: '9c3e7a1f5b2d4e6a8c0b1d3f5e7a9c2b',
   auroraSubtitleHans: '5bb45d65fc2257e05b1533d9563d6b54',
   auroraSubtitleHant: '4d4d719f6a18f52b1bbbebd3fac704d6',
   auroraSubtitleEn: 'd6a70428f9a890ef958798c1a56dce49',
@@ -39,6 +40,7 @@ export const demoMediaFiles: Readonly<Record<string, DemoMediaFile>> = {
   [demoMedia.episode]: { file: 'episode.mp4', contentType: 'video/mp4' },
   [demoMedia.short]: { file: 'short.mp4', contentType: 'video/mp4' },
   [demoMedia.long]: { file: 'long.mp4', contentType: 'video/mp4' },
+  [demoMedia.minute]: { file: 'minute.mp4', contentType: 'video/mp4' },
   [demoMedia.featureSubtitle]: { file: 'feature.en.vtt', contentType: 'text/vtt; charset=utf-8' },
   [demoMedia.episodeSubtitle]: { file: 'episode.en.vtt', contentType: 'text/vtt; charset=utf-8' },
   // Stored as a Chinese release often is: GBK and Big5, which the content type does not name.

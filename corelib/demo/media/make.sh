@@ -19,6 +19,10 @@ enc "gradients=size=320x180:rate=24:speed=0.03" "sine=frequency=262:sample_rate=
 ffmpeg -y -loglevel error -f lavfi -i "smptebars=size=320x180:rate=12" -f lavfi -i "sine=frequency=294:sample_rate=24000" -t 40 \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 34 -g 48 \
   -c:a aac -b:a 12k -ac 1 -ar 24000 -movflags +faststart -map_metadata -1 long.mp4
+# The same kind of clip, a minute long: a movie a phone can hand to a TV and control there.
+ffmpeg -y -loglevel error -f lavfi -i "pal75bars=size=320x180:rate=12" -f lavfi -i "sine=frequency=349:sample_rate=24000" -t 60 \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 34 -g 48 \
+  -c:a aac -b:a 12k -ac 1 -ar 24000 -movflags +faststart -map_metadata -1 minute.mp4
 
 # "Signal Over Aurora" as HLS: one video rendition, two audio renditions and one English
 # WebVTT rendition in their own groups. ffmpeg names renditions by position, so the master
