@@ -180,7 +180,7 @@ describe('sources on the TV', () => {
 });
 
 describe('hand-over', () => {
-  const playable = (path: string) => PPlaybackInfo.create({ mediaSources: [PMediaSource.create({ id: 'ms1', path })] });
+  const playable = (path: string) => PPlaybackInfo.create({ mediaSources: [PMediaSource.create({ id: 'ms1', path: '/srv/media/v.mp4', streamUrl: path })] });
   const lastPlay = () => rig.sent().filter((m): m is CastPlay => m.type === 'play').at(-1) ?? null;
 
   it.each([

@@ -406,7 +406,8 @@ export interface HandOffRequest {
 export function handOffToTv(context: CastPageContext, request: HandOffRequest, controller = CastController.instance): boolean {
   if (!controller.isConnected) return false;
   const mediaSource = request.mediaSource ?? request.playback.mediaSources[0] ?? null;
-  const address = mediaSource?.path ?? '';
+  // The address the player would open: the source's stream address, else its path.
+  const address = mediaSource ? mediaSource.streamUrl || mediaSource.path : '';
   if (!isHttpUrl(address)) {
     ToastService.instance.showInfo(text(T.downloadedNotCast));
     return false;

@@ -37,10 +37,11 @@ function Press(props: { label: string; onTap?: () => void; onPressed?: (down: bo
         start.current = { x: e.clientX, y: e.clientY };
         press(true);
       }}
-      onPointerUp={(e) => {
+      onPointerUp={() => press(false)}
+      // The tap runs on the click, so that the click cannot land on what lies beneath once the tap closed the page.
+      onClick={(e) => {
         const s = start.current;
         start.current = null;
-        press(false);
         if (s && enabled && Math.hypot(e.clientX - s.x, e.clientY - s.y) < 24) props.onTap?.();
       }}
       onPointerCancel={() => {

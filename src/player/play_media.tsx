@@ -1,7 +1,7 @@
 // The one entry through which everything starts playback: it marks continue watching stale,
 // takes an offline copy where there is one, and pushes the full-screen player page, whose
 // close the next player waits for.
-import { PTrackChoice, type PLibrary, type PMediaItem, type PMediaSource, type PPlaybackInfo, type PStreamSummary } from '../../common/core/messages';
+import { ITEM_TYPE_MOVIE, PMediaItem, PTrackChoice, type PLibrary, type PMediaSource, type PPlaybackInfo, type PStreamSummary } from '../../common/core/messages';
 import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
 import { currentLibraryOf, LibraryScope, type LibraryContext } from '../browse/library_scope';
 import { CastController, handOffToTv } from '../cast/cast_controller';
@@ -120,7 +120,8 @@ export const playMedia: PlayMedia = async (context, playable, title, request = {
       itemType: request.episode ? 'Episode' : 'Movie',
       library,
       mediaSource,
-      meta: request.episode ?? null,
+      // What the TV shows as playing: the episode, else the item under the title played.
+      meta: request.episode ?? PMediaItem.create({ id: request.itemId ?? '', name: title, type: ITEM_TYPE_MOVIE }),
       playback: playable,
       startMicros: request.startMicros,
     });

@@ -1,0 +1,153 @@
+// A phone and a TV, each on a host of its own with its own data directory and one private
+// receiver registry, each page in a browser context of its own so that neither is a
+// background tab. The phone (390 × 844, touch) finds the TV, the TV's user allows it by Enter
+// (960 × 540 at a device scale factor of 2, only the remote's keys), the phone hands a movie
+// over and controls the TV from its remote-control page.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, startOwnHost, test, type RunningHost } from './host';
+import { hostVolume, readPreferences } from './host_link';
+import { openPhoneHome } from './phone_home';
+import { playerPage, playerVideo } from './player';
+import { openTvHome } from './tv_home';
+import type { TvRemote } from './tv_remote';
+import { smallTouchTargets, touchSwipe } from './touch';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
+let registry = '';
+const opened: { context: BrowserContext; host: RunningHost }[] = [];
+
+test.beforeEach(async () => {
+  registry = await mkdtemp(join(tmpdir(), 'tarlo-cast-pair-'));
+});
+
+test.afterEach(async () => {
+  for (const o of opened.splice(0).reverse()) {
+    await o.host.stop();
+    await o.context.close();
+  }
+  await rm(registry, { recursive: true, force: true });
+});
+
+/** A host of its own on the test's registry, opened in a new browser context. */
+async function device(browser: Browser, edition: 'phone' | 'tv'): Promise<{ page: Page; host: RunningHost }> {
+  const context = await browser.newContext(edition === 'tv' ? { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 } : { viewport: { width: 390, height: 844 }, hasTouch: true });
+  const host = await startOwnHost(context, { args: ['--cast-registry', registry] });
+  opened.push({ context, host });
+  return { page: await context.newPage(), host };
+}
+
+/** The name the TV's receiver announced. */
+async function announcedName(): Promise<string> {
+  let name = '';
+  await expect
+    .poll(
+      async () => {
+        const files = (await readdir(registry).catch(() => [] as string[])).filter((f) => f.endsWith('.json'));
+        if (files.length === 0) return '';
+        name = (JSON.parse(await readFile(join(registry, files[0]!), 'utf8')) as { name: string }).name;
+        return name;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBe('');
+  return name;
+}
+
+const picker = (page: Page) => page.getByTestId('cast-device-picker');
+const remotePage = (page: Page) => page.getByTestId('remote-control-page');
+const consent = (page: Page) => page.getByRole('dialog', { name: 'Allow Tarlo Phone to control this TV?' });
+const tvTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** The TV's focus is on an element shown inside its viewport. */
+async function focusShown(remote: TvRemote): Promise<void> {
+  const shown = await remote.press(null);
+  expect(shown.id).not.toBeNull();
+}
+
+/** Connect TV on the phone's home, the TV's row tapped and the TV's user saying yes. */
+async function pair(phone: Page, tv: Page, remote: TvRemote, tvName: string): Promise<void> {
+  await phone.getByTestId('home-connect-tv').tap();
+  await expect(picker(phone)).toBeVisible();
+  const row = picker(phone).getByTestId('cast-device-row').filter({ hasText: tvName });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await row.tap();
+  await expect(consent(tv)).toBeVisible({ timeout: 15_000 });
+  await remote.press('Enter');
+  await focusShown(remote);
+  await expect(picker(phone)).toHaveCount(0, { timeout: 15_000 });
+  await expect(remotePage(phone)).toBeVisible();
+}
+
+test('the phone finds the TV, pairs, hands a movie over and becomes its remote', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+
+  // Discovery: searching first, then the TV's row.
+  await phone.page.getByTestId('home-connect-tv').tap();
+  await expect(picker(phone.page)).toContainText(/Searching Tarlo TV|Tarlo TV/);
+  await expect(picker(phone.page).getByTestId('cast-device-row')).toContainText(tvName, { timeout: 15_000 });
+  await expect(picker(phone.page)).toContainText('MP4 Only');
+  expect(await smallTouchTargets(picker(phone.page))).toEqual([]);
+  await picker(phone.page).getByTestId('cast-airplay').tap({ force: true });
+  await expect(picker(phone.page)).toBeVisible();
+  await phone.page.mouse.click(195, 40);
+  await expect(picker(phone.page)).toHaveCount(0);
+
+  await pair(phone.page, tv.page, remote, tvName);
+  await expect(remotePage(phone.page).getByTestId('remote-title')).toHaveText(tvName);
+  expect(await smallTouchTargets(phone.page)).toEqual([]);
+  // The pin is kept under the TV's device id.
+  await expect.poll(async () => [...(await readPreferences(phone.host)).keys()].some((k) => k.startsWith('_PersistentPrefix.castPin:'))).toBe(true);
+
+  // Hand-over from the phone's detail page: the TV plays, the phone does not.
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(remotePage(phone.page)).toHaveCount(0);
+  await phone.page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
+  await phone.page.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
+  const detail = phone.page.getByTestId('item-detail-page');
+  await expect(detail.getByTestId('detail-genres')).toBeVisible();
+  await detail.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  await expect(playerPage(tv.page)).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
+  expect(await phone.page.locator('video').count()).toBe(0);
+  await expect(remotePage(phone.page).getByTestId('remote-now-playing')).toContainText('The Long Thaw', { timeout: 10_000 });
+  await focusShown(remote);
+
+  // Control: a tap pauses, forward and replay move, a drag scrubs, VOL+ raises the TV's volume.
+  await remotePage(phone.page).getByTestId('remote-touchpad').tap();
+  await expect.poll(() => playerVideo(tv.page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const paused = await tvTime(tv.page);
+  await remotePage(phone.page).getByRole('button', { name: 'Forward' }).tap();
+  await expect.poll(() => tvTime(tv.page)).toBeGreaterThan(paused + 5);
+  const forwarded = await tvTime(tv.page);
+  await remotePage(phone.page).getByRole('button', { name: 'Replay' }).tap();
+  await expect.poll(() => tvTime(tv.page)).toBeLessThan(forwarded - 5);
+  const before = await tvTime(tv.page);
+  const pad = await remotePage(phone.page).getByTestId('remote-touchpad').boundingBox();
+  await touchSwipe(phone.page, { x: pad!.x + 40, y: pad!.y + pad!.height / 3 }, { dx: 60, dy: 0 }, 6, 30);
+  await expect.poll(() => tvTime(tv.page)).toBeGreaterThan(before + 3);
+  const volume = await hostVolume(tv.host);
+  await remotePage(phone.page).getByRole('button', { name: 'Volume up' }).tap();
+  await expect.poll(() => hostVolume(tv.host)).toBeGreaterThan(volume);
+  await focusShown(remote);
+
+  // A second phone is told who controls the TV.
+  const other = await device(browser, 'phone');
+  await openPhoneHome(other.page, other.host);
+  await other.page.getByTestId('home-connect-tv').tap();
+  const row = picker(other.page).getByTestId('cast-device-row').filter({ hasText: tvName });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await row.tap();
+  await expect(other.page.getByText(`${tvName} is being controlled by Tarlo Phone`)).toBeVisible({ timeout: 15_000 });
+  await expect(picker(other.page)).toBeVisible();
+});
