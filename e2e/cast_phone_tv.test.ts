@@ -2,7 +2,8 @@
 // receiver registry, each page in a browser context of its own so that neither is a
 // background tab. The phone (390 × 844, touch) finds the TV, the TV's user allows it by Enter
 // (960 × 540 at a device scale factor of 2, only the remote's keys), the phone hands a movie
-// over and controls the TV from its remote-control page.
+// over and controls the TV from its remote-control page; a TV that comes back with a new
+// certificate is connected only when the phone's user says so.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
 let registry = '';
 const opened: { context: BrowserContext; host: RunningHost }[] = [];
+/** Data directories a host was given, which it keeps when it stops. */
+const ownDirs: string[] = [];
 
 test.beforeEach(async () => {
   registry = await mkdtemp(join(tmpdir(), 'tarlo-cast-pair-'));
@@ -30,15 +33,25 @@ test.afterEach(async () => {
     await o.host.stop();
     await o.context.close();
   }
+  for (const dir of ownDirs.splice(0)) await rm(dir, { recursive: true, force: true });
   await rm(registry, { recursive: true, force: true });
 });
 
 /** A host of its own on the test's registry, opened in a new browser context. */
-async function device(browser: Browser, edition: 'phone' | 'tv'): Promise<{ page: Page; host: RunningHost }> {
+async function device(browser: Browser, edition: 'phone' | 'tv', dataDir?: string): Promise<{ page: Page; host: RunningHost; context: BrowserContext }> {
   const context = await browser.newContext(edition === 'tv' ? { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 } : { viewport: { width: 390, height: 844 }, hasTouch: true });
-  const host = await startOwnHost(context, { args: ['--cast-registry', registry] });
+  const host = await startOwnHost(context, { args: ['--cast-registry', registry], dataDir });
   opened.push({ context, host });
-  return { page: await context.newPage(), host };
+  return { page: await context.newPage(), host, context };
+}
+
+/** The receiver's certificate files under a data directory (at most four levels down). */
+async function certificateDirs(dir: string, depth = 0): Promise<string[]> {
+  if (depth > 4) return [];
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  if (entries.some((e) => e.name === 'receiver.crt')) return [dir];
+  const below = await Promise.all(entries.filter((e) => e.isDirectory()).map((e) => certificateDirs(join(dir, e.name), depth + 1)));
+  return below.flat();
 }
 
 /** The name the TV's receiver announced. */
@@ -85,7 +98,9 @@ async function pair(phone: Page, tv: Page, remote: TvRemote, tvName: string): Pr
 
 test('the phone finds the TV, pairs, hands a movie over and becomes its remote', async ({ browser }) => {
   test.setTimeout(120_000);
-  const tv = await device(browser, 'tv');
+  const tvData = await mkdtemp(join(tmpdir(), 'tarlo-cast-tv-'));
+  ownDirs.push(tvData);
+  const tv = await device(browser, 'tv', tvData);
   const remote = await openTvHome(tv.page, tv.host);
   const tvName = await announcedName();
   const phone = await device(browser, 'phone');
@@ -150,4 +165,30 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
   await row.tap();
   await expect(other.page.getByText(`${tvName} is being controlled by Tarlo Phone`)).toBeVisible({ timeout: 15_000 });
   await expect(picker(other.page)).toBeVisible();
+
+  // The TV comes back with a new certificate: the phone asks, and declining connects nothing.
+  const pins = async () => [...(await readPreferences(phone.host)).entries()].filter(([k]) => k.startsWith('_PersistentPrefix.castPin:')).map(([, v]) => v);
+  const pinned = await pins();
+  await tv.host.stop();
+  const cast = await certificateDirs(tvData);
+  expect(cast).toHaveLength(1);
+  await rm(cast[0]!, { recursive: true, force: true });
+  const tvAgain = await startOwnHost(tv.context, { args: ['--cast-registry', registry], dataDir: tvData });
+  opened.push({ context: tv.context, host: tvAgain });
+  const remoteAgain = await openTvHome(tv.page, tvAgain);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await phone.page.keyboard.press('Escape');
+  await expect(phone.page.getByTestId('item-detail-page')).toHaveCount(0);
+  await phone.page.keyboard.press('Escape');
+  await expect(phone.page.getByTestId('library-grid-page')).toHaveCount(0);
+  await phone.page.getByTestId('home-connect-tv').tap();
+  await picker(phone.page).getByTestId('cast-device-row').filter({ hasText: tvName }).tap({ timeout: 20_000 });
+  const question = phone.page.getByRole('dialog', { name: `${tvName} has a new certificate` });
+  await expect(question).toContainText('It was probably reinstalled. Connect only if you trust this TV.');
+  await question.getByTestId('confirm-cancel').tap();
+  await expect(question).toHaveCount(0);
+  await expect(picker(phone.page).getByTestId('cast-device-row')).not.toContainText('Connecting');
+  await expect(consent(tv.page)).toHaveCount(0);
+  expect(await pins()).toEqual(pinned);
+  await focusShown(remoteAgain);
 });
