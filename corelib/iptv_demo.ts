@@ -13,8 +13,7 @@ export const demoIptvName = 'Demo channels';
 export const demoLiveId = '5e1f0c3a9b7d4e2f8a6c1b0d9e8f7a6b';
 
 /** The segment sets: a folder's VOD list gives each segment's duration. */
-const liveSets = ['a', 'b', 'c'] as const;
-type LiveSet = (typeof liveSets)[number];
+type LiveSet = 'a' | 'b' | 'c';
 
 interface DemoChannel {
   readonly slug: string;
