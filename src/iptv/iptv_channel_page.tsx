@@ -172,8 +172,10 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   const listed = page.channelsOf(page.currentGroup);
   const withLogos = listed.some((c) => c.logoUrl !== '');
   const groupTitle = (g: string) => (g === favouritesGroup ? l10n.text(iptvTexts.favorites) : g === ungroupedGroup ? source.name : g);
-  const column = (width: number, share: boolean, children: ReactNode, testId: string, label: string): ReactNode => (
+  // The guide column holds nothing focusable; it takes the focus itself so that keys can scroll it.
+  const column = (width: number, share: boolean, children: ReactNode, testId: string, label: string, scrollFocus = false): ReactNode => (
     <div
+      tabIndex={scrollFocus ? 0 : undefined}
       role="list"
       aria-label={label}
       data-testid={testId}
@@ -194,7 +196,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
         left: 0,
         top: 0,
         bottom: 0,
-        width: sizes.panelWidth(withGuide, screenWidth / s) * s,
+        width: Math.min(screenWidth, sizes.panelWidth(withGuide, screenWidth / s) * s),
         borderTopRightRadius: sizes.radius * s,
         borderBottomRightRadius: sizes.radius * s,
         background: panelFill,
@@ -245,6 +247,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
             guide.map((p, i) => <ProgrammeRow key={`${i}:${p.start}`} sizes={sizes} programme={p} onNow={isOnNow(p, now)} />),
             'iptv-guide',
             'guide',
+            true,
           )}
         </>
       ) : null}
@@ -313,7 +316,7 @@ function IptvListRow(props: IptvListRowProps) {
         data-current-channel={props.channelStyle && props.selected ? 'true' : undefined}
         style={{ outline: 'none', position: 'relative', display: 'block' }}
       >
-        {touchExtra > 0 ? <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 48 * s }} /> : null}
+        {touchExtra > 0 ? <div aria-hidden data-tk-touch-area="" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `max(48px, ${(sizes.rowHeight + touchExtra) * s}px)` }} /> : null}
         <RowBody {...props} />
       </TFocusable>
     </div>
