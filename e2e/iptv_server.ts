@@ -1,6 +1,6 @@
 // A playlist server for the IPTV browser tests, on 127.0.0.1: a playlist of two live channels
 // cut from the demo's segments, one of which answers only requests with its Referer, and the
-// same playlist emptied on demand.
+// same playlist emptied on demand; and a playlist of 2,000 channels.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,6 +38,11 @@ export async function startIptvServer(): Promise<IptvServer> {
     const url = new URL(req.url ?? '/', 'http://x');
     const cors = { 'Access-Control-Allow-Origin': '*' };
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    if (url.pathname === '/big.m3u') {
+      const lines = Array.from({ length: 2000 }, (_, i) => `#EXTINF:-1 group-title="All",Channel ${i + 1}\n${base}/open/live.m3u8?n=${i + 1}`);
+      res.writeHead(200, { ...cors, 'Content-Type': 'audio/x-mpegurl' }).end(`#EXTM3U\n${lines.join('\n')}\n`);
+      return;
+    }
     if (url.pathname === '/list.m3u') {
       const body = empty
         ? '#EXTM3U\n'

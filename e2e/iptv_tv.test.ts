@@ -33,6 +33,22 @@ async function expectLive(page: Page): Promise<void> {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 }
 
+/** Adds a source through the TV form from the Add card; the focus is back on the list. */
+async function addSource(page: Page, remote: TvRemote, name: string, playlist: string): Promise<void> {
+  await remote.pressUntil('ArrowDown', is('iptv-add-card'));
+  await remote.press('Enter');
+  await expect(page.getByTestId('iptv-form-tv')).toBeVisible();
+  await remote.press(null);
+  await input(page, 'iptv-form-name').fill(name);
+  await input(page, 'iptv-form-playlist').fill(playlist);
+  await remote.press(null);
+  await pressSave(page, remote);
+  await expect(toasts(page).filter({ hasText: 'IPTV source added' })).toHaveCount(1);
+  await expect(page.getByTestId('iptv-form-tv')).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: name })).toHaveCount(1);
+  await remote.press(null);
+}
+
 /** Moves to the actions dialog's button and presses it. */
 async function action(remote: TvRemote, label: string): Promise<void> {
   await remote.pressUntil('ArrowDown', is('iptv-action', label), 5).catch(() => remote.pressUntil('ArrowUp', is('iptv-action', label), 5));
@@ -147,4 +163,28 @@ test('a source added through the form, required field told, refreshed and delete
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => labels(cards(page))).toEqual(['Demo channels, demo:channels']);
   await remote.press(null);
+});
+
+test('a source of 2,000 channels builds only the rows near the focus, and the remote walks them', async ({ page, host }) => {
+  const remote = await openIptv(page, host);
+  await addSource(page, remote, 'Big', `${server.url}/big.m3u`);
+  await remote.pressUntil('ArrowUp', is('iptv-source-card', 'Big'), 3);
+  await remote.press('Enter');
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /n=1$/);
+  const built = page.getByTestId('iptv-channel-row');
+  await expect(built.first()).toBeVisible();
+  expect(await built.count()).toBeLessThan(60);
+  expect(await remote.press('ArrowDown')).toMatchObject({ id: 'iptv-channel-row', label: 'Channel 1' });
+  for (let i = 2; i <= 25; i++) expect((await remote.press('ArrowDown')).label).toBe(`Channel ${i}`);
+  await remote.press('Enter');
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /n=25$/);
+  expect(await built.count()).toBeLessThan(60);
+  await remote.press('Escape');
+  await remote.press('Escape');
+  await expect(channelPage(page)).toHaveCount(0);
+
+  // Opened again it starts on the last channel, its row built and the focus going to it.
+  await remote.press('Enter');
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /n=25$/);
+  expect(await remote.press('ArrowDown')).toMatchObject({ id: 'iptv-channel-row', label: 'Channel 25' });
 });

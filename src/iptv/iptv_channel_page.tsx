@@ -15,6 +15,9 @@ import { focusManager, focusNodeOf, FocusNode } from '../ui/focus/focus_node';
 import { TFocusable, useFocusValue } from '../ui/focus/focusable';
 import { activationKeys, LogicalKeys, directionOf, type KeyEventResult, type TKeyEvent } from '../ui/focus/keys';
 import { useDisposable } from '../ui/lifecycle/hooks';
+import { TFocusList } from '../ui/list/focus_list';
+import { TFocusListItems } from '../ui/list/list_items';
+import { FocusScrollController } from '../ui/list/scroll_controller';
 import { useRootNavigator } from '../ui/nav/navigator';
 import { closeRoute } from '../ui/overlays/routes';
 import { showSourceDialog, SheetButton, SheetColumn } from '../sources/tv_source_routes';
@@ -93,22 +96,19 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   const panelRef = useRef<HTMLDivElement | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const screenWidth = useScreenWidth();
-  useEffect(() => {
-    const d = page.changed.on(rebuild);
-    const minute = setInterval(rebuild, 60_000);
-    return () => {
-      clearInterval(minute);
-      d.dispose();
-    };
-  }, [page]);
-  // Before the view's own effect makes the native view, so the view starts with the address.
+  // Before the view's own effect makes the native view, so the view starts with the address;
+  // the screen listens first, so that the start channel's change reaches it.
   useLayoutEffect(() => {
+    const changes = page.changed.on(rebuild);
+    const minute = setInterval(rebuild, 60_000);
     enterPlayerMode(isTv);
     page.start();
     const host = CastReceiverHost.instance;
     host.attachKernel(kernel);
     return () => {
       leavePlayerMode(isTv);
+      clearInterval(minute);
+      changes.dispose();
       page.dispose();
       host.detachKernel(kernel);
     };
@@ -217,27 +217,32 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
         'groups',
       )}
       <div style={c.shares ? { flex: `${c.gap} 1 0` } : { width: c.gap * s, flex: 'none' }} />
-      {column(
-        c.channels,
-        c.shares,
-        listed.map((channel, i) => (
-          <IptvListRow
-            key={`${i}:${channel.streamUrl}`}
-            sizes={sizes}
-            title={channel.name}
-            logoUrl={withLogos ? channel.logoUrl : undefined}
-            bold={false}
-            selected={channel.streamUrl === page.currentChannel?.streamUrl}
-            channelStyle
-            favourite={page.currentGroup !== favouritesGroup && page.favourites.has(channel.streamUrl)}
-            onPress={() => page.playChannel(channel)}
-            onLongPress={() => openChannelMenu(channel)}
-            testId="iptv-channel-row"
-          />
-        )),
-        'iptv-channels',
-        'channels',
-      )}
+      <ChannelColumn
+        key={page.currentGroup}
+        width={c.channels}
+        share={c.shares}
+        count={listed.length}
+        extent={sizes.rowHeight * s}
+        gap={sizes.rowGap * s}
+        start={page.currentChannel ? listed.findIndex((ch) => ch.streamUrl === page.currentChannel?.streamUrl) : null}
+        builder={(i) => {
+          const channel = listed[i];
+          return (
+            <IptvListRow
+              sizes={sizes}
+              title={channel.name}
+              logoUrl={withLogos ? channel.logoUrl : undefined}
+              bold={false}
+              selected={channel.streamUrl === page.currentChannel?.streamUrl}
+              channelStyle
+              favourite={page.currentGroup !== favouritesGroup && page.favourites.has(channel.streamUrl)}
+              onPress={() => page.playChannel(channel)}
+              onLongPress={() => openChannelMenu(channel)}
+              testId="iptv-channel-row"
+            />
+          );
+        }}
+      />
       {withGuide ? (
         <>
           <div style={c.shares ? { flex: `${c.guideGap} 1 0` } : { width: c.guideGap * s, flex: 'none' }} />
@@ -281,6 +286,50 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   );
 }
 
+/**
+ * The channels column: only the rows near its viewport and the focus are built, so that a
+ * group of thousands opens at once. It opens scrolled to the row at `start`, once that is
+ * known (none before the first channel plays; -1 when the channel is not in the column).
+ */
+function ChannelColumn(props: { width: number; share: boolean; count: number; extent: number; gap: number; start: number | null; builder: (i: number) => ReactNode }) {
+  const { scale: s } = useKit();
+  const controller = useDisposable(() => new FocusScrollController());
+  const { start, extent, gap } = props;
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current || start === null) return;
+    // The list knows its extents a frame or two after it is laid out.
+    let frame = 0;
+    let tries = 0;
+    const jump = () => {
+      const p = controller.maybePosition;
+      const viewport = p?.viewportDimension ?? 0;
+      if (!p || !p.hasContentDimensions || viewport <= 0) {
+        if (++tries < 60) frame = requestAnimationFrame(jump);
+        return;
+      }
+      placed.current = true;
+      if (start > 0) controller.jumpTo(Math.min(p.maxScrollExtent, Math.max(0, start * (extent + gap) - viewport / 2)));
+    };
+    jump();
+    return () => cancelAnimationFrame(frame);
+  }, [controller, start, extent, gap]);
+  // The builder reads the page's latest state; the list rebuilds its rows when it changes.
+  const builder = props.builder;
+  return (
+    <div
+      role="list"
+      aria-label="channels"
+      data-testid="iptv-channels"
+      style={{ ...(props.share ? { flex: `${props.width} 1 0`, minWidth: 0 } : { width: props.width * s, flex: 'none' }), height: '100%', boxSizing: 'border-box' }}
+    >
+      <TFocusList controller={controller} revealInsets={{ top: 2 * s, bottom: 2 * s }} padding={`${2 * s}px ${2 * s}px 0`} style={{ height: '100%' }}>
+        <TFocusListItems itemCount={props.count} itemExtent={extent} gap={gap} itemBuilder={builder} lead={6} />
+      </TFocusList>
+    </div>
+  );
+}
+
 interface IptvListRowProps {
   sizes: Sizes;
   title: string;
@@ -301,7 +350,7 @@ function IptvListRow(props: IptvListRowProps) {
   // A phone row is 32 high; its touch area reaches into the gap below it, to 48.
   const touchExtra = isTv ? 0 : Math.max(0, 48 - sizes.rowHeight);
   return (
-    <div role="listitem" style={{ marginBottom: sizes.rowGap * s }}>
+    <div role="listitem" style={{ marginBottom: props.channelStyle ? 0 : sizes.rowGap * s }}>
       <TFocusable
         autofocus={false}
         focusScale={1}
