@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './host';
+import { logText } from './logs';
 import { startIptvServer, type IptvServer } from './iptv_server';
 import { longPressTouch, smallTouchTargets } from './touch';
 
@@ -155,4 +156,7 @@ test('a source added from a test server, its Referer-bound channel playing, refr
   await expect(rows(page)).toHaveCount(1);
   await expect(list(page).getByTestId('source-list-count')).toHaveText('1 Source');
   expect(await page.evaluate(() => document.body.innerText)).not.toContain('T0KEN');
+  const log = await logText(host.dataDir);
+  expect(log).toContain('[INFO]');
+  expect(log).not.toContain('T0KEN');
 });

@@ -266,7 +266,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
       debugLabel="iptv-guide-root"
       data-testid="iptv-page"
       role="region"
-      aria-label={source.name || l10n.text(iptvTexts.favorites)}
+      aria-label={source.name || 'IPTV'}
       data-current-channel={page.currentChannel?.streamUrl ?? ''}
       data-panel-shown={page.panelShown}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none', overflow: 'hidden' }}

@@ -85,6 +85,8 @@ const sourceIcon = (size: number) => <img src={assetUrl('assets/images/iconIptvS
 export function IptvSourceList() {
   const { scale: s } = useKit();
   const navigator = useNavigator();
+  // The channel page covers the whole screen, the tab bar included.
+  const root = useRootNavigator();
   const list = useIptvList(true);
   const l10n = list.l10n();
   const openAdd = () => void pushPage(navigator, <IptvSourceFormPage />);
@@ -127,7 +129,7 @@ export function IptvSourceList() {
                 title={source.name}
                 subtitle={source.playlistUrl === '' ? null : redactUrl(source.playlistUrl)}
                 badges={count === undefined ? [] : [<TBadge key="count" text={countText(l10n, count, iptvCountTexts.channelTag)} />]}
-                onTap={() => void openIptvSource(openingFrom(list, navigator), source)}
+                onTap={() => void openIptvSource(openingFrom(list, root), source)}
                 onLongPress={() => openMenu(source)}
                 testId="iptv-source-row"
               />
