@@ -94,6 +94,15 @@ describe('M3U playlists', () => {
     expect(parseM3u(text).map((c) => [c.name, c.streamUrl, c.groupTitle, c.guideId, c.userAgent, c.referer])).toEqual(expected);
   });
 
+  it('reads a playlist once for concurrent requests', async () => {
+    const svc = new IptvService();
+    const s = source('/list.m3u');
+    const before = hits.get('/list.m3u') ?? 0;
+    const lists = await Promise.all([svc.channels(s), svc.channels(s), svc.channels(s)]);
+    expect(lists.map((l) => l.length)).toEqual([2, 2, 2]);
+    expect(hits.get('/list.m3u')).toBe(before + 1);
+  });
+
   it('reads a playlist of 20,000 channels', async () => {
     const counts = await new IptvService().refresh(source('/big.m3u'));
     expect(counts).toEqual({ channels: 20_000, groups: 40 });

@@ -133,6 +133,7 @@ async function* oneChunk(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
 
 export class IptvService {
   private readonly cache = new Map<bigint, PIptvChannel[]>();
+  private readonly reading = new Map<bigint, Promise<PIptvChannel[]>>();
   /** A guide being read or read; a failed read is dropped, so the next request reads again. */
   private readonly guides = new Map<bigint, Promise<LoadedGuide>>();
   private readonly now: () => number;
@@ -141,11 +142,20 @@ export class IptvService {
     this.now = options.now ?? Date.now;
   }
 
+  /** The kept channels, else one read of the playlist that concurrent requests share. */
   async channels(source: PIptv): Promise<PIptvChannel[]> {
     const hit = this.cache.get(source.id);
     if (hit) return hit;
-    await this.refresh(source);
-    return this.cache.get(source.id) ?? [];
+    let reading = this.reading.get(source.id);
+    if (!reading) {
+      reading = this.refresh(source).then(() => this.cache.get(source.id) ?? []);
+      this.reading.set(source.id, reading);
+      const done = () => {
+        if (this.reading.get(source.id) === reading) this.reading.delete(source.id);
+      };
+      reading.then(done, done);
+    }
+    return reading;
   }
 
   async refresh(source: PIptv): Promise<{ channels: number; groups: number }> {
@@ -157,6 +167,7 @@ export class IptvService {
 
   forget(id: bigint): void {
     this.cache.delete(id);
+    this.reading.delete(id);
     this.guides.delete(id);
   }
 
