@@ -42,8 +42,8 @@ export function installHostPage(platform: Platform): void {
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
 
   const mediaBytes = () => platform.channels.invoke(MEDIA, 'bytesServed').then((v) => (typeof v === 'number' ? v : null), () => null);
-  const fetchBytes = async (url: string) => {
-    const res = await platform.http.get(url);
+  const fetchBytes = async (url: string, headers?: Record<string, string>) => {
+    const res = await platform.http.get(new URL(url, location.href).href, headers ? { headers } : {});
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.body;
   };
