@@ -105,7 +105,10 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
     page.start();
     const host = CastReceiverHost.instance;
     host.attachKernel(kernel);
+    // A controlling phone's channel keys step this page's channels.
+    const stepper = host.registerChannelStepper((delta) => page.stepChannel(delta));
     return () => {
+      stepper.dispose();
       leavePlayerMode(isTv);
       clearInterval(minute);
       changes.dispose();
