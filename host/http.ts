@@ -1,5 +1,9 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { get as httpGet, type IncomingMessage, type IncomingHttpHeaders } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { redactText } from '../common/log/redact';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
@@ -8,6 +12,10 @@ const DOWNLOAD_HEADERS_TIMEOUT_MS = 30_000;
 /** A GET keeps its body in memory; anything bigger belongs in a download. */
 const MAX_GET_BODY = 64 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Writes go to disk in pieces this large. */
+const WRITE_CHUNK = 1024 * 1024;
 /** How often a counted stream reports its bytes. */
 const STREAM_REPORT_MS = 50;
 
@@ -28,6 +36,12 @@ function headerRecord(h: Headers): Record<string, string> {
   h.forEach((value, key) => {
     out[key] = value;
   });
+  return out;
+}
+
+function plainHeaders(h: IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(h)) if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
   return out;
 }
 
@@ -114,77 +128,106 @@ export class HostHttp implements HttpService {
   }
 
   /**
-   * Streams a GET into `destPath`. A 206 answer appends when `append` is set; a 200
-   * answer (the server ignored the range) truncates; any other status leaves the file
-   * alone and reads no body. `onProgress` gets the bytes of this answer and its
-   * Content-Length (null when absent).
+   * Streams a GET into `destPath`. Redirects are followed here (at most five), each asked
+   * again with the same headers and range. A 206 answer appends when `append` is set and must
+   * continue at `rangeStart`; a 200 answer (the server ignored the range) truncates; any
+   * other status leaves the file alone and reads no body. `onProgress` gets the bytes of this
+   * answer and its Content-Length (null when absent).
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    const u = checkUrl(url);
+    let u = checkUrl(url);
+    if (u.username !== '' || u.password !== '') throw new TypeError(`download: an address with credentials is not fetched: ${redactText(url)}`);
     await this.files.checkWritable(destPath);
-    // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
-    const own: Record<string, string> = options.rangeStart === undefined && !options.plain ? { 'accept-encoding': 'identity' } : {};
-    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
-    if (options.rangeStart !== undefined) {
-      if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
-      headers.range = `bytes=${options.rangeStart}-`;
+    if (options.rangeStart !== undefined && (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0)) {
+      throw new RangeError('download: rangeStart must be a whole number ≥ 0');
     }
     if (options.signal?.aborted) throw abortError();
-    const controller = new AbortController();
-    const onAbort = () => controller.abort();
-    options.signal?.addEventListener('abort', onAbort, { once: true });
-    const headersTimer = options.plain ? undefined : setTimeout(() => controller.abort(new Error('timeout')), DOWNLOAD_HEADERS_TIMEOUT_MS);
-    try {
-      let res: Response;
-      try {
-        res = await fetch(u, { headers, signal: controller.signal, redirect: 'follow' });
-      } catch (e) {
-        if (options.signal?.aborted) throw abortError();
-        if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
-        throw redacted(e);
-      } finally {
-        clearTimeout(headersTimer);
-      }
-      const result: DownloadResult = { status: res.status, headers: headerRecord(res.headers), bytesWritten: 0 };
-      if (res.status !== 200 && res.status !== 206) {
-        await res.body?.cancel().catch(() => {});
-        return result;
-      }
-      const lengthText = res.headers.get('content-length');
-      const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
-      let fh;
-      try {
-        fh = await this.files.openWrite(destPath, res.status === 206 && options.append ? 'append' : 'truncate');
-      } catch (e) {
-        await res.body?.cancel().catch(() => {});
-        throw e;
-      }
-      let lastReport = 0;
-      try {
-        options.onProgress?.(0, total);
-        try {
-          await eachChunk(res.body, async (value) => {
-            await fh.write(value);
-            result.bytesWritten += value.byteLength;
-            const now = Date.now();
-            if (now - lastReport >= PROGRESS_INTERVAL_MS) {
-              lastReport = now;
-              options.onProgress?.(result.bytesWritten, total);
-            }
-          });
-        } catch (e) {
-          if (options.signal?.aborted) throw abortError();
-          throw redacted(e);
-        }
-        options.onProgress?.(result.bytesWritten, total);
-      } finally {
-        await fh.close();
-      }
-      return result;
-    } finally {
-      clearTimeout(headersTimer);
-      options.signal?.removeEventListener('abort', onAbort);
+    let res: IncomingMessage;
+    for (let hop = 0; ; hop++) {
+      res = await this.requestOnce(u, options);
+      const location = res.headers.location;
+      if (res.statusCode === undefined || !REDIRECTS.has(res.statusCode) || location === undefined) break;
+      res.resume();
+      if (hop === MAX_REDIRECTS) throw new Error(`download: more than ${MAX_REDIRECTS} redirects`);
+      u = checkUrl(new URL(location, u).toString());
     }
+    const status = res.statusCode ?? 0;
+    const result: DownloadResult = { status, headers: plainHeaders(res.headers), bytesWritten: 0 };
+    if (status !== 200 && status !== 206) {
+      res.resume();
+      return result;
+    }
+    if (status === 206 && options.rangeStart !== undefined) {
+      const start = /^bytes (\d+)-/.exec(res.headers['content-range'] ?? '');
+      if (start === null || Number(start[1]) !== options.rangeStart) {
+        res.destroy();
+        throw new Error('the server sent another range');
+      }
+    }
+    const lengthText = res.headers['content-length'];
+    const total = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+    let fh;
+    try {
+      fh = await this.files.openWrite(destPath, status === 206 && options.append ? 'append' : 'truncate');
+    } catch (e) {
+      res.destroy();
+      throw e;
+    }
+    let lastReport = 0;
+    options.onProgress?.(0, total);
+    const written = (bytes: number) => {
+      result.bytesWritten += bytes;
+      const now = Date.now();
+      if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+        lastReport = now;
+        options.onProgress?.(result.bytesWritten, total);
+      }
+    };
+    // Progress counts bytes handed to the file; chunks queued meanwhile go down in one writev.
+    const sink = new Writable({
+      highWaterMark: WRITE_CHUNK,
+      write(chunk: Buffer, _enc, done) {
+        fh.write(chunk).then(() => {
+          written(chunk.byteLength);
+          done();
+        }, done);
+      },
+      writev(chunks, done) {
+        const buffers = chunks.map((c) => c.chunk as Buffer);
+        fh.writev(buffers).then(() => {
+          written(buffers.reduce((n, b) => n + b.byteLength, 0));
+          done();
+        }, done);
+      },
+    });
+    try {
+      await pipeline(res, sink, { signal: options.signal });
+    } catch (e) {
+      if (options.signal?.aborted) throw abortError();
+      throw redacted(e);
+    } finally {
+      await fh.close().catch(() => {});
+    }
+    options.onProgress?.(result.bytesWritten, total);
+    return result;
+  }
+
+  /** One GET up to its response head; the head must come within the time-out unless `plain`. */
+  private requestOnce(u: URL, options: DownloadOptions): Promise<IncomingMessage> {
+    // Byte offsets must count stored bytes, so no compression.
+    const own: Record<string, string> = options.plain ? {} : { 'accept-encoding': 'identity' };
+    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
+    if (options.rangeStart !== undefined) headers.range = `bytes=${options.rangeStart}-`;
+    return new Promise((resolve, reject) => {
+      const get = u.protocol === 'https:' ? httpsGet : httpGet;
+      const req = get(u, { headers, signal: options.signal }, resolve);
+      const timer = options.plain ? undefined : setTimeout(() => req.destroy(new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`)), DOWNLOAD_HEADERS_TIMEOUT_MS);
+      req.once('response', () => clearTimeout(timer));
+      req.once('error', (e) => {
+        clearTimeout(timer);
+        reject(options.signal?.aborted ? abortError() : redacted(e));
+      });
+    });
   }
 
   /**
