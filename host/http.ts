@@ -174,13 +174,13 @@ export class HostHttp implements HttpService {
       throw e;
     }
     let lastReport = 0;
-    options.onProgress?.(0, total);
+    options.onProgress?.(0, total, status);
     const written = (bytes: number) => {
       result.bytesWritten += bytes;
       const now = Date.now();
       if (now - lastReport >= PROGRESS_INTERVAL_MS) {
         lastReport = now;
-        options.onProgress?.(result.bytesWritten, total);
+        options.onProgress?.(result.bytesWritten, total, status);
       }
     };
     // Progress counts bytes handed to the file; chunks queued meanwhile go down in one writev.
@@ -208,7 +208,7 @@ export class HostHttp implements HttpService {
     } finally {
       await fh.close().catch(() => {});
     }
-    options.onProgress?.(result.bytesWritten, total);
+    options.onProgress?.(result.bytesWritten, total, status);
     return result;
   }
 

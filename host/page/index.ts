@@ -42,10 +42,21 @@ export function installHostPage(platform: Platform): void {
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
 
   const mediaBytes = () => platform.channels.invoke(MEDIA, 'bytesServed').then((v) => (typeof v === 'number' ? v : null), () => null);
+  // A path is a file under the data root (a finished download and its subtitles).
+  const isPath = (url: string) => url.startsWith('/');
+  const fileAddress = (url: string) => {
+    try {
+      return isPath(url) ? platform.fileUrl(url) : url;
+    } catch {
+      // Outside the data root: nothing the host serves; the player reports it cannot open it.
+      return url;
+    }
+  };
   const fetchBytes = async (url: string) => {
+    if (isPath(url)) return platform.files.readBytes(url);
     const res = await platform.http.get(url);
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.body;
   };
-  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, warn: kernelLogWarn(platform) }));
+  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, fileAddress, warn: kernelLogWarn(platform) }));
 }

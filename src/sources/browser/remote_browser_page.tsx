@@ -18,7 +18,7 @@ import { showItemMenu } from '../source_menus';
 import { browserTexts } from './browser_texts';
 import { downloadRemoteFile } from './remote_download';
 import { fileDateText, fileDetailLine, fileDisplayTitle, fileInfoLine, isSubtitleFile } from './remote_files';
-import { downloadQueue } from '../../downloads/download_queue';
+import { offlinePathForRemote } from '../../downloads/offline_copies';
 import { useRemoteFolder } from './use_remote_folder';
 
 function RowText({ title, subtitle, lines }: { title: string; subtitle: string | null; lines: number }) {
@@ -90,7 +90,7 @@ export function openRemoteFileMenu(
   sourceName: string,
   file: PFileObject,
 ): void {
-  const downloaded = downloadQueue.offlinePathForRemote(sourceName, file.path) !== null;
+  const downloaded = offlinePathForRemote(sourceName, file.path) !== null;
   void showItemMenu(
     page.navigator,
     [
@@ -113,9 +113,7 @@ export function RemoteBrowserPage({ source, folder = null }: { source: PRemote; 
     l10n,
     play: state.play,
     download: (file: PFileObject) =>
-      void downloadRemoteFile(state.page, source.name, state.files, file).then((queued) => {
-        if (queued) showOverlayBanner(l10n.text(browserTexts.addedToDownloads));
-      }),
+      downloadRemoteFile(state.page, source.name, state.files, file) && showOverlayBanner(l10n.text(browserTexts.addedToDownloads)),
     openDownloads: () => openDownloadsPage({ navigator, library }),
   };
   return (
