@@ -104,10 +104,6 @@ export function subtitleLabelOf(path: string): string {
   return dot < 0 ? name : name.slice(0, dot);
 }
 
-export interface OfflinePlayer {
-  play(playable: PPlaybackInfo, title: string, request: Record<string, unknown>): Promise<void>;
-}
-
 /** What a finished task plays: the playable, and the drive file it came from when it did. */
 export async function offlinePlayRequest(task: DownloadTask): Promise<{ playable: PPlaybackInfo; request: Record<string, unknown> } | null> {
   if (task.status !== 'completed') return null;
