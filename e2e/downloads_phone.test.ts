@@ -4,10 +4,13 @@
 // download that pauses, resumes and retries; delete by a swipe, "Delete All", a copy whose
 // file was removed.
 import { readdir, rm } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { dataDirPerTest, expect, test } from './host';
+import { startFakeMediaServer } from '../testing/node/fake_media_server';
+import { fixtureIds as ids } from '../testing/node/fake_media_fixtures';
+import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox } from './host';
 import { logText } from './logs';
 import { openPhoneHome } from './phone_home';
 import { closePlayer, expectPlaying, playerPage } from './player';
@@ -128,4 +131,74 @@ test('a demo file downloads from its long-press menu with its subtitle; removed 
     await expect(banner(page, 'Task cleared')).toBeVisible();
     await expect(rowsOf(page, 'completed')).toHaveCount(0);
   });
+});
+
+test('a slow download from a media server shows its speed, pauses, resumes from its bytes, fails when cut and completes on retry', async ({ page }) => {
+  // The server's streams redirect here: a body that comes slowly until told otherwise.
+  const body = Buffer.alloc(3 * 1024 * 1024, 7);
+  let mode: 'slow' | 'fast' = 'slow';
+  const ranges: string[] = [];
+  const open = new Set<ServerResponse>();
+  const files = createServer((req, res) => {
+    ranges.push(req.headers.range ?? '');
+    const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+    res.writeHead(from > 0 ? 206 : 200, { 'content-length': body.length - from, ...(from > 0 ? { 'content-range': `bytes ${from}-${body.length - 1}/${body.length}` } : {}) });
+    open.add(res);
+    let at = from;
+    const timer = setInterval(() => {
+      const next = Math.min(body.length, at + (mode === 'slow' ? 16 * 1024 : 1024 * 1024));
+      res.write(body.subarray(at, next));
+      at = next;
+      if (at >= body.length) res.end();
+    }, 50);
+    res.once('close', () => {
+      clearInterval(timer);
+      open.delete(res);
+    });
+  });
+  await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+  const media = await startFakeMediaServer({ flavour: 'jellyfin', redirectStreamsTo: `http://127.0.0.1:${(files.address() as { port: number }).port}` });
+  try {
+    const [, fixture] = await addLibraries(data.dir, [{ address: media.url, name: 'Fixture', userName: media.userName, password: media.password, serverKind: 2 }]);
+    await writeStateBox(data.dir, { HomePilotBloc: selectedLibraryEntry(fixture!) });
+    await data.withHost(page, async (host) => {
+      await page.goto(host.url);
+      await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId(`home-row-latest-${ids.moviesView}`).getByRole('button', { name: /^Paper Moons/ }).first().tap();
+      await expect(page.getByTestId('item-detail-page').getByRole('heading', { name: 'Paper Moons', exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'More actions' }).tap();
+      await sheetRow(page, 'Download').tap();
+      await expect(banner(page, 'Added to Downloads')).toBeVisible();
+      await back(page);
+      await openDownloads(page);
+
+      const row = rowsOf(page, 'downloading').first();
+      const status = row.getByTestId('download-status');
+      const action = row.locator('[data-testid^="p_download_action_"]');
+      await expect(status).toHaveText(/\/s$/, { timeout: 15_000 });
+      await expect.poll(async () => Number(await row.getByTestId('download-progress').getAttribute('data-progress'))).toBeGreaterThan(0);
+      await expect(row.getByTestId('download-size')).toHaveText(/ \/ 3\.0 MB$/);
+      expect(await smallTouchTargets(page)).toEqual([]);
+
+      await action.tap();
+      await expect(row).toHaveAttribute('data-status', 'paused');
+      await expect(status).toHaveText('Paused');
+      await action.tap();
+      await expect(row).toHaveAttribute('data-status', 'downloading');
+      await expect.poll(() => ranges.at(-1) ?? '').toMatch(/^bytes=[1-9]\d*-$/);
+
+      await expect.poll(() => open.size).toBe(1);
+      for (const res of open) res.destroy();
+      await expect(row).toHaveAttribute('data-status', 'failed');
+      await expect(status).toHaveText('Failed');
+      mode = 'fast';
+      await action.tap();
+      await expect(rowsOf(page, 'completed').first()).toHaveAttribute('data-status', 'completed', { timeout: 15_000 });
+      await expect(rowsOf(page, 'downloading')).toHaveCount(0);
+    });
+  } finally {
+    await media.close();
+    files.closeAllConnections();
+    await new Promise((r) => files.close(r));
+  }
 });
