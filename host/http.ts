@@ -1,9 +1,8 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
-import { get as httpGet, type IncomingMessage, type IncomingHttpHeaders } from 'node:http';
-import { get as httpsGet } from 'node:https';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { Agent, request, type Dispatcher } from 'undici';
 import { redactText } from '../common/log/redact';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
@@ -14,8 +13,12 @@ const MAX_GET_BODY = 64 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-/** Writes go to disk in pieces this large. */
-const WRITE_CHUNK = 1024 * 1024;
+/** How much of a body may wait for the disk; what waits goes down in one write. */
+const WRITE_BUFFER = 8 * 1024 * 1024;
+/** Downloads: 30 s to connect and to get the response head; a body may take its time. */
+const downloadAgent = new Agent({ connect: { timeout: DOWNLOAD_HEADERS_TIMEOUT_MS }, headersTimeout: DOWNLOAD_HEADERS_TIMEOUT_MS, bodyTimeout: 0 });
+/** A plain GET, as an image load makes it: no time limit on the answer. */
+const plainAgent = new Agent({ headersTimeout: 0, bodyTimeout: 0 });
 /** How often a counted stream reports its bytes. */
 const STREAM_REPORT_MS = 50;
 
@@ -39,7 +42,13 @@ function headerRecord(h: Headers): Record<string, string> {
   return out;
 }
 
-function plainHeaders(h: IncomingHttpHeaders): Record<string, string> {
+/** Drops a body that will not be read; its abort is expected, not an error. */
+function discard(body: Dispatcher.ResponseData['body']): void {
+  body.on('error', () => {});
+  body.destroy();
+}
+
+function plainHeaders(h: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(h)) if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
   return out;
@@ -142,35 +151,35 @@ export class HostHttp implements HttpService {
       throw new RangeError('download: rangeStart must be a whole number ≥ 0');
     }
     if (options.signal?.aborted) throw abortError();
-    let res: IncomingMessage;
+    let res: Dispatcher.ResponseData;
     for (let hop = 0; ; hop++) {
       res = await this.requestOnce(u, options);
       const location = res.headers.location;
-      if (res.statusCode === undefined || !REDIRECTS.has(res.statusCode) || location === undefined) break;
-      res.resume();
+      if (!REDIRECTS.has(res.statusCode) || typeof location !== 'string') break;
+      discard(res.body);
       if (hop === MAX_REDIRECTS) throw new Error(`download: more than ${MAX_REDIRECTS} redirects`);
       u = checkUrl(new URL(location, u).toString());
     }
-    const status = res.statusCode ?? 0;
+    const status = res.statusCode;
     const result: DownloadResult = { status, headers: plainHeaders(res.headers), bytesWritten: 0 };
     if (status !== 200 && status !== 206) {
-      res.resume();
+      discard(res.body);
       return result;
     }
     if (status === 206 && options.rangeStart !== undefined) {
-      const start = /^bytes (\d+)-/.exec(res.headers['content-range'] ?? '');
+      const start = /^bytes (\d+)-/.exec(result.headers['content-range'] ?? '');
       if (start === null || Number(start[1]) !== options.rangeStart) {
-        res.destroy();
+        discard(res.body);
         throw new Error('the server sent another range');
       }
     }
-    const lengthText = res.headers['content-length'];
+    const lengthText = result.headers['content-length'];
     const total = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
     let fh;
     try {
       fh = await this.files.openWrite(destPath, status === 206 && options.append ? 'append' : 'truncate');
     } catch (e) {
-      res.destroy();
+      discard(res.body);
       throw e;
     }
     let lastReport = 0;
@@ -183,9 +192,10 @@ export class HostHttp implements HttpService {
         options.onProgress?.(result.bytesWritten, total, status);
       }
     };
-    // Progress counts bytes handed to the file; chunks queued meanwhile go down in one writev.
+    // Progress counts bytes handed to the file; chunks that arrive meanwhile queue up (to
+    // WRITE_BUFFER) and go down together in one writev, so the disk keeps up with the socket.
     const sink = new Writable({
-      highWaterMark: WRITE_CHUNK,
+      highWaterMark: WRITE_BUFFER,
       write(chunk: Buffer, _enc, done) {
         fh.write(chunk).then(() => {
           written(chunk.byteLength);
@@ -201,7 +211,7 @@ export class HostHttp implements HttpService {
       },
     });
     try {
-      await pipeline(res, sink, { signal: options.signal });
+      await pipeline(res.body, sink, { signal: options.signal });
     } catch (e) {
       if (options.signal?.aborted) throw abortError();
       throw redacted(e);
@@ -213,21 +223,24 @@ export class HostHttp implements HttpService {
   }
 
   /** One GET up to its response head; the head must come within the time-out unless `plain`. */
-  private requestOnce(u: URL, options: DownloadOptions): Promise<IncomingMessage> {
+  private async requestOnce(u: URL, options: DownloadOptions): Promise<Dispatcher.ResponseData> {
     // Byte offsets must count stored bytes, so no compression.
     const own: Record<string, string> = options.plain ? {} : { 'accept-encoding': 'identity' };
     const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
     if (options.rangeStart !== undefined) headers.range = `bytes=${options.rangeStart}-`;
-    return new Promise((resolve, reject) => {
-      const get = u.protocol === 'https:' ? httpsGet : httpGet;
-      const req = get(u, { headers, signal: options.signal }, resolve);
-      const timer = options.plain ? undefined : setTimeout(() => req.destroy(new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`)), DOWNLOAD_HEADERS_TIMEOUT_MS);
-      req.once('response', () => clearTimeout(timer));
-      req.once('error', (e) => {
-        clearTimeout(timer);
-        reject(options.signal?.aborted ? abortError() : redacted(e));
+    try {
+      return await request(u, {
+        method: 'GET',
+        headers,
+        signal: options.signal,
+        dispatcher: options.plain ? plainAgent : downloadAgent,
+        highWaterMark: WRITE_BUFFER,
       });
-    });
+    } catch (e) {
+      if (options.signal?.aborted) throw abortError();
+      if (e instanceof Error && (e.name === 'HeadersTimeoutError' || e.name === 'ConnectTimeoutError')) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
+      throw redacted(e);
+    }
   }
 
   /**
