@@ -272,6 +272,21 @@ describe('pause and delete', () => {
     expect(await sizeOf(manager().taskDirectory(id))).toBeNull();
   });
 
+  it('pausing all while a transfer runs pauses every task and stops the notice once the runner ends', async () => {
+    await manager().init(plat.env.dataRoot);
+    item('a', '/drip');
+    item('b', '/file');
+    const [a, b] = [enqueue('a'), enqueue('b')];
+    await vi.waitFor(() => expect(plat.host.channels.download.updates).toBeGreaterThan(1), { timeout: 3000 });
+    manager().pauseAll();
+    await settled(a);
+    await manager().run();
+    expect([a.status, b.status]).toEqual(['paused', 'paused']);
+    await vi.waitFor(() => expect(plat.host.channels.download.stops).toBe(1));
+    const saved = JSON.parse(preferences.getString(downloadTasksKey)!) as Array<{ status: string }>;
+    expect(saved.map((t) => t.status)).toEqual(['paused', 'paused']);
+  });
+
   it('re-adding keeps a running or completed task and re-queues a paused one', async () => {
     await manager().init(plat.env.dataRoot);
     item('a', '/drip');
