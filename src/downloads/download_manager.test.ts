@@ -342,6 +342,17 @@ describe('start-up', () => {
     expect(records.at(-1)).toBe('[INFO] [download] 1 task(s), 0 offline');
   });
 
+  it('keeps a library id past 2^53 exactly through the table', async () => {
+    await manager().init(plat.env.dataRoot);
+    const big = 9007199254740993n;
+    manager().enqueueLibraryItem({ coverUrl: '', fileName: 'x.mp4', itemId: 'x', libraryId: big, mediaSourceId: '', metaPrefix: '', title: 'x "libraryId":5}', totalBytes: 1 });
+    await manager().run();
+    expect(preferences.getString(downloadTasksKey)).toContain('"libraryId":9007199254740993,');
+    DownloadManager.resetForTests();
+    await manager().init(plat.env.dataRoot);
+    expect(manager().tasks.map((t) => [t.id, t.title, t.source.libraryId])).toEqual([['lib:9007199254740993:x:', 'x "libraryId":5}', big]]);
+  });
+
   it('stays off when "downloads" is a file', async () => {
     await writeFile(downloadsDir(), 'not a directory');
     await manager().init(plat.env.dataRoot);

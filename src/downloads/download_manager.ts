@@ -118,7 +118,7 @@ function encodeTask(task: DownloadTask): unknown {
   const s = task.source;
   const source =
     s.kind === 'library'
-      ? { kind: 'library', libraryId: Number(s.libraryId), itemId: s.itemId, mediaSourceId: s.mediaSourceId }
+      ? { kind: 'library', libraryId: INT_MARK + s.libraryId.toString(), itemId: s.itemId, mediaSourceId: s.mediaSourceId }
       : { kind: 'remote', remoteName: s.remoteName, fileObject: s.fileObject, sidecars: s.sidecars };
   return {
     id: task.id,
@@ -132,6 +132,20 @@ function encodeTask(task: DownloadTask): unknown {
     fileName: task.fileName,
     createdAt: task.createdAt,
   };
+}
+
+// Library ids pass 2^53, which a JSON number loses on the way through a double: the table
+// writes them as JSON integers from their decimal text and reads them back the same way.
+const INT_MARK = '\u0000';
+
+/** The table's text: the list, with each library id as a JSON integer. */
+function encodeTable(tasks: readonly DownloadTask[]): string {
+  return JSON.stringify(tasks.map(encodeTask)).replace(/"libraryId":"\\u0000(-?\d+)"/g, '"libraryId":$1');
+}
+
+/** The table's list, with each library id's integer kept exactly as marked text. */
+function parseTable(text: string): unknown {
+  return JSON.parse(text.replace(/"libraryId":\s*(-?\d+)(?=\s*[,}])/g, '"libraryId":"\\u0000$1"'));
 }
 
 type JsonObject = Record<string, unknown>;
@@ -157,13 +171,19 @@ function byteCount(o: JsonObject, key: string): bigint {
   return BigInt(v);
 }
 
+function libraryIdOf(o: JsonObject): bigint {
+  const v = o.libraryId;
+  if (typeof v === 'string' && v.startsWith(INT_MARK)) return BigInt(v.slice(INT_MARK.length));
+  return BigInt(integer(o, 'libraryId'));
+}
+
 function decodeSource(o: JsonObject): DownloadSource {
   const remote = o.kind === 'remote';
   const sidecars = o.sidecars ?? [];
   if (!Array.isArray(sidecars) || !sidecars.every((x) => typeof x === 'string')) throw new Error('"sidecars" is not a list of strings');
   return {
     kind: remote ? 'remote' : 'library',
-    libraryId: BigInt(integer(o, 'libraryId')),
+    libraryId: libraryIdOf(o),
     itemId: text(o, 'itemId'),
     mediaSourceId: text(o, 'mediaSourceId'),
     remoteName: text(o, 'remoteName'),
@@ -297,7 +317,7 @@ export class DownloadManager {
     }
     if (raw === null || raw === '') return;
     try {
-      const list: unknown = JSON.parse(raw);
+      const list = parseTable(raw);
       if (!Array.isArray(list)) throw new Error('the table is not an array');
       for (const entry of list) {
         if (!isObject(entry)) throw new Error('an entry is not an object');
@@ -362,7 +382,7 @@ export class DownloadManager {
   private save(): void {
     if (this.root === null) return;
     try {
-      const text = JSON.stringify(this.tasks.map(encodeTask));
+      const text = encodeTable(this.tasks);
       preferences.setString(downloadTasksKey, text).catch((error: unknown) => TLog.error(`[download] persist failed: ${messageOf(error)}`));
     } catch (error) {
       TLog.error(`[download] persist failed: ${messageOf(error)}`);
