@@ -8,7 +8,8 @@ import { PFileObject } from '../../common/core/messages';
 import { setPlatform } from '../../common/platform';
 import { TLog } from '../services/log/tlog';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
-import { DownloadManager, downloadTasksKey, encodeFileObject, libraryDownloadKey, sanitizeDownloadFileName, type DownloadTask } from './download_manager';
+import { DownloadManager, downloadTasksKey } from './download_manager';
+import { encodeFileObject, libraryDownloadKey, sanitizeDownloadFileName, type DownloadTask } from './download_task';
 
 /** Stream addresses the mocked core hands out: by item id, and by drive path. */
 const addresses = new Map<string, string>();

@@ -6,104 +6,26 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Emitter } from '../../common/base/notifier';
 import type { IDisposable } from '../../common/base/disposable';
-import { PFileObject } from '../../common/core/messages';
 import { platform } from '../../common/platform';
 import { CoreApi } from '../core/core_api';
 import { TLog } from '../services/log/tlog';
 import { preferences, persistentKey, _PersistentPrefix } from '../services/prefs/preferences';
-
-export type PDownloadStatus = 'queued' | 'downloading' | 'paused' | 'failed' | 'completed';
-const statuses: readonly PDownloadStatus[] = ['queued', 'downloading', 'paused', 'failed', 'completed'];
-
-export type PDownloadSourceKind = 'library' | 'remote';
-
-/** What a task fetches: a library item (one version of it) or a drive file with its subtitles. */
-export interface DownloadSource {
-  kind: PDownloadSourceKind;
-  libraryId: bigint;
-  itemId: string;
-  mediaSourceId: string;
-  remoteName: string;
-  /** Standard base64 of the encoded file object. */
-  fileObject: string;
-  /** Standard base64 of each sidecar subtitle's encoded file object. */
-  sidecars: string[];
-}
-
-function decodeFileObject(base64: string): PFileObject {
-  return PFileObject.fromBuffer(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-}
-
-export function encodeFileObject(file: PFileObject): string {
-  let text = '';
-  for (const b of PFileObject.writeToBuffer(file)) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-export function fileObjectMessage(source: DownloadSource): PFileObject {
-  return decodeFileObject(source.fileObject);
-}
-
-export function sidecarFiles(source: DownloadSource): PFileObject[] {
-  return source.sidecars.map(decodeFileObject);
-}
-
-export class DownloadTask {
-  speed = 0n;
-
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly coverUrl: string,
-    readonly metaPrefix: string,
-    public status: PDownloadStatus,
-    public downloadedBytes: bigint,
-    public totalBytes: bigint,
-    readonly source: DownloadSource,
-    readonly fileName: string,
-    readonly createdAt: number,
-  ) {}
-
-  /** Bytes on disk over the expected size; 0 while the size is unknown; not clamped. */
-  get progress(): number {
-    return this.totalBytes > 0n ? Number(this.downloadedBytes) / Number(this.totalBytes) : 0;
-  }
-}
-
-export class DownloadError extends Error {
-  override name = 'DownloadError';
-}
-
-/** The task id, and the offline index's key, of a drive file. */
-export function remoteDownloadKey(sourceName: string, path: string): string {
-  return `remote:${sourceName}:${path}`;
-}
-
-export function libraryDownloadKey(libraryId: bigint, itemId: string, mediaSourceId: string): string {
-  return `lib:${libraryId}:${itemId}:${mediaSourceId}`;
-}
-
-export function downloadTaskId(source: DownloadSource): string {
-  return source.kind === 'remote' ? remoteDownloadKey(source.remoteName, fileObjectMessage(source).path) : libraryDownloadKey(source.libraryId, source.itemId, source.mediaSourceId);
-}
+import {
+  DownloadError,
+  DownloadTask,
+  downloadTaskId,
+  fileObjectMessage,
+  offlineIndex,
+  sanitizeDownloadFileName,
+  sidecarFiles,
+  statuses,
+  taskFile,
+  taskPaths,
+  type DownloadSource,
+  type PDownloadStatus,
+} from './download_task';
 
 export const downloadTasksKey = persistentKey(_PersistentPrefix.downloadTasks, '');
-
-const MAX_NAME = 120;
-
-/** A name that is safe as one entry of a task directory. */
-export function sanitizeDownloadFileName(name: string): string {
-  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f:*?"<>|]/g, '_').trim();
-  // "." and ".." (blanks around them included) would name the directory or its parent.
-  if (/^[. ]*$/.test(cleaned)) return 'download.bin';
-  if (cleaned.length <= MAX_NAME) return cleaned;
-  const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 ? cleaned.slice(dot) : '';
-  if (extension.length >= MAX_NAME) return cleaned.slice(0, MAX_NAME);
-  return cleaned.slice(0, MAX_NAME - extension.length) + extension;
-}
 
 /** The error's own text, as the log lines quote it. */
 function messageOf(error: unknown): string {
@@ -233,14 +155,15 @@ export class DownloadManager {
       old.stopSpeedTimer();
     }
     DownloadManager.current = null;
+    offlineIndex.clear();
+    taskPaths.directoryOf = null;
   }
 
   private root: string | null = null;
   private initialising: Promise<void> | null = null;
   private readonly changes = new Emitter<void>();
   readonly tasks: DownloadTask[] = [];
-  /** Completed tasks whose file was present when last looked at. */
-  readonly offlineIndex = new Map<string, DownloadTask>();
+  readonly offlineIndex = offlineIndex;
   private running = false;
   private runner: Promise<void> | null = null;
   currentTask: DownloadTask | null = null;
@@ -268,14 +191,8 @@ export class DownloadManager {
     return `${this.root ?? ''}/${bytesToHex(sha1(new TextEncoder().encode(id)))}`;
   }
 
-  /**
-   * A file of the task's directory by a name from the table or a sidecar; anything that would
-   * land elsewhere (a stored name is outside input) fails the task.
-   */
   fileInTask(task: DownloadTask, name: string): string {
-    // eslint-disable-next-line no-control-regex
-    if (name === '' || name === '.' || name === '..' || /[/\\\u0000]/.test(name)) throw new DownloadError('unsafe file name');
-    return `${this.taskDirectory(task)}/${name}`;
+    return taskFile(this.taskDirectory(task), name);
   }
 
   finishedFile(task: DownloadTask): string {
@@ -298,6 +215,7 @@ export class DownloadManager {
       return;
     }
     this.root = dir;
+    taskPaths.directoryOf = (id) => this.taskDirectory(id);
     this.readTable();
     await this.reconcile();
     this.rebuildOfflineIndex();

@@ -15,7 +15,8 @@ import { showOverlayBanner } from '../ui/toast/overlay_banner';
 import { useL10n } from '../services/l10n/app_localizations';
 import type { AppLocalizations } from '../services/l10n/app_localizations';
 import { formatByteSize } from './byte_size';
-import { DownloadManager, type DownloadTask, type PDownloadStatus } from './download_manager';
+import { DownloadManager } from './download_manager';
+import type { DownloadTask, PDownloadStatus } from './download_task';
 import { downloadedSizeLine, downloadsTexts } from './downloads_texts';
 
 const errorRed = '#C1292E';

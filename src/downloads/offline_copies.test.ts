@@ -7,7 +7,8 @@ import { setPlatform } from '../../common/platform';
 import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
 import { TLog } from '../services/log/tlog';
 import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
-import { DownloadManager, downloadTasksKey, encodeFileObject, libraryDownloadKey, remoteDownloadKey } from './download_manager';
+import { DownloadManager, downloadTasksKey } from './download_manager';
+import { encodeFileObject, libraryDownloadKey, remoteDownloadKey } from './download_task';
 import { applyCheckedOfflineCopy, applyOfflineCopy, findOfflineCopy, offlinePathForRemote, offlinePlayRequest, offlineSidecars } from './offline_copies';
 
 let dir: string;

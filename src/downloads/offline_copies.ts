@@ -5,30 +5,22 @@ import { offlineSource, PMediaSource, PPlaybackInfo, type PFileObject } from '..
 import { platform } from '../../common/platform';
 import { TLog } from '../services/log/tlog';
 import { onRemoteProgress, onRemoteSubtitlePref, readRemoteProgress, readRemoteSubtitlePref } from '../services/prefs/preferences';
-import { DownloadManager, fileObjectMessage, libraryDownloadKey, remoteDownloadKey, sanitizeDownloadFileName, sidecarFiles, type DownloadTask } from './download_manager';
-
-function finishedPath(manager: DownloadManager, task: DownloadTask): string | null {
-  try {
-    return manager.finishedFile(task);
-  } catch {
-    return null;
-  }
-}
+import { fileObjectMessage, finishedFileOf, libraryDownloadKey, offlineIndex, remoteDownloadKey, sidecarFileOf, sidecarFiles, type DownloadTask } from './download_task';
 
 /** The indexed copy of the item: this version's own, else any of the item in that library. */
-function libraryCopy(manager: DownloadManager, itemId: string, libraryId: bigint, mediaSourceId: string): DownloadTask | null {
+function libraryCopy(itemId: string, libraryId: bigint, mediaSourceId: string): DownloadTask | null {
   if (itemId === '') return null;
-  const own = manager.offlineIndex.get(libraryDownloadKey(libraryId, itemId, mediaSourceId));
+  const own = offlineIndex.get(libraryDownloadKey(libraryId, itemId, mediaSourceId));
   if (own) return own;
-  for (const task of manager.offlineIndex.values()) {
+  for (const task of offlineIndex.values()) {
     if (task.source.kind === 'library' && task.source.itemId === itemId && task.source.libraryId === libraryId) return task;
   }
   return null;
 }
 
-function remoteCopy(manager: DownloadManager, sourceName: string, path: string): DownloadTask | null {
+function remoteCopy(sourceName: string, path: string): DownloadTask | null {
   if (sourceName === '' || path === '') return null;
-  return manager.offlineIndex.get(remoteDownloadKey(sourceName, path)) ?? null;
+  return offlineIndex.get(remoteDownloadKey(sourceName, path)) ?? null;
 }
 
 /**
@@ -36,19 +28,17 @@ function remoteCopy(manager: DownloadManager, sourceName: string, path: string):
  * later lookups do not look at the disk for it again.
  */
 export async function confirmOfflineFile(task: DownloadTask): Promise<string | null> {
-  const manager = DownloadManager.instance;
-  const path = finishedPath(manager, task);
+  const path = finishedFileOf(task);
   const found = path === null ? null : await platform().files.stat(path).catch(() => null);
   if (path !== null && found?.type === 'file') return path;
-  if (manager.offlineIndex.get(task.id) === task) manager.offlineIndex.delete(task.id);
+  if (offlineIndex.get(task.id) === task) offlineIndex.delete(task.id);
   return null;
 }
 
 /** The finished file of the item (in this version or, failing that, any), as last known. */
 export function offlinePathForLibraryItem(itemId: string, libraryId: bigint, mediaSourceId = ''): string | null {
-  const manager = DownloadManager.instance;
-  const task = libraryCopy(manager, itemId, libraryId, mediaSourceId);
-  return task && finishedPath(manager, task);
+  const task = libraryCopy(itemId, libraryId, mediaSourceId);
+  return task && finishedFileOf(task);
 }
 
 /** What the player and the detail page ask: none without a library or an item id. */
@@ -58,25 +48,18 @@ export function findOfflineCopy(itemId: string | null | undefined, libraryId: bi
 }
 
 export function offlinePathForRemote(sourceName: string, path: string): string | null {
-  const manager = DownloadManager.instance;
-  const task = remoteCopy(manager, sourceName, path);
-  return task && finishedPath(manager, task);
+  const task = remoteCopy(sourceName, path);
+  return task && finishedFileOf(task);
 }
 
 /** The sidecar files of the drive file's task that are on disk, in the task's order. */
 export async function offlineSidecars(sourceName: string, path: string): Promise<string[]> {
-  const manager = DownloadManager.instance;
-  const task = remoteCopy(manager, sourceName, path);
+  const task = remoteCopy(sourceName, path);
   if (!task) return [];
   const found: string[] = [];
   for (const sidecar of sidecarFiles(task.source)) {
-    let file: string;
-    try {
-      file = manager.fileInTask(task, sanitizeDownloadFileName(sidecar.name));
-    } catch {
-      continue;
-    }
-    if ((await platform().files.stat(file).catch(() => null))?.type === 'file') found.push(file);
+    const file = sidecarFileOf(task, sidecar);
+    if (file !== null && (await platform().files.stat(file).catch(() => null))?.type === 'file') found.push(file);
   }
   return found;
 }
@@ -92,7 +75,7 @@ export function applyOfflineCopy(source: PMediaSource, itemId: string | undefine
 /** As applyOfflineCopy, after making sure the file is still there. */
 export async function applyCheckedOfflineCopy(source: PMediaSource, itemId: string | undefined, libraryId: bigint | undefined): Promise<PMediaSource> {
   if (libraryId === undefined || !itemId) return source;
-  const task = libraryCopy(DownloadManager.instance, itemId, libraryId, source.id);
+  const task = libraryCopy(itemId, libraryId, source.id);
   if (task === null || (await confirmOfflineFile(task)) === null) return source;
   return applyOfflineCopy(source, itemId, libraryId);
 }

@@ -1,6 +1,6 @@
 // Plays a finished download from the downloads page: the file on disk, with the subtitles
 // fetched beside a drive file and the drive file's remembered position and choice.
-import type { DownloadTask } from '../downloads/download_manager';
+import type { DownloadTask } from '../downloads/download_task';
 import { downloadsTexts } from '../downloads/downloads_texts';
 import { offlinePlayRequest } from '../downloads/offline_copies';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';

@@ -113,7 +113,9 @@ export function RemoteBrowserPage({ source, folder = null }: { source: PRemote; 
     l10n,
     play: state.play,
     download: (file: PFileObject) =>
-      downloadRemoteFile(state.page, source.name, state.files, file) && showOverlayBanner(l10n.text(browserTexts.addedToDownloads)),
+      void downloadRemoteFile(state.page, source.name, state.files, file).then((queued) => {
+        if (queued) showOverlayBanner(l10n.text(browserTexts.addedToDownloads));
+      }),
     openDownloads: () => openDownloadsPage({ navigator, library }),
   };
   return (

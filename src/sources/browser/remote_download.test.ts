@@ -11,8 +11,8 @@ describe('downloadRemoteFile', () => {
   it('queues one task per drive file with its subtitle files, made for it first', async () => {
     const media = PFileObject.create({ name: 'Ferry S01E02.mkv', path: '/Shows/Ferry S01E02.mkv', kind: 4, size: 5000n, mediaInfo: { kind: 2, title: 'Ferry', season: 1, episode: 2 } });
     const folder = [PFileObject.create({ name: 'aaa.srt', path: '/Shows/aaa.srt', kind: 6 }), media, PFileObject.create({ name: 'Ferry S01E02.en.srt', path: '/Shows/Ferry S01E02.en.srt', kind: 6 })];
-    expect(downloadRemoteFile({ mounted: true }, 'nas', folder, media)).toBe(true);
-    expect(downloadRemoteFile({ mounted: false }, 'nas', folder, media)).toBe(false);
+    expect(await downloadRemoteFile({ mounted: true }, 'nas', folder, media)).toBe(true);
+    expect(await downloadRemoteFile({ mounted: false }, 'nas', folder, media)).toBe(false);
     const tasks = DownloadManager.instance.tasks;
     expect(tasks).toHaveLength(1);
     const [task] = tasks;

@@ -7,7 +7,7 @@ import { platform } from '../../../common/platform';
 import { CastController } from '../../cast/cast_controller';
 import { pushDriveToTv } from '../../cast/drive_handoff';
 import { CoreApi } from '../../core/core_api';
-import { remoteDownloadKey } from '../../downloads/download_manager';
+import { remoteDownloadKey } from '../../downloads/download_task';
 import { offlinePathForRemote, offlineSidecars } from '../../downloads/offline_copies';
 import { playMedia, type PlayContext } from '../../player/play_media';
 import type { ExternalSubtitle } from '../../player/player_kernel';
