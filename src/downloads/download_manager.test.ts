@@ -1,13 +1,11 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
+import type { InProcessPlatform } from '../../host/inprocess';
+import { startDownloadsRig, type DownloadsRig } from '../../testing/node/downloads_rig';
 import { PFileObject } from '../../common/core/messages';
-import { setPlatform } from '../../common/platform';
-import { TLog } from '../services/log/tlog';
-import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
+import { preferences } from '../services/prefs/preferences';
 import { DownloadManager, downloadTasksKey } from './download_manager';
 import { encodeFileObject, libraryDownloadKey, sanitizeDownloadFileName, type DownloadTask } from './download_task';
 
@@ -35,7 +33,7 @@ interface Seen {
   range: string | undefined;
 }
 
-let dir: string;
+let rig: DownloadsRig;
 let plat: InProcessPlatform;
 let server: Server;
 let base: string;
@@ -111,14 +109,9 @@ function route(req: IncomingMessage, res: ServerResponse): void {
 }
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'dl-'));
-  plat = await createInProcessPlatform({ dataDir: dir, log: () => {} });
-  setPlatform(plat);
-  resetPreferencesForTests();
-  await obtainPreferences();
-  DownloadManager.resetForTests();
-  records = [];
-  TLog.resetForTests().mirror = (_l, t) => records.push(t.replace(/^\S+ /, ''));
+  rig = await startDownloadsRig('dl-');
+  plat = rig.platform;
+  records = rig.records;
   seen = [];
   open = maxOpen = 0;
   total416 = null;
@@ -130,11 +123,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  DownloadManager.resetForTests();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
-  await plat.close();
-  await rm(dir, { recursive: true, force: true });
+  await rig.close();
 });
 
 const manager = () => DownloadManager.instance;
@@ -352,6 +343,20 @@ describe('start-up', () => {
     DownloadManager.resetForTests();
     await manager().init(plat.env.dataRoot);
     expect(manager().tasks.map((t) => [t.id, t.title, t.source.libraryId])).toEqual([['lib:9007199254740993:x:', 'x "libraryId":5}', big]]);
+  });
+
+  it('creates "downloads" under the data root, once', async () => {
+    await manager().init(plat.env.dataRoot);
+    await manager().init(plat.env.dataRoot);
+    expect((await stat(downloadsDir())).isDirectory()).toBe(true);
+    expect(records).toEqual(['[INFO] [download] 0 task(s), 0 offline']);
+  });
+
+  it('logs and returns when the directory cannot be created', async () => {
+    await expect(manager().init('/not/a/root')).resolves.toBeUndefined();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatch(/^\[ERROR\] \[download\] cannot create \/not\/a\/root\/downloads: /);
+    expect(manager().directory).toBeNull();
   });
 
   it('stays off when "downloads" is a file', async () => {

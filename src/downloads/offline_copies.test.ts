@@ -1,17 +1,15 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { PFileObject, PMediaSource } from '../../common/core/messages';
-import { setPlatform } from '../../common/platform';
-import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
-import { TLog } from '../services/log/tlog';
-import { obtainPreferences, preferences, resetPreferencesForTests } from '../services/prefs/preferences';
+import type { InProcessPlatform } from '../../host/inprocess';
+import { startDownloadsRig, type DownloadsRig } from '../../testing/node/downloads_rig';
+import { preferences } from '../services/prefs/preferences';
 import { DownloadManager, downloadTasksKey } from './download_manager';
 import { encodeFileObject, libraryDownloadKey, remoteDownloadKey } from './download_task';
 import { applyCheckedOfflineCopy, applyOfflineCopy, findOfflineCopy, offlinePathForRemote, offlinePlayRequest, offlineSidecars } from './offline_copies';
 
-let dir: string;
+let rig: DownloadsRig;
 let plat: InProcessPlatform;
 let records: string[];
 
@@ -31,21 +29,12 @@ async function start(tasks: Array<{ id: string; source: Record<string, unknown>;
 }
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'offline-'));
-  plat = await createInProcessPlatform({ dataDir: dir, log: () => {} });
-  setPlatform(plat);
-  resetPreferencesForTests();
-  await obtainPreferences();
-  DownloadManager.resetForTests();
-  records = [];
-  TLog.resetForTests().mirror = (_l, t) => records.push(t.replace(/^\S+ /, ''));
+  rig = await startDownloadsRig('offline-');
+  plat = rig.platform;
+  records = rig.records;
 });
 
-afterEach(async () => {
-  DownloadManager.resetForTests();
-  await plat.close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => rig.close());
 
 it('finds a copy of one version for another, never for an empty id or another library, and plays it without the server subtitles', async () => {
   const a = libraryDownloadKey(7n, 'movie', 'A');
