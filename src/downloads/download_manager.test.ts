@@ -109,7 +109,7 @@ function route(req: IncomingMessage, res: ServerResponse): void {
 }
 
 beforeEach(async () => {
-  rig = await startDownloadsRig('dl-');
+  rig = await startDownloadsRig('dl-', () => DownloadManager.resetForTests());
   plat = rig.platform;
   records = rig.records;
   seen = [];

@@ -29,7 +29,7 @@ async function start(tasks: Array<{ id: string; source: Record<string, unknown>;
 }
 
 beforeEach(async () => {
-  rig = await startDownloadsRig('offline-');
+  rig = await startDownloadsRig('offline-', () => DownloadManager.resetForTests());
   plat = rig.platform;
   records = rig.records;
 });

@@ -1,11 +1,10 @@
 // The downloads under Node: an in-process host on a data directory of its own, the preference
-// store obtained, a fresh download manager and the log's lines captured (level and text).
+// store obtained, the manager reset by the test's own hook, and the log's lines captured.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatform } from '../../common/platform';
 import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
-import { DownloadManager } from '../../src/downloads/download_manager';
 import { TLog } from '../../src/services/log/tlog';
 import { obtainPreferences, resetPreferencesForTests } from '../../src/services/prefs/preferences';
 
@@ -16,20 +15,21 @@ export interface DownloadsRig {
   close(): Promise<void>;
 }
 
-export async function startDownloadsRig(prefix: string): Promise<DownloadsRig> {
+/** `resetManager` forgets the download manager (handed in, so that the rigs stay below the features). */
+export async function startDownloadsRig(prefix: string, resetManager: () => void): Promise<DownloadsRig> {
   const dir = await mkdtemp(join(tmpdir(), prefix));
   const platform = await createInProcessPlatform({ dataDir: dir, log: () => {} });
   setPlatform(platform);
   resetPreferencesForTests();
   await obtainPreferences();
-  DownloadManager.resetForTests();
+  resetManager();
   const records: string[] = [];
   TLog.resetForTests().mirror = (_l, t) => records.push(t.replace(/^\S+ /, ''));
   return {
     platform,
     records,
     async close() {
-      DownloadManager.resetForTests();
+      resetManager();
       await platform.close();
       await rm(dir, { recursive: true, force: true });
     },
