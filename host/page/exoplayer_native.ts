@@ -137,7 +137,8 @@ class Stream implements IDisposable {
   load(sourced: () => void = () => undefined): void {
     const { video, source } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
-    if (sameOrigin(source.url)) video.crossOrigin = 'anonymous';
+    const url = this.env.fileAddress?.(source.url) ?? source.url;
+    if (sameOrigin(url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
     // The browser's own choice may show a file when another is added; only the chosen one shows.
     this.modeGuard = addDisposableListener(video.textTracks, 'change', () => this.keepModes());
@@ -149,7 +150,7 @@ class Stream implements IDisposable {
     if (source.start > 0) {
       addDisposableListener(video, 'loadedmetadata', () => (video.currentTime = source.start), { once: true });
     }
-    video.src = source.url;
+    video.src = url;
     sourced();
   }
 
@@ -271,6 +272,8 @@ export interface NativeViewEnv {
    * not given.
    */
   readonly fetchBytes?: (url: string, headers?: Record<string, string>) => Promise<Uint8Array>;
+  /** The host's address of a file under the data root given by its path (a finished download); other addresses as they are. */
+  readonly fileAddress?: (url: string) => string;
   /** The player's own log, at warning level. */
   readonly warn?: (message: string) => void;
 }
