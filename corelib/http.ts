@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoArtworkSvg } from './demo/artwork';
 import { demoServerId } from './demo/catalogue';
 import { isDriveFileId, serveDriveFile } from './drives/drive_media';
+import { demoLiveId, demoLivePlaylist, demoLiveSegmentFile, demoLogoSvg } from './iptv_demo';
 import { parseRange, startRangedResponse } from './ranges';
 
 export { parseRange };
@@ -50,6 +51,10 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
     plain(res, 405, 'method not allowed');
     return true;
   }
+  if (media && media[1] === demoLiveId && media[2] !== undefined) {
+    serveDemoLive(req, res, media[2]);
+    return true;
+  }
   if (media) {
     const entry = media[2] === undefined ? demoMediaFiles[media[1]] : demoMediaSetFiles(media[1])?.get(media[2]);
     if (entry) serveMedia(req, res, entry);
@@ -58,7 +63,7 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
     return true;
   }
   if (artwork) {
-    const svg = demoArtworkSvg(artwork[1]);
+    const svg = demoArtworkSvg(artwork[1]) ?? demoLogoSvg(artwork[1]);
     if (!svg) {
       plain(res, 404, 'no such artwork');
       return true;
@@ -76,6 +81,20 @@ export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathnam
   }
   plain(res, 404, 'not found');
   return true;
+}
+
+/** A demo channel's live playlist, made for this moment, or one of its segments. */
+function serveDemoLive(req: IncomingMessage, res: ServerResponse, name: string): void {
+  const playlist = name.endsWith('.m3u8') ? demoLivePlaylist(name, Date.now()) : null;
+  if (playlist !== null) {
+    const body = Buffer.from(playlist, 'utf8');
+    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Content-Length': body.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  const file = demoLiveSegmentFile(name);
+  if (file) serveMedia(req, res, { file, contentType: 'video/mp2t' });
+  else plain(res, 404, 'no such media');
 }
 
 /** Serves a sample file with byte ranges (and counts what it sends). */

@@ -199,7 +199,10 @@ describe('IPTV sources', () => {
     cores.pop()!.dispose();
     const again = openCore('tv');
     const { sources } = (await ask(again, 'listIptv', M.PListIptvRequest.create())).value;
-    expect(sources.map((s) => [s.id, s.name])).toEqual([[added.value.id, 'Local']]);
+    expect(sources.map((s) => [s.id, s.name, s.playlistUrl])).toEqual([
+      [1n, 'Demo channels', 'demo:channels'],
+      [added.value.id, 'Local', `${base}/list.m3u?token=abc123`],
+    ]);
     const { channels } = (await ask(again, 'getIptvChannels', M.PGetIptvChannelsRequest.create({ iptvId: added.value.id }))).value;
     expect(channels.map((c) => [c.name, c.groupTitle, c.guideId, c.userAgent])).toEqual([
       ['One News', 'News', 'one.tv', 'TestAgent/1.0'],
@@ -214,6 +217,24 @@ describe('IPTV sources', () => {
     const result = await ask(core, 'refreshIptv', M.PRefreshIptvRequest.create({ iptvId: value.id }));
     expect(result.ok).toBe(false);
     expect(result.error).toBe('cannot read the playlist of "Gone": HTTP 404');
+  });
+
+  it('name no token of their addresses in an error or a log line', async () => {
+    const lines: string[] = [];
+    const core = openCore('tv', (line) => lines.push(line));
+    const errors: string[] = [];
+    const bad = M.PIptv.create({ name: 'Secret', playlistUrl: `${base}/missing.m3u?token=K1SECRET`, epgUrl: 'http://127.0.0.1:1/guide.xml?token=K1SECRET' });
+    const refused = await ask(core, 'addIptv', M.PAddIptvRequest.create({ iptv: M.PIptv.create({ ...bad, playlistUrl: 'file:///K1SECRET/list.m3u' }) }));
+    errors.push(refused.error);
+    const { value } = await ask(core, 'addIptv', M.PAddIptvRequest.create({ iptv: bad }));
+    errors.push((await ask(core, 'refreshIptv', M.PRefreshIptvRequest.create({ iptvId: value.id }))).error);
+    errors.push((await ask(core, 'getIptvChannels', M.PGetIptvChannelsRequest.create({ iptvId: value.id }))).error);
+    const good = M.PIptv.create({ ...bad, id: value.id, playlistUrl: `${base}/list.m3u?token=K1SECRET` });
+    await ask(core, 'updateIptv', M.PUpdateIptvRequest.create({ iptv: good }));
+    errors.push((await ask(core, 'getEpg', M.PGetEpgRequest.create({ iptvId: value.id, channelIds: ['one.tv'] }))).error);
+    expect(refused.ok).toBe(false);
+    expect(errors.every((e) => e.includes('"Secret"'))).toBe(true);
+    expect([...errors, ...lines].filter((t) => /K1SECRET|127\.0\.0\.1/.test(t))).toEqual([]);
   });
 
   it('parse channels without an information line', () => {

@@ -26,7 +26,8 @@ import { artworkPath, demoMediaSize, mediaPath } from './demo/media_table';
 import { registerDriveFile } from './drives/drive_media';
 import { DEMO_FILES_ADDRESS, DEMO_FILES_NAME, Drives, type DriveOptions } from './drives/drives';
 import { DriveSignIns } from './drives/google/sign_in';
-import { IptvService } from './iptv';
+import { checkIptvAddresses, IptvService } from './iptv';
+import { demoGuideAddress, demoIptvName, demoPlaylistAddress } from './iptv_demo';
 import type { LibraryBackend } from './library_backend';
 import { flavourOf } from './servers/flavours';
 import { ServerClient, type ServerSession } from './servers/server_client';
@@ -119,9 +120,9 @@ function initialStore(): StoreData {
     version: 1,
     libraries: [toJson(PLibrarySchema, demoLibraryRecord())],
     remotes: [toJson(PRemoteSchema, create(PRemoteSchema, { name: DEMO_FILES_NAME, kind: 4, address: DEMO_FILES_ADDRESS }))],
-    iptv: [],
+    iptv: [toJson(PIptvSchema, create(PIptvSchema, { id: 1n, name: demoIptvName, playlistUrl: demoPlaylistAddress, epgUrl: demoGuideAddress }))],
     nextLibraryId: (demoLibraryId + 1n).toString(),
-    nextIptvId: '1',
+    nextIptvId: '2',
     userData: { [demoLibraryId.toString()]: initialDemoUserData(Date.now()) },
     trackChoices: {},
     castDeviceId: randomUUID(),
@@ -581,6 +582,7 @@ export class CoreLibrary {
       case 'addIptv': {
         const source = op.value.iptv;
         if (!source || !source.playlistUrl.trim()) throw new CoreFailure('an IPTV source needs a playlist address');
+        checkIptvAddresses(source);
         const id = BigInt(this.store.data.nextIptvId);
         const stored = clone(PIptvSchema, source);
         stored.id = id;
@@ -604,6 +606,7 @@ export class CoreLibrary {
         if (!source) throw new CoreFailure('the update carries no IPTV source');
         this.requireIptv(source.id);
         if (!source.playlistUrl.trim()) throw new CoreFailure('an IPTV source needs a playlist address');
+        checkIptvAddresses(source);
         this.store.update((data) => {
           data.iptv = data.iptv.map((j) => (fromJson(PIptvSchema, j as JsonValue).id === source.id ? toJson(PIptvSchema, source) : j));
         });
@@ -619,9 +622,8 @@ export class CoreLibrary {
         return r('refreshIptv', { count1: counts.channels, count2: counts.groups });
       }
       case 'getEpg': {
-        const source = this.requireIptv(op.value.iptvId);
-        if (!source.epgUrl) throw new CoreFailure(`IPTV source "${source.name}" has no programme guide`);
-        throw new CoreFailure('this core does not read programme guides');
+        const v = op.value;
+        return r('getEpg', { programmes: await this.iptv.programmes(this.requireIptv(v.iptvId), v.channelIds, Number(v.int3), Number(v.int4)) });
       }
 
       // --- casting

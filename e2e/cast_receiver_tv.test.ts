@@ -6,12 +6,14 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { PCoreRequest, PCoreResponse, PListLibrariesRequest, PMediaItem } from '../common/core/messages';
+import { PCoreRequest, PCoreResponse, PGetIptvChannelsRequest, PIptv, PListLibrariesRequest, PMediaItem } from '../common/core/messages';
 import { CastTestClient } from '../testing/node/cast_rig';
 import { expectAccessible } from './axe';
 import { expect, startOwnHost, test, type RunningHost } from './host';
 import { askRunningCore, hostVolume } from './host_link';
 import { playerPage, playerVideo } from './player';
+import { startIptvServer } from './iptv_server';
+import { openResourcesTabTv } from './tv_files';
 import { openTvHome } from './tv_home';
 import type { TvRemote } from './tv_remote';
 
@@ -126,6 +128,52 @@ test('Enter allows the phone, which then mirrors a movie, plays it and controls 
     await remote.press(null);
   } finally {
     await host.stop();
+  }
+});
+
+/** A phone the TV's user allows with Enter; the receiver has welcomed it. */
+async function allowedPhone(page: Page, remote: TvRemote, port: number): Promise<CastTestClient> {
+  const c = await phone(port);
+  c.hello(PHONE);
+  await expect(consentDialog(page)).toBeVisible();
+  await remote.press('Enter');
+  await c.next('welcome');
+  await expect(consentDialog(page)).toHaveCount(0);
+  await remote.press(null);
+  return c;
+}
+
+test('a pushed playlist is added once and listed; a demo channel plays on the TV and the channel keys step it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const server = await startIptvServer();
+  const { host, remote, port } = await tvWithReceiver(page, context);
+  try {
+    const c = await allowedPhone(page, remote, port);
+    const pushed = PIptv.fromFields({ id: 999n, name: 'Phone channels', playlistUrl: `${server.url}/list.m3u` });
+    const push = c.send('push.iptv', { iptv_b64: b64(PIptv.writeToBuffer(pushed)) });
+    await c.until(() => c.received.some((e) => e.body.id === String(push)), 10_000);
+    expect(c.received.find((e) => e.body.id === String(push))!.body).toMatchObject({ ok: true, resolved_name: 'Phone channels' });
+
+    const demo = await askRunningCore(host, PCoreRequest.of({ getIptvChannels: PGetIptvChannelsRequest.create({ iptvId: 1n }) }));
+    const [first, second] = PCoreResponse.getIptvChannels(demo).channels;
+    const play = c.send('play', { source: { kind: 'iptv', iptv_ref: { m3u_url: 'demo:channels' }, channel_url: first!.streamUrl }, position_ticks: 0 });
+    await c.until(() => c.received.some((e) => e.type === 'ack' && e.body.id === String(play)), 10_000);
+    const channelPage = page.getByTestId('iptv-page');
+    await expect(channelPage).toHaveAttribute('data-current-channel', first!.streamUrl, { timeout: 15_000 });
+    const video = channelPage.getByTestId('exoplayer-view').locator('video:visible');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(1);
+    c.send('key', { key: 'ch_up' });
+    await expect(channelPage).toHaveAttribute('data-current-channel', second!.streamUrl);
+    c.send('key', { key: 'ch_down' });
+    await expect(channelPage).toHaveAttribute('data-current-channel', first!.streamUrl);
+    await remote.press(null);
+    c.close();
+
+    await openResourcesTabTv(page, host, 2, 'iptv-source-list-tv');
+    await expect(page.getByTestId('iptv-source-card').filter({ hasText: 'Phone channels' })).toHaveCount(1);
+  } finally {
+    await host.stop();
+    server.close();
   }
 });
 

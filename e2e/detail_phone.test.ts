@@ -255,7 +255,8 @@ test('the menu: media information with its tabs, no series rows on a movie, down
 
     await page.getByRole('button', { name: 'More actions' }).tap();
     await sheetRow(page, 'Download').tap();
-    await expect(page.getByTestId('toast-title')).toHaveText('Not available yet');
+    await expect(page.getByTestId('transient-banner')).toHaveText('Added to Downloads');
+    await expect(page.getByTestId('sheet-menu-row')).toHaveCount(0);
     await page.getByRole('button', { name: 'More actions' }).tap();
     await sheetRow(page, 'Speed Test').tap();
     await expect(page.getByTestId('speed-test-dialog')).toBeVisible();

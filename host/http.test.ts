@@ -28,6 +28,9 @@ beforeAll(async () => {
       res.write(BODY.subarray(0, 1000));
       return; // never ends; the test aborts
     }
+    const hop = /^\/hop\/(\d+)$/.exec(path);
+    if (hop && hop[1] !== '0') return void res.writeHead(302, { location: `/hop/${Number(hop[1]) - 1}` }).end();
+    if (path === '/shifted') return void res.writeHead(206, { 'content-length': 10, 'content-range': `bytes 0-9/${BODY.length}` }).end(BODY.subarray(0, 10));
     if (path === '/echo') return void res.writeHead(201, { 'x-seen': String(req.headers['x-custom']) }).end('hello');
     const m = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
     if (m) {
@@ -79,6 +82,24 @@ describe('HostHttp', () => {
     } else {
       expect([res.bytesWritten, progress]).toEqual([0, []]);
     }
+  });
+
+  it('follows five redirects itself, asking each for the range, and refuses a sixth', async () => {
+    const dest = `${roots.tempRoot}/hops.part`;
+    await writeFile(dest, BODY.subarray(0, 1000));
+    seen.length = 0;
+    const res = await http.download(`${url}/hop/5`, dest, { rangeStart: 1000, append: true });
+    expect([res.status, seen.length]).toEqual([206, 6]);
+    expect(seen.map((h) => h.range)).toEqual(Array(6).fill('bytes=1000-'));
+    expect(Buffer.compare(await readFile(dest), BODY)).toBe(0);
+    await expect(http.download(`${url}/hop/6`, dest, { rangeStart: 1000, append: true })).rejects.toThrow(/more than 5 redirects/);
+  });
+
+  it('fails a 206 that does not continue at the asked offset, leaving the file as it was', async () => {
+    const dest = `${roots.tempRoot}/shifted.part`;
+    await writeFile(dest, BODY.subarray(0, 1000));
+    await expect(http.download(`${url}/shifted`, dest, { rangeStart: 1000, append: true })).rejects.toThrow('the server sent another range');
+    expect(Buffer.compare(await readFile(dest), BODY.subarray(0, 1000))).toBe(0);
   });
 
   it('aborts a running download, keeping what was written', async () => {

@@ -1,5 +1,8 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Agent, request, type Dispatcher } from 'undici';
 import { redactText } from '../common/log/redact';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
@@ -8,6 +11,14 @@ const DOWNLOAD_HEADERS_TIMEOUT_MS = 30_000;
 /** A GET keeps its body in memory; anything bigger belongs in a download. */
 const MAX_GET_BODY = 64 * 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 100;
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** How much of a body may wait for the disk; what waits goes down in one write. */
+const WRITE_BUFFER = 8 * 1024 * 1024;
+/** Downloads: 30 s to connect and to get the response head; a body may take its time. */
+const downloadAgent = new Agent({ connect: { timeout: DOWNLOAD_HEADERS_TIMEOUT_MS }, headersTimeout: DOWNLOAD_HEADERS_TIMEOUT_MS, bodyTimeout: 0 });
+/** A plain GET, as an image load makes it: no time limit on the answer. */
+const plainAgent = new Agent({ headersTimeout: 0, bodyTimeout: 0 });
 /** How often a counted stream reports its bytes. */
 const STREAM_REPORT_MS = 50;
 
@@ -28,6 +39,18 @@ function headerRecord(h: Headers): Record<string, string> {
   h.forEach((value, key) => {
     out[key] = value;
   });
+  return out;
+}
+
+/** Drops a body that will not be read; its abort is expected, not an error. */
+function discard(body: Dispatcher.ResponseData['body']): void {
+  body.on('error', () => {});
+  body.destroy();
+}
+
+function plainHeaders(h: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(h)) if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
   return out;
 }
 
@@ -114,76 +137,109 @@ export class HostHttp implements HttpService {
   }
 
   /**
-   * Streams a GET into `destPath`. A 206 answer appends when `append` is set; a 200
-   * answer (the server ignored the range) truncates; any other status leaves the file
-   * alone and reads no body. `onProgress` gets the bytes of this answer and its
-   * Content-Length (null when absent).
+   * Streams a GET into `destPath`. Redirects are followed here (at most five), each asked
+   * again with the same headers and range. A 206 answer appends when `append` is set and must
+   * continue at `rangeStart`; a 200 answer (the server ignored the range) truncates; any
+   * other status leaves the file alone and reads no body. `onProgress` gets the bytes of this
+   * answer and its Content-Length (null when absent).
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    const u = checkUrl(url);
+    let u = checkUrl(url);
+    if (u.username !== '' || u.password !== '') throw new TypeError(`download: an address with credentials is not fetched: ${redactText(url)}`);
     await this.files.checkWritable(destPath);
-    // Byte offsets must count stored bytes, so no transfer encoding (fetch adds it for ranges).
-    const own: Record<string, string> = options.rangeStart === undefined && !options.plain ? { 'accept-encoding': 'identity' } : {};
-    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
-    if (options.rangeStart !== undefined) {
-      if (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0) throw new RangeError('download: rangeStart must be a whole number ≥ 0');
-      headers.range = `bytes=${options.rangeStart}-`;
+    if (options.rangeStart !== undefined && (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0)) {
+      throw new RangeError('download: rangeStart must be a whole number ≥ 0');
     }
     if (options.signal?.aborted) throw abortError();
-    const controller = new AbortController();
-    const onAbort = () => controller.abort();
-    options.signal?.addEventListener('abort', onAbort, { once: true });
-    const headersTimer = options.plain ? undefined : setTimeout(() => controller.abort(new Error('timeout')), DOWNLOAD_HEADERS_TIMEOUT_MS);
-    try {
-      let res: Response;
-      try {
-        res = await fetch(u, { headers, signal: controller.signal, redirect: 'follow' });
-      } catch (e) {
-        if (options.signal?.aborted) throw abortError();
-        if (controller.signal.aborted) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
-        throw redacted(e);
-      } finally {
-        clearTimeout(headersTimer);
-      }
-      const result: DownloadResult = { status: res.status, headers: headerRecord(res.headers), bytesWritten: 0 };
-      if (res.status !== 200 && res.status !== 206) {
-        await res.body?.cancel().catch(() => {});
-        return result;
-      }
-      const lengthText = res.headers.get('content-length');
-      const total = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
-      let fh;
-      try {
-        fh = await this.files.openWrite(destPath, res.status === 206 && options.append ? 'append' : 'truncate');
-      } catch (e) {
-        await res.body?.cancel().catch(() => {});
-        throw e;
-      }
-      let lastReport = 0;
-      try {
-        options.onProgress?.(0, total);
-        try {
-          await eachChunk(res.body, async (value) => {
-            await fh.write(value);
-            result.bytesWritten += value.byteLength;
-            const now = Date.now();
-            if (now - lastReport >= PROGRESS_INTERVAL_MS) {
-              lastReport = now;
-              options.onProgress?.(result.bytesWritten, total);
-            }
-          });
-        } catch (e) {
-          if (options.signal?.aborted) throw abortError();
-          throw redacted(e);
-        }
-        options.onProgress?.(result.bytesWritten, total);
-      } finally {
-        await fh.close();
-      }
+    let res: Dispatcher.ResponseData;
+    for (let hop = 0; ; hop++) {
+      res = await this.requestOnce(u, options);
+      const location = res.headers.location;
+      if (!REDIRECTS.has(res.statusCode) || typeof location !== 'string') break;
+      discard(res.body);
+      if (hop === MAX_REDIRECTS) throw new Error(`download: more than ${MAX_REDIRECTS} redirects`);
+      u = checkUrl(new URL(location, u).toString());
+    }
+    const status = res.statusCode;
+    const result: DownloadResult = { status, headers: plainHeaders(res.headers), bytesWritten: 0 };
+    if (status !== 200 && status !== 206) {
+      discard(res.body);
       return result;
+    }
+    if (status === 206 && options.rangeStart !== undefined) {
+      const start = /^bytes (\d+)-/.exec(result.headers['content-range'] ?? '');
+      if (start === null || Number(start[1]) !== options.rangeStart) {
+        discard(res.body);
+        throw new Error('the server sent another range');
+      }
+    }
+    const lengthText = result.headers['content-length'];
+    const total = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+    let fh;
+    try {
+      fh = await this.files.openWrite(destPath, status === 206 && options.append ? 'append' : 'truncate');
+    } catch (e) {
+      discard(res.body);
+      throw e;
+    }
+    let lastReport = 0;
+    options.onProgress?.(0, total, status);
+    const written = (bytes: number) => {
+      result.bytesWritten += bytes;
+      const now = Date.now();
+      if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+        lastReport = now;
+        options.onProgress?.(result.bytesWritten, total, status);
+      }
+    };
+    // Progress counts bytes handed to the file; chunks that arrive meanwhile queue up (to
+    // WRITE_BUFFER) and go down together in one writev, so the disk keeps up with the socket.
+    const sink = new Writable({
+      highWaterMark: WRITE_BUFFER,
+      write(chunk: Buffer, _enc, done) {
+        fh.write(chunk).then(() => {
+          written(chunk.byteLength);
+          done();
+        }, done);
+      },
+      writev(chunks, done) {
+        const buffers = chunks.map((c) => c.chunk as Buffer);
+        fh.writev(buffers).then(() => {
+          written(buffers.reduce((n, b) => n + b.byteLength, 0));
+          done();
+        }, done);
+      },
+    });
+    try {
+      await pipeline(res.body, sink, { signal: options.signal });
+    } catch (e) {
+      if (options.signal?.aborted) throw abortError();
+      throw redacted(e);
     } finally {
-      clearTimeout(headersTimer);
-      options.signal?.removeEventListener('abort', onAbort);
+      await fh.close().catch(() => {});
+    }
+    options.onProgress?.(result.bytesWritten, total, status);
+    return result;
+  }
+
+  /** One GET up to its response head; the head must come within the time-out unless `plain`. */
+  private async requestOnce(u: URL, options: DownloadOptions): Promise<Dispatcher.ResponseData> {
+    // Byte offsets must count stored bytes, so no compression.
+    const own: Record<string, string> = options.plain ? {} : { 'accept-encoding': 'identity' };
+    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
+    if (options.rangeStart !== undefined) headers.range = `bytes=${options.rangeStart}-`;
+    try {
+      return await request(u, {
+        method: 'GET',
+        headers,
+        signal: options.signal,
+        dispatcher: options.plain ? plainAgent : downloadAgent,
+        highWaterMark: WRITE_BUFFER,
+      });
+    } catch (e) {
+      if (options.signal?.aborted) throw abortError();
+      if (e instanceof Error && (e.name === 'HeadersTimeoutError' || e.name === 'ConnectTimeoutError')) throw new Error(`download: no answer within ${DOWNLOAD_HEADERS_TIMEOUT_MS} ms`, { cause: e });
+      throw redacted(e);
     }
   }
 

@@ -213,7 +213,7 @@ export class LinkSession {
               rangeStart: o.rangeStart as number | undefined,
               plain: o.plain === true,
               signal: controller.signal,
-              onProgress: o.progress === true ? (received, total) => this.send({ k: 'ev', id, v: [received, total] }) : undefined,
+              onProgress: o.progress === true ? (received, total, status) => this.send({ k: 'ev', id, v: [received, total, status] }) : undefined,
             });
           } finally {
             this.downloads.delete(id);

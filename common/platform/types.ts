@@ -98,7 +98,8 @@ export interface DownloadOptions {
   append?: boolean;
   /** Sends "Range: bytes=<rangeStart>-" when set. */
   rangeStart?: number;
-  onProgress?: (received: number, total: number | null) => void;
+  /** The bytes of this answer written so far, its Content-Length and its status (200 or 206). */
+  onProgress?: (received: number, total: number | null, status: number) => void;
   signal?: AbortSignal;
   /**
    * One plain GET, as an image load makes it: no header of the host's own choosing (the given

@@ -6,6 +6,9 @@ import SMB2 from '@tryjsky/v9u-smb2';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { checkByListing, DriveFailure, folderNames, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { checkedPort } from './endpoint';
+import { waitPastInterimResponses } from './smb_interim';
+
+waitPastInterimResponses();
 
 const SMB_PORT = 445;
 

@@ -4,7 +4,8 @@
 //
 // What a browser cannot do is accepted and left alone: it cannot size its progressive cache
 // (only hls.js buffers have limits), and "hdrPassthrough", "audioPassthrough" and
-// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers.
+// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers;
+// an HLS stream sends them from the page, or through the host where a page may not.
 // Subtitle files are fetched through the platform's HTTP client (no CORS), decoded whatever
 // their encoding and handed to a <track> as WebVTT; one that cannot be read is left out.
 import type HlsType from 'hls.js';
@@ -16,6 +17,7 @@ import { eventChannelMethods } from '../../common/platform/view_channels';
 import type { PageLinkHooks } from '../../src/platform/link_client';
 import { registerPlatformViewFactory, type PlatformViewInstance } from '../../src/platform/platform_views';
 import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName, type CueStyle } from './media_tracks';
+import { hostRequestLoader, needsHostRequests } from './header_loader';
 import { setPipVideoElement } from './pip';
 
 type Hls = HlsType;
@@ -135,7 +137,8 @@ class Stream implements IDisposable {
   load(sourced: () => void = () => undefined): void {
     const { video, source } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
-    if (sameOrigin(source.url)) video.crossOrigin = 'anonymous';
+    const url = this.env.fileAddress?.(source.url) ?? source.url;
+    if (sameOrigin(url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
     // The browser's own choice may show a file when another is added; only the chosen one shows.
     this.modeGuard = addDisposableListener(video.textTracks, 'change', () => this.keepModes());
@@ -147,7 +150,7 @@ class Stream implements IDisposable {
     if (source.start > 0) {
       addDisposableListener(video, 'loadedmetadata', () => (video.currentTime = source.start), { once: true });
     }
-    video.src = source.url;
+    video.src = url;
     sourced();
   }
 
@@ -160,7 +163,10 @@ class Stream implements IDisposable {
       return;
     }
     const config: Partial<HlsConfig> = { startPosition: source.start > 0 ? source.start : -1 };
-    if (source.headers) {
+    const fetchWithHeaders = this.env.fetchBytes;
+    if (source.headers && needsHostRequests(source.headers) && fetchWithHeaders) {
+      config.loader = hostRequestLoader(fetchWithHeaders, source.headers);
+    } else if (source.headers) {
       const headers = source.headers;
       config.xhrSetup = (xhr) => {
         for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
@@ -260,8 +266,14 @@ export interface NativeViewEnv {
   readonly link: PageLinkHooks;
   /** Media bytes the host has sent so far, for the speed of a progressive file it serves; none when it cannot tell. */
   readonly mediaBytes?: () => Promise<number | null>;
-  /** A subtitle file's bytes through the platform's HTTP client; the page's own fetch when not given. */
-  readonly fetchBytes?: (url: string) => Promise<Uint8Array>;
+  /**
+   * A file's bytes through the platform's HTTP client, with the headers given: subtitle files,
+   * and the requests of a stream whose headers a page cannot send. The page's own fetch when
+   * not given.
+   */
+  readonly fetchBytes?: (url: string, headers?: Record<string, string>) => Promise<Uint8Array>;
+  /** The host's address of a file under the data root given by its path (a finished download); other addresses as they are. */
+  readonly fileAddress?: (url: string) => string;
   /** The player's own log, at warning level. */
   readonly warn?: (message: string) => void;
 }

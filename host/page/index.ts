@@ -42,10 +42,23 @@ export function installHostPage(platform: Platform): void {
   store.add(addDisposableListener(window, 'online', () => tellSystem(NETWORK, 'onNetworkAvailable', null)));
 
   const mediaBytes = () => platform.channels.invoke(MEDIA, 'bytesServed').then((v) => (typeof v === 'number' ? v : null), () => null);
-  const fetchBytes = async (url: string) => {
-    const res = await platform.http.get(url);
+  // A path under the data root is a file there (a finished download and its subtitles); a
+  // host-relative address such as a live channel's "/media/…" is not.
+  const dataPrefix = `${platform.env.dataRoot.replace(/\/+$/, '')}/`;
+  const isPath = (url: string) => url.startsWith(dataPrefix);
+  const fileAddress = (url: string) => {
+    try {
+      return isPath(url) ? platform.fileUrl(url) : url;
+    } catch {
+      // Outside the data root: nothing the host serves; the player reports it cannot open it.
+      return url;
+    }
+  };
+  const fetchBytes = async (url: string, headers?: Record<string, string>) => {
+    if (isPath(url)) return platform.files.readBytes(url);
+    const res = await platform.http.get(new URL(url, location.href).href, headers ? { headers } : {});
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.body;
   };
-  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, warn: kernelLogWarn(platform) }));
+  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, fileAddress, warn: kernelLogWarn(platform) }));
 }

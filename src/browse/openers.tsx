@@ -13,10 +13,13 @@ import { PhoneRoot, TPageBody } from '../ui/page/page_body';
 import { useDesignTokens } from '../ui/tokens/tokens_scope';
 import type { DesignTokens } from '../ui/tokens/design_tokens';
 import { featurePages } from './feature_pages';
-import { FavoritesPage } from './favorites/favorites_page';
-import { CollectionPage } from './library/collection_page';
-import { LibraryGridPage } from './library/library_grid_page';
+import { lazyComponent } from '../ui/page/lazy';
 import { currentLibraryOf, LibraryScope, useLibraryContext, type LibraryContext } from './library_scope';
+
+// Pages a card or button opens: loaded when first opened, not with the first frame.
+const FavoritesPage = lazyComponent(() => import('./favorites/favorites_page').then((m) => m.FavoritesPage));
+const CollectionPage = lazyComponent(() => import('./library/collection_page').then((m) => m.CollectionPage));
+const LibraryGridPage = lazyComponent(() => import('./library/library_grid_page').then((m) => m.LibraryGridPage));
 
 /** What an opener needs of the place it is called from. */
 export interface OpenerContext {

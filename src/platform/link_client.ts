@@ -278,8 +278,8 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
         }
         const onEvent = options.onProgress
           ? (v: unknown) => {
-              const [received, total] = v as [number, number | null];
-              options.onProgress!(received, total);
+              const [received, total, status] = v as [number, number | null, number];
+              options.onProgress!(received, total, status);
             }
           : undefined;
         const a = { url, dest: destPath, headers: options.headers, append: options.append === true, rangeStart: options.rangeStart, progress: !!onEvent, plain: options.plain === true };

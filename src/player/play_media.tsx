@@ -6,7 +6,7 @@ import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
 import { currentLibraryOf, LibraryScope, type LibraryContext } from '../browse/library_scope';
 import { CastController, handOffToTv } from '../cast/cast_controller';
 import { openRemoteControl } from '../cast/cast_pages';
-import { applyOfflineCopy } from '../downloads/offline_copies';
+import { applyCheckedOfflineCopy, findOfflineCopy } from '../downloads/offline_copies';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';
 import { TLog } from '../services/log/tlog';
 import type { SubtitlePref } from '../services/prefs/preferences';
@@ -111,7 +111,8 @@ export const playMedia: PlayMedia = async (context, playable, title, request = {
     showPlaybackFailed();
     return;
   }
-  const mediaSource = applyOfflineCopy(given, request.itemId, request.libraryId);
+  // The disk is asked only when the index knows a copy; a play without one opens at once.
+  const mediaSource = findOfflineCopy(request.itemId, request.libraryId, given.id) === null ? given : await applyCheckedOfflineCopy(given, request.itemId, request.libraryId);
   const library = currentLibraryOf(context.libraries ?? noLibraries, request.library);
   // A connected TV takes the item over (a copy on this device is never handed over) and the phone becomes its remote.
   if (CastController.instance.isConnected) {

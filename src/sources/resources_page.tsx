@@ -1,5 +1,5 @@
 // The Resources page of both shells: the library, files and IPTV tabs over a page view.
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useDisposable, useNotifier } from '../ui/lifecycle/hooks';
 import { ValueNotifier } from '../../common/base/notifier';
 import { mapWithIndex } from '../../common/base/iterables';
@@ -35,14 +35,19 @@ export function onResourcesSegmentChanged(segment: ValueNotifier<number | null>,
   segment.value = page;
 }
 
-/** The IPTV tab until those sources are built: a page that names itself. */
+/** The IPTV tab where the app gives none: a page that names itself. */
 function IptvTab() {
   const { l10n } = useKit();
   return <PlaceholderPage title={l10n.text(sourcesTexts.iptvTab)} testId="resources-iptv-placeholder" rows={0} />;
 }
 
+export interface ResourcesPageProps {
+  /** The IPTV segment's list, which the app gives (it lies above this page's feature). */
+  iptvTab?: ReactNode;
+}
+
 /** The phone's Resources page: the title, the segmented control and the three pages. */
-export function ResourcesPage() {
+export function ResourcesPage({ iptvTab }: ResourcesPageProps = {}) {
   const { scale: s, l10n } = useKit();
   const segment = useDisposable(() => new ValueNotifier<number | null>(0));
   const controller = useDisposable(() => new PageController(segment.value ?? 0, 3));
@@ -53,7 +58,8 @@ export function ResourcesPage() {
     });
     return () => d.dispose();
   }, [controller, segment]);
-  const pages = useMemo(() => [<LibraryListPage key="0" />, <LocationListPage key="1" />, <IptvTab key="2" />], []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pages = useMemo(() => [<LibraryListPage key="0" />, <LocationListPage key="1" />, <Fragment key="2">{iptvTab ?? <IptvTab />}</Fragment>], []);
   const inset = iconTouchPadding(s);
   return (
     <div data-testid="resources-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -147,11 +153,12 @@ export function ResourcesTabBarTv({ controller }: { controller: PageController }
 }
 
 /** The TV's Resources page: the tab bar over a page view as tall as its current page, in one scroll view. */
-export function ResourcesPageTv() {
+export function ResourcesPageTv({ iptvTab }: ResourcesPageProps = {}) {
   const { tokens: t } = useKit();
   const controller = useDisposable(() => new PageController(0, 3));
   const current = useNotifier(controller);
-  const pages = useMemo(() => [<LibraryListPageTv key="0" />, <LocationListPageTv key="1" />, <IptvTab key="2" />], []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pages = useMemo(() => [<LibraryListPageTv key="0" />, <LocationListPageTv key="1" />, <Fragment key="2">{iptvTab ?? <IptvTab />}</Fragment>], []);
   return (
     <TFocusList testId="resources-page-tv" padding={`${t.spacing.units(10)}px 0`} revealInsets={{ top: t.spacing.units(10), bottom: t.spacing.units(10) }}>
       <ResourcesTabBarTv controller={controller} />

@@ -21,6 +21,8 @@ export interface FakeMediaServerOptions {
   password?: string;
   /** Signs in any user name with any password (for tests of what happens after a sign-in). */
   anyCredentials?: boolean;
+  /** Answers every item's stream with a redirect to this address + "/" + the item id (a test's own slow or large file). */
+  redirectStreamsTo?: string;
 }
 
 export interface RecordedReport {
@@ -268,6 +270,7 @@ export async function startFakeMediaServer(options: FakeMediaServerOptions = {})
     const stream = /^\/Videos\/([0-9a-f]{32})\/stream(?:\.[a-z0-9]+)?$/i.exec(path);
     if (stream && (method === 'GET' || method === 'HEAD')) {
       if (!tokens.has(tokenOf(req, query))) return send(res, 401);
+      if (options.redirectStreamsTo) return void res.writeHead(302, { location: `${options.redirectStreamsTo}/${stream[1]}` }).end();
       const media = fixtureMedia[stream[1]];
       const file = media && demoMediaFiles[media.file];
       if (!file || media.needsTranscode) return send(res, 404);

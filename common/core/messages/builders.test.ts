@@ -328,7 +328,7 @@ describe('IPTV and casting', () => {
   });
 
   it('shows programme times in local time, sorted by start', () => {
-    const at = (h: number, m: number) => BigInt(Math.floor(new Date(2024, 0, 15, h, m).getTime() / 1000));
+    const at = (h: number, m: number) => BigInt(new Date(2024, 0, 15, h, m).getTime());
     const late = PEpgProgramme.create({ title: 'B', start: at(9, 5), end: at(10, 30) });
     const early = PEpgProgramme.create({ title: 'A', start: at(7, 0), end: at(9, 5) });
     expect(programmeTimeRange(late)).toBe('09:05 ~ 10:30');

@@ -82,6 +82,8 @@ export {
   PIptvChannel,
   iptvHeaders,
   programmeTimeRange,
+  formatClockTime,
+  compareProgrammesByStart,
   sortProgrammes,
   castDeviceFrom,
   type IptvFields,

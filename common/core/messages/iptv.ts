@@ -64,8 +64,9 @@ export function iptvHeaders(channel: PIptvChannel): Record<string, string> {
   return headers;
 }
 
-function clock(seconds: bigint): string {
-  const date = new Date(Number(seconds) * 1000);
+/** The local time of day of a time in ms since the epoch, as "HH:MM". */
+export function formatClockTime(ms: bigint | number): string {
+  const date = new Date(Number(ms));
   const hh = String(date.getHours()).padStart(2, '0');
   const mm = String(date.getMinutes()).padStart(2, '0');
   return `${hh}:${mm}`;
@@ -73,12 +74,16 @@ function clock(seconds: bigint): string {
 
 /** "09:05 ~ 10:30" in local time. */
 export function programmeTimeRange(programme: PEpgProgramme): string {
-  return `${clock(programme.start)} ~ ${clock(programme.end)}`;
+  return `${formatClockTime(programme.start)} ~ ${formatClockTime(programme.end)}`;
+}
+
+export function compareProgrammesByStart(a: PEpgProgramme, b: PEpgProgramme): number {
+  return a.start < b.start ? -1 : a.start > b.start ? 1 : 0;
 }
 
 /** Programmes in the order they are shown: by start. */
 export function sortProgrammes(programmes: readonly PEpgProgramme[]): PEpgProgramme[] {
-  return [...programmes].sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+  return [...programmes].sort(compareProgrammesByStart);
 }
 
 export interface CastDevice {

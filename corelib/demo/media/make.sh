@@ -56,3 +56,16 @@ VTT
     'stream_%v.m3u8'
   sed -i -e '/TYPE=AUDIO/s/$/,CHANNELS="2"/' -e 's/NAME="audio_0"/NAME="English"/' -e 's/NAME="audio_1"/NAME="Français"/' -e 's/NAME="subtitle_[0-9]*"/NAME="English"/' master.m3u8
 )
+
+# The demo IPTV channels' live streams: three clips cut at their key frames into MPEG-TS
+# segments, which the core serves as looping live windows. The VOD lists give the core each
+# segment's duration.
+rm -rf live
+mkdir live
+for set in a:feature:2 b:feature_hd:2 c:long:4; do
+  name=${set%%:*}
+  rest=${set#*:}
+  clip=${rest%%:*}
+  ffmpeg -y -loglevel error -i "$clip.mp4" -c copy -bsf:v h264_mp4toannexb -f hls -hls_time "${rest#*:}" -hls_playlist_type vod \
+    -hls_segment_type mpegts -hls_segment_filename "live/${name}_%03d.m2ts" "live/$name.m3u8"
+done

@@ -27,7 +27,9 @@ import { useScrollNotifications } from './use_scroll_notifications';
 
 // The other tabs' pages load when first opened, or once the first frame is out and the page idle.
 const SearchTab = lazyComponent(() => import('../../browse/search/search_tab').then((m) => m.SearchTab));
-const ResourcesPage = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPage));
+const ResourcesPage = lazyComponent(() =>
+  Promise.all([import('../../sources/resources_page'), import('../../iptv/iptv_source_list')]).then(([m, iptv]) => () => <m.ResourcesPage iptvTab={<iptv.IptvSourceList />} />),
+);
 const PhoneSettingsPage = lazyComponent(() => import('../../settings/phone_settings_pages').then((m) => m.PhoneSettingsPage));
 const prefetchTabPages = () => Promise.all([SearchTab.prefetch(), ResourcesPage.prefetch(), PhoneSettingsPage.prefetch()]);
 

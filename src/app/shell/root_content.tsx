@@ -6,12 +6,33 @@ import { detailItemActions } from '../../detail/detail_card_actions';
 import { installFeaturePages } from '../../browse/feature_pages';
 import { lazyComponent } from '../../ui/page/lazy';
 import { StartupErrorScreen } from './startup_error_screen';
+import { useNavigator } from '../../ui/nav/navigator';
+import { useEffect, useRef } from 'react';
 
 // The pages and sheets the browsing pages open load when first opened.
 const ItemDetailPage = lazyComponent(() => import('../../detail/phone/item_detail_page').then((m) => m.ItemDetailPage));
 const ItemDetailPageTv = lazyComponent(() => import('../../detail/tv/item_detail_page_tv').then((m) => m.ItemDetailPageTv));
 const TvItemMenu = lazyComponent(() => import('../../browse/home/tv_item_menu').then((m) => m.TvItemMenu));
 const DownloadsPage = lazyComponent(() => import('../../downloads/downloads_page').then((m) => m.DownloadsPage));
+
+/** The downloads page, whose finished rows play in the player. */
+function DownloadsRoute() {
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const context = {
+    get mounted() {
+      return mounted.current;
+    },
+    navigator,
+  };
+  return <DownloadsPage playTask={(task) => void import('../../player/play_downloaded').then((m) => m.playDownloadedTask(context, task))} />;
+}
 
 /**
  * Wires the features into the kit and into each other: the item actions, the current library
@@ -25,7 +46,7 @@ export function installAppWiring(): void {
   installFeaturePages({
     itemDetail: (props) => <ItemDetailPage {...props} />,
     itemDetailTv: (props) => <ItemDetailPageTv {...props} />,
-    downloads: () => <DownloadsPage />,
+    downloads: () => <DownloadsRoute />,
     switchLibrarySheet: (page) => void import('../../sources/library_picker').then((m) => m.openSwitchLibrarySheet(page)),
   });
 }

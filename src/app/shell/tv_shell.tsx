@@ -31,7 +31,9 @@ import { tabFocusNodes, TvTabStripController } from './tv_tab_strip_logic';
 import { useScrollNotifications } from './use_scroll_notifications';
 
 // What the first frame does not show loads when first opened; the other tabs' pages once idle.
-const ResourcesPageTv = lazyComponent(() => import('../../sources/resources_page').then((m) => m.ResourcesPageTv));
+const ResourcesPageTv = lazyComponent(() =>
+  Promise.all([import('../../sources/resources_page'), import('../../iptv/iptv_source_list')]).then(([m, iptv]) => () => <m.ResourcesPageTv iptvTab={<iptv.IptvSourceListTv />} />),
+);
 const SettingsPage = lazyComponent(() => import('../../settings/settings_page_tv').then((m) => m.SettingsPage));
 const SearchPageTv = lazyComponent(() => import('../../browse/search/search_page_tv').then((m) => m.SearchPageTv));
 const FavoritesPageTv = lazyComponent(() => import('../../browse/favorites/favorites_page_tv').then((m) => m.FavoritesPageTv));

@@ -3,7 +3,6 @@ import { platform } from '../../../common/platform';
 import { initCore } from '../../core/bridge/init_core';
 import { CoreApi } from '../../core/core_api';
 import type { PLibrary } from '../../../common/core/messages/library';
-import { DownloadManager } from '../../downloads/download_manager';
 import { applySavedAppLanguage } from '../../settings/app_language';
 import { TContentCache } from '../../services/cache/content_cache';
 import { TImageCache } from '../../services/cache/image_cache';
@@ -145,11 +144,14 @@ export async function startApp(options: StartAppOptions): Promise<void> {
     core,
     profile.isPhone ? timedStage('orientation', setPreferredOrientations(['portraitUp'])) : null,
     timedStage('stateBox', openPersistedStateStore(dataRoot)),
-    timedStage('prefs', obtainPreferences()).then(() => applySavedAppLanguage()),
+    timedStage('prefs', obtainPreferences()).then(() => {
+      applySavedAppLanguage();
+      // The manager reads its task table from the preferences; it loads apart from the first frame.
+      return timedStage('downloads', import('../../downloads/download_manager').then((m) => m.DownloadManager.init(dataRoot)));
+    }),
     timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images'))),
     timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content'))),
     timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'))),
-    timedStage('downloads', DownloadManager.init(dataRoot)),
     resolveTempRoot(),
   ]);
 

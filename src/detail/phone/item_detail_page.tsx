@@ -6,7 +6,8 @@ import type { PMediaItem } from '../../../common/core/messages';
 import { homeTexts } from '../../browse/home/home_texts';
 import { useLibraryContext } from '../../browse/library_scope';
 import { openConnectTv, openDownloadsPage, useOpenerContext, type OpenerContext } from '../../browse/openers';
-import { addItemToDownloads, findOfflineCopy } from '../../downloads/offline_copies';
+import { findOfflineCopy } from '../../downloads/offline_copies';
+import { addItemToDownloads } from './add_download';
 import { safeAreaInsets } from '../../services/safe_area';
 import { textOf, type AppLocalizations, type MessageTexts } from '../../services/l10n/app_localizations';
 import type { AppLanguage } from '../../services/l10n/locale';
@@ -234,7 +235,7 @@ function menuRows(
     label: text(downloaded ? phoneDetailTexts.downloaded : phoneDetailTexts.download),
     action: () => {
       if (downloaded) openDownloadsPage(opener);
-      else if (library) void addItemToDownloads(target, library.id);
+      else if (library) void addItemToDownloads(controller, state, controller.movie, library.id);
     },
   });
   if (series) {

@@ -18,7 +18,7 @@ import { showItemMenu } from '../source_menus';
 import { browserTexts } from './browser_texts';
 import { downloadRemoteFile } from './remote_download';
 import { fileDateText, fileDetailLine, fileDisplayTitle, fileInfoLine, isSubtitleFile } from './remote_files';
-import { downloadQueue } from '../../downloads/download_queue';
+import { offlinePathForRemote } from '../../downloads/offline_copies';
 import { useRemoteFolder } from './use_remote_folder';
 
 function RowText({ title, subtitle, lines }: { title: string; subtitle: string | null; lines: number }) {
@@ -90,7 +90,7 @@ export function openRemoteFileMenu(
   sourceName: string,
   file: PFileObject,
 ): void {
-  const downloaded = downloadQueue.offlinePathForRemote(sourceName, file.path) !== null;
+  const downloaded = offlinePathForRemote(sourceName, file.path) !== null;
   void showItemMenu(
     page.navigator,
     [

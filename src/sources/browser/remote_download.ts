@@ -1,27 +1,21 @@
 // Queues a drive file's download with the subtitle files of its folder.
-import { toBinary } from '@bufbuild/protobuf';
 import type { PFileObject } from '../../../common/core/messages';
-import { PFileObjectSchema } from '../../../common/core/gen/tarlo_core_pb';
-import { downloadQueue, type DownloadSource } from '../../downloads/download_queue';
+import { encodeFileObject, type DownloadSource } from '../../downloads/download_task';
 import { fileDisplayTitle, fileEpisodeLabel, subtitleCandidates } from './remote_files';
 
-function base64Of(file: PFileObject): string {
-  let text = '';
-  for (const b of toBinary(PFileObjectSchema, file)) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-/** Queues the file; true once queued (the caller shows "Added to Downloads"). */
+/** Queues the file; true once queued and the page is still there (the caller shows "Added to Downloads"). */
 export async function downloadRemoteFile(page: { readonly mounted: boolean }, sourceName: string, folderFiles: readonly PFileObject[], file: PFileObject): Promise<boolean> {
   const source: DownloadSource = {
     kind: 'remote',
     libraryId: 0n,
     itemId: '',
     mediaSourceId: '',
-    sourceName,
-    file: base64Of(file),
-    sidecars: subtitleCandidates(file, folderFiles).map(base64Of),
+    remoteName: sourceName,
+    fileObject: encodeFileObject(file),
+    sidecars: subtitleCandidates(file, folderFiles).map(encodeFileObject),
   };
-  await downloadQueue.enqueue('', file.name, fileEpisodeLabel(file), source, fileDisplayTitle(file), file.size > 0n ? Number(file.size) : undefined);
+  // The manager is loaded apart from the first frame; start-up has loaded it by now.
+  const { DownloadManager } = await import('../../downloads/download_manager');
+  DownloadManager.instance.enqueue(fileDisplayTitle(file), file.name, '', fileEpisodeLabel(file), source, file.size > 0n ? file.size : undefined);
   return page.mounted;
 }

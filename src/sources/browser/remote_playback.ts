@@ -7,7 +7,8 @@ import { platform } from '../../../common/platform';
 import { CastController } from '../../cast/cast_controller';
 import { pushDriveToTv } from '../../cast/cast_controller';
 import { CoreApi } from '../../core/core_api';
-import { downloadQueue, remoteDownloadKey } from '../../downloads/download_queue';
+import { remoteDownloadKey } from '../../downloads/download_task';
+import { offlinePathForRemote, offlineSidecars } from '../../downloads/offline_copies';
 import { playMedia, type PlayContext } from '../../player/play_media';
 import type { ExternalSubtitle } from '../../player/player_kernel';
 import { isSidecarSubtitleFor, sidecarSubtitleLabel } from '../../player/subtitles/sidecar';
@@ -28,7 +29,7 @@ async function externalSubtitlesOf(
 ): Promise<{ subtitles: ExternalSubtitle[]; preferred: string | null } | null> {
   const subtitles: ExternalSubtitle[] = [];
   let preferred: string | null = null;
-  const local = offline ? new Map(downloadQueue.offlineSidecars(sourceName, media.path).map((p) => [p.slice(p.lastIndexOf('/') + 1), p])) : null;
+  const local = offline ? new Map((await offlineSidecars(sourceName, media.path)).map((p) => [p.slice(p.lastIndexOf('/') + 1), p])) : null;
   for (const candidate of candidates) {
     let url: string | undefined;
     if (local) url = local.get(candidate.name);
@@ -60,7 +61,7 @@ export async function playRemoteFile(page: PlayContext, folderFiles: readonly PF
       if (handoff !== 'notCasting' || !page.mounted) return;
     }
   }
-  const offlinePath = downloadQueue.offlinePathForRemote(sourceName, file.path);
+  const offlinePath = offlinePathForRemote(sourceName, file.path);
   let address = offlinePath ?? '';
   if (offlinePath === null) {
     const answer = await CoreApi.getFileStreamUrl({ name: sourceName, file });

@@ -1,0 +1,229 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { PIptvSchema } from '../common/core/gen/tarlo_core_pb';
+import { IptvService, parseM3u } from './iptv';
+import { demoGuideAddress, demoLivePlaylist, demoPlaylistAddress } from './iptv_demo';
+import { parseXmltvTime, readGuide } from './iptv_guide';
+
+const now = Date.UTC(2026, 5, 1, 12, 0, 0);
+const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+const hour = 3_600_000;
+
+function programme(channel: string, start: number, end: number, title: string): string {
+  return `<programme start="${stamp(start)}" stop="${stamp(end)}" channel="${channel}"><title lang="en">${title}</title><title lang="de">Zweiter</title></programme>`;
+}
+
+const guideXml = [
+  '<?xml version="1.0" encoding="UTF-8"?><tv>',
+  '<channel id="one.tv"><display-name>One</display-name></channel>',
+  programme('one.tv', now + hour, now + 2 * hour, 'Later'),
+  programme('one.tv', now - 30 * 60_000, now + hour, 'On now &amp; then'),
+  programme('one.tv', now - 3 * hour, now - 2 * hour, 'Long gone'),
+  programme('One.TV', now + 2 * hour, now + 3 * hour, 'Other case'),
+  programme('two.tv', now, now + hour, 'Not wanted'),
+  '<programme start="garbage" stop="20260601130000 +0000" channel="one.tv"><title>Bad time</title></programme>',
+  programme('one.tv', now + 5 * hour, now + 5 * hour, 'Empty'),
+  '</tv>',
+].join('\n');
+
+/** A guide of about `bytes` with many channels, written as it is sent. */
+function writeLargeGuide(res: ServerResponse, bytes: number): void {
+  res.writeHead(200, { 'content-type': 'application/xml' });
+  res.write('<?xml version="1.0"?><tv>');
+  let sent = 0;
+  let i = 0;
+  const step = () => {
+    while (sent < bytes) {
+      const block: string[] = [];
+      for (let k = 0; k < 200; k++, i++) block.push(programme(`ch${i % 5000}.tv`, now + (i % 48) * hour, now + ((i % 48) + 1) * hour, `Programme ${i}`));
+      const text = block.join('\n');
+      sent += text.length;
+      if (!res.write(text)) return void res.once('drain', step);
+    }
+    res.end('</tv>');
+  };
+  step();
+}
+
+let server: Server;
+let base: string;
+const hits = new Map<string, number>();
+
+beforeAll(async () => {
+  const playlist = (lines: string[]) => ['#EXTM3U', ...lines].join('\n');
+  const big = playlist(Array.from({ length: 20_000 }, (_, i) => `#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 40}",Channel ${i}\nhttp://127.0.0.1/${i}.m3u8`));
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url!, 'http://x').pathname;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    const send = (body: string | Uint8Array) => res.end(body);
+    if (path === '/list.m3u') return send(playlist(['#EXTINF:-1 tvg-id="one.tv",One', 'http://127.0.0.1/one.m3u8', '#EXTINF:-1 tvg-id="two"', 'http://127.0.0.1/two.m3u8']));
+    if (path === '/big.m3u') return send(big);
+    if (path === '/guide.xml') return send(guideXml);
+    if (path === '/packed.xml') return send(gzipSync(guideXml));
+    if (path === '/cut.xml') return send(guideXml.slice(0, guideXml.length / 2));
+    if (path === '/cut-packed.xml') {
+      const packed = gzipSync(guideXml);
+      return send(packed.subarray(0, packed.length - 20));
+    }
+    if (path === '/slow.xml') return void setTimeout(() => send(guideXml), 150);
+    if (path === '/large.xml') return writeLargeGuide(res, 50 * 1024 * 1024);
+    res.statusCode = 404;
+    res.end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let nextId = 1n;
+const source = (playlist: string, guide = '') => create(PIptvSchema, { id: nextId++, name: 'Test', playlistUrl: playlist.startsWith('demo:') ? playlist : `${base}${playlist}?token=SECRET42`, epgUrl: guide === '' || guide.startsWith('demo:') ? guide : `${base}${guide}?token=SECRET42` });
+const titles = (list: { title: string }[]) => list.map((p) => p.title);
+
+describe('M3U playlists', () => {
+  it.each([
+    ['attributes and the name after the last quote', '#EXTINF:-1 tvg-id="a.b" tvg-logo="http://l/x.png" group-title="News, Local",Name, with comma\nhttp://s/1', [['Name, with comma', 'http://s/1', 'News, Local', 'a.b', '', '']]],
+    ['options lines set the headers', '#EXTINF:-1,N\n#EXTVLCOPT:http-user-agent=UA/2=x\n#EXTVLCOPT:http-referrer=http://r/\nhttp://s/2', [['N', 'http://s/2', '', '', 'UA/2=x', 'http://r/']]],
+    ['header attributes on the information line', '#EXTINF:-1 user-agent="UA" referer="http://r/",N\nhttp://s/3', [['N', 'http://s/3', '', '', 'UA', 'http://r/']]],
+    ['CRLF, blank and comment lines', '#EXTM3U\r\n\r\n#EXTGRP:x\r\n#EXTINF:-1,N\r\nhttp://s/4\r\n', [['N', 'http://s/4', '', '', '', '']]],
+    ['an address without information is its own name', 'http://s/5', [['http://s/5', 'http://s/5', '', '', '', '']]],
+  ])('%s', (_name, text, expected) => {
+    expect(parseM3u(text).map((c) => [c.name, c.streamUrl, c.groupTitle, c.guideId, c.userAgent, c.referer])).toEqual(expected);
+  });
+
+  it('reads a playlist once for concurrent requests', async () => {
+    const svc = new IptvService();
+    const s = source('/list.m3u');
+    const before = hits.get('/list.m3u') ?? 0;
+    const lists = await Promise.all([svc.channels(s), svc.channels(s), svc.channels(s)]);
+    expect(lists.map((l) => l.length)).toEqual([2, 2, 2]);
+    expect(hits.get('/list.m3u')).toBe(before + 1);
+  });
+
+  it('reads a playlist of 20,000 channels', async () => {
+    const counts = await new IptvService().refresh(source('/big.m3u'));
+    expect(counts).toEqual({ channels: 20_000, groups: 40 });
+  });
+});
+
+describe('XMLTV times', () => {
+  it.each([
+    ['20260601120000 +0000', Date.UTC(2026, 5, 1, 12)],
+    ['20260601173000 +0530', Date.UTC(2026, 5, 1, 12)],
+    ['20260601040000 -0800', Date.UTC(2026, 5, 1, 12)],
+    ['20260601040000 \u22120800', Date.UTC(2026, 5, 1, 12)],
+    ['20260601120000', Date.UTC(2026, 5, 1, 12)],
+    ['202606011200 +0100', Date.UTC(2026, 5, 1, 11)],
+    ['20260601', Date.UTC(2026, 5, 1)],
+    ['20260631120000 +0000', null],
+    ['20261301120000', null],
+    ['20260601250000', null],
+    ['2026-06-01 12:00', null],
+    ['', null],
+  ])('%j', (text, expected) => {
+    expect(parseXmltvTime(text)).toBe(expected);
+  });
+});
+
+describe('programme guides', () => {
+  const service = () => new IptvService({ now: () => now });
+
+  it.each([
+    ['plain', '/guide.xml'],
+    ['gzipped under a plain name', '/packed.xml'],
+  ])('keeps the wanted, current and well-timed programmes of a %s guide, by start', async (_kind, path) => {
+    const s = source('/list.m3u', path);
+    const got = await service().programmes(s, ['one.tv'], 0, 0);
+    expect(titles(got)).toEqual(['On now & then', 'Later']);
+    expect(got.map((p) => [Number(p.start), Number(p.end)])).toEqual([
+      [now - 30 * 60_000, now + hour],
+      [now + hour, now + 2 * hour],
+    ]);
+  });
+
+  it('matches an id exactly, else without regard to case', async () => {
+    const svc = service();
+    const s = source('/list.m3u', '/guide.xml');
+    expect(titles(await svc.programmes(s, ['One.TV']))).toEqual(['Other case']);
+    expect(titles(await svc.programmes(s, ['ONE.tv']))).toEqual(['On now & then', 'Later', 'Other case']);
+    expect(titles(await svc.programmes(s, ['two']))).toEqual([]);
+  });
+
+  it('answers a window with the programmes that overlap it, and a source without a guide with none', async () => {
+    const svc = service();
+    expect(titles(await svc.programmes(source('/list.m3u', '/guide.xml'), ['one.tv'], now + hour + 1, now + 2 * hour))).toEqual(['Later']);
+    expect(await svc.programmes(source('/list.m3u'), ['one.tv'])).toEqual([]);
+  });
+
+  it.each([
+    ['a cut-off document', '/cut.xml', /not a readable XMLTV document/],
+    ['cut-off compressed data', '/cut-packed.xml', /compressed data is broken/],
+    ['a missing guide', '/none.xml', /HTTP 404/],
+  ])('reports %s without the address and keeps nothing', async (_name, path, message) => {
+    const svc = service();
+    const s = source('/list.m3u', path);
+    const error = await svc.programmes(s, ['one.tv']).catch((e: Error) => e);
+    expect(String(error)).toMatch(message);
+    expect(String(error)).not.toMatch(/SECRET42|127\.0\.0\.1/);
+    const before = hits.get(path) ?? 0;
+    await svc.programmes(s, ['one.tv']).catch(() => undefined);
+    expect(hits.get(path)).toBe(before + 1);
+  });
+
+  it('stops past its unpacked limit', async () => {
+    async function* chunks() {
+      yield gzipSync(guideXml.repeat(1));
+    }
+    await expect(readGuide(chunks(), { wanted: () => true, endsAfter: 0, label: 'the guide', maxBytes: 1000 })).rejects.toThrow('cannot read the guide: it is larger than 0 MiB unpacked');
+  });
+
+  it('shares one load among concurrent requests, reads again after a refresh, and after six hours', async () => {
+    let clock = now;
+    const svc = new IptvService({ now: () => clock });
+    const s = source('/list.m3u', '/slow.xml');
+    const before = hits.get('/slow.xml') ?? 0;
+    const answers = await Promise.all([svc.programmes(s, ['one.tv']), svc.programmes(s, ['one.tv']), svc.programmes(s, ['One.TV'])]);
+    expect(answers.map(titles)).toEqual([['On now & then', 'Later'], ['On now & then', 'Later'], ['Other case']]);
+    expect(hits.get('/slow.xml')).toBe(before + 1);
+    await svc.refresh(s);
+    await svc.programmes(s, ['one.tv']);
+    expect(hits.get('/slow.xml')).toBe(before + 2);
+    clock += 6 * hour;
+    await svc.programmes(s, ['one.tv']);
+    expect(hits.get('/slow.xml')).toBe(before + 3);
+  });
+
+  it('reads a 50 MB guide as it arrives', { timeout: 60_000 }, async () => {
+    const list = Array.from({ length: 3 }, (_, i) => `#EXTINF:-1 tvg-id="ch${i}.tv",C${i}\nhttp://127.0.0.1/${i}`).join('\n');
+    const svc = new IptvService({ now: () => now });
+    const s = source('/large-list.m3u', '/large.xml');
+    // The playlist is read through the same service: give it one with three of the guide's channels.
+    (svc as unknown as { cache: Map<bigint, unknown> }).cache.set(s.id, parseM3u(list));
+    const got = await svc.programmes(s, ['ch1.tv']);
+    expect(got.length).toBeGreaterThan(50);
+    expect(got.every((p) => p.channel === 'ch1.tv')).toBe(true);
+  });
+
+  it('makes the demo guide around the current time and serves its channels as live windows', async () => {
+    const svc = new IptvService({ now: () => now });
+    const s = source(demoPlaylistAddress, demoGuideAddress);
+    const channels = await svc.channels(s);
+    expect(channels).toHaveLength(6);
+    expect(new Set(channels.map((c) => c.groupTitle))).toEqual(new Set(['News', 'Sport', '']));
+    expect(channels.filter((c) => c.guideId === '')).toHaveLength(1);
+    expect(channels.filter((c) => c.userAgent !== '')).toHaveLength(1);
+    expect(channels.every((c) => c.streamUrl.startsWith('/media/') && c.logoUrl.startsWith('/artwork/'))).toBe(true);
+    const guide = await svc.programmes(s, [channels[0].guideId]);
+    expect(guide.some((p) => Number(p.start) <= now && now < Number(p.end))).toBe(true);
+    const slug = channels[0].streamUrl.split('/').pop()!;
+    const early = demoLivePlaylist(slug, now)!;
+    const later = demoLivePlaylist(slug, now + 60_000)!;
+    expect(early).not.toMatch(/ENDLIST/);
+    const sequence = (text: string) => Number(/MEDIA-SEQUENCE:(\d+)/.exec(text)![1]);
+    expect(sequence(later)).toBeGreaterThan(sequence(early));
+    expect(later).toMatch(/#EXT-X-DISCONTINUITY\n/);
+  });
+});

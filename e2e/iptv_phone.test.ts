@@ -1,0 +1,162 @@
+// IPTV on the phone, through the real host and core worker, by touch: the demo source in the
+// IPTV segment, its channel page playing a live channel with the guide of the channel on air,
+// a favourite added by a long press that survives a reload with the last channel, and a
+// source added through the form from a test server, refreshed, found empty and deleted.
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, test } from './host';
+import { logText } from './logs';
+import { startIptvServer, type IptvServer } from './iptv_server';
+import { longPressTouch, smallTouchTargets } from './touch';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+let server: IptvServer;
+test.beforeEach(async () => {
+  server = await startIptvServer();
+});
+test.afterEach(() => server.close());
+
+const list = (page: Page) => page.getByTestId('iptv-source-list');
+const rows = (page: Page) => list(page).getByTestId('iptv-source-row');
+const toasts = (page: Page) => page.getByTestId('toast');
+const channelPage = (page: Page) => page.getByTestId('iptv-page');
+const video = (page: Page) => channelPage(page).getByTestId('exoplayer-view').locator('video:visible');
+const groups = (page: Page) => page.getByTestId('iptv-group-row');
+const channels = (page: Page) => page.getByTestId('iptv-channel-row');
+const labels = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+/** Long-presses a source row and chooses a menu entry; the menu is gone afterwards. */
+async function menuAction(page: Page, row: Locator, entry: string): Promise<void> {
+  await longPressTouch(page, row, page.getByTestId('sheet-menu'));
+  await page.getByTestId('sheet-menu-row').filter({ hasText: entry }).tap();
+  await expect(page.getByTestId('sheet-menu')).toHaveCount(0);
+}
+
+async function openIptv(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('phone-tab-2').tap();
+  await page.getByTestId('resources-segments').getByRole('tab').nth(2).tap();
+  await expect(page.getByTestId('resources-page-2')).toHaveAttribute('data-current', 'true');
+  await expect(list(page)).toBeVisible();
+}
+
+async function expectLive(page: Page): Promise<void> {
+  const start = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(start + 1);
+}
+
+test('the demo source plays with its guide, and a favourite and the last channel outlive a reload', async ({ page, host }) => {
+  await openIptv(page, host.url);
+  await expect(list(page).getByTestId('source-list-count')).toHaveText('1 Source');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).getByTestId('source-badge').or(rows(page).locator('span', { hasText: /CH$/ })).first()).toHaveText('6 CH');
+  await expect(rows(page)).toHaveAttribute('aria-label', 'Demo channels, demo:channels');
+  await expectAccessible(page, 'the phone IPTV list');
+  expect(await smallTouchTargets(page)).toEqual([]);
+
+  await rows(page).tap();
+  await expect(channelPage(page)).toBeVisible();
+  await expectLive(page);
+  await expect.poll(() => labels(groups(page))).toEqual(['Favorites', 'News', 'Sport', 'Demo channels']);
+  await expect.poll(() => labels(channels(page))).toEqual(['Harbour News', 'City Weather']);
+  await expect(channels(page).first()).toHaveAttribute('data-selected', 'true');
+  const onNow = page.locator('[data-testid="iptv-programme"][data-on-now="true"]');
+  await expect(onNow).toHaveCount(1);
+  await expect(onNow.getByTestId('iptv-programme-time')).toHaveText(/^\d\d:\d\d ~ \d\d:\d\d$/);
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await expectAccessible(page, 'the phone channel page');
+
+  // A long press opens the channel menu; the favourite shows its heart at once.
+  await longPressTouch(page, channels(page).nth(1), page.getByTestId('iptv-channel-menu'));
+  await page.getByTestId('iptv-menu-action').filter({ hasText: 'Add to favourites' }).tap();
+  await expect(page.getByTestId('iptv-channel-menu')).toHaveCount(0);
+  await expect(channels(page).nth(1)).toHaveAttribute('data-favourite', 'true');
+  await expect(channels(page).nth(1).getByTestId('iptv-heart')).toBeVisible();
+  // A press plays another channel and keeps the panel open.
+  await channels(page).nth(1).tap();
+  await expect(channels(page).nth(1)).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('iptv-panel')).toBeVisible();
+
+  await page.reload();
+  await openIptv(page, page.url());
+  await rows(page).tap();
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /city-weather/);
+  await groups(page).first().tap();
+  await expect.poll(() => labels(channels(page))).toEqual(['City Weather']);
+  await expect(channels(page).getByTestId('iptv-heart')).toHaveCount(0);
+
+  // A tap on the panel's background keeps it; Escape hides it and a tap on the video shows it
+  // again; Escape hides it, and a second closes the page.
+  await page.getByTestId('iptv-panel').tap({ position: { x: 30, y: 700 } });
+  await expect(page.getByTestId('iptv-panel')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('iptv-panel')).toHaveCount(0);
+  await page.getByTestId('iptv-video-layer').tap({ position: { x: 200, y: 400 } });
+  await expect(page.getByTestId('iptv-panel')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('iptv-panel')).toHaveCount(0);
+  await expect(channelPage(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(channelPage(page)).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+});
+
+test('a source added from a test server, its Referer-bound channel playing, refreshed, found empty and deleted', async ({ page, host }) => {
+  await openIptv(page, host.url);
+  await list(page).getByTestId('source-list-add').tap();
+  const form = page.getByTestId('iptv-form');
+  await expect(form.getByTestId('source-form-header')).toContainText('Add IPTV');
+  const save = page.getByTestId('source-form-save');
+  const saveButton = save.getByRole('button');
+  await expect(saveButton).toHaveAttribute('aria-disabled', 'true');
+  await page.getByLabel('Name', { exact: true }).fill('  Test TV  ');
+  await page.getByLabel('Playlist URL', { exact: true }).fill('   ');
+  await expect(saveButton).toHaveAttribute('aria-disabled', 'true');
+  await page.getByLabel('Playlist URL', { exact: true }).fill(`${server.url}/list.m3u?token=T0KEN`);
+  await expect(saveButton).not.toHaveAttribute('aria-disabled');
+  await expectAccessible(page, 'the phone IPTV form');
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await save.tap();
+  await expect(toasts(page).filter({ hasText: 'IPTV source added' })).toHaveCount(1);
+  await expect(form).toHaveCount(0);
+  await expect(list(page).getByTestId('source-list-count')).toHaveText('2 Sources');
+  const added = rows(page).filter({ hasText: 'Test TV' });
+  await expect(added).toHaveAttribute('aria-label', `Test TV, ${server.url}/list.m3u?token=***`);
+  await expect(added).toContainText('2 CH');
+
+  await added.tap();
+  await expect(channelPage(page)).toBeVisible();
+  await expect.poll(() => labels(channels(page))).toEqual(['Guarded', 'Open']);
+  await expectLive(page);
+  expect(server.refused()).toBeGreaterThanOrEqual(0);
+  expect(server.servedWithReferer()).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(channelPage(page)).toHaveCount(0);
+
+  // The playlist loses its channels: a refresh says so, and the tag follows.
+  server.setEmpty(true);
+  await longPressTouch(page, added, page.getByTestId('sheet-menu'));
+  await expect(page.getByTestId('sheet-menu-row')).toHaveText(['Refresh', 'Edit', 'Delete']);
+  await page.getByTestId('sheet-menu-row').filter({ hasText: 'Refresh' }).tap();
+  await expect(page.getByTestId('sheet-menu')).toHaveCount(0);
+  await expect(toasts(page).filter({ hasText: 'Refreshed, but the playlist has no channels — check the playlist URL' })).toHaveCount(1);
+  await expect(added).toContainText('0 CH');
+  await added.tap();
+  await expect(toasts(page).filter({ hasText: 'No channels — check the playlist URL or refresh' })).toHaveCount(1);
+  await expect(channelPage(page)).toHaveCount(0);
+  server.setEmpty(false);
+  await menuAction(page, added, 'Refresh');
+  await expect(toasts(page).filter({ hasText: 'IPTV source refreshed' })).toContainText('2 channels');
+
+  await menuAction(page, added, 'Delete');
+  await expect(toasts(page).filter({ hasText: 'IPTV source removed' })).toHaveCount(1);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(list(page).getByTestId('source-list-count')).toHaveText('1 Source');
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain('T0KEN');
+  const log = await logText(host.dataDir);
+  expect(log).toContain('[INFO]');
+  expect(log).not.toContain('T0KEN');
+});
