@@ -192,3 +192,34 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
   expect(await pins()).toEqual(pinned);
   await focusShown(remoteAgain);
 });
+
+test('a demo IPTV channel opened on the phone plays on the TV and steps with the CH keys', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+  await pair(phone.page, tv.page, remote, tvName);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(remotePage(phone.page)).toHaveCount(0);
+
+  await phone.page.getByTestId('phone-tab-2').tap();
+  await phone.page.getByTestId('resources-segments').getByRole('tab').nth(2).tap();
+  await phone.page.getByTestId('iptv-source-list').getByTestId('iptv-source-row').first().tap();
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  const channelPage = tv.page.getByTestId('iptv-page');
+  await expect(channelPage).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => channelPage.getAttribute('data-current-channel'), { timeout: 15_000 }).not.toBe('');
+  const first = await channelPage.getAttribute('data-current-channel');
+  expect(await phone.page.locator('video').count()).toBe(0);
+  await focusShown(remote);
+
+  const up = remotePage(phone.page).getByRole('button', { name: 'Channel up' });
+  await expect(up).not.toHaveAttribute('aria-disabled', 'true', { timeout: 15_000 });
+  await up.tap();
+  await expect.poll(() => channelPage.getAttribute('data-current-channel')).not.toBe(first);
+  await remotePage(phone.page).getByRole('button', { name: 'Channel down' }).tap();
+  await expect.poll(() => channelPage.getAttribute('data-current-channel')).toBe(first);
+  await focusShown(remote);
+});
