@@ -3,16 +3,12 @@
 // tracks, and requests that wait for their reply by message id.
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { IDisposable } from '../../common/base/disposable';
-import { Emitter } from '../../common/base/notifier';
-import { systemWaitClock, within, type WaitClock } from '../../common/base/wait_clock';
+import { within } from '../../common/base/wait_clock';
 import type { PCastReceiver } from '../../common/core/messages';
-import { platform } from '../../common/platform';
-import type { SecureSocketService } from '../../common/platform/types';
 import { CoreApi } from '../core/core_api';
-import { acquireMulticast, releaseMulticast } from '../services/channels/platform_channels';
-import { print } from '../services/log/print';
 import { persistentKey, preferences, _PersistentPrefix } from '../services/prefs/preferences';
 import { castError, type CastError, type CastMessage, type CastState, type CastTracks } from './cast_messages';
+import { castRuntime, CastChangeSignal, type CastRuntime } from './cast_env';
 import { CastPeer } from './cast_peer';
 
 export const CAST_CLIENT_NAME = 'Tarlo Phone';
@@ -88,22 +84,12 @@ export async function castClientId(): Promise<string> {
 type DiscoveryCore = Pick<typeof CoreApi, 'startCastDiscovery' | 'listCastReceivers' | 'stopCastDiscovery'>;
 
 /** What the client runs on; tests give their own. */
-export interface CastClientEnv {
+export interface CastClientEnv extends CastRuntime {
   core: DiscoveryCore;
-  sockets: () => SecureSocketService;
-  multicast: { acquire(): Promise<void>; release(): Promise<void> };
-  print: (line: string) => void;
-  clock: WaitClock;
 }
 
 function defaultEnv(): CastClientEnv {
-  return {
-    core: CoreApi,
-    sockets: () => platform().sockets,
-    multicast: { acquire: acquireMulticast, release: releaseMulticast },
-    print,
-    clock: systemWaitClock,
-  };
+  return { ...castRuntime(), core: CoreApi };
 }
 
 /** A one-shot completion. */
@@ -123,7 +109,7 @@ class Completion<T> {
   }
 }
 
-export class CastClient {
+export class CastClient extends CastChangeSignal {
   readonly clientName = CAST_CLIENT_NAME;
   private pollTimer: IDisposable | null = null;
   private discoveryStarting = false;
@@ -139,33 +125,14 @@ export class CastClient {
   lastError: CastError | null = null;
   private welcomeWait: Completion<boolean> | null = null;
   private readonly pending = new Map<bigint, Completion<CastMessage>>();
-  private readonly changes = new Emitter<void>();
-  private version = 0;
   readonly env: CastClientEnv;
 
   constructor(
     readonly clientId: string,
     env: Partial<CastClientEnv> = {},
   ) {
+    super();
     this.env = { ...defaultEnv(), ...env };
-  }
-
-  // --- change notification -------------------------------------------------------------------
-
-  addListener(listener: () => void): IDisposable {
-    return this.changes.on(listener);
-  }
-
-  /** For useSyncExternalStore: a number that moves on every change. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    const d = this.changes.on(onChange);
-    return () => d.dispose();
-  };
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    this.changes.emit();
   }
 
   private log(text: string): void {

@@ -1,7 +1,6 @@
 // The phone's casting service: it owns the cast client, mirrors the open detail page on the
 // connected TV, offers the TV a library, drive or playlist it lacks, and hands playback over.
 import type { IDisposable } from '../../common/base/disposable';
-import { Emitter } from '../../common/base/notifier';
 import { systemWaitClock, type WaitClock } from '../../common/base/wait_clock';
 import { ITEM_TYPE_MOVIE, ITEM_TYPE_SERIES, PIptv, PLibrary, PMediaItem, PRemote, type PIptvChannel, type PMediaSource, type PPlaybackInfo } from '../../common/core/messages';
 import type { MessageApiBase } from '../../common/core/messages/runtime';
@@ -14,6 +13,7 @@ import type { NavigatorState } from '../ui/nav/navigator_state';
 import { showConfirmDialog, type ConfirmOptions } from '../ui/overlays/routes';
 import { ToastService } from '../ui/toast/toast_service';
 import { CastClient, castClientId } from './cast_client';
+import { CastChangeSignal } from './cast_env';
 import { castNavBack, type CastMessage, type CastPlaySource, type CastQuerySource } from './cast_messages';
 import { encodeMessageBase64 } from './cast_payload';
 import { iptvRefOfSource, matchLibraryByRef, remoteRefOfDrive, sourceRefOfLibrary } from './cast_sources';
@@ -97,7 +97,7 @@ function defaultEnv(): CastControllerEnv {
 
 const text = (m: MessageTexts) => currentAppLocalizations().value.text(m);
 
-export class CastController {
+export class CastController extends CastChangeSignal {
   private static current: CastController | null = null;
 
   static get instance(): CastController {
@@ -120,23 +120,12 @@ export class CastController {
   private pageBloc: MirroredDetailBloc | null = null;
   private readonly sentEpisodeCounts = new Map<number, number>();
   readonly declinedSyncKeys = new Set<string>();
-  private readonly changes = new Emitter<void>();
-  private version = 0;
   readonly env: CastControllerEnv;
 
   constructor(env: Partial<CastControllerEnv> = {}) {
+    super();
     this.env = { ...defaultEnv(), ...env };
   }
-
-  addListener(listener: () => void): IDisposable {
-    return this.changes.on(listener);
-  }
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    const d = this.changes.on(onChange);
-    return () => d.dispose();
-  };
-  readonly getVersion = (): number => this.version;
 
   /** The client, made on first use (the TV picker's first opening). */
   async client(): Promise<CastClient> {
@@ -182,8 +171,7 @@ export class CastController {
       this.lastSeasonIndex = null;
       this.lastEpisodeId = null;
     }
-    this.version++;
-    this.changes.emit();
+    this.notify();
   }
 
   // --- mirroring -----------------------------------------------------------------------------
@@ -284,8 +272,7 @@ export class CastController {
     this.detachDetail(false);
     this.declinedSyncKeys.clear();
     await this.clientValue?.disconnect(true);
-    this.version++;
-    this.changes.emit();
+    this.notify();
   }
 
   // --- sources on the TV ---------------------------------------------------------------------

@@ -2,17 +2,14 @@
 // phone at a time with a session that outlives a dropped connection for a minute, and every
 // message and disconnect of every connection handled one after another in one chain.
 import type { IDisposable } from '../../common/base/disposable';
-import { systemWaitClock, type WaitClock } from '../../common/base/wait_clock';
-import type { SecureSocketServer, SecureSocketService } from '../../common/platform/types';
-import { platform } from '../../common/platform';
+import type { SecureSocketServer } from '../../common/platform/types';
 import { CoreApi } from '../core/core_api';
-import { acquireMulticast, releaseMulticast } from '../services/channels/platform_channels';
-import { print } from '../services/log/print';
 import { DeviceProfile } from '../services/device_profile';
 import { castCommandKey, castError, type CastError, type CastHello, type CastMessage } from './cast_messages';
 import { CastPeer, type CastEnvelope } from './cast_peer';
 import { CastReceiverHost, type CastStatusSink } from './cast_receiver_host';
 import { dispatchCastMessage } from './cast_dispatch';
+import { castRuntime, type CastRuntime } from './cast_env';
 import { preferencesCastConsent, type CastConsent } from './cast_consent';
 
 export const CAST_PATH = '/tarlo-cast';
@@ -23,23 +20,16 @@ export const RESUME_WINDOW_MS = 60_000;
 type CastCore = Pick<typeof CoreApi, 'getCastIdentity' | 'advertiseCastService' | 'stopCastAdvertising'>;
 
 /** What the receiver runs on; tests give their own clock, printer and consent. */
-export interface CastServerEnv {
+export interface CastServerEnv extends CastRuntime {
   core: CastCore;
-  sockets: () => SecureSocketService;
-  multicast: { acquire(): Promise<void>; release(): Promise<void> };
-  print: (line: string) => void;
-  clock: WaitClock;
   randomBytes: (n: number) => Uint8Array;
   consent: CastConsent;
 }
 
 function defaultEnv(): CastServerEnv {
   return {
+    ...castRuntime(),
     core: CoreApi,
-    sockets: () => platform().sockets,
-    multicast: { acquire: acquireMulticast, release: releaseMulticast },
-    print,
-    clock: systemWaitClock,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     consent: preferencesCastConsent(),
   };
