@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ITEM_TYPE_EPISODE, ITEM_TYPE_SERIES, PMediaItem, type PLibrary } from '../../common/core/messages';
 import { CastController } from '../cast/cast_controller';
-import { openRemoteControl, pickCastDevice } from '../cast/cast_pages';
+import { openRemoteControl, pickCastDevice } from '../cast/cast_routes';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { pushPage } from '../ui/overlays/routes';

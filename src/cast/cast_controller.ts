@@ -12,11 +12,11 @@ import { rootNavigator } from '../ui/nav/back';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { showConfirmDialog, type ConfirmOptions } from '../ui/overlays/routes';
 import { ToastService } from '../ui/toast/toast_service';
-import { CastClient, castClientId } from './cast_client';
+import type { CastClient } from './cast_client';
 import { CastChangeSignal } from './cast_env';
-import { castNavBack, type CastMessage, type CastPlaySource, type CastQuerySource } from './cast_messages';
+import type { CastMessage, CastPlaySource, CastQuerySource } from './cast_messages';
 import { encodeMessageBase64 } from './cast_payload';
-import { iptvRefOfSource, matchLibraryByRef, remoteRefOfDrive, sourceRefOfLibrary } from './cast_sources';
+import { iptvRefOfSource, matchLibraryByRef, remoteRefOfDrive, sourceRefOfLibrary } from './cast_refs';
 import { castClientTexts as T } from './cast_texts';
 
 export const MIRROR_DEBOUNCE_MS = 220;
@@ -88,7 +88,11 @@ export interface CastControllerEnv {
 
 function defaultEnv(): CastControllerEnv {
   return {
-    newClient: async () => new CastClient(await castClientId()),
+    // The client's code loads with the picker's first opening.
+    newClient: async () => {
+      const { CastClient, castClientId } = await import('./cast_client');
+      return new CastClient(await castClientId());
+    },
     confirm: showConfirmDialog,
     watchVisibility: (onChange) => observeAppLifecycle((state) => onChange(state === 'hidden')),
     clock: systemWaitClock,
@@ -212,7 +216,7 @@ export class CastController extends CastChangeSignal {
     this.pageBloc = null;
     this.tvHasLibrary = null;
     this.sentEpisodeCounts.clear();
-    if (sendBack && this.canMirror) this.send(castNavBack);
+    if (sendBack && this.canMirror) this.send({ type: 'nav.back' });
     this.lastItemId = null;
     this.lastSeasonIndex = null;
     this.lastEpisodeId = null;

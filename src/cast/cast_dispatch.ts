@@ -9,7 +9,8 @@ import { decodeBase64Message } from './cast_payload';
 import { handleCastPlay } from './cast_play';
 import type { CastReceiverHost } from './cast_receiver_host';
 import { castReceiverPages } from './cast_receiver_pages';
-import { handleSourceMessage, listLibraries, matchLibraryByRef } from './cast_sources';
+import { matchLibraryByRef } from './cast_refs';
+import { handleSourceMessage, listLibraries } from './cast_sources';
 import type { CastServer } from './cast_server';
 
 const SECOND_US = 1_000_000;

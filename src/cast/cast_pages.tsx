@@ -15,7 +15,10 @@ import { PhoneRoot } from '../ui/page/page_body';
 import { ToastService } from '../ui/toast/toast_service';
 import { readCastPin, writeCastPin, type CastClient, type CastDevice } from './cast_client';
 import { CastController } from './cast_controller';
-import { castClientTexts as T } from './cast_texts';
+import { castClientTexts } from './cast_texts';
+import { castPageTexts } from './cast_page_texts';
+
+const T = { ...castClientTexts, ...castPageTexts };
 import { RemoteControlPage } from './remote_control_page';
 
 const text = (m: readonly [string, string, string]) => currentAppLocalizations().value.text(m);
@@ -193,7 +196,7 @@ export function CastDevicePicker({ route, navigator }: { route: Route<boolean>; 
 const noSubscribe = () => () => undefined;
 const zero = () => 0;
 
-/** Shows the picker as a sheet; true only when a TV was connected. */
+/** Shows the picker as a sheet; true only when a TV was connected (through `cast_routes.ts`). */
 export async function pickCastDevice(navigator: NavigatorState): Promise<boolean> {
   return (await showBottomSheet<boolean>(navigator, (route) => <CastDevicePicker route={route} navigator={navigator} />)) === true;
 }

@@ -7,7 +7,8 @@ import { castError, type CastError, type CastPlay } from './cast_messages';
 import { decodeBase64Message } from './cast_payload';
 import type { CastReceiverHost } from './cast_receiver_host';
 import { castReceiverPages, type CastReceiverPages } from './cast_receiver_pages';
-import { listIptv, listLibraries, listRemotes, matchIptvByRef, matchLibraryByRef, matchRemoteByRef } from './cast_sources';
+import { matchLibraryByRef } from './cast_refs';
+import { listIptv, listLibraries, listRemotes, matchIptvByRef, matchRemoteByRef } from './cast_sources';
 
 const notReady = () => castError('not_ready', 0n);
 

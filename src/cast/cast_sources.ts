@@ -3,31 +3,11 @@
 import { clearProtoField } from '../../common/core/messages/runtime';
 import { PIptv, PLibrary, PRemote } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
-import { castLibraryUrl, type CastPushIptv, type CastPushLibrary, type CastPushRemote, type CastPushResult, type CastQueryResult, type CastQuerySource, type IptvRef, type RemoteRef, type SourceRef } from './cast_messages';
+import { castLibraryUrl, type CastPushIptv, type CastPushLibrary, type CastPushRemote, type CastPushResult, type CastQueryResult, type CastQuerySource, type IptvRef, type RemoteRef } from './cast_messages';
 import { decodeBase64Message } from './cast_payload';
+import { iptvRefOfSource, matchLibraryByRef, remoteRefOfDrive, sourceRefOfLibrary } from './cast_refs';
 
 const norm = (text: string) => text.trim().toLowerCase();
-
-export function sourceRefOfLibrary(library: PLibrary): SourceRef {
-  return { type: BigInt(library.serverKind), address: library.host, port: BigInt(library.port), scheme: BigInt(library.scheme) };
-}
-
-export function remoteRefOfDrive(remote: PRemote): RemoteRef {
-  return { protocol: BigInt(remote.kind), address: remote.address, port: BigInt(remote.port), path: remote.path };
-}
-
-export function iptvRefOfSource(source: PIptv): IptvRef {
-  return { m3uUrl: source.playlistUrl };
-}
-
-export function matchLibraryByRef(libraries: readonly PLibrary[], ref: SourceRef): PLibrary | null {
-  return (
-    libraries.find((l) => {
-      const scheme = BigInt(l.scheme);
-      return BigInt(l.serverKind) === ref.type && norm(l.host) === norm(ref.address) && BigInt(l.port) === ref.port && (scheme === 0n || ref.scheme === 0n || scheme === ref.scheme);
-    }) ?? null
-  );
-}
 
 export function matchRemoteByRef(remotes: readonly PRemote[], ref: RemoteRef): PRemote | null {
   return remotes.find((r) => BigInt(r.kind) === ref.protocol && norm(r.address) === norm(ref.address) && BigInt(r.port) === ref.port && r.path === ref.path) ?? null;

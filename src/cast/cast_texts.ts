@@ -7,7 +7,7 @@ export const castTexts = {
   consentAllow: ['Allow', '允许', '允許'],
 } as const satisfies Record<string, MessageTexts>;
 
-// The phone's side: the controller's questions and toasts, the TV picker and the remote.
+// The phone's hand-overs: the controller's questions and toasts.
 export const castClientTexts = {
   syncLibraryTitle: ['Sync this library?', '同步这个媒体库？', '同步這個媒體庫？'],
   syncLibraryMessage: [" doesn't have this media library yet. Send its sign-in details so the TV can load it itself?", ' 还没有这个媒体库。要发送它的登录信息，让电视自己加载吗？', ' 還沒有這個媒體庫。要傳送它的登入資訊，讓電視自己載入嗎？'],
@@ -22,32 +22,4 @@ export const castClientTexts = {
   downloadedNotCast: ["Downloaded files can't be cast — playing here instead", '已下载的文件无法投屏，改在本机播放', '已下載的檔案無法投放，改在本機播放'],
   playingOn: ['Playing on ', '正在播放于 ', '正在播放於 '],
   driveNeedsSignIn: ["The TV can't reach this drive without its sign-in details", '没有登录信息，电视无法访问这个网络盘', '沒有登入資訊，電視無法存取這個網路磁碟'],
-  searching: ['Searching Tarlo TV', '正在搜索 Tarlo TV', '正在搜尋 Tarlo TV'],
-  found: ['Tarlo TV', 'Tarlo TV', 'Tarlo TV'],
-  recommend: ['RECOMMEND', '推荐', '推薦'],
-  help: ['Please make sure your TV and phone connected to the same WiFi, and open Tarlo App on TV', '请确保电视和手机连接同一个 WiFi，并在电视上打开 Tarlo', '請確認電視和手機連接同一個 WiFi，並在電視上開啟 Tarlo'],
-  mp4Only: ['MP4 Only', '仅限 MP4', '僅限 MP4'],
-  airplay: ['Airplay', 'Airplay', 'Airplay'],
-  chromecast: ['Chromecast', 'Chromecast', 'Chromecast'],
-  connecting: ['Connecting', '正在连接', '正在連線'],
-  controlledBy: [' is being controlled by ', ' 正在被以下设备控制：', ' 正在被以下裝置控制：'],
-  updateBoth: ['Update Tarlo on both devices to cast', '请在两台设备上更新 Tarlo 后再投屏', '請在兩台裝置上更新 Tarlo 後再投放'],
-  newCertificateTitle: [' has a new certificate', ' 的证书已更换', ' 的憑證已更換'],
-  newCertificateMessage: ['It was probably reinstalled. Connect only if you trust this TV.', '它可能重装过。只有在信任这台电视时才连接。', '它可能重新安裝過。只有在信任這台電視時才連線。'],
-  connect: ['Connect', '连接', '連線'],
-  notAllowed: [' did not allow this phone', ' 没有允许这台手机', ' 沒有允許這支手機'],
-  disconnectedFrom: ['Disconnected from ', '已断开与以下电视的连接：', '已中斷與以下電視的連線：'],
-  notFound: ["The TV couldn't find that item", '电视找不到这个项目', '電視找不到這個項目'],
-  loadingTracks: ['Loading tracks from the TV…', '正在从电视加载音轨…', '正在從電視載入音軌…'],
-  soundTrack: ['Sound track', '音轨', '音軌'],
-  subtitle: ['Subtitle', '字幕', '字幕'],
-  back: ['Back', '返回', '返回'],
-  power: ['Power', '电源', '電源'],
-  touchpad: ['Touchpad', '触控板', '觸控板'],
-  replay: ['Replay', '后退', '後退'],
-  forward: ['Forward', '快进', '快轉'],
-  channelUp: ['Channel up', '下一个频道', '下一個頻道'],
-  channelDown: ['Channel down', '上一个频道', '上一個頻道'],
-  volumeUp: ['Volume up', '音量加', '音量加'],
-  volumeDown: ['Volume down', '音量减', '音量減'],
 } as const satisfies Record<string, MessageTexts>;

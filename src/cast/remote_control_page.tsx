@@ -11,7 +11,10 @@ import { closeRoute } from '../ui/overlays/routes';
 import { showSheetMenu } from '../ui/menus/sheet_menu';
 import { ToastService } from '../ui/toast/toast_service';
 import { CastController } from './cast_controller';
-import { castClientTexts as T } from './cast_texts';
+import { castClientTexts } from './cast_texts';
+import { castPageTexts } from './cast_page_texts';
+
+const T = { ...castClientTexts, ...castPageTexts };
 import { RemoteControlLogic, remoteSeekDragOffset, VOLUME_STEP_PX, type RemoteToast } from './remote_control';
 
 const text = (m: readonly [string, string, string]) => currentAppLocalizations().value.text(m);

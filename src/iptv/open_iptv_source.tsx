@@ -2,7 +2,7 @@
 // channel page here.
 import type { PIptv, PIptvChannel } from '../../common/core/messages';
 import { CastController, playIptvChannelOnTv } from '../cast/cast_controller';
-import { openRemoteControl } from '../cast/cast_pages';
+import { openRemoteControl } from '../cast/cast_routes';
 import { CoreApi } from '../core/core_api';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';
 import { rootNavigator } from '../ui/nav/back';

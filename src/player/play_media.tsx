@@ -5,7 +5,7 @@ import { ITEM_TYPE_MOVIE, PMediaItem, PTrackChoice, type PLibrary, type PMediaSo
 import { HomeRefreshClock } from '../browse/home/home_refresh_clock';
 import { currentLibraryOf, LibraryScope, type LibraryContext } from '../browse/library_scope';
 import { CastController, handOffToTv } from '../cast/cast_controller';
-import { openRemoteControl } from '../cast/cast_pages';
+import { openRemoteControl } from '../cast/cast_routes';
 import { applyCheckedOfflineCopy, findOfflineCopy } from '../downloads/offline_copies';
 import { currentAppLocalizations, textOf } from '../services/l10n/app_localizations';
 import { TLog } from '../services/log/tlog';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { textOf } from '../../services/l10n/app_localizations';
 import { enterPip } from '../../services/channels/platform_channels';
 import { readShowNetworkSpeed } from '../../services/prefs/settings_store';
-import { pickCastDevice } from '../../cast/cast_pages';
+import { pickCastDevice } from '../../cast/cast_routes';
 import { useKit, usePopRoute } from '../../ui/controls/kit';
 import { useNavigator } from '../../ui/nav/navigator';
 import { clampLines, montserrat, sfProText } from '../../ui/controls/style';
