@@ -2,7 +2,8 @@
 // gives them; a path the build does not know is asked of the host as it stands.
 const urls: Record<string, string> = import.meta.glob(['/assets/svg/*.svg', '/assets/images/*.{png,jpg,jpeg,webp}'], {
   eager: true,
-  query: '?url',
+  // Files, not data addresses inlined into the code: every icon would otherwise weigh on the first frame.
+  query: '?url&no-inline',
   import: 'default',
 });
 
