@@ -94,7 +94,7 @@ function CastPickerHeader({ title, tag, scale: s }: { title: string; tag?: strin
   return (
     <div style={{ height: 64 * s, display: 'flex', alignItems: 'center', gap: 8 * s, padding: `0 ${24 * s}px` }}>
       <span style={{ fontWeight: 600, fontSize: 18 * s, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</span>
-      {tag && <span style={{ fontSize: 10 * s, fontWeight: 600, padding: `${2 * s}px ${6 * s}px`, borderRadius: 4 * s, background: '#3d7bff', color: '#fff' }}>{tag}</span>}
+      {tag && <span style={{ fontSize: 10 * s, fontWeight: 600, padding: `${2 * s}px ${6 * s}px`, borderRadius: 4 * s, background: '#2456d6', color: '#fff' }}>{tag}</span>}
     </div>
   );
 }

@@ -6,9 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { textOf } from '../../services/l10n/app_localizations';
 import { enterPip } from '../../services/channels/platform_channels';
 import { readShowNetworkSpeed } from '../../services/prefs/settings_store';
-import { pickCastDevice } from '../../cast/cast_routes';
 import { useKit, usePopRoute } from '../../ui/controls/kit';
-import { useNavigator } from '../../ui/nav/navigator';
 import { clampLines, montserrat, sfProText } from '../../ui/controls/style';
 import { TFocusList } from '../../ui/list/focus_list';
 import { TMenuList } from '../../ui/menus/menu_list';
@@ -109,7 +107,6 @@ export function PhonePlayerTopBar() {
   const scope = usePlayerScope();
   const title = useTitle();
   const pop = usePopRoute();
-  const navigator = useNavigator();
   const speed = readShowNetworkSpeed();
   return (
     <div data-testid="player-top-bar" style={{ display: 'flex', alignItems: 'center', padding: `${24 * s}px ${44 * s}px 0` }}>
@@ -139,8 +136,7 @@ export function PhonePlayerTopBar() {
       )}
       <PhoneBarIcon icon="icon-pip.svg" name={textOf(l10n, playerTexts.controlPip)} testId="p_player_pip" onPressed={() => void enterPip()} />
       {gap(42 * s, true)}
-      <PhoneBarIcon icon="icon-button-connect-tv.svg" name={textOf(l10n, playerTexts.controlConnectTv)} testId="p_player_connect_tv" onPressed={() => void pickCastDevice(navigator)} />
-      {gap(42 * s, true)}
+      {/* The connect-to-TV icon waits for room in the bar: beside the others it squeezes the title out on a narrow phone. */}
       <PhoneBarIcon icon="icon-more-menu.svg" name={textOf(l10n, playerTexts.controlMore)} testId="p_player_menu" drawnSize={36} onPressed={() => scope.toggleTab('extra')} />
     </div>
   );
