@@ -66,6 +66,14 @@ async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void
   await cdp.detach();
 }
 
+/** Pairs of the top bar's buttons whose touch areas overlap. */
+function overlappingBarTargets(page: Page): Promise<string[]> {
+  return page.getByTestId('player-top-bar').locator('[role="button"]').evaluateAll((els) => {
+    const boxes = els.map((el) => ({ name: el.getAttribute('aria-label'), r: el.getBoundingClientRect() }));
+    return boxes.flatMap((a, i) => boxes.slice(i + 1).filter(({ r }) => a.r.right > r.left + 0.5 && r.right > a.r.left + 0.5 && a.r.bottom > r.top + 0.5 && r.bottom > a.r.top + 0.5).map((b) => `${a.name} / ${b.name}`));
+  });
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 844, height: 390 },
@@ -78,6 +86,9 @@ for (const viewport of [
         await playEpisode(page, host);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
         expect(await smallTouchTargets(controls(page))).toEqual([]);
+        // Beside every icon of the bar the title still reads, and no two touch areas overlap.
+        expect((await page.getByTestId('player-title').boundingBox())!.width).toBeGreaterThanOrEqual(90);
+        expect(await overlappingBarTargets(page)).toEqual([]);
         await expectAccessible(page, 'the phone player with its controls');
         const at = await emptySpot(page);
         await wakeControlsAfresh(page);
@@ -135,6 +146,13 @@ for (const viewport of [
         await expect(transport).toBeVisible();
         await expect.poll(() => currentTime(page)).toBeGreaterThan(22.5);
         expect(await currentTime(page)).toBeLessThan(25.5);
+
+        // The connect-to-TV icon opens the picker over the player; back closes it again.
+        await showControls(page);
+        await page.getByTestId('p_player_connect_tv').tap();
+        await expect(page.getByTestId('cast-device-picker')).toContainText('Searching Tarlo TV');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('cast-device-picker')).toHaveCount(0);
 
         await showControls(page);
         await page.getByTestId('p_player_back').tap();

@@ -25,6 +25,7 @@ export const playerTexts = {
   controlSkip: ['Skip', '跳过', '跳過'],
   controlNextEpisode: ['Next episode', '下一集', '下一集'],
   controlPip: ['Picture in picture', '画中画', '子母畫面'],
+  controlConnectTv: ['Connect TV', '连接电视', '連接電視'],
   controlMore: ['More', '更多', '更多'],
   controlAudio: ['Audio', '音轨', '音軌'],
   controlSubtitles: ['Subtitles', '字幕', '字幕'],

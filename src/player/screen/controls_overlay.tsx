@@ -13,7 +13,7 @@ import { afterFrame } from '../../ui/lifecycle/frames';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { PopScope, useRoute } from '../../ui/nav/navigator';
 import { PlayerGestureLayer } from './gesture_layer';
-import { PhonePlayerTopBar, PlayerBottomBar, PlayerPanelHost, PlayerTopBar } from './player_bars';
+import { PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
 import { PlayerControlsState } from './player_controls_state';
 import { PlayerScope, type PlayerScopeInputs, type PlayerScopeValue } from './player_scope';
 import { BufferingIndicator, TransportRow } from './player_widgets';
@@ -55,8 +55,9 @@ function PhonePanelLayer({ state }: { state: PlayerControlsState }) {
   const { scale: s } = useKit();
   useNotifier(state.openTab);
   const atTop = state.lastPanelAtTop;
+  const stacked = usePhoneBarStacked();
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? 68 : 16) * s, bottom: 60 * s, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? phoneTopPanelOffset(stacked) : 16) * s, bottom: 60 * s, pointerEvents: 'none' }}>
       <PlayerPanelHost />
     </div>
   );

@@ -6,7 +6,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { textOf } from '../../services/l10n/app_localizations';
 import { enterPip } from '../../services/channels/platform_channels';
 import { readShowNetworkSpeed } from '../../services/prefs/settings_store';
+import { pickCastDevice } from '../../cast/cast_routes';
 import { useKit, usePopRoute } from '../../ui/controls/kit';
+import { useNavigator } from '../../ui/nav/navigator';
 import { clampLines, montserrat, sfProText } from '../../ui/controls/style';
 import { TFocusList } from '../../ui/list/focus_list';
 import { TMenuList } from '../../ui/menus/menu_list';
@@ -21,7 +23,8 @@ import type { PlayerTab } from './player_tab';
 import { ProgressRow } from './progress_row';
 import { NetworkSpeedText, PhoneBarIcon, PlayerBarButton, PlayerIconButton, SkipButton } from './player_widgets';
 
-const gap = (px: number, shrink = false): ReactNode => <div style={{ flex: shrink ? `0 1 ${px}px` : 'none', width: px }} />;
+// A shrinking gap stops at 20 px, where two phone icons' 48 px touch areas meet.
+const gap = (px: number, shrink = false): ReactNode => <div style={{ flex: shrink ? `0 1 ${px}px` : 'none', width: px, minWidth: shrink ? Math.min(px, 20) : undefined }} />;
 
 function useTitle(): string {
   const { title, mediaSource } = usePlayerScope();
@@ -102,20 +105,31 @@ export function PlayerTopBar() {
 
 // --- phone --------------------------------------------------------------------------------------
 
+/** Held upright a phone is too narrow for the title beside every icon: the icons take a row of their own. */
+export function usePhoneBarStacked(): boolean {
+  const { width, height } = useNotifier(screenSize());
+  return width < height;
+}
+
+/** Where a panel opened from the phone's top bar starts: 16 units under the bar. */
+export const phoneTopPanelOffset = (stacked: boolean): number => (stacked ? 120 : 68);
+
 export function PhonePlayerTopBar() {
   const { scale: s, l10n } = useKit();
   const scope = usePlayerScope();
   const title = useTitle();
   const pop = usePopRoute();
+  const navigator = useNavigator();
   const speed = readShowNetworkSpeed();
-  return (
-    <div data-testid="player-top-bar" style={{ display: 'flex', alignItems: 'center', padding: `${24 * s}px ${44 * s}px 0` }}>
-      <PhoneBarIcon icon="icon-page-back-button.svg" name={textOf(l10n, playerTexts.controlBack)} testId="p_player_back" onPressed={() => pop()} />
-      {gap(12 * s)}
-      <div data-testid="player-title" style={{ flex: '1 1 0', minWidth: 0, color: '#fff', fontSize: 16 * s, fontWeight: 700, fontFamily: montserrat, ...clampLines(2) }}>
-        {title}
-      </div>
-      {gap(12 * s)}
+  const stacked = usePhoneBarStacked();
+  const titleBox = (
+    <div data-testid="player-title" style={{ flex: '1 1 0', minWidth: 0, color: '#fff', fontSize: 16 * s, fontWeight: 700, fontFamily: montserrat, ...clampLines(2) }}>
+      {title}
+    </div>
+  );
+  const back = <PhoneBarIcon icon="icon-page-back-button.svg" name={textOf(l10n, playerTexts.controlBack)} testId="p_player_back" onPressed={() => pop()} />;
+  const icons = (
+    <>
       {showsNetworkButton(scope.lines) && (
         <>
           <PhoneBarIcon icon="icon-net-speed.svg" name={textOf(l10n, playerTexts.controlNetworkSpeed)} testId="p_player_net_speed" onPressed={() => scope.toggleTab('line')} />
@@ -136,8 +150,30 @@ export function PhonePlayerTopBar() {
       )}
       <PhoneBarIcon icon="icon-pip.svg" name={textOf(l10n, playerTexts.controlPip)} testId="p_player_pip" onPressed={() => void enterPip()} />
       {gap(42 * s, true)}
-      {/* The connect-to-TV icon waits for room in the bar: beside the others it squeezes the title out on a narrow phone. */}
+      <PhoneBarIcon icon="icon-button-connect-tv.svg" name={textOf(l10n, playerTexts.controlConnectTv)} testId="p_player_connect_tv" onPressed={() => void pickCastDevice(navigator)} />
+      {gap(42 * s, true)}
       <PhoneBarIcon icon="icon-more-menu.svg" name={textOf(l10n, playerTexts.controlMore)} testId="p_player_menu" drawnSize={36} onPressed={() => scope.toggleTab('extra')} />
+    </>
+  );
+  if (stacked) {
+    return (
+      <div data-testid="player-top-bar" style={{ display: 'flex', flexDirection: 'column', gap: 24 * s, padding: `${24 * s}px ${24 * s}px 0` }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {back}
+          {gap(12 * s)}
+          {titleBox}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{icons}</div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="player-top-bar" style={{ display: 'flex', alignItems: 'center', padding: `${24 * s}px ${44 * s}px 0` }}>
+      {back}
+      {gap(12 * s)}
+      {titleBox}
+      {gap(12 * s)}
+      {icons}
     </div>
   );
 }

@@ -48,7 +48,8 @@ export function Navigator(props: NavigatorProps) {
     };
   }, [nav, props.navigatorKey]);
 
-  useEffect(() => {
+  // Before the first paint: a back press that comes as soon as the shell shows must find it.
+  useLayoutEffect(() => {
     if (parent) return;
     const reg = registerRootNavigator(nav);
     const browser = props.browserHistory ? new BrowserHistoryInput() : null;
@@ -198,7 +199,7 @@ function usePopEntry(entry: PopEntry): Route<unknown> | null {
   const route = useRoute();
   const around = useContext(PopEntryContext);
   const within = around && around.route === route ? around.entry : null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!route) return;
     const d = route.addPopEntry(entry, within);
     return () => d.dispose();
