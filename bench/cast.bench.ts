@@ -1,7 +1,8 @@
 // Round trip of a cast control command from a phone page's client to its ack (phone page →
 // phone host → TLS → TV host → TV page and back) against a raw echo of the same frame from the
-// same page through the same secure-socket service to an echo server in this process,
-// alternated in one run. Two hosts share one private receiver registry.
+// same page through the same secure-socket service to an echo server in this process, and
+// against an echo answered by a second page on the TV's host (the command's hops without the
+// receiver), alternated in one run. Two hosts share one private receiver registry.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,16 +13,18 @@ import { HostSecureSockets } from '../host/secure_sockets';
 import { chromiumPath } from '../testing/node/chromium';
 import { openPrintedAddress, startHost, type RunningHost } from '../testing/node/start_host';
 import { quantile, runBench } from './support';
-import type { CastBenchTimes } from '../src/harness/cases/cast';
+import type { CastBenchTimes, EchoServer } from '../src/harness/cases/cast';
 
 const warmupRounds = 50;
 const rounds = 500;
 const goal = 1.5;
 const announceWaitMs = 30_000;
 
+const echoCertificate = () => selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { keyType: 'ec', curve: 'P-256', algorithm: 'sha256' });
+
 /** An echo server on the same socket service as the receiver's, with a certificate of its own. */
-async function startEcho(): Promise<{ url: string; fingerprint: string; stop: () => Promise<void> }> {
-  const made = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { keyType: 'ec', curve: 'P-256', algorithm: 'sha256' });
+async function startEcho(): Promise<EchoServer & { stop: () => Promise<void> }> {
+  const made = await echoCertificate();
   const sockets = new HostSecureSockets();
   const server = await sockets.listen(
     { certificatePem: made.cert, privateKeyPem: made.private, host: '127.0.0.1', path: '/tarlo-cast' },
@@ -62,6 +65,17 @@ async function main(): Promise<void> {
     await tv.getByTestId('tv-shell').waitFor({ timeout: 30_000 });
     await waitForAnnouncement(registry);
 
+    // The second page on the TV's host whose socket server echoes.
+    const echoContext = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+    await openPrintedAddress(echoContext, tvHost);
+    const echoPage = await echoContext.newPage();
+    await echoPage.goto(new URL('/harness/?case=castEcho', tvHost.url).href);
+    const echoState = await pageState(echoPage, 'cast-echo-state');
+    if (echoState !== 'ready') throw new Error(`echo page: ${echoState}`);
+    const pageCertificate = await echoCertificate();
+    const pagePort = await echoPage.evaluate(([cert, key]) => window.__castEchoListen!(cert, key), [pageCertificate.cert, pageCertificate.private] as const);
+    const pageEcho: EchoServer = { url: `wss://127.0.0.1:${pagePort}/tarlo-cast`, fingerprint: certificateFingerprint(pageCertificate.cert) };
+
     const phoneContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await openPrintedAddress(phoneContext, phoneHost);
     const phone = await phoneContext.newPage();
@@ -74,7 +88,8 @@ async function main(): Promise<void> {
     await tv.keyboard.press('Enter');
     if (!(await connected)) throw new Error('the phone did not connect to the TV');
 
-    const run = (n: number) => phone.evaluate(([count, url, fingerprint]) => window.__castBench!(count, url, fingerprint), [n, echo.url, echo.fingerprint] as const);
+    const echoServer: EchoServer = { url: echo.url, fingerprint: echo.fingerprint };
+    const run = (n: number) => phone.evaluate(([count, raw, answeredByPage]) => window.__castBench!(count, raw, answeredByPage), [n, echoServer, pageEcho] as const);
     await run(warmupRounds);
     const times: CastBenchTimes = await run(rounds);
     const ms = (v: number) => `${v.toFixed(3)} ms`;
@@ -84,10 +99,11 @@ async function main(): Promise<void> {
     console.log(`raw TLS WebSocket echo of the same ${times.frameBytes}-byte frame through the same socket service: median ${ms(raw.median)}, p95 ${ms(raw.p95)}, alternated`);
     const ratio = control.median / raw.median;
     console.log(`ratio (control / echo): median ${ratio.toFixed(2)}, p95 ${(control.p95 / raw.p95).toFixed(2)}; goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'not met'}`);
-    // The control command also crosses the TV's page link, which the echo does not: its floor
-    // is the echo plus one page-to-host round trip.
-    const link = quantile(times.linkEcho, 0.5);
-    console.log(`page-to-host round trip over the page's link alone: median ${ms(link)}; floor of this design (echo + that round trip) / echo: ${((raw.median + link) / raw.median).toFixed(2)}`);
+    // The command also crosses the TV's page link, which the raw echo does not: a page's echo
+    // behind the TV's host takes the same hops without the receiver's work.
+    const viaPage = { median: quantile(times.pageEcho, 0.5), p95: quantile(times.pageEcho, 0.95) };
+    console.log(`the same frame echoed by a page behind the TV's host (the command's hops, no receiver): median ${ms(viaPage.median)}, p95 ${ms(viaPage.p95)}`);
+    console.log(`floor of this design (page echo / raw echo): median ${(viaPage.median / raw.median).toFixed(2)}; the receiver's own share (control / page echo): ${(control.median / viaPage.median).toFixed(2)}`);
   } finally {
     await browser.close();
     for (const host of hosts.reverse()) await host.stop();

@@ -1,6 +1,7 @@
-// Harness case of the cast road in a real phone page: its cast client finds a TV through the
+// Harness cases of the cast road. In a real phone page the cast client finds a TV through the
 // host's discovery and connects to it, then the benchmark times a control command's round trip
-// against a raw echo of the same frame through the same secure-socket service.
+// against a raw echo of the same frame through the same secure-socket service, and against an
+// echo answered by a page behind another host (the command's hops without the receiver).
 import { useEffect, useState } from 'react';
 import { setPlatform } from '../../../common/platform';
 import type { SecureSocketConnection, SecureSocketService } from '../../../common/platform/types';
@@ -17,8 +18,8 @@ export interface CastBenchTimes {
   control: number[];
   /** Milliseconds of a frame of the same size sent to an echo server and back. */
   echo: number[];
-  /** Milliseconds of the same bytes echoed by the host over the page's link alone: one page-to-host round trip. */
-  linkEcho: number[];
+  /** Milliseconds of the same frame echoed by a page behind another host's socket service. */
+  pageEcho: number[];
   frameBytes: number;
 }
 
@@ -26,9 +27,17 @@ declare global {
   interface Window {
     /** Connects to the first TV found; the TV's user must allow it. */
     __castConnect?: () => Promise<boolean>;
-    /** `rounds` alternated samples of each, against the echo server at `echoUrl` whose certificate has `echoFingerprint`. */
-    __castBench?: (rounds: number, echoUrl: string, echoFingerprint: string) => Promise<CastBenchTimes>;
+    /** `rounds` alternated samples of each, against the two echo servers. */
+    __castBench?: (rounds: number, echo: EchoServer, pageEcho: EchoServer) => Promise<CastBenchTimes>;
+    /** Starts the page's echo server; answers its port. */
+    __castEchoListen?: (certificatePem: string, privateKeyPem: string) => Promise<number>;
   }
+}
+
+export interface EchoServer {
+  url: string;
+  /** The fingerprint of its certificate, which the connection checks. */
+  fingerprint: string;
 }
 
 const DEVICE_WAIT_MS = 30_000;
@@ -44,10 +53,10 @@ async function firstDevice(client: CastClient) {
 }
 
 /** One echo connection whose next frame back resolves the waiting send. */
-async function openEcho(sockets: SecureSocketService, url: string, fingerprint: string): Promise<{ connection: SecureSocketConnection; roundTrip: (text: string) => Promise<void> }> {
+async function openEcho(sockets: SecureSocketService, server: EchoServer): Promise<{ connection: SecureSocketConnection; roundTrip: (text: string) => Promise<void> }> {
   let waiting: (() => void) | null = null;
-  const connection = await sockets.connect(url, {
-    checkCertificate: (der) => certificateFingerprint(der) === fingerprint,
+  const connection = await sockets.connect(server.url, {
+    checkCertificate: (der) => certificateFingerprint(der) === server.fingerprint,
     onText: () => {
       const done = waiting;
       waiting = null;
@@ -111,10 +120,10 @@ function CastBenchCase() {
           awaitingAck = resolve;
           client.sendIfOpen(control);
         });
-      window.__castBench = async (rounds, echoUrl, echoFingerprint) => {
-        const echo = await openEcho(platform.sockets, echoUrl, echoFingerprint);
-        const bytes = new TextEncoder().encode(frame);
-        const times: CastBenchTimes = { control: [], echo: [], linkEcho: [], frameBytes: bytes.length };
+      window.__castBench = async (rounds, echoServer, pageEchoServer) => {
+        const echo = await openEcho(platform.sockets, echoServer);
+        const pageEcho = await openEcho(platform.sockets, pageEchoServer);
+        const times: CastBenchTimes = { control: [], echo: [], pageEcho: [], frameBytes: new TextEncoder().encode(frame).length };
         try {
           for (let i = 0; i < rounds; i++) {
             let t = performance.now();
@@ -124,11 +133,12 @@ function CastBenchCase() {
             await echo.roundTrip(frame);
             times.echo.push(performance.now() - t);
             t = performance.now();
-            await platform.core.dispatch(0, bytes);
-            times.linkEcho.push(performance.now() - t);
+            await pageEcho.roundTrip(frame);
+            times.pageEcho.push(performance.now() - t);
           }
         } finally {
           await echo.connection.close(1000);
+          await pageEcho.connection.close(1000);
         }
         return times;
       };
@@ -138,4 +148,23 @@ function CastBenchCase() {
   return <p id="cast-bench-state">{state}</p>;
 }
 
-export const cases = { castBench: CastBenchCase };
+/** A TV page whose socket server echoes every frame, as the receiver's would carry it. */
+function CastEchoCase() {
+  const [state, setState] = useState('starting');
+  useEffect(() => {
+    (async () => {
+      const platform = await createPagePlatform('tv');
+      window.__castEchoListen = async (certificatePem, privateKeyPem) => {
+        const server = await platform.sockets.listen(
+          { certificatePem, privateKeyPem, host: '127.0.0.1', path: '/tarlo-cast' },
+          { onOpen: () => {}, onText: (connection, text) => server.send(connection, text), onClose: () => {} },
+        );
+        return server.port;
+      };
+      setState('ready');
+    })().catch((e: unknown) => setState(`failed: ${String(e)}`));
+  }, []);
+  return <p id="cast-echo-state">{state}</p>;
+}
+
+export const cases = { castBench: CastBenchCase, castEcho: CastEchoCase };
