@@ -167,4 +167,7 @@ function CastEchoCase() {
   return <p id="cast-echo-state">{state}</p>;
 }
 
-export const cases = { castBench: CastBenchCase, castEcho: CastEchoCase };
+export const cases = {
+  castBench: CastBenchCase,
+  castEcho: CastEchoCase,
+};
