@@ -92,7 +92,7 @@ export class HostSecureSockets {
     const server: Server = createServer({ cert: options.certificatePem, key: options.privateKeyPem });
     const wss = new WebSocketServer({ noServer: true, perMessageDeflate: true, handleProtocols: () => false, maxPayload: MAX_FRAME_BYTES });
     const sockets = new Map<number, WebSocket>();
-    const alive = new Map<number, boolean>();
+    const pingMs = this.options.pingMs ?? SECURE_SOCKET_PING_MS;
     let nextId = 1;
     let stopped = false;
     const log = this.options.log ?? (() => {});
@@ -112,8 +112,7 @@ export class HostSecureSockets {
       wss.handleUpgrade(req, socket, head, (ws) => {
         const id = nextId++;
         sockets.set(id, ws);
-        alive.set(id, true);
-        ws.on('pong', () => alive.set(id, true));
+        const stopPing = keepAlive(ws, pingMs);
         ws.on('message', (data, isBinary) => {
           if (isBinary || !sockets.has(id)) return;
           const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -121,8 +120,8 @@ export class HostSecureSockets {
         });
         ws.on('error', (e) => log(`[sockets] connection error: ${e.message}`));
         ws.on('close', () => {
+          stopPing();
           if (!sockets.delete(id)) return;
-          alive.delete(id);
           listener.onClose(id);
         });
         listener.onOpen(id);
@@ -139,18 +138,6 @@ export class HostSecureSockets {
     });
     server.on('error', (e) => log(`[sockets] server error: ${e.message}`));
 
-    const ping = setInterval(() => {
-      for (const [id, ws] of sockets) {
-        if (!alive.get(id)) {
-          ws.terminate();
-          continue;
-        }
-        alive.set(id, false);
-        ws.ping();
-      }
-    }, this.options.pingMs ?? SECURE_SOCKET_PING_MS);
-    ping.unref();
-
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const handle: SecureSocketServer = {
@@ -163,7 +150,6 @@ export class HostSecureSockets {
         const ws = sockets.get(connection);
         if (!ws) return;
         sockets.delete(connection);
-        alive.delete(connection);
         await new Promise<void>((resolve) => {
           const done = setTimeout(() => {
             ws.terminate();
@@ -179,11 +165,9 @@ export class HostSecureSockets {
       stop: async () => {
         if (stopped) return;
         stopped = true;
-        clearInterval(ping);
         this.servers.delete(handle);
         for (const ws of sockets.values()) ws.terminate();
         sockets.clear();
-        alive.clear();
         wss.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

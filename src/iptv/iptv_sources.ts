@@ -7,8 +7,7 @@ import { CoreApi } from '../core/core_api';
 import { firstErrorLine } from '../core/core_result';
 import type { AppLocalizations } from '../services/l10n/app_localizations';
 import { TextEditingController } from '../ui/fields/text_controller';
-import { ToastService } from '../ui/toast/toast_service';
-import { coreErrorMessage } from '../sources/library_form';
+import { ToastService, toastCoreOutcome } from '../ui/toast/toast_service';
 import type { FormPageHost } from '../sources/form_page_host';
 import { countText } from './iptv_count';
 import { iptvCountTexts, iptvTexts } from './iptv_texts';
@@ -34,9 +33,7 @@ export async function addIptvSource(fields: SourceFields, l10n: AppLocalizations
   const source = builtSource(fields, l10n);
   if (!source) return false;
   const result = await CoreApi.addIptv(source);
-  if (result.ok) ToastService.instance.showSuccess(l10n.text(iptvTexts.sourceAdded));
-  else ToastService.instance.showError(l10n.text(iptvTexts.addFailed), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n.text(iptvTexts.sourceAdded), l10n.text(iptvTexts.addFailed));
 }
 
 /** `updateIptvSource`: replaces the stored source with the form's record; true when the core did. */
@@ -44,18 +41,14 @@ export async function updateIptvSource(id: bigint, fields: SourceFields, l10n: A
   const source = builtSource(fields, l10n, id);
   if (!source) return false;
   const result = await CoreApi.updateIptv(source);
-  if (result.ok) ToastService.instance.showSuccess(l10n.text(iptvTexts.sourceUpdated));
-  else ToastService.instance.showError(l10n.text(iptvTexts.updateFailed), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n.text(iptvTexts.sourceUpdated), l10n.text(iptvTexts.updateFailed));
 }
 
 /** `removeIptvSource`: true when the core removed it; nothing is told once the asker is gone. */
 export async function removeIptvSource(source: PIptv, stillShown: () => boolean, l10n: () => AppLocalizations): Promise<boolean> {
   const result = await CoreApi.removeIptv(source.id);
   if (!stillShown()) return false;
-  if (result.ok) ToastService.instance.showSuccess(l10n().text(iptvTexts.sourceRemoved));
-  else ToastService.instance.showError(l10n().text(iptvTexts.removeFailed), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n().text(iptvTexts.sourceRemoved), l10n().text(iptvTexts.removeFailed));
 }
 
 /** `refreshIptvSource`: reads the playlist again; a playlist without channels counts as a failure for the user. */

@@ -7,9 +7,8 @@ import { CoreApi } from '../core/core_api';
 import { firstErrorLine } from '../core/core_result';
 import { useMessageTable, type AppLocalizations } from '../services/l10n/app_localizations';
 import { useNotifier } from '../ui/lifecycle/hooks';
-import { ToastService } from '../ui/toast/toast_service';
+import { ToastService, toastCoreOutcome } from '../ui/toast/toast_service';
 import { useReloadWhenShown } from './list_reload';
-import { coreErrorMessage } from './library_form';
 import { sourcesTexts } from './sources_texts';
 
 export interface LibraryList {
@@ -62,7 +61,5 @@ export function useLibraryList(): LibraryList {
 export async function removeLibrary(library: PLibrary, stillShown: () => boolean, l10n: () => AppLocalizations): Promise<boolean> {
   const result = await CoreApi.removeLibrary(library.id);
   if (!stillShown()) return false;
-  if (result.ok) ToastService.instance.showSuccess(l10n().text(sourcesTexts.libraryRemoved));
-  else ToastService.instance.showError(l10n().text(sourcesTexts.couldNotRemoveLibrary), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n().text(sourcesTexts.libraryRemoved), l10n().text(sourcesTexts.couldNotRemoveLibrary));
 }

@@ -4,10 +4,9 @@ import { useRef, useState } from 'react';
 import type { PRemote } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import { useMessageTable, type AppLocalizations } from '../services/l10n/app_localizations';
-import { ToastService } from '../ui/toast/toast_service';
+import { toastCoreOutcome } from '../ui/toast/toast_service';
 import { useReloadWhenShown } from './list_reload';
 import { driveTexts } from './drive_texts';
-import { coreErrorMessage } from './library_form';
 
 export interface LocationList {
   /** The drives of the last successful listing, in the core's order. */
@@ -46,7 +45,5 @@ export function useLocationList(): LocationList {
 export async function removeLocation(remote: PRemote, stillShown: () => boolean, l10n: () => AppLocalizations): Promise<boolean> {
   const result = await CoreApi.removeRemote(remote.name);
   if (!stillShown()) return false;
-  if (result.ok) ToastService.instance.showSuccess(l10n().text(driveTexts.configRemoved));
-  else ToastService.instance.showError(l10n().text(driveTexts.configNotRemoved), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n().text(driveTexts.configRemoved), l10n().text(driveTexts.configNotRemoved));
 }

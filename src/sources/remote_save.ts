@@ -3,8 +3,7 @@
 import { PRemote } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import type { AppLocalizations } from '../services/l10n/app_localizations';
-import { ToastService } from '../ui/toast/toast_service';
-import { coreErrorMessage } from './library_form';
+import { ToastService, toastCoreOutcome } from '../ui/toast/toast_service';
 import { driveTexts } from './drive_texts';
 import { LocationKind } from './remote_kinds';
 import { sourcesTexts } from './sources_texts';
@@ -54,9 +53,7 @@ export async function saveNewRemote(l10n: AppLocalizations, remote: PRemote): Pr
   const copy = PRemote.clone(remote);
   copy.name = await resolveRemoteName(remote);
   const result = await CoreApi.addRemote(copy);
-  if (result.ok) ToastService.instance.showSuccess(l10n.text(driveTexts.configSaved));
-  else ToastService.instance.showError(l10n.text(driveTexts.configNotSaved), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n.text(driveTexts.configSaved), l10n.text(driveTexts.configNotSaved));
 }
 
 /** Replaces the drive stored under `oldName`; true when the core did. Never throws. */
@@ -65,7 +62,5 @@ export async function saveRemoteChanges(l10n: AppLocalizations, oldName: string,
   const copy = PRemote.clone(remote);
   copy.name = await resolveRemoteName(remote, oldName);
   const result = await CoreApi.updateRemote({ oldName, remote: copy });
-  if (result.ok) ToastService.instance.showSuccess(l10n.text(driveTexts.configUpdated));
-  else ToastService.instance.showError(l10n.text(driveTexts.configNotUpdated), coreErrorMessage(result.error));
-  return result.ok;
+  return toastCoreOutcome(result, l10n.text(driveTexts.configUpdated), l10n.text(driveTexts.configNotUpdated));
 }

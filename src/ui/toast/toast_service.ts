@@ -72,3 +72,13 @@ export class ToastService {
 export function errorDetailLine(error: string | null | undefined): string | undefined {
   return firstErrorLine({ error: error ?? undefined });
 }
+
+/**
+ * Tells the outcome of a core call that changes something: the success title, or the failure
+ * title with the core's error text as its message. Answers whether the call succeeded.
+ */
+export function toastCoreOutcome(result: { readonly ok: boolean; readonly error?: string }, success: string, failure: string): boolean {
+  if (result.ok) ToastService.instance.showSuccess(success);
+  else ToastService.instance.showError(failure, result.error ? { message: result.error } : {});
+  return result.ok;
+}
