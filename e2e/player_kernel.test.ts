@@ -60,7 +60,8 @@ test('an HLS stream: its renditions as tracks, the audio and subtitle choice, a 
   await expect.poll(async () => (await snapshot(page)).state).toBe('playing');
   s = await snapshot(page);
   expect(s.rate).toBe(2);
-  expect(await page.evaluate(() => window.__kernel!.topSpeed())).toBeGreaterThan(0);
+  // A speed is a sample a second after the one before; a busy machine may still be before the first.
+  await expect.poll(() => page.evaluate(() => window.__kernel!.topSpeed())).toBeGreaterThan(0);
 });
 
 test('a progressive file with a WebVTT file beside it, then a preloaded stream that opens without the cover, then one that was not preloaded', async ({ page, host }) => {

@@ -238,8 +238,22 @@ test('a cover falls back to its file, then the asset, then the transparent pixel
   expect(first.height).toBeGreaterThan(252);
 });
 
+/** Runs `act` and resolves once the page has dispatched a `type` event: a sent input may still wait in the page's queue. */
+async function pageReceives(page: Page, type: string, act: () => Promise<void>): Promise<void> {
+  const key = `__seen_${type}`;
+  await page.evaluate((k) => {
+    const w = window as unknown as Record<string, Promise<void>>;
+    w[k] = new Promise((resolve) => addEventListener(k.slice('__seen_'.length), () => resolve(), { once: true, capture: true }));
+  }, key);
+  await act();
+  await page.evaluate((k) => (window as unknown as Record<string, Promise<void>>)[k], key);
+}
+
 test('on a phone a rail offers its scroll buttons on hover; a press steps 0.8 viewports and holding keeps scrolling', async ({ page, host }) => {
   await page.setViewportSize({ width: 1000, height: 800 });
+  // The step, the hold's start and its repeats are timed by the page's clock, run here by hand,
+  // so that a busy machine's late frames cannot move one past another.
+  await page.clock.install();
   await page.goto(`${host.url}harness/?case=rails-long`);
   const row = page.locator('[data-testid="long-rail"] [data-testid="rail-row"]');
   await expect(row).toBeVisible();
@@ -254,16 +268,20 @@ test('on a phone a rail offers its scroll buttons on hover; a press steps 0.8 vi
   expect(await arrow.locator('img').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(-1, /);
   const a = (await arrow.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(330);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pageReceives(page, 'pointerdown', () => page.mouse.down());
+  await page.clock.runFor(330);
   const stepped = await scrollLeft();
   expect(stepped).toBeGreaterThanOrEqual(box.width * 0.8 - 2);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   expect(await scrollLeft()).toBeGreaterThan(stepped + 50);
-  await page.mouse.up();
+  await pageReceives(page, 'pointerup', () => page.mouse.up());
+  // The rail writes its offset once a frame: the last step before the release lands on the next.
+  await page.clock.runFor(20);
   const released = await scrollLeft();
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
   expect(await scrollLeft()).toBe(released);
+  await page.clock.resume();
   // Scrolling by touch moves the built window along (the focused first card stays built).
   const stride = await row.evaluate((el) => {
     const at = (i: number) => (el.querySelector(`[data-rail-index="${i}"]`) as HTMLElement).offsetLeft;
