@@ -7,7 +7,7 @@ import { startWebdavServer, type RunningWebdavServer } from '../testing/node/web
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
 import { expect, test } from './host';
-import { longPressTouch, smallTouchTargets } from './touch';
+import { longPressMouse, longPressTouch, smallTouchTargets } from './touch';
 import { openFilesPhone, storedDrives } from './phone_files';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -25,8 +25,9 @@ const toasts = (page: Page) => page.getByTestId('toast');
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const menuRows = (page: Page) => page.getByTestId('sheet-menu-row');
 
-async function longPress(page: Page, name: string): Promise<void> {
-  await longPressTouch(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
+/** Presses a row until its menu shows, by touch unless `by` says the mouse; the menu stays after the lift. */
+async function longPress(page: Page, name: string, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  await (by === 'touch' ? longPressTouch : longPressMouse)(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
 }
 
 /** Saves the open form with its header action. */
@@ -102,7 +103,7 @@ test('the files tab, a WebDAV drive added, refused with a wrong password, edited
     ['Attic', 'alice', 's3cret-dav', dav.port],
   ]);
 
-  await longPress(page, 'Attic');
+  await longPress(page, 'Attic', 'mouse');
   await menuRows(page).filter({ hasText: 'Delete' }).tap();
   await expect(toasts(page).filter({ hasText: 'Configuration removed' })).toHaveCount(1);
   await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo']);

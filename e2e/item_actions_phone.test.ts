@@ -7,6 +7,7 @@ import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
 import { closePlayer, expectPlaying, playerPage } from './player';
+import { longPressMouse, longPressTouch } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -19,28 +20,11 @@ const continueCard = (page: Page, name: RegExp) => page.getByTestId('home-row-co
 const menu = (page: Page) => page.getByTestId('item-action-menu');
 const rows = (page: Page) => page.getByTestId('item-menu-row');
 
-/**
- * Holds a finger on the card until its menu has come in. A phone's own long-press gesture
- * then takes the touch, so lifting the finger taps nothing; the emulated touch has no such
- * gesture, so it ends as a cancelled touch.
- */
-async function longPress(page: Page, card: Locator): Promise<void> {
+/** Presses the card until its menu has come in (by touch unless `by` says the mouse); the menu stays after the lift. */
+async function longPress(page: Page, card: Locator, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
   // To the middle of the screen, clear of the header and the tab bar over the list's ends.
   await card.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
-  // Touch a card only once its list has stopped moving: a touch on a moving list stops it instead.
-  let last = '';
-  await expect.poll(async () => {
-    const now = JSON.stringify(await card.boundingBox());
-    const still = now === last;
-    last = now;
-    return still;
-  }).toBe(true);
-  const box = (await card.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await expect(menu(page)).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await cdp.detach();
+  await (by === 'touch' ? longPressTouch : longPressMouse)(page, card, menu(page));
   await expect.poll(() => page.getByTestId('item-menu-list').evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(1)');
 }
 
@@ -81,7 +65,7 @@ test('"Add to favourites" shows "Remove from favourites" when the menu reopens a
     await rows(page).filter({ hasText: 'Add to favourites' }).tap();
     await expect(menu(page)).toHaveCount(0);
     await expect(page.getByTestId('item-detail-page')).toHaveCount(0);
-    await longPress(page, continueCard(page, paper));
+    await longPress(page, continueCard(page, paper), 'mouse');
     await expect(rows(page).nth(1)).toHaveText('Remove from favourites');
   });
   await withHost(page, async (host) => {

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, type RunningHost } from './host';
-import { longPressTouch, smallTouchTargets } from './touch';
+import { longPressMouse, longPressTouch, smallTouchTargets } from './touch';
 import { startFakeMediaServer, type FakeMediaServer } from '../testing/node/fake_media_server';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -42,8 +42,9 @@ async function storedLibraries() {
   return PCoreResponse.listLibraries(await askCore(data.dir, PCoreRequest.of({ listLibraries: PListLibrariesRequest.create() }))).libraries;
 }
 
-async function longPress(page: Page, name: string): Promise<void> {
-  await longPressTouch(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
+/** Presses a row until its menu shows, by touch unless `by` says the mouse; the menu stays after the lift. */
+async function longPress(page: Page, name: string, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  await (by === 'touch' ? longPressTouch : longPressMouse)(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
 }
 
 async function openJellyfinForm(page: Page): Promise<void> {
@@ -133,7 +134,7 @@ test('editing keeps the stored password unless one is typed; deleting moves Curr
     expect(stateBox).not.toContain('s3cret');
 
     // Preference opens the layout editor of the library.
-    await longPress(page, 'Study');
+    await longPress(page, 'Study', 'mouse');
     await page.getByTestId('sheet-menu-row').filter({ hasText: 'Preference' }).tap();
     await expect(page.getByTestId('home-layout-editor')).toBeVisible();
     await page.getByTestId('page-back').tap();

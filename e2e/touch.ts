@@ -34,12 +34,8 @@ export function smallTouchTargets(within: Page | Locator): Promise<string[]> {
   );
 }
 
-/**
- * Holds a finger on the element until `shows` is visible, then lifts it as a cancelled touch:
- * a phone's own long-press gesture takes the touch, so lifting the finger taps nothing.
- */
-export async function longPressTouch(page: Page, target: Locator, shows: Locator): Promise<void> {
-  // Only once it has stopped moving (a page sliding in, a list settling).
+/** Waits until `target` has stopped moving (a page sliding in, a list settling): a touch on a moving list stops it instead. */
+async function whenStill(target: Locator): Promise<{ x: number; y: number }> {
   let last = '';
   await expect
     .poll(async () => {
@@ -50,9 +46,32 @@ export async function longPressTouch(page: Page, target: Locator, shows: Locator
     })
     .toBe(true);
   const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** What a long press opened is still open a second after the lift: its release and click acted on nothing. */
+async function staysAfterLift(page: Page, shows: Locator): Promise<void> {
+  await page.waitForTimeout(1000);
   await expect(shows).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+}
+
+/** Holds a finger on the element until `shows` is visible, then lifts it; `shows` stays. */
+export async function longPressTouch(page: Page, target: Locator, shows: Locator): Promise<void> {
+  const at = await whenStill(target);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await expect(shows).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await staysAfterLift(page, shows);
+}
+
+/** Holds the mouse's button on the element until `shows` is visible, then releases it; `shows` stays. */
+export async function longPressMouse(page: Page, target: Locator, shows: Locator): Promise<void> {
+  const at = await whenStill(target);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await expect(shows).toBeVisible();
+  await page.mouse.up();
+  await staysAfterLift(page, shows);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { useDisposable, useAnimatedStyle } from '../lifecycle/hooks';
 import { FocusScope } from '../focus/focus';
 import { cssColor } from '../paint/color';
@@ -84,6 +84,27 @@ const layoutStyle: Record<Route['layout'], CSSProperties> = {
   bottom: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch', pointerEvents: 'none' },
 };
 
+/**
+ * A route's clicks act only when their press began inside it. A long press opens its menu under
+ * the finger, and the release and the click that end that press land on the menu's barrier or
+ * rows; they belong to the press that opened it. A click no pointer made (assistive technology)
+ * has no press and counts.
+ */
+function useOwnPressesOnly(): Pick<HTMLAttributes<HTMLDivElement>, 'onPointerDownCapture' | 'onPointerCancelCapture' | 'onClickCapture'> {
+  const pressed = useRef(false);
+  return {
+    onPointerDownCapture: () => void (pressed.current = true),
+    onPointerCancelCapture: () => void (pressed.current = false),
+    onClickCapture: (e) => {
+      const own = pressed.current || e.detail === 0;
+      pressed.current = false;
+      if (own) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 function RouteView(props: { route: Route<unknown>; current: boolean; offstage: boolean; content: ReactNode | undefined }) {
   const { route, current, offstage } = props;
   const contentRef = useRef<HTMLElement | null>(null);
@@ -101,11 +122,13 @@ function RouteView(props: { route: Route<unknown>; current: boolean; offstage: b
 
   const barrier = route.barrier;
   const passThrough = route.layout !== 'fill';
+  const ownPress = useOwnPressesOnly();
   return (
     <RouteContext.Provider value={route}>
       <div
         className="tk-route"
         data-route={route.settings.name ?? String(route.id)}
+        {...ownPress}
         inert={!current}
         aria-hidden={offstage || undefined}
         style={{ position: 'absolute', inset: 0, visibility: offstage ? 'hidden' : undefined }}
