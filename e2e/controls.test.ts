@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
 import { shot } from './png';
+import { settledBox } from './settle';
 import { touchDrag } from './touch';
 
 const phone = { width: 390, height: 844 };
@@ -15,9 +16,11 @@ test.describe('toasts on the phone', () => {
   test.use({ viewport: phone, hasTouch: true });
 
   test('a toast shows with its dot, stacks newest first and leaves by itself after 4 s', async ({ host, page }) => {
+    // Its 4 s are the page's: run here by hand, they cannot stretch on a busy machine.
+    await page.clock.install();
     await open(page, host.url, 'controls-toast');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click('#show-error');
-    const shownAt = Date.now();
     await page.click('#show-info');
     const toasts = page.getByTestId('toast');
     await expect(toasts).toHaveCount(2);
@@ -28,15 +31,15 @@ test.describe('toasts on the phone', () => {
     await expect(toasts.nth(1).getByTestId('toast-message')).toHaveText('connection refused');
 
     // Spans the width between 12 px margins (scale 1 at 390 wide) once it has slid in.
-    await page.waitForTimeout(400);
-    const box = (await toasts.nth(0).boundingBox())!;
+    await page.clock.runFor(400);
+    const box = await settledBox(toasts.nth(0));
     expect(Math.round(box.x)).toBe(12);
     expect(Math.round(box.width)).toBe(390 - 24);
 
-    await page.waitForTimeout(Math.max(0, 3300 - (Date.now() - shownAt)));
+    await page.clock.runFor(3990 - 400);
     await expect(toasts).toHaveCount(2);
-    await expect(toasts).toHaveCount(0, { timeout: 2500 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
+    await page.clock.runFor(2500);
+    await expect(toasts).toHaveCount(0);
   });
 
   test('a swipe up dismisses a toast, a short slow one does not, a tap does', async ({ host, page }) => {
@@ -44,15 +47,13 @@ test.describe('toasts on the phone', () => {
     await page.click('#show-success');
     const toast = page.getByTestId('toast');
     await expect(toast).toHaveCount(1);
-    await page.waitForTimeout(400);
-    let b = (await toast.boundingBox())!;
+    let b = await settledBox(toast);
     const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 
     // 30 px up, slowly: 12 px of drag beyond the 18 px slop, short of 24, so it springs back.
     await touchDrag(page, centre, -30, 10, 40);
-    await page.waitForTimeout(400);
+    b = await settledBox(toast);
     await expect(toast).toHaveCount(1);
-    b = (await toast.boundingBox())!;
     expect(Math.abs(b.y + b.height / 2 - centre.y)).toBeLessThan(2);
 
     // A long swipe upwards takes it away.
@@ -60,20 +61,23 @@ test.describe('toasts on the phone', () => {
     await expect(toast).toHaveCount(0, { timeout: 1500 });
 
     await page.click('#show-info');
-    await expect(toast).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await settledBox(toast);
     await toast.tap();
     await expect(toast).toHaveCount(0, { timeout: 1500 });
   });
 
   test('the overlay banner fades in, holds and removes itself', async ({ host, page }) => {
+    // On the page's clock, run here by hand, as the toast's 4 s above.
+    await page.clock.install();
     await open(page, host.url, 'controls-toast');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.click('#show-banner');
     const banner = page.getByTestId('transient-banner');
     await expect(banner).toHaveText('Added to Downloads');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expect(banner).toHaveCount(1);
-    await expect(banner).toHaveCount(0, { timeout: 2000 });
+    await page.clock.runFor(2000);
+    await expect(banner).toHaveCount(0);
   });
 });
 
@@ -85,8 +89,7 @@ test.describe('toasts on the TV', () => {
     await page.click('#show-success');
     const toast = page.getByTestId('toast');
     await expect(toast).toHaveCount(1);
-    await page.waitForTimeout(400);
-    const b = (await toast.boundingBox())!;
+    const b = await settledBox(toast);
     expect(Math.round(b.width)).toBe(360);
     expect(Math.round(b.x + b.width)).toBe(1280 - 28);
     expect(Math.round(b.y)).toBe(28);
@@ -154,8 +157,7 @@ test.describe('anchored popup', () => {
     for (const [anchor, placed] of cases) {
       await page.click(anchor);
       await expect(popup).toHaveAttribute('data-placed', placed);
-      await page.waitForTimeout(250);
-      const b = (await popup.boundingBox())!;
+      const b = await settledBox(popup);
       expect(b.x).toBeGreaterThanOrEqual(8 - 0.5);
       expect(b.y).toBeGreaterThanOrEqual(8 - 0.5);
       expect(b.x + b.width).toBeLessThanOrEqual(phone.width - 8 + 0.5);
@@ -393,8 +395,7 @@ test.describe('touch targets on the phone', () => {
     }
     await open(page, host.url, 'controls-confirm');
     await page.click('#ask-confirm');
-    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
-    await page.waitForTimeout(250);
+    await settledBox(page.getByTestId('confirm-dialog'));
     expect(await smallTargets(page), 'the confirm dialog').toEqual([]);
     // The drawing stays as small as designed.
     expect(Math.round((await page.getByTestId('confirm-ok').boundingBox())!.height)).toBe(42);
@@ -427,8 +428,7 @@ test.describe('small things a user notices', () => {
     await open(page, host.url, 'controls-toast');
     await page.click('#show-info');
     const toast = page.getByTestId('toast');
-    await expect(toast).toBeVisible();
-    await page.waitForTimeout(300);
+    await settledBox(toast);
     const icon = (await toast.locator('img').boundingBox())!;
     const text = (await toast.getByTestId('toast-text').boundingBox())!;
     expect(Math.abs(text.y + text.height / 2 - (icon.y + icon.height / 2))).toBeLessThan(1.5);

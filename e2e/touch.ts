@@ -1,5 +1,6 @@
 // Touch helpers of the phone's browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settledBox } from './settle';
 
 /** A vertical touch drag through the DevTools protocol, so the page sees real touch pointers. */
 export function touchDrag(page: Page, from: { x: number; y: number }, dy: number, steps: number, stepMs: number): Promise<void> {
@@ -34,18 +35,9 @@ export function smallTouchTargets(within: Page | Locator): Promise<string[]> {
   );
 }
 
-/** Waits until `target` has stopped moving (a page sliding in, a list settling): a touch on a moving list stops it instead. */
+/** The middle of `target` once it has stopped moving: a touch on a moving list stops it instead. */
 async function whenStill(target: Locator): Promise<{ x: number; y: number }> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
