@@ -39,13 +39,15 @@ test.describe('TV edition', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => frameLog(page)).toEqual(['short:t00:up']);
 
-    // Held with auto-repeat: only the long press, at 500 ms; the release adds nothing.
+    // Held with auto-repeat: only the long press, at 500 ms; the release adds nothing. The hold is
+    // timed by the page's own timers, which fire after the long press's, started before them.
+    const pageWait = (ms: number) => page.evaluate((t) => new Promise((resolve) => setTimeout(resolve, t)), ms);
     await page.keyboard.down('Enter');
     for (let i = 0; i < 5; i++) {
-      await page.waitForTimeout(60);
+      await pageWait(60);
       await page.keyboard.down('Enter');
     }
-    await page.waitForTimeout(450);
+    await pageWait(450);
     await page.keyboard.up('Enter');
     await page.waitForTimeout(100);
     expect(await frameLog(page)).toEqual(['short:t00:up', 'long:t00']);

@@ -146,8 +146,7 @@ test('the logo spinner turns', async ({ page, host }) => {
       return c.toDataURL();
     });
   const a = await frame();
-  await page.waitForTimeout(250);
-  expect(await frame()).not.toBe(a);
+  await expect.poll(frame).not.toBe(a);
 });
 
 const statsOf = (page: Page) =>

@@ -97,21 +97,20 @@ test.describe('horizontal rail on a TV', () => {
 
 test('a focus list scrolls the focused row between its insets, building only the rows near its viewport', async ({ page, host }) => {
   await page.setViewportSize({ width: 1280, height: 720 });
+  // The reveal's 200 ms run on the page's clock, run here by hand: a busy machine's late frames cannot cut it short.
+  await page.clock.install();
   await page.goto(`${host.url}harness/?case=rails-list&edition=tv`);
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-list-index]')?.getAttribute('data-list-index'))).toBe('0');
-  const check = () =>
-    page.evaluate(
-      () =>
-        new Promise<{ index: number; top: number; bottom: number; rows: number }>((resolve) => {
-          // The reveal runs 200 ms; read after it has settled.
-          setTimeout(() => {
-            const el = document.activeElement as HTMLElement;
-            const row = el.closest('[data-list-index]') as HTMLElement;
-            const r = row.getBoundingClientRect();
-            resolve({ index: Number(row.getAttribute('data-list-index')), top: r.top, bottom: r.bottom, rows: document.querySelectorAll('[data-list-index]').length });
-          }, 320);
-        }),
-    );
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const check = async () => {
+    await page.clock.runFor(320);
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const row = el.closest('[data-list-index]') as HTMLElement;
+      const r = row.getBoundingClientRect();
+      return { index: Number(row.getAttribute('data-list-index')), top: r.top, bottom: r.bottom, rows: document.querySelectorAll('[data-list-index]').length };
+    });
+  };
   for (let i = 1; i <= 30; i++) {
     await page.keyboard.press('ArrowDown');
     const r = await check();
@@ -128,7 +127,7 @@ test('a focus list scrolls the focused row between its insets, building only the
   }
   // Back at the top: the glass shows only on the focused row, the check only on the selected one.
   for (let i = 19; i >= 0; i--) await page.keyboard.press('ArrowUp');
-  await page.waitForTimeout(320);
+  await page.clock.runFor(320);
   const rows = await page.evaluate(() =>
     [0, 1, 2].map((i) => {
       const row = document.querySelector(`[data-list-index="${i}"]`)!;
@@ -208,11 +207,10 @@ test('a search field sends one value for quick typing', async ({ page, host }) =
   await expect(page.locator('[data-testid="search-field-hint"]')).toBeVisible();
   await page.keyboard.type('blade runner', { delay: 40 });
   await expect(page.locator('[data-testid="search-field-hint"]')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  expect(await page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner']);
+  // Each value lands once its quiet time has passed; a value for each key would never equal these.
+  await expect.poll(() => page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner']);
   await page.keyboard.press('Backspace');
-  await page.waitForTimeout(400);
-  expect(await page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner', 'search blade runne']);
+  await expect.poll(() => page.evaluate(() => window.__railsLog ?? [])).toEqual(['search blade runner', 'search blade runne']);
 });
 
 test('a cover falls back to its file, then the asset, then the transparent pixel', async ({ page, host }) => {

@@ -42,10 +42,12 @@ test.describe('phone shell', () => {
   });
 
   test('a back press two seconds after the hint hints again instead of leaving', async ({ page, host }) => {
+    // The two seconds are the page's, moved on here at once: a busy machine's slow key cannot eat into them.
+    await page.clock.install();
     await openShell(page, host.url);
     await back(page);
     await expect(page.getByText('Press back again to exit')).toBeVisible();
-    await page.waitForTimeout(2100);
+    await page.clock.runFor(2100);
     await back(page);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('application-closed')).toHaveCount(0);

@@ -75,10 +75,13 @@ export class TvRemote {
     throw new Error(`${key} never reached what was wanted: ${this.seen.slice(-max).join(', ')}`);
   }
 
-  /** Holds Enter for 600 ms: the long press. */
+  /**
+   * Holds Enter for 600 ms of the page's own timers: the long press. Its timer, started by the
+   * key's down, fires before one started after it, however late a busy machine runs them.
+   */
   async holdEnter(): Promise<Shown> {
     await this.page.keyboard.down('Enter');
-    await this.page.waitForTimeout(600);
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
     await this.page.keyboard.up('Enter');
     return this.press(null);
   }
