@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { recordItemQueries, type SentItemQuery } from './core_requests';
 import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
+import { settled } from './settle';
 import { smallTouchTargets } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -48,15 +49,16 @@ function cellsInView(grid: Locator): Promise<number[]> {
   );
 }
 
+const scrollTop = (grid: Locator) => grid.getByTestId('library-grid-list').evaluate((el) => el.scrollTop);
+
 /** Scrolls the grid page's list by wheel steps, waiting for each to land. */
 async function scrollBy(page: Page, grid: Locator, dy: number): Promise<void> {
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(250);
+  await settled(() => scrollTop(grid));
 }
 
-const scrollTop = (grid: Locator) => grid.getByTestId('library-grid-list').evaluate((el) => el.scrollTop);
 
 test('"More" opens the grid page with its count; sort menu and filter sheet open over it; every control is a 48 px target', async ({ page }) => {
   await data.withHost(page, async (host) => {

@@ -1,16 +1,23 @@
 // Waiting for what moves on screen to come to rest, instead of waiting a fixed time for it.
 import { expect, type Locator } from '@playwright/test';
 
-/** The element's box once it has stopped moving (sliding in, growing, a list settling): two reads in a row agree. */
-export async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+/** What `read` gives once two reads in a row (a poll's interval apart) agree. */
+export async function settled<T>(read: () => Promise<T>): Promise<T> {
   let last = '';
+  let value: T | undefined;
   await expect
     .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const still = now === last && now !== 'null';
+      value = await read();
+      const now = JSON.stringify(value);
+      const still = now === last && value !== null;
       last = now;
       return still;
     })
     .toBe(true);
-  return (await target.boundingBox())!;
+  return value!;
+}
+
+/** The element's box once it has stopped moving (sliding in, growing, a list settling). */
+export async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  return (await settled(() => target.boundingBox()))!;
 }
