@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
+import { pageTimeout } from './settle';
 
 async function open(page: Page, url: string, name: string, extra = ''): Promise<void> {
   await page.goto(`${url}harness/?case=${name}${extra}`);
@@ -41,13 +42,12 @@ test.describe('TV edition', () => {
 
     // Held with auto-repeat: only the long press, at 500 ms; the release adds nothing. The hold is
     // timed by the page's own timers, which fire after the long press's, started before them.
-    const pageWait = (ms: number) => page.evaluate((t) => new Promise((resolve) => setTimeout(resolve, t)), ms);
     await page.keyboard.down('Enter');
     for (let i = 0; i < 5; i++) {
-      await pageWait(60);
+      await pageTimeout(page, 60);
       await page.keyboard.down('Enter');
     }
-    await pageWait(450);
+    await pageTimeout(page, 450);
     await page.keyboard.up('Enter');
     await page.waitForTimeout(100);
     expect(await frameLog(page)).toEqual(['short:t00:up', 'long:t00']);

@@ -10,6 +10,7 @@ import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { hostBrightness, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
 import { expectPlaying, playerPage, playerVideo, stallPlayback } from './player';
+import { pageTimeout } from './settle';
 import { smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
@@ -52,7 +53,7 @@ async function wakeControlsAfresh(page: Page): Promise<void> {
     await expect(controls(page)).toHaveAttribute('data-hidden', 'true', { timeout: 10_000 });
   }
   await showControls(page);
-  await page.waitForTimeout(400);
+  await pageTimeout(page, 400);
 }
 
 /** Two taps in one go, well inside the double-tap interval. */
@@ -98,7 +99,7 @@ for (const viewport of [
         await expect(controls(page)).toHaveCSS('opacity', '0');
         await page.touchscreen.tap(at.x, at.y);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
-        await page.waitForTimeout(500);
+        await pageTimeout(page, 500);
 
         await doubleTap(page, at);
         await expect.poll(() => state(page)).toBe('paused');

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { settle } from './axe';
 import { expect } from './host';
+import { pageTimeout } from './settle';
 
 export type TvKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
@@ -75,13 +76,10 @@ export class TvRemote {
     throw new Error(`${key} never reached what was wanted: ${this.seen.slice(-max).join(', ')}`);
   }
 
-  /**
-   * Holds Enter for 600 ms of the page's own timers: the long press. Its timer, started by the
-   * key's down, fires before one started after it, however late a busy machine runs them.
-   */
+  /** Holds Enter for 600 ms of the page's own timers: the long press, whose timer the down started. */
   async holdEnter(): Promise<Shown> {
     await this.page.keyboard.down('Enter');
-    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await pageTimeout(this.page, 600);
     await this.page.keyboard.up('Enter');
     return this.press(null);
   }
