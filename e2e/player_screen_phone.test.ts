@@ -150,10 +150,7 @@ for (const viewport of [
 
         // The connect-to-TV icon opens the picker over the player; back closes it again.
         await showControls(page);
-        // The picker is a chunk of its own, loaded on this first press; a busy machine may take long to serve it.
-        const chunk = page.waitForResponse((r) => /\/cast_pages-[^/]*\.js$/.test(r.url()));
         await page.getByTestId('p_player_connect_tv').tap();
-        await (await chunk).finished();
         await expect(page.getByTestId('cast-device-picker')).toContainText('Searching Tarlo TV');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('cast-device-picker')).toHaveCount(0);
