@@ -227,7 +227,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
         count={listed.length}
         extent={sizes.rowHeight * s}
         gap={sizes.rowGap * s}
-        start={page.currentChannel ? listed.findIndex((ch) => ch.streamUrl === page.currentChannel?.streamUrl) : null}
+        start={page.currentChannel ? listed.indexOf(page.currentChannel) : null}
         builder={(i) => {
           const channel = listed[i];
           return (
@@ -236,7 +236,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
               title={channel.name}
               logoUrl={withLogos ? channel.logoUrl : undefined}
               bold={false}
-              selected={channel.streamUrl === page.currentChannel?.streamUrl}
+              selected={channel === page.currentChannel}
               channelStyle
               favourite={page.currentGroup !== favouritesGroup && page.favourites.has(channel.streamUrl)}
               onPress={() => page.playChannel(channel)}
