@@ -125,7 +125,7 @@ describe('M3U playlists', () => {
     ],
     [
       'lines that are neither directives nor addresses make no channel',
-      '=====sudan=====\n#EXTINF:-1,A\nhttp://s/a\n=====sudan=====\nThese channels are free to watch\n#EXTINF:-1,B\nhttp://s/b',
+      '=====sudan=====\n#EXTINF:-1,A\nhttp://s/a\n=====sudan=====\nThese channels are free to watch\nUpdated:2026-01-01\n#EXTINF:-1,B\nhttp://s/b',
       [row('A', 'http://s/a'), row('B', 'http://s/b')],
     ],
     [

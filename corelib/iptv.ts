@@ -86,8 +86,8 @@ function decoded(text: string): string {
   }
 }
 
-/** An absolute address: a scheme, then "//" or a path. */
-const absoluteAddress = /^[a-z][a-z0-9+.-]*:\S+$/i;
+/** An absolute address: a scheme and "//" (what follows is kept as written, spaces and all). */
+const absoluteAddress = /^[a-z][a-z0-9+.-]*:\/\/\S/i;
 /** A relative address: one word of path characters that names a path or a file. */
 const relativeAddress = /^[\w.~%/-][^\s]*$/;
 
