@@ -65,8 +65,8 @@ export async function serveRelay(http: HostHttp, req: IncomingMessage, res: Serv
   }
   let body = answer.body;
   let status = answer.status;
-  if (answer.status === 206 && answer.headers['content-range']) {
-    kept['content-range'] = answer.headers['content-range'];
+  if (answer.status === 206) {
+    if (answer.headers['content-range']) kept['content-range'] = answer.headers['content-range'];
   } else if (asked) {
     // The server sent the whole file: the relay answers the range of it that was asked.
     if (asked.start >= body.byteLength) {
