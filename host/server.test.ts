@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { demoMedia } from '../corelib/demo/media_table';
 import { startHostServer, withPageEnv, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
 import { decodeFrame, readPageEnv, splitFrames } from '../common/link/wire';
+import { relayAddress } from '../common/platform/stream_relay';
 
 let base: string;
 let host: HostServer;
@@ -168,6 +170,44 @@ describe('host server', () => {
     expect(answer.name).toBe(stored);
     expect(Buffer.byteLength(answer.name)).toBeLessThanOrEqual(200);
     expect(await readFile(answer.path, 'utf8')).toBe('1\n');
+  });
+});
+
+describe('stream relay', () => {
+  it('asks the stream server for the range with only the named headers, and cuts a whole answer to the range', async () => {
+    const file = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+    const seen: { path: string; ua: string; referer: string; range: string; cookie: string }[] = [];
+    const upstream = createServer((req, res) => {
+      seen.push({ path: req.url ?? '', ua: req.headers['user-agent'] ?? '', referer: req.headers.referer ?? '', range: req.headers.range ?? '', cookie: req.headers.cookie ?? '' });
+      if (req.headers.referer !== 'http://guard/') return void res.writeHead(403).end();
+      const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+      // "/whole" ignores ranges, as some servers do.
+      if (!m || req.url === '/whole') return void res.writeHead(200, { 'content-type': 'video/mp4' }).end(file);
+      const [start, end] = [Number(m[1]), Math.min(Number(m[2]), file.length - 1)];
+      res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes ${start}-${end}/${file.length}` }).end(file.subarray(start, end + 1));
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    const at = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    try {
+      const headers = { 'User-Agent': 'UA/1', Referer: 'http://guard/', Cookie: 'secret=1' };
+      const ranged = await raw(relayAddress(`${at}/ranged`, headers), { cookie, range: 'bytes=100-' });
+      expect([ranged.status, ranged.headers['content-range'], ranged.headers['content-type']]).toEqual([206, 'bytes 100-4999/5000', 'video/mp4']);
+      expect(ranged.body.equals(file.subarray(100))).toBe(true);
+      const whole = await raw(relayAddress(`${at}/whole`, headers), { cookie, range: 'bytes=4000-4099' });
+      expect([whole.status, whole.headers['content-range']]).toEqual([206, 'bytes 4000-4099/5000']);
+      expect(whole.body.equals(file.subarray(4000, 4100))).toBe(true);
+      expect(seen.map((r) => [r.path, r.ua, r.referer, r.range, r.cookie])).toEqual([
+        ['/ranged', 'UA/1', 'http://guard/', 'bytes=100-4194403', ''],
+        ['/whole', 'UA/1', 'http://guard/', 'bytes=4000-4099', ''],
+      ]);
+      // The server's refusal reaches the player; other schemes and requests without the token are refused.
+      expect((await raw(relayAddress(`${at}/ranged`, { 'User-Agent': 'UA/1' }), { cookie })).status).toBe(403);
+      expect((await raw(relayAddress('file:///etc/passwd', {}), { cookie })).status).toBe(400);
+      expect((await raw(relayAddress(`${at}/ranged`, headers))).status).toBe(403);
+      expect(seen).toHaveLength(3);
+    } finally {
+      await new Promise<void>((r) => upstream.close(() => r()));
+    }
   });
 });
 

@@ -18,6 +18,8 @@ import type { GoogleOptions } from '../corelib/drives/google/config';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
+import { serveRelay } from './relay';
+import { relayPath } from '../common/platform/stream_relay';
 import { LinkSession, type HostServices } from './link';
 import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
@@ -493,6 +495,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     if (pathname.startsWith(FILES_PREFIX)) return serveDataFile(req, res, pathname);
     if (pathname === '/upload') return serveUpload(req, res, url);
+    if (pathname === relayPath) return serveRelay(http, req, res, url);
     if (pathname === '/link') {
       res.writeHead(426, { upgrade: 'websocket' }).end();
       return;

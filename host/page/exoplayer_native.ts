@@ -4,8 +4,9 @@
 //
 // What a browser cannot do is accepted and left alone: it cannot size its progressive cache
 // (only hls.js buffers have limits), and "hdrPassthrough", "audioPassthrough" and
-// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers;
-// an HLS stream sends them from the page, or through the host where a page may not.
+// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers, so
+// a progressive stream with headers plays through the host's relay; an HLS stream sends them
+// from the page, or through the host where a page may not.
 // Subtitle files are fetched through the platform's HTTP client (no CORS), decoded whatever
 // their encoding and handed to a <track> as WebVTT; one that cannot be read is left out.
 import type HlsType from 'hls.js';
@@ -137,7 +138,8 @@ class Stream implements IDisposable {
   load(sourced: () => void = () => undefined): void {
     const { video, source } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
-    const url = this.env.fileAddress?.(source.url) ?? source.url;
+    const own = this.env.fileAddress?.(source.url) ?? source.url;
+    const url = !this.isHls && source.headers && needsHostRequests(source.headers) && this.env.relayedAddress ? this.env.relayedAddress(own, source.headers) : own;
     if (sameOrigin(url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
     // The browser's own choice may show a file when another is added; only the chosen one shows.
@@ -272,6 +274,8 @@ export interface NativeViewEnv {
    * not given.
    */
   readonly fetchBytes?: (url: string, headers?: Record<string, string>) => Promise<Uint8Array>;
+  /** The host's relay of a progressive stream that must be fetched with `headers`. */
+  readonly relayedAddress?: (url: string, headers: Record<string, string>) => string;
   /** The host's address of a file under the data root given by its path (a finished download); other addresses as they are. */
   readonly fileAddress?: (url: string) => string;
   /** The player's own log, at warning level. */

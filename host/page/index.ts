@@ -1,6 +1,7 @@
 // The page-side half of the native host: what a host application would answer next to
 // the view (pickers, picture-in-picture), its native player view, and the events it sends
 // (network back).
+import { relayAddress } from '../../common/platform/stream_relay';
 import type { Platform } from '../../common/platform/types';
 import { pageLinkOf } from '../../src/platform/link_client';
 import { DisposableStore } from '../../common/base/disposable';
@@ -60,5 +61,6 @@ export function installHostPage(platform: Platform): void {
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.body;
   };
-  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, fileAddress, warn: kernelLogWarn(platform) }));
+  const relayedAddress = (url: string, headers: Record<string, string>) => relayAddress(new URL(url, location.href).href, headers);
+  store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, fileAddress, relayedAddress, warn: kernelLogWarn(platform) }));
 }
