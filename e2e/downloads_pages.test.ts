@@ -58,6 +58,14 @@ async function openShell(page: Page, host: RunningHost): Promise<void> {
   await expect(page.getByTestId('phone-shell')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Opens `page`, then a second page of the host in its context: the first one runs the downloads. */
+async function openTwoPages(page: Page, host: RunningHost): Promise<Page> {
+  await openShell(page, host);
+  const second = await page.context().newPage();
+  await openShell(second, host);
+  return second;
+}
+
 /** Adds the fixture's movie from its detail menu, then opens the Downloads page. */
 async function addMovieAndOpenDownloads(page: Page): Promise<void> {
   await page.getByTestId(`home-row-latest-${ids.moviesView}`).getByRole('button', { name: /^Paper Moons/ }).first().tap();
@@ -81,12 +89,10 @@ async function expectFinishedSource(): Promise<void> {
   expect(digest(await readFile(found[0]!.path))).toBe(digest(BODY));
 }
 
-test("a download added on the second page runs in the first, once; both pages show its progress and its completion", async ({ page, context }) => {
+test("a download added on the second page runs in the first, once; both pages show its progress and its completion", async ({ page }) => {
   await withHeldFiles(async (files) => {
     await data.withHost(page, async (host) => {
-      await openShell(page, host);
-      const second = await context.newPage();
-      await openShell(second, host);
+      const second = await openTwoPages(page, host);
       await expect.poll(async () => (await logText(data.dir)).includes('[download] another page runs the downloads')).toBe(true);
       await openDownloads(page);
       await addMovieAndOpenDownloads(second);
@@ -116,12 +122,10 @@ test("a download added on the second page runs in the first, once; both pages sh
   });
 });
 
-test('closing the running page mid-transfer lets the other page finish it from the partial file', async ({ page, context }) => {
+test('closing the running page mid-transfer lets the other page finish it from the partial file', async ({ page }) => {
   await withHeldFiles(async (files) => {
     await data.withHost(page, async (host) => {
-      await openShell(page, host);
-      const second = await context.newPage();
-      await openShell(second, host);
+      const second = await openTwoPages(page, host);
       await addMovieAndOpenDownloads(page);
       await openDownloads(second);
       await expect(rowsOf(second, 'downloading').first()).toHaveAttribute('data-status', 'downloading');
