@@ -227,6 +227,28 @@ describe('transfers', () => {
     expect(Buffer.compare(await readFile(`${taskDir(id)}/${task.fileName}`), BODY)).toBe(0);
   });
 
+  it('waits while another transfer still writes the partial file, then resumes from what it left', async () => {
+    await manager().init(plat.env.dataRoot);
+    const { file } = item('a', '/file');
+    await mkdir(join(file, '..'), { recursive: true });
+    // A transfer of a runner whose page has closed, not yet ended by the host.
+    const old = new AbortController();
+    let writing!: () => void;
+    const wrote = new Promise<void>((r) => (writing = r));
+    const leftOver = plat.http.download(`${base}/drip`, `${file}.part`, { signal: old.signal, onProgress: (received) => received > 0 && writing() });
+    await wrote;
+    const download = vi.spyOn(plat.http, 'download');
+    const task = enqueue('a');
+    await vi.waitFor(() => expect(download.mock.settledResults.some((r) => r.type === 'rejected' && (r.value as { code?: string }).code === 'EBUSY')).toBe(true), { timeout: 5000, interval: 10 });
+    old.abort();
+    await expect(leftOver).rejects.toMatchObject({ name: 'AbortError' });
+    const kept = await sizeOf(`${file}.part`);
+    await settled(task);
+    expect(task.status).toBe('completed');
+    expect(seen.filter((s) => s.path === '/file').map((s) => s.range)).toEqual([`bytes=${kept}-`]);
+    expect(Buffer.compare(await readFile(file), BODY)).toBe(0);
+  });
+
   it('runs one transfer at a time, oldest first, and stops the notice once after the last', async () => {
     await manager().init(plat.env.dataRoot);
     item('a', '/drip');
