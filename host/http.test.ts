@@ -117,7 +117,9 @@ describe('HostHttp', () => {
     const writing = new Promise<void>((r) => (started = r));
     const first = http.download(`${url}/slow`, dest, { signal: controller.signal, onProgress: (received) => received >= 1000 && started() });
     await writing;
-    await expect(http.download(`${url}/ranged`, dest, { rangeStart: 1000, append: true })).rejects.toMatchObject({ code: 'EBUSY' });
+    for (const spelt of [dest, dest.replace('/one-writer', '//./one-writer')]) {
+      await expect(http.download(`${url}/ranged`, spelt, { rangeStart: 1000, append: true })).rejects.toMatchObject({ code: 'EBUSY' });
+    }
     controller.abort();
     await expect(first).rejects.toMatchObject({ name: 'AbortError' });
     expect((await http.download(`${url}/ranged`, dest, { rangeStart: 1000, append: true })).status).toBe(206);

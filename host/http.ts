@@ -1,5 +1,6 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { normalize } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request, type Dispatcher } from 'undici';
@@ -149,16 +150,18 @@ export class HostHttp implements HttpService {
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const u = checkUrl(url);
     if (u.username !== '' || u.password !== '') throw new TypeError(`download: an address with credentials is not fetched: ${redactText(url)}`);
-    if (this.writing.has(destPath)) {
+    // By its normal spelling: the file service takes "a//b" and "a/./b" for "a/b".
+    const file = normalize(destPath);
+    if (this.writing.has(file)) {
       const busy = new Error(`download: another transfer is writing ${destPath}`);
       (busy as Error & { code?: string }).code = 'EBUSY';
       throw busy;
     }
-    this.writing.add(destPath);
+    this.writing.add(file);
     try {
       return await this.downloadInto(u, destPath, options);
     } finally {
-      this.writing.delete(destPath);
+      this.writing.delete(file);
     }
   }
 

@@ -174,7 +174,7 @@ export class DownloadManager {
       old.cancelled = true;
       old.transfer?.abort();
       old.stopSpeedTimer();
-      old.endLife();
+      old.life.abort();
       old.channel?.close();
     }
     DownloadManager.current = null;
@@ -198,8 +198,8 @@ export class DownloadManager {
   /** Whether this page runs the transfers and writes the table; a follower only shows them. */
   private leading = true;
   private channel: BroadcastChannel | null = null;
-  /** Ends the manager's life: its lock is released (the page's own end does it too). */
-  private endLife: () => void = () => {};
+  /** Ends with the manager: its lock is released, a wait for it given up (the page's end does both). */
+  private readonly life = new AbortController();
 
   /** The "downloads" directory, once init created it; the manager is off without it. */
   get directory(): string | null {
@@ -263,11 +263,12 @@ export class DownloadManager {
     const name = `tarlo-downloads:${dir}`;
     this.channel = new BroadcastChannel(name);
     this.channel.onmessage = (event: MessageEvent<PageMessage>) => this.receive(event.data);
-    const life = new Promise<void>((resolve) => (this.endLife = resolve));
+    const life = this.life.signal;
+    const ended = new Promise<void>((resolve) => life.addEventListener('abort', () => resolve(), { once: true }));
     // Held for the manager's life: the browser lets it go when the page closes.
     const hold = (lock: Lock | null, got: (held: boolean) => void) => {
       got(lock !== null);
-      return lock === null ? undefined : life;
+      return lock === null ? undefined : ended;
     };
     const first = await new Promise<boolean>((got) => void locks.request(name, { ifAvailable: true }, (lock) => hold(lock, got)).catch(() => got(false)));
     if (first) return this.lead();
@@ -275,8 +276,8 @@ export class DownloadManager {
     TLog.info(`[download] another page runs the downloads; ${this.tasks.length} task(s) until it tells`);
     this.post({ k: 'hello' });
     void locks
-      .request(name, (lock) => hold(lock, (held) => held && void this.takeOver()))
-      .catch((error: unknown) => TLog.error(`[download] cannot wait to run the downloads: ${messageOf(error)}`));
+      .request(name, { signal: life }, (lock) => hold(lock, (held) => held && void this.takeOver()))
+      .catch((error: unknown) => life.aborted || TLog.error(`[download] cannot wait to run the downloads: ${messageOf(error)}`));
   }
 
   /** Starts running the transfers: the table is this page's to write from now on. */
