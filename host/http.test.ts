@@ -110,6 +110,22 @@ describe('HostHttp', () => {
     expect((await readFile(dest)).length).toBe(1000);
   });
 
+  it('refuses a second writer of a file until the first has closed it', async () => {
+    const dest = `${roots.tempRoot}/one-writer.part`;
+    const controller = new AbortController();
+    let started!: () => void;
+    const writing = new Promise<void>((r) => (started = r));
+    const first = http.download(`${url}/slow`, dest, { signal: controller.signal, onProgress: (received) => received >= 1000 && started() });
+    await writing;
+    for (const spelt of [dest, dest.replace('/one-writer', '//./one-writer')]) {
+      await expect(http.download(`${url}/ranged`, spelt, { rangeStart: 1000, append: true })).rejects.toMatchObject({ code: 'EBUSY' });
+    }
+    controller.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await http.download(`${url}/ranged`, dest, { rangeStart: 1000, append: true })).status).toBe(206);
+    expect(Buffer.compare(await readFile(dest), BODY)).toBe(0);
+  });
+
   it('fails without quoting the credentials of the address', async () => {
     const secret = `${url.replace('http://', 'http://bob:hunter2@')}/echo?api_key=K1SECRET`;
     for (const run of [() => http.get(secret), () => http.download(secret, `${roots.tempRoot}/cred.part`)]) {

@@ -1,5 +1,6 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { normalize } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request, type Dispatcher } from 'undici';
@@ -93,6 +94,8 @@ async function eachChunk(body: ReadableStream<Uint8Array> | null, onChunk: (chun
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
   private own: { origins: string[]; token: string } | null = null;
+  /** Files a download is writing: a second writer of one would interleave its bytes. */
+  private readonly writing = new Set<string>();
 
   constructor(private readonly files: HostFiles) {}
 
@@ -141,11 +144,29 @@ export class HostHttp implements HttpService {
    * again with the same headers and range. A 206 answer appends when `append` is set and must
    * continue at `rangeStart`; a 200 answer (the server ignored the range) truncates; any
    * other status leaves the file alone and reads no body. `onProgress` gets the bytes of this
-   * answer and its Content-Length (null when absent).
+   * answer and its Content-Length (null when absent). A file another download is still writing
+   * (its file not yet closed) is refused with the code EBUSY.
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    let u = checkUrl(url);
+    const u = checkUrl(url);
     if (u.username !== '' || u.password !== '') throw new TypeError(`download: an address with credentials is not fetched: ${redactText(url)}`);
+    // By its normal spelling: the file service takes "a//b" and "a/./b" for "a/b".
+    const file = normalize(destPath);
+    if (this.writing.has(file)) {
+      const busy = new Error(`download: another transfer is writing ${destPath}`);
+      (busy as Error & { code?: string }).code = 'EBUSY';
+      throw busy;
+    }
+    this.writing.add(file);
+    try {
+      return await this.downloadInto(u, destPath, options);
+    } finally {
+      this.writing.delete(file);
+    }
+  }
+
+  private async downloadInto(first: URL, destPath: string, options: DownloadOptions): Promise<DownloadResult> {
+    let u = first;
     await this.files.checkWritable(destPath);
     if (options.rangeStart !== undefined && (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0)) {
       throw new RangeError('download: rangeStart must be a whole number ≥ 0');
