@@ -1,11 +1,12 @@
 // Each network drive against a real server started on 127.0.0.1: the right and a wrong
-// password, a dead port, and listings. Servers that are system programs (Samba, Ganesha)
-// are skipped, with the reason in the test's name, only when they are not installed.
+// password, a dead port, and listings. Samba and Ganesha are skipped, with the reason in the
+// test's name, when they are not installed; nginx and vsftpd, which CI installs, always run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as M from '../../common/core/messages';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { freeTcpPort } from '../../testing/node/daemon_rig';
 import { makeTestCertificate, startFtpServer, type RunningFtpServer } from '../../testing/node/ftp_rig';
+import { startNginxWebdav, type RunningNginxWebdav } from '../../testing/node/nginx_rig';
 import { nfsServerMissing, startNfsServer, type RunningNfs } from '../../testing/node/nfs_rig';
 import { sambaMissing, startSamba, type RunningSamba } from '../../testing/node/samba_rig';
 import { expectRangedReads, openTestCore } from './test_support';
@@ -106,6 +107,47 @@ describe('FTP and FTPS drives', () => {
 
   it('FTP: a dead port', async () => {
     await expectDeadPort((port) => M.PRemote.create({ name: 'x', kind: 8, address: '127.0.0.1', port }), /Couldn't connect to the FTP server at 127\.0\.0\.1:\d+: the connection was refused/);
+  });
+});
+
+describe('WebDAV drives below a path on nginx', () => {
+  let nginx: RunningNginxWebdav;
+  beforeAll(async () => {
+    nginx = await startNginxWebdav({ user: USER, password: PASSWORD });
+  }, 30_000);
+  afterAll(async () => {
+    await nginx?.close();
+  });
+  const dav = (password: string, more: RemoteFields = {}) =>
+    M.PRemote.create({ name: 'dav', kind: 9, address: '127.0.0.1', port: nginx.port, path: '/dav', userName: USER, password, ...more });
+
+  it('wrong password, right password and listings, the path without its slash', async () => {
+    await expectDriveRoad(dav(PASSWORD), dav(WRONG), /^the WebDAV server at 127\.0\.0\.1:\d+ refused the user name or password \(HTTP 401\)$/);
+  });
+
+  it.each([
+    ['the path with its slash', () => ({ path: '/dav/' })],
+    ['the full address', () => ({ address: `http://127.0.0.1:${nginx.port}/dav/`, port: 0, path: '' })],
+  ])('%s lists the folder', async (_, more) => {
+    const { ask, close } = openTestCore();
+    try {
+      expect((await ask('addRemote', M.PAddRemoteRequest.create({ remote: dav(PASSWORD, more()) }))).error).toBe('');
+      const root = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'dav' }));
+      expect(root.value.entries.map((e) => e.name).sort()).toEqual(['Movies', 'Shows', 'readme.txt']);
+    } finally {
+      close();
+    }
+  });
+
+  it('names the path it asked for when the server refuses it', async () => {
+    const { ask, close } = openTestCore();
+    try {
+      expect((await ask('addRemote', M.PAddRemoteRequest.create({ remote: dav(PASSWORD, { path: '/elsewhere' }) }))).error).toMatch(
+        /^the WebDAV server at 127\.0\.0\.1:\d+ answered HTTP 405 for \/elsewhere\/$/,
+      );
+    } finally {
+      close();
+    }
   });
 });
 
