@@ -1,5 +1,7 @@
 // FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; certificates are
 // checked as for any TLS connection). Credentials go in clear without FTPS: the user's choice.
+// An empty path is the folder the user logs in to, as a server that does not shut its users in
+// their homes would otherwise show its whole file system.
 import { isIP } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
 import { rootCertificates } from 'node:tls';
@@ -15,6 +17,8 @@ const REPLY_TIMEOUT_MS = 30_000;
 export class FtpDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
   private client: Client | null = null;
+  /** The folder the drive's names are below: the path given, else where the user logs in. */
+  private base = '/';
 
   constructor(
     remote: PRemote,
@@ -49,6 +53,7 @@ export class FtpDrive implements DriveAdapter {
     await client.sendIgnoringError('OPTS UTF8 ON');
     await client.login(e.userName || 'anonymous', e.userName ? e.password : e.password || 'anonymous@');
     await client.useDefaultSettings();
+    this.base = e.root.length ? `/${e.root.join('/')}` : await client.pwd();
     return client;
   }
 
@@ -57,11 +62,10 @@ export class FtpDrive implements DriveAdapter {
   }
 
   async list(folder: readonly string[], signal: AbortSignal): Promise<DriveEntry[]> {
-    const path = `/${[...this.endpoint.root, ...folder].join('/')}`;
     let infos: FileInfo[];
     try {
       const client = await this.connected(signal);
-      await client.cd(path);
+      await client.cd(this.filePath(folder));
       infos = await client.list();
     } catch (error) {
       throw this.failure(error, `/${folder.join('/')}`);
@@ -71,8 +75,8 @@ export class FtpDrive implements DriveAdapter {
       .map((i) => ({ name: i.name, folder: i.isDirectory, size: i.isFile ? i.size : 0, modifiedMs: i.modifiedAt?.getTime() ?? 0 }));
   }
 
-  private filePath(file: readonly string[]): string {
-    return `/${[...this.endpoint.root, ...file].join('/')}`;
+  private filePath(names: readonly string[]): string {
+    return [this.base.replace(/\/+$/, ''), ...names].join('/') || '/';
   }
 
   async size(file: readonly string[], signal: AbortSignal): Promise<number> {

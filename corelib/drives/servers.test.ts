@@ -7,6 +7,7 @@ import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { freeTcpPort } from '../../testing/node/daemon_rig';
 import { makeTestCertificate, startFtpServer, type RunningFtpServer } from '../../testing/node/ftp_rig';
 import { startNginxWebdav, type RunningNginxWebdav } from '../../testing/node/nginx_rig';
+import { startVsftpd, type RunningVsftpd } from '../../testing/node/vsftpd_rig';
 import { nfsServerMissing, startNfsServer, type RunningNfs } from '../../testing/node/nfs_rig';
 import { sambaMissing, startSamba, type RunningSamba } from '../../testing/node/samba_rig';
 import { expectRangedReads, openTestCore } from './test_support';
@@ -107,6 +108,22 @@ describe('FTP and FTPS drives', () => {
 
   it('FTP: a dead port', async () => {
     await expectDeadPort((port) => M.PRemote.create({ name: 'x', kind: 8, address: '127.0.0.1', port }), /Couldn't connect to the FTP server at 127\.0\.0\.1:\d+: the connection was refused/);
+  });
+});
+
+describe('FTP drives against vsftpd', () => {
+  let vsftpd: RunningVsftpd;
+  beforeAll(async () => {
+    vsftpd = await startVsftpd({ password: PASSWORD });
+  }, 30_000);
+  afterAll(async () => {
+    await vsftpd?.close();
+  });
+  const ftp = (password: string) => M.PRemote.create({ name: 'ftp', kind: 8, address: '127.0.0.1', port: vsftpd.port, userName: vsftpd.account.user, password });
+
+  // The user's home holds the sample files; the server's "/" does not.
+  it('an empty path is the login folder: wrong password, right password, listings and reads', async () => {
+    await expectDriveRoad(ftp(PASSWORD), ftp(WRONG), /^the FTP server at 127\.0\.0\.1:\d+ refused the user name or password \(530\)$/);
   });
 });
 
