@@ -2,7 +2,7 @@
 // with the sample folder, a WebDAV drive on a test server added from "ADD" and the add-files
 // page (a wrong password refused with the core's text), edited with its password left empty,
 // and deleted; shares announced on 127.0.0.1 added with one press or through their form.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
@@ -27,6 +27,17 @@ const menuRows = (page: Page) => page.getByTestId('sheet-menu-row');
 
 async function longPress(page: Page, name: string): Promise<void> {
   await longPressTouch(page, rows(page).filter({ hasText: name }), page.getByTestId('sheet-menu'));
+}
+
+/** The titles of the toasts shown that overlap any of `targets`. */
+async function toastsOver(page: Page, targets: Locator[]): Promise<string[]> {
+  const boxes = await Promise.all(targets.map((t) => t.boundingBox()));
+  const over: string[] = [];
+  for (const toast of await toasts(page).all()) {
+    const b = await toast.boundingBox();
+    if (b && boxes.some((t) => t && b.x < t.x + t.width && t.x < b.x + b.width && b.y < t.y + t.height && t.y < b.y + b.height)) over.push(await toast.getByTestId('toast-title').innerText());
+  }
+  return over;
 }
 
 /** Saves the open form with its header action. */
@@ -64,6 +75,8 @@ test('the files tab, a WebDAV drive added, refused with a wrong password, edited
   await addFiles.getByTestId('add-files-kind').filter({ hasText: 'WEBDAV' }).tap();
   const form = page.getByTestId('remote-form');
   await expect(form.getByTestId('source-form-header')).toContainText('Add WebDAV');
+  // The search's toast, shown still, stands clear of the new page's back button and ADD.
+  expect(await toastsOver(page, [form.getByTestId('source-form-back'), form.getByTestId('source-form-save')])).toEqual([]);
   await field(page, 'Server address').fill('127.0.0.1');
   await field(page, 'Account user name').fill('alice');
   await field(page, 'Account password').fill('wrong');
