@@ -1,14 +1,15 @@
-// FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; certificates are
-// checked as for any TLS connection). Credentials go in clear without FTPS: the user's choice.
+// FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; a certificate is one
+// the system trusts or the one the user did, tls_trust.ts). Credentials go in clear without FTPS: the user's choice.
 // An empty path is the folder the user logs in to, as a server that does not shut its users in
 // their homes would otherwise show its whole file system.
 import { isIP } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+import { rootCertificates, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { Client, FileType, FTPError, type FileInfo } from 'basic-ftp';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { checkByListing, DriveFailure, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { endpointOf, placeOf, type Endpoint } from './endpoint';
+import { refusalOf } from './tls_trust';
 
 export const ftpSchemes = { plain: 'ftp', tls: 'ftps', plainPort: 21, tlsPort: 21 };
 /** basic-ftp's own time-out for a reply; the core's deadline is usually shorter. */
@@ -16,6 +17,8 @@ const REPLY_TIMEOUT_MS = 30_000;
 
 export class FtpDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
+  /** The fingerprint of the certificate the user trusted; empty for the system's trust. */
+  private readonly pinned: string;
   private client: Client | null = null;
   /** The folder the drive's names are below: the path given, else where the user logs in. */
   private base = '/';
@@ -26,6 +29,7 @@ export class FtpDrive implements DriveAdapter {
     private readonly extraCertificates: readonly string[] = [],
   ) {
     this.endpoint = endpointOf(remote, ftpSchemes);
+    this.pinned = remote.certificateFingerprint;
   }
 
   private get where(): string {
@@ -42,12 +46,20 @@ export class FtpDrive implements DriveAdapter {
     await client.connect(host, e.port);
     if (e.tls) {
       const ca = this.extraCertificates.length ? [...rootCertificates, ...this.extraCertificates] : undefined;
+      const options: ConnectionOptions = { servername: isIP(host) ? undefined : host, host, ca };
       try {
-        await client.useTLS({ servername: isIP(host) ? undefined : host, host, ca });
+        // Judged here, before the sign-in, so that a fingerprint can be offered.
+        await client.useTLS({ ...options, rejectUnauthorized: false });
       } catch (error) {
         if (error instanceof FTPError) throw new DriveFailure(`${this.where} does not offer FTPS (${error.message.trim()})`);
         throw error;
       }
+      const control = client.ftp.socket as TLSSocket;
+      const refusal = refusalOf(control, this.pinned, this.where);
+      if (refusal) throw refusal;
+      // Data connections resume the control connection's TLS session, which only the server
+      // accepted above holds; resumed, they keep its verdict, so a pinned one is not judged again.
+      client.ftp.tlsOptions = this.pinned ? { ...options, rejectUnauthorized: false } : options;
     }
     // UTF-8 before the sign-in, for names and passwords beyond ASCII; servers may refuse it.
     await client.sendIgnoringError('OPTS UTF8 ON');

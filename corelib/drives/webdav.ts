@@ -1,13 +1,32 @@
-// WebDAV over HTTP or HTTPS (certificates checked as for any HTTPS request).
-import { Agent } from 'node:https';
-import type { Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+// WebDAV over HTTP or HTTPS (a certificate is one the system trusts or the one the user did,
+// tls_trust.ts).
+import type { RequestOptions } from 'node:http';
+import { Agent, type AgentOptions } from 'node:https';
+import type { Duplex, Readable } from 'node:stream';
+import { rootCertificates, type ConnectionOptions } from 'node:tls';
 import { createClient, parseXML, prepareFileFromProps, type FileStat, type WebDAVClient } from 'webdav';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { checkByListing, DriveFailure, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { endpointOf, placeOf, type Endpoint } from './endpoint';
+import { checkedTlsConnection } from './tls_trust';
 
 export const webdavSchemes = { plain: 'http', tls: 'https', plainPort: 80, tlsPort: 443 };
+
+/** Hands the request a connection only once its certificate was accepted. */
+class CheckedAgent extends Agent {
+  constructor(
+    options: AgentOptions,
+    private readonly pinned: string,
+    private readonly where: string,
+  ) {
+    super(options);
+  }
+
+  override createConnection(options: RequestOptions, done?: (error: Error | null, socket: Duplex) => void): undefined {
+    checkedTlsConnection(options as ConnectionOptions, this.pinned, this.where, (error, socket) => done?.(error, socket as Duplex));
+    return undefined;
+  }
+}
 
 export class WebdavDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
@@ -21,7 +40,9 @@ export class WebdavDrive implements DriveAdapter {
     this.base = `${e.tls ? 'https' : 'http'}://${e.host}:${e.port}${e.root.map((n) => `/${encodeURIComponent(n)}`).join('')}`;
     this.client = createClient(this.base, {
       ...(e.userName || e.password ? { username: e.userName, password: e.password } : {}),
-      ...(extraCertificates.length ? { httpsAgent: new Agent({ ca: [...rootCertificates, ...extraCertificates] }) } : {}),
+      ...(e.tls
+        ? { httpsAgent: new CheckedAgent(extraCertificates.length ? { ca: [...rootCertificates, ...extraCertificates] } : {}, remote.certificateFingerprint, `the WebDAV server at ${placeOf(e)}`) }
+        : {}),
     });
   }
 
