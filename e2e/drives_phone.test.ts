@@ -1,8 +1,12 @@
 // Network drives on the phone, through the real host and core worker, by touch: the files tab
 // with the sample folder, a WebDAV drive on a test server added from "ADD" and the add-files
 // page (a wrong password refused with the core's text), edited with its password left empty,
-// and deleted; shares announced on 127.0.0.1 added with one press or through their form.
+// and deleted; shares announced on 127.0.0.1 added with one press or through their form; an
+// FTPS server with a self-signed certificate saved once its fingerprint is trusted.
 import type { Locator, Page } from '@playwright/test';
+import { X509Certificate } from 'node:crypto';
+import { makeTestCertificate } from '../testing/node/ftp_rig';
+import { startVsftpd } from '../testing/node/vsftpd_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
@@ -152,4 +156,41 @@ test('shares announced on 127.0.0.1: one press adds one; one that wants a passwo
     await page.getByTestId('add-files-page').getByTestId('source-form-back').tap();
     await expect.poll(() => rowLabels(page)).toEqual(['Demo files, demo', 'loft, 127.0.0.1', 'vault, 127.0.0.1']);
   });
+});
+
+test('FTPS with a self-signed certificate (vsftpd): saved only once its fingerprint is trusted', async ({ page, host }) => {
+  const made = await makeTestCertificate();
+  const vsftpd = await startVsftpd({ password: 'pw-ftps-2', tls: made });
+  try {
+    await openFilesPhone(page, host);
+    await files(page).getByTestId('source-list-add').tap();
+    await page.getByTestId('add-files-page').getByTestId('add-files-kind').filter({ hasText: 'FTP' }).tap();
+    const form = page.getByTestId('remote-form');
+    await field(page, 'Server address').fill('127.0.0.1');
+    await field(page, 'Account user name').fill(vsftpd.account.user);
+    await field(page, 'Account password').fill('pw-ftps-2');
+    await form.getByTestId('form-section-toggle').tap();
+    await form.getByTestId('remote-form-tls').tap();
+    await field(page, 'Port').fill(String(vsftpd.port));
+
+    const dialog = page.getByTestId('confirm-dialog');
+    await save(page);
+    await expect(dialog).toHaveAccessibleName('Trust this server?');
+    await expect(dialog.getByTestId('confirm-detail')).toHaveText(new X509Certificate(made.cert).fingerprint256);
+    await expectAccessible(page, 'the phone trust question');
+    await dialog.getByTestId('confirm-cancel').tap();
+    await expect(toasts(page).filter({ hasText: "Couldn't save configuration" })).toContainText('certificate is not trusted');
+    expect(await storedDrives(host)).toHaveLength(1);
+
+    await save(page);
+    await dialog.getByTestId('confirm-ok').tap();
+    await expect(toasts(page).filter({ hasText: 'Configuration saved' })).toHaveCount(1);
+    await expect(form).toHaveCount(0);
+    expect((await storedDrives(host)).map((r) => [r.kind, r.certificateFingerprint])).toEqual([
+      [4, ''],
+      [8, new X509Certificate(made.cert).fingerprint256],
+    ]);
+  } finally {
+    await vsftpd.close();
+  }
 });
