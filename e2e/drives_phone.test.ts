@@ -2,10 +2,13 @@
 // with the sample folder, a WebDAV drive on a test server added from "ADD" and the add-files
 // page (a wrong password refused with the core's text), edited with its password left empty,
 // and deleted; shares announced on 127.0.0.1 added with one press or through their form; an
-// FTPS server with a self-signed certificate saved once its fingerprint is trusted.
+// FTPS server with a self-signed certificate saved once its fingerprint is trusted; an
+// announced SMB share on Samba saved from its form.
 import type { Locator, Page } from '@playwright/test';
 import { X509Certificate } from 'node:crypto';
 import { makeTestCertificate } from '../testing/node/ftp_rig';
+import { announceShare } from '../testing/node/mdns_rig';
+import { startSamba } from '../testing/node/samba_rig';
 import { startVsftpd } from '../testing/node/vsftpd_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
@@ -192,5 +195,31 @@ test('FTPS with a self-signed certificate (vsftpd): saved only once its fingerpr
     ]);
   } finally {
     await vsftpd.close();
+  }
+});
+
+test('an SMB share announced with its name that wants a password is saved from its form (Samba)', async ({ page, host }) => {
+  const samba = await startSamba({ user: 'alice', password: 'pw-smb-2' });
+  const announced = await announceShare({ type: '_smb._tcp', name: 'Cellar', port: samba.port, txt: { path: `/${samba.share}`, u: 'alice' }, mdnsPort: host.discoveryPort });
+  try {
+    await openFilesPhone(page, host);
+    await files(page).getByTestId('source-list-add').tap();
+    await page.getByTestId('share-row').filter({ hasText: 'Cellar' }).tap();
+    await expect(toasts(page).filter({ hasText: "Couldn't connect — enter the password" })).toContainText('refused the user name or password');
+    const form = page.getByTestId('remote-form');
+    await expect(form.getByTestId('source-form-header')).toContainText('Add SMB');
+    await expect(field(page, 'Server address')).toHaveValue(`127.0.0.1/${samba.share}`);
+    await expect(field(page, 'Account password')).toBeFocused();
+    await field(page, 'Account password').fill('pw-smb-2');
+    await save(page);
+    await expect(form).toHaveCount(0);
+    await expect(toasts(page).filter({ hasText: 'Configuration saved' })).toHaveCount(1);
+    expect((await storedDrives(host)).map((r) => [r.kind, r.address, r.path])).toEqual([
+      [4, 'demo', ''],
+      [7, `127.0.0.1/${samba.share}`, ''],
+    ]);
+  } finally {
+    await announced.stop();
+    await samba.close();
   }
 });
