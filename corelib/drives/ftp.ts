@@ -1,7 +1,7 @@
 // FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; a certificate is one
-// the system trusts or the one the user did, tls_trust.ts). Credentials go in clear without FTPS: the user's choice.
-// An empty path is the folder the user logs in to, as a server that does not shut its users in
-// their homes would otherwise show its whole file system.
+// the system trusts or the one the user did, tls_trust.ts). Credentials go in clear without
+// FTPS: the user's choice. An empty path is the folder the user logs in to: a server that
+// does not shut its users in their homes would otherwise show its whole file system.
 import { isIP } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
 import { rootCertificates, type ConnectionOptions, type TLSSocket } from 'node:tls';

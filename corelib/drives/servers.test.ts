@@ -134,7 +134,7 @@ describe('FTPS and WebDAV over HTTPS with a self-signed certificate, trusted by 
   /** Refused offering `offered`, stored with it, listed; refused with another pin. */
   async function expectTrustRoad(core: ReturnType<typeof openTestCore>, remote: PRemote, offered: string) {
     const refused = await core.ask('addRemote', M.PAddRemoteRequest.create({ remote }));
-    expect(refused.error).toMatch(/certificate is not trusted/);
+    expect(refused.error).toMatch(/^Couldn't connect to the (FTPS|WebDAV) server at 127\.0\.0\.1:\d+: the server's certificate is not trusted \(DEPTH_ZERO_SELF_SIGNED_CERT\)/);
     expect(M.offeredFingerprintOf(refused.error)).toBe(offered);
     expect(await core.remoteNames()).toEqual(['Demo files']);
     const wrongPin = await core.ask('addRemote', M.PAddRemoteRequest.create({ remote: { ...remote, certificateFingerprint: fingerprint((await makeTestCertificate()).cert) } }));

@@ -28,7 +28,7 @@ export function refusalOf(socket: TLSSocket, pinned: string, where: string): Dri
  * A TLS connection for an HTTPS agent that is handed over only once its certificate passed
  * `refusalOf`, so that no request goes to a server that was not accepted.
  */
-export function checkedTlsConnection(options: ConnectionOptions, pinned: string, where: string, done: (error: Error | null, socket?: TLSSocket) => void): void {
+export function checkedTlsConnection(options: ConnectionOptions, pinned: string, where: string, done: (error: Error | null, socket?: TLSSocket, refused?: boolean) => void): void {
   const socket = connect({ ...options, rejectUnauthorized: false });
   const onError = (error: Error) => done(error);
   socket.once('error', onError);
@@ -37,7 +37,7 @@ export function checkedTlsConnection(options: ConnectionOptions, pinned: string,
     const refusal = refusalOf(socket, pinned, where);
     if (refusal) {
       socket.destroy();
-      done(refusal);
+      done(refusal, undefined, true);
     } else done(null, socket);
   });
 }

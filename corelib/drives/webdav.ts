@@ -14,6 +14,9 @@ export const webdavSchemes = { plain: 'http', tls: 'https', plainPort: 80, tlsPo
 
 /** Hands the request a connection only once its certificate was accepted. */
 class CheckedAgent extends Agent {
+  /** The last certificate refused, whose words the drive's failure takes over the library's. */
+  refusal: Error | null = null;
+
   constructor(
     options: AgentOptions,
     private readonly pinned: string,
@@ -23,7 +26,10 @@ class CheckedAgent extends Agent {
   }
 
   override createConnection(options: RequestOptions, done?: (error: Error | null, socket: Duplex) => void): undefined {
-    checkedTlsConnection(options as ConnectionOptions, this.pinned, this.where, (error, socket) => done?.(error, socket as Duplex));
+    checkedTlsConnection(options as ConnectionOptions, this.pinned, this.where, (error, socket, refused) => {
+      if (refused) this.refusal = error;
+      done?.(error, socket as Duplex);
+    });
     return undefined;
   }
 }
@@ -31,6 +37,7 @@ class CheckedAgent extends Agent {
 export class WebdavDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
   private readonly client: WebDAVClient;
+  private readonly agent: CheckedAgent | null;
   /** The drive's root as a URL without its trailing slash. */
   private readonly base: string;
 
@@ -38,11 +45,10 @@ export class WebdavDrive implements DriveAdapter {
     this.endpoint = endpointOf(remote, webdavSchemes);
     const e = this.endpoint;
     this.base = `${e.tls ? 'https' : 'http'}://${e.host}:${e.port}${e.root.map((n) => `/${encodeURIComponent(n)}`).join('')}`;
+    this.agent = e.tls ? new CheckedAgent(extraCertificates.length ? { ca: [...rootCertificates, ...extraCertificates] } : {}, remote.certificateFingerprint, `the WebDAV server at ${placeOf(e)}`) : null;
     this.client = createClient(this.base, {
       ...(e.userName || e.password ? { username: e.userName, password: e.password } : {}),
-      ...(e.tls
-        ? { httpsAgent: new CheckedAgent(extraCertificates.length ? { ca: [...rootCertificates, ...extraCertificates] } : {}, remote.certificateFingerprint, `the WebDAV server at ${placeOf(e)}`) }
-        : {}),
+      ...(this.agent ? { httpsAgent: this.agent } : {}),
     });
   }
 
@@ -111,6 +117,7 @@ export class WebdavDrive implements DriveAdapter {
 
   private failure(error: unknown, path: string, doing = 'listing'): Error {
     if (error instanceof DriveFailure) return error;
+    if (this.agent?.refusal) return this.agent.refusal;
     const where = `the WebDAV server at ${placeOf(this.endpoint)}`;
     const status = (error as { status?: unknown }).status;
     if (status === 401) return new DriveFailure(`${where} refused the user name or password (HTTP 401)`);
