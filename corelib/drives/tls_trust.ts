@@ -6,7 +6,7 @@ import { untrustedCertificateText } from '../../common/core/messages';
 import { DriveFailure } from './adapter';
 
 /** "AB:CD:…", as `openssl x509 -fingerprint -sha256` shows it. */
-export function fingerprintOf(socket: TLSSocket): string {
+function fingerprintOf(socket: TLSSocket): string {
   return socket.getPeerCertificate().fingerprint256 ?? '';
 }
 
