@@ -309,10 +309,11 @@ export class HostHttp implements HttpService {
       } finally {
         clearTimeout(headTimer);
       }
+      const headAt = performance.now();
       options.onResponse?.(res.status);
       if (res.status < 200 || res.status > 299) {
         void res.body?.cancel().catch(() => {});
-        return { status: res.status, bytesReceived: 0 };
+        return { status: res.status, bytesReceived: 0, elapsedMs: 0 };
       }
       try {
         await eachChunk(res.body, (value) => {
@@ -324,8 +325,9 @@ export class HostHttp implements HttpService {
         if (options.signal?.aborted) throw abortError();
         throw redacted(e);
       }
+      const elapsedMs = performance.now() - headAt;
       report();
-      return { status: res.status, bytesReceived: received };
+      return { status: res.status, bytesReceived: received, elapsedMs };
     } finally {
       clearTimeout(trailing);
       options.signal?.removeEventListener('abort', onAbort);

@@ -129,6 +129,11 @@ export interface StreamResult {
   status: number;
   /** 0 for a status outside 2xx, whose body is not read. */
   bytesReceived: number;
+  /**
+   * Milliseconds from the response head to the body's end, timed where the body was read: a
+   * page told of the bytes over a link may hear of the head and the end in one instant.
+   */
+  elapsedMs: number;
 }
 
 export interface HttpService {
