@@ -24,9 +24,11 @@ test.describe('the core with the default host', () => {
     expect(log).not.toContain('cannot read library list');
     expect(log).not.toContain('init failed');
 
+    // The page's own requests carry the token it holds.
     const fetched = await page.evaluate(async (id) => {
-      const media = await fetch(`/media/${id}`, { headers: { Range: 'bytes=0-99' } });
-      const art = await fetch('/artwork/poster-demo-movie-lantern-keeper.svg');
+      const token = { 'x-tarlo-token': window.__tarloToken! };
+      const media = await fetch(`/media/${id}`, { headers: { Range: 'bytes=0-99', ...token } });
+      const art = await fetch('/artwork/poster-demo-movie-lantern-keeper.svg', { headers: token });
       return {
         media: [media.status, media.headers.get('content-range'), (await media.arrayBuffer()).byteLength],
         art: [art.status, art.headers.get('content-type'), (await art.text()).includes('The Lantern Keeper')],
@@ -41,17 +43,18 @@ test.describe('the core with the default host', () => {
   test('a sample video plays in the page', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
-    const played = await page.evaluate(async (id) => {
+    // An element loads it by the capability of its path.
+    const played = await page.evaluate(async (src) => {
       const video = document.createElement('video');
       video.muted = true;
-      video.src = `/media/${id}`;
+      video.src = src;
       document.body.append(video);
       await video.play();
       await new Promise((r) => setTimeout(r, 600));
       const result = { time: video.currentTime, width: video.videoWidth, height: video.videoHeight };
       video.remove();
       return result;
-    }, mediaId);
+    }, host.capabilityUrl(`/media/${mediaId}`));
     expect(played.time).toBeGreaterThan(0);
     expect([played.width, played.height]).toEqual([320, 180]);
   });

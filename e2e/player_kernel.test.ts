@@ -66,7 +66,7 @@ test('an HLS stream: its renditions as tracks, the audio and subtitle choice, a 
 test('a progressive file with a WebVTT file beside it, then a preloaded stream that opens without the cover, then one that was not preloaded', async ({ page, host }) => {
   await openCase(page, host.url);
   const [keeper, orchard, harbor] = await page.evaluate(() => Promise.all(['demo-movie-lantern-keeper', 'demo-movie-quiet-orchard', 'demo-movie-paper-harbor'].map((id) => window.__kernel!.address(id))));
-  const subtitle = { url: new URL(`/media/b08468f3d768b026e3e1a3e6607a6d9b`, host.url).href, label: 'English', language: 'en', format: 'vtt' };
+  const subtitle = { url: host.capabilityUrl('/media/b08468f3d768b026e3e1a3e6607a6d9b'), label: 'English', language: 'en', format: 'vtt' };
   await page.evaluate(([url, sub]) => window.__kernel!.open(url, 2, [sub]), [keeper, subtitle] as const);
   await playing(page, 2);
   expect((await snapshot(page)).subtitles).toEqual(['Off||', 'English|en|vtt']);
