@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -223,6 +223,23 @@ describe('host link', () => {
     expect(media.status).toBe(206);
     const bare = (await link.call('http', 'get', { url: `${origin}/media/${demoMedia.long}` })) as { status: number };
     expect(bare.status).toBe(403);
+  });
+
+  it("saves nothing of the host's own files when a download is redirected there", async () => {
+    const secret = join(host.roots.dataRoot, 'core', 'store.json');
+    expect((await stat(secret)).size).toBeGreaterThan(0);
+    const redirector = createServer((_req, res) => res.writeHead(302, { location: `${origin}/files/core/store.json` }).end());
+    await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', r));
+    try {
+      const from = `http://127.0.0.1:${(redirector.address() as { port: number }).port}/poster.jpg`;
+      const dest = `${host.roots.dataRoot}/cache/redirected.part`;
+      await expect(link.call('http', 'download', { url: from, dest })).rejects.toThrow(/own files are not fetched/);
+      await expect(link.call('http', 'get', { url: from })).rejects.toThrow(/own files are not fetched/);
+      await expect(stat(dest)).rejects.toThrow(/ENOENT/);
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((r) => redirector.close(r));
+    }
   });
 
   it('answers the public server information to anyone, and serves the media on the mirror origin with the token or a capability only', async () => {
