@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { Agent, request, type Dispatcher } from 'undici';
 import { redactText } from '../common/log/redact';
 import { publicInfoPath } from '../corelib/http';
+import { BodyTooLargeError, readCappedBody } from '../common/net/capped_body';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
 /** Time allowed until a download's response headers arrive. */
@@ -153,22 +154,12 @@ export class HostHttp implements HttpService {
     } catch (e) {
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
+    let body: Uint8Array;
     try {
-      await eachChunk(res.body, (value) => {
-        size += value.byteLength;
-        if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
-        chunks.push(value);
-      });
+      body = await readCappedBody(res.body, MAX_GET_BODY, res.headers.get('content-length'));
     } catch (e) {
+      if (e instanceof BodyTooLargeError) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
-    }
-    const body = new Uint8Array(size);
-    let at = 0;
-    for (const c of chunks) {
-      body.set(c, at);
-      at += c.byteLength;
     }
     return { status: res.status, headers: headerRecord(res.headers), body };
   }

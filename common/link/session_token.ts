@@ -26,9 +26,3 @@ export const sessionTokenScript = `(function () {
   }
   if (!window.__tarloToken) location.replace(${JSON.stringify(NEEDS_ADDRESS_PATH)});
 })();`;
-
-declare global {
-  interface Window {
-    __tarloToken?: string;
-  }
-}

@@ -34,6 +34,8 @@ export function pageLinkOf(platform: Platform): PageLinkHooks | null {
 declare global {
   interface Window {
     __tarloLinkReady?: boolean;
+    /** The session credential, taken by the page's first script (common/link/session_token.ts). */
+    __tarloToken?: string;
     /** The link's socket, opened by the page's HTML while the app's code loaded. */
     __tarloEarlyLink?: WebSocket;
   }
