@@ -103,6 +103,19 @@ describe('host server', () => {
     expect(readPageEnv('{"dataRoot":1}')).toBeNull();
   });
 
+  it('answers a page of an app that is not built with a page that has a title and a language', async () => {
+    const unbuilt = await startHostServer({ port: 0, dataDir: join(base, 'unbuilt-data'), appDir: join(base, 'unbuilt-app'), log: () => undefined });
+    try {
+      const res = await raw('/', { host: `127.0.0.1:${unbuilt.port}` }, 'GET', undefined, unbuilt.port);
+      const html = res.body.toString();
+      expect([res.status, res.headers['content-type']]).toEqual([503, 'text/html; charset=utf-8']);
+      expect(html).toMatch(/^<!doctype html><html lang="en"><head><meta charset="utf-8"><title>[^<]+<\/title>/);
+      expect(html).toContain('The app is not built');
+    } finally {
+      await unbuilt.close();
+    }
+  });
+
   it('serves app code and assets without a token, with their types', async () => {
     expect((await raw('/_app/main.js')).headers['content-type']).toMatch(/javascript/);
     expect((await raw('/assets/svg/x.svg')).headers['content-type']).toBe('image/svg+xml');
