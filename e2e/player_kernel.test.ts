@@ -2,6 +2,8 @@
 // with the real host and core): tracks of an HLS stream and their choice, a frame captured,
 // seeking, the rate and pausing, WebVTT files beside a progressive file, the network speed,
 // and a preloaded stream swapped in without the cover.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
 
@@ -89,4 +91,43 @@ test('a progressive file with a WebVTT file beside it, then a preloaded stream t
   const shown = await page.evaluate(() => window.__kernel!.takeViewReady());
   expect(shown.indexOf(false)).toBeGreaterThanOrEqual(0);
   expect(shown.lastIndexOf(true)).toBeGreaterThan(shown.indexOf(false));
+});
+
+/** An SRT file of about `bytes`, one short cue every two seconds; its text and cue count. */
+function longSrt(bytes: number): { text: string; cues: number } {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const at = (s: number) => `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+  const out: string[] = [];
+  let size = 0;
+  for (let n = 1; size < bytes; n++) {
+    const cue = `${n}\r\n${at(2 * n)},000 --> ${at(2 * n)},900\r\nLine ${n} of a long file\r\n\r\n`;
+    out.push(cue);
+    size += cue.length;
+  }
+  return { text: out.join(''), cues: out.length };
+}
+
+test('a 2 MB SRT file is read whole while the page keeps taking its turns', async ({ page, host }) => {
+  const srt = longSrt(2 * 1024 * 1024);
+  await writeFile(join(host.dataDir, 'long.srt'), srt.text);
+  await openCase(page, host.url);
+  const keeper = await page.evaluate(() => window.__kernel!.address('demo-movie-lantern-keeper'));
+  // The longest the page went without running a timer while the file was read.
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestGap: number };
+    w.__longestGap = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.__longestGap = Math.max(w.__longestGap, now - last);
+      last = now;
+    }, 20);
+  });
+  const subtitle = { url: host.capabilityUrl('/files/long.srt'), label: 'Long', language: 'en', format: 'srt' };
+  await page.evaluate(([url, sub]) => window.__kernel!.open(url, 0, [sub]), [keeper, subtitle] as const);
+  await expect.poll(async () => (await snapshot(page)).subtitles, { timeout: 60_000 }).toContain('Long|en|srt');
+  await page.evaluate(() => window.__kernel!.selectSubtitle('Long'));
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => [...v.textTracks].find((t) => t.mode === 'showing')?.cues?.length ?? 0), { timeout: 30_000 }).toBe(srt.cues);
+  // Read a block at a time, the page is never held for long; read at once it was held for seconds. Generous, so a busy machine does not fail it.
+  expect(await page.evaluate(() => (window as unknown as { __longestGap: number }).__longestGap)).toBeLessThan(1_000);
 });
