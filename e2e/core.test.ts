@@ -78,7 +78,7 @@ test.describe('a core that cannot start', () => {
   }
 });
 
-test('a library list that cannot be read is logged and the shell starts without it', async ({ page }) => {
+test('a core store that cannot be read is logged and shown, naming the file kept, and the shell starts without it', async ({ page }) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-core-'));
   await mkdir(join(dataDir, 'core'), { recursive: true });
   await writeFile(join(dataDir, 'core', 'store.json'), '{ this is not json', { mode: 0o600 });
@@ -89,6 +89,9 @@ test('a library list that cannot be read is logged and the shell starts without 
     await expect
       .poll(() => logText(dataDir), { timeout: 10_000 })
       .toMatch(/\[INFO\] \[startup\] cannot read library list: the core's store cannot be read: core store .*store\.json is not valid JSON/);
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText("Your sources couldn't be read");
+    await expect(toast).toContainText(`${join(dataDir, 'core', 'store.json')} is not valid JSON; it was left as it is`);
     expect(await readFile(join(dataDir, 'core', 'store.json'), 'utf8')).toBe('{ this is not json');
   } finally {
     await host.stop();
