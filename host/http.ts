@@ -158,7 +158,7 @@ export class HostHttp implements HttpService {
     try {
       body = await readCappedBody(res.body, MAX_GET_BODY, res.headers.get('content-length'));
     } catch (e) {
-      if (e instanceof BodyTooLargeError) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
+      if (e instanceof BodyTooLargeError) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`, { cause: e });
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
     return { status: res.status, headers: headerRecord(res.headers), body };
