@@ -89,9 +89,10 @@ test('a core store that cannot be read is logged and shown, naming the file kept
     await expect
       .poll(() => logText(dataDir), { timeout: 10_000 })
       .toMatch(/\[INFO\] \[startup\] cannot read library list: the core's store cannot be read: core store .*store\.json is not valid JSON/);
-    const toast = page.getByTestId('toast');
-    await expect(toast).toContainText("Your sources couldn't be read");
-    await expect(toast).toContainText(`${join(dataDir, 'core', 'store.json')} is not valid JSON; it was left as it is`);
+    const toast = page.getByTestId('toast').filter({ hasText: "Your sources couldn't be read" });
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toContainText(`core store ${join(dataDir, 'core', 'store.json')} is not valid JSON`);
+    await expect(toast).toContainText('it was left as it is');
     expect(await readFile(join(dataDir, 'core', 'store.json'), 'utf8')).toBe('{ this is not json');
   } finally {
     await host.stop();

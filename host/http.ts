@@ -107,23 +107,24 @@ export function headersAfterRedirect(from: URL, to: URL, headers: Record<string,
 
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
-  private own: { origins: string[]; pathOf: (pathname: string) => string } | null = null;
+  private own: { origins: string[]; opened: (pathname: string) => string | null } | null = null;
 
   constructor(private readonly files: HostFiles) {}
 
   /**
-   * The host's own origins: what the core serves there (through a capability or public) is
-   * asked like any other address, never with the host's token; nothing else of the host's
-   * (its data files, the link, uploads) is asked at all, whichever address redirected there.
+   * The host's own origins: an address there is asked like any other, never with the host's
+   * token: what the core serves, and what a capability of the page's opens (`opened`: the path
+   * it names, or null). Nothing else of the host's (its data files, the link, uploads) is asked
+   * at all, whichever address redirected there.
    */
-  serveOwnOrigins(origins: string[], pathOf: (pathname: string) => string): void {
-    this.own = { origins, pathOf };
+  serveOwnOrigins(origins: string[], opened: (pathname: string) => string | null): void {
+    this.own = { origins, opened };
   }
 
-  /** `u` unless it names the host's own data rather than the core's resources. */
+  /** `u` unless it names the host's own data without a capability of it. */
   private checkOwn(u: URL): URL {
-    if (!this.own || !this.own.origins.includes(u.origin)) return u;
-    const path = this.own.pathOf(u.pathname);
+    if (!this.own || !this.own.origins.includes(u.origin) || this.own.opened(u.pathname) !== null) return u;
+    const path = u.pathname;
     if (!/^\/(media|artwork)\//.test(path) && path !== publicInfoPath) throw new Error(`http: the host's own ${path.split('/')[1] || 'pages'} are not fetched`);
     return u;
   }

@@ -8,8 +8,8 @@ export interface MirrorOptions {
   /** The host's own origin, whose pages may ask here. */
   mainOrigin: string;
   tokenMatches(candidate: string | undefined | null): boolean;
-  /** A path served to anyone: the public server information. */
-  publicPath: string;
+  /** Whether a path is served to anyone (the public server information, the demo's own artwork and live channels). */
+  isPublic(pathname: string): boolean;
   /** The path a capability address names, or null. */
   openCapability(pathname: string): string | null;
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): boolean;
@@ -46,7 +46,7 @@ export async function startMirror(options: MirrorOptions): Promise<Mirror> {
     const url = requestUrl(req, res);
     if (!url) return;
     const header = req.headers['x-tarlo-token'];
-    const open = url.pathname === options.publicPath || options.tokenMatches(typeof header === 'string' ? header : undefined);
+    const open = options.isPublic(url.pathname) || options.tokenMatches(typeof header === 'string' ? header : undefined);
     const path = open ? url.pathname : options.openCapability(url.pathname);
     const why = refusal(req) ?? (path === null ? 'missing or wrong token or capability' : null);
     if (why || path === null) {

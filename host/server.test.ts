@@ -229,13 +229,15 @@ describe('host link', () => {
     await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/core.syncCall: malformed arguments: fn/);
   });
 
-  it("lets host-side transfers fetch the core's resources of the host, never its data files or token", async () => {
+  it("lets host-side transfers fetch the core's resources of the host and a capability's file, never its data files by the token", async () => {
     await writeFile(join(host.roots.dataRoot, 'own.txt'), 'mine');
     await expect(link.call('http', 'get', { url: `${origin}/files/own.txt` })).rejects.toThrow(/own files are not fetched/);
     const media = (await link.call('http', 'get', { url: `${origin}${withCapability(capabilityKey(token), `/media/${demoMedia.long}`)}`, headers: { range: 'bytes=0-3' } })) as { status: number };
     expect(media.status).toBe(206);
     const bare = (await link.call('http', 'get', { url: `${origin}/media/${demoMedia.long}` })) as { status: number };
     expect(bare.status).toBe(403);
+    const capable = (await link.call('http', 'get', { url: `${origin}${withCapability(capabilityKey(token), '/files/own.txt')}` })) as { status: number; body: Uint8Array };
+    expect([capable.status, Buffer.from(capable.body).toString()]).toEqual([200, 'mine']);
   });
 
   it("saves nothing of the host's own files when a download is redirected there", async () => {

@@ -13,7 +13,7 @@ import { WebSocketServer } from 'ws';
 import { FILES_PREFIX, pageEnvMetaName, PICKED_FILES_DIR, type LinkEnv } from '../common/link/wire';
 import { CAPABILITY_PREFIX, capabilityKey, openCapability, withCapability } from '../common/link/capability';
 import { NEEDS_ADDRESS_PATH, TOKEN_HEADER } from '../common/link/session_token';
-import { mediaBytesServed, publicInfoPath } from '../corelib/http';
+import { isPublicCorePath, mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import type { GoogleOptions } from '../corelib/drives/google/config';
@@ -484,8 +484,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       if (core.handleHttp(req, res, opened)) return;
       return notFound(res);
     }
-    // What any server of our kind tells anyone who asks.
-    if (pathname === publicInfoPath && !foreign(req) && core.handleHttp(req, res, pathname)) return;
+    if (isPublicCorePath(pathname) && !foreign(req) && core.handleHttp(req, res, pathname)) return;
     const why = refusal(req, url);
     if (why) {
       refuse(req, res, pathname, why);
@@ -551,7 +550,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   }
   port = (server.address() as { port: number }).port;
   const ownOrigin = `http://127.0.0.1:${port}`;
-  const mirror = await startMirror({ mainOrigin: ownOrigin, tokenMatches, publicPath: publicInfoPath, openCapability: (pathname) => openCapability(capabilities, pathname), serve: (req, res, pathname) => core.handleHttp(req, res, pathname), log });
+  const mirror = await startMirror({ mainOrigin: ownOrigin, tokenMatches, isPublic: isPublicCorePath, openCapability: (pathname) => openCapability(capabilities, pathname), serve: (req, res, pathname) => core.handleHttp(req, res, pathname), log });
   const relay = await unusedLoopbackOrigin();
   core.setPublicBase(
     ownOrigin,
@@ -561,7 +560,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     ],
     capabilities,
   );
-  http.serveOwnOrigins([ownOrigin, `http://localhost:${port}`, mirror.origin], (pathname) => openCapability(capabilities, pathname) ?? pathname);
+  http.serveOwnOrigins([ownOrigin, `http://localhost:${port}`, mirror.origin], (pathname) => openCapability(capabilities, pathname));
 
   let closing: Promise<void> | null = null;
   return {
