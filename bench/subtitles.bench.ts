@@ -4,23 +4,11 @@
 // for more than a frame or two.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { longSrt } from '../testing/node/long_srt';
 import { quantile, runBench, withHostAndBrowser } from './support';
 
 const rounds = 5;
 const bytes = 2 * 1024 * 1024;
-
-function longSrt(): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const at = (s: number) => `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-  const out: string[] = [];
-  let size = 0;
-  for (let n = 1; size < bytes; n++) {
-    const cue = `${n}\r\n${at(2 * n)},000 --> ${at(2 * n)},900\r\nLine ${n} of a long file\r\n\r\n`;
-    out.push(cue);
-    size += cue.length;
-  }
-  return out.join('');
-}
 
 // Plain scripts: functions in evaluate() callbacks would be renamed by the TypeScript loader.
 const readOnce = `(async ([movie, url, label]) => {
@@ -36,7 +24,7 @@ const readOnce = `(async ([movie, url, label]) => {
 })`;
 
 async function main(): Promise<void> {
-  const srt = Buffer.from(longSrt());
+  const srt = Buffer.from(longSrt(bytes).text);
   const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*', 'content-length': srt.length }).end(srt));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/long.srt`;

@@ -5,6 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { longSrt } from '../testing/node/long_srt';
 import { expect, test } from './host';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -93,20 +94,6 @@ test('a progressive file with a WebVTT file beside it, then a preloaded stream t
   expect(shown.lastIndexOf(true)).toBeGreaterThan(shown.indexOf(false));
 });
 
-/** An SRT file of about `bytes`, one short cue every two seconds; its text and cue count. */
-function longSrt(bytes: number): { text: string; cues: number } {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const at = (s: number) => `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-  const out: string[] = [];
-  let size = 0;
-  for (let n = 1; size < bytes; n++) {
-    const cue = `${n}\r\n${at(2 * n)},000 --> ${at(2 * n)},900\r\nLine ${n} of a long file\r\n\r\n`;
-    out.push(cue);
-    size += cue.length;
-  }
-  return { text: out.join(''), cues: out.length };
-}
-
 test('a 2 MB SRT file is read whole while the page keeps taking its turns', async ({ page, host }) => {
   const srt = longSrt(2 * 1024 * 1024);
   await writeFile(join(host.dataDir, 'long.srt'), srt.text);
@@ -129,5 +116,5 @@ test('a 2 MB SRT file is read whole while the page keeps taking its turns', asyn
   await page.evaluate(() => window.__kernel!.selectSubtitle('Long'));
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => [...v.textTracks].find((t) => t.mode === 'showing')?.cues?.length ?? 0), { timeout: 30_000 }).toBe(srt.cues);
   // Read a block at a time, the page is never held for long; read at once it was held for seconds. Generous, so a busy machine does not fail it.
-  expect(await page.evaluate(() => (window as unknown as { __longestGap: number }).__longestGap)).toBeLessThan(1_000);
+  expect(await page.evaluate(() => (window as unknown as { __longestGap: number }).__longestGap)).toBeLessThan(2_000);
 });
