@@ -48,6 +48,25 @@ function writeLargeGuide(res: ServerResponse, bytes: number): void {
   step();
 }
 
+/** The bytes a 200 MB playlist sent without Content-Length had written when its reader went away. */
+let hugeSent = 0;
+const hugeBytes = 200 * 1024 * 1024;
+
+function writeHugePlaylist(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+  const block = Buffer.from(Array.from({ length: 1000 }, (_, i) => `#EXTINF:-1,Channel ${i}\nhttp://127.0.0.1/${i}.m3u8\n`).join(''));
+  hugeSent = 0;
+  res.on('close', () => res.destroy());
+  const step = () => {
+    while (hugeSent < hugeBytes && !res.destroyed) {
+      hugeSent += block.length;
+      if (!res.write(block)) return void res.once('drain', step);
+    }
+    res.end();
+  };
+  step();
+}
+
 let server: Server;
 let base: string;
 const hits = new Map<string, number>();
@@ -72,6 +91,12 @@ beforeAll(async () => {
     }
     if (path === '/slow.xml') return void setTimeout(() => send(guideXml), 150);
     if (path === '/large.xml') return writeLargeGuide(res, 50 * 1024 * 1024);
+    if (path === '/huge.m3u') return writeHugePlaylist(res);
+    if (path === '/binary.m3u') {
+      // Bytes of an image or video: a fixed pseudo-random run, newlines among them.
+      let x = 7;
+      return send(Uint8Array.from({ length: 64 * 1024 }, () => (x = (x * 1103515245 + 12345) >>> 0) >>> 24));
+    }
     res.statusCode = 404;
     res.end();
   });
@@ -168,6 +193,17 @@ describe('M3U playlists', () => {
     const lists = await Promise.all([svc.channels(s), svc.channels(s), svc.channels(s)]);
     expect(lists.map((l) => l.length)).toEqual([2, 2, 2]);
     expect(hits.get('/list.m3u')).toBe(before + 1);
+  });
+
+  it('refuses a 200 MB playlist sent without Content-Length as it arrives, holding no more than its cap', { timeout: 60_000 }, async () => {
+    const before = process.memoryUsage().rss;
+    await expect(new IptvService().refresh(source('/huge.m3u'))).rejects.toThrow(/larger than 16 MiB/);
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+    expect(hugeSent).toBeLessThan(hugeBytes / 2);
+  });
+
+  it('refuses a binary file as not a playlist', async () => {
+    await expect(new IptvService().refresh(source('/binary.m3u'))).rejects.toThrow(/cannot read the playlist of "Test": it is not a playlist/);
   });
 
   it('reads a playlist of 20,000 channels', async () => {
@@ -272,6 +308,15 @@ describe('programme guides', () => {
     const got = await svc.programmes(s, ['ch1.tv']);
     expect(got.length).toBeGreaterThan(50);
     expect(got.every((p) => p.channel === 'ch1.tv')).toBe(true);
+  });
+
+  it('answers the programmes of a channel with 300,000 of them', async () => {
+    const svc = new IptvService({ now: () => now });
+    const s = source('/list.m3u', '/guide.xml');
+    const list = Array.from({ length: 300_000 }, (_, i) => ({ channel: 'one.tv', title: `P${i}`, start: now + i * 60_000, end: now + (i + 1) * 60_000 }));
+    (svc as unknown as { guides: Map<bigint, unknown> }).guides.set(s.id, Promise.resolve({ byChannel: new Map([['one.tv', list]]), folded: new Map([['one.tv', ['one.tv']]]), loadedAt: now }));
+    const got = await svc.programmes(s, ['one.tv']);
+    expect([got.length, got[0]!.title, got.at(-1)!.title]).toEqual([300_000, 'P0', 'P299999']);
   });
 
   it('makes the demo guide around the current time and serves its channels as live windows', async () => {

@@ -7,6 +7,7 @@ import { PEpgProgrammeSchema, PIptvChannelSchema, type PEpgProgramme, type PIptv
 import { CoreFailure } from './demo/demo_library';
 import { demoGuideAddress, demoGuideBytes, demoPlaylistAddress, demoPlaylistText } from './iptv_demo';
 import { readGuide, type GuideProgramme } from './iptv_guide';
+import { BodyTooLargeError, readCappedBody } from '../common/net/capped_body';
 
 const maxPlaylistBytes = 16 * 1024 * 1024;
 const fetchTimeoutMs = 20_000;
@@ -175,6 +176,22 @@ export class M3uReader {
   }
 }
 
+/**
+ * Whether bytes may be a playlist: a playlist is text, so a NUL byte or, past the first bytes,
+ * mostly bytes that are neither printable nor UTF-8 mean another kind of file.
+ */
+export function looksLikeText(bytes: Uint8Array): boolean {
+  const head = bytes.subarray(0, 4096);
+  if (head.includes(0)) return false;
+  let odd = 0;
+  for (const b of head) if (b < 0x09 || (b > 0x0d && b < 0x20) || b === 0x7f) odd++;
+  if (odd > head.length / 100) return false;
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(head);
+  let replaced = 0;
+  for (const ch of text) if (ch === '\ufffd') replaced++;
+  return replaced <= text.length / 10;
+}
+
 /** Channels of an extended M3U playlist, in playlist order. */
 export function parseM3u(text: string, base?: string): PIptvChannel[] {
   const reader = new M3uReader(base);
@@ -308,7 +325,8 @@ export class IptvService {
     for (const id of new Set(ids)) {
       const exact = guide.byChannel.get(id);
       const matched = exact ? [id] : (guide.folded.get(id.toLowerCase()) ?? []);
-      for (const channel of matched) out.push(...(guide.byChannel.get(channel) ?? []));
+      // One at a time: a spread of a long list overflows the stack.
+      for (const channel of matched) for (const p of guide.byChannel.get(channel) ?? []) out.push(p);
     }
     const all = windowStart === 0 && windowEnd === 0;
     return out
@@ -372,18 +390,14 @@ export class IptvService {
   /** The playlist's text and the address it came from, after redirects. */
   private async fetchPlaylist(address: URL, label: string): Promise<{ text: string; url: string }> {
     const response = await fetchChecked(address, label, fetchTimeoutMs);
-    const length = Number(response.headers.get('content-length') ?? '0');
-    if (length > maxPlaylistBytes) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new CoreFailure(`cannot read ${label}: it is larger than 16 MiB`);
-    }
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
-    } catch {
+      body = await readCappedBody(response.body, maxPlaylistBytes, response.headers.get('content-length'));
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) throw new CoreFailure(`cannot read ${label}: it is larger than 16 MiB`);
       throw new CoreFailure(`cannot read ${label}: the download broke off`);
     }
-    if (body.length > maxPlaylistBytes) throw new CoreFailure(`cannot read ${label}: it is larger than 16 MiB`);
+    if (!looksLikeText(body)) throw new CoreFailure(`cannot read ${label}: it is not a playlist`);
     return { text: new TextDecoder().decode(body), url: response.url || address.href };
   }
 }

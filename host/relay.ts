@@ -2,7 +2,7 @@
 // Referer): the <video> asks the host for byte ranges, and the host asks the stream's server for
 // them through its HTTP client, the one an HLS stream's requests take, with the headers given.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { relayHeaderNames } from '../common/platform/stream_relay';
+import { readRelayPath, relayHeaderNames } from '../common/platform/stream_relay';
 import type { HostHttp } from './http';
 
 /** The most one answer carries; the player asks for the next range itself. */
@@ -10,8 +10,8 @@ const RELAY_WINDOW = 4 * 1024 * 1024;
 /** What of the stream server's answer the player needs. */
 const ANSWER_HEADERS = ['content-type', 'last-modified', 'etag'];
 
-function relayedHeaders(text: string | null): Record<string, string> | null {
-  if (text === null) return {};
+function relayedHeaders(text: string): Record<string, string> | null {
+  if (text === '') return {};
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -36,14 +36,15 @@ function windowOf(header: string | undefined): { start: number; end: number } | 
   return end >= start ? { start, end } : null;
 }
 
-/** Answers one request of the relay; the caller has checked its token. */
-export async function serveRelay(http: HostHttp, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+/** Answers one request of the relay at `pathname`; the caller has checked its token or capability. */
+export async function serveRelay(http: HostHttp, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   if (req.method !== 'GET') {
     res.writeHead(405, { allow: 'GET' }).end();
     return;
   }
-  const target = url.searchParams.get('u');
-  const headers = relayedHeaders(url.searchParams.get('h'));
+  const named = readRelayPath(pathname);
+  const target = named?.url;
+  const headers = named ? relayedHeaders(named.headers) : null;
   if (!target || !headers) {
     res.writeHead(400).end();
     return;

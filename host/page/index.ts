@@ -2,6 +2,7 @@
 // the view (pickers, picture-in-picture), its native player view, and the events it sends
 // (network back).
 import { relayAddress } from '../../common/platform/stream_relay';
+import { capabilityKey, withCapability } from '../../common/link/capability';
 import type { Platform } from '../../common/platform/types';
 import { pageLinkOf } from '../../src/platform/link_client';
 import { DisposableStore } from '../../common/base/disposable';
@@ -61,6 +62,8 @@ export function installHostPage(platform: Platform): void {
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.body;
   };
-  const relayedAddress = (url: string, headers: Record<string, string>) => relayAddress(new URL(url, location.href).href, headers);
+  // A <video> sends no token: the relay address carries a capability of its own path.
+  const relayKey = capabilityKey(window.__tarloToken ?? '');
+  const relayedAddress = (url: string, headers: Record<string, string>) => withCapability(relayKey, relayAddress(new URL(url, location.href).href, headers));
   store.add(registerExoPlayerView({ link, mediaBytes, fetchBytes, fileAddress, relayedAddress, warn: kernelLogWarn(platform) }));
 }

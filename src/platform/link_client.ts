@@ -7,6 +7,8 @@ import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/ca
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
 import { isOpenableExternalUrl } from '../../common/platform/external_url';
+import { capabilityKey, withCapability } from '../../common/link/capability';
+import { TOKEN_HEADER } from '../../common/link/session_token';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
@@ -32,6 +34,8 @@ export function pageLinkOf(platform: Platform): PageLinkHooks | null {
 declare global {
   interface Window {
     __tarloLinkReady?: boolean;
+    /** The session credential, taken by the page's first script (common/link/session_token.ts). */
+    __tarloToken?: string;
     /** The link's socket, opened by the page's HTML while the app's code loaded. */
     __tarloEarlyLink?: WebSocket;
   }
@@ -82,8 +86,11 @@ function fresh(url: string): WebSocket {
 
 export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platform> {
   const hostBase = location.origin;
-  // The host's token cookie (HttpOnly, set when the page was first opened) authorises the link.
-  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link`);
+  // The session credential the page took from the printed address authorises the link and its own requests.
+  const token = window.__tarloToken;
+  if (!token) throw new Error('host link: this tab was not opened from the address the host printed');
+  const capabilities = capabilityKey(token);
+  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link?t=${token}`);
 
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
@@ -315,7 +322,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     fileUrl(path) {
       const p = filesUrlPath(env.dataRoot, path);
       if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
-      return hostBase + p;
+      return hostBase + withCapability(capabilities, p);
     },
     async openExternalUrl(url) {
       if (!isOpenableExternalUrl(url)) return false;
@@ -344,7 +351,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       if (calls.closedError) throw calls.closedError;
       const res = await fetch(`/upload?kind=${kind}&name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/octet-stream' },
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: token },
         body: file,
       });
       const body = (await res.json().catch(() => null)) as UploadAnswer | null;
