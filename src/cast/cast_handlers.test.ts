@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PIptv, PLibrary, PMediaItem, PRemote, type PIptvChannel, type PPlaybackInfo } from '../../common/core/messages';
 import { closeReceiverPlatform, receiverPlatform } from '../../testing/node/cast_receiver_rig';
 import { initCore } from '../core/bridge/init_core';
@@ -79,11 +79,13 @@ type Track = { id: string; language: string | null };
 function kernel(over: Partial<{ position: number; duration: number; audioTracks: Track[]; subtitleTracks: Track[]; currentSubtitleTrack: Track | null }> = {}) {
   const seeks: number[] = [];
   const rates: number[] = [];
+  const volumes: number[] = [];
   const listeners = new Set<(s: CastKernelSnapshot) => void>();
   let snapshot = { state: 'playing', position: 0, duration: 100_000_000, currentAudioTrack: null, currentSubtitleTrack: null as Track | null, audioTracks: [] as Track[], subtitleTracks: [] as Track[], effectiveAudioTrackId: null, ...over, hasDuration: (over.duration ?? 100_000_000) >= 1 };
   return {
     seeks,
     rates,
+    volumes,
     get snapshot() {
       return snapshot;
     },
@@ -97,6 +99,7 @@ function kernel(over: Partial<{ position: number; duration: number; audioTracks:
     playOrPause: async () => {},
     seek: async (p: number) => (seeks.push(p), true),
     setRate: async (r: number) => void rates.push(r),
+    setVolume: async (v: number) => void volumes.push(v),
     selectAudioTrack: async () => {},
     selectSubtitleTrack: async () => {},
   };
@@ -141,13 +144,20 @@ describe('the host', () => {
 });
 
 describe('control, keys and scrubs', () => {
-  it('clamps the volume, sets the system volume and refuses without a player', async () => {
+  it('clamps the volume, sets the system volume and the player\'s, and refuses without a player', async () => {
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7, code: 'playback_failed', message: 'nothing is playing' });
     expect(volumeSet).toEqual([]);
-    host.attachKernel(kernel());
+    const k = kernel();
+    host.attachKernel(k);
     await host.refreshVolume();
+    expect(k.volumes).toEqual([]);
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7 });
-    expect([host.volume, volumeSet]).toEqual([100, [1]]);
+    expect(await send('control', '{"action":"volume","value":30}')).toEqual({ id: 7 });
+    expect([host.volume, volumeSet, k.volumes]).toEqual([30, [1, 0.3], [100, 30]]);
+    // The next player follows the volume the TV reports (the host's, read again at the attach).
+    const next = kernel();
+    host.attachKernel(next);
+    await vi.waitFor(() => expect(next.volumes).toEqual([50]));
   });
 
   it('sets the rate as a factor and refuses a seek of a stream without duration', async () => {
@@ -258,6 +268,18 @@ describe('play requests', () => {
     await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/a.m3u8","meta_b64":"${item('Clip')}"}}`);
     host.attachKernel(kernel());
     expect(host.stateSnapshot()).toMatchObject({ nowPlaying: 'Clip', sourceKind: 'library_raw' });
+  });
+
+  it('closes what plays before opening the next, and only when the request can be played', async () => {
+    const closed: string[] = [];
+    host.attachKernel(kernel(), () => closed.push('player'));
+    await send('play', '{"source":{"kind":"library_raw","url":"file:///x.mp4"}}');
+    expect([closed, host.attachedKernel]).toEqual([[], expect.anything()]);
+    await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/b.mp4","meta_b64":"${item('Next')}"}}`);
+    expect([closed, host.attachedKernel, calls.at(-1)?.[2]]).toEqual([['player'], null, 'Next']);
+    host.attachKernel(kernel(), () => closed.push('channel'));
+    await send('play', '{"source":{"kind":"iptv_raw","url":"http://tv/1.m3u8"}}');
+    expect(closed).toEqual(['player', 'channel']);
   });
 
   it('opens a one-channel page named "IPTV" for a bare channel address', async () => {

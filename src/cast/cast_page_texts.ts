@@ -19,6 +19,8 @@ export const castPageTexts = {
   disconnectedFrom: ['Disconnected from ', '已断开与以下电视的连接：', '已中斷與以下電視的連線：'],
   notFound: ["The TV couldn't find that item", '电视找不到这个项目', '電視找不到這個項目'],
   loadingTracks: ['Loading tracks from the TV…', '正在从电视加载音轨…', '正在從電視載入音軌…'],
+  noSoundTracks: ['The TV has no sound tracks to choose from', '电视上没有可选的音轨', '電視上沒有可選的音軌'],
+  noSubtitles: ['The TV has no subtitles for this', '电视上没有这个视频的字幕', '電視上沒有這部影片的字幕'],
   soundTrack: ['Sound track', '音轨', '音軌'],
   subtitle: ['Subtitle', '字幕', '字幕'],
   back: ['Back', '返回', '返回'],

@@ -30,14 +30,19 @@ interface PlayStep {
 
 const mounted = (step: PlayStep) => !step.navigator.isDisposed;
 
+/** The TV plays one thing: what plays now closes (its stop reported) before the new page opens. */
+function replacePlaying(step: PlayStep): void {
+  step.host.closePlaying();
+  step.host.sourceKind = step.play.source.kind;
+  step.host.nowPlaying = step.meta;
+}
+
 export async function handleCastPlay(host: CastReceiverHost, play: CastPlay): Promise<CastError | null> {
   const navigator = host.navigatorState();
   const pages = castReceiverPages();
   if (!navigator || !pages) return notReady();
   const source = play.source;
-  host.sourceKind = source.kind;
   const meta = decodeBase64Message(source.metaB64, PMediaItem);
-  host.nowPlaying = meta;
   const step: PlayStep = { host, navigator, pages, play, meta, startMicros: play.positionTicks / 10n };
   switch (source.kind) {
     case 'library':
@@ -62,6 +67,7 @@ async function playLibraryItem(step: PlayStep): Promise<CastError | null> {
   const playable = info.ok ? info.value?.playbackInfo : undefined;
   if (!playable) return castError('playback_failed', 0n, info.error || 'getPlaybackInfo failed');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, playable, step.meta?.name ?? '', {
     itemId: s.itemId,
     libraryId: library.id,
@@ -78,6 +84,7 @@ async function playLibraryUrl(step: PlayStep): Promise<CastError | null> {
   if (!isPlayableAddress(url)) return castError('playback_failed', 0n, 'only http and https addresses can be played');
   const playable = PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: '', streamUrl: url })], '');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, playable, step.meta?.name ?? '', { startMicros: step.startMicros });
   return null;
 }
@@ -96,6 +103,7 @@ async function playDriveFile(step: PlayStep): Promise<CastError | null> {
   const address = answer.ok ? (answer.value?.url ?? '') : '';
   if (address === '') return castError('playback_failed', 0n, answer.error || 'getFileStreamUrl failed');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, PPlaybackInfo.fromSources([PMediaSource.fromFields({ streamUrl: address })]), step.meta?.name || fileName, { startMicros: step.startMicros });
   return null;
 }
@@ -116,6 +124,7 @@ async function playIptvChannel(step: PlayStep): Promise<CastError | null> {
   if (!mounted(step)) return notReady();
   const open = iptvOpener(step);
   if (!open) return castError('playback_failed', 0n, 'IPTV playback is not available on this TV');
+  replacePlaying(step);
   open(step.navigator, source, s.channelUrl, null);
   return null;
 }
@@ -130,6 +139,7 @@ async function playIptvUrl(step: PlayStep): Promise<CastError | null> {
   const channel = PIptvChannel.create(name, s.url, s.httpUserAgent ?? undefined, s.httpReferrer ?? undefined);
   const open = iptvOpener(step);
   if (!open) return castError('playback_failed', 0n, 'IPTV playback is not available on this TV');
+  replacePlaying(step);
   open(step.navigator, source, s.url, [channel]);
   return null;
 }

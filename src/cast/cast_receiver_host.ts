@@ -47,11 +47,15 @@ export class CastReceiverHost {
   mirroredSeasons: PMediaItem[] = [];
   readonly mirroredEpisodes = new Map<bigint, PMediaItem[]>();
   volume = 100;
+  /** Whether a phone set the volume: the players follow it from then on. */
+  private volumeSetByPhone = false;
   channelStepper: ((delta: number) => void) | null = null;
   /** The position at a scrub's start while no player controls are registered (microseconds). */
   scrubBase: number | null = null;
 
   private kernel: CastKernel | null = null;
+  /** Closes the page that attached the kernel: a play request replaces what plays. */
+  private closeShowing: (() => void) | null = null;
   private kernelSubscription: IDisposable | null = null;
   private trackSignature = '';
   private controls: CastPlayerControls | null = null;
@@ -82,8 +86,10 @@ export class CastReceiverHost {
     return { dispose: () => void (this.channelStepper === stepper && (this.channelStepper = null)) };
   }
 
-  attachKernel(kernel: CastKernel): void {
+  /** `close` closes the page the kernel plays on, as its own back would. */
+  attachKernel(kernel: CastKernel, close: (() => void) | null = null): void {
     this.kernel = kernel;
+    this.closeShowing = close;
     this.kernelSubscription?.dispose();
     this.trackSignature = trackSignatureOf(kernel.snapshot);
     this.kernelSubscription = kernel.snapshots.on((snapshot) => {
@@ -96,7 +102,9 @@ export class CastReceiverHost {
     });
     this.server?.pushState();
     this.server?.pushTracks();
-    void this.refreshVolume();
+    void this.refreshVolume().then(() => {
+      if (this.volumeSetByPhone && this.kernel === kernel) return kernel.setVolume(this.volume);
+    }).catch(() => undefined);
   }
 
   /** Forgets the kernel only when it is the attached one. */
@@ -105,9 +113,19 @@ export class CastReceiverHost {
     this.kernelSubscription?.dispose();
     this.kernelSubscription = null;
     this.kernel = null;
+    this.closeShowing = null;
     this.nowPlaying = null;
     this.sourceKind = null;
     this.server?.pushState();
+  }
+
+  /** Closes the page of the attached kernel, if it can be closed; its stop is reported as a user's would be. */
+  closePlaying(): void {
+    const close = this.closeShowing;
+    if (!close || !this.kernel) return;
+    // Let go at once: the page's own detach may come after the next page attached.
+    this.detachKernel(this.kernel);
+    close();
   }
 
   /** The root navigator, or none while it is not built. */
@@ -134,9 +152,11 @@ export class CastReceiverHost {
     this.server?.pushState();
   }
 
+  /** The TV's volume as a phone sets it: the system's, and the player's, which follows what is reported. */
   async setSystemVolumePercent(percent: number): Promise<void> {
     this.volume = percent;
-    await this.volumeChannel.set(percent / 100).catch(() => undefined);
+    this.volumeSetByPhone = true;
+    await Promise.all([this.volumeChannel.set(percent / 100).catch(() => undefined), this.kernel?.setVolume(percent).catch(() => undefined)]);
   }
 
   stateSnapshot(): CastState {

@@ -382,6 +382,7 @@ function fakeKernel() {
       return true;
     },
     setRate: async () => {},
+    setVolume: async () => {},
     selectAudioTrack: async () => {},
     selectSubtitleTrack: async () => {},
   };

@@ -193,8 +193,7 @@ export function RemoteControlPage({ tvName }: { tvName: string }) {
           if (route && navigator.canPop()) closeRoute(route);
         },
         toast: (t: RemoteToast) => {
-          const title =
-            t.text === 'disconnected' ? text(T.disconnectedFrom) + tvName : t.text === 'notFound' ? text(T.notFound) : t.text === 'playbackFailed' ? text(T.playbackFailed) : text(T.loadingTracks);
+          const title = t.text === 'disconnected' ? text(T.disconnectedFrom) + tvName : text(T[t.text]);
           if (t.kind === 'error') ToastService.instance.showError(title);
           else ToastService.instance.showInfo(title);
         },
