@@ -223,3 +223,63 @@ test('a demo IPTV channel opened on the phone plays on the TV and steps with the
   await expect.poll(() => channelPage.getAttribute('data-current-channel')).toBe(first);
   await focusShown(remote);
 });
+
+/** The TV's videos that play, as the browser sees them: none may play under the shown one. */
+const playingVideos = (page: Page) => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length);
+
+test('the TV plays one thing: a second hand-over replaces the first, a drive file opens the remote, VOL+ raises the video and the track menus answer', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+  await pair(phone.page, tv.page, remote, tvName);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+
+  // A movie first.
+  await phone.page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
+  await phone.page.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
+  await phone.page.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await phone.page.keyboard.press('Escape');
+  await phone.page.keyboard.press('Escape');
+  await expect(phone.page.getByTestId('library-grid-page')).toHaveCount(0);
+
+  // Then a drive file: the phone becomes the remote, and the TV's movie gives way to it.
+  await phone.page.getByTestId('phone-tab-2').tap();
+  await phone.page.getByTestId('resources-segments').getByRole('tab').nth(1).tap();
+  await phone.page.getByTestId('location-row').filter({ hasText: 'Demo files' }).tap();
+  const rows = phone.page.getByTestId('remote-browser-page').last().getByTestId('remote-file-row');
+  await rows.filter({ hasText: 'Movies' }).tap();
+  await rows.filter({ hasText: 'Harbour Walk' }).and(phone.page.locator('[data-kind="media"]')).tap();
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  await expect(playerPage(tv.page).last()).toHaveAttribute('aria-label', /Harbour Walk/, { timeout: 15_000 });
+  await expect(playerPage(tv.page)).toHaveCount(1);
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect(await playingVideos(tv.page)).toBe(1);
+  expect(await phone.page.locator('video').count()).toBe(0);
+
+  // VOL+ raises what the TV's video plays at, from the volume the TV reports.
+  const volume = () => playerVideo(tv.page).evaluate((v: HTMLVideoElement) => v.volume);
+  await expect.poll(volume).toBeCloseTo((await hostVolume(tv.host)), 2);
+  const before = await volume();
+  await remotePage(phone.page).getByRole('button', { name: 'Volume up' }).tap();
+  await expect.poll(volume).toBeGreaterThan(before);
+
+  // The track menus answer from what the TV reported, never "loading" once it has.
+  for (const [button, none] of [['Sound track', 'The TV has no sound tracks to choose from'], ['Subtitle', 'The TV has no subtitles for this']] as const) {
+    await remotePage(phone.page).getByRole('button', { name: button }).tap();
+    await expect(phone.page.getByRole('dialog').or(phone.page.getByText(none))).toBeVisible();
+    await expect(phone.page.getByText('Loading tracks from the TV…')).toHaveCount(0);
+    if (await phone.page.getByRole('dialog').count()) await phone.page.keyboard.press('Escape');
+  }
+
+  // Back on the TV closes the one player: nothing played under it.
+  await remote.press('Escape');
+  await expect(playerPage(tv.page)).toHaveCount(0);
+  expect(await playingVideos(tv.page)).toBe(0);
+  await focusShown(remote);
+});

@@ -147,17 +147,13 @@ describe('control, keys and scrubs', () => {
   it('clamps the volume, sets the system volume and the player\'s, and refuses without a player', async () => {
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7, code: 'playback_failed', message: 'nothing is playing' });
     expect(volumeSet).toEqual([]);
+    // A player starts at the volume the TV reports (the host's) and follows what the phone sets.
     const k = kernel();
     host.attachKernel(k);
-    await host.refreshVolume();
-    expect(k.volumes).toEqual([]);
+    await vi.waitFor(() => expect(k.volumes).toEqual([50]));
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7 });
     expect(await send('control', '{"action":"volume","value":30}')).toEqual({ id: 7 });
-    expect([host.volume, volumeSet, k.volumes]).toEqual([30, [1, 0.3], [100, 30]]);
-    // The next player follows the volume the TV reports (the host's, read again at the attach).
-    const next = kernel();
-    host.attachKernel(next);
-    await vi.waitFor(() => expect(next.volumes).toEqual([50]));
+    expect([host.volume, volumeSet, k.volumes]).toEqual([30, [1, 0.3], [50, 100, 30]]);
   });
 
   it('sets the rate as a factor and refuses a seek of a stream without duration', async () => {

@@ -47,8 +47,6 @@ export class CastReceiverHost {
   mirroredSeasons: PMediaItem[] = [];
   readonly mirroredEpisodes = new Map<bigint, PMediaItem[]>();
   volume = 100;
-  /** Whether a phone set the volume: the players follow it from then on. */
-  private volumeSetByPhone = false;
   channelStepper: ((delta: number) => void) | null = null;
   /** The position at a scrub's start while no player controls are registered (microseconds). */
   scrubBase: number | null = null;
@@ -102,9 +100,10 @@ export class CastReceiverHost {
     });
     this.server?.pushState();
     this.server?.pushTracks();
-    void this.refreshVolume().then(() => {
-      if (this.volumeSetByPhone && this.kernel === kernel) return kernel.setVolume(this.volume);
-    }).catch(() => undefined);
+    // With a receiver the player plays at the volume the TV reports.
+    void this.refreshVolume()
+      .then(() => (this.server && this.kernel === kernel ? kernel.setVolume(this.volume) : undefined))
+      .catch(() => undefined);
   }
 
   /** Forgets the kernel only when it is the attached one. */
@@ -155,7 +154,6 @@ export class CastReceiverHost {
   /** The TV's volume as a phone sets it: the system's, and the player's, which follows what is reported. */
   async setSystemVolumePercent(percent: number): Promise<void> {
     this.volume = percent;
-    this.volumeSetByPhone = true;
     await Promise.all([this.volumeChannel.set(percent / 100).catch(() => undefined), this.kernel?.setVolume(percent).catch(() => undefined)]);
   }
 
