@@ -6,12 +6,13 @@ import { CoreApi } from '../core/core_api';
 import { setPrintHandler } from '../services/log/print';
 import { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
 import { PageRoute } from '../ui/nav/route';
-import { dispatchCastMessage } from './cast_dispatch';
+import { DETAIL_WAIT_MS, dispatchCastMessage } from './cast_dispatch';
+import { ManualClock } from '../../testing/node/manual_clock';
 import { decodeCastBody, type CastMessage } from './cast_messages';
 import { CastPeer } from './cast_peer';
 import { encodeMessageBase64 } from './cast_payload';
 import { CastReceiverHost, type CastPlayerControls } from './cast_receiver_host';
-import { setCastReceiverPages, type CastDetailBloc, type CastPlayRequest } from './cast_receiver_pages';
+import { castReceiverPages, setCastReceiverPages, type CastDetailBloc, type CastPlayRequest } from './cast_receiver_pages';
 import { CastServer } from './cast_server';
 import { classifyPushFailure, remoteNameForPush } from './cast_sources';
 import { parseCastJson } from './cast_json';
@@ -29,6 +30,7 @@ let sent: Record<string, unknown>[];
 let peer: CastPeer;
 let volumeSet: number[];
 let navigator: NavigatorState;
+let clock: ManualClock;
 
 beforeAll(async () => {
   const platform = await receiverPlatform();
@@ -60,7 +62,8 @@ beforeEach(() => {
   navigator = disposables.add(new NavigatorState({ home: new PageRoute({ page: 'home' }) }));
   host.navigatorKey = new NavigatorKey();
   host.navigatorKey.current = navigator;
-  server = new CastServer(host, 'tv', { print: () => {} });
+  clock = new ManualClock();
+  server = new CastServer(host, 'tv', { print: () => {}, clock });
   sent = [];
   peer = CastPeer.open({ send: (t) => sent.push(parseCastJson(t) as Record<string, unknown>), close: async () => {} }, 'cast/server', () => {}, () => {}, () => {});
   server.controller = peer;
@@ -203,10 +206,32 @@ describe('navigation', () => {
     expect(await send('nav.season', '{"season_index":1}')).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
     host.detailBloc = bloc;
     await send('nav.detail', `{"meta_b64":"${item('Show')}","seasons_b64":["${item('Season One', 1)}","!!"]}`);
+    host.detailBloc = bloc;
     await send('nav.season', '{"season_index":"1"}');
     await send('nav.season', '{"season_index":2}');
     expect(calls).toEqual([['detail', 'Show', null], ['season', 1, 'Season One'], ['season', 2, '']]);
     expect(await send('nav.detail', '{"meta_b64":"AAAA!"}')).toEqual({ id: 7, code: 'bad_envelope', message: 'nav.detail carried no decodable meta' });
+  });
+
+  it('holds a season or episode until the detail page it opened registers, and gives up after the bound', async () => {
+    const old: CastDetailBloc = { state: { item: PMediaItem.create({ name: 'Old' }) } };
+    host.detailBloc = old;
+    await send('nav.detail', `{"meta_b64":"${item('Show')}","seasons_b64":["${item('Season One', 1)}"]}`);
+    const season = send('nav.season', '{"season_index":1}');
+    await Promise.resolve();
+    expect(calls).toEqual([['detail', 'Show', null]]);
+    const selected: string[] = [];
+    setCastReceiverPages({ ...castReceiverPages()!, selectSeason: (b, s) => void selected.push(`${b.state.item!.name}:${s.name}`) });
+    host.detailBloc = bloc;
+    expect(await season).toEqual({ id: 7 });
+    expect(selected).toEqual(['Show:Season One']);
+
+    await send('nav.detail', `{"meta_b64":"${item('Next')}"}`);
+    const episode = send('nav.episode', `{"meta_b64":"${item('E1')}"}`);
+    clock.advance(DETAIL_WAIT_MS);
+    expect(await episode).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
+    // Given up once: the next one answers at once.
+    expect(await send('nav.season', '{"season_index":1}')).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
   });
 
   it('pops the player and keeps the mirror while playing; on the detail page clears it', async () => {

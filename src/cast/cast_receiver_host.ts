@@ -2,6 +2,7 @@
 // bloc, the player its kernel and controls, the IPTV page its channel step), and the receiver
 // reports and drives what is registered.
 import type { IDisposable } from '../../common/base/disposable';
+import { within, type WaitClock } from '../../common/base/wait_clock';
 import { PMediaItem } from '../../common/core/messages';
 import { getSystemVolume, setSystemVolume } from '../services/channels/platform_channels';
 import type { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
@@ -41,7 +42,6 @@ export class CastReceiverHost {
   navigatorKey: NavigatorKey | null = null;
   /** The receiver whose pushes the host's changes trigger. */
   server: CastStatusSink | null = null;
-  detailBloc: CastDetailBloc | null = null;
   nowPlaying: PMediaItem | null = null;
   sourceKind: CastSourceKind | null = null;
   mirroredSeasons: PMediaItem[] = [];
@@ -52,6 +52,10 @@ export class CastReceiverHost {
   scrubBase: number | null = null;
 
   private kernel: CastKernel | null = null;
+  private bloc: CastDetailBloc | null = null;
+  /** A detail page the receiver opened that has not registered its bloc yet. */
+  private detailOpening = false;
+  private readonly detailWaiters: (() => void)[] = [];
   /** Closes the page that attached the kernel: a play request replaces what plays. */
   private closeShowing: (() => void) | null = null;
   private kernelSubscription: IDisposable | null = null;
@@ -60,6 +64,35 @@ export class CastReceiverHost {
   private readonly started = performance.now();
 
   constructor(private readonly volumeChannel = { get: getSystemVolume, set: setSystemVolume }) {}
+
+  /** The registered detail page's bloc; a page registering wakes the navigation held for it. */
+  get detailBloc(): CastDetailBloc | null {
+    return this.bloc;
+  }
+
+  set detailBloc(bloc: CastDetailBloc | null) {
+    this.bloc = bloc;
+    if (!bloc) return;
+    this.detailOpening = false;
+    for (const wake of this.detailWaiters.splice(0)) wake();
+  }
+
+  /** The receiver opened a detail page: navigation waits for that page, not the one beneath it. */
+  expectDetailPage(): void {
+    this.bloc = null;
+    this.detailOpening = true;
+  }
+
+  /**
+   * The detail bloc to navigate; while a page the receiver opened is still coming, at most
+   * `ms` on `clock` for it to register. None when no detail page is active.
+   */
+  async detailBlocWithin(clock: WaitClock, ms: number): Promise<CastDetailBloc | null> {
+    if (this.bloc || !this.detailOpening) return this.bloc;
+    const registered = await within(new Promise<true>((resolve) => this.detailWaiters.push(() => resolve(true))), ms, clock, false);
+    if (!registered) this.detailOpening = false;
+    return this.bloc;
+  }
 
   get attachedKernel(): CastKernel | null {
     return this.kernel;
