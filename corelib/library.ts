@@ -3,6 +3,7 @@
 // information text. Everything the core keeps lives under its own directory.
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
@@ -220,9 +221,11 @@ export class CoreLibrary {
     this.otherLines = otherLines;
   }
 
+  /** The device's model, else the machine's name: a device id names nothing a person reads. */
   private receiverName(): string {
-    const model = this.deviceInfo?.[0]?.trim();
-    return model ? `Tarlo on ${model}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
+    const model = this.deviceInfo?.[0]?.trim() ?? '';
+    const name = model !== '' && !isCastDeviceId(model) ? model : hostname().trim();
+    return name ? `Tarlo on ${name}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
   }
 
   dispose(): void {

@@ -7,7 +7,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, startOwnHost, test, type RunningHost } from './host';
 import { hostVolume, readPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
@@ -110,6 +110,9 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
   await phone.page.getByTestId('home-connect-tv').tap();
   await expect(picker(phone.page)).toContainText(/Searching Tarlo TV|Tarlo TV/);
   await expect(picker(phone.page).getByTestId('cast-device-row')).toContainText(tvName, { timeout: 15_000 });
+  // Named as a person would name it: no device id in it.
+  expect(tvName).toMatch(/^Tarlo on \S/);
+  await expect(picker(phone.page).getByTestId('cast-device-row')).not.toContainText(/[0-9a-f]{8}-[0-9a-f]{4}-/);
   await expect(picker(phone.page)).toContainText('MP4 Only');
   expect(await smallTouchTargets(picker(phone.page))).toEqual([]);
   await picker(phone.page).getByTestId('cast-airplay').tap({ force: true });
@@ -224,6 +227,17 @@ test('a demo IPTV channel opened on the phone plays on the TV and steps with the
   await focusShown(remote);
 });
 
+/** The first family of an element's font stack, and whether the page has that face loaded. */
+const fontOf = (locator: Locator) =>
+  locator.evaluate(async (el) => {
+    await document.fonts.ready;
+    const first = getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+    return { first, loaded: [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === first && f.status === 'loaded') };
+  });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** The TV's videos that play, as the browser sees them: none may play under the shown one. */
 const playingVideos = (page: Page) => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length);
 
@@ -256,6 +270,14 @@ test('the TV plays one thing: a second hand-over replaces the first, a drive fil
   await rows.filter({ hasText: 'Movies' }).tap();
   await rows.filter({ hasText: 'Harbour Walk' }).and(phone.page.locator('[data-kind="media"]')).tap();
   await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  // The hand-over's toast leaves the remote's top bar free; its texts draw in the kit's faces.
+  const toast = phone.page.getByTestId('toast').filter({ hasText: `Playing on ${tvName}` });
+  await expect(toast).toBeVisible();
+  const toastBox = (await toast.boundingBox())!;
+  for (const id of ['remote-back', 'remote-title', 'remote-power']) expect(overlaps(toastBox, (await remotePage(phone.page).getByTestId(id).boundingBox())!), id).toBe(false);
+  for (const label of [remotePage(phone.page).getByTestId('remote-title'), remotePage(phone.page).getByText('CH', { exact: true }), remotePage(phone.page).getByText('VOL', { exact: true })]) {
+    expect(await fontOf(label)).toEqual({ first: 'Montserrat Variable', loaded: true });
+  }
   await expect(playerPage(tv.page).last()).toHaveAttribute('aria-label', /Harbour Walk/, { timeout: 15_000 });
   await expect(playerPage(tv.page)).toHaveCount(1);
   await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(0.5);

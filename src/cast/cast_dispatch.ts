@@ -45,7 +45,7 @@ export async function dispatchCastMessage(server: CastServer, message: CastMessa
     case 'nav.back':
       return reply(handleNavBack(host));
     case 'play':
-      return reply(await handleCastPlay(host, message));
+      return reply(await handleCastPlay(host, message, server.env.clock));
     case 'control':
       if (message.action === 'subscribe') {
         server.setLowRate(message.value === 'low');

@@ -7,6 +7,7 @@ import { setPrintHandler } from '../services/log/print';
 import { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
 import { PageRoute } from '../ui/nav/route';
 import { DETAIL_WAIT_MS, dispatchCastMessage } from './cast_dispatch';
+import { PLAYER_WAIT_MS } from './cast_play';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { decodeCastBody, type CastMessage } from './cast_messages';
 import { CastPeer } from './cast_peer';
@@ -298,6 +299,10 @@ describe('play requests', () => {
     expect([closed, host.attachedKernel]).toEqual([[], expect.anything()]);
     await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/b.mp4","meta_b64":"${item('Next')}"}}`);
     expect([closed, host.attachedKernel, calls.at(-1)?.[2]]).toEqual([['player'], null, 'Next']);
+    // Between the two the phone hears of the next play, not of an idle TV; a player that never comes ends that.
+    expect(host.stateSnapshot()).toMatchObject({ phase: 'playing', nowPlaying: 'Next', positionMs: 0n, sourceKind: 'library_raw' });
+    clock.advance(PLAYER_WAIT_MS);
+    expect(host.stateSnapshot()).toMatchObject({ phase: 'idle', nowPlaying: '' });
     host.attachKernel(kernel(), () => closed.push('channel'));
     await send('play', '{"source":{"kind":"iptv_raw","url":"http://tv/1.m3u8"}}');
     expect(closed).toEqual(['player', 'channel']);

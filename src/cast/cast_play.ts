@@ -1,5 +1,6 @@
 // A phone hands something over: the TV finds it among its own libraries, drives and IPTV
 // sources and opens its own player or channel page, as a local choice would.
+import type { WaitClock } from '../../common/base/wait_clock';
 import { PFileObject, PIptv, PIptvChannel, PMediaItem, PMediaSource, PPlaybackInfo } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -26,24 +27,32 @@ interface PlayStep {
   play: CastPlay;
   meta: PMediaItem | null;
   startMicros: bigint;
+  clock: WaitClock;
 }
+
+/** How long the TV reports a requested play as playing before its player has come. */
+export const PLAYER_WAIT_MS = 15_000;
 
 const mounted = (step: PlayStep) => !step.navigator.isDisposed;
 
-/** The TV plays one thing: what plays now closes (its stop reported) before the new page opens. */
+/**
+ * The TV plays one thing: what plays now closes (its stop reported) before the new page opens,
+ * and the phone is told of the new play, not of an idle TV between the two.
+ */
 function replacePlaying(step: PlayStep): void {
   step.host.closePlaying();
   step.host.sourceKind = step.play.source.kind;
   step.host.nowPlaying = step.meta;
+  step.host.expectPlayer(step.clock, PLAYER_WAIT_MS);
 }
 
-export async function handleCastPlay(host: CastReceiverHost, play: CastPlay): Promise<CastError | null> {
+export async function handleCastPlay(host: CastReceiverHost, play: CastPlay, clock: WaitClock): Promise<CastError | null> {
   const navigator = host.navigatorState();
   const pages = castReceiverPages();
   if (!navigator || !pages) return notReady();
   const source = play.source;
   const meta = decodeBase64Message(source.metaB64, PMediaItem);
-  const step: PlayStep = { host, navigator, pages, play, meta, startMicros: play.positionTicks / 10n };
+  const step: PlayStep = { host, navigator, pages, play, meta, startMicros: play.positionTicks / 10n, clock };
   switch (source.kind) {
     case 'library':
       return playLibraryItem(step);

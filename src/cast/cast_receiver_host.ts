@@ -56,6 +56,8 @@ export class CastReceiverHost {
   /** A detail page the receiver opened that has not registered its bloc yet. */
   private detailOpening = false;
   private readonly detailWaiters: (() => void)[] = [];
+  /** A play request's page is opening: until its player attaches, the TV reports the play. */
+  private pendingPlay: IDisposable | null = null;
   /** Closes the page that attached the kernel: a play request replaces what plays. */
   private closeShowing: (() => void) | null = null;
   private kernelSubscription: IDisposable | null = null;
@@ -119,6 +121,8 @@ export class CastReceiverHost {
 
   /** `close` closes the page the kernel plays on, as its own back would. */
   attachKernel(kernel: CastKernel, close: (() => void) | null = null): void {
+    this.pendingPlay?.dispose();
+    this.pendingPlay = null;
     this.kernel = kernel;
     this.closeShowing = close;
     this.kernelSubscription?.dispose();
@@ -160,6 +164,15 @@ export class CastReceiverHost {
     close();
   }
 
+  /** A requested play's page opens: it is reported as playing until its player attaches, at most `ms` on `clock`. */
+  expectPlayer(clock: WaitClock, ms: number): void {
+    this.pendingPlay?.dispose();
+    this.pendingPlay = clock.after(ms, () => {
+      this.pendingPlay = null;
+      this.server?.pushState();
+    });
+  }
+
   /** The root navigator, or none while it is not built. */
   navigatorState(): NavigatorState | null {
     return this.navigatorKey?.current ?? null;
@@ -193,20 +206,21 @@ export class CastReceiverHost {
   stateSnapshot(): CastState {
     const monotonicMs = BigInt(Math.floor(performance.now() - this.started));
     const kernel = this.kernel;
-    if (!kernel) {
+    if (!kernel && !this.pendingPlay) {
       const browsing = this.detailBloc?.state.item != null;
       return { type: 'state', phase: browsing ? 'browsing' : 'idle', monotonicMs, nowPlaying: '', nowPlayingB64: '', positionMs: 0n, durationMs: 0n, paused: false, volume: 0n, sourceKind: null };
     }
-    const s = kernel.snapshot;
+    // A requested play whose player has not attached yet stands at its start.
+    const s = kernel?.snapshot;
     return {
       type: 'state',
       phase: 'playing',
       monotonicMs,
       nowPlaying: this.nowPlaying?.name ?? '',
       nowPlayingB64: this.nowPlaying ? encodeMessageBase64(PMediaItem, this.nowPlaying) : '',
-      positionMs: BigInt(Math.trunc(s.position / 1000)),
-      durationMs: BigInt(Math.trunc(s.duration / 1000)),
-      paused: s.state === 'paused',
+      positionMs: s ? BigInt(Math.trunc(s.position / 1000)) : 0n,
+      durationMs: s ? BigInt(Math.trunc(s.duration / 1000)) : 0n,
+      paused: s?.state === 'paused',
       volume: BigInt(this.volume),
       sourceKind: this.sourceKind,
     };

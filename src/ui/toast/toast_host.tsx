@@ -12,9 +12,10 @@ import { ToastService, type ToastEntry } from './toast_service';
 export function ToastHost({ children, service = ToastService.instance }: { children?: ReactNode; service?: ToastService }) {
   const { scale: s, isTv } = useKit();
   const toasts = useValue(service.toasts);
+  const clearance = useValue(service.topClearance);
   const column = isTv
     ? { right: 28 * s, top: 28 * s, alignItems: 'flex-end' as const }
-    : { left: 12 * s, right: 12 * s, top: `calc(env(safe-area-inset-top, 0px) + ${8 * s}px)`, alignItems: 'stretch' as const };
+    : { left: 12 * s, right: 12 * s, top: `calc(env(safe-area-inset-top, 0px) + ${8 * s + clearance}px)`, alignItems: 'stretch' as const };
   return (
     <>
       {children}

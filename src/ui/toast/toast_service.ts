@@ -1,4 +1,5 @@
 import { firstErrorLine } from '../../core/core_result';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
 
 export const TNotificationType = {
@@ -39,7 +40,17 @@ export class ToastService {
   }
 
   readonly toasts = new ValueNotifier<readonly ToastEntry[]>([]);
+  /** How far below the top inset a phone's toasts start (CSS px): a page's top bar stays usable under them. */
+  readonly topClearance = new ValueNotifier<number>(0);
   private idCounter = 0;
+
+  /** Keeps toasts below a page's top bar of `height` while the page is shown; the result lets go. */
+  keepTopClear(height: number): IDisposable {
+    this.topClearance.value = height;
+    return toDisposable(() => {
+      if (this.topClearance.value === height) this.topClearance.value = 0;
+    });
+  }
 
   get nextId(): number {
     return this.idCounter;
