@@ -58,6 +58,17 @@ export function certificateFingerprint(der: Uint8Array): string {
   return base64Url(sha256(der));
 }
 
+/**
+ * The code the TV's question and the asking phone both show: six digits of the SHA-256 of the
+ * TV's and the phone's certificate fingerprints, so that a phone of another key shows another.
+ */
+export function castPairingCode(tvFingerprint: string, phoneFingerprint: string): string {
+  const d = sha256(new TextEncoder().encode(`${tvFingerprint}|${phoneFingerprint}`));
+  const n = ((d[0]! << 24) | (d[1]! << 16) | (d[2]! << 8) | d[3]!) >>> 0;
+  const digits = String(n % 1_000_000).padStart(6, '0');
+  return `${digits.slice(0, 3)} ${digits.slice(3)}`;
+}
+
 /** Only a certificate whose fingerprint is exactly the one the device announced is accepted. */
 export function certificateMatchesPin(der: Uint8Array, device: CastDevice): boolean {
   return device.fingerprint !== '' && certificateFingerprint(der) === device.fingerprint;
