@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, startOwnHost, test, type RunningHost } from './host';
 import { hostVolume, readPreferences } from './host_link';
+import { CastTestClient, testClientIdentity } from '../testing/node/cast_rig';
 import { openPhoneHome } from './phone_home';
 import { playerPage, playerVideo } from './player';
 import { openTvHome } from './tv_home';
@@ -54,6 +55,12 @@ async function certificateDirs(dir: string, depth = 0): Promise<string[]> {
   return below.flat();
 }
 
+/** The TV's record in the registry: its name and the port its receiver listens on. */
+async function announced(): Promise<{ name: string; port: number }> {
+  const files = (await readdir(registry)).filter((f) => f.endsWith('.json'));
+  return JSON.parse(await readFile(join(registry, files[0]!), 'utf8')) as { name: string; port: number };
+}
+
 /** The name the TV's receiver announced. */
 async function announcedName(): Promise<string> {
   let name = '';
@@ -90,6 +97,11 @@ async function pair(phone: Page, tv: Page, remote: TvRemote, tvName: string): Pr
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.tap();
   await expect(consent(tv)).toBeVisible({ timeout: 15_000 });
+  // Both show one code; the first focus refuses, so the TV's user moves to Allow.
+  const code = (await consent(tv).getByTestId('confirm-detail').textContent())!.match(/\d{3} \d{3}/)![0];
+  await expect(row).toContainText(code);
+  expect((await remote.press(null)).id).toBe('confirm-cancel');
+  await remote.press('ArrowRight');
   await remote.press('Enter');
   await focusShown(remote);
   await expect(picker(phone)).toHaveCount(0, { timeout: 15_000 });
@@ -303,5 +315,55 @@ test('the TV plays one thing: a second hand-over replaces the first, a drive fil
   await remote.press('Escape');
   await expect(playerPage(tv.page)).toHaveCount(0);
   expect(await playingVideos(tv.page)).toBe(0);
+  await focusShown(remote);
+});
+
+test('the TV\'s question stays until answered, refuses on an Enter pressed at once, and a process with the phone\'s id but not its key is refused while the phone keeps control', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+
+  // Asked: the question outlasts the hello window, shows the phone's code, and its first focus refuses.
+  await phone.page.getByTestId('home-connect-tv').tap();
+  const row = picker(phone.page).getByTestId('cast-device-row').filter({ hasText: tvName });
+  await row.tap({ timeout: 15_000 });
+  await expect(consent(tv.page)).toBeVisible({ timeout: 15_000 });
+  const code = (await consent(tv.page).getByTestId('confirm-detail').textContent())!.match(/\d{3} \d{3}/)![0];
+  await expect(row).toContainText(code);
+  await tv.page.waitForTimeout(20_000);
+  await expect(consent(tv.page)).toBeVisible();
+  await expect(row).toContainText(code);
+  await remote.press('Enter');
+  await expect(consent(tv.page)).toHaveCount(0);
+  await expect(phone.page.getByText(`${tvName} did not allow this phone`)).toBeVisible({ timeout: 15_000 });
+  await expect(row).not.toContainText('Connecting');
+  await focusShown(remote);
+
+  // A second phone is allowed and controls the TV.
+  const real = await device(browser, 'phone');
+  await openPhoneHome(real.page, real.host);
+  await pair(real.page, tv.page, remote, tvName);
+  const clientId = [...(await readPreferences(real.host)).entries()].find(([k]) => k.startsWith('_PersistentPrefix.castClientId'))![1] as { v: string };
+
+  // A process that read its client id, with a key of its own or none, is refused in a refusal's words; nothing is asked.
+  const { port } = await announced();
+  for (const identity of [await testClientIdentity(), undefined]) {
+    const spoof = await CastTestClient.connect(port, { identity });
+    spoof.hello(clientId.v);
+    expect((await spoof.next('error', 15_000)).body).toEqual({ id: '0', code: 'local_only', message: 'the TV did not allow this phone' });
+    await spoof.waitClosed();
+  }
+  await expect(consent(tv.page)).toHaveCount(0);
+  // The real phone still controls the TV: its hand-over plays there.
+  await expect(remotePage(real.page)).toBeVisible();
+  await remotePage(real.page).getByRole('button', { name: 'Back' }).first().tap();
+  await real.page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
+  await real.page.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
+  await real.page.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(remotePage(real.page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
   await focusShown(remote);
 });

@@ -10,6 +10,7 @@ export const castPageTexts = {
   airplay: ['Airplay', 'Airplay', 'Airplay'],
   chromecast: ['Chromecast', 'Chromecast', 'Chromecast'],
   connecting: ['Connecting', '正在连接', '正在連線'],
+  pairingCode: ['Connecting · the TV shows {code}', '正在连接 · 电视显示 {code}', '正在連線 · 電視顯示 {code}'],
   controlledBy: [' is being controlled by ', ' 正在被以下设备控制：', ' 正在被以下裝置控制：'],
   updateBoth: ['Update Tarlo on both devices to cast', '请在两台设备上更新 Tarlo 后再投屏', '請在兩台裝置上更新 Tarlo 後再投放'],
   newCertificateTitle: [' has a new certificate', ' 的证书已更换', ' 的憑證已更換'],
