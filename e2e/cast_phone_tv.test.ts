@@ -342,9 +342,21 @@ test('the TV\'s question stays until answered, refuses on an Enter pressed at on
   await expect(row).not.toContainText('Connecting');
   await focusShown(remote);
 
-  // A second phone is allowed and controls the TV.
+  // A second phone asks and gives up (its picker closed): the question closes, and an Enter pressed as it goes acts on nothing beneath.
   const real = await device(browser, 'phone');
   await openPhoneHome(real.page, real.host);
+  const beneath = (await remote.press(null)).id;
+  await real.page.getByTestId('home-connect-tv').tap();
+  await picker(real.page).getByTestId('cast-device-row').filter({ hasText: tvName }).tap({ timeout: 15_000 });
+  await expect(consent(tv.page)).toBeVisible({ timeout: 15_000 });
+  await real.page.mouse.click(195, 40);
+  await expect(picker(real.page)).toHaveCount(0);
+  await tv.page.keyboard.press('Enter');
+  await expect(consent(tv.page)).toHaveCount(0);
+  expect((await remote.press(null)).id).toBe(beneath);
+  await expect(tv.page.getByTestId('item-detail-page-tv')).toHaveCount(0);
+
+  // Asked again, it is allowed and controls the TV.
   await pair(real.page, tv.page, remote, tvName);
   const clientId = [...(await readPreferences(real.host)).entries()].find(([k]) => k.startsWith('_PersistentPrefix.castClientId'))![1] as { v: string };
 

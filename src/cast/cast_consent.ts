@@ -2,7 +2,9 @@
 // "Allow" kept in the preferences as the fingerprint of the key the phone proved it holds (its
 // client certificate on the TLS link), under the phone's client id. Another key under that id
 // is another phone.
+import { systemWaitClock } from '../../common/base/wait_clock';
 import { currentAppLocalizations } from '../services/l10n/app_localizations';
+import { hardwareKeyboard } from '../ui/focus/focus_node';
 import { preferences } from '../services/prefs/preferences';
 import { closeRoute, showConfirmDialog } from '../ui/overlays/routes';
 import { castTexts } from './cast_texts';
@@ -22,6 +24,24 @@ export interface CastConsent {
 }
 
 export const castAllowedKey = (clientId: string) => `cast_allowed_${clientId}`;
+
+/** After the question closed by itself, the first key within this long was meant for it. */
+export const CONSENT_KEY_GUARD_MS = 3_000;
+
+/** Swallows the next key (its press, repeats and release), within the guard's time only. */
+function swallowNextKey(): void {
+  let pressed = false;
+  const stop = () => {
+    handler.dispose();
+    timer.dispose();
+  };
+  const handler = hardwareKeyboard.addBeforeFocusHandler((event) => {
+    if (event.kind !== 'up') pressed = true;
+    else if (pressed) stop();
+    return true;
+  });
+  const timer = systemWaitClock.after(CONSENT_KEY_GUARD_MS, stop);
+}
 
 export function preferencesCastConsent(host: CastReceiverHost = CastReceiverHost.instance): CastConsent {
   return {
@@ -44,7 +64,10 @@ export function preferencesCastConsent(host: CastReceiverHost = CastReceiverHost
       });
       const route = navigator.currentRoute as Route<boolean> | null;
       const onCancel = () => {
-        if (route) closeRoute(route, false);
+        if (!route?.isActive) return;
+        closeRoute(route, false);
+        // A key pressed as the question vanished was meant for it, not for the page beneath.
+        swallowNextKey();
       };
       cancel.addEventListener('abort', onCancel, { once: true });
       try {
