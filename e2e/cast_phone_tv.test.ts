@@ -108,6 +108,23 @@ async function pair(phone: Page, tv: Page, remote: TvRemote, tvName: string): Pr
   await expect(remotePage(phone)).toBeVisible();
 }
 
+/** A TV on its home and a phone on its home, each on a host of its own. */
+async function tvAndPhone(browser: Browser) {
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+  return { tv, remote, tvName, phone };
+}
+
+/** From the phone's home, the latest movie "The Long Thaw" played: with a TV connected, handed over. */
+async function playMovieFromHome(phone: Page): Promise<void> {
+  await phone.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
+  await phone.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
+  await phone.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
+}
+
 test('the phone finds the TV, pairs, hands a movie over and becomes its remote', async ({ browser }) => {
   test.setTimeout(120_000);
   const tvData = await mkdtemp(join(tmpdir(), 'tarlo-cast-tv-'));
@@ -210,11 +227,7 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
 
 test('a demo IPTV channel opened on the phone plays on the TV and steps with the CH keys', async ({ browser }) => {
   test.setTimeout(120_000);
-  const tv = await device(browser, 'tv');
-  const remote = await openTvHome(tv.page, tv.host);
-  const tvName = await announcedName();
-  const phone = await device(browser, 'phone');
-  await openPhoneHome(phone.page, phone.host);
+  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
   await pair(phone.page, tv.page, remote, tvName);
   await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
   await expect(remotePage(phone.page)).toHaveCount(0);
@@ -255,18 +268,12 @@ const playingVideos = (page: Page) => page.evaluate(() => [...document.querySele
 
 test('the TV plays one thing: a second hand-over replaces the first, a drive file opens the remote, VOL+ raises the video and the track menus answer', async ({ browser }) => {
   test.setTimeout(150_000);
-  const tv = await device(browser, 'tv');
-  const remote = await openTvHome(tv.page, tv.host);
-  const tvName = await announcedName();
-  const phone = await device(browser, 'phone');
-  await openPhoneHome(phone.page, phone.host);
+  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
   await pair(phone.page, tv.page, remote, tvName);
   await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
 
   // A movie first.
-  await phone.page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
-  await phone.page.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
-  await phone.page.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
+  await playMovieFromHome(phone.page);
   await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
   await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
@@ -320,11 +327,7 @@ test('the TV plays one thing: a second hand-over replaces the first, a drive fil
 
 test('the TV\'s question stays until answered, refuses on an Enter pressed at once, and a process with the phone\'s id but not its key is refused while the phone keeps control', async ({ browser }) => {
   test.setTimeout(150_000);
-  const tv = await device(browser, 'tv');
-  const remote = await openTvHome(tv.page, tv.host);
-  const tvName = await announcedName();
-  const phone = await device(browser, 'phone');
-  await openPhoneHome(phone.page, phone.host);
+  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
 
   // Asked: the question outlasts the hello window, shows the phone's code, and its first focus refuses.
   await phone.page.getByTestId('home-connect-tv').tap();
@@ -372,9 +375,7 @@ test('the TV\'s question stays until answered, refuses on an Enter pressed at on
   // The real phone still controls the TV: its hand-over plays there.
   await expect(remotePage(real.page)).toBeVisible();
   await remotePage(real.page).getByRole('button', { name: 'Back' }).first().tap();
-  await real.page.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
-  await real.page.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
-  await real.page.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
+  await playMovieFromHome(real.page);
   await expect(remotePage(real.page)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
   await focusShown(remote);
