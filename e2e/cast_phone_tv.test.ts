@@ -380,3 +380,23 @@ test('the TV\'s question stays until answered, refuses on an Enter pressed at on
   await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
   await focusShown(remote);
 });
+
+test('a series opened on the phone opens on the TV, and the season chosen on the phone follows there', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
+  await pair(phone.page, tv.page, remote, tvName);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(remotePage(phone.page)).toHaveCount(0);
+
+  await phone.page.getByTestId('home-row-continue').getByRole('button', { name: /^Harbor Lights, S1:E4/ }).first().tap();
+  const detail = phone.page.getByTestId('item-detail-page');
+  await expect(detail.getByTestId('detail-genres')).toBeVisible();
+  const tvDetail = tv.page.getByTestId('item-detail-page-tv');
+  await expect(tvDetail.getByRole('tab', { name: 'Season 1' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+
+  await phone.page.getByTestId('season-section').getByTestId('section-more').tap();
+  await phone.page.getByTestId('library-picker-row').filter({ hasText: 'Season 2' }).tap();
+  await expect(phone.page.getByTestId('season-section').getByTestId('section-header')).toHaveText(/^Season 2/);
+  await expect(tvDetail.getByRole('tab', { name: 'Season 2' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await focusShown(remote);
+});
