@@ -118,6 +118,15 @@ async function tvAndPhone(browser: Browser) {
   return { tv, remote, tvName, phone };
 }
 
+/** A TV and a phone paired, the phone back on its home from the remote. */
+async function pairedAtHome(browser: Browser) {
+  const both = await tvAndPhone(browser);
+  await pair(both.phone.page, both.tv.page, both.remote, both.tvName);
+  await remotePage(both.phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(remotePage(both.phone.page)).toHaveCount(0);
+  return both;
+}
+
 /** From the phone's home, the latest movie "The Long Thaw" played: with a TV connected, handed over. */
 async function playMovieFromHome(phone: Page): Promise<void> {
   await phone.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
@@ -227,10 +236,7 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
 
 test('a demo IPTV channel opened on the phone plays on the TV and steps with the CH keys', async ({ browser }) => {
   test.setTimeout(120_000);
-  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
-  await pair(phone.page, tv.page, remote, tvName);
-  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
-  await expect(remotePage(phone.page)).toHaveCount(0);
+  const { tv, remote, phone } = await pairedAtHome(browser);
 
   await phone.page.getByTestId('phone-tab-2').tap();
   await phone.page.getByTestId('resources-segments').getByRole('tab').nth(2).tap();
@@ -268,9 +274,7 @@ const playingVideos = (page: Page) => page.evaluate(() => [...document.querySele
 
 test('the TV plays one thing: a second hand-over replaces the first, a drive file opens the remote, VOL+ raises the video and the track menus answer', async ({ browser }) => {
   test.setTimeout(150_000);
-  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
-  await pair(phone.page, tv.page, remote, tvName);
-  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  const { tv, remote, tvName, phone } = await pairedAtHome(browser);
 
   // A movie first.
   await playMovieFromHome(phone.page);
@@ -383,10 +387,7 @@ test('the TV\'s question stays until answered, refuses on an Enter pressed at on
 
 test('a series opened on the phone opens on the TV, and the season chosen on the phone follows there', async ({ browser }) => {
   test.setTimeout(120_000);
-  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
-  await pair(phone.page, tv.page, remote, tvName);
-  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
-  await expect(remotePage(phone.page)).toHaveCount(0);
+  const { tv, remote, phone } = await pairedAtHome(browser);
 
   await phone.page.getByTestId('home-row-continue').getByRole('button', { name: /^Harbor Lights, S1:E4/ }).first().tap();
   const detail = phone.page.getByTestId('item-detail-page');

@@ -300,6 +300,7 @@ describe('play requests', () => {
     await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/b.mp4","meta_b64":"${item('Next')}"}}`);
     expect([closed, host.attachedKernel, calls.at(-1)?.[2]]).toEqual([['player'], null, 'Next']);
     // Between the two the phone hears of the next play, not of an idle TV; a player that never comes ends that.
+    expect(sent.filter((e) => e.type === 'state').map((e) => (e.body as { phase: string }).phase)).toEqual(['playing']);
     expect(host.stateSnapshot()).toMatchObject({ phase: 'playing', nowPlaying: 'Next', positionMs: 0n, sourceKind: 'library_raw' });
     clock.advance(PLAYER_WAIT_MS);
     expect(host.stateSnapshot()).toMatchObject({ phase: 'idle', nowPlaying: '' });

@@ -40,10 +40,11 @@ const mounted = (step: PlayStep) => !step.navigator.isDisposed;
  * and the phone is told of the new play, not of an idle TV between the two.
  */
 function replacePlaying(step: PlayStep): void {
+  // Expected first: the closing player's last state already tells of the next play.
+  step.host.expectPlayer(step.clock, PLAYER_WAIT_MS);
   step.host.closePlaying();
   step.host.sourceKind = step.play.source.kind;
   step.host.nowPlaying = step.meta;
-  step.host.expectPlayer(step.clock, PLAYER_WAIT_MS);
 }
 
 export async function handleCastPlay(host: CastReceiverHost, play: CastPlay, clock: WaitClock): Promise<CastError | null> {
