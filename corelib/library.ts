@@ -4,6 +4,7 @@
 import { withCapability } from '../common/link/capability';
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
@@ -228,9 +229,11 @@ export class CoreLibrary {
     return this.capabilityKey ? withCapability(this.capabilityKey, path) : path;
   }
 
+  /** The device's model, else the machine's name: a device id names nothing a person reads. */
   private receiverName(): string {
-    const model = this.deviceInfo?.[0]?.trim();
-    return model ? `Tarlo on ${model}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
+    const model = this.deviceInfo?.[0]?.trim() ?? '';
+    const name = model !== '' && !isCastDeviceId(model) ? model : hostname().trim();
+    return name ? `Tarlo on ${name}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
   }
 
   dispose(): void {

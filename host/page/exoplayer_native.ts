@@ -305,6 +305,7 @@ class NativePlayerView implements PlatformViewInstance {
   private viewReady = false;
   private userPaused = false;
   private rate = 1;
+  private volume = 1;
   private lastBuffered = -1;
   private speed: { at: number; bytes: number } | null = null;
   private disposed = false;
@@ -347,6 +348,7 @@ class NativePlayerView implements PlatformViewInstance {
       playOrPause: () => (this.video.paused ? this.play() : this.pause()),
       seek: (a) => this.seek(map(a).time),
       setRate: (a) => this.setRate(map(a).rate),
+      setVolume: (a) => this.setVolume(map(a).volume),
       selectAudioTrack: (a) => this.selectAudioTrack(str(map(a).id) ?? ''),
       selectSubtitleTrack: (a) => this.selectSubtitleTrack(str(map(a).id) ?? ''),
       addSubtitles: (a) => this.addSubtitles(a),
@@ -530,6 +532,7 @@ class NativePlayerView implements PlatformViewInstance {
     const stream = new Stream(this.video, source, this.cache, this.streamEvents, this.env);
     this.current = stream;
     this.video.playbackRate = this.rate;
+    this.video.volume = this.volume;
     this.bind(stream);
     this.watchFirstFrame(stream);
     stream.load(() => {
@@ -563,6 +566,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.state = fast ? 'ready' : 'opening';
     this.playing = false;
     this.video.playbackRate = this.rate;
+    this.video.volume = this.volume;
     this.bind(next);
     if (!fast) this.watchFirstFrame(next);
     this.sendState();
@@ -622,6 +626,15 @@ class NativePlayerView implements PlatformViewInstance {
       this.rate = rate;
       this.video.defaultPlaybackRate = rate;
       this.video.playbackRate = rate;
+    }
+    return null;
+  }
+
+  /** The player's own volume, 0 to 1, kept for the streams that follow. */
+  private setVolume(volume: unknown): null {
+    if (typeof volume === 'number' && Number.isFinite(volume) && volume >= 0 && volume <= 1) {
+      this.volume = volume;
+      this.video.volume = volume;
     }
     return null;
   }

@@ -18,7 +18,7 @@ import { useDisposable } from '../ui/lifecycle/hooks';
 import { TFocusList } from '../ui/list/focus_list';
 import { TFocusListItems } from '../ui/list/list_items';
 import { FocusScrollController } from '../ui/list/scroll_controller';
-import { useRootNavigator } from '../ui/nav/navigator';
+import { useRootNavigator, useRoute } from '../ui/nav/navigator';
 import { closeRoute } from '../ui/overlays/routes';
 import { showSourceDialog, SheetButton, SheetColumn } from '../sources/tv_source_routes';
 import { favouritesGroup, isOnNow, ungroupedGroup } from './iptv_channels';
@@ -101,6 +101,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   const { isTv, scale: s, l10n } = useKit();
   const pop = usePopRoute();
   const root = useRootNavigator();
+  const route = useRoute();
   const kernel = useDisposable(() => new ExoPlayerKernel({ isTv }));
   const page = useDisposable(() => new IptvPageState(source, channels, initialUrl, { kernel, getEpg: (args) => CoreApi.getEpg(args) }));
   const rootNode = useDisposable(() => new FocusNode({ debugLabel: 'iptv-guide-root' }));
@@ -115,7 +116,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
     enterPlayerMode(isTv);
     page.start();
     const host = CastReceiverHost.instance;
-    host.attachKernel(kernel);
+    host.attachKernel(kernel, () => route && closeRoute(route));
     // A controlling phone's channel keys step this page's channels.
     const stepper = host.registerChannelStepper((delta) => page.stepChannel(delta));
     return () => {
@@ -126,7 +127,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
       page.dispose();
       host.detachKernel(kernel);
     };
-  }, [page, kernel, isTv]);
+  }, [page, kernel, isTv, route]);
   useEffect(() => {
     rootNode.requestFocus();
   }, [rootNode]);

@@ -201,7 +201,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
               close: async (connection, code) => void (await call('sockets', 'close', { server, connection, code }).catch(() => undefined)),
               stop: async () => void (await call('sockets', 'stop', { server }).catch(() => undefined)),
             });
-          } else if (kind === 'open') listener.onOpen(a);
+          } else if (kind === 'open') listener.onOpen(a, (v as unknown[])[2] instanceof Uint8Array ? ((v as unknown[])[2] as Uint8Array) : null);
           else if (kind === 'text') listener.onText(a, b);
           else if (kind === 'close') listener.onClose(a);
         };
@@ -217,9 +217,9 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     },
     // The certificate, the open and the frames come as events of the connect call, which ends
     // with the connection.
-    connect(url, listener) {
+    connect(url, listener, identity) {
       return new Promise((resolve, reject) => {
-        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'connect', a: { url } };
+        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'connect', a: { url, ...identity } };
         let opened = false;
         const onEvent = (v: unknown) => {
           const [kind, a] = v as [string, unknown];

@@ -285,6 +285,13 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     await this.method?.invokeMethod('setRate', { rate: clamped });
   }
 
+  async setVolume(percent: number): Promise<void> {
+    const clamped = Math.min(100, Math.max(0, percent));
+    this.update({ volume: clamped });
+    this.publish();
+    await this.method?.invokeMethod('setVolume', { volume: clamped / 100 });
+  }
+
   async selectAudioTrack(track: PlayerTrack): Promise<void> {
     const id = track.id === autoTrackId ? this.fields.audioTracks.find((t) => t.id !== autoTrackId)?.id : track.id;
     if (id === undefined) return;

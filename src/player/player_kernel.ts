@@ -168,6 +168,8 @@ export abstract class PlayerKernel {
   /** Whether the kernel accepted the position. */
   abstract seek(position: number): Promise<boolean>;
   abstract setRate(rate: number): Promise<void>;
+  /** 0 to 100. */
+  abstract setVolume(percent: number): Promise<void>;
   /** "__auto__" is the automatic choice. */
   abstract selectAudioTrack(track: PlayerTrack): Promise<void>;
   /** "__off__" turns subtitles off. */

@@ -49,6 +49,8 @@ export interface PlayerPageEnv {
   readonly frames?: { store(libraryId: bigint, itemId: string, bytes: Uint8Array): Promise<void> };
   /** The host's subtitle pick; the platform's by default. */
   readonly pickSubtitle?: () => Promise<Record<string, string> | null>;
+  /** Closes the page as its back would: a cast play request replaces what plays. */
+  readonly closePage?: () => void;
 }
 
 /** "S1E2" of an episode with both numbers, after the series name and " • "; else the series name, else the item's name. */
@@ -250,7 +252,7 @@ export class PlayerPageState implements IDisposable {
     if (this.started || this.disposed) return;
     this.started = true;
     this.enterPlayerModeAtFirstFrame();
-    CastReceiverHost.instance.attachKernel(this.kernel);
+    CastReceiverHost.instance.attachKernel(this.kernel, this.env.closePage ?? null);
     this.restoreImportedSubtitles(this.currentItemId);
     if (this.currentSource.streamUrl !== '') {
       if (this.lineSet.activeLine !== null) this.log.info(`[line] opening through ${this.lineSet.activeLine} (remembered)`);

@@ -1,4 +1,5 @@
 import { firstErrorLine } from '../../core/core_result';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
 import type { NavigatorObserver, NavigatorState } from '../nav/navigator_state';
 import type { Route } from '../nav/route';
@@ -47,7 +48,17 @@ export class ToastService {
    * page closes.
    */
   readonly clearOfHeader = new ValueNotifier(false);
+  /** How far below the top inset a phone's toasts start (CSS px): a page's top bar stays usable under them. */
+  readonly topClearance = new ValueNotifier<number>(0);
   private idCounter = 0;
+
+  /** Keeps toasts below a page's top bar of `height` while the page is shown; the result lets go. */
+  keepTopClear(height: number): IDisposable {
+    this.topClearance.value = height;
+    return toDisposable(() => {
+      if (this.topClearance.value === height) this.topClearance.value = 0;
+    });
+  }
 
   get nextId(): number {
     return this.idCounter;
