@@ -225,7 +225,8 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     this.httpHeaders = options.httpHeaders ?? null;
     this.externalSubtitles = [...(options.externalSubtitles ?? [])];
     this.cacheKey = options.cacheKey ?? null;
-    this.update({ state: 'opening', error: null, duration: 0 });
+    // The last source's position is not this one's: a seek counted from it would land past this one's end.
+    this.update({ state: 'opening', error: null, duration: 0, position: this.start });
     const method = this.method;
     if (!method) {
       this.update({ viewReady: false });

@@ -144,6 +144,8 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       if (s.state !== state) {
         state = s.state;
         if (state === 'error') this.showPlaybackFailed(s);
+        // A new source (the next episode swapped in, a reopen): the last one's seeks are not its own.
+        if (state === 'opening') this.dropSeeks();
       }
     });
     this.restartHideTimer();
@@ -223,6 +225,17 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
   }
 
   // --- seeks -----------------------------------------------------------------------------------
+
+  /** The preview, the commit still to come and a key or drag seek under way are dropped. */
+  dropSeeks(): void {
+    this.debounceTimer?.dispose();
+    this.debounceTimer = null;
+    this.pendingSeek = null;
+    this.seekPreview.value = null;
+    this.keySeeking = false;
+    this.dragging = false;
+    this.pressCount = 0;
+  }
 
   scheduleSeek(target: number): void {
     this.pendingSeek = target;
