@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
-import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
+import { PCoreRequest, PPlaybackEvent, PReportPlaybackRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, playbackLines, setPreferences } from './host_link';
 import { logText } from './logs';
 import { expectPlaying, playerPage, playerVideo, shownItems, watchShownItems } from './player';
@@ -88,5 +88,36 @@ test('quick seeks past the end of an episode end it once: the next episode shows
     await remote.press(null);
     expect(await shownItems(page)).toEqual(['demo-ep-harbor-s1e004', 'demo-ep-harbor-s1e005']);
     expect(await currentTime(page)).toBeLessThan(40);
+  });
+});
+
+test('an episode left in its credits plays from the start, not from an end it reaches at once', async ({ page }) => {
+  test.setTimeout(90_000);
+  await data.withHost(page, async (host) => {
+    // 35.5 s of 40: under nine tenths watched, so the detail page resumes there, but in the credits (the last 5 s).
+    const ticks = (s: number) => BigInt(s * 10_000_000);
+    await askRunningCore(
+      host,
+      PCoreRequest.of({ reportPlayback: PReportPlaybackRequest.create({ libraryId, itemId: 'demo-ep-harbor-s1e004', positionTicks: ticks(35.5), durationTicks: ticks(40), event: PPlaybackEvent.PROGRESS }) }),
+    );
+    const remote = await openTvHome(page, host);
+    await openFromTvRow(page, remote, 'home-row-continue', 'Harbor Lights');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await logText(data.dir)).match(/\[play\] request "[^"]*" item=demo-ep-harbor-s1e004 \S+ start=(\d+)/)?.[1]).toBe('35500000');
+    await watchShownItems(page);
+    await expect
+      .poll(
+        async () => {
+          const t = await currentTime(page);
+          return t > 1 && t < 30;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await shownItems(page)).toEqual(['demo-ep-harbor-s1e004']);
+    expect(await logText(data.dir)).toContain('[player] resume point 35s lies at the end (40s): from the start');
+    await expect(playerPage(page)).toHaveAttribute('data-item-id', 'demo-ep-harbor-s1e004');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'playing');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
   });
 });

@@ -124,6 +124,29 @@ for (const viewport of [
       });
     });
 
+    test('a forward swipe or a drag of the bar to the end ends the episode, and Play then starts it from the beginning', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await setPreferences(host, { continuousPlayShows: { t: 'bool', v: false } });
+        await playEpisode(page, host);
+        const at = await emptySpot(page);
+        await touchSwipe(page, { x: viewport.width * 0.3, y: at.y }, { dx: viewport.width * 0.4, dy: 0 }, 8, 30);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'ended');
+        expect(await currentTime(page)).toBeGreaterThan(39.5);
+        await showControls(page);
+        await expect(page.getByTestId('p_player_play_pause')).toHaveAccessibleName('Play');
+        await page.getByTestId('p_player_play_pause').tap();
+        await expect.poll(() => currentTime(page)).toBeLessThan(10);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'playing');
+
+        await showControls(page);
+        const bar = (await page.getByTestId('player-progress-bar').boundingBox())!;
+        await touchSwipe(page, { x: bar.x + bar.width * 0.5, y: bar.y + bar.height / 2 }, { dx: bar.width * 0.7, dy: 0 }, 6, 30);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'ended');
+        expect(await currentTime(page)).toBeGreaterThan(39.5);
+        await expect(page.getByTestId('p_player_play_pause')).toHaveAccessibleName('Play');
+      });
+    });
+
     test('the stride buttons step by the setting; a drag of the progress bar hides the transport row and seeks on release; the back button closes', async ({ page }) => {
       await data.withHost(page, async (host) => {
         await setPreferences(host, { forwardBackwardStride: { t: 'int', v: 10n } });

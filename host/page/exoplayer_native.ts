@@ -278,6 +278,9 @@ export interface NativeViewEnv {
   readonly warn?: (message: string) => void;
 }
 
+/** At the end of a stream with a known duration. */
+const atEnd = (v: HTMLVideoElement): boolean => v.ended || (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration);
+
 function newVideo(): HTMLVideoElement {
   const video = document.createElement('video');
   video.playsInline = true;
@@ -340,7 +343,7 @@ class NativePlayerView implements PlatformViewInstance {
       preloadNext: (a) => this.preloadNext(a),
       play: () => this.play(),
       pause: () => this.pause(),
-      playOrPause: () => (this.video.paused ? this.play() : this.pause()),
+      playOrPause: () => (this.video.paused ? this.playOrRestart() : this.pause()),
       seek: (a) => this.seek(map(a).time),
       setRate: (a) => this.setRate(map(a).rate),
       selectAudioTrack: (a) => this.selectAudioTrack(str(map(a).id) ?? ''),
@@ -467,13 +470,9 @@ class NativePlayerView implements PlatformViewInstance {
     // Waiting for data while meant to play still counts as playing, as a native player's flag does.
     on('waiting', () => this.setState('buffering', !v.paused));
     on('pause', () => {
-      if (!v.ended && !stream.failed) this.setState('paused', false);
+      if (!v.ended && !stream.failed && this.state !== 'ended') this.setState('paused', false);
     });
-    on('ended', () => {
-      this.state = 'ended';
-      this.playing = false;
-      this.send({ type: 'finish' });
-    });
+    on('ended', () => this.end());
     on('error', () => {
       const e = v.error;
       if (!e) return;
@@ -485,10 +484,22 @@ class NativePlayerView implements PlatformViewInstance {
       this.sendBuffer();
     });
     on('progress', () => this.sendBuffer());
-    on('seeked', () => this.sendProgress());
+    on('seeked', () => {
+      this.sendProgress();
+      // Sought back from the end: it waits, paused, as after any seek.
+      if (this.state === 'ended' && !atEnd(v)) this.setState('paused', false);
+    });
     const textTracks = v.textTracks;
     store.add(addDisposableListener(textTracks, 'change', () => this.sendTracks(stream)));
     store.add(addDisposableListener(textTracks, 'addtrack', () => this.sendTracks(stream)));
+  }
+
+  /** Once per end: the element's own, or a seek to the end (a paused element has none of its own). */
+  private end(): void {
+    if (this.state === 'ended') return;
+    this.state = 'ended';
+    this.playing = false;
+    this.send({ type: 'finish' });
   }
 
   /** viewReady once the element has presented a frame of this stream. */
@@ -593,10 +604,17 @@ class NativePlayerView implements PlatformViewInstance {
     return null;
   }
 
+  /** Ended means ended: a resume asked after a seek to the end (a drag's) does not start the item again. */
   private play(): null {
     this.userPaused = false;
-    this.startPlaying(this.video);
+    if (!atEnd(this.video)) this.startPlaying(this.video);
     return null;
+  }
+
+  /** The play button: on an ended item it starts from the beginning. */
+  private playOrRestart(): null {
+    if (atEnd(this.video)) this.video.currentTime = 0;
+    return this.play();
   }
 
   private pause(): null {
@@ -605,11 +623,19 @@ class NativePlayerView implements PlatformViewInstance {
     return null;
   }
 
+  /** A seek to or past the end ends the item, paused or not. */
   private seek(time: unknown): boolean {
     if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return false;
     const v = this.video;
-    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) v.currentTime = time;
-    else addDisposableListener(v, 'loadedmetadata', () => (v.currentTime = time), { once: true });
+    const apply = () => {
+      v.currentTime = Number.isFinite(v.duration) ? Math.min(time, v.duration) : time;
+      if (atEnd(v)) {
+        v.pause();
+        this.end();
+      }
+    };
+    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) apply();
+    else addDisposableListener(v, 'loadedmetadata', apply, { once: true });
     return true;
   }
 

@@ -111,6 +111,8 @@ export class PlayerPageState implements IDisposable {
   private lastStallMark: number | null = null;
   private speedApplied = false;
   private endedHandled = false;
+  /** Where a resume point found at the end was moved from: the end the stream reaches before it is back at the start is not an end. */
+  private restartedFromEnd: number | null = null;
   private serverIdLookup: Promise<string | null> | null = null;
   /** Labels of the subtitle files handed to the last open. */
   expectedLabels: string[] = [];
@@ -424,6 +426,7 @@ export class PlayerPageState implements IDisposable {
   private onKernelSnapshot(s: KernelSnapshot): void {
     if (this.disposed) return;
     this.tracker.update(s);
+    this.restartResumeAtEnd(s);
     if (this.running('line')) {
       if (this.tracker.failed) {
         this.fallBackToLibraryAddress(`failed to open (${s.state})`);
@@ -454,10 +457,35 @@ export class PlayerPageState implements IDisposable {
       this.endedHandled = false;
       return;
     }
-    if (this.endedHandled) return;
+    if (this.endedHandled || this.restartedFromEnd !== null) return;
     this.endedHandled = true;
     if (!this.loadedOnce) this.scheduleRetry();
     else if (this.next !== null && readContinuousPlayShows()) void this.swapToNext({ atEnd: true });
+  }
+
+  /**
+   * A resume point in the credits or the last 5 % is an item watched to its end: it plays from
+   * the start, not from an end it would reach at once. Decided once the duration (and then the
+   * credits) are known, while the resume point is not yet confirmed.
+   */
+  private restartResumeAtEnd(s: KernelSnapshot): void {
+    const t = this.tracker;
+    if (this.restartedFromEnd !== null) {
+      if (s.state === 'playing' && s.position < this.restartedFromEnd) this.restartedFromEnd = null;
+      return;
+    }
+    if (t.fromStart || t.confirmed || s.duration <= 0) return;
+    const outro = this.markers?.outroStart;
+    const limit = Math.min(s.duration * 0.95, outro !== undefined && this.markersItem === this.currentItemId ? secondsToMicros(outro) : Infinity);
+    if (t.start < limit) return;
+    this.restartedFromEnd = limit;
+    this.log.info(`[player] resume point ${wholeSeconds(t.start)}s lies at the end (${wholeSeconds(s.duration)}s): from the start`);
+    t.start = 0;
+    t.fromStart = true;
+    void this.kernel
+      .seek(0)
+      .then(() => this.kernel.play())
+      .catch(() => undefined);
   }
 
   private applySavedSpeed(s: KernelSnapshot): void {
@@ -662,6 +690,7 @@ export class PlayerPageState implements IDisposable {
     if (m.introStart !== undefined || m.outroStart !== undefined) {
       this.log.info(`[oped] ${item} source=${m.source ?? ''} intro=${rangeText(m.introStart, m.introEnd)} outro=${rangeText(m.outroStart, m.outroEnd)}`);
       this.markers = m;
+      this.restartResumeAtEnd(this.kernel.snapshot);
       this.update();
     } else {
       this.log.info(`[oped] ${item} no skip info`);
