@@ -63,3 +63,20 @@ export async function watchShownItems(page: Page): Promise<void> {
 }
 
 export const shownItems = (page: Page) => page.evaluate(() => (window as unknown as { __shownItems: string[] }).__shownItems);
+
+/** Records the title of every toast shown, as it is added, from now on (see `toastTitles`). */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...n.querySelectorAll('[data-testid="toast-title"]')]) if (t.getAttribute('data-testid') === 'toast-title') seen.push(t.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export const toastTitles = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

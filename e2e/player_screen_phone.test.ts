@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { hostBrightness, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
-import { expectPlaying, playerPage, playerVideo, stallPlayback } from './player';
+import { expectPlaying, playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
 import { smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
@@ -224,5 +224,28 @@ test.describe('the playback road', () => {
     await expect(page.getByTestId('toast-title').filter({ hasText: 'Playback failed' })).toHaveCount(1);
     await expect(page.getByText(/cannot play/).first()).toBeVisible();
     await expectAccessible(page, 'the phone player after a failed open');
+  });
+  test('a stream whose server refuses is told once over all its retries, not as a format error; then the screen says so and "Try again" tries again', async ({ page, host }) => {
+    test.setTimeout(120_000);
+    await page.goto(new URL('/harness/?case=player-road', host.url).href);
+    await expect(page.getByTestId('player-road')).toBeVisible({ timeout: 20_000 });
+    await watchToasts(page);
+    const toasts = () => toastTitles(page);
+
+    await page.getByTestId('road-Play a refused stream').tap();
+    await expect(page.getByTestId('toast-title').filter({ hasText: 'Playback failed' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/cannot play http:\/\/127\.0\.0\.1:\d+\/\S+: the server could not be reached/).first()).toBeVisible();
+    await expect(page.getByText(/Format error/)).toHaveCount(0);
+    // Eight retries, 1 to 8 s apart; then the failure stays on the screen.
+    const failed = page.getByTestId('player-failed');
+    await expect(failed).toBeVisible({ timeout: 60_000 });
+    await expect(failed).toContainText('Playback failed');
+    await expect(failed).toContainText('the server could not be reached');
+    expect(await toasts()).toEqual(['Playback failed']);
+    await expectAccessible(page, 'the phone player after its stream failed');
+
+    await page.getByTestId('player-try-again').tap();
+    await expect(failed).toHaveCount(0);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['Playback failed', 'Playback failed']);
   });
 });

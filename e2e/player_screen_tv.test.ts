@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, setPreferences } from './host_link';
-import { playerPage, playerVideo, stallPlayback } from './player';
+import { playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
 import { openFromTvRow, openTvHome } from './tv_home';
 import { TvRemote } from './tv_remote';
 
@@ -144,7 +144,8 @@ test('inside the intro of an episode the skip button appears and Enter on it jum
   });
 });
 
-test('buffering shows the ring in place of play/pause; a stream that cannot open shows "Playback failed" once', async ({ page }) => {
+test('buffering shows the ring in place of play/pause; a stream that cannot open shows "Playback failed" once over its retries, then says so with "Try again"', async ({ page }) => {
+  test.setTimeout(120_000);
   await data.withHost(page, async (host) => {
     await page.goto(new URL('/harness/?case=player-road&edition=tv', host.url).href);
     const remote = new TvRemote(page);
@@ -164,14 +165,21 @@ test('buffering shows the ring in place of play/pause; a stream that cannot open
     await expect(playerPage(page)).toHaveCount(0);
 
     await remote.pressUntil('ArrowDown', (s) => s.id === 'road-Play a missing stream', 4);
+    await watchToasts(page);
     await remote.press('Enter');
     await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'error', { timeout: 15_000 });
     const failed = page.getByTestId('toast-title').filter({ hasText: 'Playback failed' });
     await expect(failed).toHaveCount(1);
-    await expect(page.getByText(/cannot play/).first()).toBeVisible();
+    await expect(page.getByText(/cannot play .*: HTTP 404/).first()).toBeVisible();
     await expectAccessible(page, 'the TV player after a failed open');
-    // The controller's retries make the kernel leave and re-enter the error state: one toast per entry.
-    await expect.poll(() => failed.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    // The retries tell nothing more; after the last one the screen says so and takes the focus, and Enter tries again.
+    await expect(page.getByTestId('player-failed')).toBeVisible({ timeout: 60_000 });
+    expect(await toastTitles(page)).toEqual(['Playback failed']);
+    expect((await remote.press(null)).id).toBe('player-try-again');
+    await expectAccessible(page, 'the TV player after its stream failed');
+    expect((await remote.press('Enter')).id).toBe('player-progress-thumb');
+    await expect(page.getByTestId('player-failed')).toHaveCount(0);
+    await expect.poll(() => toastTitles(page), { timeout: 15_000 }).toEqual(['Playback failed', 'Playback failed']);
     await remote.press('Escape');
     await expect(playerPage(page)).toHaveCount(0);
   });

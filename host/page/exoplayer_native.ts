@@ -86,6 +86,23 @@ function sameOrigin(url: string): boolean {
 
 const mediaErrorNames: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'decoding failed', 4: 'format not supported' };
 
+/**
+ * An element names a source it could not fetch as it names one it cannot decode ("Format
+ * error"); one small request tells a server that cannot be reached or that refused the file
+ * from a file the browser cannot play. None when the request finds nothing wrong.
+ */
+async function whyUnloaded(url: string, error: MediaError): Promise<string | null> {
+  if (url === '' || url.startsWith('blob:') || (error.code !== MediaError.MEDIA_ERR_NETWORK && error.code !== MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED)) return null;
+  try {
+    const own = sameOrigin(url);
+    const answer = await fetch(url, { headers: own ? { Range: 'bytes=0-0' } : undefined, mode: own ? 'same-origin' : 'no-cors', cache: 'no-store', credentials: own ? 'same-origin' : 'omit' });
+    void answer.body?.cancel().catch(() => undefined);
+    return answer.type !== 'opaque' && !answer.ok ? `HTTP ${answer.status}` : null;
+  } catch {
+    return 'the server could not be reached';
+  }
+}
+
 type AudioTrackListLike = ArrayLike<{ id: string; label: string; language: string; enabled: boolean }>;
 
 /** Track ids are "<kind>:<index>" ("audio:0", "sub:1", "ext:0", "track:0"); the pseudo ids parse to no kind. */
@@ -477,7 +494,7 @@ class NativePlayerView implements PlatformViewInstance {
       const e = v.error;
       if (!e) return;
       const reason = e.message || mediaErrorNames[e.code] || `media error ${e.code}`;
-      this.fail(stream, `cannot play ${addressWithoutQuery(stream.source.url)}: ${reason}`);
+      void whyUnloaded(v.currentSrc || v.src, e).then((why) => this.fail(stream, `cannot play ${addressWithoutQuery(stream.source.url)}: ${why ?? reason}`));
     });
     on('timeupdate', () => {
       this.sendProgress();

@@ -237,6 +237,15 @@ describe('retries of a first open', () => {
     }
     expect(delays).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 0]);
     expect(new Set(opens(r).map((l) => l.split(' ')[2]))).toEqual(new Set(['start=95']));
+    // Told once over all its retries; after the last one the screen says so until "Try again".
+    expect(r.toasts).toEqual(['error Playback failed / The media could not be opened.']);
+    expect(r.state.failure).toBe('The media could not be opened.');
+    r.state.tryAgain();
+    expect([r.state.failure, opens(r).length]).toEqual([null, 10]);
+    r.kernel.publish({ state: 'opening' });
+    r.kernel.publish({ state: 'error', error: 'cannot play http://x/a.mp4: the server could not be reached' });
+    seconds(1);
+    expect([r.toasts.length, r.toasts[1], opens(r).length]).toEqual([2, 'error Playback failed / cannot play http://x/a.mp4: the server could not be reached', 11]);
     // Every report of this page names the asked start until play is confirmed.
     r.state.dispose();
     expect(r.reports.map((v) => [v.event, v.positionMicros])).toEqual([
@@ -403,7 +412,8 @@ describe('lines on the page', () => {
     expect(r.lines.at(-1)).toBe(`W [line] ${mirror} failed to open (error) — back to the library address ${home}`);
     r.kernel.publish({ state: 'opening' });
     r.kernel.publish({ state: 'error' });
-    expect(r.toasts.length).toBe(1);
+    // The line's failure is the fall-back toast alone; the library address's is a failure of its own.
+    expect(r.toasts).toEqual(["error This line can't be reached — playing from the default address", 'error Playback failed / The media could not be opened.']);
     expect(preferences.getString(lineKey)).toBe(mirror);
   });
 

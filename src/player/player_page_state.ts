@@ -108,6 +108,10 @@ export class PlayerPageState implements IDisposable {
   opened = false;
   loadedOnce = false;
   retryAttempts = 0;
+  /** What the screen says once the stream has failed for good (after its last retry); none while it plays or may still. */
+  failure: string | null = null;
+  /** The stream's failure was told (one toast per failure, not one per retry). */
+  private failureTold = false;
   private lastStallMark: number | null = null;
   private speedApplied = false;
   private endedHandled = false;
@@ -516,8 +520,11 @@ export class PlayerPageState implements IDisposable {
 
   private applyRetryRules(s: KernelSnapshot): void {
     if (s.duration > 0) this.loadedOnce = true;
+    if (s.state === 'error') this.tellFailure(s);
     if (this.loadedOnce) {
       this.cancelTimer('retry', 'buffering');
+      // Failed after it had loaded: no retry follows.
+      if (s.state === 'error') this.giveUp();
       return;
     }
     if (s.state === 'playing') {
@@ -533,9 +540,36 @@ export class PlayerPageState implements IDisposable {
     }
   }
 
+  /** Once per failure, however many retries it takes. */
+  private tellFailure(s: KernelSnapshot): void {
+    if (this.failureTold) return;
+    this.failureTold = true;
+    this.toasts.showError(this.text(playerTexts.playbackFailed), { message: s.error || this.text(playerTexts.mediaCouldNotBeOpened) });
+  }
+
+  /** After the last attempt the screen keeps saying so, with a way to try again. */
+  private giveUp(): void {
+    if (this.failure !== null || this.disposed) return;
+    this.failure = this.kernel.snapshot.error || this.text(playerTexts.mediaCouldNotBeOpened);
+    this.log.warn(`[player] playback failed after ${this.retryAttempts} retries: ${this.failure}`);
+    this.update();
+  }
+
+  /** The failed screen's "Try again": the stream opens afresh where it was, with its retries. */
+  tryAgain(): void {
+    if (this.failure === null || this.disposed) return;
+    this.failure = null;
+    this.failureTold = false;
+    this.reopenAt(this.currentSource, this.resumePosition, false);
+  }
+
   /** One more attempt, 1 s later per attempt made, at most eight. */
   scheduleRetry(): void {
-    if (this.disposed || this.running('retry') || this.retryAttempts >= maxRetries) return;
+    if (this.disposed || this.running('retry')) return;
+    if (this.retryAttempts >= maxRetries) {
+      this.giveUp();
+      return;
+    }
     this.retryAttempts++;
     this.startTimer('retry', Math.min(10, Math.max(1, this.retryAttempts)) * 1000, () => {
       if (this.loadedOnce || this.currentSource.streamUrl === '') return;

@@ -16,20 +16,16 @@ import { PlayerGestureLayer } from './gesture_layer';
 import { PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
 import { PlayerControlsState } from './player_controls_state';
 import { PlayerScope, type PlayerScopeInputs, type PlayerScopeValue } from './player_scope';
-import { BufferingIndicator, TransportRow } from './player_widgets';
+import { BufferingIndicator, PlaybackFailedNotice, TransportRow } from './player_widgets';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' };
 /** Controls take pointers through this property, so that hiding them is one write on the layer. */
 const pointerVar = '--player-pointer';
 
-function AdjustingAware({ state }: { state: PlayerControlsState }) {
+function AdjustingAware({ state, failed }: { state: PlayerControlsState; failed: boolean }) {
   const adjusting = useNotifier(state.adjusting);
-  return (
-    <div style={{ ...centred, visibility: adjusting ? 'hidden' : 'visible' }}>
-      <TransportRow />
-    </div>
-  );
+  return <div style={{ ...centred, visibility: adjusting ? 'hidden' : 'visible' }}>{!failed && <TransportRow />}</div>;
 }
 
 /** Over the video while a panel is open: a tap outside the bars and the panel closes it. */
@@ -127,13 +123,16 @@ export function PlayerControlsOverlay({ inputs }: { inputs: PlayerScopeInputs })
             {!inPip && (
               <div ref={controls} data-testid="player-controls" style={{ ...fill, pointerEvents: 'none' }}>
                 {isTv ? <div style={{ ...fill, background: tvScrim, pointerEvents: 'none' }} /> : <PhoneShading />}
-                <AdjustingAware state={state} />
+                <AdjustingAware state={state} failed={inputs.failure !== null} />
                 <PanelTapCatcher state={state} />
                 <ControlBars state={state} />
               </div>
             )}
             <div style={centred}>
               <BufferingIndicator />
+            </div>
+            <div style={centred}>
+              <PlaybackFailedNotice retryFocus={state.retryFocus} />
             </div>
           </KeyInterceptorScope>
         </div>

@@ -6,13 +6,10 @@ import { DisposableStore, type IDisposable } from '../../../common/base/disposab
 import { ValueNotifier } from '../../../common/base/notifier';
 import { systemWaitClock, type WaitClock } from '../../../common/base/wait_clock';
 import type { CastPlayerControls } from '../../cast/cast_receiver_host';
-import { currentAppLocalizations, textOf } from '../../services/l10n/app_localizations';
 import { readForwardBackwardStride } from '../../services/prefs/settings_store';
 import { focusManager, FocusNode } from '../../ui/focus/focus_node';
 import { activationKeys, LogicalKeys, type TKeyEvent } from '../../ui/focus/keys';
-import { ToastService } from '../../ui/toast/toast_service';
 import type { KernelPlayState, KernelSnapshot, PlayerKernel } from '../player_kernel';
-import { playerTexts } from '../player_texts';
 import type { PlayerTab } from './player_tab';
 
 export const hideDelayMs = 3000;
@@ -55,7 +52,6 @@ export interface PlayerControlsEnv {
   readonly isTopmost?: () => boolean;
   /** The focus as the overlay reads and moves it; the app's focus manager by default. */
   readonly focus?: { primary(): FocusNode | null; moveUp(): boolean };
-  readonly toasts?: Pick<ToastService, 'showError'>;
 }
 
 export class PlayerControlsState implements CastPlayerControls, IDisposable {
@@ -69,6 +65,8 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
   readonly hiddenState = new ValueNotifier<boolean>(false);
   readonly topBarFocus = new FocusNode({ debugLabel: 'playerTopBar', canRequestFocus: false });
   readonly progressFocus = new FocusNode({ debugLabel: 'playerProgress' });
+  /** The failed stream's "Try again": the remote's Enter presses it, its arrows move the focus. */
+  readonly retryFocus = new FocusNode({ debugLabel: 'playerTryAgain' });
   readonly seekPreview = new ValueNotifier<number | null>(null);
   readonly scrubbing = new ValueNotifier<boolean>(false);
   readonly adjusting = new ValueNotifier<boolean>(false);
@@ -143,7 +141,6 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       }
       if (s.state !== state) {
         state = s.state;
-        if (state === 'error') this.showPlaybackFailed(s);
         // A new source (the next episode swapped in, a reopen): the last one's seeks are not its own.
         if (state === 'opening') this.dropSeeks();
       }
@@ -165,12 +162,7 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     for (const n of [this.visibility, this.hiddenState, this.openTab, this.seekPreview, this.scrubbing, this.adjusting]) n.dispose();
     this.topBarFocus.dispose();
     this.progressFocus.dispose();
-  }
-
-  private showPlaybackFailed(s: KernelSnapshot): void {
-    const l10n = currentAppLocalizations().value;
-    const message = s.error ? s.error : textOf(l10n, playerTexts.mediaCouldNotBeOpened);
-    (this.env.toasts ?? ToastService.instance).showError(textOf(l10n, playerTexts.playbackFailed), { message });
+    this.retryFocus.dispose();
   }
 
   // --- visibility ------------------------------------------------------------------------------
@@ -380,12 +372,13 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     const down = e.kind === 'down';
     const panelOpen = this.openTab.value !== null;
     const inTopArea = this.topBarFocus.hasFocus;
+    const onRetry = this.retryFocus.hasPrimaryFocus;
     if (this.isTv && !panelOpen && down && inTopArea) this.rememberedTopBarFocus = this.primaryFocus;
     if (e.key === ' ') {
       if (down) this.togglePlay();
       return true;
     }
-    if (activationKeys.has(key) && this.isTv && !panelOpen && !inTopArea) {
+    if (activationKeys.has(key) && this.isTv && !panelOpen && !inTopArea && !onRetry) {
       if (down) this.togglePlay();
       return true;
     }
@@ -406,7 +399,7 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       }
       return true;
     }
-    if (key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) return this.onSeekKey(e, key === LogicalKeys.arrowRight, panelOpen || inTopArea);
+    if (key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) return this.onSeekKey(e, key === LogicalKeys.arrowRight, panelOpen || inTopArea || onRetry);
     if (key === LogicalKeys.escape && down && panelOpen) {
       this.closePanel();
       return true;
