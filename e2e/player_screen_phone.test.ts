@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
-import { hostBrightness, setPreferences } from './host_link';
+import { hostBrightness, hostVolume, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
 import { expectPlaying, playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
 import { smallTouchTargets, touchSwipe } from './touch';
@@ -81,7 +81,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport, hasTouch: true });
 
-    test('a tap hides and shows the controls, a double tap pauses, a horizontal drag seeks on release, a left vertical drag sets the brightness; every target is 48 px', async ({ page }) => {
+    test('a tap hides and shows the controls, a double tap pauses, a horizontal drag seeks on release, a left vertical drag sets the brightness and a right one the volume, both of the video; every target is 48 px', async ({ page }) => {
       await data.withHost(page, async (host) => {
         await playEpisode(page, host);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
@@ -120,7 +120,18 @@ for (const viewport of [
         const brightness = await hostBrightness(host);
         expect(brightness).toBeGreaterThan(0.55);
         await expect(page.getByTestId('player-level-value')).toHaveText(`${Math.round(brightness * 100)}%`);
+        // The picture follows: darkened by what the brightness lacks of full.
+        const filter = await playerVideo(page).evaluate((v) => getComputedStyle(v).filter);
+        expect(Number(/^brightness\(([\d.]+)\)$/.exec(filter)?.[1])).toBeCloseTo(0.15 + 0.85 * brightness, 2);
         await expect(indicator).toHaveCount(0, { timeout: 2000 });
+
+        // Vertical on the right, downwards: the video's own volume goes down with the host's.
+        await touchSwipe(page, { x: viewport.width * 0.75, y: viewport.height * 0.4 }, { dx: 0, dy: 120 }, 10, 30, async () => {
+          await expect(indicator).toHaveAttribute('data-target', 'volume');
+        });
+        const volume = await hostVolume(host);
+        expect(volume).toBeLessThan(0.45);
+        expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(volume, 3);
       });
     });
 

@@ -19,6 +19,7 @@ import { registerPlatformViewFactory, type PlatformViewInstance } from '../../sr
 import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName, type CueStyle } from './media_tracks';
 import { hostRequestLoader, needsHostRequests } from './header_loader';
 import { setPipVideoElement } from './pip';
+import type { ScreenLevels } from './screen_levels';
 
 type Hls = HlsType;
 let hlsModule: Promise<typeof import('hls.js')> | null = null;
@@ -293,6 +294,8 @@ export interface NativeViewEnv {
   readonly fileAddress?: (url: string) => string;
   /** The player's own log, at warning level. */
   readonly warn?: (message: string) => void;
+  /** The device's volume as the page applies it, for every video the view makes. */
+  readonly levels?: Pick<ScreenLevels, 'applyTo'>;
 }
 
 /** At the end of a stream with a known duration. */
@@ -342,6 +345,7 @@ class NativePlayerView implements PlatformViewInstance {
     style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
     this.element.appendChild(style);
     this.video = newVideo();
+    env.levels?.applyTo(this.video);
     this.element.appendChild(this.video);
     setPipVideoElement(this.video);
     this.store.add(this.binding);
@@ -613,6 +617,7 @@ class NativePlayerView implements PlatformViewInstance {
     const source = sourceOf(args, 'playFrom');
     if (source.url === '') return null;
     const video = newVideo();
+    this.env.levels?.applyTo(video);
     video.muted = true;
     video.style.visibility = 'hidden';
     this.element.insertBefore(video, this.video);
