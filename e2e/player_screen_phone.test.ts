@@ -10,6 +10,7 @@ import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { hostBrightness, hostVolume, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
 import { expectPlaying, playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
+import { cueBand, showCuesOnOrange, shownSubtitle } from './subtitles';
 import { smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
@@ -155,6 +156,29 @@ for (const viewport of [
         await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'ended');
         expect(await currentTime(page)).toBeGreaterThan(39.5);
         await expect(page.getByTestId('p_player_play_pause')).toHaveAccessibleName('Play');
+      });
+    });
+
+    test('while the controls show, subtitles keep above the bottom bar, and Large ones held upright stay in the lower third; hidden controls let them down', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await showCuesOnOrange(host);
+        await page.goto(new URL('/harness/?case=player-road', host.url).href);
+        await page.getByTestId('road-Play The Lantern Keeper').tap();
+        await expectPlaying(page, 0.5);
+        await expect.poll(() => shownSubtitle(page).then((s) => s?.label)).toBe('The Lantern Keeper.en');
+        await showControls(page);
+        await page.getByTestId('p_player_play_pause').tap();
+        await expect.poll(() => state(page)).toBe('paused');
+        // Within the first cue (0.5 to 2.5 s).
+        await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+        const bar = (await page.getByTestId('player-bottom-bar').boundingBox())!;
+        await expect.poll(async () => (await cueBand(page))?.bottom ?? Infinity).toBeLessThanOrEqual(bar.y + 0.5);
+        const shown = (await cueBand(page))!;
+        if (viewport.height > viewport.width) expect(shown.top).toBeGreaterThanOrEqual((viewport.height * 2) / 3);
+
+        await page.touchscreen.tap(viewport.width / 2, Math.round(viewport.height * 0.28));
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
+        await expect.poll(async () => (await cueBand(page))?.bottom ?? 0).toBeGreaterThan(bar.y + 0.5);
       });
     });
 

@@ -10,6 +10,7 @@ import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, setPreferences } from './host_link';
 import { playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
+import { cueBand, showCuesOnOrange, shownSubtitle } from './subtitles';
 import { openFromTvRow, openTvHome } from './tv_home';
 import { TvRemote } from './tv_remote';
 
@@ -121,6 +122,21 @@ test('a held Right moves the preview and one seek lands 220 ms after the release
     await page.waitForTimeout(300);
     expect(await seeks(page)).toHaveLength(2);
     expect((await seeks(page))[1].to).toBeCloseTo(before + 5, 0);
+  });
+});
+
+test('while the controls show, subtitles keep above the bottom bar with its seek bar and times', async ({ page }) => {
+  await data.withHost(page, async (host) => {
+    await showCuesOnOrange(host);
+    const remote = await openRoadPlayer(page, host.url);
+    await expect.poll(() => shownSubtitle(page).then((s) => s?.label)).toBe('The Lantern Keeper.en');
+    expect((await remote.press('Enter')).id).toBe('player-progress-thumb');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'paused');
+    // Within the first cue (0.5 to 2.5 s).
+    await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+    const bar = (await page.getByTestId('player-bottom-bar').boundingBox())!;
+    await expect.poll(async () => (await cueBand(page))?.bottom ?? Infinity).toBeLessThanOrEqual(bar.y + 0.5);
+    await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
   });
 });
 

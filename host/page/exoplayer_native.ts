@@ -342,7 +342,9 @@ class NativePlayerView implements PlatformViewInstance {
     // Chinese face, so cues use the faces the page ships.
     const cue = [`font-family: "Inter Variable", var(--tk-font-cjk, sans-serif), sans-serif`, ...cueDeclarations(p as CueStyle)];
     const style = document.createElement('style');
-    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
+    // Cues rise by the share of the view that the app's controls cover at the bottom.
+    const lift = `[data-exo-view="${id}"] video::-webkit-media-text-track-container { transform: translateY(calc(-100% * var(--cue-lift, 0))) }`;
+    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} } ${lift}`;
     this.element.appendChild(style);
     this.video = newVideo();
     env.levels?.applyTo(this.video);
@@ -370,6 +372,7 @@ class NativePlayerView implements PlatformViewInstance {
       selectAudioTrack: (a) => this.selectAudioTrack(str(map(a).id) ?? ''),
       selectSubtitleTrack: (a) => this.selectSubtitleTrack(str(map(a).id) ?? ''),
       addSubtitles: (a) => this.addSubtitles(a),
+      setSubtitleBottomPadding: (a) => this.setSubtitleBottomPadding(map(a).fraction),
       captureFrame: (a) => this.captureFrame(num(map(a).maxWidth)),
       dispose: () => this.dispose(),
     };
@@ -698,6 +701,13 @@ class NativePlayerView implements PlatformViewInstance {
       hls.subtitleTrack = on ? index : -1;
     }
     this.sendTracks(stream);
+    return null;
+  }
+
+  /** The share of the view's height kept free of cues at its bottom (0 to 0.5). */
+  private setSubtitleBottomPadding(fraction: unknown): null {
+    const f = typeof fraction === 'number' && Number.isFinite(fraction) ? Math.min(0.5, Math.max(0, fraction)) : 0;
+    this.element.style.setProperty('--cue-lift', String(f));
     return null;
   }
 

@@ -148,6 +148,7 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
   private httpHeaders: Readonly<Record<string, string>> | null = null;
   private externalSubtitles: readonly ExternalSubtitle[] = [];
   private cacheKey: string | null = null;
+  private subtitleBottomPadding = 0;
   private readonly settings: KernelSettings;
   private readonly cacheConfig: CacheConfig;
   private method: MethodChannel | null = null;
@@ -205,6 +206,7 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     if (this.disposed || this.method) return;
     const channels = this.options.channels ?? platform().channels;
     this.method = new MethodChannel(exoMethodChannel(viewId), channels);
+    if (this.subtitleBottomPadding > 0) void this.method.invokeMethod('setSubtitleBottomPadding', { fraction: this.subtitleBottomPadding }).catch(() => undefined);
     this.events = new EventChannel(exoEventChannel(viewId), channels).listen(
       (event) => this.onEvent(event),
       () => {
@@ -290,6 +292,11 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     const id = track.id === autoTrackId ? this.fields.audioTracks.find((t) => t.id !== autoTrackId)?.id : track.id;
     if (id === undefined) return;
     await this.method?.invokeMethod('selectAudioTrack', { id });
+  }
+
+  async setSubtitleBottomPadding(fraction: number): Promise<void> {
+    this.subtitleBottomPadding = fraction;
+    await this.method?.invokeMethod('setSubtitleBottomPadding', { fraction });
   }
 
   async selectSubtitleTrack(track: PlayerTrack): Promise<void> {

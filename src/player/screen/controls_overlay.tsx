@@ -97,6 +97,30 @@ export function PlayerControlsOverlay({ inputs }: { inputs: PlayerScopeInputs })
     };
   }, [state, inPip]);
 
+  // While the controls show, cues keep above the bottom bar (marked `data-cue-floor`).
+  const kernel = inputs.kernel;
+  useLayoutEffect(() => {
+    const layer = controls.current;
+    let last = -1;
+    const apply = () => {
+      const floor = layer?.querySelector('[data-cue-floor]');
+      const box = layer?.getBoundingClientRect();
+      const covered = layer && floor && box && box.height > 0 && !state.hidden ? (box.bottom - floor.getBoundingClientRect().top) / box.height : 0;
+      const fraction = Math.round(Math.min(0.5, Math.max(0, covered)) * 1000) / 1000;
+      if (fraction === last) return;
+      last = fraction;
+      void kernel.setSubtitleBottomPadding(fraction).catch(() => undefined);
+    };
+    apply();
+    const shown = state.hiddenState.on(apply);
+    const resize = layer ? new ResizeObserver(apply) : null;
+    for (const el of [layer, layer?.querySelector('[data-cue-floor]')]) if (el) resize?.observe(el);
+    return () => {
+      shown.dispose();
+      resize?.disconnect();
+    };
+  }, [state, inPip, kernel]);
+
   const scope: PlayerScopeValue = {
     ...inputs,
     openTab: state.openTab,

@@ -183,13 +183,13 @@ export function PlayerBottomBar() {
   const { toggleTab } = usePlayerScope();
   if (isTv) {
     return (
-      <div data-testid="player-bottom-bar" style={{ padding: 48 * s }}>
+      <div data-testid="player-bottom-bar" data-cue-floor="" style={{ padding: 48 * s }}>
         <ProgressRow />
       </div>
     );
   }
   return (
-    <div data-testid="player-bottom-bar" style={{ display: 'flex', alignItems: 'center', padding: `0 ${44 * s}px ${16 * s}px` }}>
+    <div data-testid="player-bottom-bar" data-cue-floor="" style={{ display: 'flex', alignItems: 'center', padding: `0 ${44 * s}px ${16 * s}px` }}>
       <ProgressRow />
       {gap(32 * s)}
       <PhoneBarIcon icon="icon-soundtrack.svg" name={textOf(l10n, playerTexts.controlAudio)} testId="p_player_tab_soundtrack" onPressed={() => toggleTab('soundtrack')} />
