@@ -26,6 +26,11 @@ export function shownSubtitle(page: Page): Promise<{ label: string; cues: string
   });
 }
 
+/** The labels of every text track of the player's video now showing: one at most. */
+export function showingSubtitles(page: Page): Promise<string[]> {
+  return playerVideo(page).evaluate((v: HTMLVideoElement) => [...v.textTracks].filter((t) => t.mode === 'showing').map((t) => t.label));
+}
+
 /** The movie's subtitle choice as the core remembers it; the movie is marked played, so its next play starts at 0. */
 export async function rememberSubtitle(host: RunningHost, itemId: string, choice: PTrackChoice): Promise<void> {
   await askRunningCore(host, PCoreRequest.of({ saveTrackSelection: PSaveTrackSelectionRequest.create({ libraryId, choiceKey: itemId, itemId, subtitleChoice: choice }) }));

@@ -135,6 +135,8 @@ class Stream implements IDisposable {
   /** Bytes of the fragments hls.js loaded. */
   fragmentBytes = 0;
   failed = false;
+  /** The chosen subtitle is an HLS rendition (hls.js shows it); none chosen yet leaves the engine's own choice. */
+  renditionChosen: boolean | null = null;
   private disposed = false;
   private modeGuard: IDisposable | null = null;
 
@@ -258,11 +260,18 @@ class Stream implements IDisposable {
     this.events.tracks(this);
   }
 
-  private keepModes(): void {
+  /** Only the chosen track shows: a file, else a rendition hls.js shows, else none. */
+  keepModes(): void {
+    const files = new Set<TextTrack>();
     for (const slot of this.externals) {
+      if (!slot.element) continue;
+      files.add(slot.element.track);
       const mode = slot.wanted ? 'showing' : 'disabled';
-      if (slot.element && slot.element.track.mode !== mode) slot.element.track.mode = mode;
+      if (slot.element.track.mode !== mode) slot.element.track.mode = mode;
     }
+    // hls.js's own tracks (or one the browser picked) stay off unless a rendition is the choice.
+    if (this.renditionChosen !== false) return;
+    for (const track of this.video.textTracks) if (!files.has(track) && track.mode === 'showing') track.mode = 'disabled';
   }
 
   dispose(): void {
@@ -695,11 +704,13 @@ class NativePlayerView implements PlatformViewInstance {
       if (slot.element) slot.element.track.mode = slot.wanted ? 'showing' : 'disabled';
     });
     const hls = stream.hls;
+    const on = !!hls && kind === 'sub' && index >= 0 && index < hls.subtitleTracks.length;
     if (hls) {
-      const on = kind === 'sub' && index >= 0 && index < hls.subtitleTracks.length;
       hls.subtitleDisplay = on;
       hls.subtitleTrack = on ? index : -1;
     }
+    stream.renditionChosen = on;
+    stream.keepModes();
     this.sendTracks(stream);
     return null;
   }
