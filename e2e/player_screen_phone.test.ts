@@ -182,6 +182,27 @@ for (const viewport of [
       });
     });
 
+    test('the progress bar is a slider with its values, at least 48 px tall and as wide as the row leaves it between the times', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await playEpisode(page, host);
+        await showControls(page);
+        const slider = page.getByRole('slider', { name: 'Playback position' });
+        await expect(slider).toHaveAttribute('aria-valuemax', '40');
+        await expect(slider).toHaveAttribute('aria-valuenow', /^\d+$/);
+        await expect(slider).toHaveAttribute('aria-valuetext', /^\d+:\d\d$/);
+        const bar = (await slider.boundingBox())!;
+        const elapsed = (await page.getByTestId('progress-elapsed').boundingBox())!;
+        const remaining = (await page.getByTestId('progress-remaining').boundingBox())!;
+        expect(bar.height).toBeGreaterThanOrEqual(48);
+        // Between the times, with no more than the gaps beside them.
+        expect(bar.x - (elapsed.x + elapsed.width)).toBeLessThanOrEqual(12);
+        expect(remaining.x - (bar.x + bar.width)).toBeLessThanOrEqual(12);
+        expect(bar.width).toBeGreaterThanOrEqual(viewport.width * 0.45);
+        expect(await smallTouchTargets(controls(page))).toEqual([]);
+        await expectAccessible(page, 'the phone player with its progress slider');
+      });
+    });
+
     test('the stride buttons step by the setting; a drag of the progress bar hides the transport row and seeks on release; the back button closes', async ({ page }) => {
       await data.withHost(page, async (host) => {
         await setPreferences(host, { forwardBackwardStride: { t: 'int', v: 10n } });

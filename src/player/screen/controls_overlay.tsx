@@ -13,7 +13,7 @@ import { afterFrame } from '../../ui/lifecycle/frames';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { PopScope, useRoute } from '../../ui/nav/navigator';
 import { PlayerGestureLayer } from './gesture_layer';
-import { PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
+import { phoneBottomBarHeight, PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
 import { PlayerControlsState } from './player_controls_state';
 import { PlayerScope, type PlayerScopeInputs, type PlayerScopeValue } from './player_scope';
 import { BufferingIndicator, PlaybackFailedNotice, TransportRow } from './player_widgets';
@@ -53,7 +53,7 @@ function PhonePanelLayer({ state }: { state: PlayerControlsState }) {
   const atTop = state.lastPanelAtTop;
   const stacked = usePhoneBarStacked();
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? phoneTopPanelOffset(stacked) : 16) * s, bottom: 60 * s, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? phoneTopPanelOffset(stacked) : 16) * s, bottom: phoneBottomBarHeight(stacked) * s, pointerEvents: 'none' }}>
       <PlayerPanelHost />
     </div>
   );
