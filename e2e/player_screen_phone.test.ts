@@ -209,6 +209,9 @@ for (const viewport of [
         await playEpisode(page, host);
         await page.getByTestId('p_player_play_pause').tap();
         await expect.poll(() => state(page)).toBe('paused');
+        // The buttons write the stride they step by.
+        await expect(page.getByTestId('p_player_stride_forward')).toHaveText('10');
+        await expect(page.getByTestId('p_player_stride_backward')).toHaveText('10');
         const before = await currentTime(page);
         await page.getByTestId('p_player_stride_forward').tap();
         await expect.poll(() => currentTime(page)).toBeCloseTo(before + 10, 0);

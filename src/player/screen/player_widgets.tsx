@@ -168,10 +168,12 @@ export function PhonePlayPauseGlyph() {
 
 // --- the transport row -------------------------------------------------------------------------
 
+/** A stride button: the arrow drawn, the setting's seconds written in it (never mirrored with a backward arrow). */
 function StrideButton({ forward }: { forward: boolean }) {
   const { scale: s, l10n } = useKit();
   const { kernel } = usePlayerScope();
-  const press = () => void kernel.seek(strideTarget(kernel.snapshot, readForwardBackwardStride(), forward)).catch(() => false);
+  const stride = readForwardBackwardStride();
+  const press = () => void kernel.seek(strideTarget(kernel.snapshot, stride, forward)).catch(() => false);
   return (
     <TFocusable
       role="button"
@@ -181,7 +183,12 @@ function StrideButton({ forward }: { forward: boolean }) {
       onPressed={press}
       style={{ outline: 'none', padding: 14 * s, flex: 'none', pointerEvents: 'var(--player-pointer)' as CSSProperties['pointerEvents'] }}
     >
-      <SvgIcon name="icon-forward.svg" size={28 * s} style={forward ? undefined : { transform: 'scaleX(-1)' }} />
+      <div style={{ position: 'relative', width: 28 * s, height: 28 * s }}>
+        <SvgIcon name="icon-stride.svg" size={28 * s} style={forward ? undefined : { transform: 'scaleX(-1)' }} />
+        <span data-testid="stride-seconds" style={{ ...fill, ...centred, paddingTop: s, color: '#fff', fontFamily: sfProText, fontWeight: 700, fontSize: (stride >= 100 ? 7 : 8.5) * s, lineHeight: 1 }}>
+          {stride}
+        </span>
+      </div>
     </TFocusable>
   );
 }
