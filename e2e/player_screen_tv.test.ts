@@ -125,6 +125,32 @@ test('a held Right moves the preview and one seek lands 220 ms after the release
   });
 });
 
+test('Left and Right keep to the top bar: past its leftmost button the focus stays and nothing seeks', async ({ page }) => {
+  await data.withHost(page, async (host) => {
+    const remote = await openRoadPlayer(page, host.url);
+    expect((await remote.press(null)).id).toBe('player-progress-thumb');
+    await remote.press('Enter');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'paused');
+    await remote.press('ArrowUp');
+    const inBar = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="player-top-bar"]'));
+    // Leftwards along the bar until the focus stops moving: it never leaves the bar.
+    let last = '';
+    for (let i = 0; i < 10; i++) {
+      const shown = await remote.press('ArrowLeft');
+      expect(await inBar(), `after ${i + 1} Lefts on ${shown.id}`).toBe(true);
+      if (shown.id === last) break;
+      last = shown.id;
+    }
+    const at = await currentTime(page);
+    await watchSeeks(page);
+    expect((await remote.press('ArrowLeft')).id).toBe(last);
+    expect((await remote.press('ArrowLeft')).id).toBe(last);
+    expect(await seeks(page)).toEqual([]);
+    expect(await currentTime(page)).toBeCloseTo(at, 1);
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
+  });
+});
+
 test('while the controls show, subtitles keep above the bottom bar with its seek bar and times', async ({ page }) => {
   await data.withHost(page, async (host) => {
     await showCuesOnOrange(host);

@@ -95,7 +95,9 @@ describe('key seeks', () => {
   it('starts no key seek in the top bar or with a panel open: the arrows move the focus there', () => {
     const { controls, focus, key } = setup();
     focus('topBar');
-    expect(key('down', LogicalKeys.arrowRight)).toBe(false);
+    // The overlay moves it along the bar itself, so that it never leaves the bar sideways.
+    expect(key('down', LogicalKeys.arrowRight)).toBe(true);
+    expect(controls.keySeeking).toBe(false);
     focus('thumb');
     controls.openTab.value = 'soundtrack';
     expect(key('down', LogicalKeys.arrowLeft)).toBe(false);

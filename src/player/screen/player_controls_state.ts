@@ -7,7 +7,8 @@ import { ValueNotifier } from '../../../common/base/notifier';
 import { systemWaitClock, type WaitClock } from '../../../common/base/wait_clock';
 import type { CastPlayerControls } from '../../cast/cast_receiver_host';
 import { readForwardBackwardStride } from '../../services/prefs/settings_store';
-import { focusManager, FocusNode } from '../../ui/focus/focus_node';
+import { pickInDirection } from '../../ui/focus/directional';
+import { focusableDescendants, focusManager, FocusNode } from '../../ui/focus/focus_node';
 import { activationKeys, LogicalKeys, type TKeyEvent } from '../../ui/focus/keys';
 import type { KernelPlayState, KernelSnapshot, PlayerKernel } from '../player_kernel';
 import type { PlayerTab } from './player_tab';
@@ -399,6 +400,10 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       }
       return true;
     }
+    if ((key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) && this.isTv && !panelOpen && inTopArea && !this.keySeeking) {
+      if (down) this.moveAlongTopBar(key === LogicalKeys.arrowRight);
+      return true;
+    }
     if (key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) return this.onSeekKey(e, key === LogicalKeys.arrowRight, panelOpen || inTopArea || onRetry);
     if (key === LogicalKeys.escape && down && panelOpen) {
       this.closePanel();
@@ -423,6 +428,17 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     this.pressCount = 0;
     this.accelerateSeek(forward, this.progressFocus.hasPrimaryFocus ? this.strideMicros() : null);
     return true;
+  }
+
+  /** Left and Right keep to the top bar's row: past its ends the focus stays (Down goes to the thumb). */
+  private moveAlongTopBar(forward: boolean): void {
+    const from = this.primaryFocus;
+    const at = from?.rect;
+    if (!from || !at) return;
+    const row = focusableDescendants(this.topBarFocus).filter((n) => n !== from && n.canTakeFocus && (n.rect?.width ?? 0) > 0);
+    const i = pickInDirection(at, row.map((n) => n.rect!), forward ? 'right' : 'left');
+    if (i >= 0) row[i].requestFocus();
+    this.wake();
   }
 
   private togglePlay(): void {
