@@ -37,7 +37,10 @@ async function openRoadPlayer(page: Page, baseUrl: string): Promise<TvRemote> {
   await page.goto(new URL('/harness/?case=player-road&edition=tv', baseUrl).href);
   await expect(page.getByTestId('road-Play The Lantern Keeper')).toBeFocused({ timeout: 20_000 });
   const remote = new TvRemote(page);
-  await remote.press('Enter');
+  // The road's chip gives up the focus when the page is pushed; the thumb takes it after the controls' first frame.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-progress-thumb')).toBeFocused({ timeout: 15_000 });
+  await remote.press(null);
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   return remote;
 }
