@@ -55,6 +55,7 @@ function fakeKernel(log: string[]): FakeKernel {
     seek: (p: number) => (log.push(`seek ${p / 1e6}`), Promise.resolve(true)),
     setRate: (r: number) => (log.push(`rate ${r}`), Promise.resolve()),
     pause: () => (log.push('pause'), Promise.resolve()),
+    play: () => (log.push('play'), Promise.resolve()),
     captureFrame: (w: number) => (log.push(`capture ${w}`), Promise.resolve(new Uint8Array([1, 2, 3]))),
     setProperty: () => Promise.resolve(),
     selectSubtitleTrack: (t: PlayerTrack) => (log.push(`select ${t.id}`), Promise.resolve()),
@@ -281,6 +282,27 @@ describe('retries of a first open', () => {
     loaded.kernel.publish({ state: 'error', duration: 40 });
     seconds(30);
     expect(opens(loaded).length).toBe(1);
+  });
+
+  it('a resume point in the last 5 % plays from the start, and the end reached before it is back there is no end; one earlier stays', async () => {
+    const late = rig({ ...library, startMicros: 38_500_000n, episode: episode('e1', 1), seriesId: 'sr' }, { core: { next: () => resolved('e2', 2) } });
+    late.state.startPlayback();
+    await flush();
+    late.kernel.publish({ state: 'opening' });
+    late.kernel.publish({ state: 'ready', duration: 40 });
+    expect(late.log).toContain('seek 0');
+    late.kernel.publish({ state: 'ended', duration: 40, position: 40 });
+    await flush();
+    expect([late.log.includes('play'), late.log.filter((l) => l === 'resolve e2').length, opens(late).length]).toEqual([true, 0, 1]);
+    late.kernel.publish({ state: 'playing', duration: 40, position: 0.5 });
+    expect(late.state.resumePosition).toBe(500_000);
+    expect(late.lines).toContain('I [player] resume point 38s lies at the end (40s): from the start');
+
+    const midway = rig({ ...library, startMicros: 30_000_000n });
+    midway.state.startPlayback();
+    midway.kernel.publish({ state: 'opening' });
+    midway.kernel.publish({ state: 'playing', duration: 40, position: 30 });
+    expect(midway.log.filter((l) => l.startsWith('seek'))).toEqual([]);
   });
 
   it('after the first stream loaded, an error after a line switch is not retried', async () => {
