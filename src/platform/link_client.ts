@@ -16,6 +16,8 @@ type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 export interface PageLinkHooks {
   /** Answers `method` of `channel` in the page instead of asking the host, until disposed. */
   setLocalMethod(channel: string, method: string, handler: LocalMethod): IDisposable;
+  /** The host's own answer of a channel method, past a local one (for a page part that acts on a call and passes it on). */
+  invokeHost(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Calls the system's handler of a channel as the host would; "not implemented" without one. */
   callSystem(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Stores a picked file in the host's temporary root. */
@@ -342,6 +344,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
 
   hooksOf.set(platform, {
     setLocalMethod: (channel, method, handler) => registerInMap(localMethods, `${channel}\n${method}`, handler),
+    invokeHost: (channel, method, args) => call('channel', 'invoke', { channel, method, args: args ?? null }),
     async callSystem(channel, method, args) {
       const handler = handlers.get(channel);
       if (!handler) throw notImplemented(channel, method);

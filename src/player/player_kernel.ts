@@ -175,6 +175,8 @@ export abstract class PlayerKernel {
   /** "__off__" turns subtitles off. */
   abstract selectSubtitleTrack(track: PlayerTrack): Promise<void>;
   abstract addSubtitles(subtitle: ExternalSubtitle): Promise<void>;
+  /** The share of the view's height (0 to 0.5) that subtitles keep clear at its bottom: what controls over the video cover. */
+  abstract setSubtitleBottomPadding(fraction: number): Promise<void>;
   /** A still image of the current frame, at most that wide; none when there is none. */
   abstract captureFrame(maxWidth: number): Promise<Uint8Array | null>;
   /** Kernels without such properties ignore it. */
