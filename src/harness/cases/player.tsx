@@ -6,6 +6,7 @@
 // reachable from the test, for what the player's screens will drive.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { hasPlatform, setPlatform } from '../../../common/platform';
+import { capabilityKey, withCapability } from '../../../common/link/capability';
 import { PPlaybackInfo, PMediaSource, type PLibrary } from '../../../common/core/messages';
 import { installHostPage } from '../../../host/page';
 import { startApp } from '../../app/startup/start_app';
@@ -81,10 +82,13 @@ interface RoadItem {
 const items: RoadItem[] = [
   { label: 'Play The Lantern Keeper', itemId: 'demo-movie-lantern-keeper' },
   { label: 'Play Signal Over Aurora', itemId: 'demo-movie-signal-aurora' },
-  // A stream the host does not have, its address carrying a token.
+  // A stream the host does not have, its address carrying a token; the capability lets the host say it has none.
   {
     label: 'Play a missing stream',
-    playable: () => PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: 'missing', streamUrl: `${location.origin}/media/${'0'.repeat(32)}?api_key=road-secret` })]),
+    playable: () => {
+      const path = withCapability(capabilityKey(window.__tarloToken ?? ''), `/media/${'0'.repeat(32)}`);
+      return PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: 'missing', streamUrl: `${location.origin}${path}?api_key=road-secret` })]);
+    },
   },
   { label: 'Play nothing', playable: () => PPlaybackInfo.fromSources([]) },
   // Where nothing listens: the connection is refused.
