@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { closePlayer, expectPlaying, playerPage } from './player';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test } from './host';
 import { logText } from './logs';
 import type { Shown, TvRemote } from './tv_remote';
@@ -115,6 +116,9 @@ test.describe('the TV detail page', () => {
       await expect(sheet).toBeVisible();
       await expect(sheet.getByTestId('media-info-section').first()).toHaveAccessibleName('Video');
       await expect(sheet.getByTestId('media-info-section').nth(1)).toHaveAccessibleName(/^Audio/);
+      // Full screen and opaque: nothing of the page shows between its rows.
+      expect(await sheet.boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
+      expect(await seeThrough(sheet)).toBeLessThan(0.01);
       await expectAccessible(page, 'the TV media information');
       await remote.press('Escape');
       await expect(sheet).toHaveCount(0);
