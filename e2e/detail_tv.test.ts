@@ -175,6 +175,14 @@ test.describe('the TV detail page', () => {
       await remote.press(null);
       await expect(page.getByTestId('person-page-tv').getByRole('heading', { name: card.label.split(', ')[0] })).toBeVisible();
       await expectAccessible(page, 'the TV person page');
+      // The biography's full text: its scroll area holds the focus, the arrows keep it there.
+      const biography = (await remote.press(null)).id === 'expandable-text' ? null : await remote.pressUntil('ArrowUp', (s) => s.id === 'expandable-text', 4);
+      expect(biography?.id ?? 'expandable-text').toBe('expandable-text');
+      expect((await remote.press('Enter')).id).toBe('full-text-sheet');
+      await expect(page.getByRole('dialog', { name: card.label.split(', ')[0] })).toBeFocused();
+      expect((await remote.press('ArrowDown')).id).toBe('full-text-sheet');
+      await expectAccessible(page, 'the TV biography');
+      expect((await remote.press('Escape')).id).toBe('expandable-text');
       expect((await remote.press('Escape')).id).toBe('person-card');
       await expect(page.getByTestId('person-page-tv')).toHaveCount(0);
     });

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
 import { decodePng, shot } from './png';
-import { focusShown, type Shown } from './tv_remote';
+import { bodyFocusFrames, focusShown, watchBodyFocus, type Shown } from './tv_remote';
 
 type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
 
@@ -50,10 +50,15 @@ async function press(page: Page, key: Key | null, seen: string[]): Promise<strin
   const shown = await focusShown(page);
   const where = `after ${seen.length} keys (${[...seen.slice(-4), key ?? 'start'].join(' ')}) on ${shown.id}`;
   expect(shown.problems, where).toEqual([]);
+  // Never on nothing for longer than a frame, while a page opens or closes either.
+  if (key) expect(await bodyFocusFrames(page), `frames with the focus on the body ${where}`).toBeLessThanOrEqual(1);
+  else await watchBodyFocus(page);
   // Each element's focused look is compared with its resting look once, the first time it is focused.
   if (!contrasted.has(shown.id)) {
     expect(await focusContrast(page, shown.box), `the focus is not visibly distinguished ${where}`).toBeGreaterThan(0.03);
     contrasted.add(shown.id);
+    // The comparison took the focus away itself.
+    await bodyFocusFrames(page);
   }
   seen.push(`${key ?? 'start'}→${shown.id}`);
   return shown.id;

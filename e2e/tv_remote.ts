@@ -49,6 +49,36 @@ export function focusShown(page: Page): Promise<Shown> {
   });
 }
 
+/**
+ * Counts, in the page, the frames in a row on which nothing has the focus (it is on the body),
+ * keeping the longest run until `bodyFocusFrames` reads and resets it. Install once focus is placed.
+ */
+export function watchBodyFocus(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { tkBodyRun?: { run: number; longest: number } };
+    if (w.tkBodyRun) return;
+    const state = (w.tkBodyRun = { run: 0, longest: 0 });
+    const frame = () => {
+      const el = document.activeElement;
+      state.run = !el || el === document.body ? state.run + 1 : 0;
+      state.longest = Math.max(state.longest, state.run);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The longest run of frames with the focus on the body since the last call (see watchBodyFocus). */
+export function bodyFocusFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { tkBodyRun?: { run: number; longest: number } }).tkBodyRun;
+    if (!state) throw new Error('watchBodyFocus was not installed');
+    const longest = state.longest;
+    state.longest = state.run;
+    return longest;
+  });
+}
+
 /** A remote whose every key is followed by the check that the focus is in view and visible. */
 export class TvRemote {
   /** Every key pressed and where the focus went, for the failure messages. */

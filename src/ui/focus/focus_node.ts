@@ -10,6 +10,13 @@ export type FocusKeyHandler = (node: FocusNode, event: TKeyEvent) => KeyEventRes
 const nodeOfElement = new WeakMap<Element, FocusNode>();
 const NODE_ATTR = 'data-tk-focus';
 const SCOPE_ATTR = 'data-tk-scope';
+/**
+ * Marks a covered route that keeps the DOM focus on its opener until the route above places
+ * its own: the focus never falls to the body meanwhile, yet for the kit it is as inert (nothing
+ * there takes focus or sees keys; arrows search the current route).
+ */
+export const KEEPS_FOCUS_ATTR = 'data-tk-keeps-focus';
+const unreachable = `[inert], [${KEEPS_FOCUS_ATTR}]`;
 
 /**
  * One place that can hold keyboard focus (or, with canRequestFocus false, only see the key
@@ -105,7 +112,7 @@ export class FocusNode implements IDisposable {
   /** Whether the node may take focus now: attached, allowed and not inside an inert or blocked subtree. */
   get canTakeFocus(): boolean {
     if (!this.attached || !this._canRequestFocus || this.disposed) return false;
-    if (this.el!.closest('[inert]')) return false;
+    if (this.el!.closest(unreachable)) return false;
     let p = this.el!.parentElement;
     while (p) {
       const n = nodeOfElement.get(p);
@@ -231,7 +238,7 @@ export function focusableDescendants(node: FocusNode): FocusNode[] {
     const n = nodeOfElement.get(child);
     if (!n || n === node || n.skipTraversal) return;
     if (!n.canRequestFocus || n.isScope) return;
-    if (child.closest('[inert]') && !el.closest('[inert]')) return;
+    if (child.closest(unreachable) && !el.closest(unreachable)) return;
     // A node below another that blocks its descendants stays out.
     let p = child.parentElement;
     while (p && p !== el) {
@@ -417,7 +424,7 @@ export class FocusManager extends Disposable {
   sync(): void {
     if (typeof document === 'undefined') return;
     const active = document.activeElement;
-    const primary = active && active !== document.body ? focusNodeOf(active) : null;
+    const primary = active && active !== document.body && !active.closest(`[${KEEPS_FOCUS_ATTR}]`) ? focusNodeOf(active) : null;
     const chain: FocusNode[] = [];
     let p: Element | null = primary?.element ?? null;
     while (p) {
