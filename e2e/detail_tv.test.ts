@@ -146,6 +146,12 @@ test.describe('the TV detail page', () => {
       await expect(fog).toHaveAttribute('data-current', 'true');
       await expect(fog.getByTestId('episode-play-icon')).toBeVisible();
       await expectAccessible(page, 'the TV detail page of a series');
+      // Left from "Add to favourites" goes down-left to an episode card: the page brings it into view.
+      expect((await remote.press('ArrowUp')).id).toBe('detail_favorite');
+      expect((await remote.press('ArrowLeft')).id).toBe('episode-card');
+      await remote.pressUntil('ArrowUp', (s) => s.id === 'detail_play' || s.id === 'detail_favorite', 4);
+      if ((await remote.press(null)).id === 'detail_favorite') await remote.press('ArrowDown');
+      expect((await remote.press(null)).id).toBe('detail_play');
 
       // Down from Play enters the seasons; a tab loads its season.
       const tab = await remote.press('ArrowDown');
