@@ -68,6 +68,12 @@ test.describe('the TV detail page', () => {
       expect((await remote.press('ArrowUp')).label).toBe('Remove from favourites');
       expect((await remote.press('ArrowRight')).label).toBe('Mark as unwatched');
       expect((await remote.press('Enter')).label).toBe('Mark as watched');
+      // Down from Play enters the cast at its first card, not at the one nearest below Play.
+      expect((await remote.press('ArrowDown')).id).toBe('detail_play');
+      const cast = await remote.press('ArrowDown');
+      expect(cast.id).toBe('person-card');
+      const lefts = await page.getByTestId('detail-cast').getByTestId('person-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(cast.box.x).toBe(Math.min(...lefts));
       await back(page, remote);
     });
   });

@@ -166,7 +166,9 @@ test.describe('the TV shell walked with the remote', () => {
     // The resources page: its tab bar, then the library cards; Escape goes back to its tab.
     await press(page, 'Enter', seen);
     await expect(page.getByTestId('tv-page-3')).toHaveAttribute('data-current', 'true');
-    expect(await press(page, 'ArrowDown', seen)).toMatch(/^resources-tab-/);
+    // The tab bar is entered at its selected tab, Library.
+    expect(await press(page, 'ArrowDown', seen)).toBe('resources-tab-0');
+    await expect(page.getByTestId('resources-tab-0')).toHaveAttribute('aria-selected', 'true');
     expect(await press(page, 'ArrowDown', seen)).toBe('library-card');
     expect(await press(page, 'Escape', seen)).toBe('tv-tab-3');
 

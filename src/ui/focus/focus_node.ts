@@ -17,6 +17,20 @@ const SCOPE_ATTR = 'data-tk-scope';
  */
 export const KEEPS_FOCUS_ATTR = 'data-tk-keeps-focus';
 const unreachable = `[inert], [${KEEPS_FOCUS_ATTR}]`;
+/**
+ * Marks a row of choices (chips, tabs, a short rail): a move from outside counts it as one box
+ * and enters it at its chosen element, else its first; Left and Right inside it keep to its
+ * line, and its ends hold.
+ */
+export const ROW_ATTR = 'data-tk-row';
+const chosenSelector = '[aria-selected="true"], [aria-pressed="true"], [aria-checked="true"], [data-selected="true"]';
+
+/** The row's element to enter it at: the chosen one, else the first (top-left). */
+function rowEntry(members: readonly FocusNode[]): FocusNode {
+  const chosen = members.find((n) => n.element!.matches(chosenSelector) || n.element!.querySelector(chosenSelector) !== null);
+  if (chosen) return chosen;
+  return members[Math.max(0, pickTopLeft(members.map((n) => ({ x: n.rect!.left, y: n.rect!.top }))))];
+}
 
 /**
  * One place that can hold keyboard focus (or, with canRequestFocus false, only see the key
@@ -413,11 +427,20 @@ export class FocusManager extends Disposable {
       const r = n.rect!;
       return r.width > 0 || r.height > 0;
     });
-    const i = pickInDirection(from.rect!, candidates.map((n) => n.rect!), direction);
-    if (i < 0) return false;
+    const fromRow = from.element!.closest(`[${ROW_ATTR}]`);
+    const rowOf = (n: FocusNode) => {
+      const row = n.element!.closest(`[${ROW_ATTR}]`);
+      return row === fromRow ? null : row;
+    };
+    const horizontal = direction === 'left' || direction === 'right';
+    // Inside a row, Left and Right keep to its line: its end holds.
+    const i = pickInDirection(from.rect!, candidates.map((n) => rowOf(n)?.getBoundingClientRect() ?? n.rect!), direction, horizontal && fromRow !== null);
+    if (i < 0) return horizontal && fromRow !== null;
+    const row = rowOf(candidates[i]);
+    const target = row ? rowEntry(candidates.filter((n) => row.contains(n.element))) : candidates[i];
     // requestFocus does not scroll: the kit's scroll views reveal their focused items, and a
     // browser scroll would also move clipped ancestors (shell containers) that must stay put.
-    return candidates[i].requestFocus();
+    return target.requestFocus();
   }
 
   /** Re-reads the DOM focus and tells the nodes whose focus changed. */
