@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test } from './host';
 import { logText } from './logs';
-import type { Shown, TvRemote } from './tv_remote';
+import { focusContrast, type Shown, type TvRemote } from './tv_remote';
 import { openFromTvRow, openTvHome } from './tv_home';
 
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
@@ -220,7 +220,10 @@ test.describe('the TV detail page', () => {
       await expect(voyage.getByRole('tab', { name: 'Season 3' })).toHaveAttribute('aria-selected', 'true');
       await expect(voyage.getByTestId('episode-page-chip')).toHaveText(['1~100', '101~150']);
       expect((await remote.press('ArrowDown')).id).toBe('episode-card');
-      expect((await remote.press('ArrowUp')).label).toBe('1~100');
+      const chosen = await remote.press('ArrowUp');
+      expect(chosen.label).toBe('1~100');
+      // The chosen chip focused looks unlike the chosen chip at rest.
+      expect(await focusContrast(page, chosen.box)).toBeGreaterThan(0.03);
       expect((await remote.press('ArrowRight')).label).toBe('101~150');
       await remote.press('Enter');
       await expect(voyage.getByTestId('episode-card').first()).toHaveAccessibleName(/^101\. /);

@@ -2,6 +2,7 @@
 // check that the focus is where a user would see it.
 import type { Page } from '@playwright/test';
 import { settle } from './axe';
+import { decodePng } from './png';
 import { expect } from './host';
 
 export type TvKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
@@ -77,6 +78,37 @@ export function bodyFocusFrames(page: Page): Promise<number> {
     state.longest = state.run;
     return longest;
   });
+}
+
+/** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
+export async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
+  const m = 8;
+  const clip = {
+    x: Math.max(0, box.x - m),
+    y: Math.max(0, box.y - m),
+    width: Math.min(960, box.x + box.width + m) - Math.max(0, box.x - m),
+    height: Math.min(540, box.y + box.height + m) - Math.max(0, box.y - m),
+  };
+  const focused = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => (document.activeElement as HTMLElement).setAttribute('data-walk-blurred', ''));
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await settle(page, 100, 2000);
+  const resting = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-walk-blurred]') as HTMLElement;
+    el.removeAttribute('data-walk-blurred');
+    el.focus({ preventScroll: true });
+  });
+  await settle(page, 100, 2000);
+  let changed = 0;
+  for (let y = 0; y < focused.height; y++) {
+    for (let x = 0; x < focused.width; x++) {
+      const a = focused.at(x, y);
+      const b = resting.at(x, y);
+      if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) changed++;
+    }
+  }
+  return changed / (focused.width * focused.height);
 }
 
 /** A remote whose every key is followed by the check that the focus is in view and visible. */
