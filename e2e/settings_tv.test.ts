@@ -10,7 +10,7 @@ import { expectAccessible } from './axe';
 import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { persistedPrefs } from './settings';
-import { TvRemote } from './tv_remote';
+import { TvRemote, unnamedFocusables } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -66,6 +66,8 @@ test.describe('TV settings', () => {
       const remote = await openSettings(page, host);
       expect(await focusedText(page)).toBe('App LanguageEnglish');
       await expectAccessible(page, 'the TV settings page');
+      expect(await unnamedFocusables(page.getByTestId('settings-page-tv'))).toEqual([]);
+      await expect(page.getByTestId('choice-row').first()).toHaveAccessibleName('App Language, English');
 
       // Escape closes a dialog without a choice; the focus returns to its row.
       await toRow(page, remote, 'Playback Speed');

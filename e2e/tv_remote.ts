@@ -1,6 +1,6 @@
 // The TV remote in the browser tests: only arrows, Enter and Escape, and after every key a
 // check that the focus is where a user would see it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './axe';
 import { decodePng } from './png';
 import { expect } from './host';
@@ -109,6 +109,19 @@ export async function focusContrast(page: Page, box: Shown['box']): Promise<numb
     }
   }
   return changed / (focused.width * focused.height);
+}
+
+/** The focusable elements in `within` that a screen reader would announce without a name. */
+export function unnamedFocusables(within: Locator): Promise<string[]> {
+  return within.locator('[tabindex="0"]').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const byIds = (el.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      const fromLabels = el instanceof HTMLInputElement ? [...(el.labels ?? [])].map((l) => l.textContent).join(' ') : '';
+      const fromContent = ['button', 'tab', 'link', 'switch', 'option', 'menuitem', 'radio', 'checkbox'].includes(el.getAttribute('role') ?? '') ? (el.textContent ?? '') : '';
+      const name = [el.getAttribute('aria-label') ?? '', byIds, fromLabels, fromContent].join(' ').trim();
+      return name === '' ? [`${el.tagName}[data-testid=${(el as HTMLElement).dataset.testid ?? ''}] "${(el.textContent ?? '').slice(0, 40)}"`] : [];
+    }),
+  );
 }
 
 /** A remote whose every key is followed by the check that the focus is in view and visible. */
