@@ -119,6 +119,8 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
         ['Den, 127.0.0.1', ['Plex']],
         ['Fixture Server, 127.0.0.1', ['Jellyfin']],
       ]);
+      // Back on the list, the Add card that opened the form keeps the focus, shown whole.
+      expect((await remote.press(null)).id).toBe('library-add-card');
     } finally {
       await server.close();
     }
