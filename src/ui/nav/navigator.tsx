@@ -3,7 +3,7 @@ import { useDisposable, useAnimatedStyle } from '../lifecycle/hooks';
 import { FocusScope } from '../focus/focus';
 import { focusManager, KEEPS_FOCUS_ATTR } from '../focus/focus_node';
 import { cssColor } from '../paint/color';
-import { useMaybeDesignTokens } from '../tokens/tokens_scope';
+import { unscopedDesignTokens, useMaybeDesignTokens } from '../tokens/tokens_scope';
 import { BrowserHistoryInput, registerRootNavigator } from './back';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator_state';
 import { backHandlerEntry, PageRoute, type PopEntry, type Route } from './route';
@@ -95,10 +95,12 @@ function RouteView(props: { route: Route<unknown>; current: boolean; offstage: b
   });
   const wasCurrent = useRef(current);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  // Covered while it held the focus: it keeps it (see KEEPS_FOCUS_ATTR) until the route above
-  // places its own, so the focus is never on nothing while a page opens.
+  // Covered while it held the focus: on a TV it keeps it (see KEEPS_FOCUS_ATTR) until the route
+  // above places its own, so the focus is never on nothing while a page opens. A phone's pages
+  // place no focus of their own: there the covered route goes inert at once.
+  const isTv = (useMaybeDesignTokens() ?? unscopedDesignTokens()).profile.isTv;
   const [keeps, setKeeps] = useState(false);
-  const keepsNow = !current && (keeps || (wasCurrent.current && !!rootRef.current?.contains(document.activeElement)));
+  const keepsNow = isTv && !current && (keeps || (wasCurrent.current && !!rootRef.current?.contains(document.activeElement)));
   if (keepsNow !== keeps) setKeeps(keepsNow);
   useLayoutEffect(() => {
     // Shown again after the route above went away: give the focus back where it was.
