@@ -498,6 +498,16 @@ function isEditable(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
+/**
+ * Whether nothing has the focus: it is on the body, or kept by a covered route for the page
+ * about to place its own (a page that focuses "when nothing has it" asks this).
+ */
+export function focusIsOnNothing(): boolean {
+  if (typeof document === 'undefined') return true;
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest(`[${KEEPS_FOCUS_ATTR}]`) !== null;
+}
+
 /** The app's focus manager: it listens to the window for the page's whole life. */
 export const focusManager = markAsSingleton(new FocusManager());
 
