@@ -137,8 +137,13 @@ describe('the store', () => {
     expect(await names()).toEqual(['Demo', 'Den']);
     await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: 'Attic', host: 'demo-generated:3' }) }));
     expect(await names()).toEqual(['Demo', 'Attic']);
+    // A blank name is saved as the address, for a library that signs in nowhere too.
+    await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: '  ', host: 'demo' }) }));
+    expect(await names()).toEqual(['Demo', 'demo']);
+    await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library: M.PLibrary.create({ name: '', host: 'demo-generated:2' }) }));
+    expect(await names()).toEqual(['Demo', 'demo', 'demo-generated:2']);
     await ask(core, 'removeLibrary', M.PRemoveLibraryRequest.create({ libraryId: added.value.id }));
-    expect(await names()).toEqual(['Demo']);
+    expect(await names()).toEqual(['Demo', 'demo-generated:2']);
   });
 
   it('is private to its owner; a corrupt one is left as it is and every answer says why', async () => {

@@ -411,7 +411,8 @@ export class CoreLibrary {
         const id = BigInt(this.store.data.nextLibraryId);
         const stored = clone(PLibrarySchema, lib);
         stored.id = id;
-        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
+        // A blank name: the server's, else the address (a demo library signs in nowhere).
+        if (!stored.name.trim()) stored.name = signedIn?.name ?? libraryAddress(lib);
         this.store.update((data) => {
           data.libraries.push(toJson(PLibrarySchema, stored));
           data.nextLibraryId = (id + 1n).toString();
@@ -439,7 +440,8 @@ export class CoreLibrary {
         generatedCountOf(lib);
         const signedIn = isDemoLibrary(lib) ? null : await this.signInTo(lib);
         const stored = clone(PLibrarySchema, lib);
-        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
+        // A blank name: the server's, else the address (a demo library signs in nowhere).
+        if (!stored.name.trim()) stored.name = signedIn?.name ?? libraryAddress(lib);
         this.store.update((data) => {
           data.libraries = data.libraries.map((j) =>
             fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, stored) : j,

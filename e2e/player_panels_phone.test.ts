@@ -5,6 +5,7 @@
 // another kind is refused with the supported formats.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
@@ -81,6 +82,8 @@ for (const viewport of [
         await expect(panel(page).getByRole('radio').first()).toHaveAccessibleName('Off');
         const delay = page.getByTestId('p_player_subs_delay_value');
         await expect(delay).toHaveText('0 s');
+        // Opaque: the picture never shows through the options' text.
+        expect(await seeThrough(page.getByTestId('player-panel-host-current').getByTestId('menu-list'))).toBeLessThan(0.01);
         await page.getByTestId('p_player_subs_delay_minus').tap();
         await page.getByTestId('p_player_subs_delay_minus').tap();
         await expect(delay).toHaveText('-1 s');

@@ -237,7 +237,7 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   if (!isTv) {
     return (
       <TFocusList testId="player-panel-frame" style={boundedFrame}>
-        <TMenuList width={width} verticalPadding={0}>
+        <TMenuList width={width} verticalPadding={0} opaque>
           {children}
         </TMenuList>
       </TFocusList>
