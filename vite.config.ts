@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { sessionTokenScript } from './common/link/session_token';
 
 const root = import.meta.dirname;
 const editionEntries = { tv: resolve(root, 'src/entry/tv.tsx'), phone: resolve(root, 'src/entry/phone.tsx') };
@@ -75,19 +76,28 @@ function firstFrameCompileHint(): Plugin {
   };
 }
 
-/** The editions' pages open the host link's socket while the app's code loads; the app takes it over. */
+/**
+ * Each page the host serves takes the session credential first (see common/link/session_token.ts);
+ * the editions' pages then open the host link's socket while the app's code loads, and the app takes it over.
+ */
 function earlyLink(): Plugin {
-  const pages = new Set([resolve(root, 'index.html'), resolve(root, 'tv/index.html')]);
+  const editions = new Set([resolve(root, 'index.html'), resolve(root, 'tv/index.html')]);
+  const linked = new Set([...editions, resolve(root, 'harness/index.html')]);
   const open = `try {
-  window.__tarloEarlyLink = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/link');
-  window.__tarloEarlyLink.binaryType = 'arraybuffer';
+  if (window.__tarloToken) {
+    window.__tarloEarlyLink = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/link?t=' + window.__tarloToken);
+    window.__tarloEarlyLink.binaryType = 'arraybuffer';
+  }
 } catch (e) {}`;
   return {
     name: 'tarlo-early-link',
     // A build names the page's file; the dev server its folder.
     transformIndexHtml: (_html, ctx) => {
-      const file = ctx.filename.endsWith('.html') ? ctx.filename : resolve(ctx.filename, 'index.html');
-      return pages.has(resolve(root, file)) ? [{ tag: 'script', children: open, injectTo: 'head-prepend' }] : [];
+      const file = resolve(root, ctx.filename.endsWith('.html') ? ctx.filename : resolve(ctx.filename, 'index.html'));
+      const tags: { tag: string; children: string; injectTo: 'head-prepend' }[] = [];
+      if (linked.has(file)) tags.push({ tag: 'script', children: sessionTokenScript, injectTo: 'head-prepend' });
+      if (editions.has(file)) tags.push({ tag: 'script', children: open, injectTo: 'head-prepend' });
+      return tags;
     },
   };
 }

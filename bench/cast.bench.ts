@@ -85,6 +85,8 @@ async function main(): Promise<void> {
 
     const connected = phone.evaluate(() => window.__castConnect!());
     await tv.getByRole('dialog', { name: 'Allow Tarlo Phone to control this TV?' }).waitFor({ timeout: 20_000 });
+    // The question's first focus refuses: Allow is to its right.
+    await tv.keyboard.press('ArrowRight');
     await tv.keyboard.press('Enter');
     if (!(await connected)) throw new Error('the phone did not connect to the TV');
 

@@ -145,7 +145,7 @@ export class CastService {
     if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`cannot announce a receiver on port ${port}`);
     const identity = await this.identity();
     const record: ReceiverRecord = {
-      name: name || this.receiverName(),
+      name: this.unusedName(name || this.receiverName()),
       host: '127.0.0.1',
       port,
       fingerprint: identity.fingerprint,
@@ -161,6 +161,18 @@ export class CastService {
     renameSync(temp, file);
     this.advertised = file;
     return `announced "${record.name}" on ${record.host}:${port}`;
+  }
+
+  /** `wanted`, or with " (2)", " (3)"… when a running receiver of another device goes by it already, so that two TVs read apart. */
+  private unusedName(wanted: string): string {
+    const taken = new Set(this.liveRecords().filter((r) => r.deviceId !== this.deviceId).map((r) => r.name));
+    if (!taken.has(wanted)) return wanted;
+    // One of these is free: `taken` holds `wanted` and at most size - 1 of them.
+    for (let n = 2; n <= taken.size + 1; n++) {
+      const next = `${wanted} (${n})`;
+      if (!taken.has(next)) return next;
+    }
+    return wanted;
   }
 
   stopAdvertising(): void {
@@ -180,6 +192,12 @@ export class CastService {
   /** Receivers found so far: running ones of other devices, by name. Nothing while discovery is off. */
   receivers(): ReceiverRecord[] {
     if (!this.discovering) return [];
+    const found = this.liveRecords().filter((r) => r.deviceId !== this.deviceId);
+    return found.sort((a, b) => a.name.localeCompare(b.name) || a.deviceId.localeCompare(b.deviceId));
+  }
+
+  /** The registry's records of running receivers; those of processes gone are removed. */
+  private liveRecords(): ReceiverRecord[] {
     let names: string[];
     try {
       names = readdirSync(this.registryDir);
@@ -202,10 +220,9 @@ export class CastService {
         rmSync(file, { force: true });
         continue;
       }
-      if (record.deviceId === this.deviceId) continue;
       found.push(record);
     }
-    return found.sort((a, b) => a.name.localeCompare(b.name) || a.deviceId.localeCompare(b.deviceId));
+    return found;
   }
 
   dispose(): void {

@@ -37,6 +37,15 @@ function servePublicInfo(req: IncomingMessage, res: ServerResponse): void {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * What is served to anyone: the public server information and what ships with the app, the
+ * demo's artwork and its live channels (host-relative addresses, the same on every device and
+ * kept as favourites). The user's files (drives' media, the data root) need a capability.
+ */
+export function isPublicCorePath(pathname: string): boolean {
+  return pathname === publicInfoPath || artworkRoute.test(pathname) || pathname.startsWith(`/media/${demoLiveId}/`);
+}
+
 /** Answers the request when its path is one of the core's; false otherwise. */
 export function serveCoreHttp(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
   if (pathname === publicInfoPath && (req.method === 'GET' || req.method === 'HEAD')) {

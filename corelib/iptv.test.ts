@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { PIptvSchema } from '../common/core/gen/tarlo_core_pb';
-import { IptvService, parseM3u } from './iptv';
+import { IptvService, M3uReader, parseM3u } from './iptv';
 import { demoGuideAddress, demoLivePlaylist, demoPlaylistAddress } from './iptv_demo';
 import { parseXmltvTime, readGuide } from './iptv_guide';
 
@@ -48,6 +48,25 @@ function writeLargeGuide(res: ServerResponse, bytes: number): void {
   step();
 }
 
+/** The bytes a 200 MB playlist sent without Content-Length had written when its reader went away. */
+let hugeSent = 0;
+const hugeBytes = 200 * 1024 * 1024;
+
+function writeHugePlaylist(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+  const block = Buffer.from(Array.from({ length: 1000 }, (_, i) => `#EXTINF:-1,Channel ${i}\nhttp://127.0.0.1/${i}.m3u8\n`).join(''));
+  hugeSent = 0;
+  res.on('close', () => res.destroy());
+  const step = () => {
+    while (hugeSent < hugeBytes && !res.destroyed) {
+      hugeSent += block.length;
+      if (!res.write(block)) return void res.once('drain', step);
+    }
+    res.end();
+  };
+  step();
+}
+
 let server: Server;
 let base: string;
 const hits = new Map<string, number>();
@@ -61,6 +80,8 @@ beforeAll(async () => {
     const send = (body: string | Uint8Array) => res.end(body);
     if (path === '/list.m3u') return send(playlist(['#EXTINF:-1 tvg-id="one.tv",One', 'http://127.0.0.1/one.m3u8', '#EXTINF:-1 tvg-id="two"', 'http://127.0.0.1/two.m3u8']));
     if (path === '/big.m3u') return send(big);
+    if (path === '/moved.m3u') return void res.writeHead(302, { location: '/lists/relative.m3u' }).end();
+    if (path === '/lists/relative.m3u') return send(playlist(['#EXTINF:-1,R', 'stream/chunklist.m3u8', '#EXTINF:-1,A', 'http://127.0.0.1/abs.m3u8']));
     if (path === '/guide.xml') return send(guideXml);
     if (path === '/packed.xml') return send(gzipSync(guideXml));
     if (path === '/cut.xml') return send(guideXml.slice(0, guideXml.length / 2));
@@ -70,6 +91,12 @@ beforeAll(async () => {
     }
     if (path === '/slow.xml') return void setTimeout(() => send(guideXml), 150);
     if (path === '/large.xml') return writeLargeGuide(res, 50 * 1024 * 1024);
+    if (path === '/huge.m3u') return writeHugePlaylist(res);
+    if (path === '/binary.m3u') {
+      // Bytes of an image or video: a fixed pseudo-random run, newlines among them.
+      let x = 7;
+      return send(Uint8Array.from({ length: 64 * 1024 }, () => (x = (x * 1103515245 + 12345) >>> 0) >>> 24));
+    }
     res.statusCode = 404;
     res.end();
   });
@@ -94,6 +121,71 @@ describe('M3U playlists', () => {
     expect(parseM3u(text).map((c) => [c.name, c.streamUrl, c.groupTitle, c.guideId, c.userAgent, c.referer])).toEqual(expected);
   });
 
+  const row = (name: string, streamUrl: string, more: Partial<Record<'groupTitle' | 'logoUrl' | 'guideId' | 'userAgent' | 'referer', string>> = {}) => ({ name, streamUrl, groupTitle: '', logoUrl: '', guideId: '', userAgent: '', referer: '', ...more });
+  const fields = (text: string, base?: string) => parseM3u(text, base).map((c) => ({ name: c.name, streamUrl: c.streamUrl, groupTitle: c.groupTitle, logoUrl: c.logoUrl, guideId: c.guideId, userAgent: c.userAgent, referer: c.referer }));
+  const playlistAddress = 'http://127.0.0.1:9/lists/world.m3u?token=T';
+
+  it.each([
+    [
+      'headers after "|" leave the address, URL-decoded',
+      '#EXTINF:-1 tvg-id="n.tv" tvg-logo="http://l/n.png" group-title="News",N\nhttp://s/live/index.m3u8|User-Agent=Foo%20Bar/1.0&Referer=http%3A%2F%2Fbar%2F',
+      [row('N', 'http://s/live/index.m3u8', { guideId: 'n.tv', logoUrl: 'http://l/n.png', groupTitle: 'News', userAgent: 'Foo Bar/1.0', referer: 'http://bar/' })],
+    ],
+    ['a header suffix of other case, and one header only', '#EXTINF:-1,N\nhttp://s/a.m3u8|referer=http://bar/', [row('N', 'http://s/a.m3u8', { referer: 'http://bar/' })]],
+    [
+      'the http- header attributes, each read as itself',
+      '#EXTINF:-1 http-user-agent="Agent/2" http-referrer="http://r/" group-title="G",N\nhttp://s/b',
+      [row('N', 'http://s/b', { groupTitle: 'G', userAgent: 'Agent/2', referer: 'http://r/' })],
+    ],
+    ['an attribute whose name ends in another is not the other', '#EXTINF:-1 x-tvg-id="wrong" tvg-id="right",N\nhttp://s/c', [row('N', 'http://s/c', { guideId: 'right' })]],
+    [
+      'option values lose their quote marks',
+      '#EXTINF:-1,N\n#EXTVLCOPT:http-user-agent="Dalvik/2.1.0 (Linux; U; Android 9)"\n#EXTVLCOPT:http-referrer="http://r/"\nhttp://s/d',
+      [row('N', 'http://s/d', { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 9)', referer: 'http://r/' })],
+    ],
+    [
+      'a quoted name with commas and quotes',
+      '#EXTINF:-1 tvg-name="A, B" group-title="News, Local",Name "HD", with comma\nhttp://s/e',
+      [row('Name "HD", with comma', 'http://s/e', { groupTitle: 'News, Local' })],
+    ],
+    [
+      'lines that are neither directives nor addresses make no channel',
+      '=====sudan=====\n#EXTINF:-1,A\nhttp://s/a\n=====sudan=====\nThese channels are free to watch\nUpdated:2026-01-01\n#EXTINF:-1,B\nhttp://s/b',
+      [row('A', 'http://s/a'), row('B', 'http://s/b')],
+    ],
+    [
+      'an information line without an address before the next, or at the end, makes no channel',
+      '#EXTINF:-1 group-title="X",Lost\n=== Sudan ===\n#EXTINF:-1,Kept\nhttp://s/k\n#EXTINF:-1,Lost at the end\n',
+      [row('Kept', 'http://s/k')],
+    ],
+    [
+      'relative addresses resolve against the playlist',
+      `#EXTINF:-1,R\nstream/chunklist.m3u8\n#EXTINF:-1,Up\n../up.ts\n#EXTINF:-1,Root\n/root.m3u8|Referer=http://r/`,
+      [row('R', 'http://127.0.0.1:9/lists/stream/chunklist.m3u8'), row('Up', 'http://127.0.0.1:9/up.ts'), row('Root', 'http://127.0.0.1:9/root.m3u8', { referer: 'http://r/' })],
+      playlistAddress,
+    ],
+    ['other schemes are addresses as written', '#EXTINF:-1,U\nudp://@239.0.0.1:1234\n#EXTINF:-1,M\nrtmp://s/live', [row('U', 'udp://@239.0.0.1:1234'), row('M', 'rtmp://s/live')]],
+    ['two entries with one address are two channels', '#EXTINF:-1,One\nhttp://s/same\n#EXTINF:-1,Two\nhttp://s/same', [row('One', 'http://s/same'), row('Two', 'http://s/same')]],
+  ])('%s', (_name, text, expected, base?: string) => {
+    expect(fields(text, base)).toEqual(expected);
+  });
+
+  it('reads the same channels from a text cut anywhere', () => {
+    const text = '#EXTM3U\r\n#EXTINF:-1 tvg-id="a" http-referrer="http://r/",A\r\n#EXTVLCOPT:http-user-agent="UA"\r\nhttp://s/a|User-Agent=X\r\njunk\r\n#EXTINF:-1,B\r\nb.m3u8';
+    const whole = fields(text, playlistAddress);
+    expect(whole.map((c) => c.streamUrl)).toEqual(['http://s/a', 'http://127.0.0.1:9/lists/b.m3u8']);
+    for (const size of [1, 3, 7]) {
+      const reader = new M3uReader(playlistAddress);
+      for (let i = 0; i < text.length; i += size) reader.push(text.slice(i, i + size));
+      expect(reader.end().map((c) => ({ name: c.name, streamUrl: c.streamUrl, groupTitle: c.groupTitle, logoUrl: c.logoUrl, guideId: c.guideId, userAgent: c.userAgent, referer: c.referer }))).toEqual(whole);
+    }
+  });
+
+  it('resolves relative addresses against where the playlist was found, after a redirect', async () => {
+    const channels = await new IptvService().channels(source('/moved.m3u'));
+    expect(channels.map((c) => c.streamUrl)).toEqual([`${base}/lists/stream/chunklist.m3u8`, 'http://127.0.0.1/abs.m3u8']);
+  });
+
   it('reads a playlist once for concurrent requests', async () => {
     const svc = new IptvService();
     const s = source('/list.m3u');
@@ -101,6 +193,17 @@ describe('M3U playlists', () => {
     const lists = await Promise.all([svc.channels(s), svc.channels(s), svc.channels(s)]);
     expect(lists.map((l) => l.length)).toEqual([2, 2, 2]);
     expect(hits.get('/list.m3u')).toBe(before + 1);
+  });
+
+  it('refuses a 200 MB playlist sent without Content-Length as it arrives, holding no more than its cap', { timeout: 60_000 }, async () => {
+    const before = process.memoryUsage().rss;
+    await expect(new IptvService().refresh(source('/huge.m3u'))).rejects.toThrow(/larger than 16 MiB/);
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+    expect(hugeSent).toBeLessThan(hugeBytes / 2);
+  });
+
+  it('refuses a binary file as not a playlist', async () => {
+    await expect(new IptvService().refresh(source('/binary.m3u'))).rejects.toThrow(/cannot read the playlist of "Test": it is not a playlist/);
   });
 
   it('reads a playlist of 20,000 channels', async () => {
@@ -205,6 +308,15 @@ describe('programme guides', () => {
     const got = await svc.programmes(s, ['ch1.tv']);
     expect(got.length).toBeGreaterThan(50);
     expect(got.every((p) => p.channel === 'ch1.tv')).toBe(true);
+  });
+
+  it('answers the programmes of a channel with 300,000 of them', async () => {
+    const svc = new IptvService({ now: () => now });
+    const s = source('/list.m3u', '/guide.xml');
+    const list = Array.from({ length: 300_000 }, (_, i) => ({ channel: 'one.tv', title: `P${i}`, start: now + i * 60_000, end: now + (i + 1) * 60_000 }));
+    (svc as unknown as { guides: Map<bigint, unknown> }).guides.set(s.id, Promise.resolve({ byChannel: new Map([['one.tv', list]]), folded: new Map([['one.tv', ['one.tv']]]), loadedAt: now }));
+    const got = await svc.programmes(s, ['one.tv']);
+    expect([got.length, got[0]!.title, got.at(-1)!.title]).toEqual([300_000, 'P0', 'P299999']);
   });
 
   it('makes the demo guide around the current time and serves its channels as live windows', async () => {

@@ -2,12 +2,12 @@ import { X509Certificate, createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as M from '../common/core/messages';
 import { PCoreRequest, PCoreResponse, type CoreRequestArgs, type CoreResponseOf, type SentCoreOperation } from '../common/core/messages';
-import { FrameReader, ReplyAction, frameArgs } from '../common/core/framing';
+import { FrameReader, ReplyAction, frameArgs, textBytes } from '../common/core/framing';
 import { CoreLibrary } from './library';
 import { mediaBytesServed, serveCoreHttp, parseRange } from './http';
 import { demoMedia } from './demo/media_table';
@@ -97,6 +97,25 @@ describe('cast identity and discovery', () => {
     expect(statSync(join(dir, 'bad', 'core', aside)).mode & 0o777).toBe(0o600);
   });
 
+  it('names a receiver by the model, else by the machine, and tells two of one name apart', async () => {
+    const name = (core: CoreLibrary, port: number) => ask(core, 'advertiseCastService', M.PAdvertiseCastServiceRequest.create({ port, text2: '', name: 'tv' }));
+    const identify = (core: CoreLibrary, first: string) => core.syncCall(3, frameArgs(textBytes(first), textBytes('Tarlo host'), textBytes('Linux x64')));
+    const a = openCore('a');
+    identify(a, '344134bc-0c97-4e1f-9a8c-2b1f0d3e4a5b');
+    const b = openCore('b');
+    identify(b, ' ');
+    const c = openCore('c');
+    identify(c, 'Living Room 4K');
+    await name(a, 40125);
+    await name(b, 40126);
+    await name(c, 40127);
+    const phone = openCore('phone');
+    await ask(phone, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
+    const names = (await ask(phone, 'listCastReceivers', M.PListCastReceiversRequest.create())).value.receivers.map((r) => r.name).sort();
+    const machine = `Tarlo on ${hostname().trim()}`;
+    expect(names).toEqual([machine, `${machine} (2)`, 'Tarlo on Living Room 4K'].sort());
+  });
+
   it('drops receivers whose process is gone', async () => {
     const phone = openCore('phone');
     await ask(phone, 'startCastDiscovery', M.PStartCastDiscoveryRequest.create());
@@ -118,8 +137,13 @@ describe('the store', () => {
     expect(await names()).toEqual(['Demo', 'Den']);
     await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: 'Attic', host: 'demo-generated:3' }) }));
     expect(await names()).toEqual(['Demo', 'Attic']);
+    // A blank name is saved as the address, for a library that signs in nowhere too.
+    await ask(core, 'updateLibrary', M.PUpdateLibraryRequest.create({ library: M.PLibrary.create({ id: added.value.id, name: '  ', host: 'demo' }) }));
+    expect(await names()).toEqual(['Demo', 'demo']);
+    await ask(core, 'addLibrary', M.PAddLibraryRequest.create({ library: M.PLibrary.create({ name: '', host: 'demo-generated:2' }) }));
+    expect(await names()).toEqual(['Demo', 'demo', 'demo-generated:2']);
     await ask(core, 'removeLibrary', M.PRemoveLibraryRequest.create({ libraryId: added.value.id }));
-    expect(await names()).toEqual(['Demo']);
+    expect(await names()).toEqual(['Demo', 'demo-generated:2']);
   });
 
   it('is private to its owner; a corrupt one is left as it is and every answer says why', async () => {

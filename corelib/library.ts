@@ -1,8 +1,10 @@
 // The core library: answers the bridge functions. Function 1 carries a request envelope
 // and is answered with a response envelope; 2, 3, 4 and 6 are the start-up calls and the
 // information text. Everything the core keeps lives under its own directory.
+import { withCapability } from '../common/link/capability';
 import { clone, create, fromBinary, fromJson, isFieldSet, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import { basename, join } from 'node:path';
 import {
   PCastReceiverSchema,
@@ -138,6 +140,7 @@ export class CoreLibrary {
   private readonly drives: Drives;
   private readonly signIns: DriveSignIns;
   private publicBase: string;
+  private capabilityKey: Uint8Array | null = null;
   private otherLines: readonly DemoLine[] = [];
   private deviceInfo: [string, string, string] | null = null;
   private dataDirFromApp: string | null = null;
@@ -167,8 +170,8 @@ export class CoreLibrary {
     });
     const sizes = new Map<string, bigint>();
     this.urls = {
-      media: (id) => this.publicBase + mediaPath(id),
-      artwork: (name) => this.publicBase + artworkPath(name),
+      media: (id) => this.publicBase + this.signed(mediaPath(id)),
+      artwork: (name) => this.publicBase + this.signed(artworkPath(name)),
       lines: () => (this.publicBase ? [{ label: 'Home', address: `${this.publicBase}/` }, ...this.otherLines] : []),
       mediaSize: (id) => {
         let size = sizes.get(id);
@@ -215,14 +218,22 @@ export class CoreLibrary {
   }
 
   /** The host's origin, and the other addresses it serves the media under. */
-  setPublicBase(base: string, otherLines: readonly DemoLine[] = []): void {
+  setPublicBase(base: string, otherLines: readonly DemoLine[] = [], capabilityKey?: Uint8Array): void {
     this.publicBase = base.replace(/\/+$/, '');
     this.otherLines = otherLines;
+    this.capabilityKey = capabilityKey ?? null;
   }
 
+  /** A path the host serves, with a capability when the host signs them (elements load these without headers). */
+  private signed(path: string): string {
+    return this.capabilityKey ? withCapability(this.capabilityKey, path) : path;
+  }
+
+  /** The device's model, else the machine's name: a device id names nothing a person reads. */
   private receiverName(): string {
-    const model = this.deviceInfo?.[0]?.trim();
-    return model ? `Tarlo on ${model}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
+    const model = this.deviceInfo?.[0]?.trim() ?? '';
+    const name = model !== '' && !isCastDeviceId(model) ? model : hostname().trim();
+    return name ? `Tarlo on ${name}` : `Tarlo receiver ${this.store.data.castDeviceId.slice(0, 4)}`;
   }
 
   dispose(): void {
@@ -400,7 +411,8 @@ export class CoreLibrary {
         const id = BigInt(this.store.data.nextLibraryId);
         const stored = clone(PLibrarySchema, lib);
         stored.id = id;
-        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
+        // A blank name: the server's, else the address (a demo library signs in nowhere).
+        if (!stored.name.trim()) stored.name = signedIn?.name ?? libraryAddress(lib);
         this.store.update((data) => {
           data.libraries.push(toJson(PLibrarySchema, stored));
           data.nextLibraryId = (id + 1n).toString();
@@ -428,7 +440,8 @@ export class CoreLibrary {
         generatedCountOf(lib);
         const signedIn = isDemoLibrary(lib) ? null : await this.signInTo(lib);
         const stored = clone(PLibrarySchema, lib);
-        if (signedIn && !stored.name.trim()) stored.name = signedIn.name;
+        // A blank name: the server's, else the address (a demo library signs in nowhere).
+        if (!stored.name.trim()) stored.name = signedIn?.name ?? libraryAddress(lib);
         this.store.update((data) => {
           data.libraries = data.libraries.map((j) =>
             fromJson(PLibrarySchema, j as JsonValue).id === lib.id ? toJson(PLibrarySchema, stored) : j,
@@ -562,7 +575,7 @@ export class CoreLibrary {
         if (!file || file.kind === 0 || !file.path) throw new CoreFailure('name a file of the drive to play');
         const id = registerDriveFile(remote, file.path, this.options.drives);
         this.options.onDriveFile?.(id, remote, file.path);
-        return r('getFileStreamUrl', { url: `${this.publicBase}/media/${id}` });
+        return r('getFileStreamUrl', { url: `${this.publicBase}${this.signed(`/media/${id}`)}` });
       }
       case 'startDriveAuth': {
         const remote = op.value.remote;

@@ -1,7 +1,7 @@
 // The core's persistent state: one JSON file, readable by its owner only, replaced as a
 // whole on every change (written aside, flushed, renamed). It holds passwords and
 // tokens, so nothing here is ever logged.
-import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { jsonErrorText } from '../common/log/redact';
 
@@ -37,6 +37,19 @@ export interface StoreData {
   serverSessions?: Record<string, { token: string; userId: string }>;
 }
 
+const TEMP_NAME = /^\.store\.\d+\.\d+\.tmp$/;
+
+/** Removes the asides that writes stopped by a kill left behind: each is a full copy of the store, passwords and all. */
+function sweepTemps(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (TEMP_NAME.test(name)) rmSync(join(dir, name), { force: true });
+}
+
 export class CoreStore {
   /** Counts the changes of `data` (applied or undone), so readers can keep what they derive from it. */
   version = 0;
@@ -48,6 +61,7 @@ export class CoreStore {
 
   /** Opens the store, creating it with `initial` when there is none. A corrupt file is an error, never overwritten. */
   static open(file: string, initial: () => StoreData): CoreStore {
+    sweepTemps(dirname(file));
     let text: string | null = null;
     try {
       text = readFileSync(file, 'utf8');

@@ -63,7 +63,7 @@ port.on('message', (message: ToWorker) => {
       return;
     }
     case 'base':
-      library.setPublicBase(message.base, message.lines);
+      library.setPublicBase(message.base, message.lines, message.capabilityKey);
       return;
     case 'stop':
       library.dispose();

@@ -9,7 +9,7 @@ export interface CoreWorkerData extends CoreLibraryOptions {
 export type ToWorker =
   | { type: 'call'; id: number; sync: boolean; fid: number; bytes: Uint8Array }
   | { type: 'inject'; fid: number; reply: Uint8Array }
-  | { type: 'base'; base: string; lines?: { label: string; address: string }[] }
+  | { type: 'base'; base: string; lines?: { label: string; address: string }[]; capabilityKey?: Uint8Array }
   | { type: 'stop' };
 
 export type FromWorker =

@@ -7,9 +7,10 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, startOwnHost, test, type RunningHost } from './host';
 import { hostVolume, readPreferences } from './host_link';
+import { CastTestClient, testClientIdentity } from '../testing/node/cast_rig';
 import { openPhoneHome } from './phone_home';
 import { playerPage, playerVideo } from './player';
 import { openTvHome } from './tv_home';
@@ -54,6 +55,12 @@ async function certificateDirs(dir: string, depth = 0): Promise<string[]> {
   return below.flat();
 }
 
+/** The TV's record in the registry: its name and the port its receiver listens on. */
+async function announced(): Promise<{ name: string; port: number }> {
+  const files = (await readdir(registry)).filter((f) => f.endsWith('.json'));
+  return JSON.parse(await readFile(join(registry, files[0]!), 'utf8')) as { name: string; port: number };
+}
+
 /** The name the TV's receiver announced. */
 async function announcedName(): Promise<string> {
   let name = '';
@@ -90,10 +97,41 @@ async function pair(phone: Page, tv: Page, remote: TvRemote, tvName: string): Pr
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.tap();
   await expect(consent(tv)).toBeVisible({ timeout: 15_000 });
+  // Both show one code; the first focus refuses, so the TV's user moves to Allow.
+  const code = (await consent(tv).getByTestId('confirm-detail').textContent())!.match(/\d{3} \d{3}/)![0];
+  await expect(row).toContainText(code);
+  expect((await remote.press(null)).id).toBe('confirm-cancel');
+  await remote.press('ArrowRight');
   await remote.press('Enter');
   await focusShown(remote);
   await expect(picker(phone)).toHaveCount(0, { timeout: 15_000 });
   await expect(remotePage(phone)).toBeVisible();
+}
+
+/** A TV on its home and a phone on its home, each on a host of its own. */
+async function tvAndPhone(browser: Browser) {
+  const tv = await device(browser, 'tv');
+  const remote = await openTvHome(tv.page, tv.host);
+  const tvName = await announcedName();
+  const phone = await device(browser, 'phone');
+  await openPhoneHome(phone.page, phone.host);
+  return { tv, remote, tvName, phone };
+}
+
+/** A TV and a phone paired, the phone back on its home from the remote. */
+async function pairedAtHome(browser: Browser) {
+  const both = await tvAndPhone(browser);
+  await pair(both.phone.page, both.tv.page, both.remote, both.tvName);
+  await remotePage(both.phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(remotePage(both.phone.page)).toHaveCount(0);
+  return both;
+}
+
+/** From the phone's home, the latest movie "The Long Thaw" played: with a TV connected, handed over. */
+async function playMovieFromHome(phone: Page): Promise<void> {
+  await phone.getByTestId(`home-row-latest-${moviesId}`).getByTestId('section-more').tap();
+  await phone.getByTestId('library-grid-page').getByRole('button', { name: /^The Long Thaw/ }).first().tap();
+  await phone.getByTestId('item-detail-page').getByRole('button', { name: 'Play', exact: true }).tap();
 }
 
 test('the phone finds the TV, pairs, hands a movie over and becomes its remote', async ({ browser }) => {
@@ -110,6 +148,9 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
   await phone.page.getByTestId('home-connect-tv').tap();
   await expect(picker(phone.page)).toContainText(/Searching Tarlo TV|Tarlo TV/);
   await expect(picker(phone.page).getByTestId('cast-device-row')).toContainText(tvName, { timeout: 15_000 });
+  // Named as a person would name it: no device id in it.
+  expect(tvName).toMatch(/^Tarlo on \S/);
+  await expect(picker(phone.page).getByTestId('cast-device-row')).not.toContainText(/[0-9a-f]{8}-[0-9a-f]{4}-/);
   await expect(picker(phone.page)).toContainText('MP4 Only');
   expect(await smallTouchTargets(picker(phone.page))).toEqual([]);
   await picker(phone.page).getByTestId('cast-airplay').tap({ force: true });
@@ -195,14 +236,7 @@ test('the phone finds the TV, pairs, hands a movie over and becomes its remote',
 
 test('a demo IPTV channel opened on the phone plays on the TV and steps with the CH keys', async ({ browser }) => {
   test.setTimeout(120_000);
-  const tv = await device(browser, 'tv');
-  const remote = await openTvHome(tv.page, tv.host);
-  const tvName = await announcedName();
-  const phone = await device(browser, 'phone');
-  await openPhoneHome(phone.page, phone.host);
-  await pair(phone.page, tv.page, remote, tvName);
-  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
-  await expect(remotePage(phone.page)).toHaveCount(0);
+  const { tv, remote, phone } = await pairedAtHome(browser);
 
   await phone.page.getByTestId('phone-tab-2').tap();
   await phone.page.getByTestId('resources-segments').getByRole('tab').nth(2).tap();
@@ -221,5 +255,149 @@ test('a demo IPTV channel opened on the phone plays on the TV and steps with the
   await expect.poll(() => channelPage.getAttribute('data-current-channel')).not.toBe(first);
   await remotePage(phone.page).getByRole('button', { name: 'Channel down' }).tap();
   await expect.poll(() => channelPage.getAttribute('data-current-channel')).toBe(first);
+  await focusShown(remote);
+});
+
+/** The first family of an element's font stack, and whether the page has that face loaded. */
+const fontOf = (locator: Locator) =>
+  locator.evaluate(async (el) => {
+    await document.fonts.ready;
+    const first = getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+    return { first, loaded: [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === first && f.status === 'loaded') };
+  });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The TV's videos that play, as the browser sees them: none may play under the shown one. */
+const playingVideos = (page: Page) => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length);
+
+test('the TV plays one thing: a second hand-over replaces the first, a drive file opens the remote, VOL+ raises the video and the track menus answer', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { tv, remote, tvName, phone } = await pairedAtHome(browser);
+
+  // A movie first.
+  await playMovieFromHome(phone.page);
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await remotePage(phone.page).getByRole('button', { name: 'Back' }).first().tap();
+  await phone.page.keyboard.press('Escape');
+  await phone.page.keyboard.press('Escape');
+  await expect(phone.page.getByTestId('library-grid-page')).toHaveCount(0);
+
+  // Then a drive file: the phone becomes the remote, and the TV's movie gives way to it.
+  await phone.page.getByTestId('phone-tab-2').tap();
+  await phone.page.getByTestId('resources-segments').getByRole('tab').nth(1).tap();
+  await phone.page.getByTestId('location-row').filter({ hasText: 'Demo files' }).tap();
+  const rows = phone.page.getByTestId('remote-browser-page').last().getByTestId('remote-file-row');
+  await rows.filter({ hasText: 'Movies' }).tap();
+  await rows.filter({ hasText: 'Harbour Walk' }).and(phone.page.locator('[data-kind="media"]')).tap();
+  await expect(remotePage(phone.page)).toBeVisible({ timeout: 15_000 });
+  // The hand-over's toast leaves the remote's top bar free; its texts draw in the kit's faces.
+  const toast = phone.page.getByTestId('toast').filter({ hasText: `Playing on ${tvName}` });
+  await expect(toast).toBeVisible();
+  const toastBox = (await toast.boundingBox())!;
+  for (const id of ['remote-back', 'remote-title', 'remote-power']) expect(overlaps(toastBox, (await remotePage(phone.page).getByTestId(id).boundingBox())!), id).toBe(false);
+  for (const label of [remotePage(phone.page).getByTestId('remote-title'), remotePage(phone.page).getByText('CH', { exact: true }), remotePage(phone.page).getByText('VOL', { exact: true })]) {
+    expect(await fontOf(label)).toEqual({ first: 'Montserrat Variable', loaded: true });
+  }
+  await expect(playerPage(tv.page).last()).toHaveAttribute('aria-label', /Harbour Walk/, { timeout: 15_000 });
+  await expect(playerPage(tv.page)).toHaveCount(1);
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect(await playingVideos(tv.page)).toBe(1);
+  expect(await phone.page.locator('video').count()).toBe(0);
+
+  // VOL+ raises what the TV's video plays at, from the volume the TV reports.
+  const volume = () => playerVideo(tv.page).evaluate((v: HTMLVideoElement) => v.volume);
+  await expect.poll(volume).toBeCloseTo((await hostVolume(tv.host)), 2);
+  const before = await volume();
+  await remotePage(phone.page).getByRole('button', { name: 'Volume up' }).tap();
+  await expect.poll(volume).toBeGreaterThan(before);
+
+  // The track menus answer from what the TV reported, never "loading" once it has.
+  for (const [button, none] of [['Sound track', 'The TV has no sound tracks to choose from'], ['Subtitle', 'The TV has no subtitles for this']] as const) {
+    await remotePage(phone.page).getByRole('button', { name: button }).tap();
+    await expect(phone.page.getByRole('dialog').or(phone.page.getByText(none))).toBeVisible();
+    await expect(phone.page.getByText('Loading tracks from the TV…')).toHaveCount(0);
+    if (await phone.page.getByRole('dialog').count()) await phone.page.keyboard.press('Escape');
+  }
+
+  // Back on the TV closes the one player: nothing played under it.
+  await remote.press('Escape');
+  await expect(playerPage(tv.page)).toHaveCount(0);
+  expect(await playingVideos(tv.page)).toBe(0);
+  await focusShown(remote);
+});
+
+test('the TV\'s question stays until answered, refuses on an Enter pressed at once, and a process with the phone\'s id but not its key is refused while the phone keeps control', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { tv, remote, tvName, phone } = await tvAndPhone(browser);
+
+  // Asked: the question outlasts the hello window, shows the phone's code, and its first focus refuses.
+  await phone.page.getByTestId('home-connect-tv').tap();
+  const row = picker(phone.page).getByTestId('cast-device-row').filter({ hasText: tvName });
+  await row.tap({ timeout: 15_000 });
+  await expect(consent(tv.page)).toBeVisible({ timeout: 15_000 });
+  const code = (await consent(tv.page).getByTestId('confirm-detail').textContent())!.match(/\d{3} \d{3}/)![0];
+  await expect(row).toContainText(code);
+  await tv.page.waitForTimeout(20_000);
+  await expect(consent(tv.page)).toBeVisible();
+  await expect(row).toContainText(code);
+  await remote.press('Enter');
+  await expect(consent(tv.page)).toHaveCount(0);
+  await expect(phone.page.getByText(`${tvName} did not allow this phone`)).toBeVisible({ timeout: 15_000 });
+  await expect(row).not.toContainText('Connecting');
+  await focusShown(remote);
+
+  // A second phone asks and gives up (its picker closed): the question closes, and an Enter pressed as it goes acts on nothing beneath.
+  const real = await device(browser, 'phone');
+  await openPhoneHome(real.page, real.host);
+  const beneath = (await remote.press(null)).id;
+  await real.page.getByTestId('home-connect-tv').tap();
+  await picker(real.page).getByTestId('cast-device-row').filter({ hasText: tvName }).tap({ timeout: 15_000 });
+  await expect(consent(tv.page)).toBeVisible({ timeout: 15_000 });
+  await real.page.mouse.click(195, 40);
+  await expect(picker(real.page)).toHaveCount(0);
+  await tv.page.keyboard.press('Enter');
+  await expect(consent(tv.page)).toHaveCount(0);
+  expect((await remote.press(null)).id).toBe(beneath);
+  await expect(tv.page.getByTestId('item-detail-page-tv')).toHaveCount(0);
+
+  // Asked again, it is allowed and controls the TV.
+  await pair(real.page, tv.page, remote, tvName);
+  const clientId = [...(await readPreferences(real.host)).entries()].find(([k]) => k.startsWith('_PersistentPrefix.castClientId'))![1] as { v: string };
+
+  // A process that read its client id, with a key of its own or none, is refused in a refusal's words; nothing is asked.
+  const { port } = await announced();
+  for (const identity of [await testClientIdentity(), undefined]) {
+    const spoof = await CastTestClient.connect(port, { identity });
+    spoof.hello(clientId.v);
+    expect((await spoof.next('error', 15_000)).body).toEqual({ id: '0', code: 'local_only', message: 'the TV did not allow this phone' });
+    await spoof.waitClosed();
+  }
+  await expect(consent(tv.page)).toHaveCount(0);
+  // The real phone still controls the TV: its hand-over plays there.
+  await expect(remotePage(real.page)).toBeVisible();
+  await remotePage(real.page).getByRole('button', { name: 'Back' }).first().tap();
+  await playMovieFromHome(real.page);
+  await expect(remotePage(real.page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => tvTime(tv.page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await focusShown(remote);
+});
+
+test('a series opened on the phone opens on the TV, and the season chosen on the phone follows there', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { tv, remote, phone } = await pairedAtHome(browser);
+
+  await phone.page.getByTestId('home-row-continue').getByRole('button', { name: /^Harbor Lights, S1:E4/ }).first().tap();
+  const detail = phone.page.getByTestId('item-detail-page');
+  await expect(detail.getByTestId('detail-genres')).toBeVisible();
+  const tvDetail = tv.page.getByTestId('item-detail-page-tv');
+  await expect(tvDetail.getByRole('tab', { name: 'Season 1' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+
+  await phone.page.getByTestId('season-section').getByTestId('section-more').tap();
+  await phone.page.getByTestId('library-picker-row').filter({ hasText: 'Season 2' }).tap();
+  await expect(phone.page.getByTestId('season-section').getByTestId('section-header')).toHaveText(/^Season 2/);
+  await expect(tvDetail.getByRole('tab', { name: 'Season 2' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
   await focusShown(remote);
 });

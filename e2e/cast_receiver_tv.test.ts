@@ -1,6 +1,7 @@
 // The TV's cast receiver through the real host and core worker, driven by a phone's `ws`
-// client in the test: the TV's user allows or refuses the phone with Enter or Escape, and
-// the phone then mirrors a detail page, hands a movie over and controls the TV's player.
+// client in the test: the TV's user allows the phone (the question's first focus refuses) or
+// refuses it with Escape, and the phone then mirrors a detail page, hands a movie over and
+// controls the TV's player.
 // TV edition at 960 × 540 CSS pixels and a device scale factor of 2 (1920 × 1080).
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -73,7 +74,7 @@ async function demoSourceRef(host: RunningHost) {
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: 'Allow Phone 0123 to control this TV?' });
 
-test('Enter allows the phone, which then mirrors a movie, plays it and controls the TV', async ({ page, context }) => {
+test('Allow, beside the refusing first focus, admits the phone, which then mirrors a movie, plays it and controls the TV', async ({ page, context }) => {
   test.setTimeout(120_000);
   const { host, remote, port } = await tvWithReceiver(page, context);
   try {
@@ -81,8 +82,9 @@ test('Enter allows the phone, which then mirrors a movie, plays it and controls 
     c.hello(PHONE);
     await expect(consentDialog(page)).toBeVisible();
     await expect(consentDialog(page)).toContainText('It can play, pause and open items on this TV.');
-    expect((await remote.press(null)).id).toBe('confirm-ok');
+    expect((await remote.press(null)).id).toBe('confirm-cancel');
     await expectAccessible(page, 'the cast consent dialog');
+    expect((await remote.press('ArrowRight')).id).toBe('confirm-ok');
     await remote.press('Enter');
     expect((await c.next('welcome')).body).toMatchObject({ ff: 'tv', resumed: false });
     await expect(consentDialog(page)).toHaveCount(0);
@@ -131,11 +133,12 @@ test('Enter allows the phone, which then mirrors a movie, plays it and controls 
   }
 });
 
-/** A phone the TV's user allows with Enter; the receiver has welcomed it. */
+/** A phone the TV's user allows (right to Allow, then Enter); the receiver has welcomed it. */
 async function allowedPhone(page: Page, remote: TvRemote, port: number): Promise<CastTestClient> {
   const c = await phone(port);
   c.hello(PHONE);
   await expect(consentDialog(page)).toBeVisible();
+  await remote.press('ArrowRight');
   await remote.press('Enter');
   await c.next('welcome');
   await expect(consentDialog(page)).toHaveCount(0);

@@ -24,9 +24,11 @@ test.describe('the core with the default host', () => {
     expect(log).not.toContain('cannot read library list');
     expect(log).not.toContain('init failed');
 
+    // The page's own requests carry the token it holds.
     const fetched = await page.evaluate(async (id) => {
-      const media = await fetch(`/media/${id}`, { headers: { Range: 'bytes=0-99' } });
-      const art = await fetch('/artwork/poster-demo-movie-lantern-keeper.svg');
+      const token = { 'x-tarlo-token': window.__tarloToken! };
+      const media = await fetch(`/media/${id}`, { headers: { Range: 'bytes=0-99', ...token } });
+      const art = await fetch('/artwork/poster-demo-movie-lantern-keeper.svg', { headers: token });
       return {
         media: [media.status, media.headers.get('content-range'), (await media.arrayBuffer()).byteLength],
         art: [art.status, art.headers.get('content-type'), (await art.text()).includes('The Lantern Keeper')],
@@ -41,17 +43,18 @@ test.describe('the core with the default host', () => {
   test('a sample video plays in the page', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
-    const played = await page.evaluate(async (id) => {
+    // An element loads it by the capability of its path.
+    const played = await page.evaluate(async (src) => {
       const video = document.createElement('video');
       video.muted = true;
-      video.src = `/media/${id}`;
+      video.src = src;
       document.body.append(video);
       await video.play();
       await new Promise((r) => setTimeout(r, 600));
       const result = { time: video.currentTime, width: video.videoWidth, height: video.videoHeight };
       video.remove();
       return result;
-    }, mediaId);
+    }, host.capabilityUrl(`/media/${mediaId}`));
     expect(played.time).toBeGreaterThan(0);
     expect([played.width, played.height]).toEqual([320, 180]);
   });
@@ -75,7 +78,7 @@ test.describe('a core that cannot start', () => {
   }
 });
 
-test('a library list that cannot be read is logged and the shell starts without it', async ({ page }) => {
+test('a core store that cannot be read is logged and shown, naming the file kept, and the shell starts without it', async ({ page }) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-core-'));
   await mkdir(join(dataDir, 'core'), { recursive: true });
   await writeFile(join(dataDir, 'core', 'store.json'), '{ this is not json', { mode: 0o600 });
@@ -86,6 +89,10 @@ test('a library list that cannot be read is logged and the shell starts without 
     await expect
       .poll(() => logText(dataDir), { timeout: 10_000 })
       .toMatch(/\[INFO\] \[startup\] cannot read library list: the core's store cannot be read: core store .*store\.json is not valid JSON/);
+    const toast = page.getByTestId('toast').filter({ hasText: "Your sources couldn't be read" });
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toContainText(`core store ${join(dataDir, 'core', 'store.json')} is not valid JSON`);
+    await expect(toast).toContainText('it was left as it is');
     expect(await readFile(join(dataDir, 'core', 'store.json'), 'utf8')).toBe('{ this is not json');
   } finally {
     await host.stop();

@@ -219,6 +219,8 @@ test('the menu: media information with its tabs, no series rows on a movie, down
     await expect(info).toHaveAccessibleName('2160p Dolby Vision');
     await expect(info.getByTestId('media-info-size')).toHaveText(/ on “Demo”$/);
     expect(await names(info.getByRole('tab'))).toEqual(['VIDEO', 'AUDIO', 'SUBTITLES']);
+    // A screen reader reads each tab once: its drawn copies stay out of the tree.
+    expect(await info.getByTestId('media-info-tabs').ariaSnapshot()).toBe('- tablist:\n  - tab "VIDEO" [selected]\n  - tab "AUDIO"\n  - tab "SUBTITLES"');
     const sections = info.getByTestId('media-info-section');
     const rowsOf = (section: Locator) => section.getByTestId('media-info-row').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent).join(': ')));
     await expect(sections).toHaveCount(1);

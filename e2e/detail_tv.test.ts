@@ -6,9 +6,10 @@
 import type { Page } from '@playwright/test';
 import { closePlayer, expectPlaying, playerPage } from './player';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test } from './host';
 import { logText } from './logs';
-import type { Shown, TvRemote } from './tv_remote';
+import { focusContrast, type Shown, type TvRemote } from './tv_remote';
 import { openFromTvRow, openTvHome } from './tv_home';
 
 const moviesId = '0ad8912a256a5e43b6dbb6cd641c577d';
@@ -67,6 +68,12 @@ test.describe('the TV detail page', () => {
       expect((await remote.press('ArrowUp')).label).toBe('Remove from favourites');
       expect((await remote.press('ArrowRight')).label).toBe('Mark as unwatched');
       expect((await remote.press('Enter')).label).toBe('Mark as watched');
+      // Down from Play enters the cast at its first card, not at the one nearest below Play.
+      expect((await remote.press('ArrowDown')).id).toBe('detail_play');
+      const cast = await remote.press('ArrowDown');
+      expect(cast.id).toBe('person-card');
+      const lefts = await page.getByTestId('detail-cast').getByTestId('person-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(cast.box.x).toBe(Math.min(...lefts));
       await back(page, remote);
     });
   });
@@ -115,6 +122,9 @@ test.describe('the TV detail page', () => {
       await expect(sheet).toBeVisible();
       await expect(sheet.getByTestId('media-info-section').first()).toHaveAccessibleName('Video');
       await expect(sheet.getByTestId('media-info-section').nth(1)).toHaveAccessibleName(/^Audio/);
+      // Full screen and opaque: nothing of the page shows between its rows.
+      expect(await sheet.boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
+      expect(await seeThrough(sheet)).toBeLessThan(0.01);
       await expectAccessible(page, 'the TV media information');
       await remote.press('Escape');
       await expect(sheet).toHaveCount(0);
@@ -142,6 +152,12 @@ test.describe('the TV detail page', () => {
       await expect(fog).toHaveAttribute('data-current', 'true');
       await expect(fog.getByTestId('episode-play-icon')).toBeVisible();
       await expectAccessible(page, 'the TV detail page of a series');
+      // Left from "Add to favourites" goes down-left to an episode card: the page brings it into view.
+      expect((await remote.press('ArrowUp')).id).toBe('detail_favorite');
+      expect((await remote.press('ArrowLeft')).id).toBe('episode-card');
+      await remote.pressUntil('ArrowUp', (s) => s.id === 'detail_play' || s.id === 'detail_favorite', 4);
+      if ((await remote.press(null)).id === 'detail_favorite') await remote.press('ArrowDown');
+      expect((await remote.press(null)).id).toBe('detail_play');
 
       // Down from Play enters the seasons; a tab loads its season.
       const tab = await remote.press('ArrowDown');
@@ -171,6 +187,14 @@ test.describe('the TV detail page', () => {
       await remote.press(null);
       await expect(page.getByTestId('person-page-tv').getByRole('heading', { name: card.label.split(', ')[0] })).toBeVisible();
       await expectAccessible(page, 'the TV person page');
+      // The biography's full text: its scroll area holds the focus, the arrows keep it there.
+      const biography = (await remote.press(null)).id === 'expandable-text' ? null : await remote.pressUntil('ArrowUp', (s) => s.id === 'expandable-text', 4);
+      expect(biography?.id ?? 'expandable-text').toBe('expandable-text');
+      expect((await remote.press('Enter')).id).toBe('full-text-sheet');
+      await expect(page.getByRole('dialog', { name: card.label.split(', ')[0] })).toBeFocused();
+      expect((await remote.press('ArrowDown')).id).toBe('full-text-sheet');
+      await expectAccessible(page, 'the TV biography');
+      expect((await remote.press('Escape')).id).toBe('expandable-text');
       expect((await remote.press('Escape')).id).toBe('person-card');
       await expect(page.getByTestId('person-page-tv')).toHaveCount(0);
     });
@@ -196,7 +220,10 @@ test.describe('the TV detail page', () => {
       await expect(voyage.getByRole('tab', { name: 'Season 3' })).toHaveAttribute('aria-selected', 'true');
       await expect(voyage.getByTestId('episode-page-chip')).toHaveText(['1~100', '101~150']);
       expect((await remote.press('ArrowDown')).id).toBe('episode-card');
-      expect((await remote.press('ArrowUp')).label).toBe('1~100');
+      const chosen = await remote.press('ArrowUp');
+      expect(chosen.label).toBe('1~100');
+      // The chosen chip focused looks unlike the chosen chip at rest.
+      expect(await focusContrast(page, chosen.box)).toBeGreaterThan(0.03);
       expect((await remote.press('ArrowRight')).label).toBe('101~150');
       await remote.press('Enter');
       await expect(voyage.getByTestId('episode-card').first()).toHaveAccessibleName(/^101\. /);

@@ -1,8 +1,8 @@
 // Downloads on the phone through the real host and core worker, by touch: "Download" in a
 // demo movie's detail menu and in a demo file's long-press menu, the page with its progress
 // and its completed list, a finished copy that plays from disk, then "Downloaded"; a slow
-// download that pauses, resumes and retries; delete by a swipe, "Delete All", a copy whose
-// file was removed.
+// download that pauses, resumes and retries; delete by a swipe, "Delete All" and the empty
+// tabs' texts, a copy whose file was removed.
 import { readdir, rm } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
@@ -130,6 +130,10 @@ test('a demo file downloads from its long-press menu with its subtitle; removed 
     await page.getByTestId('downloads-menu-delete').tap();
     await expect(banner(page, 'Task cleared')).toBeVisible();
     await expect(rowsOf(page, 'completed')).toHaveCount(0);
+    // Each tab says that it is empty.
+    await expect(downloads(page).getByTestId('downloads-tab-completed').getByTestId('downloads-empty')).toHaveText('No finished downloads yet');
+    await expect(downloads(page).getByTestId('downloads-tab-downloading').getByTestId('downloads-empty')).toHaveText('Nothing is downloading');
+    await expectAccessible(page, 'the empty downloads page');
   });
 });
 

@@ -2,10 +2,10 @@
 // middle of a large file, starts again each time on the same data directory, and the page's
 // manager takes the task up from its partial file until the finished file is the source's.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { partSize, sourceBody, taskFiles } from './downloads';
 import { startFakeMediaServer } from '../testing/node/fake_media_server';
 import { fixtureIds as ids } from '../testing/node/fake_media_fixtures';
 import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, startOwnHost, test, writeStateBox } from './host';
@@ -14,34 +14,6 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const data = dataDirPerTest('tarlo-downloads-kill-e2e-');
 const KILLS = 10;
-
-/** A deterministic body that no two offsets repeat in short runs, so a misplaced range shows. */
-function sourceBody(size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = 0x9e3779b9;
-  for (let i = 0; i < size; i += 4) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out.writeUInt32LE(x >>> 0, i);
-  }
-  return out;
-}
-
-/** The partial and finished files under "downloads", with their sizes. */
-async function taskFiles(dataDir: string): Promise<Array<{ path: string; size: number }>> {
-  const root = join(dataDir, 'downloads');
-  const found: Array<{ path: string; size: number }> = [];
-  for (const dir of await readdir(root).catch(() => [])) {
-    for (const name of await readdir(join(root, dir)).catch(() => [])) {
-      const path = join(root, dir, name);
-      found.push({ path, size: (await stat(path)).size });
-    }
-  }
-  return found;
-}
-
-const partSize = async (dataDir: string) => (await taskFiles(dataDir)).find((f) => f.path.endsWith('.part'))?.size ?? 0;
 
 async function openShell(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -70,7 +70,9 @@ test('the sample folder: folders first, inert subtitle rows, the movie with its 
     await closePlayer(page);
     // The close stored the resume point and the subtitle choice of the file.
     const stored = async () => {
-      const entries = (JSON.parse(await readFile(join(host.dataDir, 'prefs.json'), 'utf8')) as { entries: Record<string, unknown> }).entries;
+      // The host writes the file on its first stored value, so it may not be there yet.
+      const text = await readFile(join(host.dataDir, 'prefs.json'), 'utf8').catch(() => '{"entries":{}}');
+      const entries = (JSON.parse(text) as { entries: Record<string, unknown> }).entries;
       return [JSON.stringify(entries['remote_progress_Demo files /Movies/Harbour Walk (2022).mp4'] ?? null), JSON.stringify(entries['remote_subpref_Demo files /Movies/Harbour Walk (2022).mp4'] ?? null)];
     };
     await expect.poll(async () => (await stored()).map((v) => /"1\d{4}\|40000"|disabled\\":false/.test(v))).toEqual([true, true]);

@@ -2,8 +2,12 @@
 // Enter, Escape) with the focus checked after every key: the files tab with the sample folder
 // and its actions sheet, a WebDAV drive on a test server added from the add-files page,
 // refused with a wrong password, edited with its password left empty and deleted; shares
-// announced on 127.0.0.1 added with one press or through their form.
+// announced on 127.0.0.1 added with one press or through their form; a WebDAV server over
+// HTTPS with a self-signed certificate saved once its fingerprint is trusted.
 import type { Page } from '@playwright/test';
+import { X509Certificate } from 'node:crypto';
+import { makeTestCertificate } from '../testing/node/ftp_rig';
+import { startNginxWebdav } from '../testing/node/nginx_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../testing/node/webdav_rig';
 import { expectAccessible } from './axe';
 import { withAnnouncedShares } from './drive_shares';
@@ -183,4 +187,47 @@ test('shares announced on 127.0.0.1: one press adds one; one that wants a passwo
     ]);
     await remote.press(null);
   });
+});
+
+test('WebDAV over HTTPS with a self-signed certificate (nginx): saved only once its fingerprint is trusted', async ({ page, host }) => {
+  const made = await makeTestCertificate();
+  const nginx = await startNginxWebdav({ user: 'alice', password: 'pw-dav-2', tls: made });
+  try {
+    const remote = await openFiles(page, host);
+    await remote.pressUntil('ArrowDown', is('location-add-card'));
+    await remote.press('Enter');
+    await remote.pressUntil('ArrowDown', is('add-files-kind', 'WebDAV'));
+    await remote.press('Enter');
+    const form = page.getByTestId('remote-form-tv');
+    await expect(form).toContainText('Add WebDAV');
+    await remote.press(null);
+    await input(page, 'remote-form-address').fill(`https://127.0.0.1:${nginx.port}/dav/`);
+    await input(page, 'remote-form-userName').fill('alice');
+    await input(page, 'remote-form-password').fill('pw-dav-2');
+
+    // The back key answers no: nothing is stored.
+    const dialog = page.getByTestId('confirm-dialog');
+    await pressSave(page, remote);
+    await expect(dialog).toHaveAccessibleName('Trust this server?');
+    await expect(dialog.getByTestId('confirm-detail')).toHaveText(new X509Certificate(made.cert).fingerprint256);
+    expect((await remote.press(null)).id).toBe('confirm-ok');
+    await expectAccessible(page, 'the TV trust question');
+    await remote.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(toasts(page).filter({ hasText: "Couldn't save configuration" })).toContainText('certificate is not trusted');
+    expect(await storedDrives(host)).toHaveLength(1);
+
+    await pressSave(page, remote);
+    await expect(dialog).toBeVisible();
+    expect((await remote.press(null)).id).toBe('confirm-ok');
+    await remote.press('Enter');
+    await expect(toasts(page).filter({ hasText: 'Configuration saved' })).toHaveCount(1);
+    await expect(form).toHaveCount(0);
+    expect((await storedDrives(host)).map((r) => [r.kind, r.certificateFingerprint])).toEqual([
+      [4, ''],
+      [9, new X509Certificate(made.cert).fingerprint256],
+    ]);
+  } finally {
+    await nginx.close();
+  }
 });

@@ -25,6 +25,7 @@ test.describe('editions through the host', () => {
         const seen = await page.evaluate(() => ({ cookie: document.cookie, html: document.documentElement.outerHTML }));
         expect(seen.cookie).toBe('');
         expect(seen.html).not.toContain(host.token);
+        expect((await context.cookies()).length).toBe(0);
         await page.reload();
         await page.waitForFunction(() => window.__tarloLinkReady === true, null, { timeout: 20_000 });
         const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null);
@@ -40,10 +41,11 @@ test.describe('editions through the host', () => {
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
-        const answer = await page.goto(new URL(path, host.url).href);
-        expect(answer?.status()).toBe(403);
+        const refused = page.waitForResponse((r) => r.url() === new URL('/open-the-printed-address', host.url).href);
+        await page.goto(new URL(path, host.url).href);
+        expect((await refused).status()).toBe(403);
         await expect(page.locator('body')).toContainText('Open the address the Tarlo host printed');
-        await expect(page.locator('body')).toContainText(`Tarlo is running at ${host.url}?t=`);
+        await expect(page.locator('body')).toContainText(`Tarlo is running at ${host.url}#t=`);
         expect(await page.content()).not.toContain(host.token);
       } finally {
         await context.close();
@@ -57,14 +59,23 @@ test.describe('editions through the host', () => {
     expect(host.stderr()).toMatch(/refused GET \/link/);
   });
 
-  test('a page of another local origin cannot use the link or the files, even with the cookie', async ({ page, host }) => {
+  test('a second local server receives no token, and its page cannot use the link or the files', async ({ page, host }) => {
     await page.goto(host.url);
     await page.waitForFunction(() => window.__tarloLinkReady === true);
-    // Another server on the same machine: same site, so the browser sends the cookie.
-    const foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>foreign</p>'));
+    // Another server on the same machine: same site, so the browser would send it the host's cookies.
+    const received: string[] = [];
+    const foreign = createServer((req, res) => {
+      received.push(req.rawHeaders.join('\n'));
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<p>foreign</p>');
+    });
     await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
     try {
-      await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
+      const foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+      // Loaded from the host's page, then opened itself.
+      await page.evaluate((src) => new Promise((resolve) => Object.assign(document.body.appendChild(document.createElement('img')), { src, onerror: resolve, onload: resolve })), `${foreignOrigin}/pixel`);
+      await page.goto(`${foreignOrigin}/`);
+      expect(received.length).toBe(2);
+      for (const headers of received) expect(headers).not.toContain(host.token);
       const result = await page.evaluate(async (hostUrl) => {
         const ws = await new Promise<string>((resolve) => {
           const s = new WebSocket(`${hostUrl.replace('http', 'ws')}link`);

@@ -70,7 +70,7 @@ test.describe('page platform over the host link', () => {
     answer = pick('pickLocalVideo');
     await (await chooser).setFiles({ name: 'My clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') });
     const link = (await answer) as string;
-    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/tmp\/picked\/[0-9a-f]+\/My%20clip\.mp4$/);
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/c\/[0-9a-z]+\.[0-9a-f]+\/files\/tmp\/picked\/[0-9a-f]+\/My%20clip\.mp4$/);
     expect(await page.evaluate(async (u) => (await fetch(u)).text(), link)).toBe('not really a video');
   });
 

@@ -1,12 +1,14 @@
 // IPTV on the phone, through the real host and core worker, by touch: the demo source in the
 // IPTV segment, its channel page playing a live channel with the guide of the channel on air,
 // a favourite added by a long press that survives a reload with the last channel, and a
-// source added through the form from a test server, refreshed, found empty and deleted.
+// source added through the form from a test server, refreshed, found empty and deleted; and a
+// playlist in the forms people write, each channel's requests checked on the server's side,
+// on the channel page held upright.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './host';
 import { logText } from './logs';
-import { startIptvServer, type IptvServer } from './iptv_server';
+import { formHeaders, guardedReferer, startIptvServer, type IptvServer } from './iptv_server';
 import { longPressTouch, smallTouchTargets } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -159,4 +161,64 @@ test('a source added from a test server, its Referer-bound channel playing, refr
   const log = await logText(host.dataDir);
   expect(log).toContain('[INFO]');
   expect(log).not.toContain('T0KEN');
+});
+
+test('a playlist as people write it: its entries, their addresses and headers on the wire, an MP4 behind its Referer, the guide upright', async ({ page, host }) => {
+  await openIptv(page, host.url);
+  await list(page).getByTestId('source-list-add').tap();
+  await page.getByLabel('Name', { exact: true }).fill('World');
+  await page.getByLabel('Playlist URL', { exact: true }).fill(`${server.url}/forms/world.m3u`);
+  await page.getByLabel('EPG URL (optional)', { exact: true }).fill(`${server.url}/forms/guide.xml`);
+  await page.getByTestId('source-form-save').tap();
+  await expect(toasts(page).filter({ hasText: 'IPTV source added' })).toHaveCount(1);
+  const added = rows(page).filter({ hasText: 'World' });
+  await expect(added).toContainText('7 CH');
+
+  await added.tap();
+  await expect(channelPage(page)).toBeVisible();
+  await expect.poll(() => labels(groups(page))).toEqual(['Favorites', 'Forms']);
+  await expect.poll(() => labels(channels(page))).toEqual(['Bar suffix', 'Attributes', 'Options', 'Relative', 'Guarded MP4', 'Twin A', 'Twin B']);
+  await expectLive(page);
+
+  // Upright, the guide of the channel on air lies on screen, and every row is 48 high at least.
+  const viewport = page.viewportSize()!;
+  const onNow = page.locator('[data-testid="iptv-programme"][data-on-now="true"]');
+  await expect(onNow).toContainText('bar.tv now');
+  const guideBox = (await onNow.boundingBox())!;
+  expect(guideBox.x >= 0 && guideBox.x + guideBox.width <= viewport.width && guideBox.y + guideBox.height <= viewport.height).toBe(true);
+  const rowHeights = await page.locator('[data-testid="iptv-channel-row"], [data-testid="iptv-group-row"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(rowHeights.filter((h) => h < 48)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await expectAccessible(page, 'the phone channel page held upright');
+
+  /** The requests of a channel once it has made some, each with the headers it names. */
+  const requestsOf = async (address: RegExp) => {
+    await expect.poll(() => server.streamRequests().filter((r) => address.test(r.address)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    return server.streamRequests().filter((r) => address.test(r.address));
+  };
+  const heard = (address: RegExp) => requestsOf(address).then((list) => [...new Set(list.map((r) => `${r.userAgent} | ${r.referer}`))]);
+  expect(await heard(/c=bar/)).toEqual([`${formHeaders.bar.userAgent} | ${formHeaders.bar.referer}`]);
+  const row = (name: string) => channels(page).and(page.locator(`[aria-label="${name}"]`));
+  for (const [name, key] of [['Attributes', 'attr'], ['Options', 'opt']] as const) {
+    await row(name).tap();
+    await expect(row(name)).toHaveAttribute('data-selected', 'true');
+    expect(await heard(new RegExp(`c=${key}`))).toEqual([`${formHeaders[key].userAgent} | ${formHeaders[key].referer}`]);
+  }
+  await row('Relative').tap();
+  expect((await requestsOf(/^\/forms\/stream\//)).map((r) => r.address)).toContain('/forms/stream/live.m3u8');
+  // The address is asked as written, never with the header suffix.
+  expect(server.streamRequests().filter((r) => r.address.includes('|') || r.address.includes('User-Agent'))).toEqual([]);
+
+  await row('Guarded MP4').tap();
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /minute\.mp4$/);
+  await expectLive(page);
+  const mp4 = await requestsOf(/^\/guarded\/minute\.mp4$/);
+  expect(mp4.map((r) => [r.referer, r.status])).toEqual(mp4.map(() => [guardedReferer, 206]));
+  expect(mp4.every((r) => /^bytes=\d+-\d+$/.test(r.range))).toBe(true);
+
+  // Two entries with one address are two rows; the one played is the one marked.
+  await row('Twin B').tap();
+  await expect(row('Twin B')).toHaveAttribute('data-selected', 'true');
+  await expect(row('Twin A')).toHaveAttribute('data-selected', 'false');
+  await expect(onNow).toContainText('twin.tv now');
 });

@@ -1,11 +1,13 @@
 // IPTV on the TV, through the real host and core worker, by the remote only (arrows, Enter,
 // Escape) with the focus checked after every key: the demo source's card, its channel page
 // with the panel, the guide and a favourite added by holding Enter, and a source added from a
-// test server through the form, refreshed from its actions dialog and deleted.
+// test server through the form, refreshed from its actions dialog and deleted; a playlist in
+// the forms people write, its MP4 behind a Referer playing and its two entries of one address
+// marked apart.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './host';
-import { startIptvServer, type IptvServer } from './iptv_server';
+import { guardedReferer, startIptvServer, type IptvServer } from './iptv_server';
 import { openResourcesTabTv } from './tv_files';
 import { pressSave, type Shown, type TvRemote } from './tv_remote';
 
@@ -187,4 +189,29 @@ test('a source of 2,000 channels builds only the rows near the focus, and the re
   await remote.press('Enter');
   await expect(channelPage(page)).toHaveAttribute('data-current-channel', /n=25$/);
   expect(await remote.press('ArrowDown')).toMatchObject({ id: 'iptv-channel-row', label: 'Channel 25' });
+});
+
+test('a playlist as people write it: its MP4 behind its Referer plays, and of two entries with one address the one chosen is marked', async ({ page, host }) => {
+  const remote = await openIptv(page, host);
+  await addSource(page, remote, 'World', `${server.url}/forms/world.m3u`);
+  await remote.pressUntil('ArrowUp', is('iptv-source-card', 'World'), 3);
+  await remote.press('Enter');
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /c=bar$/);
+  expect(await labels(page.getByTestId('iptv-channel-row'))).toEqual(['Bar suffix', 'Attributes', 'Options', 'Relative', 'Guarded MP4', 'Twin A', 'Twin B']);
+  expect(await remote.press('ArrowDown')).toMatchObject({ id: 'iptv-channel-row', label: 'Bar suffix' });
+  await remote.pressUntil('ArrowDown', is('iptv-channel-row', 'Guarded MP4'), 5);
+  await remote.press('Enter');
+  await expect(channelPage(page)).toHaveAttribute('data-current-channel', /minute\.mp4$/);
+  await expectLive(page);
+  const mp4 = server.streamRequests().filter((r) => r.address === '/guarded/minute.mp4');
+  expect(mp4.length).toBeGreaterThan(0);
+  expect(mp4.map((r) => [r.referer, r.status])).toEqual(mp4.map(() => [guardedReferer, 206]));
+
+  const row = (name: string) => page.locator(`[data-testid="iptv-channel-row"][aria-label="${name}"]`);
+  for (const name of ['Twin A', 'Twin B']) {
+    expect(await remote.press('ArrowDown')).toMatchObject({ id: 'iptv-channel-row', label: name });
+    await remote.press('Enter');
+    await expect(row(name)).toHaveAttribute('data-selected', 'true');
+  }
+  await expect(row('Twin A')).toHaveAttribute('data-selected', 'false');
 });

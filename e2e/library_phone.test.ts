@@ -2,6 +2,7 @@
 // opened from the home, loaded page by page, sorted and filtered, in grid and list form.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { recordItemQueries, type SentItemQuery } from './core_requests';
 import { addLibraries, dataDirPerTest, expect, selectedLibraryEntry, test, writeStateBox, type RunningHost } from './host';
 import { settled } from './settle';
@@ -75,6 +76,7 @@ test('"More" opens the grid page with its count; sort menu and filter sheet open
     const menu = page.getByRole('dialog', { name: 'Sort by' });
     await expect(menu.getByRole('button')).toHaveCount(2 + 5);
     expect(await smallTouchTargets(menu)).toEqual([]);
+    expect(await seeThrough(menu)).toBeLessThan(0.01);
     await expectAccessible(page, 'the sort menu');
     // A vertical drag on the open menu scrolls the page under it, the menu with it.
     const menuTop = async () => (await menu.boundingBox())!.y;

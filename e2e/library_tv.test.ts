@@ -132,6 +132,28 @@ test('the Movies and Shows pages: FILTER rows, chips that reload, ALL that reset
   expect(last(queries)).toMatchObject({ types: [28], start: 0, count: true });
 });
 
+test('the FILTER rows are entered at their chosen chip, Left and Right keep to a row, and its ends hold', async ({ page, host }) => {
+  const r = remote(page);
+  const movies = await openTab(page, host.url, 1, r);
+  await expect(movies).toHaveAttribute('data-total', '11');
+  expect(await r.press('ArrowDown')).toBe('view-tabs-all');
+  await choose(r, ['all', 'filter'], 'view-tabs', 'filter');
+  await expect(movies.getByTestId('genre-row')).toBeVisible();
+  // Down from FILTER: the sort row's chosen chip, though "Title" lies nearer below FILTER.
+  expect(await r.press('ArrowDown')).toBe('sort-row-releaseDate');
+  await choose(r, sortKeys, 'sort-row', 'popular');
+  expect(await r.press('ArrowDown')).toBe('year-row-all');
+  expect(await r.press('ArrowUp')).toBe('sort-row-popular');
+  await r.press('ArrowDown');
+  expect(await r.press('ArrowDown')).toBe('genre-row-all');
+  const genres = await movies.getByTestId('genre-row').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('data-testid')!));
+  await r.pressUntil('ArrowRight', genres.at(-1)!, genres.length);
+  expect(await r.press('ArrowRight')).toBe(genres.at(-1));
+  await r.pressUntil('ArrowLeft', genres[0]!, genres.length);
+  expect(await r.press('ArrowLeft')).toBe(genres[0]);
+  await expectAccessible(page, 'the TV Movies page in its FILTER view');
+});
+
 test('a library of another server kind offers no "Popular" and no country row', async ({ page }) => {
   const [, den] = await addLibraries(data.dir, [{ address: 'demo', name: 'Den', serverKind: 1 }]);
   await writeStateBox(data.dir, { HomePilotBloc: selectedLibraryEntry(den) });

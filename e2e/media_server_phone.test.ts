@@ -92,8 +92,10 @@ test('a Jellyfin library added through its form browses, plays directly and thro
     await expect(dialog.getByTestId('speed-test-title')).toHaveText('Paper Moons');
     await expect(dialog.getByTestId('speed-test-source')).toHaveText('on "Fixture Server"');
     await expect(dialog.getByTestId('speed-test-button')).toHaveText('Cancel');
-    await expect(dialog.getByTestId('speed-test-value')).toHaveText(['0.04 MB', /^\d+\.\d\d Mbps$/, /^\d+\.\d\d Mbps$/, /^\d+\.\d\d Mbps$/]);
-    await expect(dialog.getByTestId('speed-test-percent')).toHaveText(/^\d+%$/);
+    // The whole stream comes before the first sample: measured all the same, not 0.00.
+    const measured = /^(?!0\.00 )\d+\.\d\d Mbps$/;
+    await expect(dialog.getByTestId('speed-test-value')).toHaveText(['0.04 MB', measured, measured, measured]);
+    await expect(dialog.getByTestId('speed-test-percent')).toHaveText('100%');
     await expectAccessible(page, 'the phone speed test');
     expect(await smallTouchTargets(page)).toEqual([]);
     await dialog.getByTestId('speed-test-button').tap();

@@ -70,6 +70,8 @@ test('a remembered line that cannot be reached falls back to the library address
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect(toast(page, "This line can't be reached — playing from the default address")).toBeVisible({ timeout: 15_000 });
     await expectPlaying(page, 3.5);
+    // The line's failure is told by the fall-back alone.
+    await expect(toast(page, 'Playback failed')).toHaveCount(0);
     await expect(playerPage(page)).toHaveAttribute('data-line', '');
     expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => new URL(v.src).origin)).toBe(lines.Home);
     await expectAccessible(page, 'the player after falling back to the library address');
@@ -81,6 +83,9 @@ test('a remembered line that cannot be reached falls back to the library address
     // The next play tries the remembered line again.
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(async () => (await logText(data.dir)).split('(remembered)').length - 1).toBe(2);
+    await expect(toast(page, "This line can't be reached — playing from the default address")).toHaveCount(1, { timeout: 15_000 });
+    await expectPlaying(page, 1);
+    await expect(toast(page, 'Playback failed')).toHaveCount(0);
     await closePlayer(page);
   });
 });

@@ -6,10 +6,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test } from './host';
-import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
+import { PCoreRequest, PPlaybackEvent, PReportPlaybackRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, playbackLines, setPreferences } from './host_link';
 import { logText } from './logs';
-import { expectPlaying, playerPage, playerVideo } from './player';
+import { expectPlaying, playerPage, playerVideo, shownItems, watchShownItems } from './player';
 import { openFromTvRow, openTvHome } from './tv_home';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
@@ -62,5 +62,62 @@ test('a remembered line that cannot be reached falls back to the library address
     expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => new URL(v.src).origin)).toBe(lines.Home);
     await expectAccessible(page, 'the TV player after falling back to the library address');
     expect((await remote.press('Escape')).id).toBe('detail_play');
+  });
+});
+
+test('quick seeks past the end of an episode end it once: the next episode shows and takes none of them', async ({ page }) => {
+  test.setTimeout(90_000);
+  await data.withHost(page, async (host) => {
+    const remote = await openTvHome(page, host);
+    await openFromTvRow(page, remote, 'home-row-continue', 'Harbor Lights');
+    await page.keyboard.press('Enter');
+    await expectPlaying(page, 5.2);
+    await expect(playerPage(page)).toHaveAttribute('data-item-id', 'demo-ep-harbor-s1e004');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
+    await watchShownItems(page);
+    // Five strides of 15 s from 5 s of a 40-s episode, as quick as a viewer presses.
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(250);
+    }
+    // Paused where the keys left it: any seek still to come would move it on.
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'playing');
+    await page.keyboard.press('Enter');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'paused');
+    await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.paused && !v.seeking)).toBe(true);
+    await remote.press(null);
+    expect(await shownItems(page)).toEqual(['demo-ep-harbor-s1e004', 'demo-ep-harbor-s1e005']);
+    expect(await currentTime(page)).toBeLessThan(40);
+  });
+});
+
+test('an episode left in its credits plays from the start, not from an end it reaches at once', async ({ page }) => {
+  test.setTimeout(90_000);
+  await data.withHost(page, async (host) => {
+    // 35.5 s of 40: under nine tenths watched, so the detail page resumes there, but in the credits (the last 5 s).
+    const ticks = (s: number) => BigInt(s * 10_000_000);
+    await askRunningCore(
+      host,
+      PCoreRequest.of({ reportPlayback: PReportPlaybackRequest.create({ libraryId, itemId: 'demo-ep-harbor-s1e004', positionTicks: ticks(35.5), durationTicks: ticks(40), event: PPlaybackEvent.PROGRESS }) }),
+    );
+    const remote = await openTvHome(page, host);
+    await openFromTvRow(page, remote, 'home-row-continue', 'Harbor Lights');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await logText(data.dir)).match(/\[play\] request "[^"]*" item=demo-ep-harbor-s1e004 \S+ start=(\d+)/)?.[1]).toBe('35500000');
+    await watchShownItems(page);
+    await expect
+      .poll(
+        async () => {
+          const t = await currentTime(page);
+          return t > 1 && t < 30;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await shownItems(page)).toEqual(['demo-ep-harbor-s1e004']);
+    expect(await logText(data.dir)).toContain('[player] resume point 35s lies at the end (40s): from the start');
+    await expect(playerPage(page)).toHaveAttribute('data-item-id', 'demo-ep-harbor-s1e004');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'playing');
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
   });
 });

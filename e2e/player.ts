@@ -47,3 +47,36 @@ export async function stallPlayback(page: Page): Promise<() => Promise<void>> {
     await playerVideo(page).evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('playing')));
   };
 }
+
+/** Records each item the player page shows, in order, from now on (see `shownItems`). */
+export async function watchShownItems(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __shownItems: string[] }).__shownItems = seen;
+    const note = () => {
+      const id = document.querySelector('[data-testid="player-page"]')?.getAttribute('data-item-id');
+      if (id && seen[seen.length - 1] !== id) seen.push(id);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-item-id'] });
+  });
+}
+
+export const shownItems = (page: Page) => page.evaluate(() => (window as unknown as { __shownItems: string[] }).__shownItems);
+
+/** Records the title of every toast shown, as it is added, from now on (see `toastTitles`). */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...n.querySelectorAll('[data-testid="toast-title"]')]) if (t.getAttribute('data-testid') === 'toast-title') seen.push(t.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export const toastTitles = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

@@ -2,7 +2,10 @@
 // with the real host and core): tracks of an HLS stream and their choice, a frame captured,
 // seeking, the rate and pausing, WebVTT files beside a progressive file, the network speed,
 // and a preloaded stream swapped in without the cover.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { longSrt } from '../testing/node/long_srt';
 import { expect, test } from './host';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -67,7 +70,7 @@ test('an HLS stream: its renditions as tracks, the audio and subtitle choice, a 
 test('a progressive file with a WebVTT file beside it, then a preloaded stream that opens without the cover, then one that was not preloaded', async ({ page, host }) => {
   await openCase(page, host.url);
   const [keeper, orchard, harbor] = await page.evaluate(() => Promise.all(['demo-movie-lantern-keeper', 'demo-movie-quiet-orchard', 'demo-movie-paper-harbor'].map((id) => window.__kernel!.address(id))));
-  const subtitle = { url: new URL(`/media/b08468f3d768b026e3e1a3e6607a6d9b`, host.url).href, label: 'English', language: 'en', format: 'vtt' };
+  const subtitle = { url: host.capabilityUrl('/media/b08468f3d768b026e3e1a3e6607a6d9b'), label: 'English', language: 'en', format: 'vtt' };
   await page.evaluate(([url, sub]) => window.__kernel!.open(url, 2, [sub]), [keeper, subtitle] as const);
   await playing(page, 2);
   expect((await snapshot(page)).subtitles).toEqual(['Off||', 'English|en|vtt']);
@@ -90,4 +93,29 @@ test('a progressive file with a WebVTT file beside it, then a preloaded stream t
   const shown = await page.evaluate(() => window.__kernel!.takeViewReady());
   expect(shown.indexOf(false)).toBeGreaterThanOrEqual(0);
   expect(shown.lastIndexOf(true)).toBeGreaterThan(shown.indexOf(false));
+});
+
+test('a 2 MB SRT file is read whole while the page keeps taking its turns', async ({ page, host }) => {
+  const srt = longSrt(2 * 1024 * 1024);
+  await writeFile(join(host.dataDir, 'long.srt'), srt.text);
+  await openCase(page, host.url);
+  const keeper = await page.evaluate(() => window.__kernel!.address('demo-movie-lantern-keeper'));
+  // The longest the page went without running a timer while the file was read.
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestGap: number };
+    w.__longestGap = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.__longestGap = Math.max(w.__longestGap, now - last);
+      last = now;
+    }, 20);
+  });
+  const subtitle = { url: host.capabilityUrl('/files/long.srt'), label: 'Long', language: 'en', format: 'srt' };
+  await page.evaluate(([url, sub]) => window.__kernel!.open(url, 0, [sub]), [keeper, subtitle] as const);
+  await expect.poll(async () => (await snapshot(page)).subtitles, { timeout: 60_000 }).toContain('Long|en|srt');
+  await page.evaluate(() => window.__kernel!.selectSubtitle('Long'));
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => [...v.textTracks].find((t) => t.mode === 'showing')?.cues?.length ?? 0), { timeout: 30_000 }).toBe(srt.cues);
+  // Read a block at a time, the page is never held for long; read at once it was held for seconds. Generous, so a busy machine does not fail it.
+  expect(await page.evaluate(() => (window as unknown as { __longestGap: number }).__longestGap)).toBeLessThan(2_000);
 });

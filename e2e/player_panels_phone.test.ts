@@ -5,11 +5,12 @@
 // another kind is refused with the supported formats.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
 import { closePlayer, expectPlaying, playerPage, playerVideo } from './player';
-import { aurora, auroraCues, markPlayed, moviesId, shownSubtitle } from './subtitles';
+import { aurora, auroraCues, markPlayed, moviesId, showingSubtitles, shownSubtitle } from './subtitles';
 import { smallTouchTargets } from './touch';
 
 const data = dataDirPerTest('tarlo-player-panels-phone-e2e-');
@@ -81,6 +82,8 @@ for (const viewport of [
         await expect(panel(page).getByRole('radio').first()).toHaveAccessibleName('Off');
         const delay = page.getByTestId('p_player_subs_delay_value');
         await expect(delay).toHaveText('0 s');
+        // Opaque: the picture never shows through the options' text.
+        expect(await seeThrough(page.getByTestId('player-panel-host-current').getByTestId('menu-list'))).toBeLessThan(0.01);
         await page.getByTestId('p_player_subs_delay_minus').tap();
         await page.getByTestId('p_player_subs_delay_minus').tap();
         await expect(delay).toHaveText('-1 s');
@@ -167,6 +170,33 @@ test.describe('importing a subtitle file', () => {
       await tapBar(page, 'p_player_tab_subtitle');
       await expect(option(page, /^Picked\.srt/)).toHaveAttribute('aria-checked', 'true');
       await expect(playerPage(page)).toHaveAttribute('data-subtitle-tracks', /\|Picked\.srt$/);
+      await page.getByTestId('p_player_tab_subtitle').tap();
+      await closePlayer(page);
+    });
+  });
+  test('an imported file is the only subtitle shown, over a rendition or a file shown before it', async ({ page }) => {
+    test.setTimeout(90_000);
+    await data.withHost(page, async (host) => {
+      await setPreferences(host, { preferredSubtitleLanguage: { t: 'text', v: 'english' } });
+      await markPlayed(host, aurora);
+      await openPhoneHome(page, host);
+      await playAurora(page);
+      await expect.poll(() => showingSubtitles(page), { timeout: 20_000 }).toHaveLength(1);
+      const importButton = page.getByTestId('p_player_subs_import');
+      for (const name of ['First.srt', 'Second.srt', 'Third.srt']) {
+        await tapBar(page, 'p_player_tab_subtitle');
+        await importButton.scrollIntoViewIfNeeded();
+        const chooser = page.waitForEvent('filechooser');
+        await importButton.tap();
+        await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(srt.replace('the picked file', name)) });
+        await expect(option(page, new RegExp(`^${name.replace('.', '\\.')}`))).toHaveAttribute('aria-checked', 'true', { timeout: 15_000 });
+        await expect.poll(() => showingSubtitles(page)).toEqual([name]);
+        await page.getByTestId('p_player_tab_subtitle').tap();
+      }
+      // Back to the rendition: it alone shows again.
+      await tapBar(page, 'p_player_tab_subtitle');
+      await option(page, 'English').first().tap();
+      await expect.poll(() => showingSubtitles(page)).toEqual(['English']);
       await page.getByTestId('p_player_tab_subtitle').tap();
       await closePlayer(page);
     });

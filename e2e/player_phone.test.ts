@@ -95,7 +95,7 @@ test.describe('the playback road', () => {
 
     await road(page, 'Play a missing stream').tap();
     await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'error');
-    await expect.poll(async () => (await logText(host.dataDir)).match(/\[ERROR\] exoplayer playback failed: .*/)?.[0] ?? '').toMatch(/cannot play http:\/\/127\.0\.0\.1:\d+\/media\/0{32}: /);
+    await expect.poll(async () => (await logText(host.dataDir)).match(/\[ERROR\] exoplayer playback failed: .*/)?.[0] ?? '').toMatch(/cannot play http:\/\/127\.0\.0\.1:\d+\/c\/\*\*\*\/media\/0{32}: /);
     expect(await logText(host.dataDir)).not.toContain('road-secret');
     await closePlayer(page);
   });

@@ -7,10 +7,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
-import { hostBrightness, setPreferences } from './host_link';
+import { hostBrightness, hostVolume, setPreferences } from './host_link';
 import { openPhoneHome } from './phone_home';
-import { expectPlaying, playerPage, playerVideo, stallPlayback } from './player';
+import { expectPlaying, playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
 import { pageTimeout } from './settle';
+import { cueBand, showCuesOnOrange, shownSubtitle } from './subtitles';
 import { smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
@@ -82,7 +83,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport, hasTouch: true });
 
-    test('a tap hides and shows the controls, a double tap pauses, a horizontal drag seeks on release, a left vertical drag sets the brightness; every target is 48 px', async ({ page }) => {
+    test('a tap hides and shows the controls, a double tap pauses, a horizontal drag seeks on release, a left vertical drag sets the brightness and a right one the volume, both of the video; every target is 48 px', async ({ page }) => {
       await data.withHost(page, async (host) => {
         await playEpisode(page, host);
         await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
@@ -121,7 +122,85 @@ for (const viewport of [
         const brightness = await hostBrightness(host);
         expect(brightness).toBeGreaterThan(0.55);
         await expect(page.getByTestId('player-level-value')).toHaveText(`${Math.round(brightness * 100)}%`);
+        // The picture follows: darkened by what the brightness lacks of full.
+        const filter = await playerVideo(page).evaluate((v) => getComputedStyle(v).filter);
+        expect(Number(/^brightness\(([\d.]+)\)$/.exec(filter)?.[1])).toBeCloseTo(0.15 + 0.85 * brightness, 2);
         await expect(indicator).toHaveCount(0, { timeout: 2000 });
+
+        // Vertical on the right, downwards: the video's own volume goes down with the host's.
+        await touchSwipe(page, { x: viewport.width * 0.75, y: viewport.height * 0.4 }, { dx: 0, dy: 120 }, 10, 30, async () => {
+          await expect(indicator).toHaveAttribute('data-target', 'volume');
+        });
+        const volume = await hostVolume(host);
+        expect(volume).toBeLessThan(0.45);
+        expect(await playerVideo(page).evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(volume, 3);
+      });
+    });
+
+    test('a forward swipe or a drag of the bar to the end ends the episode, and Play then starts it from the beginning', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await setPreferences(host, { continuousPlayShows: { t: 'bool', v: false } });
+        await playEpisode(page, host);
+        const at = await emptySpot(page);
+        await touchSwipe(page, { x: viewport.width * 0.3, y: at.y }, { dx: viewport.width * 0.4, dy: 0 }, 8, 30);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'ended');
+        expect(await currentTime(page)).toBeGreaterThan(39.5);
+        await showControls(page);
+        await expect(page.getByTestId('p_player_play_pause')).toHaveAccessibleName('Play');
+        await page.getByTestId('p_player_play_pause').tap();
+        await expect.poll(() => currentTime(page)).toBeLessThan(10);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'playing');
+
+        await showControls(page);
+        const bar = (await page.getByTestId('player-progress-bar').boundingBox())!;
+        await touchSwipe(page, { x: bar.x + bar.width * 0.5, y: bar.y + bar.height / 2 }, { dx: bar.width * 0.7, dy: 0 }, 6, 30);
+        await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'ended');
+        expect(await currentTime(page)).toBeGreaterThan(39.5);
+        await expect(page.getByTestId('p_player_play_pause')).toHaveAccessibleName('Play');
+      });
+    });
+
+    test('while the controls show, subtitles keep above the bottom bar, and Large ones held upright stay in the lower third; hidden controls let them down', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await showCuesOnOrange(host);
+        await page.goto(new URL('/harness/?case=player-road', host.url).href);
+        await page.getByTestId('road-Play The Lantern Keeper').tap();
+        await expectPlaying(page, 0.5);
+        await expect.poll(() => shownSubtitle(page).then((s) => s?.label)).toBe('The Lantern Keeper.en');
+        await showControls(page);
+        await page.getByTestId('p_player_play_pause').tap();
+        await expect.poll(() => state(page)).toBe('paused');
+        // Within the first cue (0.5 to 2.5 s).
+        await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+        const bar = (await page.getByTestId('player-bottom-bar').boundingBox())!;
+        await expect.poll(async () => (await cueBand(page))?.bottom ?? Infinity).toBeLessThanOrEqual(bar.y + 0.5);
+        const shown = (await cueBand(page))!;
+        if (viewport.height > viewport.width) expect(shown.top).toBeGreaterThanOrEqual((viewport.height * 2) / 3);
+
+        await page.touchscreen.tap(viewport.width / 2, Math.round(viewport.height * 0.28));
+        await expect(controls(page)).toHaveAttribute('data-hidden', 'true');
+        await expect.poll(async () => (await cueBand(page))?.bottom ?? 0).toBeGreaterThan(bar.y + 0.5);
+      });
+    });
+
+    test('the progress bar is a slider with its values, at least 48 px tall and as wide as the row leaves it between the times', async ({ page }) => {
+      await data.withHost(page, async (host) => {
+        await playEpisode(page, host);
+        await showControls(page);
+        const slider = page.getByRole('slider', { name: 'Playback position' });
+        await expect(slider).toHaveAttribute('aria-valuemax', '40');
+        await expect(slider).toHaveAttribute('aria-valuenow', /^\d+$/);
+        await expect(slider).toHaveAttribute('aria-valuetext', /^\d+:\d\d$/);
+        const bar = (await slider.boundingBox())!;
+        const elapsed = (await page.getByTestId('progress-elapsed').boundingBox())!;
+        const remaining = (await page.getByTestId('progress-remaining').boundingBox())!;
+        expect(bar.height).toBeGreaterThanOrEqual(48);
+        // Between the times, with no more than the gaps beside them.
+        expect(bar.x - (elapsed.x + elapsed.width)).toBeLessThanOrEqual(12);
+        expect(remaining.x - (bar.x + bar.width)).toBeLessThanOrEqual(12);
+        expect(bar.width).toBeGreaterThanOrEqual(viewport.width * 0.45);
+        expect(await smallTouchTargets(controls(page))).toEqual([]);
+        await expectAccessible(page, 'the phone player with its progress slider');
       });
     });
 
@@ -131,6 +210,9 @@ for (const viewport of [
         await playEpisode(page, host);
         await page.getByTestId('p_player_play_pause').tap();
         await expect.poll(() => state(page)).toBe('paused');
+        // The buttons write the stride they step by.
+        await expect(page.getByTestId('p_player_stride_forward')).toHaveText('10');
+        await expect(page.getByTestId('p_player_stride_backward')).toHaveText('10');
         const before = await currentTime(page);
         await page.getByTestId('p_player_stride_forward').tap();
         await expect.poll(() => currentTime(page)).toBeCloseTo(before + 10, 0);
@@ -202,5 +284,28 @@ test.describe('the playback road', () => {
     await expect(page.getByTestId('toast-title').filter({ hasText: 'Playback failed' })).toHaveCount(1);
     await expect(page.getByText(/cannot play/).first()).toBeVisible();
     await expectAccessible(page, 'the phone player after a failed open');
+  });
+  test('a stream whose server refuses is told once over all its retries, not as a format error; then the screen says so and "Try again" tries again', async ({ page, host }) => {
+    test.setTimeout(120_000);
+    await page.goto(new URL('/harness/?case=player-road', host.url).href);
+    await expect(page.getByTestId('player-road')).toBeVisible({ timeout: 20_000 });
+    await watchToasts(page);
+    const toasts = () => toastTitles(page);
+
+    await page.getByTestId('road-Play a refused stream').tap();
+    await expect(page.getByTestId('toast-title').filter({ hasText: 'Playback failed' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/cannot play http:\/\/127\.0\.0\.1:\d+\/\S+: the server could not be reached/).first()).toBeVisible();
+    await expect(page.getByText(/Format error/)).toHaveCount(0);
+    // Eight retries, 1 to 8 s apart; then the failure stays on the screen.
+    const failed = page.getByTestId('player-failed');
+    await expect(failed).toBeVisible({ timeout: 60_000 });
+    await expect(failed).toContainText('Playback failed');
+    await expect(failed).toContainText('the server could not be reached');
+    expect(await toasts()).toEqual(['Playback failed']);
+    await expectAccessible(page, 'the phone player after its stream failed');
+
+    await page.getByTestId('player-try-again').tap();
+    await expect(failed).toHaveCount(0);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['Playback failed', 'Playback failed']);
   });
 });

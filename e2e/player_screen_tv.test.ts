@@ -9,7 +9,8 @@ import { expectAccessible } from './axe';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { PCoreRequest, PSetPlayedRequest } from '../common/core/messages';
 import { askRunningCore, setPreferences } from './host_link';
-import { playerPage, playerVideo, stallPlayback } from './player';
+import { playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
+import { cueBand, showCuesOnOrange, shownSubtitle } from './subtitles';
 import { openFromTvRow, openTvHome } from './tv_home';
 import { TvRemote } from './tv_remote';
 
@@ -36,7 +37,10 @@ async function openRoadPlayer(page: Page, baseUrl: string): Promise<TvRemote> {
   await page.goto(new URL('/harness/?case=player-road&edition=tv', baseUrl).href);
   await expect(page.getByTestId('road-Play The Lantern Keeper')).toBeFocused({ timeout: 20_000 });
   const remote = new TvRemote(page);
-  await remote.press('Enter');
+  // The road's chip gives up the focus when the page is pushed; the thumb takes it after the controls' first frame.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-progress-thumb')).toBeFocused({ timeout: 15_000 });
+  await remote.press(null);
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   return remote;
 }
@@ -124,6 +128,47 @@ test('a held Right moves the preview and one seek lands 220 ms after the release
   });
 });
 
+test('Left and Right keep to the top bar: past its leftmost button the focus stays and nothing seeks', async ({ page }) => {
+  await data.withHost(page, async (host) => {
+    const remote = await openRoadPlayer(page, host.url);
+    expect((await remote.press(null)).id).toBe('player-progress-thumb');
+    await remote.press('Enter');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'paused');
+    await remote.press('ArrowUp');
+    const inBar = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="player-top-bar"]'));
+    // Leftwards along the bar until the focus stops moving: it never leaves the bar.
+    let last = '';
+    for (let i = 0; i < 10; i++) {
+      const shown = await remote.press('ArrowLeft');
+      expect(await inBar(), `after ${i + 1} Lefts on ${shown.id}`).toBe(true);
+      if (shown.id === last) break;
+      last = shown.id;
+    }
+    const at = await currentTime(page);
+    await watchSeeks(page);
+    expect((await remote.press('ArrowLeft')).id).toBe(last);
+    expect((await remote.press('ArrowLeft')).id).toBe(last);
+    expect(await seeks(page)).toEqual([]);
+    expect(await currentTime(page)).toBeCloseTo(at, 1);
+    expect((await remote.press('ArrowDown')).id).toBe('player-progress-thumb');
+  });
+});
+
+test('while the controls show, subtitles keep above the bottom bar with its seek bar and times', async ({ page }) => {
+  await data.withHost(page, async (host) => {
+    await showCuesOnOrange(host);
+    const remote = await openRoadPlayer(page, host.url);
+    await expect.poll(() => shownSubtitle(page).then((s) => s?.label)).toBe('The Lantern Keeper.en');
+    expect((await remote.press('Enter')).id).toBe('player-progress-thumb');
+    await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'paused');
+    // Within the first cue (0.5 to 2.5 s).
+    await playerVideo(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+    const bar = (await page.getByTestId('player-bottom-bar').boundingBox())!;
+    await expect.poll(async () => (await cueBand(page))?.bottom ?? Infinity).toBeLessThanOrEqual(bar.y + 0.5);
+    await expect(controls(page)).toHaveAttribute('data-hidden', 'false');
+  });
+});
+
 test('inside the intro of an episode the skip button appears and Enter on it jumps past the intro', async ({ page }) => {
   test.setTimeout(90_000);
   await data.withHost(page, async (host) => {
@@ -144,7 +189,8 @@ test('inside the intro of an episode the skip button appears and Enter on it jum
   });
 });
 
-test('buffering shows the ring in place of play/pause; a stream that cannot open shows "Playback failed" once', async ({ page }) => {
+test('buffering shows the ring in place of play/pause; a stream that cannot open shows "Playback failed" once over its retries, then says so with "Try again"', async ({ page }) => {
+  test.setTimeout(120_000);
   await data.withHost(page, async (host) => {
     await page.goto(new URL('/harness/?case=player-road&edition=tv', host.url).href);
     const remote = new TvRemote(page);
@@ -164,14 +210,21 @@ test('buffering shows the ring in place of play/pause; a stream that cannot open
     await expect(playerPage(page)).toHaveCount(0);
 
     await remote.pressUntil('ArrowDown', (s) => s.id === 'road-Play a missing stream', 4);
+    await watchToasts(page);
     await remote.press('Enter');
     await expect(playerPage(page)).toHaveAttribute('data-kernel-state', 'error', { timeout: 15_000 });
     const failed = page.getByTestId('toast-title').filter({ hasText: 'Playback failed' });
     await expect(failed).toHaveCount(1);
-    await expect(page.getByText(/cannot play/).first()).toBeVisible();
+    await expect(page.getByText(/cannot play .*: HTTP 404/).first()).toBeVisible();
     await expectAccessible(page, 'the TV player after a failed open');
-    // The controller's retries make the kernel leave and re-enter the error state: one toast per entry.
-    await expect.poll(() => failed.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    // The retries tell nothing more; after the last one the screen says so and takes the focus, and Enter tries again.
+    await expect(page.getByTestId('player-failed')).toBeVisible({ timeout: 60_000 });
+    expect(await toastTitles(page)).toEqual(['Playback failed']);
+    expect((await remote.press(null)).id).toBe('player-try-again');
+    await expectAccessible(page, 'the TV player after its stream failed');
+    expect((await remote.press('Enter')).id).toBe('player-progress-thumb');
+    await expect(page.getByTestId('player-failed')).toHaveCount(0);
+    await expect.poll(() => toastTitles(page), { timeout: 15_000 }).toEqual(['Playback failed', 'Playback failed']);
     await remote.press('Escape');
     await expect(playerPage(page)).toHaveCount(0);
   });

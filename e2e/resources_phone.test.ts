@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
+import { missedTouchTargets } from './hit_area';
 import { addLibraries, askCore, dataDirPerTest, expect, test, type RunningHost } from './host';
 import { longPressMouse, longPressTouch, smallTouchTargets } from './touch';
 import { startFakeMediaServer, type FakeMediaServer } from '../testing/node/fake_media_server';
@@ -106,6 +107,27 @@ test('the library tab: Demo current, the segments follow the pages, the Jellyfin
       ['Demo', 'demo', 0, 0, ''],
       ['Den', '127.0.0.1', jellyfin.port, 2, 's3cret'],
     ]);
+  });
+});
+
+test('a finger reaches every control over 48 px: the segments and Add, the Add IPTV form\'s fields, the search field', async ({ page }) => {
+  await data.withHost(page, async (host) => {
+    const controls = page.locator('[role="tab"], [role="button"], input');
+    await openResources(page, host);
+    expect(await missedTouchTargets(controls)).toEqual([]);
+    await page.getByTestId('resources-segments').getByRole('tab', { name: 'IPTV' }).tap();
+    await expect(page.getByTestId('resources-page-2')).toHaveAttribute('data-current', 'true');
+    await page.getByTestId('resources-page-2').getByTestId('source-list-add').tap();
+    await expect(page.getByTestId('iptv-form')).toBeVisible();
+    await expect(page.getByTestId('iptv-form').locator('input')).toHaveCount(3);
+    expect(await missedTouchTargets(controls)).toEqual([]);
+    await expectAccessible(page, 'the phone Add IPTV form');
+    await page.getByTestId('source-form-back').tap();
+    await expect(page.getByTestId('iptv-form')).toHaveCount(0);
+    await page.getByTestId('phone-tab-1').tap();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+    expect(await missedTouchTargets(controls)).toEqual([]);
+    await expectAccessible(page, 'the phone search tab');
   });
 });
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PCoreRequest, PCoreResponse, PListLibrariesRequest } from '../common/core/messages';
 import { expectAccessible } from './axe';
 import { addLibraries, askCore, dataDirPerTest, expect, test, writeStateBox, type RunningHost } from './host';
-import { pressSave, TvRemote, type Shown } from './tv_remote';
+import { pressSave, TvRemote, unnamedFocusables, type Shown } from './tv_remote';
 import { startFakeMediaServer, type FakeMediaServer } from '../testing/node/fake_media_server';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
@@ -105,6 +105,7 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
     await expect(page.getByTestId('library-form-tv')).toContainText('Add Jellyfin');
     await remote.press(null);
     await expectAccessible(page, 'the TV Jellyfin form');
+    expect(await unnamedFocusables(page.getByTestId('library-form-tv'))).toEqual([]);
     const server = await startFakeMediaServer({ anyCredentials: true });
     try {
       await page.getByTestId('library-form-address').locator('input').fill(server.url);
@@ -118,6 +119,8 @@ test('the tab bar, the cards and their actions, the add sheet and the TV form', 
         ['Den, 127.0.0.1', ['Plex']],
         ['Fixture Server, 127.0.0.1', ['Jellyfin']],
       ]);
+      // Back on the list, the Add card that opened the form keeps the focus, shown whole.
+      expect((await remote.press(null)).id).toBe('library-add-card');
     } finally {
       await server.close();
     }

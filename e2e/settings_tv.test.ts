@@ -7,9 +7,10 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { seeThrough } from './cover';
 import { dataDirPerTest, expect, test, type RunningHost } from './host';
 import { persistedPrefs } from './settings';
-import { TvRemote } from './tv_remote';
+import { TvRemote, unnamedFocusables } from './tv_remote';
 
 test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
 
@@ -65,6 +66,8 @@ test.describe('TV settings', () => {
       const remote = await openSettings(page, host);
       expect(await focusedText(page)).toBe('App LanguageEnglish');
       await expectAccessible(page, 'the TV settings page');
+      expect(await unnamedFocusables(page.getByTestId('settings-page-tv'))).toEqual([]);
+      await expect(page.getByTestId('choice-row').first()).toHaveAccessibleName('App Language, English');
 
       // Escape closes a dialog without a choice; the focus returns to its row.
       await toRow(page, remote, 'Playback Speed');
@@ -123,6 +126,22 @@ test.describe('TV settings', () => {
       await openSettings(page, host);
       await expect(rowValue(page, '播放速度')).toHaveText('1.5x');
       await expect(rowValue(page, '应用语言')).toHaveText('简体中文');
+    });
+  });
+
+  test('the choice panels and the Audio Passthrough dialog cover the rows beneath their text', async ({ page }) => {
+    await data.withHost(page, async (host) => {
+      const remote = await openSettings(page, host);
+      for (const label of ['App Language', 'Outline Width', 'Audio Passthrough']) {
+        await toRow(page, remote, label, label === 'Audio Passthrough' ? 'ArrowUp' : 'ArrowDown');
+        await remote.press('Enter');
+        const panel = page.getByRole('dialog', { name: label });
+        await expect(panel).toBeVisible();
+        expect(await seeThrough(panel), label).toBeLessThan(0.01);
+        await expectAccessible(page, `the ${label} dialog`);
+        await remote.press('Escape');
+        await expect(panel).toHaveCount(0);
+      }
     });
   });
 

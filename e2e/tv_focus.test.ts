@@ -4,41 +4,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, settle } from './axe';
 import { expect, test } from './host';
-import { decodePng, shot } from './png';
-import { focusShown, type Shown } from './tv_remote';
+import { shot } from './png';
+import { bodyFocusFrames, focusContrast, focusShown, watchBodyFocus } from './tv_remote';
 
 type Key = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
-
-/** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
-async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
-  const m = 8;
-  const clip = {
-    x: Math.max(0, box.x - m),
-    y: Math.max(0, box.y - m),
-    width: Math.min(960, box.x + box.width + m) - Math.max(0, box.x - m),
-    height: Math.min(540, box.y + box.height + m) - Math.max(0, box.y - m),
-  };
-  const focused = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
-  await page.evaluate(() => (document.activeElement as HTMLElement).setAttribute('data-walk-blurred', ''));
-  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-  await settle(page, 100, 2000);
-  const resting = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-walk-blurred]') as HTMLElement;
-    el.removeAttribute('data-walk-blurred');
-    el.focus({ preventScroll: true });
-  });
-  await settle(page, 100, 2000);
-  let changed = 0;
-  for (let y = 0; y < focused.height; y++) {
-    for (let x = 0; x < focused.width; x++) {
-      const a = focused.at(x, y);
-      const b = resting.at(x, y);
-      if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) changed++;
-    }
-  }
-  return changed / (focused.width * focused.height);
-}
 
 /** Elements whose focused look was already compared with their resting look. */
 const contrasted = new Set<string>();
@@ -50,10 +19,15 @@ async function press(page: Page, key: Key | null, seen: string[]): Promise<strin
   const shown = await focusShown(page);
   const where = `after ${seen.length} keys (${[...seen.slice(-4), key ?? 'start'].join(' ')}) on ${shown.id}`;
   expect(shown.problems, where).toEqual([]);
+  // Never on nothing for longer than a frame, while a page opens or closes either.
+  if (key) expect(await bodyFocusFrames(page), `frames with the focus on the body ${where}`).toBeLessThanOrEqual(1);
+  else await watchBodyFocus(page);
   // Each element's focused look is compared with its resting look once, the first time it is focused.
   if (!contrasted.has(shown.id)) {
     expect(await focusContrast(page, shown.box), `the focus is not visibly distinguished ${where}`).toBeGreaterThan(0.03);
     contrasted.add(shown.id);
+    // The comparison took the focus away itself.
+    await bodyFocusFrames(page);
   }
   seen.push(`${key ?? 'start'}→${shown.id}`);
   return shown.id;
@@ -161,7 +135,9 @@ test.describe('the TV shell walked with the remote', () => {
     // The resources page: its tab bar, then the library cards; Escape goes back to its tab.
     await press(page, 'Enter', seen);
     await expect(page.getByTestId('tv-page-3')).toHaveAttribute('data-current', 'true');
-    expect(await press(page, 'ArrowDown', seen)).toMatch(/^resources-tab-/);
+    // The tab bar is entered at its selected tab, Library.
+    expect(await press(page, 'ArrowDown', seen)).toBe('resources-tab-0');
+    await expect(page.getByTestId('resources-tab-0')).toHaveAttribute('aria-selected', 'true');
     expect(await press(page, 'ArrowDown', seen)).toBe('library-card');
     expect(await press(page, 'Escape', seen)).toBe('tv-tab-3');
 

@@ -1,7 +1,8 @@
 // The TV remote in the browser tests: only arrows, Enter and Escape, and after every key a
 // check that the focus is where a user would see it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { settle } from './axe';
+import { decodePng } from './png';
 import { expect } from './host';
 import { pageTimeout } from './settle';
 
@@ -48,6 +49,80 @@ export function focusShown(page: Page): Promise<Shown> {
     if (top && !el.contains(top) && !top.contains(el)) problems.push(`it is covered by ${top.tagName}.${top.className} ${(top as HTMLElement).dataset.testid ?? ''}`);
     return { id, label, box: { x: r.left, y: r.top, width: r.width, height: r.height }, problems };
   });
+}
+
+/**
+ * Counts, in the page, the frames in a row on which nothing has the focus (it is on the body),
+ * keeping the longest run until `bodyFocusFrames` reads and resets it. Install once focus is placed.
+ */
+export function watchBodyFocus(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { tkBodyRun?: { run: number; longest: number } };
+    if (w.tkBodyRun) return;
+    const state = (w.tkBodyRun = { run: 0, longest: 0 });
+    const frame = () => {
+      const el = document.activeElement;
+      state.run = !el || el === document.body ? state.run + 1 : 0;
+      state.longest = Math.max(state.longest, state.run);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The longest run of frames with the focus on the body since the last call (see watchBodyFocus). */
+export function bodyFocusFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { tkBodyRun?: { run: number; longest: number } }).tkBodyRun;
+    if (!state) throw new Error('watchBodyFocus was not installed');
+    const longest = state.longest;
+    state.longest = state.run;
+    return longest;
+  });
+}
+
+/** The share of pixels of the focused element's area (with its ring and zoom) that change when it loses the focus. */
+export async function focusContrast(page: Page, box: Shown['box']): Promise<number> {
+  const m = 8;
+  const clip = {
+    x: Math.max(0, box.x - m),
+    y: Math.max(0, box.y - m),
+    width: Math.min(960, box.x + box.width + m) - Math.max(0, box.x - m),
+    height: Math.min(540, box.y + box.height + m) - Math.max(0, box.y - m),
+  };
+  const focused = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => (document.activeElement as HTMLElement).setAttribute('data-walk-blurred', ''));
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await settle(page, 100, 2000);
+  const resting = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-walk-blurred]') as HTMLElement;
+    el.removeAttribute('data-walk-blurred');
+    el.focus({ preventScroll: true });
+  });
+  await settle(page, 100, 2000);
+  let changed = 0;
+  for (let y = 0; y < focused.height; y++) {
+    for (let x = 0; x < focused.width; x++) {
+      const a = focused.at(x, y);
+      const b = resting.at(x, y);
+      if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) changed++;
+    }
+  }
+  return changed / (focused.width * focused.height);
+}
+
+/** The focusable elements in `within` that a screen reader would announce without a name. */
+export function unnamedFocusables(within: Locator): Promise<string[]> {
+  return within.locator('[tabindex="0"]').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const byIds = (el.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      const fromLabels = el instanceof HTMLInputElement ? [...(el.labels ?? [])].map((l) => l.textContent).join(' ') : '';
+      const fromContent = ['button', 'tab', 'link', 'switch', 'option', 'menuitem', 'radio', 'checkbox'].includes(el.getAttribute('role') ?? '') ? (el.textContent ?? '') : '';
+      const name = [el.getAttribute('aria-label') ?? '', byIds, fromLabels, fromContent].join(' ').trim();
+      return name === '' ? [`${el.tagName}[data-testid=${(el as HTMLElement).dataset.testid ?? ''}] "${(el.textContent ?? '').slice(0, 40)}"`] : [];
+    }),
+  );
 }
 
 /** A remote whose every key is followed by the check that the focus is in view and visible. */

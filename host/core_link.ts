@@ -34,7 +34,8 @@ export interface CoreLink extends CoreTransport {
   /** Serves the core's HTTP resources (sample media, artwork); false when the path is not its own. */
   handleHttp(req: IncomingMessage, res: ServerResponse, pathname: string): boolean;
   /** Sets the origin of the core's media and artwork addresses once the host knows it, and the other addresses (lines) its playback answers name. */
-  setPublicBase(base: string, lines?: { label: string; address: string }[]): void;
+  /** `capabilityKey` signs the addresses the core hands out (see common/link/capability.ts). */
+  setPublicBase(base: string, lines?: { label: string; address: string }[], capabilityKey?: Uint8Array): void;
   /** Queues a reply that replaces the core's next answer to a function (tests only). */
   injectReply(functionId: number, reply: Uint8Array): void;
   stop(): Promise<void>;
@@ -119,8 +120,8 @@ export async function startCoreLink(options: CoreLinkOptions): Promise<CoreLink>
     dispatch: (fid, framedArgs) => (fid === linkEchoFunctionId ? Promise.resolve(framedArgs) : call(false, fid, framedArgs)),
     syncCall: (fid, framedArgs) => call(true, fid, framedArgs),
     handleHttp: serveCoreHttp,
-    setPublicBase(base, lines) {
-      send({ type: 'base', base, lines });
+    setPublicBase(base, lines, capabilityKey) {
+      send({ type: 'base', base, lines, capabilityKey });
     },
     injectReply(fid, reply) {
       if (!options.allowInjection) throw new Error('reply injection is off for this core link');

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { constants, existsSync, promises as fsp } from 'node:fs';
+import { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { isAbsolute, join, normalize, sep } from 'node:path';
+import { isAbsolute, join, normalize } from 'node:path';
+import { isInside, openedRealPath, PROC_FD, procFds } from '../corelib/opened_path';
 import type { DirEntry, FileService, FileStat, StatedDirEntry, WriteOptions } from '../common/platform/types';
 import { HostStartError } from './start_error';
 
@@ -34,18 +35,12 @@ const MAX_TREE_DEPTH = 256;
  * meanwhile: the equivalent of openat(2). Elsewhere the real path is used, which a race
  * can still redirect.
  */
-const PROC_FD = '/proc/self/fd';
-const procFds = process.platform === 'linux' && existsSync(PROC_FD);
 
 function kindOf(d: { isFile(): boolean; isDirectory(): boolean; isSymbolicLink(): boolean }): FileStat['type'] {
   if (d.isSymbolicLink()) return 'link';
   if (d.isFile()) return 'file';
   if (d.isDirectory()) return 'directory';
   return 'other';
-}
-
-function isInside(root: string, p: string): boolean {
-  return p === root || p.startsWith(root + sep);
 }
 
 function codeOf(e: unknown): string | undefined {
@@ -170,9 +165,8 @@ export class HostFiles implements FileService {
 
   /** Throws unless the descriptor's real path lies inside a root. */
   private async checkReal(fh: FileHandle, at: Located, fallback: string): Promise<void> {
-    const real = procFds ? await fsp.readlink(`${PROC_FD}/${fh.fd}`) : await fsp.realpath(fallback);
-    const clean = real.endsWith(' (deleted)') ? real.slice(0, -' (deleted)'.length) : real;
-    if (!this.roots.some((r) => isInside(r, clean))) throw new PathRefusedError(at.path, 'link leads outside the data root');
+    const real = await openedRealPath(fh, fallback);
+    if (!this.roots.some((r) => isInside(r, real))) throw new PathRefusedError(at.path, 'link leads outside the data root');
   }
 
   private async openRoot(at: Located): Promise<OpenDir> {

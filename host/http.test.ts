@@ -110,6 +110,22 @@ describe('HostHttp', () => {
     expect((await readFile(dest)).length).toBe(1000);
   });
 
+  it('refuses a second writer of a file until the first has closed it', async () => {
+    const dest = `${roots.tempRoot}/one-writer.part`;
+    const controller = new AbortController();
+    let started!: () => void;
+    const writing = new Promise<void>((r) => (started = r));
+    const first = http.download(`${url}/slow`, dest, { signal: controller.signal, onProgress: (received) => received >= 1000 && started() });
+    await writing;
+    for (const spelt of [dest, dest.replace('/one-writer', '//./one-writer')]) {
+      await expect(http.download(`${url}/ranged`, spelt, { rangeStart: 1000, append: true })).rejects.toMatchObject({ code: 'EBUSY' });
+    }
+    controller.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await http.download(`${url}/ranged`, dest, { rangeStart: 1000, append: true })).status).toBe(206);
+    expect(Buffer.compare(await readFile(dest), BODY)).toBe(0);
+  });
+
   it('fails without quoting the credentials of the address', async () => {
     const secret = `${url.replace('http://', 'http://bob:hunter2@')}/echo?api_key=K1SECRET`;
     for (const run of [() => http.get(secret), () => http.download(secret, `${roots.tempRoot}/cred.part`)]) {
@@ -131,5 +147,56 @@ describe('HostHttp', () => {
 
   it('refuses a destination outside the roots', async () => {
     await expect(http.download(`${url}/ranged`, join(base, 'elsewhere'))).rejects.toThrow(/path refused/);
+  });
+});
+
+describe('HostHttp after a redirect to another origin', () => {
+  const credentials = { authorization: 'Bearer B1SECRET', 'x-emby-token': 'E1SECRET', 'x-source-key': 'S1SECRET', 'user-agent': 'Tarlo-test' };
+  let other: Server;
+  let otherUrl: string;
+  const otherSeen: Array<Record<string, string | string[] | undefined>> = [];
+  let redirector: Server;
+  let redirectorUrl: string;
+  const redirectorSeen: Array<Record<string, string | string[] | undefined>> = [];
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      otherSeen.push(req.headers);
+      res.writeHead(200, { 'content-length': 2 }).end('ok');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    otherUrl = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+    redirector = createServer((req, res) => {
+      redirectorSeen.push(req.headers);
+      // First a hop within the origin, which keeps the headers, then away from it.
+      if (req.url === '/start') return void res.writeHead(302, { location: '/away' }).end();
+      res.writeHead(307, { location: `${otherUrl}/landed` }).end();
+    });
+    await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', r));
+    redirectorUrl = `http://127.0.0.1:${(redirector.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    for (const s of [other, redirector]) {
+      s.closeAllConnections();
+      await new Promise((r) => s.close(r));
+    }
+  });
+
+  it.each([
+    ['get', () => http.get(`${redirectorUrl}/start`, { headers: credentials })],
+    ['download', () => http.download(`${redirectorUrl}/start`, `${roots.tempRoot}/redirected.part`, { headers: credentials })],
+    ['stream', () => http.stream(`${redirectorUrl}/start`, { headers: credentials })],
+  ])('%s carries no credential header to the other origin, and keeps the harmless ones', async (_name, run) => {
+    otherSeen.length = 0;
+    redirectorSeen.length = 0;
+    expect((await run()).status).toBe(200);
+    expect(redirectorSeen.map((h) => [h.authorization, h['x-emby-token'], h['x-source-key']])).toEqual([
+      ['Bearer B1SECRET', 'E1SECRET', 'S1SECRET'],
+      ['Bearer B1SECRET', 'E1SECRET', 'S1SECRET'],
+    ]);
+    expect(otherSeen).toHaveLength(1);
+    expect(JSON.stringify(otherSeen[0])).not.toMatch(/SECRET/);
+    expect(otherSeen[0]!['user-agent']).toBe('Tarlo-test');
   });
 });

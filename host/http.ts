@@ -1,9 +1,12 @@
 import type { DownloadOptions, DownloadResult, HttpResponse, HttpService, StreamOptions, StreamResult } from '../common/platform/types';
 import type { HostFiles } from './files';
+import { normalize } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request, type Dispatcher } from 'undici';
 import { redactText } from '../common/log/redact';
+import { publicInfoPath } from '../corelib/http';
+import { BodyTooLargeError, readCappedBody } from '../common/net/capped_body';
 
 const DEFAULT_GET_TIMEOUT_MS = 30_000;
 /** Time allowed until a download's response headers arrive. */
@@ -90,20 +93,59 @@ async function eachChunk(body: ReadableStream<Uint8Array> | null, onChunk: (chun
   }
 }
 
+/** Request headers that carry no credential, kept when a redirect leaves the first address's origin. */
+const CROSS_ORIGIN_HEADERS = new Set(['accept', 'accept-language', 'user-agent']);
+
+/**
+ * The headers to send after a redirect from `from` to `to`: all of them within one origin;
+ * to another origin only those that carry no credential (Authorization, tokens, the source's
+ * own headers stay behind), as curl and the fetch standard do.
+ */
+export function headersAfterRedirect(from: URL, to: URL, headers: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!headers || from.origin === to.origin) return headers;
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => CROSS_ORIGIN_HEADERS.has(name.toLowerCase())));
+}
+
 /** HTTP transfers for the system; downloads go host-side straight into a file. */
 export class HostHttp implements HttpService {
-  private own: { origins: string[]; token: string } | null = null;
+  private own: { origins: string[]; opened: (pathname: string) => string | null } | null = null;
+  /** Files a download is writing: a second writer of one would interleave its bytes. */
+  private readonly writing = new Set<string>();
 
   constructor(private readonly files: HostFiles) {}
 
-  /** Requests to the host's own origins carry its token, so the core's artwork can be fetched. */
-  trustOwnOrigins(origins: string[], token: string): void {
-    this.own = { origins, token };
+  /**
+   * The host's own origins: an address there is asked like any other, never with the host's
+   * token: what the core serves, and what a capability of the page's opens (`opened`: the path
+   * it names, or null). Nothing else of the host's (its data files, the link, uploads) is asked
+   * at all, whichever address redirected there.
+   */
+  serveOwnOrigins(origins: string[], opened: (pathname: string) => string | null): void {
+    this.own = { origins, opened };
   }
 
-  private withOwnToken(u: URL, headers: Record<string, string> | undefined): Record<string, string> | undefined {
-    if (!this.own || !this.own.origins.includes(u.origin)) return headers;
-    return { 'x-tarlo-token': this.own.token, ...(headers ?? {}) };
+  /** `u` unless it names the host's own data without a capability of it. */
+  private checkOwn(u: URL): URL {
+    if (!this.own || !this.own.origins.includes(u.origin) || this.own.opened(u.pathname) !== null) return u;
+    const path = u.pathname;
+    if (!/^\/(media|artwork)\//.test(path) && path !== publicInfoPath) throw new Error(`http: the host's own ${path.split('/')[1] || 'pages'} are not fetched`);
+    return u;
+  }
+
+  /** Fetches `u` following at most five redirects itself, each hop checked and its headers cut at an origin change. */
+  private async fetchFollowing(u: URL, init: { headers?: Record<string, string>; signal: AbortSignal }): Promise<Response> {
+    let at = this.checkOwn(u);
+    let headers = init.headers;
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(at, { headers, signal: init.signal, redirect: 'manual' });
+      const location = res.headers.get('location');
+      if (!REDIRECTS.has(res.status) || location === null) return res;
+      void res.body?.cancel().catch(() => {});
+      if (hop === MAX_REDIRECTS) throw new Error(`http: more than ${MAX_REDIRECTS} redirects`);
+      const next = this.checkOwn(checkUrl(new URL(location, at).toString()));
+      headers = headersAfterRedirect(at, next, headers);
+      at = next;
+    }
   }
 
   async get(url: string, options: { headers?: Record<string, string>; timeoutMs?: number } = {}): Promise<HttpResponse> {
@@ -112,26 +154,16 @@ export class HostHttp implements HttpService {
     const signal = AbortSignal.timeout(timeoutMs);
     let res: Response;
     try {
-      res = await fetch(u, { headers: this.withOwnToken(u, options.headers), signal, redirect: 'follow' });
+      res = await this.fetchFollowing(u, { headers: options.headers, signal });
     } catch (e) {
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
     }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
+    let body: Uint8Array;
     try {
-      await eachChunk(res.body, (value) => {
-        size += value.byteLength;
-        if (size > MAX_GET_BODY) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`);
-        chunks.push(value);
-      });
+      body = await readCappedBody(res.body, MAX_GET_BODY, res.headers.get('content-length'));
     } catch (e) {
+      if (e instanceof BodyTooLargeError) throw new Error(`http: body larger than ${MAX_GET_BODY} bytes`, { cause: e });
       throw signal.aborted ? new Error(`http: no answer within ${timeoutMs} ms`) : redacted(e);
-    }
-    const body = new Uint8Array(size);
-    let at = 0;
-    for (const c of chunks) {
-      body.set(c, at);
-      at += c.byteLength;
     }
     return { status: res.status, headers: headerRecord(res.headers), body };
   }
@@ -141,24 +173,46 @@ export class HostHttp implements HttpService {
    * again with the same headers and range. A 206 answer appends when `append` is set and must
    * continue at `rangeStart`; a 200 answer (the server ignored the range) truncates; any
    * other status leaves the file alone and reads no body. `onProgress` gets the bytes of this
-   * answer and its Content-Length (null when absent).
+   * answer and its Content-Length (null when absent). A file another download is still writing
+   * (its file not yet closed) is refused with the code EBUSY.
    */
   async download(url: string, destPath: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-    let u = checkUrl(url);
+    const u = checkUrl(url);
     if (u.username !== '' || u.password !== '') throw new TypeError(`download: an address with credentials is not fetched: ${redactText(url)}`);
+    // By its normal spelling: the file service takes "a//b" and "a/./b" for "a/b".
+    const file = normalize(destPath);
+    if (this.writing.has(file)) {
+      const busy = new Error(`download: another transfer is writing ${destPath}`);
+      (busy as Error & { code?: string }).code = 'EBUSY';
+      throw busy;
+    }
+    this.writing.add(file);
+    try {
+      return await this.downloadInto(u, destPath, options);
+    } finally {
+      this.writing.delete(file);
+    }
+  }
+
+  private async downloadInto(first: URL, destPath: string, options: DownloadOptions): Promise<DownloadResult> {
+    let u = first;
     await this.files.checkWritable(destPath);
     if (options.rangeStart !== undefined && (!Number.isSafeInteger(options.rangeStart) || options.rangeStart < 0)) {
       throw new RangeError('download: rangeStart must be a whole number ≥ 0');
     }
     if (options.signal?.aborted) throw abortError();
     let res: Dispatcher.ResponseData;
+    let headers = options.headers;
+    u = this.checkOwn(u);
     for (let hop = 0; ; hop++) {
-      res = await this.requestOnce(u, options);
+      res = await this.requestOnce(u, headers, options);
       const location = res.headers.location;
       if (!REDIRECTS.has(res.statusCode) || typeof location !== 'string') break;
       discard(res.body);
       if (hop === MAX_REDIRECTS) throw new Error(`download: more than ${MAX_REDIRECTS} redirects`);
-      u = checkUrl(new URL(location, u).toString());
+      const next = this.checkOwn(checkUrl(new URL(location, u).toString()));
+      headers = headersAfterRedirect(u, next, headers);
+      u = next;
     }
     const status = res.statusCode;
     const result: DownloadResult = { status, headers: plainHeaders(res.headers), bytesWritten: 0 };
@@ -223,10 +277,10 @@ export class HostHttp implements HttpService {
   }
 
   /** One GET up to its response head; the head must come within the time-out unless `plain`. */
-  private async requestOnce(u: URL, options: DownloadOptions): Promise<Dispatcher.ResponseData> {
+  private async requestOnce(u: URL, given: Record<string, string> | undefined, options: DownloadOptions): Promise<Dispatcher.ResponseData> {
     // Byte offsets must count stored bytes, so no compression.
     const own: Record<string, string> = options.plain ? {} : { 'accept-encoding': 'identity' };
-    const headers: Record<string, string> = { ...own, ...this.withOwnToken(u, options.headers) };
+    const headers: Record<string, string> = { ...own, ...given };
     if (options.rangeStart !== undefined) headers.range = `bytes=${options.rangeStart}-`;
     try {
       return await request(u, {
@@ -276,7 +330,7 @@ export class HostHttp implements HttpService {
     try {
       let res: Response;
       try {
-        res = await fetch(u, { headers: { 'accept-encoding': 'identity', ...this.withOwnToken(u, options.headers) }, signal: controller.signal, redirect: 'follow' });
+        res = await this.fetchFollowing(u, { headers: { 'accept-encoding': 'identity', ...options.headers }, signal: controller.signal });
       } catch (e) {
         if (timedOut) {
           const error = new Error(`http: no response within ${options.headTimeoutMs} ms`);
@@ -288,10 +342,11 @@ export class HostHttp implements HttpService {
       } finally {
         clearTimeout(headTimer);
       }
+      const headAt = performance.now();
       options.onResponse?.(res.status);
       if (res.status < 200 || res.status > 299) {
         void res.body?.cancel().catch(() => {});
-        return { status: res.status, bytesReceived: 0 };
+        return { status: res.status, bytesReceived: 0, elapsedMs: 0 };
       }
       try {
         await eachChunk(res.body, (value) => {
@@ -303,8 +358,9 @@ export class HostHttp implements HttpService {
         if (options.signal?.aborted) throw abortError();
         throw redacted(e);
       }
+      const elapsedMs = performance.now() - headAt;
       report();
-      return { status: res.status, bytesReceived: received };
+      return { status: res.status, bytesReceived: received, elapsedMs };
     } finally {
       clearTimeout(trailing);
       options.signal?.removeEventListener('abort', onAbort);

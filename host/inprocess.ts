@@ -103,10 +103,10 @@ export async function createInProcessPlatform(options: InProcessOptions): Promis
         if (closed) throw new Error('platform closed');
         return sockets.listen(structuredClone(opts), listener);
       },
-      async connect(url, listener) {
+      async connect(url, listener, identity) {
         if (closed) throw new Error('platform closed');
         // The certificate crosses as a copy, as it would over the link.
-        return sockets.connect(url, { ...listener, checkCertificate: (der) => listener.checkCertificate(der.slice()) });
+        return sockets.connect(url, { ...listener, checkCertificate: (der) => listener.checkCertificate(der.slice()) }, identity && structuredClone(identity));
       },
     },
     core: {

@@ -13,7 +13,7 @@ import type { HostHttp } from './http';
 import { LINK_LIMITS, LinkBudget, LinkFlow, readLinkRequest, type FrameVerdict } from './link_frames';
 import type { HostPrefs } from './prefs';
 import type { HostSecureSockets } from './secure_sockets';
-import type { SecureSocketConnection, SecureSocketServer } from '../common/platform/types';
+import type { SecureSocketConnection, SecureSocketIdentity, SecureSocketServer } from '../common/platform/types';
 
 /** How long the host waits for the page's word on a server's certificate. */
 const TRUST_WAIT_MS = 10_000;
@@ -263,7 +263,7 @@ export class LinkSession {
         entry.server = await this.services.sockets.listen(
           { certificatePem: o.certificatePem as string, privateKeyPem: o.privateKeyPem as string, host: o.host as string, path: o.path as string },
           {
-            onOpen: (c) => this.send({ k: 'ev', id, v: ['open', c] }),
+            onOpen: (c, certificate) => this.send({ k: 'ev', id, v: ['open', c, certificate] }),
             onText: (c, text) => this.send({ k: 'ev', id, v: ['text', c, text] }),
             onClose: (c) => this.send({ k: 'ev', id, v: ['close', c] }),
           },
@@ -277,7 +277,10 @@ export class LinkSession {
       await stopped;
       return null;
     }
-    if (m === 'connect') return this.connectSocket(id, o.url as string);
+    if (m === 'connect') {
+      const identity = typeof o.certificatePem === 'string' && typeof o.privateKeyPem === 'string' ? { certificatePem: o.certificatePem, privateKeyPem: o.privateKeyPem } : undefined;
+      return this.connectSocket(id, o.url as string, identity);
+    }
     if (m === 'trust' || m === 'clientSend' || m === 'clientClose') {
       const entry = this.socketClients.get(o.client as number);
       if (!entry) return null;
@@ -298,7 +301,7 @@ export class LinkSession {
    * "connect" stays open while its connection lives: the certificate (answered by "trust"), the
    * open and every frame come as events of that call, which is answered when the connection ends.
    */
-  private async connectSocket(id: number, url: string): Promise<null> {
+  private async connectSocket(id: number, url: string, identity: SecureSocketIdentity | undefined): Promise<null> {
     const entry: SocketClientEntry = { connection: null, verdict: null };
     this.socketClients.set(id, entry);
     let ended = () => {};
@@ -317,7 +320,7 @@ export class LinkSession {
           }),
         onText: (text) => this.send({ k: 'ev', id, v: ['text', text] }),
         onClose: () => ended(),
-      });
+      }, identity);
     } catch (e) {
       this.socketClients.delete(id);
       throw e;

@@ -68,7 +68,7 @@ const argumentShapes: Record<string, Record<string, z.ZodType>> = {
     send: z.object({ server: id, connection: id, text }),
     close: z.object({ server: id, connection: id, code: z.number().int().min(1000).max(4999) }),
     stop: z.object({ server: id }),
-    connect: z.object({ url: text }),
+    connect: z.object({ url: text, certificatePem: text.optional(), privateKeyPem: text.optional() }),
     trust: z.object({ client: id, ok: z.boolean() }),
     clientSend: z.object({ client: id, text }),
     clientClose: z.object({ client: id, code: z.number().int().min(1000).max(4999) }),

@@ -1,8 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { frameArgs } from '../common/core/framing';
+import { PAddLibraryRequest, PCoreRequest, PLibrary, PListLibrariesRequest } from '../common/core/messages';
+import { connectLink } from '../testing/node/link_rig';
+import { startHost } from '../testing/node/start_host';
 
 const EXIT_TIMEOUT_MS = 30_000;
 let dir: string;
@@ -39,3 +43,32 @@ it('stops with one line naming the preference file when it is a directory', asyn
   expect(run.out).toBe('');
   expect(run.err).toBe(`tarlo host: ${await realpath(dir)}/prefs.json is a directory, not the preference file: move it away and start again\n`);
 }, EXIT_TIMEOUT_MS + 5_000);
+
+it('leaves no aside of the core store after a kill -9 in the middle of writes and a restart', { timeout: 120_000 }, async () => {
+  const core = join(dir, 'core');
+  const temps = async () => (await readdir(core).catch(() => [] as string[])).filter((n) => /^\.store\..*\.tmp$/.test(n));
+  const add = frameArgs(PCoreRequest.writeToBuffer(PCoreRequest.of({ addLibrary: PAddLibraryRequest.create({ library: PLibrary.create({ name: 'Den', host: 'demo' }) }) })));
+  let left: string[] = [];
+  for (let round = 0; round < 3 && left.length === 0; round++) {
+    const host = await startHost({ dataDir: dir });
+    const link = await connectLink(`${host.url.replace('http', 'ws')}link?t=${host.token}`, { origin: host.url.slice(0, -1) });
+    // Writes in flight when the host is killed: each leaves its aside unless its rename came first.
+    for (let i = 0; i < 30; i++) void link.call('core', 'dispatch', { fn: 1, bytes: add }).catch(() => undefined);
+    await link.call('core', 'dispatch', { fn: 1, bytes: add });
+    process.kill(host.pid, 'SIGKILL');
+    await host.stop();
+    link.close();
+    left = await temps();
+  }
+  // A kill that happened to land between writes every round: leave the aside such a kill leaves.
+  if (left.length === 0) await writeFile(join(core, `.store.1.${Date.now()}.tmp`), '{"password":"P1SECRET"}', { mode: 0o600 });
+  const host = await startHost({ dataDir: dir });
+  try {
+    const link = await connectLink(`${host.url.replace('http', 'ws')}link?t=${host.token}`, { origin: host.url.slice(0, -1) });
+    await link.call('core', 'dispatch', { fn: 1, bytes: frameArgs(PCoreRequest.writeToBuffer(PCoreRequest.of({ listLibraries: PListLibrariesRequest.create() }))) });
+    link.close();
+    expect(await temps()).toEqual([]);
+  } finally {
+    await host.stop();
+  }
+});

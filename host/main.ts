@@ -89,7 +89,7 @@ async function run(): Promise<void> {
     if (e instanceof HostStartError) fail(e.message);
     throw e;
   });
-  process.stdout.write(`Tarlo is running at ${host.address}\n`);
+  process.stdout.write(`Tarlo is running at ${host.address}\nTV edition: ${host.tvAddress}\n`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,15 +1,17 @@
 // A second loopback origin of the host (the demo's "Mirror" line): it serves only what the
 // core serves (media, artwork, the public server information), to the host's own pages,
-// with the same per-run token; and an origin where nothing listens (the "Old relay" line).
+// with the same per-run token or a capability of the path; and an origin where nothing listens (the "Old relay" line).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface MirrorOptions {
   /** The host's own origin, whose pages may ask here. */
   mainOrigin: string;
-  /** The token cookie's name: browsers send a host's cookies to all its ports. */
-  cookieName: string;
   tokenMatches(candidate: string | undefined | null): boolean;
+  /** Whether a path is served to anyone (the public server information, the demo's own artwork and live channels). */
+  isPublic(pathname: string): boolean;
+  /** The path a capability address names, or null. */
+  openCapability(pathname: string): string | null;
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): boolean;
   log(line: string): void;
 }
@@ -29,38 +31,30 @@ export function requestUrl(req: IncomingMessage, res: ServerResponse): URL | nul
   }
 }
 
-function cookie(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
-  }
-  return undefined;
-}
-
 export async function startMirror(options: MirrorOptions): Promise<Mirror> {
   let port = 0;
-  const refusal = (req: IncomingMessage, url: URL): string | null => {
+  const refusal = (req: IncomingMessage): string | null => {
     if (req.headers.host !== `127.0.0.1:${port}`) return 'foreign Host';
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== options.mainOrigin && origin !== `http://127.0.0.1:${port}`) return 'foreign Origin';
     // Another port of the same host is the same site, not the same origin.
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'same-site' && site !== 'none') return `cross-site request (${site})`;
-    const header = req.headers['x-tarlo-token'];
-    const candidates = [url.searchParams.get('t'), typeof header === 'string' ? header : undefined, cookie(req.headers.cookie, options.cookieName)];
-    if (!candidates.some((c) => options.tokenMatches(c))) return 'missing or wrong token';
     return null;
   };
   const server: Server = createServer((req, res) => {
     const url = requestUrl(req, res);
     if (!url) return;
-    const why = refusal(req, url);
-    if (why) {
+    const header = req.headers['x-tarlo-token'];
+    const open = options.isPublic(url.pathname) || options.tokenMatches(typeof header === 'string' ? header : undefined);
+    const path = open ? url.pathname : options.openCapability(url.pathname);
+    const why = refusal(req) ?? (path === null ? 'missing or wrong token or capability' : null);
+    if (why || path === null) {
       options.log(`[host] mirror refused ${req.method} ${url.pathname}: ${why}`);
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
       return;
     }
-    if (!options.serve(req, res, url.pathname)) res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+    if (!options.serve(req, res, path)) res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

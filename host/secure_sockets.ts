@@ -9,7 +9,7 @@ import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { SecureSocketClientListener, SecureSocketConnection, SecureSocketListener, SecureSocketOptions, SecureSocketServer } from '../common/platform/types';
+import type { SecureSocketClientListener, SecureSocketConnection, SecureSocketIdentity, SecureSocketListener, SecureSocketOptions, SecureSocketServer } from '../common/platform/types';
 
 export const SECURE_SOCKET_PING_MS = 10_000;
 /** Within what one link message carries, so a relayed frame never ends the page's link. */
@@ -51,12 +51,13 @@ export function isWebSocketUpgrade(req: IncomingMessage, path: string): boolean 
 }
 
 /** Opens a TLS socket to the address's host and port; resolves once the handshake is done. */
-function openTls(address: URL): Promise<TLSSocket> {
+function openTls(address: URL, identity: SecureSocketIdentity | undefined): Promise<TLSSocket> {
   const host = address.hostname.replace(/^\[|\]$/g, '');
   const port = address.port === '' ? 443 : Number(address.port);
   return new Promise((resolve, reject) => {
     // The certificate is judged by the page's pin, so the store's verdict is not asked for.
-    const socket = tlsConnect({ host, port, rejectUnauthorized: false, servername: isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'] });
+    const own = identity ? { cert: identity.certificatePem, key: identity.privateKeyPem } : {};
+    const socket = tlsConnect({ host, port, rejectUnauthorized: false, servername: isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'], ...own });
     socket.once('secureConnect', () => {
       socket.off('error', reject);
       resolve(socket);
@@ -89,7 +90,8 @@ export class HostSecureSockets {
 
   async listen(options: SecureSocketOptions, listener: SecureSocketListener): Promise<SecureSocketServer> {
     const bindHost = this.options.lan ? options.host : '127.0.0.1';
-    const server: Server = createServer({ cert: options.certificatePem, key: options.privateKeyPem });
+    // A client's certificate is asked for but not judged here: the page tells its phones apart by it.
+    const server: Server = createServer({ cert: options.certificatePem, key: options.privateKeyPem, requestCert: true, rejectUnauthorized: false });
     const wss = new WebSocketServer({ noServer: true, perMessageDeflate: true, handleProtocols: () => false, maxPayload: MAX_FRAME_BYTES });
     const sockets = new Map<number, WebSocket>();
     const pingMs = this.options.pingMs ?? SECURE_SOCKET_PING_MS;
@@ -124,7 +126,8 @@ export class HostSecureSockets {
           if (!sockets.delete(id)) return;
           listener.onClose(id);
         });
-        listener.onOpen(id);
+        const presented = (req.socket as TLSSocket).getPeerCertificate?.(false)?.raw as Buffer | undefined;
+        listener.onOpen(id, presented && presented.length > 0 ? new Uint8Array(presented) : null);
       });
     });
     server.on('tlsClientError', () => {});
@@ -177,10 +180,10 @@ export class HostSecureSockets {
     return handle;
   }
 
-  async connect(url: string, listener: SecureSocketClientListener): Promise<SecureSocketConnection> {
+  async connect(url: string, listener: SecureSocketClientListener, identity?: SecureSocketIdentity): Promise<SecureSocketConnection> {
     const address = new URL(url);
     if (address.protocol !== 'wss:') throw new Error(`not a secure socket address: ${address.protocol}`);
-    const tls = await openTls(address);
+    const tls = await openTls(address, identity);
     let trusted: boolean;
     try {
       const der = tls.getPeerCertificate(false).raw as Buffer | undefined;

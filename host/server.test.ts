@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +11,15 @@ import { demoMedia } from '../corelib/demo/media_table';
 import { startHostServer, withPageEnv, type HostServer } from './server';
 import { connectLink, fakeAppDir, type TestLinkClient } from '../testing/node/link_rig';
 import { decodeFrame, readPageEnv, splitFrames } from '../common/link/wire';
+import { relayAddress } from '../common/platform/stream_relay';
+import { capabilityKey, withCapability } from '../common/link/capability';
 
 let base: string;
 let host: HostServer;
 let token: string;
 let origin: string;
-let cookie: string;
+/** The headers of the page's own requests: the token it holds. */
+let own: Record<string, string>;
 const logs: string[] = [];
 
 /** A raw request, so Host and Origin can be anything. */
@@ -36,9 +40,8 @@ beforeAll(async () => {
   const appDir = await fakeAppDir(join(base, 'app'));
   host = await startHostServer({ port: 0, dataDir: join(base, 'data'), appDir, openUri: 'http://127.0.0.1:1/a.mp4', log: (l) => logs.push(l) });
   origin = `http://127.0.0.1:${host.port}`;
-  token = new URL(host.address).searchParams.get('t')!;
-  const first = await raw(`/?t=${token}`);
-  cookie = String(first.headers['set-cookie']).split(';')[0];
+  token = /^#t=(.+)$/.exec(new URL(host.address).hash)![1]!;
+  own = { 'x-tarlo-token': token };
 });
 
 afterAll(async () => {
@@ -47,35 +50,47 @@ afterAll(async () => {
 });
 
 describe('host server', () => {
-  it('prints an address with the token, and the page with the token sets the cookie and drops it', async () => {
-    expect(host.address).toBe(`http://127.0.0.1:${host.port}/?t=${token}`);
+  it('prints the addresses of both editions with the token in their fragment, which no request carries', () => {
+    expect(host.address).toBe(`http://127.0.0.1:${host.port}/#t=${token}`);
+    expect(host.tvAddress).toBe(`http://127.0.0.1:${host.port}/tv/#t=${token}`);
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    for (const [path, location] of [
-      [`/?t=${token}`, '/'],
-      [`/tv/?t=${token}`, '/tv/'],
-      [`/harness/?case=x&t=${token}`, '/harness/?case=x'],
-    ]) {
-      const res = await raw(path);
-      expect([res.status, res.headers.location]).toEqual([303, location]);
-      expect(String(res.headers['set-cookie'])).toBe(`tarlo_token_${host.port}=${token}; HttpOnly; SameSite=Strict; Path=/`);
-    }
   });
 
   it.each([
     ['/', 'index.html'],
     ['/tv/', 'tv/index.html'],
     ['/harness/?case=x', 'harness/index.html'],
-  ])('serves %s to the cookie only, and never hands out the token', async (path, entry) => {
-    const ok = await raw(path, { cookie });
-    expect(ok.status).toBe(200);
-    expect(ok.body.toString()).toContain(`<p>${entry}</p>`);
-    for (const res of [ok, await raw(path), await raw(`${path}${path.includes('?') ? '&' : '?'}t=${'x'.repeat(token.length)}`)]) {
+  ])('serves the shell of %s, which takes the token in the tab, and never hands out the token or a cookie', async (path, entry) => {
+    for (const res of [await raw(path), await raw(path, own), await raw(`${path}${path.includes('?') ? '&' : '?'}t=${token}`)]) {
+      expect(res.status).toBe(200);
+      expect(res.body.toString()).toContain(`<p>${entry}</p>`);
       expect(res.body.toString()).not.toContain(token);
-      expect(String(res.headers['set-cookie'] ?? '')).not.toContain(token);
+      expect(res.headers['set-cookie']).toBeUndefined();
     }
-    const refused = await raw(path);
+    const refused = await raw('/open-the-printed-address');
     expect(refused.status).toBe(403);
-    expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/?t=`);
+    expect(refused.body.toString()).toContain(`Tarlo is running at http://127.0.0.1:${host.port}/#t=`);
+  });
+
+  it('serves data files and media to a capability of their own path, while it lasts, and to nothing else', async () => {
+    await writeFile(join(host.roots.dataRoot, 'cap.txt'), 'capable');
+    const key = capabilityKey(token);
+    const capable = withCapability(key, '/files/cap.txt');
+    expect((await raw(capable)).body.toString()).toBe('capable');
+    const media = withCapability(key, `/media/${demoMedia.long}`);
+    expect((await raw(media, { range: 'bytes=0-3' })).status).toBe(206);
+    const [, expiry, signature] = /^\/c\/([^.]+)\.([^/]+)\//.exec(capable)!;
+    for (const refused of [
+      '/files/cap.txt',
+      `/media/${demoMedia.long}`,
+      capable.replace('cap.txt', 'prefs.json'),
+      `/c/${expiry}.${signature}/files/core/store.json`,
+      withCapability(capabilityKey('another run'), '/files/cap.txt'),
+      withCapability(key, '/files/cap.txt', Date.now() - 14 * 3_600_000),
+      `${capable.slice(0, -8)}../prefs.json`,
+    ]) {
+      expect([refused, (await raw(refused)).status]).toEqual([refused, 403]);
+    }
   });
 
   it('hands the page the link env in its head, escaped for an attribute', () => {
@@ -90,6 +105,19 @@ describe('host server', () => {
     expect(readPageEnv('{"dataRoot":1}')).toBeNull();
   });
 
+  it('answers a page of an app that is not built with a page that has a title and a language', async () => {
+    const unbuilt = await startHostServer({ port: 0, dataDir: join(base, 'unbuilt-data'), appDir: join(base, 'unbuilt-app'), log: () => undefined });
+    try {
+      const res = await raw('/', { host: `127.0.0.1:${unbuilt.port}` }, 'GET', undefined, unbuilt.port);
+      const html = res.body.toString();
+      expect([res.status, res.headers['content-type']]).toEqual([503, 'text/html; charset=utf-8']);
+      expect(html).toMatch(/^<!doctype html><html lang="en"><head><meta charset="utf-8"><title>[^<]+<\/title>/);
+      expect(html).toContain('The app is not built');
+    } finally {
+      await unbuilt.close();
+    }
+  });
+
   it('serves app code and assets without a token, with their types', async () => {
     expect((await raw('/_app/main.js')).headers['content-type']).toMatch(/javascript/);
     expect((await raw('/assets/svg/x.svg')).headers['content-type']).toBe('image/svg+xml');
@@ -101,7 +129,8 @@ describe('host server', () => {
     ['a wrong token', () => ({ 'x-tarlo-token': 'x'.repeat(token.length) })],
     ['a foreign Origin', () => ({ 'x-tarlo-token': token, origin: 'http://evil.example' })],
     ['a foreign Host', () => ({ 'x-tarlo-token': token, host: `evil.example:${host.port}` })],
-    ['a cross-site fetch', () => ({ cookie, 'sec-fetch-site': 'same-site' })],
+    ['a cross-site fetch', () => ({ 'x-tarlo-token': token, 'sec-fetch-site': 'same-site' })],
+    ['the old cookie', () => ({ cookie: `tarlo_token_${host.port}=${token}` })],
   ])('refuses data requests and the link with %s, and logs no token', async (_n, headers) => {
     logs.length = 0;
     expect((await raw('/link', headers())).status).toBe(403);
@@ -117,14 +146,14 @@ describe('host server', () => {
     await writeFile(join(data, 'cache', 'images', 'abc'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6]));
     await writeFile(join(base, 'outside.txt'), 'secret');
     await symlink(join(base, 'outside.txt'), join(data, 'link.txt'));
-    const whole = await raw('/files/cache/images/abc', { cookie });
+    const whole = await raw('/files/cache/images/abc', own);
     expect([whole.status, whole.headers['content-type'], whole.body.length]).toEqual([200, 'image/png', 10]);
-    const part = await raw('/files/cache/images/abc', { cookie, range: 'bytes=4-' });
+    const part = await raw('/files/cache/images/abc', { ...own, range: 'bytes=4-' });
     expect([part.status, part.headers['content-range'], [...part.body]]).toEqual([206, 'bytes 4-9/10', [1, 2, 3, 4, 5, 6]]);
-    expect((await raw('/files/cache/images/abc', { cookie, range: 'bytes=10-' })).status).toBe(416);
-    expect((await raw('/files/link.txt', { cookie })).status).toBe(404);
-    expect((await raw('/files/%2e%2e/outside.txt', { cookie })).status).toBe(404);
-    expect((await raw('/files/cache/images/abc', { cookie }, 'PUT')).status).toBe(405);
+    expect((await raw('/files/cache/images/abc', { ...own, range: 'bytes=10-' })).status).toBe(416);
+    expect((await raw('/files/link.txt', own)).status).toBe(404);
+    expect((await raw('/files/%2e%2e/outside.txt', own)).status).toBe(404);
+    expect((await raw('/files/cache/images/abc', own, 'PUT')).status).toBe(405);
   });
 
   it.each([
@@ -135,7 +164,7 @@ describe('host server', () => {
   ])('serves %s of the image cache by its content, under the sandbox policy', async (_what, text, type) => {
     await mkdir(join(host.roots.dataRoot, 'cache', 'images'), { recursive: true });
     await writeFile(join(host.roots.dataRoot, 'cache', 'images', 'sniffed'), text);
-    const res = await raw('/files/cache/images/sniffed', { cookie });
+    const res = await raw('/files/cache/images/sniffed', own);
     expect([res.status, res.headers['content-type'], res.headers['content-security-policy'], res.headers['x-content-type-options']]).toEqual([
       200,
       type,
@@ -151,7 +180,7 @@ describe('host server', () => {
     expect(answer.name).toBe('my subs.srt');
     expect(answer.path.startsWith(host.roots.tempRoot + '/picked/')).toBe(true);
     expect(await readFile(answer.path, 'utf8')).toContain('hi');
-    expect((await raw(answer.url, { cookie })).body.toString()).toContain('hi');
+    expect((await raw(answer.url, own)).body.toString()).toContain('hi');
     const big = await raw('/upload?kind=subtitle&name=big.srt', { 'x-tarlo-token': token }, 'POST', Buffer.alloc(20 * 1024 * 1024 + 2));
     expect([big.status, JSON.parse(big.body.toString())]).toEqual([413, { error: 'tooLarge' }]);
   });
@@ -162,12 +191,56 @@ describe('host server', () => {
     ['a long extension', 'é'.repeat(150) + '.' + 'x'.repeat(30), 'é'.repeat(100)],
     ['a name that fits', 'Film (2001) – 字幕.en.srt', 'Film (2001) – 字幕.en.srt'],
   ])('stores a picked file named with %s, cut by bytes at a code point', async (_n, name, stored) => {
-    const res = await raw(`/upload?kind=subtitle&name=${encodeURIComponent(name)}`, { cookie, origin }, 'POST', Buffer.from('1\n'));
+    const res = await raw(`/upload?kind=subtitle&name=${encodeURIComponent(name)}`, { ...own, origin }, 'POST', Buffer.from('1\n'));
     expect(res.status).toBe(200);
     const answer = JSON.parse(res.body.toString()) as { name: string; path: string };
     expect(answer.name).toBe(stored);
     expect(Buffer.byteLength(answer.name)).toBeLessThanOrEqual(200);
     expect(await readFile(answer.path, 'utf8')).toBe('1\n');
+  });
+});
+
+describe('stream relay', () => {
+  it('asks the stream server for the range with only the named headers, and cuts a whole answer to the range', async () => {
+    const file = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+    const seen: { path: string; ua: string; referer: string; range: string; cookie: string }[] = [];
+    const upstream = createServer((req, res) => {
+      seen.push({ path: req.url ?? '', ua: req.headers['user-agent'] ?? '', referer: req.headers.referer ?? '', range: req.headers.range ?? '', cookie: req.headers.cookie ?? '' });
+      if (req.headers.referer !== 'http://guard/') return void res.writeHead(403).end();
+      const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+      // "/whole" ignores ranges, as some servers do.
+      if (!m || req.url === '/whole') return void res.writeHead(200, { 'content-type': 'video/mp4' }).end(file);
+      const [start, end] = [Number(m[1]), Math.min(Number(m[2]), file.length - 1)];
+      res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes ${start}-${end}/${file.length}` }).end(file.subarray(start, end + 1));
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    const at = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    try {
+      const headers = { 'User-Agent': 'UA/1', Referer: 'http://guard/', Cookie: 'secret=1' };
+      const ranged = await raw(relayAddress(`${at}/ranged`, headers), { ...own, range: 'bytes=100-' });
+      expect([ranged.status, ranged.headers['content-range'], ranged.headers['content-type']]).toEqual([206, 'bytes 100-4999/5000', 'video/mp4']);
+      expect(ranged.body.equals(file.subarray(100))).toBe(true);
+      const whole = await raw(relayAddress(`${at}/whole`, headers), { ...own, range: 'bytes=4000-4099' });
+      expect([whole.status, whole.headers['content-range']]).toEqual([206, 'bytes 4000-4099/5000']);
+      expect(whole.body.equals(file.subarray(4000, 4100))).toBe(true);
+      expect(seen.map((r) => [r.path, r.ua, r.referer, r.range, r.cookie])).toEqual([
+        ['/ranged', 'UA/1', 'http://guard/', 'bytes=100-4194403', ''],
+        ['/whole', 'UA/1', 'http://guard/', 'bytes=4000-4099', ''],
+      ]);
+      // The server's refusal reaches the player; other schemes and requests without the token are refused.
+      expect((await raw(relayAddress(`${at}/ranged`, { 'User-Agent': 'UA/1' }), own)).status).toBe(403);
+      expect((await raw(relayAddress('file:///etc/passwd', {}), own)).status).toBe(400);
+      expect((await raw(relayAddress(`${at}/ranged`, headers))).status).toBe(403);
+      // What a <video> loads: the relay path under a capability of that one path, and no other.
+      const key = capabilityKey(token);
+      const signed = await raw(withCapability(key, relayAddress(`${at}/ranged`, headers)), { range: 'bytes=0-9' });
+      expect([signed.status, signed.body.equals(file.subarray(0, 10))]).toEqual([206, true]);
+      const other = withCapability(key, relayAddress(`${at}/ranged`, headers)).replace('ranged', 'whole');
+      expect((await raw(other, { range: 'bytes=0-9' })).status).toBe(403);
+      expect(seen).toHaveLength(4);
+    } finally {
+      await new Promise<void>((r) => upstream.close(() => r()));
+    }
   });
 });
 
@@ -202,24 +275,47 @@ describe('host link', () => {
     await expect(link.call('core', 'syncCall', { fn: 'x', bytes: new Uint8Array(0) })).rejects.toThrow(/core.syncCall: malformed arguments: fn/);
   });
 
-  it("lets host-side transfers fetch the host's own resources", async () => {
+  it("lets host-side transfers fetch the core's resources of the host and a capability's file, never its data files by the token", async () => {
     await writeFile(join(host.roots.dataRoot, 'own.txt'), 'mine');
-    const res = (await link.call('http', 'get', { url: `${origin}/files/own.txt` })) as { status: number; body: Uint8Array };
-    expect([res.status, Buffer.from(res.body).toString()]).toEqual([200, 'mine']);
+    await expect(link.call('http', 'get', { url: `${origin}/files/own.txt` })).rejects.toThrow(/own files are not fetched/);
+    const media = (await link.call('http', 'get', { url: `${origin}${withCapability(capabilityKey(token), `/media/${demoMedia.long}`)}`, headers: { range: 'bytes=0-3' } })) as { status: number };
+    expect(media.status).toBe(206);
+    const bare = (await link.call('http', 'get', { url: `${origin}/media/${demoMedia.long}` })) as { status: number };
+    expect(bare.status).toBe(403);
+    const capable = (await link.call('http', 'get', { url: `${origin}${withCapability(capabilityKey(token), '/files/own.txt')}` })) as { status: number; body: Uint8Array };
+    expect([capable.status, Buffer.from(capable.body).toString()]).toEqual([200, 'mine']);
   });
 
-  it('answers the public server information, and serves the media on the mirror origin with the token only', async () => {
-    const info = await raw('/System/Info/Public', { cookie });
+  it("saves nothing of the host's own files when a download is redirected there", async () => {
+    const secret = join(host.roots.dataRoot, 'core', 'store.json');
+    expect((await stat(secret)).size).toBeGreaterThan(0);
+    const redirector = createServer((_req, res) => res.writeHead(302, { location: `${origin}/files/core/store.json` }).end());
+    await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', r));
+    try {
+      const from = `http://127.0.0.1:${(redirector.address() as { port: number }).port}/poster.jpg`;
+      const dest = `${host.roots.dataRoot}/cache/redirected.part`;
+      await expect(link.call('http', 'download', { url: from, dest })).rejects.toThrow(/own files are not fetched/);
+      await expect(link.call('http', 'get', { url: from })).rejects.toThrow(/own files are not fetched/);
+      await expect(stat(dest)).rejects.toThrow(/ENOENT/);
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((r) => redirector.close(r));
+    }
+  });
+
+  it('answers the public server information to anyone, and serves the media on the mirror origin with the token or a capability only', async () => {
+    const info = await raw('/System/Info/Public');
     expect([info.status, JSON.parse(info.body.toString())]).toEqual([200, { ServerName: 'Tarlo Demo Server', Id: demoServerId, IsTarloServer: true }]);
     const mirrorPort = Number(new URL(host.lineOrigins.mirror).port);
     const onMirror = (path: string, headers: Record<string, string>) => raw(path, { host: `127.0.0.1:${mirrorPort}`, ...headers }, 'GET', undefined, mirrorPort);
     const media = `/media/${demoMedia.long}?episode=demo-ep-harbor-s1e001`;
-    expect((await onMirror(media, { cookie, 'sec-fetch-site': 'same-site', range: 'bytes=0-3' })).status).toBe(206);
-    expect((await onMirror('/System/Info/Public', { 'x-tarlo-token': token })).status).toBe(200);
+    expect((await onMirror(media, { ...own, 'sec-fetch-site': 'same-site', range: 'bytes=0-3' })).status).toBe(206);
+    expect((await onMirror('/System/Info/Public', {})).status).toBe(200);
+    expect((await onMirror(withCapability(capabilityKey(token), `/media/${demoMedia.long}`), { 'sec-fetch-site': 'same-site', range: 'bytes=0-3' })).status).toBe(206);
     expect((await onMirror(media, {})).status).toBe(403);
-    expect((await onMirror(media, { cookie, origin: 'http://127.0.0.1:1' })).status).toBe(403);
-    expect((await onMirror(media, { cookie, host: `localhost:${mirrorPort}` })).status).toBe(403);
-    expect((await onMirror('/files/own.txt', { cookie })).status).toBe(404);
+    expect((await onMirror(media, { ...own, origin: 'http://127.0.0.1:1' })).status).toBe(403);
+    expect((await onMirror(media, { ...own, host: `localhost:${mirrorPort}` })).status).toBe(403);
+    expect((await onMirror('/files/own.txt', own)).status).toBe(404);
   });
 
   it('carries host → page calls and their failures', async () => {

@@ -1,8 +1,8 @@
 // The host's HTTP server: the built app, the page link, files of the data root, uploads
 // of picked files, and whatever the core library serves. Loopback only. The per-run token
-// is printed with the address and never served: the first page load with it sets the
-// token cookie and drops it from the address; every page and data request then carries
-// the cookie (or the token) and comes from the host's own origin.
+// is printed with the address (in its fragment) and never served or set as a cookie: the page
+// keeps it for its tab and presents it on the link and its own requests; what elements load
+// carries a capability of its one path instead (common/link/capability.ts).
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -11,13 +11,17 @@ import type { Duplex } from 'node:stream';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { FILES_PREFIX, pageEnvMetaName, PICKED_FILES_DIR, type LinkEnv } from '../common/link/wire';
-import { mediaBytesServed } from '../corelib/http';
+import { CAPABILITY_PREFIX, capabilityKey, openCapability, withCapability } from '../common/link/capability';
+import { NEEDS_ADDRESS_PATH, TOKEN_HEADER } from '../common/link/session_token';
+import { isPublicCorePath, mediaBytesServed } from '../corelib/http';
 import { HostChannels } from './channels';
 import type { DiscoveryOptions } from '../corelib/drives/discovery';
 import type { GoogleOptions } from '../corelib/drives/google/config';
 import { startCoreLink, type CoreLink } from './core_link';
 import { HostFiles, prepareRoots, sweepOrphanParts, type FileRoots } from './files';
 import { HostHttp } from './http';
+import { serveRelay } from './relay';
+import { relayPath } from '../common/platform/stream_relay';
 import { LinkSession, type HostServices } from './link';
 import { LINK_LIMITS, LinkBudget } from './link_frames';
 import { hostLog } from './log';
@@ -52,10 +56,12 @@ export interface HostServerOptions {
 }
 
 export interface HostServer {
-  /** The host's origin with a final slash; a page there needs the token cookie. */
+  /** The host's origin with a final slash; a page there needs the token in its tab. */
   url: string;
-  /** The address to open, token included: the phone edition; the TV edition is /tv/ with the same query. */
+  /** The address to open, token in its fragment: the phone edition. */
   address: string;
+  /** The TV edition's address to open. */
+  tvAddress: string;
   port: number;
   roots: FileRoots;
   channels: HostChannels;
@@ -147,15 +153,6 @@ interface OpenedFile {
   name: string;
 }
 
-function parseCookies(header: string | undefined): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (header ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0) out.set(part.slice(0, i).trim(), part.slice(i + 1).trim());
-  }
-  return out;
-}
-
 /** Longest stored name of a picked file in UTF-8 bytes: a file system allows 255, and asides add to it. */
 const MAX_NAME_BYTES = 200;
 /** An extension this short survives the cut. */
@@ -221,11 +218,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const sockets = new HostSecureSockets({ lan: options.castLan === true, log });
   const token = randomBytes(32).toString('base64url');
   const tokenBytes = Buffer.from(token);
+  const capabilities = capabilityKey(token);
   const linkBudget = new LinkBudget();
   const services: HostServices = { env: { dataRoot: roots.dataRoot, tempRoot: roots.tempRoot }, files, prefs, channels, http, core, sockets, log, linkBudget };
   const sessions = new Set<LinkSession>();
   let port = 0;
-  const cookieName = () => `tarlo_token_${port}`;
 
   type Vite = import('vite').ViteDevServer;
   let vite: Vite | null = null;
@@ -245,15 +242,25 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
   };
 
-  /** Why a data request is refused, or null when it may pass. */
-  const refusal = (req: IncomingMessage, url: URL): string | null => {
+  /** Why a request from elsewhere than the host's own pages is refused, or null. */
+  const foreign = (req: IncomingMessage): string | null => {
     if (!hostAllowed(req)) return 'foreign Host';
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== `http://${req.headers.host}`) return 'foreign Origin';
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return `cross-site request (${site})`;
-    const header = req.headers['x-tarlo-token'];
-    const candidates = [url.searchParams.get('t'), typeof header === 'string' ? header : undefined, parseCookies(req.headers.cookie).get(cookieName())];
+    return null;
+  };
+
+  /**
+   * Why a data request is refused, or null when it may pass: it carries the token in its header
+   * (the socket of the link, which cannot set one, in its query).
+   */
+  const refusal = (req: IncomingMessage, url: URL | null): string | null => {
+    const why = foreign(req);
+    if (why) return why;
+    const header = req.headers[TOKEN_HEADER];
+    const candidates = [url?.searchParams.get('t'), typeof header === 'string' ? header : undefined];
     if (!candidates.some(tokenMatches)) return candidates.some((c) => c) ? 'wrong token' : 'missing token';
     return null;
   };
@@ -263,35 +270,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
   };
 
-  const tokenCookie = () => `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`;
-
-  /** The page for a request without the token: whoever may use the host has the printed address. */
-  const refusePage = (req: IncomingMessage, res: ServerResponse, pathname: string, why: string) => {
-    log(`[host] refused page ${req.method} ${pathname} from ${req.socket.remoteAddress}: ${why}`);
+  /** The page a tab without the token is sent to: whoever may use the host has the printed address. */
+  const needsAddressPage = (res: ServerResponse) => {
     res
       .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
       .end(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarlo</title></head><body>' +
           '<h1>Open the address the Tarlo host printed</h1>' +
-          `<p>This page needs the address with its key that the host printed when it started: the line "Tarlo is running at http://127.0.0.1:${port}/?t=…". ` +
-          'Open that address (add <code>tv/</code> before <code>?t=</code> for the TV edition).</p></body></html>\n',
+          `<p>This page needs the address with its key that the host printed when it started: the line "Tarlo is running at http://127.0.0.1:${port}/#t=…". ` +
+          'Open that address, or the TV edition\'s address on the line after it.</p></body></html>\n',
       );
-  };
-
-  /** A page entry: with a valid token in the address, set the cookie and load it again without it. */
-  const servePage = async (req: IncomingMessage, res: ServerResponse, url: URL, entry: string) => {
-    const given = url.searchParams.get('t');
-    if (given !== null) {
-      if (!tokenMatches(given)) return refusePage(req, res, url.pathname, 'wrong token');
-      url.searchParams.delete('t');
-      res
-        .writeHead(303, { location: url.pathname + url.search, 'set-cookie': tokenCookie(), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
-        .end();
-      return;
-    }
-    const cookie = parseCookies(req.headers.cookie).get(cookieName());
-    if (!tokenMatches(cookie)) return refusePage(req, res, url.pathname, cookie ? 'wrong token' : 'missing token');
-    await serveHtml(res, url.pathname, entry);
   };
 
   const serveHtml = async (res: ServerResponse, pathname: string, entry: string) => {
@@ -302,7 +290,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       try {
         html = await fsp.readFile(join(distDir, entry), 'utf8');
       } catch {
-        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npx vite build".\n');
+        res
+          .writeHead(503, { 'content-type': 'text/html; charset=utf-8' })
+          .end('<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarlo is not built</title></head><body><p>The app is not built: run "npx vite build".</p></body></html>\n');
         return;
       }
     }
@@ -456,7 +446,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       } else if (!res.destroyed) json(500, { error: 'unreadable' });
       return;
     }
-    json(200, { name, path, url: `${FILES_PREFIX}${path.slice(roots.dataRoot.length + 1).split('/').map(encodeURIComponent).join('/')}` });
+    json(200, { name, path, url: withCapability(capabilities, `${FILES_PREFIX}${path.slice(roots.dataRoot.length + 1).split('/').map(encodeURIComponent).join('/')}`) });
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -473,7 +463,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     const entry = pages[pathname];
-    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return servePage(req, res, url, entry);
+    // The shell carries nothing the token guards: its first script takes the token for the tab.
+    if (entry && (req.method === 'GET' || req.method === 'HEAD')) return serveHtml(res, pathname, entry);
+    if (pathname === NEEDS_ADDRESS_PATH) return needsAddressPage(res);
     if (pathname.startsWith('/assets/')) return serveStatic(req, res, assetsDir, pathname.slice('/assets/'.length), 'no-cache');
     if (!vite && pathname.startsWith('/_app/')) return serveStatic(req, res, join(distDir, '_app'), pathname.slice('/_app/'.length), 'public, max-age=31536000, immutable');
     if (pathname === '/favicon.ico') {
@@ -486,6 +478,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       });
       return;
     }
+    if (pathname.startsWith(CAPABILITY_PREFIX)) {
+      const opened = openCapability(capabilities, pathname);
+      const why = foreign(req) ?? (opened === null ? 'bad or expired capability' : null);
+      if (why || opened === null) return refuse(req, res, pathname, why ?? '');
+      if (opened.startsWith(FILES_PREFIX)) return serveDataFile(req, res, opened);
+      if (opened.startsWith(`${relayPath}/`)) return serveRelay(http, req, res, opened);
+      if (core.handleHttp(req, res, opened)) return;
+      return notFound(res);
+    }
+    if (isPublicCorePath(pathname) && !foreign(req) && core.handleHttp(req, res, pathname)) return;
     const why = refusal(req, url);
     if (why) {
       refuse(req, res, pathname, why);
@@ -493,6 +495,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     if (pathname.startsWith(FILES_PREFIX)) return serveDataFile(req, res, pathname);
     if (pathname === '/upload') return serveUpload(req, res, url);
+    if (pathname.startsWith(`${relayPath}/`)) return serveRelay(http, req, res, pathname);
     if (pathname === '/link') {
       res.writeHead(426, { upgrade: 'websocket' }).end();
       return;
@@ -551,18 +554,23 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   }
   port = (server.address() as { port: number }).port;
   const ownOrigin = `http://127.0.0.1:${port}`;
-  const mirror = await startMirror({ mainOrigin: ownOrigin, cookieName: cookieName(), tokenMatches, serve: (req, res, pathname) => core.handleHttp(req, res, pathname), log });
+  const mirror = await startMirror({ mainOrigin: ownOrigin, tokenMatches, isPublic: isPublicCorePath, openCapability: (pathname) => openCapability(capabilities, pathname), serve: (req, res, pathname) => core.handleHttp(req, res, pathname), log });
   const relay = await unusedLoopbackOrigin();
-  core.setPublicBase(ownOrigin, [
-    { label: 'Mirror', address: `${mirror.origin}/` },
-    { label: 'Old relay', address: `${relay}/` },
-  ]);
-  http.trustOwnOrigins([ownOrigin, `http://localhost:${port}`, mirror.origin], token);
+  core.setPublicBase(
+    ownOrigin,
+    [
+      { label: 'Mirror', address: `${mirror.origin}/` },
+      { label: 'Old relay', address: `${relay}/` },
+    ],
+    capabilities,
+  );
+  http.serveOwnOrigins([ownOrigin, `http://localhost:${port}`, mirror.origin], (pathname) => openCapability(capabilities, pathname));
 
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}/`,
-    address: `http://127.0.0.1:${port}/?t=${token}`,
+    address: `http://127.0.0.1:${port}/#t=${token}`,
+    tvAddress: `http://127.0.0.1:${port}/tv/#t=${token}`,
     port,
     roots,
     channels,

@@ -9,6 +9,7 @@ describe('redaction', () => {
     ['http://h/p?clientSecret=A&userPassword=B&myKey=C#frag', 'http://h/p?clientSecret=***&userPassword=***&myKey=***#frag'],
     ['http://h/p?maxWidth=100', 'http://h/p?maxWidth=100'],
     ['http://127.0.0.1:8080/?t=abc', 'http://127.0.0.1:8080/?t=***'],
+    ['http://127.0.0.1:8080/c/mydaslc0.84dc0ae61b78e7ed495492e56e30d7a0/media/0a1b', 'http://127.0.0.1:8080/c/***/media/0a1b'],
   ])('redacts the address %s', (url, out) => expect(redactUrl(url)).toBe(out));
 
   it.each([
@@ -16,6 +17,7 @@ describe('redaction', () => {
     ['a form body', 'sent user=bob&password=hunter2&remember=1', 'sent user=bob&password=***&remember=1'],
     ['a JSON dump', 'bad entry {"name":"home","password":"hunter2","apiKey": "K1"}', 'bad entry {"name":"home","password":"***","apiKey": "***"}'],
     ['an authorisation header', 'request headers: Authorization: MediaBrowser Token="abc", Client="x"', 'request headers: Authorization: ***'],
+    ['a capability in a path', 'cannot open /c/mydaslc0.84dc0ae61b78e7ed/files/a.srt', 'cannot open /c/***/files/a.srt'],
     ['a bearer token', 'retry with Bearer eyJhbGciOiJIUzI1NiJ9.e30.x', 'retry with Bearer ***'],
     ['prose naming a password', 'login failed, password: hunter2 (3 tries)', 'login failed, password: *** (3 tries)'],
     ['prose that names no secret', 'key: ArrowDown moved focus to item=7', 'key: ArrowDown moved focus to item=7'],

@@ -26,7 +26,7 @@ function isSecretProseName(name: string): boolean {
  * absolute address is returned with only its query redacted.
  */
 export function redactUrl(url: string): string {
-  let out = url;
+  let out = url.replace(CAPABILITY_SEGMENT, `/c/${REDACTED}`);
   // user info: scheme://user:pass@host
   out = out.replace(/^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)([^/?#@]*)@/, (_m, scheme: string) => `${scheme}${REDACTED}@`);
   const q = out.indexOf('?');
@@ -57,6 +57,8 @@ const QUOTED_PAIR = /(["'])([^"'\s]{1,64})\1(\s*:\s*)(["'])((?:\\.|(?!\4)[^\\\n]
 const AUTH_HEADER = /\b(authorization|proxy-authorization|cookie|set-cookie|x-emby-token|x-tarlo-token)(\s*:\s*)[^\r\n]+/gi;
 const AUTH_SCHEME = /\b(Bearer|Basic|Digest)\s+[A-Za-z0-9._~+/=-]{6,}/g;
 /** name: value in prose, for names that are plainly secrets. */
+/** A path capability's signature (`/c/<expiry>.<signature>/…`): it opens its path to whoever holds it. */
+const CAPABILITY_SEGMENT = /\/c\/[0-9a-z]{1,12}\.[0-9a-f]{8,64}(?=\/)/g;
 const PROSE_PAIR = /(^|[\s,;({[])([A-Za-z_][A-Za-z0-9_-]{0,63})(\s*:\s*)([^\s,;)\]}"']+)/g;
 
 /**
@@ -65,6 +67,7 @@ const PROSE_PAIR = /(^|[\s,;({[])([A-Za-z_][A-Za-z0-9_-]{0,63})(\s*:\s*)([^\s,;)
  */
 export function redactText(text: string): string {
   return String(text)
+    .replace(CAPABILITY_SEGMENT, `/c/${REDACTED}`)
     .replace(URL_IN_TEXT, (m) => redactUrl(m))
     .replace(AUTH_HEADER, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
     .replace(AUTH_SCHEME, (_m, scheme: string) => `${scheme} ${REDACTED}`)

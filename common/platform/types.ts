@@ -129,6 +129,11 @@ export interface StreamResult {
   status: number;
   /** 0 for a status outside 2xx, whose body is not read. */
   bytesReceived: number;
+  /**
+   * Milliseconds from the response head to the body's end, timed where the body was read: a
+   * page told of the bytes over a link may hear of the head and the end in one instant.
+   */
+  elapsedMs: number;
 }
 
 export interface HttpService {
@@ -166,7 +171,8 @@ export interface SecureSocketOptions {
 
 /** What a secure-socket server reports, per connection id, in arrival order. */
 export interface SecureSocketListener {
-  onOpen(connection: number): void;
+  /** A connection came up; `clientCertificate` is the DER the client presented (unverified), null when none. */
+  onOpen(connection: number, clientCertificate: Uint8Array | null): void;
   /** A text frame; binary frames are dropped. */
   onText(connection: number, text: string): void;
   /** The connection ended (closed by the other side, failed, or missed its pong). */
@@ -211,7 +217,13 @@ export interface SecureSocketService {
    * Opens a "wss:" address; rejects when the socket cannot be opened, the certificate is refused
    * (the socket is closed before any frame) or the upgrade is refused.
    */
-  connect(url: string, listener: SecureSocketClientListener): Promise<SecureSocketConnection>;
+  connect(url: string, listener: SecureSocketClientListener, identity?: SecureSocketIdentity): Promise<SecureSocketConnection>;
+}
+
+/** The certificate (PEM) and key a client presents on the TLS link, so that the server can tell it by its key. */
+export interface SecureSocketIdentity {
+  certificatePem: string;
+  privateKeyPem: string;
 }
 
 export interface PlatformEnv {

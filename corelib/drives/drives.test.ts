@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { Drives } from './drives';
 import { endpointOf } from './endpoint';
 import { webdavSchemes } from './webdav';
 import { mediaInfoOf } from './file_objects';
+import { LocalFolderDrive } from './local';
 
 import { expectRangedReads, openTestCore, startCoreHttp, type TestCore } from './test_support';
 
@@ -107,6 +109,38 @@ describe('a local folder stays inside its root', () => {
     const answer = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'mine', folder: folder(path) }));
     expect(answer.ok).toBe(false);
     expect(answer.error).toMatch(why);
+  });
+});
+
+describe('a local folder swapped for a link while it is read', () => {
+  it('serves nothing from outside the drive', { timeout: 60_000 }, async () => {
+    const base = mkdtempSync(join(tmpdir(), 'tarlo-swap-'));
+    cleanups.push(() => rmSync(base, { recursive: true, force: true }));
+    mkdirSync(join(base, 'root', 'd'), { recursive: true });
+    mkdirSync(join(base, 'outside'));
+    writeFileSync(join(base, 'root', 'd', 'f.txt'), 'inside');
+    writeFileSync(join(base, 'outside', 'f.txt'), 'OUTSIDE');
+    symlinkSync(join(base, 'outside'), join(base, 'root', 'link'));
+    // Another process flips root/d between the folder and a link to the outside, as fast as it can, for a bounded number of rounds.
+    const flip = `const fs = require('fs'); const r = ${JSON.stringify(join(base, 'root'))};
+      for (let i = 0; i < 2000000; i++) { fs.renameSync(r + '/d', r + '/real'); fs.renameSync(r + '/link', r + '/d'); fs.renameSync(r + '/d', r + '/link'); fs.renameSync(r + '/real', r + '/d'); }`;
+    const swapper = spawn(process.execPath, ['-e', flip], { stdio: 'ignore' });
+    cleanups.push(() => swapper.kill('SIGKILL'));
+    const drive = new LocalFolderDrive(join(base, 'root'));
+    const served = new Map<string, number>();
+    for (let i = 0; i < 5000; i++) {
+      let text = 'refused';
+      try {
+        const chunks: Buffer[] = [];
+        for await (const c of await drive.read(['d', 'f.txt'], 0, 99)) chunks.push(c as Buffer);
+        text = Buffer.concat(chunks).toString();
+      } catch {
+        // Refused, or caught between the renames: neither serves anything.
+      }
+      served.set(text, (served.get(text) ?? 0) + 1);
+    }
+    expect(served.get('OUTSIDE')).toBeUndefined();
+    expect(served.get('inside')).toBeGreaterThan(0);
   });
 });
 

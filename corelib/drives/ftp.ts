@@ -1,12 +1,15 @@
-// FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; certificates are
-// checked as for any TLS connection). Credentials go in clear without FTPS: the user's choice.
+// FTP, and FTPS with explicit TLS (AUTH TLS on the control connection; a certificate is one
+// the system trusts or the one the user did, tls_trust.ts). Credentials go in clear without
+// FTPS: the user's choice. An empty path is the folder the user logs in to: a server that
+// does not shut its users in their homes would otherwise show its whole file system.
 import { isIP } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+import { rootCertificates, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { Client, FileType, FTPError, type FileInfo } from 'basic-ftp';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { checkByListing, DriveFailure, sliceOf, networkFailureText, type DriveAdapter, type DriveEntry } from './adapter';
 import { endpointOf, placeOf, type Endpoint } from './endpoint';
+import { refusalOf } from './tls_trust';
 
 export const ftpSchemes = { plain: 'ftp', tls: 'ftps', plainPort: 21, tlsPort: 21 };
 /** basic-ftp's own time-out for a reply; the core's deadline is usually shorter. */
@@ -14,7 +17,11 @@ const REPLY_TIMEOUT_MS = 30_000;
 
 export class FtpDrive implements DriveAdapter {
   private readonly endpoint: Endpoint;
+  /** The fingerprint of the certificate the user trusted; empty for the system's trust. */
+  private readonly pinned: string;
   private client: Client | null = null;
+  /** The folder the drive's names are below: the path given, else where the user logs in. */
+  private base = '/';
 
   constructor(
     remote: PRemote,
@@ -22,6 +29,7 @@ export class FtpDrive implements DriveAdapter {
     private readonly extraCertificates: readonly string[] = [],
   ) {
     this.endpoint = endpointOf(remote, ftpSchemes);
+    this.pinned = remote.certificateFingerprint;
   }
 
   private get where(): string {
@@ -38,17 +46,26 @@ export class FtpDrive implements DriveAdapter {
     await client.connect(host, e.port);
     if (e.tls) {
       const ca = this.extraCertificates.length ? [...rootCertificates, ...this.extraCertificates] : undefined;
+      const options: ConnectionOptions = { servername: isIP(host) ? undefined : host, host, ca };
       try {
-        await client.useTLS({ servername: isIP(host) ? undefined : host, host, ca });
+        // Judged here, before the sign-in, so that a fingerprint can be offered.
+        await client.useTLS({ ...options, rejectUnauthorized: false });
       } catch (error) {
         if (error instanceof FTPError) throw new DriveFailure(`${this.where} does not offer FTPS (${error.message.trim()})`);
         throw error;
       }
+      const control = client.ftp.socket as TLSSocket;
+      const refusal = refusalOf(control, this.pinned, this.where);
+      if (refusal) throw refusal;
+      // Data connections resume the control connection's TLS session, which only the server
+      // accepted above holds; resumed, they keep its verdict, so a pinned one is not judged again.
+      client.ftp.tlsOptions = this.pinned ? { ...options, rejectUnauthorized: false } : options;
     }
     // UTF-8 before the sign-in, for names and passwords beyond ASCII; servers may refuse it.
     await client.sendIgnoringError('OPTS UTF8 ON');
     await client.login(e.userName || 'anonymous', e.userName ? e.password : e.password || 'anonymous@');
     await client.useDefaultSettings();
+    this.base = e.root.length ? `/${e.root.join('/')}` : await client.pwd();
     return client;
   }
 
@@ -57,11 +74,10 @@ export class FtpDrive implements DriveAdapter {
   }
 
   async list(folder: readonly string[], signal: AbortSignal): Promise<DriveEntry[]> {
-    const path = `/${[...this.endpoint.root, ...folder].join('/')}`;
     let infos: FileInfo[];
     try {
       const client = await this.connected(signal);
-      await client.cd(path);
+      await client.cd(this.filePath(folder));
       infos = await client.list();
     } catch (error) {
       throw this.failure(error, `/${folder.join('/')}`);
@@ -71,8 +87,8 @@ export class FtpDrive implements DriveAdapter {
       .map((i) => ({ name: i.name, folder: i.isDirectory, size: i.isFile ? i.size : 0, modifiedMs: i.modifiedAt?.getTime() ?? 0 }));
   }
 
-  private filePath(file: readonly string[]): string {
-    return `/${[...this.endpoint.root, ...file].join('/')}`;
+  private filePath(names: readonly string[]): string {
+    return [this.base.replace(/\/+$/, ''), ...names].join('/') || '/';
   }
 
   async size(file: readonly string[], signal: AbortSignal): Promise<number> {

@@ -1,15 +1,12 @@
 // A folder of this machine. Every folder it lists lies inside its root: the path names no
 // ".." (folderNames refuses it) and the folder's real path, links resolved, is checked
 // against the root's; an entry that is a link is listed only when it points inside.
-import { createReadStream } from 'node:fs';
-import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, open, readdir, realpath, stat, type FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import { isAbsolute, join, sep } from 'node:path';
+import { isAbsolute, join } from 'node:path';
+import { isInside as inside, openedRealPath } from '../opened_path';
 import { checkByListing, DriveFailure, type DriveAdapter, type DriveEntry } from './adapter';
-
-function inside(root: string, path: string): boolean {
-  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
-}
 
 export class LocalFolderDrive implements DriveAdapter {
   constructor(private readonly root: string) {
@@ -63,28 +60,38 @@ export class LocalFolderDrive implements DriveAdapter {
     return entries;
   }
 
-  /** The real path of a file inside the root; links leading out are refused as in listings. */
-  private async fileOf(file: readonly string[]): Promise<{ path: string; size: number }> {
+  /**
+   * A file inside the root, opened; links leading out are refused as in listings. What is
+   * checked is the opened descriptor itself, so a folder swapped for a link meanwhile cannot
+   * lead the read elsewhere.
+   */
+  private async fileOf(file: readonly string[]): Promise<{ handle: FileHandle; size: number }> {
     const root = await this.realRoot();
     const shown = `/${file.join('/')}`;
+    let handle: FileHandle | null = null;
     try {
-      const path = await realpath(join(root, ...file));
-      if (!inside(root, path)) throw new DriveFailure(`the file ${shown} is refused: it leads outside the drive`);
-      const info = await stat(path);
+      const path = join(root, ...file);
+      // O_NONBLOCK: a FIFO planted in the folder does not hang the open.
+      handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+      if (!inside(root, await openedRealPath(handle, path))) throw new DriveFailure(`the file ${shown} is refused: it leads outside the drive`);
+      const info = await handle.stat();
       if (!info.isFile()) throw new DriveFailure(`${shown} is not a file`);
-      return { path, size: info.size };
+      return { handle, size: info.size };
     } catch (error) {
+      await handle?.close().catch(() => {});
       if (error instanceof DriveFailure) throw error;
       throw new DriveFailure(`the file ${shown} cannot be opened (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
     }
   }
 
   async size(file: readonly string[]): Promise<number> {
-    return (await this.fileOf(file)).size;
+    const { handle, size } = await this.fileOf(file);
+    await handle.close();
+    return size;
   }
 
   async read(file: readonly string[], start: number, end: number): Promise<Readable> {
-    return createReadStream((await this.fileOf(file)).path, { start, end });
+    return (await this.fileOf(file)).handle.createReadStream({ start, end, autoClose: true });
   }
 
   async close(): Promise<void> {}

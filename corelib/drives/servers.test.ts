@@ -1,11 +1,14 @@
 // Each network drive against a real server started on 127.0.0.1: the right and a wrong
-// password, a dead port, and listings. Servers that are system programs (Samba, Ganesha)
-// are skipped, with the reason in the test's name, only when they are not installed.
+// password, a dead port, and listings. Samba and Ganesha are skipped, with the reason in the
+// test's name, when they are not installed; nginx and vsftpd, which CI installs, always run.
+import { X509Certificate } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as M from '../../common/core/messages';
 import type { PRemote } from '../../common/core/gen/tarlo_core_pb';
 import { freeTcpPort } from '../../testing/node/daemon_rig';
 import { makeTestCertificate, startFtpServer, type RunningFtpServer } from '../../testing/node/ftp_rig';
+import { startNginxWebdav, type RunningNginxWebdav } from '../../testing/node/nginx_rig';
+import { addVsftpdAccount, startVsftpd, type RunningVsftpd } from '../../testing/node/vsftpd_rig';
 import { nfsServerMissing, startNfsServer, type RunningNfs } from '../../testing/node/nfs_rig';
 import { sambaMissing, startSamba, type RunningSamba } from '../../testing/node/samba_rig';
 import { expectRangedReads, openTestCore } from './test_support';
@@ -106,6 +109,120 @@ describe('FTP and FTPS drives', () => {
 
   it('FTP: a dead port', async () => {
     await expectDeadPort((port) => M.PRemote.create({ name: 'x', kind: 8, address: '127.0.0.1', port }), /Couldn't connect to the FTP server at 127\.0\.0\.1:\d+: the connection was refused/);
+  });
+});
+
+describe('FTP drives against vsftpd', () => {
+  let vsftpd: RunningVsftpd;
+  beforeAll(async () => {
+    vsftpd = await startVsftpd({ password: PASSWORD });
+  }, 30_000);
+  afterAll(async () => {
+    await vsftpd?.close();
+  });
+  const ftp = (password: string) => M.PRemote.create({ name: 'ftp', kind: 8, address: '127.0.0.1', port: vsftpd.port, userName: vsftpd.account.user, password });
+
+  // The user's home holds the sample files; the server's "/" does not.
+  it('an empty path is the login folder: wrong password, right password, listings and reads', async () => {
+    await expectDriveRoad(ftp(PASSWORD), ftp(WRONG), /^the FTP server at 127\.0\.0\.1:\d+ refused the user name or password \(530\)$/);
+  });
+});
+
+describe('FTPS and WebDAV over HTTPS with a self-signed certificate, trusted by its fingerprint', () => {
+  const fingerprint = (pem: string) => new X509Certificate(pem).fingerprint256;
+
+  /** Refused offering `offered`, stored with it, listed; refused with another pin. */
+  async function expectTrustRoad(core: ReturnType<typeof openTestCore>, remote: PRemote, offered: string) {
+    const refused = await core.ask('addRemote', M.PAddRemoteRequest.create({ remote }));
+    expect(refused.error).toMatch(/^Couldn't connect to the (FTPS|WebDAV) server at 127\.0\.0\.1:\d+: the server's certificate is not trusted \(DEPTH_ZERO_SELF_SIGNED_CERT\)/);
+    expect(M.offeredFingerprintOf(refused.error)).toBe(offered);
+    expect(await core.remoteNames()).toEqual(['Demo files']);
+    const wrongPin = await core.ask('addRemote', M.PAddRemoteRequest.create({ remote: { ...remote, certificateFingerprint: fingerprint((await makeTestCertificate()).cert) } }));
+    expect(M.offeredFingerprintOf(wrongPin.error)).toBe(offered);
+    expect((await core.ask('addRemote', M.PAddRemoteRequest.create({ remote: { ...remote, certificateFingerprint: offered } }))).error).toBe('');
+    const root = await core.ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: remote.name }));
+    expect(root.value.entries.map((e) => e.name).sort()).toEqual(['Movies', 'Shows', 'readme.txt']);
+  }
+
+  it('FTPS on vsftpd: refused with the fingerprint offered, added with it, refused again once the certificate changes', { timeout: 60_000 }, async () => {
+    const [first, second] = [await makeTestCertificate(), await makeTestCertificate()];
+    const account = addVsftpdAccount(PASSWORD);
+    let server = await startVsftpd({ password: PASSWORD, tls: first, account });
+    const core = openTestCore();
+    try {
+      const remote = M.PRemote.create({ name: 'box', kind: 8, address: '127.0.0.1', port: server.port, useTls: true, userName: account.user, password: PASSWORD });
+      await expectTrustRoad(core, remote, fingerprint(first.cert));
+      await expectRangedReads(core, 'box');
+
+      const port = server.port;
+      await server.close();
+      server = await startVsftpd({ password: PASSWORD, tls: second, port, account });
+      const listed = await core.ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'box', refresh: true }));
+      expect(M.offeredFingerprintOf(listed.error)).toBe(fingerprint(second.cert));
+      const update = (pin: string) => core.ask('updateRemote', M.PUpdateRemoteRequest.create({ oldName: 'box', remote: { ...remote, certificateFingerprint: pin } }));
+      expect(M.offeredFingerprintOf((await update(fingerprint(first.cert))).error)).toBe(fingerprint(second.cert));
+      expect((await update(fingerprint(second.cert))).error).toBe('');
+      expect((await core.ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'box', refresh: true }))).ok).toBe(true);
+    } finally {
+      core.close();
+      await server.close();
+      account.remove();
+    }
+  });
+
+  it('WebDAV over HTTPS on nginx: refused with the fingerprint offered, added with it', { timeout: 30_000 }, async () => {
+    const made = await makeTestCertificate();
+    const nginx = await startNginxWebdav({ user: USER, password: PASSWORD, tls: made });
+    const core = openTestCore();
+    try {
+      const remote = M.PRemote.create({ name: 'dav', kind: 9, address: `https://127.0.0.1:${nginx.port}/dav/`, userName: USER, password: PASSWORD });
+      await expectTrustRoad(core, remote, fingerprint(made.cert));
+      await expectRangedReads(core, 'dav');
+    } finally {
+      core.close();
+      await nginx.close();
+    }
+  });
+});
+
+describe('WebDAV drives below a path on nginx', () => {
+  let nginx: RunningNginxWebdav;
+  beforeAll(async () => {
+    nginx = await startNginxWebdav({ user: USER, password: PASSWORD });
+  }, 30_000);
+  afterAll(async () => {
+    await nginx?.close();
+  });
+  const dav = (password: string, more: RemoteFields = {}) =>
+    M.PRemote.create({ name: 'dav', kind: 9, address: '127.0.0.1', port: nginx.port, path: '/dav', userName: USER, password, ...more });
+
+  it('wrong password, right password and listings, the path without its slash', async () => {
+    await expectDriveRoad(dav(PASSWORD), dav(WRONG), /^the WebDAV server at 127\.0\.0\.1:\d+ refused the user name or password \(HTTP 401\)$/);
+  });
+
+  it.each([
+    ['the path with its slash', () => ({ path: '/dav/' })],
+    ['the full address', () => ({ address: `http://127.0.0.1:${nginx.port}/dav/`, port: 0, path: '' })],
+  ])('%s lists the folder', async (_, more) => {
+    const { ask, close } = openTestCore();
+    try {
+      expect((await ask('addRemote', M.PAddRemoteRequest.create({ remote: dav(PASSWORD, more()) }))).error).toBe('');
+      const root = await ask('listRemoteDirectory', M.PListRemoteDirectoryRequest.create({ name: 'dav' }));
+      expect(root.value.entries.map((e) => e.name).sort()).toEqual(['Movies', 'Shows', 'readme.txt']);
+    } finally {
+      close();
+    }
+  });
+
+  it('names the path it asked for when the server refuses it', async () => {
+    const { ask, close } = openTestCore();
+    try {
+      expect((await ask('addRemote', M.PAddRemoteRequest.create({ remote: dav(PASSWORD, { path: '/elsewhere' }) }))).error).toMatch(
+        /^the WebDAV server at 127\.0\.0\.1:\d+ answered HTTP 405 for \/elsewhere\/$/,
+      );
+    } finally {
+      close();
+    }
   });
 });
 

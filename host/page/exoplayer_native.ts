@@ -4,8 +4,9 @@
 //
 // What a browser cannot do is accepted and left alone: it cannot size its progressive cache
 // (only hls.js buffers have limits), and "hdrPassthrough", "audioPassthrough" and
-// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers;
-// an HLS stream sends them from the page, or through the host where a page may not.
+// "phoneAudioBehaviour" have no web equivalent. A progressive <video> sends no HTTP headers, so
+// a progressive stream with headers plays through the host's relay; an HLS stream sends them
+// from the page, or through the host where a page may not.
 // Subtitle files are fetched through the platform's HTTP client (no CORS), decoded whatever
 // their encoding and handed to a <track> as WebVTT; one that cannot be read is left out.
 import type HlsType from 'hls.js';
@@ -19,6 +20,7 @@ import { registerPlatformViewFactory, type PlatformViewInstance } from '../../sr
 import { addressWithoutQuery, channelCount, cueDeclarations, plainCodecName, type CueStyle } from './media_tracks';
 import { hostRequestLoader, needsHostRequests } from './header_loader';
 import { setPipVideoElement } from './pip';
+import type { ScreenLevels } from './screen_levels';
 
 type Hls = HlsType;
 let hlsModule: Promise<typeof import('hls.js')> | null = null;
@@ -86,6 +88,23 @@ function sameOrigin(url: string): boolean {
 
 const mediaErrorNames: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'decoding failed', 4: 'format not supported' };
 
+/**
+ * An element names a source it could not fetch as it names one it cannot decode ("Format
+ * error"); one small request tells a server that cannot be reached or that refused the file
+ * from a file the browser cannot play. None when the request finds nothing wrong.
+ */
+async function whyUnloaded(url: string, error: MediaError): Promise<string | null> {
+  if (url === '' || url.startsWith('blob:') || (error.code !== MediaError.MEDIA_ERR_NETWORK && error.code !== MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED)) return null;
+  try {
+    const own = sameOrigin(url);
+    const answer = await fetch(url, { headers: own ? { Range: 'bytes=0-0' } : undefined, mode: own ? 'same-origin' : 'no-cors', cache: 'no-store', credentials: own ? 'same-origin' : 'omit' });
+    void answer.body?.cancel().catch(() => undefined);
+    return answer.type !== 'opaque' && !answer.ok ? `HTTP ${answer.status}` : null;
+  } catch {
+    return 'the server could not be reached';
+  }
+}
+
 type AudioTrackListLike = ArrayLike<{ id: string; label: string; language: string; enabled: boolean }>;
 
 /** Track ids are "<kind>:<index>" ("audio:0", "sub:1", "ext:0", "track:0"); the pseudo ids parse to no kind. */
@@ -117,6 +136,8 @@ class Stream implements IDisposable {
   /** Bytes of the fragments hls.js loaded. */
   fragmentBytes = 0;
   failed = false;
+  /** The chosen subtitle is an HLS rendition (hls.js shows it); none chosen yet leaves the engine's own choice. */
+  renditionChosen: boolean | null = null;
   private disposed = false;
   private modeGuard: IDisposable | null = null;
 
@@ -137,7 +158,8 @@ class Stream implements IDisposable {
   load(sourced: () => void = () => undefined): void {
     const { video, source } = this;
     // Set only where the server is the page's own: a foreign server without CORS would refuse the stream.
-    const url = this.env.fileAddress?.(source.url) ?? source.url;
+    const own = this.env.fileAddress?.(source.url) ?? source.url;
+    const url = !this.isHls && source.headers && needsHostRequests(source.headers) && this.env.relayedAddress ? this.env.relayedAddress(own, source.headers) : own;
     if (sameOrigin(url)) video.crossOrigin = 'anonymous';
     else video.removeAttribute('crossorigin');
     // The browser's own choice may show a file when another is added; only the chosen one shows.
@@ -240,11 +262,18 @@ class Stream implements IDisposable {
     this.events.tracks(this);
   }
 
-  private keepModes(): void {
+  /** Only the chosen track shows: a file, else a rendition hls.js shows, else none. */
+  keepModes(): void {
+    const files = new Set<TextTrack>();
     for (const slot of this.externals) {
+      if (!slot.element) continue;
+      files.add(slot.element.track);
       const mode = slot.wanted ? 'showing' : 'disabled';
-      if (slot.element && slot.element.track.mode !== mode) slot.element.track.mode = mode;
+      if (slot.element.track.mode !== mode) slot.element.track.mode = mode;
     }
+    // hls.js's own tracks (or one the browser picked) stay off unless a rendition is the choice.
+    if (this.renditionChosen !== false) return;
+    for (const track of this.video.textTracks) if (!files.has(track) && track.mode === 'showing') track.mode = 'disabled';
   }
 
   dispose(): void {
@@ -272,11 +301,18 @@ export interface NativeViewEnv {
    * not given.
    */
   readonly fetchBytes?: (url: string, headers?: Record<string, string>) => Promise<Uint8Array>;
+  /** The host's relay of a progressive stream that must be fetched with `headers`. */
+  readonly relayedAddress?: (url: string, headers: Record<string, string>) => string;
   /** The host's address of a file under the data root given by its path (a finished download); other addresses as they are. */
   readonly fileAddress?: (url: string) => string;
   /** The player's own log, at warning level. */
   readonly warn?: (message: string) => void;
+  /** The device's volume as the page applies it, for every video the view makes. */
+  readonly levels?: Pick<ScreenLevels, 'applyTo'>;
 }
+
+/** At the end of a stream with a known duration. */
+const atEnd = (v: HTMLVideoElement): boolean => v.ended || (Number.isFinite(v.duration) && v.duration > 0 && v.currentTime >= v.duration);
 
 function newVideo(): HTMLVideoElement {
   const video = document.createElement('video');
@@ -301,6 +337,7 @@ class NativePlayerView implements PlatformViewInstance {
   private viewReady = false;
   private userPaused = false;
   private rate = 1;
+  private volume = 1;
   private lastBuffered = -1;
   private speed: { at: number; bytes: number } | null = null;
   private disposed = false;
@@ -319,9 +356,12 @@ class NativePlayerView implements PlatformViewInstance {
     // Chinese face, so cues use the faces the page ships.
     const cue = [`font-family: "Inter Variable", var(--tk-font-cjk, sans-serif), sans-serif`, ...cueDeclarations(p as CueStyle)];
     const style = document.createElement('style');
-    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} }`;
+    // Cues rise by the share of the view that the app's controls cover at the bottom.
+    const lift = `[data-exo-view="${id}"] video::-webkit-media-text-track-container { transform: translateY(calc(-100% * var(--cue-lift, 0))) }`;
+    style.textContent = `[data-exo-view="${id}"] video::cue { ${cue.join('; ')} } ${lift}`;
     this.element.appendChild(style);
     this.video = newVideo();
+    env.levels?.applyTo(this.video);
     this.element.appendChild(this.video);
     setPipVideoElement(this.video);
     this.store.add(this.binding);
@@ -340,12 +380,14 @@ class NativePlayerView implements PlatformViewInstance {
       preloadNext: (a) => this.preloadNext(a),
       play: () => this.play(),
       pause: () => this.pause(),
-      playOrPause: () => (this.video.paused ? this.play() : this.pause()),
+      playOrPause: () => (this.video.paused ? this.playOrRestart() : this.pause()),
       seek: (a) => this.seek(map(a).time),
       setRate: (a) => this.setRate(map(a).rate),
+      setVolume: (a) => this.setVolume(map(a).volume),
       selectAudioTrack: (a) => this.selectAudioTrack(str(map(a).id) ?? ''),
       selectSubtitleTrack: (a) => this.selectSubtitleTrack(str(map(a).id) ?? ''),
       addSubtitles: (a) => this.addSubtitles(a),
+      setSubtitleBottomPadding: (a) => this.setSubtitleBottomPadding(map(a).fraction),
       captureFrame: (a) => this.captureFrame(num(map(a).maxWidth)),
       dispose: () => this.dispose(),
     };
@@ -467,28 +509,36 @@ class NativePlayerView implements PlatformViewInstance {
     // Waiting for data while meant to play still counts as playing, as a native player's flag does.
     on('waiting', () => this.setState('buffering', !v.paused));
     on('pause', () => {
-      if (!v.ended && !stream.failed) this.setState('paused', false);
+      if (!v.ended && !stream.failed && this.state !== 'ended') this.setState('paused', false);
     });
-    on('ended', () => {
-      this.state = 'ended';
-      this.playing = false;
-      this.send({ type: 'finish' });
-    });
+    on('ended', () => this.end());
     on('error', () => {
       const e = v.error;
       if (!e) return;
       const reason = e.message || mediaErrorNames[e.code] || `media error ${e.code}`;
-      this.fail(stream, `cannot play ${addressWithoutQuery(stream.source.url)}: ${reason}`);
+      void whyUnloaded(v.currentSrc || v.src, e).then((why) => this.fail(stream, `cannot play ${addressWithoutQuery(stream.source.url)}: ${why ?? reason}`));
     });
     on('timeupdate', () => {
       this.sendProgress();
       this.sendBuffer();
     });
     on('progress', () => this.sendBuffer());
-    on('seeked', () => this.sendProgress());
+    on('seeked', () => {
+      this.sendProgress();
+      // Sought back from the end: it waits, paused, as after any seek.
+      if (this.state === 'ended' && !atEnd(v)) this.setState('paused', false);
+    });
     const textTracks = v.textTracks;
     store.add(addDisposableListener(textTracks, 'change', () => this.sendTracks(stream)));
     store.add(addDisposableListener(textTracks, 'addtrack', () => this.sendTracks(stream)));
+  }
+
+  /** Once per end: the element's own, or a seek to the end (a paused element has none of its own). */
+  private end(): void {
+    if (this.state === 'ended') return;
+    this.state = 'ended';
+    this.playing = false;
+    this.send({ type: 'finish' });
   }
 
   /** viewReady once the element has presented a frame of this stream. */
@@ -526,6 +576,7 @@ class NativePlayerView implements PlatformViewInstance {
     const stream = new Stream(this.video, source, this.cache, this.streamEvents, this.env);
     this.current = stream;
     this.video.playbackRate = this.rate;
+    this.video.volume = this.volume;
     this.bind(stream);
     this.watchFirstFrame(stream);
     stream.load(() => {
@@ -559,6 +610,7 @@ class NativePlayerView implements PlatformViewInstance {
     this.state = fast ? 'ready' : 'opening';
     this.playing = false;
     this.video.playbackRate = this.rate;
+    this.video.volume = this.volume;
     this.bind(next);
     if (!fast) this.watchFirstFrame(next);
     this.sendState();
@@ -585,6 +637,7 @@ class NativePlayerView implements PlatformViewInstance {
     const source = sourceOf(args, 'playFrom');
     if (source.url === '') return null;
     const video = newVideo();
+    this.env.levels?.applyTo(video);
     video.muted = true;
     video.style.visibility = 'hidden';
     this.element.insertBefore(video, this.video);
@@ -593,10 +646,17 @@ class NativePlayerView implements PlatformViewInstance {
     return null;
   }
 
+  /** Ended means ended: a resume asked after a seek to the end (a drag's) does not start the item again. */
   private play(): null {
     this.userPaused = false;
-    this.startPlaying(this.video);
+    if (!atEnd(this.video)) this.startPlaying(this.video);
     return null;
+  }
+
+  /** The play button: on an ended item it starts from the beginning. */
+  private playOrRestart(): null {
+    if (atEnd(this.video)) this.video.currentTime = 0;
+    return this.play();
   }
 
   private pause(): null {
@@ -605,11 +665,19 @@ class NativePlayerView implements PlatformViewInstance {
     return null;
   }
 
+  /** A seek to or past the end ends the item, paused or not. */
   private seek(time: unknown): boolean {
     if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return false;
     const v = this.video;
-    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) v.currentTime = time;
-    else addDisposableListener(v, 'loadedmetadata', () => (v.currentTime = time), { once: true });
+    const apply = () => {
+      v.currentTime = Number.isFinite(v.duration) ? Math.min(time, v.duration) : time;
+      if (atEnd(v)) {
+        v.pause();
+        this.end();
+      }
+    };
+    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) apply();
+    else addDisposableListener(v, 'loadedmetadata', apply, { once: true });
     return true;
   }
 
@@ -618,6 +686,15 @@ class NativePlayerView implements PlatformViewInstance {
       this.rate = rate;
       this.video.defaultPlaybackRate = rate;
       this.video.playbackRate = rate;
+    }
+    return null;
+  }
+
+  /** The player's own volume, 0 to 1, kept for the streams that follow. */
+  private setVolume(volume: unknown): null {
+    if (typeof volume === 'number' && Number.isFinite(volume) && volume >= 0 && volume <= 1) {
+      this.volume = volume;
+      this.video.volume = volume;
     }
     return null;
   }
@@ -644,12 +721,21 @@ class NativePlayerView implements PlatformViewInstance {
       if (slot.element) slot.element.track.mode = slot.wanted ? 'showing' : 'disabled';
     });
     const hls = stream.hls;
+    const on = !!hls && kind === 'sub' && index >= 0 && index < hls.subtitleTracks.length;
     if (hls) {
-      const on = kind === 'sub' && index >= 0 && index < hls.subtitleTracks.length;
       hls.subtitleDisplay = on;
       hls.subtitleTrack = on ? index : -1;
     }
+    stream.renditionChosen = on;
+    stream.keepModes();
     this.sendTracks(stream);
+    return null;
+  }
+
+  /** The share of the view's height kept free of cues at its bottom (0 to 0.5). */
+  private setSubtitleBottomPadding(fraction: unknown): null {
+    const f = typeof fraction === 'number' && Number.isFinite(fraction) ? Math.min(0.5, Math.max(0, fraction)) : 0;
+    this.element.style.setProperty('--cue-lift', String(f));
     return null;
   }
 

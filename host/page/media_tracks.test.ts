@@ -31,7 +31,7 @@ describe('what the native view says about tracks', () => {
   it('turns the subtitle style into cue declarations, the outline at one width', () => {
     expect(cueDeclarations({ subtitleColorArgb: 0xffffff00, subtitleFontSize: 21, subtitleBold: true, subtitleBackgroundArgb: 0x80000000, subtitleOutlineArgb: 0xff112233 })).toEqual([
       'color: rgba(255, 255, 0, 1)',
-      'font-size: calc(1.3125 * 5vh)',
+      'font-size: calc(1.3125 * 5vmin)',
       'font-weight: bold',
       'background-color: rgba(0, 0, 0, 0.502)',
       'text-shadow: -0.06em -0.06em 0 rgba(17, 34, 51, 1), 0.06em -0.06em 0 rgba(17, 34, 51, 1), -0.06em 0.06em 0 rgba(17, 34, 51, 1), 0.06em 0.06em 0 rgba(17, 34, 51, 1)',

@@ -66,13 +66,14 @@ export interface CueStyle {
 }
 
 /**
- * The declarations of a `::cue` rule. Sizes follow the screen height (16, the
- * normal size, is 5% of it: the view is full screen); an outline is drawn at one width, since none is sent.
+ * The declarations of a `::cue` rule. Sizes follow the screen's shorter side (16, the normal
+ * size, is 5% of it: the view is full screen), so that a phone held upright draws them as it
+ * does held sideways, not a third of its height tall; an outline is drawn at one width, since none is sent.
  */
 export function cueDeclarations(style: CueStyle): string[] {
   const out: string[] = [];
   if (typeof style.subtitleColorArgb === 'number') out.push(`color: ${rgba(style.subtitleColorArgb)}`);
-  if (typeof style.subtitleFontSize === 'number') out.push(`font-size: calc(${style.subtitleFontSize / 16} * 5vh)`);
+  if (typeof style.subtitleFontSize === 'number') out.push(`font-size: calc(${style.subtitleFontSize / 16} * 5vmin)`);
   if (typeof style.subtitleBold === 'boolean') out.push(`font-weight: ${style.subtitleBold ? 'bold' : 'normal'}`);
   if (typeof style.subtitleBackgroundArgb === 'number') out.push(`background-color: ${rgba(style.subtitleBackgroundArgb)}`);
   if (typeof style.subtitleOutlineArgb === 'number') {

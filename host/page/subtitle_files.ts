@@ -93,13 +93,40 @@ function assCues(text: string): Cue[] {
   }));
 }
 
+/**
+ * The parser's work grows with the square of the text it is given, so a text is handed to it a
+ * block of cues at a time (cues end at a blank line), each block about this long; the page gets
+ * its turn between blocks.
+ */
+const PARSE_BLOCK_CHARS = 64 * 1024;
+
+/** Lets the page paint and take input between blocks. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The cues of an SRT or WebVTT text, read a block at a time; for WebVTT only up to its first cue when `firstOnly`. */
+async function textCues(text: string, format: 'vtt' | 'srt', firstOnly: boolean): Promise<Cue[]> {
+  const body = text.replace(/\r\n?/g, '\n');
+  const cues: Cue[] = [];
+  for (let at = 0; at < body.length; ) {
+    const cut = at + PARSE_BLOCK_CHARS >= body.length ? -1 : body.indexOf('\n\n', at + PARSE_BLOCK_CHARS);
+    const end = cut < 0 ? body.length : cut + 2;
+    // A WebVTT block after the first stands without the file's header: give it one.
+    const block = format === 'vtt' && at > 0 ? `WEBVTT\n\n${body.slice(at, end)}` : body.slice(at, end);
+    for (const c of (await parseText(block, { type: format })).cues) cues.push({ start: c.startTime, end: c.endTime, text: c.text });
+    if (firstOnly && cues.length > 0) break;
+    at = end;
+    if (at < body.length) await nextTurn();
+  }
+  return cues;
+}
+
 /** The file as WebVTT; none when it holds no cue in the format it is read as. */
 export async function subtitleToWebVtt(text: string, format: SubtitleFormat): Promise<string | null> {
   try {
     if (format === 'ass' || format === 'ssa') return webVtt(assCues(text));
-    const { cues } = await parseText(text.replace(/^\uFEFF/, ''), { type: format });
-    if (format === 'vtt') return cues.length > 0 ? text.replace(/^\uFEFF/, '') : null;
-    return webVtt(cues.map((c) => ({ start: c.startTime, end: c.endTime, text: c.text })));
+    const plain = text.replace(/^\uFEFF/, '');
+    if (format === 'vtt') return (await textCues(plain, 'vtt', true)).length > 0 ? plain : null;
+    return webVtt(await textCues(plain, 'srt', false));
   } catch {
     return null;
   }

@@ -6,7 +6,7 @@ import { closeReceiverPlatform, receiverPlatform, testConsent, type TestConsent 
 import { ManualClock } from '../../testing/node/manual_clock';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
-import { CastClient, certificateFingerprint, sameCastDevices, type CastClientEnv, type CastDevice } from './cast_client';
+import { CastClient, certificateFingerprint, sameCastDevices, WELCOME_WAIT_MS, type CastClientEnv, type CastDevice } from './cast_client';
 import type { CastMessage } from './cast_messages';
 import { CastReceiverHost } from './cast_receiver_host';
 import { CastServer } from './cast_server';
@@ -18,8 +18,8 @@ const quiet = { print: () => {}, multicast: { acquire: async () => {}, release: 
 function recordingSockets(inner: SecureSocketService, sent: { type: string; body: Record<string, unknown> }[]): SecureSocketService {
   return {
     listen: (o, l) => inner.listen(o, l),
-    async connect(url, listener) {
-      const c = await inner.connect(url, listener);
+    async connect(url, listener, identity) {
+      const c = await inner.connect(url, listener, identity);
       return {
         send(text) {
           const e = JSON.parse(text) as { type: string; body: Record<string, unknown> };
@@ -109,7 +109,7 @@ describe('with the receiver over TLS', () => {
     const c = client({ clock });
     const result = c.connect(device);
     await expect.poll(() => consent.open).toBe(true);
-    clock.advance(8_000);
+    clock.advance(WELCOME_WAIT_MS);
     expect(await result).toBe(false);
     expect(c.state).toBe('idle');
     expect(c.lastError).toMatchObject({ code: 'not_ready', message: 'receiver did not answer the handshake' });

@@ -14,7 +14,8 @@ import { CastPeer } from './cast_peer';
 export const CAST_CLIENT_NAME = 'Tarlo Phone';
 export const CAST_CLIENT_PROTOCOL = 1;
 export const DISCOVERY_POLL_MS = 1_500;
-export const WELCOME_WAIT_MS = 8_000;
+/** Long enough for the TV's user to read its question and the code both show. */
+export const WELCOME_WAIT_MS = 60_000;
 export const REQUEST_WAIT_MS = 10_000;
 
 export type CastConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
@@ -58,6 +59,17 @@ export function certificateFingerprint(der: Uint8Array): string {
   return base64Url(sha256(der));
 }
 
+/**
+ * The code the TV's question and the asking phone both show: six digits of the SHA-256 of the
+ * TV's and the phone's certificate fingerprints, so that a phone of another key shows another.
+ */
+export function castPairingCode(tvFingerprint: string, phoneFingerprint: string): string {
+  const d = sha256(new TextEncoder().encode(`${tvFingerprint}|${phoneFingerprint}`));
+  const n = ((d[0]! << 24) | (d[1]! << 16) | (d[2]! << 8) | d[3]!) >>> 0;
+  const digits = String(n % 1_000_000).padStart(6, '0');
+  return `${digits.slice(0, 3)} ${digits.slice(3)}`;
+}
+
 /** Only a certificate whose fingerprint is exactly the one the device announced is accepted. */
 export function certificateMatchesPin(der: Uint8Array, device: CastDevice): boolean {
   return device.fingerprint !== '' && certificateFingerprint(der) === device.fingerprint;
@@ -81,7 +93,7 @@ export async function castClientId(): Promise<string> {
   return id;
 }
 
-type DiscoveryCore = Pick<typeof CoreApi, 'startCastDiscovery' | 'listCastReceivers' | 'stopCastDiscovery'>;
+type DiscoveryCore = Pick<typeof CoreApi, 'startCastDiscovery' | 'listCastReceivers' | 'stopCastDiscovery' | 'getCastIdentity'>;
 
 /** What the client runs on; tests give their own. */
 export interface CastClientEnv extends CastRuntime {
@@ -123,6 +135,8 @@ export class CastClient extends CastChangeSignal {
   deviceName = '';
   features: readonly string[] = [];
   lastError: CastError | null = null;
+  /** While connecting, the code the TV's question shows beside it; null otherwise. */
+  pairingCode: string | null = null;
   private welcomeWait: Completion<boolean> | null = null;
   private readonly pending = new Map<bigint, Completion<CastMessage>>();
   readonly env: CastClientEnv;
@@ -223,11 +237,22 @@ export class CastClient extends CastChangeSignal {
 
     let peer: CastPeer | null = null;
     try {
-      const connection = await this.env.sockets().connect(`wss://${hostForUrl(device.host)}:${device.port}/tarlo-cast`, {
-        checkCertificate: (der) => certificateMatchesPin(der, device),
-        onText: (text) => peer?.onFrame(text),
-        onClose: () => peer?.onSocketDone(),
-      });
+      // The phone's own certificate proves to the TV that it is the phone the TV allowed before;
+      // without one the TV cannot tell it from another and asks every time.
+      const own = await this.env.core.getCastIdentity().catch((e: unknown) => ({ ok: false, value: undefined, error: String(e) }));
+      const identity = own.ok && own.value ? { certificatePem: own.value.text1, privateKeyPem: own.value.text2 } : undefined;
+      if (!identity) this.log(`connecting without a key of its own: ${own.error ?? ''}`);
+      this.pairingCode = own.ok && own.value ? castPairingCode(device.fingerprint, own.value.text4) : null;
+      this.notify();
+      const connection = await this.env.sockets().connect(
+        `wss://${hostForUrl(device.host)}:${device.port}/tarlo-cast`,
+        {
+          checkCertificate: (der) => certificateMatchesPin(der, device),
+          onText: (text) => peer?.onFrame(text),
+          onClose: () => peer?.onSocketDone(),
+        },
+        identity,
+      );
       const opened: CastPeer = CastPeer.open(
         { send: (text) => connection.send(text), close: (code) => connection.close(code) },
         'cast/client',
@@ -238,6 +263,7 @@ export class CastClient extends CastChangeSignal {
       peer = opened;
     } catch (error) {
       this.log(`connect failed: ${String(error)}`);
+      this.pairingCode = null;
       if (this.device === device) {
         this.state = 'closed';
         this.device = null;
@@ -251,6 +277,7 @@ export class CastClient extends CastChangeSignal {
     peer.send({ type: 'hello', clientName: this.clientName, clientId: this.clientId, protocolVersion: BigInt(CAST_CLIENT_PROTOCOL), resumeSession: resume });
     const answered = await within(welcome.promise, WELCOME_WAIT_MS, this.env.clock, null);
     if (this.welcomeWait === welcome) this.welcomeWait = null;
+    this.pairingCode = null;
     if (answered !== null) return answered;
     this.lastError = castError('not_ready', 0n, 'receiver did not answer the handshake');
     await this.disconnect(false);

@@ -8,12 +8,14 @@ import type { CastEnvelope, CastPeer } from './cast_peer';
 import { decodeBase64Message } from './cast_payload';
 import { handleCastPlay } from './cast_play';
 import type { CastReceiverHost } from './cast_receiver_host';
-import { castReceiverPages } from './cast_receiver_pages';
+import { castReceiverPages, type CastDetailBloc } from './cast_receiver_pages';
 import { matchLibraryByRef } from './cast_refs';
 import { handleSourceMessage, listLibraries } from './cast_sources';
 import type { CastServer } from './cast_server';
 
 const SECOND_US = 1_000_000;
+/** How long navigation waits for a detail page the receiver opened to register. */
+export const DETAIL_WAIT_MS = 10_000;
 
 /** The items of a list of "_b64" texts; what does not decode is skipped. */
 export function decodeBase64Items(value: unknown): PMediaItem[] {
@@ -34,16 +36,16 @@ export async function dispatchCastMessage(server: CastServer, message: CastMessa
     case 'nav.detail':
       return reply(await handleNavDetail(host, message.metaB64, message.seasonsB64, message.sourceRef));
     case 'nav.season':
-      return reply(handleNavSeason(host, message.seasonIndex));
+      return reply(handleNavSeason(host, message.seasonIndex, await host.detailBlocWithin(server.env.clock, DETAIL_WAIT_MS)));
     case 'nav.episodes':
       host.mirroredEpisodes.set(message.seasonIndex, decodeBase64Items(message.episodesB64));
       return reply(null);
     case 'nav.episode':
-      return reply(handleNavEpisode(host, message.metaB64));
+      return reply(handleNavEpisode(message.metaB64, await host.detailBlocWithin(server.env.clock, DETAIL_WAIT_MS)));
     case 'nav.back':
       return reply(handleNavBack(host));
     case 'play':
-      return reply(await handleCastPlay(host, message));
+      return reply(await handleCastPlay(host, message, server.env.clock));
     case 'control':
       if (message.action === 'subscribe') {
         server.setLowRate(message.value === 'low');
@@ -80,11 +82,11 @@ async function handleNavDetail(host: CastReceiverHost, metaB64: string, seasonsB
   if (sourceRef) library = matchLibraryByRef(await listLibraries(), sourceRef);
   if (navigator.isDisposed) return castError('not_ready', 0n);
   pages.openItemDetail(navigator, item, library);
+  host.expectDetailPage();
   return null;
 }
 
-function handleNavSeason(host: CastReceiverHost, seasonIndex: bigint): CastError | null {
-  const bloc = host.detailBloc;
+function handleNavSeason(host: CastReceiverHost, seasonIndex: bigint, bloc: CastDetailBloc | null): CastError | null {
   const pages = castReceiverPages();
   if (!bloc || !pages) return castError('not_ready', 0n, 'no detail page is active');
   let season = host.mirroredSeasons.find((s) => BigInt(s.indexNumber) === seasonIndex);
@@ -96,8 +98,7 @@ function handleNavSeason(host: CastReceiverHost, seasonIndex: bigint): CastError
   return null;
 }
 
-function handleNavEpisode(host: CastReceiverHost, metaB64: string): CastError | null {
-  const bloc = host.detailBloc;
+function handleNavEpisode(metaB64: string, bloc: CastDetailBloc | null): CastError | null {
   const pages = castReceiverPages();
   if (!bloc || !pages) return castError('not_ready', 0n, 'no detail page is active');
   const episode = decodeBase64Message(metaB64, PMediaItem);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PIptv, PLibrary, PMediaItem, PRemote, type PIptvChannel, type PPlaybackInfo } from '../../common/core/messages';
 import { closeReceiverPlatform, receiverPlatform } from '../../testing/node/cast_receiver_rig';
 import { initCore } from '../core/bridge/init_core';
@@ -6,12 +6,14 @@ import { CoreApi } from '../core/core_api';
 import { setPrintHandler } from '../services/log/print';
 import { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
 import { PageRoute } from '../ui/nav/route';
-import { dispatchCastMessage } from './cast_dispatch';
+import { DETAIL_WAIT_MS, dispatchCastMessage } from './cast_dispatch';
+import { PLAYER_WAIT_MS } from './cast_play';
+import { ManualClock } from '../../testing/node/manual_clock';
 import { decodeCastBody, type CastMessage } from './cast_messages';
 import { CastPeer } from './cast_peer';
 import { encodeMessageBase64 } from './cast_payload';
 import { CastReceiverHost, type CastPlayerControls } from './cast_receiver_host';
-import { setCastReceiverPages, type CastDetailBloc, type CastPlayRequest } from './cast_receiver_pages';
+import { castReceiverPages, setCastReceiverPages, type CastDetailBloc, type CastPlayRequest } from './cast_receiver_pages';
 import { CastServer } from './cast_server';
 import { classifyPushFailure, remoteNameForPush } from './cast_sources';
 import { parseCastJson } from './cast_json';
@@ -29,6 +31,7 @@ let sent: Record<string, unknown>[];
 let peer: CastPeer;
 let volumeSet: number[];
 let navigator: NavigatorState;
+let clock: ManualClock;
 
 beforeAll(async () => {
   const platform = await receiverPlatform();
@@ -60,7 +63,8 @@ beforeEach(() => {
   navigator = disposables.add(new NavigatorState({ home: new PageRoute({ page: 'home' }) }));
   host.navigatorKey = new NavigatorKey();
   host.navigatorKey.current = navigator;
-  server = new CastServer(host, 'tv', { print: () => {} });
+  clock = new ManualClock();
+  server = new CastServer(host, 'tv', { print: () => {}, clock });
   sent = [];
   peer = CastPeer.open({ send: (t) => sent.push(parseCastJson(t) as Record<string, unknown>), close: async () => {} }, 'cast/server', () => {}, () => {}, () => {});
   server.controller = peer;
@@ -79,11 +83,13 @@ type Track = { id: string; language: string | null };
 function kernel(over: Partial<{ position: number; duration: number; audioTracks: Track[]; subtitleTracks: Track[]; currentSubtitleTrack: Track | null }> = {}) {
   const seeks: number[] = [];
   const rates: number[] = [];
+  const volumes: number[] = [];
   const listeners = new Set<(s: CastKernelSnapshot) => void>();
   let snapshot = { state: 'playing', position: 0, duration: 100_000_000, currentAudioTrack: null, currentSubtitleTrack: null as Track | null, audioTracks: [] as Track[], subtitleTracks: [] as Track[], effectiveAudioTrackId: null, ...over, hasDuration: (over.duration ?? 100_000_000) >= 1 };
   return {
     seeks,
     rates,
+    volumes,
     get snapshot() {
       return snapshot;
     },
@@ -97,6 +103,7 @@ function kernel(over: Partial<{ position: number; duration: number; audioTracks:
     playOrPause: async () => {},
     seek: async (p: number) => (seeks.push(p), true),
     setRate: async (r: number) => void rates.push(r),
+    setVolume: async (v: number) => void volumes.push(v),
     selectAudioTrack: async () => {},
     selectSubtitleTrack: async () => {},
   };
@@ -141,13 +148,16 @@ describe('the host', () => {
 });
 
 describe('control, keys and scrubs', () => {
-  it('clamps the volume, sets the system volume and refuses without a player', async () => {
+  it('clamps the volume, sets the system volume and the player\'s, and refuses without a player', async () => {
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7, code: 'playback_failed', message: 'nothing is playing' });
     expect(volumeSet).toEqual([]);
-    host.attachKernel(kernel());
-    await host.refreshVolume();
+    // A player starts at the volume the TV reports (the host's) and follows what the phone sets.
+    const k = kernel();
+    host.attachKernel(k);
+    await vi.waitFor(() => expect(k.volumes).toEqual([50]));
     expect(await send('control', '{"action":"volume","value":150}')).toEqual({ id: 7 });
-    expect([host.volume, volumeSet]).toEqual([100, [1]]);
+    expect(await send('control', '{"action":"volume","value":30}')).toEqual({ id: 7 });
+    expect([host.volume, volumeSet, k.volumes]).toEqual([30, [1, 0.3], [50, 100, 30]]);
   });
 
   it('sets the rate as a factor and refuses a seek of a stream without duration', async () => {
@@ -197,10 +207,32 @@ describe('navigation', () => {
     expect(await send('nav.season', '{"season_index":1}')).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
     host.detailBloc = bloc;
     await send('nav.detail', `{"meta_b64":"${item('Show')}","seasons_b64":["${item('Season One', 1)}","!!"]}`);
+    host.detailBloc = bloc;
     await send('nav.season', '{"season_index":"1"}');
     await send('nav.season', '{"season_index":2}');
     expect(calls).toEqual([['detail', 'Show', null], ['season', 1, 'Season One'], ['season', 2, '']]);
     expect(await send('nav.detail', '{"meta_b64":"AAAA!"}')).toEqual({ id: 7, code: 'bad_envelope', message: 'nav.detail carried no decodable meta' });
+  });
+
+  it('holds a season or episode until the detail page it opened registers, and gives up after the bound', async () => {
+    const old: CastDetailBloc = { state: { item: PMediaItem.create({ name: 'Old' }) } };
+    host.detailBloc = old;
+    await send('nav.detail', `{"meta_b64":"${item('Show')}","seasons_b64":["${item('Season One', 1)}"]}`);
+    const season = send('nav.season', '{"season_index":1}');
+    await Promise.resolve();
+    expect(calls).toEqual([['detail', 'Show', null]]);
+    const selected: string[] = [];
+    setCastReceiverPages({ ...castReceiverPages()!, selectSeason: (b, s) => void selected.push(`${b.state.item!.name}:${s.name}`) });
+    host.detailBloc = bloc;
+    expect(await season).toEqual({ id: 7 });
+    expect(selected).toEqual(['Show:Season One']);
+
+    await send('nav.detail', `{"meta_b64":"${item('Next')}"}`);
+    const episode = send('nav.episode', `{"meta_b64":"${item('E1')}"}`);
+    clock.advance(DETAIL_WAIT_MS);
+    expect(await episode).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
+    // Given up once: the next one answers at once.
+    expect(await send('nav.season', '{"season_index":1}')).toEqual({ id: 7, code: 'not_ready', message: 'no detail page is active' });
   });
 
   it('pops the player and keeps the mirror while playing; on the detail page clears it', async () => {
@@ -258,6 +290,23 @@ describe('play requests', () => {
     await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/a.m3u8","meta_b64":"${item('Clip')}"}}`);
     host.attachKernel(kernel());
     expect(host.stateSnapshot()).toMatchObject({ nowPlaying: 'Clip', sourceKind: 'library_raw' });
+  });
+
+  it('closes what plays before opening the next, and only when the request can be played', async () => {
+    const closed: string[] = [];
+    host.attachKernel(kernel(), () => closed.push('player'));
+    await send('play', '{"source":{"kind":"library_raw","url":"file:///x.mp4"}}');
+    expect([closed, host.attachedKernel]).toEqual([[], expect.anything()]);
+    await send('play', `{"source":{"kind":"library_raw","url":"https://cdn/b.mp4","meta_b64":"${item('Next')}"}}`);
+    expect([closed, host.attachedKernel, calls.at(-1)?.[2]]).toEqual([['player'], null, 'Next']);
+    // Between the two the phone hears of the next play, not of an idle TV; a player that never comes ends that.
+    expect(sent.filter((e) => e.type === 'state').map((e) => (e.body as { phase: string }).phase)).toEqual(['playing']);
+    expect(host.stateSnapshot()).toMatchObject({ phase: 'playing', nowPlaying: 'Next', positionMs: 0n, sourceKind: 'library_raw' });
+    clock.advance(PLAYER_WAIT_MS);
+    expect(host.stateSnapshot()).toMatchObject({ phase: 'idle', nowPlaying: '' });
+    host.attachKernel(kernel(), () => closed.push('channel'));
+    await send('play', '{"source":{"kind":"iptv_raw","url":"http://tv/1.m3u8"}}');
+    expect(closed).toEqual(['player', 'channel']);
   });
 
   it('opens a one-channel page named "IPTV" for a bare channel address', async () => {

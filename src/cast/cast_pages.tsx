@@ -48,6 +48,8 @@ export class CastDevicePickerLogic {
   dispose(): void {
     this.listening?.dispose();
     this.listening = null;
+    // Closed while the TV is still asking: the phone gives up, and the TV's question closes.
+    if (this.connecting !== null && this.client?.state === 'connecting') void this.client.disconnect(false);
     void this.client?.stopDiscovery();
   }
 
@@ -175,7 +177,7 @@ export function CastDevicePicker({ route, navigator }: { route: Route<boolean>; 
                 testId="cast-device-row"
                 icon="icon-cast-tv.svg"
                 title={d.name}
-                subtitle={connecting === d.deviceId ? text(T.connecting) : undefined}
+                subtitle={connecting === d.deviceId ? (client?.pairingCode ? text(T.pairingCode).replace('{code}', () => client.pairingCode!) : text(T.connecting)) : undefined}
                 busy={connecting === d.deviceId}
                 onTap={connecting === null ? () => void logic.picker.connect(d) : undefined}
                 scale={s}

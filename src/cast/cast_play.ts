@@ -1,5 +1,6 @@
 // A phone hands something over: the TV finds it among its own libraries, drives and IPTV
 // sources and opens its own player or channel page, as a local choice would.
+import type { WaitClock } from '../../common/base/wait_clock';
 import { PFileObject, PIptv, PIptvChannel, PMediaItem, PMediaSource, PPlaybackInfo } from '../../common/core/messages';
 import { CoreApi } from '../core/core_api';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -26,19 +27,33 @@ interface PlayStep {
   play: CastPlay;
   meta: PMediaItem | null;
   startMicros: bigint;
+  clock: WaitClock;
 }
+
+/** How long the TV reports a requested play as playing before its player has come. */
+export const PLAYER_WAIT_MS = 15_000;
 
 const mounted = (step: PlayStep) => !step.navigator.isDisposed;
 
-export async function handleCastPlay(host: CastReceiverHost, play: CastPlay): Promise<CastError | null> {
+/**
+ * The TV plays one thing: what plays now closes (its stop reported) before the new page opens,
+ * and the phone is told of the new play, not of an idle TV between the two.
+ */
+function replacePlaying(step: PlayStep): void {
+  // Expected first: the closing player's last state already tells of the next play.
+  step.host.expectPlayer(step.clock, PLAYER_WAIT_MS);
+  step.host.closePlaying();
+  step.host.sourceKind = step.play.source.kind;
+  step.host.nowPlaying = step.meta;
+}
+
+export async function handleCastPlay(host: CastReceiverHost, play: CastPlay, clock: WaitClock): Promise<CastError | null> {
   const navigator = host.navigatorState();
   const pages = castReceiverPages();
   if (!navigator || !pages) return notReady();
   const source = play.source;
-  host.sourceKind = source.kind;
   const meta = decodeBase64Message(source.metaB64, PMediaItem);
-  host.nowPlaying = meta;
-  const step: PlayStep = { host, navigator, pages, play, meta, startMicros: play.positionTicks / 10n };
+  const step: PlayStep = { host, navigator, pages, play, meta, startMicros: play.positionTicks / 10n, clock };
   switch (source.kind) {
     case 'library':
       return playLibraryItem(step);
@@ -62,6 +77,7 @@ async function playLibraryItem(step: PlayStep): Promise<CastError | null> {
   const playable = info.ok ? info.value?.playbackInfo : undefined;
   if (!playable) return castError('playback_failed', 0n, info.error || 'getPlaybackInfo failed');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, playable, step.meta?.name ?? '', {
     itemId: s.itemId,
     libraryId: library.id,
@@ -78,6 +94,7 @@ async function playLibraryUrl(step: PlayStep): Promise<CastError | null> {
   if (!isPlayableAddress(url)) return castError('playback_failed', 0n, 'only http and https addresses can be played');
   const playable = PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: '', streamUrl: url })], '');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, playable, step.meta?.name ?? '', { startMicros: step.startMicros });
   return null;
 }
@@ -96,6 +113,7 @@ async function playDriveFile(step: PlayStep): Promise<CastError | null> {
   const address = answer.ok ? (answer.value?.url ?? '') : '';
   if (address === '') return castError('playback_failed', 0n, answer.error || 'getFileStreamUrl failed');
   if (!mounted(step)) return notReady();
+  replacePlaying(step);
   step.pages.playMedia(step.navigator, PPlaybackInfo.fromSources([PMediaSource.fromFields({ streamUrl: address })]), step.meta?.name || fileName, { startMicros: step.startMicros });
   return null;
 }
@@ -116,6 +134,7 @@ async function playIptvChannel(step: PlayStep): Promise<CastError | null> {
   if (!mounted(step)) return notReady();
   const open = iptvOpener(step);
   if (!open) return castError('playback_failed', 0n, 'IPTV playback is not available on this TV');
+  replacePlaying(step);
   open(step.navigator, source, s.channelUrl, null);
   return null;
 }
@@ -130,6 +149,7 @@ async function playIptvUrl(step: PlayStep): Promise<CastError | null> {
   const channel = PIptvChannel.create(name, s.url, s.httpUserAgent ?? undefined, s.httpReferrer ?? undefined);
   const open = iptvOpener(step);
   if (!open) return castError('playback_failed', 0n, 'IPTV playback is not available on this TV');
+  replacePlaying(step);
   open(step.navigator, source, s.url, [channel]);
   return null;
 }

@@ -2,6 +2,7 @@
 // bloc, the player its kernel and controls, the IPTV page its channel step), and the receiver
 // reports and drives what is registered.
 import type { IDisposable } from '../../common/base/disposable';
+import { within, type WaitClock } from '../../common/base/wait_clock';
 import { PMediaItem } from '../../common/core/messages';
 import { getSystemVolume, setSystemVolume } from '../services/channels/platform_channels';
 import type { NavigatorKey, NavigatorState } from '../ui/nav/navigator_state';
@@ -41,7 +42,6 @@ export class CastReceiverHost {
   navigatorKey: NavigatorKey | null = null;
   /** The receiver whose pushes the host's changes trigger. */
   server: CastStatusSink | null = null;
-  detailBloc: CastDetailBloc | null = null;
   nowPlaying: PMediaItem | null = null;
   sourceKind: CastSourceKind | null = null;
   mirroredSeasons: PMediaItem[] = [];
@@ -52,12 +52,49 @@ export class CastReceiverHost {
   scrubBase: number | null = null;
 
   private kernel: CastKernel | null = null;
+  private bloc: CastDetailBloc | null = null;
+  /** A detail page the receiver opened that has not registered its bloc yet. */
+  private detailOpening = false;
+  private readonly detailWaiters: (() => void)[] = [];
+  /** A play request's page is opening: until its player attaches, the TV reports the play. */
+  private pendingPlay: IDisposable | null = null;
+  /** Closes the page that attached the kernel: a play request replaces what plays. */
+  private closeShowing: (() => void) | null = null;
   private kernelSubscription: IDisposable | null = null;
   private trackSignature = '';
   private controls: CastPlayerControls | null = null;
   private readonly started = performance.now();
 
   constructor(private readonly volumeChannel = { get: getSystemVolume, set: setSystemVolume }) {}
+
+  /** The registered detail page's bloc; a page registering wakes the navigation held for it. */
+  get detailBloc(): CastDetailBloc | null {
+    return this.bloc;
+  }
+
+  set detailBloc(bloc: CastDetailBloc | null) {
+    this.bloc = bloc;
+    if (!bloc) return;
+    this.detailOpening = false;
+    for (const wake of this.detailWaiters.splice(0)) wake();
+  }
+
+  /** The receiver opened a detail page: navigation waits for that page, not the one beneath it. */
+  expectDetailPage(): void {
+    this.bloc = null;
+    this.detailOpening = true;
+  }
+
+  /**
+   * The detail bloc to navigate; while a page the receiver opened is still coming, at most
+   * `ms` on `clock` for it to register. None when no detail page is active.
+   */
+  async detailBlocWithin(clock: WaitClock, ms: number): Promise<CastDetailBloc | null> {
+    if (this.bloc || !this.detailOpening) return this.bloc;
+    const registered = await within(new Promise<true>((resolve) => this.detailWaiters.push(() => resolve(true))), ms, clock, false);
+    if (!registered) this.detailOpening = false;
+    return this.bloc;
+  }
 
   get attachedKernel(): CastKernel | null {
     return this.kernel;
@@ -82,8 +119,12 @@ export class CastReceiverHost {
     return { dispose: () => void (this.channelStepper === stepper && (this.channelStepper = null)) };
   }
 
-  attachKernel(kernel: CastKernel): void {
+  /** `close` closes the page the kernel plays on, as its own back would. */
+  attachKernel(kernel: CastKernel, close: (() => void) | null = null): void {
+    this.pendingPlay?.dispose();
+    this.pendingPlay = null;
     this.kernel = kernel;
+    this.closeShowing = close;
     this.kernelSubscription?.dispose();
     this.trackSignature = trackSignatureOf(kernel.snapshot);
     this.kernelSubscription = kernel.snapshots.on((snapshot) => {
@@ -96,7 +137,10 @@ export class CastReceiverHost {
     });
     this.server?.pushState();
     this.server?.pushTracks();
-    void this.refreshVolume();
+    // With a receiver the player plays at the volume the TV reports.
+    void this.refreshVolume()
+      .then(() => (this.server && this.kernel === kernel ? kernel.setVolume(this.volume) : undefined))
+      .catch(() => undefined);
   }
 
   /** Forgets the kernel only when it is the attached one. */
@@ -105,9 +149,28 @@ export class CastReceiverHost {
     this.kernelSubscription?.dispose();
     this.kernelSubscription = null;
     this.kernel = null;
+    this.closeShowing = null;
     this.nowPlaying = null;
     this.sourceKind = null;
     this.server?.pushState();
+  }
+
+  /** Closes the page of the attached kernel, if it can be closed; its stop is reported as a user's would be. */
+  closePlaying(): void {
+    const close = this.closeShowing;
+    if (!close || !this.kernel) return;
+    // Let go at once: the page's own detach may come after the next page attached.
+    this.detachKernel(this.kernel);
+    close();
+  }
+
+  /** A requested play's page opens: it is reported as playing until its player attaches, at most `ms` on `clock`. */
+  expectPlayer(clock: WaitClock, ms: number): void {
+    this.pendingPlay?.dispose();
+    this.pendingPlay = clock.after(ms, () => {
+      this.pendingPlay = null;
+      this.server?.pushState();
+    });
   }
 
   /** The root navigator, or none while it is not built. */
@@ -134,28 +197,30 @@ export class CastReceiverHost {
     this.server?.pushState();
   }
 
+  /** The TV's volume as a phone sets it: the system's, and the player's, which follows what is reported. */
   async setSystemVolumePercent(percent: number): Promise<void> {
     this.volume = percent;
-    await this.volumeChannel.set(percent / 100).catch(() => undefined);
+    await Promise.all([this.volumeChannel.set(percent / 100).catch(() => undefined), this.kernel?.setVolume(percent).catch(() => undefined)]);
   }
 
   stateSnapshot(): CastState {
     const monotonicMs = BigInt(Math.floor(performance.now() - this.started));
     const kernel = this.kernel;
-    if (!kernel) {
+    if (!kernel && !this.pendingPlay) {
       const browsing = this.detailBloc?.state.item != null;
       return { type: 'state', phase: browsing ? 'browsing' : 'idle', monotonicMs, nowPlaying: '', nowPlayingB64: '', positionMs: 0n, durationMs: 0n, paused: false, volume: 0n, sourceKind: null };
     }
-    const s = kernel.snapshot;
+    // A requested play whose player has not attached yet stands at its start.
+    const s = kernel?.snapshot;
     return {
       type: 'state',
       phase: 'playing',
       monotonicMs,
       nowPlaying: this.nowPlaying?.name ?? '',
       nowPlayingB64: this.nowPlaying ? encodeMessageBase64(PMediaItem, this.nowPlaying) : '',
-      positionMs: BigInt(Math.trunc(s.position / 1000)),
-      durationMs: BigInt(Math.trunc(s.duration / 1000)),
-      paused: s.state === 'paused',
+      positionMs: s ? BigInt(Math.trunc(s.position / 1000)) : 0n,
+      durationMs: s ? BigInt(Math.trunc(s.duration / 1000)) : 0n,
+      paused: s?.state === 'paused',
       volume: BigInt(this.volume),
       sourceKind: this.sourceKind,
     };

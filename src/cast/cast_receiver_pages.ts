@@ -31,6 +31,8 @@ export interface CastKernel {
   playOrPause(): Promise<void>;
   seek(position: number): Promise<boolean>;
   setRate(rate: number): Promise<void>;
+  /** 0 to 100. */
+  setVolume(percent: number): Promise<void>;
   selectAudioTrack(track: CastPlayerTrack): Promise<void>;
   selectSubtitleTrack(track: CastPlayerTrack): Promise<void>;
 }

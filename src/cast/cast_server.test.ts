@@ -1,6 +1,6 @@
 import { connect } from 'node:tls';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CastTestClient } from '../../testing/node/cast_rig';
+import { CastTestClient, testClientIdentity, type TestClientIdentity } from '../../testing/node/cast_rig';
 import { closeReceiverPlatform, receiverPlatform, testConsent, type TestConsent } from '../../testing/node/cast_receiver_rig';
 import { ManualClock } from '../../testing/node/manual_clock';
 import { initCore } from '../core/bridge/init_core';
@@ -46,8 +46,8 @@ const B = 'b'.repeat(32);
 let rig: ReceiverRig;
 const clients: CastTestClient[] = [];
 
-async function phone(): Promise<CastTestClient> {
-  const c = await CastTestClient.connect(rig.port);
+async function phone(identity?: TestClientIdentity): Promise<CastTestClient> {
+  const c = await CastTestClient.connect(rig.port, { identity });
   clients.push(c);
   return c;
 }
@@ -231,8 +231,8 @@ describe('consent', () => {
   });
 
   /** A phone whose hello the TV's user is being asked about. */
-  async function asked(): Promise<CastTestClient> {
-    const c = await phone();
+  async function asked(identity?: TestClientIdentity): Promise<CastTestClient> {
+    const c = await phone(identity);
     c.hello(A);
     await expect.poll(() => rig.consent.open).toBe(true);
     return c;
@@ -244,6 +244,7 @@ describe('consent', () => {
     rig.consent.answer(true);
     await c.next('welcome');
     expect(rig.consent.allowed.has(A)).toBe(true);
+    expect(rig.consent.codes).toEqual(['']);
     c.send('bye');
     await c.waitClosed();
     await admitted(A);
@@ -271,18 +272,54 @@ describe('consent', () => {
     expect(rig.consent.asked).toHaveLength(2);
   });
 
-  it('gives up when the hello window ends, closing the question', async () => {
+  it('keeps the question past the hello window until the phone gives up, then closes it and keeps nothing', async () => {
     const c = await asked();
-    rig.clock.advance(8_000);
-    await c.waitClosed();
-    expect(rig.consent.open).toBe(false);
+    rig.clock.advance(60_000);
+    // The window's end would have let go of the connection at once.
+    expect([rig.consent.open, rig.server.pendingPeers.length]).toEqual([true, 1]);
+    c.close();
+    await expect.poll(() => rig.consent.open).toBe(false);
     await rig.settle();
     expect(rig.server.controller).toBeNull();
     expect(rig.consent.allowed.has(A)).toBe(false);
   });
 
+  it('pins the key it allowed: the same id with another key is refused while the phone controls, and asked again after', async () => {
+    const [own, other] = await Promise.all([testClientIdentity(), testClientIdentity()]);
+    const c = await asked(own);
+    rig.consent.answer(true);
+    await c.next('welcome');
+    expect(rig.consent.allowed.get(A)).toBe(own.fingerprint);
+    const code = rig.consent.codes[0]!;
+    expect(code).toMatch(/^\d{3} \d{3}$/);
+
+    // A process that read the phone's id (and would know its session) but holds no key of its own.
+    for (const identity of [other, undefined]) {
+      const spoof = await phone(identity);
+      spoof.hello(A);
+      expect((await spoof.next('error')).body).toEqual({ id: '0', code: 'local_only', message: 'the TV did not allow this phone' });
+      await spoof.waitClosed();
+    }
+    expect(rig.consent.asked).toHaveLength(1);
+    c.send('sync');
+    await c.next('state');
+    expect(c.closed).toBeNull();
+
+    // With the session over, the other key is another phone: asked again, with a code of its own; refusing it refuses only it.
+    c.send('bye');
+    await c.waitClosed();
+    const spoof = await asked(other);
+    expect(rig.consent.codes[1]).not.toBe(code);
+    rig.consent.answer(false);
+    expect((await spoof.next('error')).body).toEqual({ id: '0', code: 'local_only', message: 'the TV did not allow this phone' });
+    const back = await phone(own);
+    back.hello(A);
+    await back.next('welcome');
+    expect(rig.consent.asked).toHaveLength(2);
+  });
+
   it('does not ask on a resume of a live session', async () => {
-    rig.consent.allowed.add(A);
+    rig.consent.allowed.set(A, '');
     const { c, welcome } = await admitted();
     rig.consent.allowed.clear();
     c.close();
@@ -382,6 +419,7 @@ function fakeKernel() {
       return true;
     },
     setRate: async () => {},
+    setVolume: async () => {},
     selectAudioTrack: async () => {},
     selectSubtitleTrack: async () => {},
   };

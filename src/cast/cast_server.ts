@@ -11,10 +11,13 @@ import { CastReceiverHost, type CastStatusSink } from './cast_receiver_host';
 import { dispatchCastMessage } from './cast_dispatch';
 import { castRuntime, type CastRuntime } from './cast_env';
 import { preferencesCastConsent, type CastConsent } from './cast_consent';
+import { castPairingCode, certificateFingerprint } from './cast_client';
 
 export const CAST_PATH = '/tarlo-cast';
 export const CAST_PROTOCOL_VERSION = 1n;
 export const HELLO_WINDOW_MS = 8_000;
+/** What a phone is told when the TV refused it, and when its key is not the one the TV knows. */
+export const CAST_REFUSAL = 'the TV did not allow this phone';
 export const RESUME_WINDOW_MS = 60_000;
 
 type CastCore = Pick<typeof CoreApi, 'getCastIdentity' | 'advertiseCastService' | 'stopCastAdvertising'>;
@@ -38,6 +41,8 @@ function defaultEnv(): CastServerEnv {
 export interface CastSession {
   readonly token: string;
   readonly clientId: string;
+  /** The fingerprint of the phone's certificate; "" when it presented none. */
+  readonly clientKey: string;
   readonly clientName: string;
   detachedAt: number | null;
 }
@@ -71,15 +76,17 @@ export class CastSessionArbiter {
     return CastSessionArbiter.versionError(hello) === null && !this.isLive();
   }
 
-  admit(hello: CastHello, newToken: () => string): { session: CastSession } | { error: CastError } {
+  admit(hello: CastHello, clientKey: string, newToken: () => string): { session: CastSession } | { error: CastError } {
     const version = CastSessionArbiter.versionError(hello);
     if (version) return { error: version };
     if (!this.isLive()) {
-      this.session = { token: newToken(), clientId: hello.clientId, clientName: hello.clientName, detachedAt: null };
+      this.session = { token: newToken(), clientId: hello.clientId, clientKey, clientName: hello.clientName, detachedAt: null };
       return { session: this.session };
     }
     const s = this.session!;
     if (s.clientId === hello.clientId || hello.resumeSession === s.token) {
+      // The id and the token can be read off the phone; only its key proves it is the phone.
+      if (s.clientKey !== clientKey) return { error: castError('local_only', 0n, CAST_REFUSAL) };
       s.detachedAt = null;
       return { session: s };
     }
@@ -117,6 +124,10 @@ export function newCastToken(randomBytes: (n: number) => Uint8Array): string {
 export class CastServer implements CastStatusSink {
   readonly name = '';
   readonly arbiter: CastSessionArbiter;
+  /** This receiver's certificate fingerprint, which the pairing code is made of. */
+  private fingerprint = '';
+  /** Each connection's client key: the fingerprint of the certificate it presented, "" for none. */
+  private readonly clientKeys = new Map<CastPeer, string>();
   httpServer: SecureSocketServer | null = null;
   controller: CastPeer | null = null;
   sequenceFilter = new CastSequenceFilter();
@@ -155,11 +166,12 @@ export class CastServer implements CastStatusSink {
       this.log(`identity failed: ${identity.error ?? ''}`);
       return false;
     }
+    this.fingerprint = identity.value.text4;
     try {
       this.httpServer = await this.env.sockets().listen(
         { certificatePem: identity.value.text1, privateKeyPem: identity.value.text2, host: '0.0.0.0', path: CAST_PATH },
         {
-          onOpen: (id) => this.accept(id),
+          onOpen: (id, certificate) => this.accept(id, certificate),
           onText: (id, text) => this.peers.get(id)?.onFrame(text),
           onClose: (id) => {
             const peer = this.peers.get(id);
@@ -185,7 +197,7 @@ export class CastServer implements CastStatusSink {
   }
 
   /** A connection came up: a peer with its hello window. */
-  accept(connection: number): void {
+  accept(connection: number, clientCertificate: Uint8Array | null = null): void {
     // A connection may open before the listen call has handed over its server.
     const peer: CastPeer = CastPeer.open(
       {
@@ -205,11 +217,13 @@ export class CastServer implements CastStatusSink {
       this.env.print,
     );
     this.peers.set(connection, peer);
+    this.clientKeys.set(peer, clientCertificate ? certificateFingerprint(clientCertificate) : '');
     this.pendingPeers.push(peer);
     this.helloTimers.set(
       peer,
       this.env.clock.after(HELLO_WINDOW_MS, () => {
-        if (this.controller === peer) return;
+        // A hello being asked about waits for the TV's user, or until the phone gives up.
+        if (this.controller === peer || this.asking.has(peer)) return;
         this.log('dropping a connection that never said hello');
         this.asking.get(peer)?.abort();
         void this.drop(peer);
@@ -226,6 +240,10 @@ export class CastServer implements CastStatusSink {
   /** Waits until every job queued so far has run (tests). */
   idle(): Promise<void> {
     return this.chain;
+  }
+
+  private keyOf(peer: CastPeer): string {
+    return this.clientKeys.get(peer) ?? '';
   }
 
   private forgetPending(peer: CastPeer): void {
@@ -257,16 +275,17 @@ export class CastServer implements CastStatusSink {
   async onHello(hello: CastHello, peer: CastPeer): Promise<void> {
     // A hello that waited in the chain past its connection's end would tie the session to a dead connection.
     if (!this.isPending(peer)) return;
-    if (this.arbiter.wouldOpenSession(hello) && !this.env.consent.isAllowed(hello.clientId)) {
-      const allowed = !this.refused.has(hello.clientId) && (await this.askConsent(hello, peer));
+    const key = this.keyOf(peer);
+    if (this.arbiter.wouldOpenSession(hello) && !this.env.consent.isAllowed(hello.clientId, key)) {
+      const allowed = !this.refused.has(refusalKey(hello.clientId, key)) && (await this.askConsent(hello, key, peer));
       if (!this.isPending(peer)) return;
       if (!allowed) {
-        peer.send(castError('local_only', 0n, 'the TV did not allow this phone'));
+        peer.send(castError('local_only', 0n, CAST_REFUSAL));
         await this.drop(peer);
         return;
       }
     }
-    const admitted = this.arbiter.admit(hello, () => newCastToken(this.env.randomBytes));
+    const admitted = this.arbiter.admit(hello, key, () => newCastToken(this.env.randomBytes));
     if ('error' in admitted) {
       peer.send(admitted.error);
       await this.drop(peer);
@@ -287,15 +306,17 @@ export class CastServer implements CastStatusSink {
   }
 
   /** Asks the TV's user; false when refused, dismissed, or the connection's window ended first. */
-  private async askConsent(hello: CastHello, peer: CastPeer): Promise<boolean> {
+  private async askConsent(hello: CastHello, key: string, peer: CastPeer): Promise<boolean> {
     const abort = new AbortController();
     this.asking.set(peer, abort);
     try {
-      const answer = await this.env.consent.ask(hello.clientName, abort.signal);
-      // Unanswered (the window ended, or there was nowhere to ask): nothing is kept.
+      const code = key === '' ? '' : castPairingCode(this.fingerprint, key);
+      const answer = await this.env.consent.ask(hello.clientName, code, abort.signal);
+      // Unanswered (the phone gave up, or there was nowhere to ask): nothing is kept.
       if (abort.signal.aborted || answer === null) return false;
-      if (answer) this.env.consent.remember(hello.clientId);
-      else this.refused.add(hello.clientId);
+      if (answer) this.env.consent.remember(hello.clientId, key);
+      // Refused is this id with this key: another process using the id cannot lock the phone out.
+      else this.refused.add(refusalKey(hello.clientId, key));
       return answer;
     } finally {
       this.asking.delete(peer);
@@ -305,6 +326,7 @@ export class CastServer implements CastStatusSink {
   async onDisconnect(peer: CastPeer): Promise<void> {
     this.asking.get(peer)?.abort();
     this.forgetPending(peer);
+    this.clientKeys.delete(peer);
     if (peer !== this.controller) return;
     this.arbiter.markDetached();
     this.controller = null;
@@ -394,11 +416,14 @@ export class CastServer implements CastStatusSink {
     const server = this.httpServer;
     this.httpServer = null;
     this.peers.clear();
+    this.clientKeys.clear();
     await server?.stop();
     this.arbiter.end();
     this.refused.clear();
   }
 }
+
+const refusalKey = (clientId: string, key: string) => `${clientId} ${key}`;
 
 let running: CastServer | null = null;
 

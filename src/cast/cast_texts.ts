@@ -5,6 +5,7 @@ export const castTexts = {
   consentTitle: ['Allow {name} to control this TV?', '允许 {name} 控制这台电视吗？', '允許 {name} 控制這台電視嗎？'],
   consentMessage: ['It can play, pause and open items on this TV.', '它可以在这台电视上播放、暂停和打开内容。', '它可以在這台電視上播放、暫停和開啟內容。'],
   consentAllow: ['Allow', '允许', '允許'],
+  consentCode: ['The asking phone shows the code {code}', '提出请求的手机显示代码 {code}', '提出要求的手機顯示代碼 {code}'],
 } as const satisfies Record<string, MessageTexts>;
 
 // The phone's hand-overs: the controller's questions and toasts.

@@ -139,13 +139,16 @@ describe('what the TV reports', () => {
     }
   });
 
-  it('asks for patience before any tracks, and lists them with the current one marked', async () => {
+  it('asks for patience before any tracks, lists them with the current one marked, and says when the TV has none', async () => {
     logic.showTrackMenu('audio');
     expect(view.toasts).toEqual([{ kind: 'info', text: 'loadingTracks' }]);
     receiver.reply({ type: 'tracks', audio: [{ id: 'a1', label: 'English', language: 'en' }, { id: 'a2', label: 'French', language: 'fr' }], subtitle: [], currentAudioId: 'a2', currentSubtitleId: '' });
     await Promise.resolve();
     logic.showTrackMenu('audio');
     expect(view.menus).toEqual([{ kind: 'audio', entries: [{ id: 'a1', label: 'English', current: false }, { id: 'a2', label: 'French', current: true }] }]);
+    logic.showTrackMenu('subtitle');
+    expect(view.toasts.at(-1)).toEqual({ kind: 'info', text: 'noSubtitles' });
+    expect(view.menus).toHaveLength(1);
   });
 
   it.each([

@@ -26,7 +26,7 @@ export function remoteSeekDragOffset(dx: number, dt: number, width: number): num
   return dragOffset(dx, dt, width);
 }
 
-export type RemoteToast = { kind: 'error' | 'info'; text: 'disconnected' | 'notFound' | 'playbackFailed' | 'loadingTracks' };
+export type RemoteToast = { kind: 'error' | 'info'; text: 'disconnected' | 'notFound' | 'playbackFailed' | 'loadingTracks' | 'noSoundTracks' | 'noSubtitles' };
 
 export interface RemoteTrackMenu {
   kind: 'audio' | 'subtitle';
@@ -177,8 +177,13 @@ export class RemoteControlLogic {
   showTrackMenu(kind: 'audio' | 'subtitle'): void {
     const tracks = this.client?.lastTracks;
     const list = kind === 'audio' ? tracks?.audio : tracks?.subtitle;
-    if (!tracks || !list || list.length === 0) {
+    if (!tracks || !list) {
       this.view.toast({ kind: 'info', text: 'loadingTracks' });
+      return;
+    }
+    // The TV has said what it has: an empty list is its answer, not a wait.
+    if (list.length === 0) {
+      this.view.toast({ kind: 'info', text: kind === 'audio' ? 'noSoundTracks' : 'noSubtitles' });
       return;
     }
     const current = kind === 'audio' ? tracks.currentAudioId : tracks.currentSubtitleId;

@@ -6,6 +6,7 @@ import { currentAppLocalizations } from '../services/l10n/app_localizations';
 import { useKit, viewPaddingOf } from '../ui/controls/kit';
 import { assetUrl } from '../ui/controls/assets';
 import { SvgIcon } from '../ui/controls/icons';
+import { montserrat, sfProText } from '../ui/controls/style';
 import { useNavigator, useRoute } from '../ui/nav/navigator';
 import { closeRoute } from '../ui/overlays/routes';
 import { showSheetMenu } from '../ui/menus/sheet_menu';
@@ -58,6 +59,8 @@ function Press(props: { label: string; onTap?: () => void; onPressed?: (down: bo
 }
 
 const SLOP_PX = 8;
+/** The top bar's height; toasts start below it. */
+const headerHeight = 56;
 
 /** The touchpad: a tap, a horizontal drag (seconds) or a vertical drag (volume steps of 2). */
 function RemoteTouchpad({ logic, scale: s }: { logic: RemoteControlLogic; scale: number }) {
@@ -175,7 +178,7 @@ function RemotePillKey(props: { label: string; scale: number; top: { icon: strin
     >
       {half(props.top, 'top')}
       {half(props.bottom, 'bottom')}
-      <div style={{ position: 'absolute', top: '50%', left: 0, right: 0, transform: 'translateY(-50%)', textAlign: 'center', fontFamily: 'Montserrat', fontWeight: 600, fontSize: 16 * s, color: 'rgba(255,255,255,0.3)', pointerEvents: 'none' }}>{props.label}</div>
+      <div style={{ position: 'absolute', top: '50%', left: 0, right: 0, transform: 'translateY(-50%)', textAlign: 'center', fontFamily: montserrat, fontWeight: 600, fontSize: 16 * s, color: 'rgba(255,255,255,0.3)', pointerEvents: 'none' }}>{props.label}</div>
     </div>
   );
 }
@@ -193,8 +196,7 @@ export function RemoteControlPage({ tvName }: { tvName: string }) {
           if (route && navigator.canPop()) closeRoute(route);
         },
         toast: (t: RemoteToast) => {
-          const title =
-            t.text === 'disconnected' ? text(T.disconnectedFrom) + tvName : t.text === 'notFound' ? text(T.notFound) : t.text === 'playbackFailed' ? text(T.playbackFailed) : text(T.loadingTracks);
+          const title = t.text === 'disconnected' ? text(T.disconnectedFrom) + tvName : text(T[t.text]);
           if (t.kind === 'error') ToastService.instance.showError(title);
           else ToastService.instance.showInfo(title);
         },
@@ -212,6 +214,11 @@ export function RemoteControlPage({ tvName }: { tvName: string }) {
     logic.init();
     return () => logic.dispose();
   }, [logic]);
+  // The hand-over's toast comes as the page opens: it stays clear of back, the title and power.
+  useEffect(() => {
+    const clear = ToastService.instance.keepTopClear(headerHeight * s);
+    return () => clear.dispose();
+  }, [s]);
   const insets = viewPaddingOf();
   const nowPlaying = logic.nowPlaying;
   const chEnabled = logic.channelKeysEnabled;
@@ -230,11 +237,11 @@ export function RemoteControlPage({ tvName }: { tvName: string }) {
         paddingBottom: insets.bottom + 16 * s,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${8 * s}px`, minHeight: 56 * s }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${8 * s}px`, minHeight: headerHeight * s }}>
         <Press label={text(T.back)} testId="remote-back" onTap={() => route && closeRoute(route)} style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {() => <SvgIcon name="icon-page-back-button.svg" size={24 * s} />}
         </Press>
-        <div data-testid="remote-title" style={{ flex: 1, textAlign: 'center', fontFamily: 'Montserrat', fontWeight: 600, fontSize: 18 * s, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <div data-testid="remote-title" style={{ flex: 1, textAlign: 'center', fontFamily: montserrat, fontWeight: 600, fontSize: 18 * s, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {logic.title}
         </div>
         <Press label={text(T.power)} testId="remote-power" onTap={() => void logic.powerOff()} style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -245,7 +252,7 @@ export function RemoteControlPage({ tvName }: { tvName: string }) {
         {nowPlaying !== '' && (
           <>
             <SvgIcon name="assets/svg/icon-remote-playing.svg" width={18 * s} height={14 * s} opacity={0.5} />
-            <span style={{ fontFamily: 'SFProText', fontWeight: 500, fontSize: 13 * s, color: 'rgba(255,255,255,0.5)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{nowPlaying}</span>
+            <span style={{ fontFamily: sfProText, fontWeight: 500, fontSize: 13 * s, color: 'rgba(255,255,255,0.5)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{nowPlaying}</span>
           </>
         )}
       </div>

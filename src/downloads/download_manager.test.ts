@@ -217,6 +217,38 @@ describe('transfers', () => {
     expect(Buffer.compare(await readFile(file), BODY)).toBe(0);
   });
 
+  it('a name of 200 CJK characters is cut to fit and its download completes', async () => {
+    await manager().init(plat.env.dataRoot);
+    const { id } = item('a', '/file');
+    const task = manager().enqueueLibraryItem({ coverUrl: '', fileName: `${'字'.repeat(200)}.mkv`, itemId: 'a', libraryId: 1n, mediaSourceId: 'v1', metaPrefix: '', title: 'T a' });
+    await settled(task);
+    expect(task.status).toBe('completed');
+    expect(task.fileName).toBe(`${'字'.repeat(82)}.mkv`);
+    expect(Buffer.compare(await readFile(`${taskDir(id)}/${task.fileName}`), BODY)).toBe(0);
+  });
+
+  it('waits while another transfer still writes the partial file, then resumes from what it left', async () => {
+    await manager().init(plat.env.dataRoot);
+    const { file } = item('a', '/file');
+    await mkdir(join(file, '..'), { recursive: true });
+    // A transfer of a runner whose page has closed, not yet ended by the host.
+    const old = new AbortController();
+    let writing!: () => void;
+    const wrote = new Promise<void>((r) => (writing = r));
+    const leftOver = plat.http.download(`${base}/drip`, `${file}.part`, { signal: old.signal, onProgress: (received) => received > 0 && writing() });
+    await wrote;
+    const download = vi.spyOn(plat.http, 'download');
+    const task = enqueue('a');
+    await vi.waitFor(() => expect(download.mock.settledResults.some((r) => r.type === 'rejected' && (r.value as { code?: string }).code === 'EBUSY')).toBe(true), { timeout: 5000, interval: 10 });
+    old.abort();
+    await expect(leftOver).rejects.toMatchObject({ name: 'AbortError' });
+    const kept = await sizeOf(`${file}.part`);
+    await settled(task);
+    expect(task.status).toBe('completed');
+    expect(seen.filter((s) => s.path === '/file').map((s) => s.range)).toEqual([`bytes=${kept}-`]);
+    expect(Buffer.compare(await readFile(file), BODY)).toBe(0);
+  });
+
   it('runs one transfer at a time, oldest first, and stops the notice once after the last', async () => {
     await manager().init(plat.env.dataRoot);
     item('a', '/drip');
@@ -254,7 +286,7 @@ describe('pause and delete', () => {
 
   it('deletes the running task within about two seconds and removes its directory', async () => {
     await manager().init(plat.env.dataRoot);
-    const { id } = item('a', '/drip');
+    const { id } = item('a', '/file');
     const task = enqueue('a');
     await vi.waitFor(() => expect(task.downloadedBytes).toBeGreaterThan(0n), { timeout: 5000 });
     const started = Date.now();
@@ -421,10 +453,26 @@ describe('sanitizeDownloadFileName', () => {
     [' .. ', 'download.bin'],
     ['  ', 'download.bin'],
     ['x\u0001y?.mkv', 'x_y_.mkv'],
-    [`${'n'.repeat(126)}.mkv`, `${'n'.repeat(116)}.mkv`],
-    [`.${'e'.repeat(150)}`, `.${'e'.repeat(119)}`],
-    [`a.${'e'.repeat(130)}`, `a.${'e'.repeat(118)}`],
   ])('%j → %j', (name, expected) => {
     expect(sanitizeDownloadFileName(name)).toBe(expected);
+  });
+
+  // At most 250 UTF-8 bytes, so that the partial file's ".part" still fits the file system's 255.
+  const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+  it.each([
+    ['CJK with its extension', `${'字'.repeat(200)}.mkv`, `${'字'.repeat(82)}.mkv`],
+    ['emoji, never split', `${'😀'.repeat(70)}.mp4`, `${'😀'.repeat(61)}.mp4`],
+    ['emoji after one byte', `a${'😀'.repeat(70)}.mkv`, `a${'😀'.repeat(61)}.mkv`],
+    ['ASCII at the limit is kept', `${'n'.repeat(246)}.mkv`, `${'n'.repeat(246)}.mkv`],
+    ['ASCII one byte over', `${'n'.repeat(247)}.mkv`, `${'n'.repeat(246)}.mkv`],
+    ['a leading dot is no extension', `.${'e'.repeat(300)}`, `.${'e'.repeat(249)}`],
+    ['an extension too long for a stem', `a.${'e'.repeat(300)}`, `a.${'e'.repeat(248)}`],
+    ['a CJK extension too long for a stem', `名.${'字'.repeat(100)}`, `名.${'字'.repeat(82)}`],
+  ])('long names: %s', (_case, name, expected) => {
+    const cut = sanitizeDownloadFileName(name);
+    expect(cut).toBe(expected);
+    expect(utf8(cut)).toBeLessThanOrEqual(250);
+    // A split surrogate pair would not survive the round trip through UTF-8.
+    expect(Buffer.from(cut, 'utf8').toString('utf8')).toBe(cut);
   });
 });

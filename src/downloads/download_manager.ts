@@ -1,7 +1,9 @@
 // Copies of library items and drive files kept on the device: the persisted task table, the
 // files under "downloads", one runner that fetches one task at a time with resumable partial
 // files, the speed tick and the host's progress notice. Bytes go host-side; the page only
-// steers the transfer and learns its progress.
+// steers the transfer and learns its progress. Of the pages open on one data directory only
+// the one holding its lock runs transfers and writes the table; the others show what it
+// announces and send it their commands, and one of them takes over when its page closes.
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Emitter } from '../../common/base/notifier';
@@ -135,6 +137,25 @@ const DELETE_WAIT_STEPS = 100;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A runner that took over waits this long for the host to close the old runner's file. */
+const BUSY_WAIT_STEP_MS = 100;
+const BUSY_WAIT_STEPS = 50;
+
+const isBusy = (error: unknown) => error instanceof Error && (error as Error & { code?: unknown }).code === 'EBUSY';
+
+/** What the pages of one data directory tell each other on its channel. */
+type PageMessage =
+  | { k: 'hello' }
+  | { k: 'tasks'; table: string; current: string | null; speed: bigint }
+  | { k: 'add'; title: string; fileName: string; coverUrl: string; metaPrefix: string; source: DownloadSource; totalBytes: bigint | number | undefined }
+  | { k: 'do'; m: 'pause' | 'resume' | 'delete'; id: string }
+  | { k: 'do'; m: 'startAll' | 'pauseAll' | 'clearAll' };
+
+/** Web Locks where the page has them; without them (one app on a device, Node) the page runs alone. */
+function webLocks(): LockManager | null {
+  return (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks ?? null;
+}
+
 export class DownloadManager {
   private static current: DownloadManager | null = null;
 
@@ -153,6 +174,8 @@ export class DownloadManager {
       old.cancelled = true;
       old.transfer?.abort();
       old.stopSpeedTimer();
+      old.life.abort();
+      old.channel?.close();
     }
     DownloadManager.current = null;
     offlineIndex.clear();
@@ -172,6 +195,11 @@ export class DownloadManager {
   private lastTickBytes = 0n;
   private cancelled = false;
   private noticeShown = false;
+  /** Whether this page runs the transfers and writes the table; a follower only shows them. */
+  private leading = true;
+  private channel: BroadcastChannel | null = null;
+  /** Ends with the manager: its lock is released, a wait for it given up (the page's end does both). */
+  private readonly life = new AbortController();
 
   /** The "downloads" directory, once init created it; the manager is off without it. */
   get directory(): string | null {
@@ -184,6 +212,17 @@ export class DownloadManager {
 
   private notify(): void {
     this.changes.emit();
+    if (this.leading) this.announce();
+  }
+
+  /** The runner's tasks as they are now, to the other pages. */
+  private announce(): void {
+    const current = this.currentTask;
+    this.post({ k: 'tasks', table: encodeTable(this.tasks), current: current?.id ?? null, speed: current?.speed ?? 0n });
+  }
+
+  private post(message: PageMessage): void {
+    this.channel?.postMessage(message);
   }
 
   taskDirectory(task: DownloadTask | string): string {
@@ -219,10 +258,97 @@ export class DownloadManager {
     this.readTable();
     await this.reconcile();
     this.rebuildOfflineIndex();
+    const locks = webLocks();
+    if (locks === null) return this.lead();
+    const name = `tarlo-downloads:${dir}`;
+    this.channel = new BroadcastChannel(name);
+    this.channel.onmessage = (event: MessageEvent<PageMessage>) => this.receive(event.data);
+    const life = this.life.signal;
+    const ended = new Promise<void>((resolve) => life.addEventListener('abort', () => resolve(), { once: true }));
+    // Held for the manager's life: the browser lets it go when the page closes.
+    const hold = (lock: Lock | null, got: (held: boolean) => void) => {
+      got(lock !== null);
+      return lock === null ? undefined : ended;
+    };
+    const first = await new Promise<boolean>((got) => void locks.request(name, { ifAvailable: true }, (lock) => hold(lock, got)).catch(() => got(false)));
+    if (first) return this.lead();
+    this.leading = false;
+    TLog.info(`[download] another page runs the downloads; ${this.tasks.length} task(s) until it tells`);
+    this.post({ k: 'hello' });
+    void locks
+      .request(name, { signal: life }, (lock) => hold(lock, (held) => held && void this.takeOver()))
+      .catch((error: unknown) => life.aborted || TLog.error(`[download] cannot wait to run the downloads: ${messageOf(error)}`));
+  }
+
+  /** Starts running the transfers: the table is this page's to write from now on. */
+  private async lead(): Promise<void> {
+    this.leading = true;
     await this.sweepOrphans();
     TLog.info(`[download] ${this.tasks.length} task(s), ${this.offlineIndex.size} offline`);
     this.notify();
     void this.run();
+  }
+
+  /** The runner's page closed: this one goes on from the tasks it last announced and their files. */
+  private async takeOver(): Promise<void> {
+    TLog.info('[download] taking over the downloads');
+    this.currentTask = null;
+    for (const task of this.tasks) {
+      if (task.status === 'downloading') task.status = 'queued';
+      task.speed = 0n;
+    }
+    await this.reconcile();
+    this.rebuildOfflineIndex();
+    this.leading = true;
+    this.save();
+    await this.lead();
+  }
+
+  private receive(message: PageMessage): void {
+    if (!this.leading) {
+      if (message.k === 'tasks') this.follow(message.table, message.current, message.speed);
+      return;
+    }
+    if (message.k === 'hello') return this.announce();
+    if (message.k === 'add') {
+      this.enqueue(message.title, message.fileName, message.coverUrl, message.metaPrefix, message.source, message.totalBytes);
+      return;
+    }
+    if (message.k !== 'do') return;
+    if (!('id' in message)) {
+      if (message.m === 'startAll') this.startAll();
+      else if (message.m === 'pauseAll') this.pauseAll();
+      else void this.clearAll();
+      return;
+    }
+    const task = this.tasks.find((t) => t.id === message.id);
+    if (task === undefined) return;
+    if (message.m === 'pause') this.pause(task);
+    else if (message.m === 'resume') this.resume(task);
+    else void this.delete(task);
+  }
+
+  /** A follower takes the runner's tasks as it announced them. */
+  private follow(table: string, current: string | null, speed: bigint): void {
+    const tasks: DownloadTask[] = [];
+    try {
+      const list = parseTable(table);
+      for (const entry of Array.isArray(list) ? list : []) {
+        const task = isObject(entry) ? decodeTask(entry) : null;
+        if (task) tasks.push(task);
+      }
+    } catch (error) {
+      TLog.error(`[download] the running page's tasks could not be read: ${messageOf(error)}`);
+      return;
+    }
+    this.tasks.splice(0, this.tasks.length, ...tasks);
+    this.currentTask = tasks.find((t) => t.id === current) ?? null;
+    if (this.currentTask !== null) {
+      this.currentTask.status = 'downloading';
+      this.currentTask.speed = speed;
+    }
+    this.rebuildOfflineIndex();
+    this.notify();
   }
 
   private readTable(): void {
@@ -298,7 +424,7 @@ export class DownloadManager {
   }
 
   private save(): void {
-    if (this.root === null) return;
+    if (this.root === null || !this.leading) return;
     try {
       const text = encodeTable(this.tasks);
       preferences.setString(downloadTasksKey, text).catch((error: unknown) => TLog.error(`[download] persist failed: ${messageOf(error)}`));
@@ -312,6 +438,11 @@ export class DownloadManager {
   enqueue(title: string, fileName: string, coverUrl: string, metaPrefix: string, source: DownloadSource, totalBytes?: bigint | number): DownloadTask {
     const id = downloadTaskId(source);
     const existing = this.tasks.find((t) => t.id === id);
+    if (!this.leading) {
+      this.post({ k: 'add', title, fileName, coverUrl, metaPrefix, source, totalBytes });
+      // Shown as queued until the runner's answer replaces it.
+      return existing ?? new DownloadTask(id, title, coverUrl, metaPrefix, 'queued', 0n, BigInt(totalBytes ?? 0), source, sanitizeDownloadFileName(fileName), Date.now());
+    }
     if (existing) {
       if (existing.status !== 'completed' && existing.status !== 'downloading') {
         existing.status = 'queued';
@@ -342,6 +473,7 @@ export class DownloadManager {
 
   pause(task: DownloadTask): void {
     if (task.status === 'completed') return;
+    if (!this.leading) return this.post({ k: 'do', m: 'pause', id: task.id });
     if (this.currentTask === task) {
       this.cancelTransfer();
       return;
@@ -354,6 +486,7 @@ export class DownloadManager {
 
   resume(task: DownloadTask): void {
     if (task.status === 'completed' || task.status === 'downloading') return;
+    if (!this.leading) return this.post({ k: 'do', m: 'resume', id: task.id });
     task.status = 'queued';
     this.save();
     this.notify();
@@ -366,6 +499,7 @@ export class DownloadManager {
   }
 
   startAll(): void {
+    if (!this.leading) return this.post({ k: 'do', m: 'startAll' });
     let changed = false;
     for (const task of this.tasks) {
       if (task.status === 'paused' || task.status === 'failed') {
@@ -380,6 +514,7 @@ export class DownloadManager {
   }
 
   pauseAll(): void {
+    if (!this.leading) return this.post({ k: 'do', m: 'pauseAll' });
     for (const task of this.tasks) {
       if (task.status === 'queued') {
         task.status = 'paused';
@@ -395,6 +530,7 @@ export class DownloadManager {
   }
 
   async delete(task: DownloadTask): Promise<void> {
+    if (!this.leading) return this.post({ k: 'do', m: 'delete', id: task.id });
     const wasCurrent = this.currentTask?.id === task.id;
     if (wasCurrent) this.cancelTransfer();
     this.removeFromList(task.id);
@@ -409,6 +545,7 @@ export class DownloadManager {
 
   /** Empties the table; does not wait for a running transfer to end. */
   async clearAll(): Promise<void> {
+    if (!this.leading) return this.post({ k: 'do', m: 'clearAll' });
     const copy = [...this.tasks];
     if (this.currentTask !== null) this.cancelTransfer();
     this.tasks.length = 0;
@@ -432,7 +569,7 @@ export class DownloadManager {
 
   /** Starts the runner unless it runs; resolves once no queued task is left. */
   run(): Promise<void> {
-    if (this.running || this.root === null) return this.runner ?? Promise.resolve();
+    if (this.running || this.root === null || !this.leading) return this.runner ?? Promise.resolve();
     this.running = true;
     this.runner = this.loop();
     return this.runner;
@@ -529,6 +666,18 @@ export class DownloadManager {
    * A pause aborts the host's transfer; the partial file stays for the next try.
    */
   private async downloadToFile(file: string, url: string, onProgress: ((bytes: bigint, total: bigint) => void) | null): Promise<void> {
+    for (let step = 0; ; step++) {
+      try {
+        return await this.fetchPart(file, url, onProgress);
+      } catch (error) {
+        // A runner that took over may find the old runner's transfer still closing the file.
+        if (!isBusy(error) || this.cancelled || step >= BUSY_WAIT_STEPS) throw error;
+      }
+      await sleep(BUSY_WAIT_STEP_MS);
+    }
+  }
+
+  private async fetchPart(file: string, url: string, onProgress: ((bytes: bigint, total: bigint) => void) | null): Promise<void> {
     const files = platform().files;
     const part = `${file}.part`;
     const existing = await files.stat(part);

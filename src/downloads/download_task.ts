@@ -78,7 +78,23 @@ export function downloadTaskId(source: DownloadSource): string {
   return source.kind === 'remote' ? remoteDownloadKey(source.remoteName, fileObjectMessage(source).path) : libraryDownloadKey(source.libraryId, source.itemId, source.mediaSourceId);
 }
 
-const MAX_NAME = 120;
+/** A name's most UTF-8 bytes: 255 is the file system's limit, less the partial file's ".part". */
+const MAX_NAME_BYTES = 250;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, ending on a whole code point. */
+function cutToBytes(text: string, bytes: number): string {
+  let used = 0;
+  let end = 0;
+  for (const point of text) {
+    const size = utf8Length(point);
+    if (used + size > bytes) break;
+    used += size;
+    end += point.length;
+  }
+  return text.slice(0, end);
+}
 
 /** A name that is safe as one entry of a task directory. */
 export function sanitizeDownloadFileName(name: string): string {
@@ -87,13 +103,13 @@ export function sanitizeDownloadFileName(name: string): string {
   const cleaned = base.replace(/[\u0000-\u001f:*?"<>|]/g, '_').trim();
   // "." and ".." (blanks around them included) would name the directory or its parent.
   if (/^[. ]*$/.test(cleaned)) return 'download.bin';
-  if (cleaned.length <= MAX_NAME) return cleaned;
+  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 ? cleaned.slice(dot) : '';
-  if (extension.length >= MAX_NAME) return cleaned.slice(0, MAX_NAME);
-  return cleaned.slice(0, MAX_NAME - extension.length) + extension;
+  const stem = cutToBytes(cleaned.slice(0, dot > 0 ? dot : cleaned.length), MAX_NAME_BYTES - utf8Length(extension));
+  // An extension that leaves no room for a stem is cut with the rest.
+  return stem === '' ? cutToBytes(cleaned, MAX_NAME_BYTES) : stem + extension;
 }
-
 
 /**
  * A file of a task's directory by a name from the table or a sidecar; anything that would land

@@ -202,11 +202,16 @@ export function DownloadTaskRow(props: { task: DownloadTask; selected: boolean; 
   );
 }
 
-function TaskList(props: { tasks: readonly DownloadTask[]; gap: number; render: (task: DownloadTask) => ReactNode; testId: string; label: string }) {
+function TaskList(props: { tasks: readonly DownloadTask[]; gap: number; render: (task: DownloadTask) => ReactNode; testId: string; label: string; empty: string }) {
   const { scale: s } = useKit();
   return (
     // Focusable so that a keyboard can scroll it too; the rows themselves take no focus.
     <div data-testid={props.testId} role="tabpanel" tabIndex={0} aria-label={props.label} style={{ outline: 'none', flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', boxSizing: 'border-box', paddingTop: 24 * s, paddingBottom: 24 * s + viewPaddingOf().bottom }}>
+      {props.tasks.length === 0 && (
+        <div data-testid="downloads-empty" style={{ padding: `${48 * s}px ${24 * s}px`, textAlign: 'center', color: white(0.5), fontSize: 14 * s }}>
+          {props.empty}
+        </div>
+      )}
       {props.tasks.map((task, i) => (
         <div key={task.id} style={{ marginTop: i === 0 ? 0 : props.gap }}>
           {props.render(task)}
@@ -324,8 +329,8 @@ export function DownloadsPage({ playTask }: { playTask: (task: DownloadTask) => 
         ))}
       </div>
       <div ref={pages} onScroll={onScroll} tabIndex={-1} style={{ outline: 'none', flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
-        <TaskList testId="downloads-tab-downloading" label={l10n.text(downloadsTexts.downloading)} tasks={tasks.filter((t) => t.status !== 'completed')} gap={16 * s} render={row} />
-        <TaskList testId="downloads-tab-completed" label={l10n.text(downloadsTexts.completed)} tasks={tasks.filter((t) => t.status === 'completed')} gap={0} render={row} />
+        <TaskList testId="downloads-tab-downloading" label={l10n.text(downloadsTexts.downloading)} empty={l10n.text(downloadsTexts.nothingDownloading)} tasks={tasks.filter((t) => t.status !== 'completed')} gap={16 * s} render={row} />
+        <TaskList testId="downloads-tab-completed" label={l10n.text(downloadsTexts.completed)} empty={l10n.text(downloadsTexts.nothingCompleted)} tasks={tasks.filter((t) => t.status === 'completed')} gap={0} render={row} />
       </div>
       {menuOpen && <DownloadsMenu onClose={() => setMenuOpen(false)} onSelect={onMenu} />}
     </div>

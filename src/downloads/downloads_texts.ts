@@ -9,6 +9,8 @@ export const downloadsTexts = {
   pauseAll: ['Pause All', '全部暂停', '全部暫停'],
   deleteAll: ['Delete All', '全部删除', '全部刪除'],
   taskCleared: ['Task cleared', '已清空任务', '已清空任務'],
+  nothingDownloading: ['Nothing is downloading', '没有正在下载的内容', '沒有正在下載的內容'],
+  nothingCompleted: ['No finished downloads yet', '还没有下载完成的内容', '還沒有下載完成的內容'],
   waiting: ['Waiting', '等待中', '等待中'],
   paused: ['Paused', '已暂停', '已暫停'],
   failed: ['Failed', '失败', '失敗'],

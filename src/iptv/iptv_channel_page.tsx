@@ -18,7 +18,7 @@ import { useDisposable } from '../ui/lifecycle/hooks';
 import { TFocusList } from '../ui/list/focus_list';
 import { TFocusListItems } from '../ui/list/list_items';
 import { FocusScrollController } from '../ui/list/scroll_controller';
-import { useRootNavigator } from '../ui/nav/navigator';
+import { useRootNavigator, useRoute } from '../ui/nav/navigator';
 import { closeRoute } from '../ui/overlays/routes';
 import { showSourceDialog, SheetButton, SheetColumn } from '../sources/tv_source_routes';
 import { favouritesGroup, isOnNow, ungroupedGroup } from './iptv_channels';
@@ -56,6 +56,17 @@ const phoneSizes: Sizes = {
   programme: { height: 42, slot: 40, icon: 28, title: 14, time: 12, top: false, lineGap: 2 },
 };
 
+/** A phone held upright: the panel stacks groups, channels and guide, with rows of 48. */
+const stackedSizes: Sizes = {
+  ...phoneSizes,
+  panelWidth: (_g, w) => w,
+  inset: { left: 16, top: 72, right: 16 },
+  radius: 0,
+  rowGap: 4,
+  rowHeight: 48,
+  programme: { ...phoneSizes.programme, height: 48 },
+};
+
 const tvSizes: Sizes = {
   panelWidth: (g, w) => (w * (g ? 890 : 528)) / 1280,
   inset: { left: 24, top: 76, right: 24 },
@@ -90,6 +101,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   const { isTv, scale: s, l10n } = useKit();
   const pop = usePopRoute();
   const root = useRootNavigator();
+  const route = useRoute();
   const kernel = useDisposable(() => new ExoPlayerKernel({ isTv }));
   const page = useDisposable(() => new IptvPageState(source, channels, initialUrl, { kernel, getEpg: (args) => CoreApi.getEpg(args) }));
   const rootNode = useDisposable(() => new FocusNode({ debugLabel: 'iptv-guide-root' }));
@@ -104,7 +116,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
     enterPlayerMode(isTv);
     page.start();
     const host = CastReceiverHost.instance;
-    host.attachKernel(kernel);
+    host.attachKernel(kernel, () => route && closeRoute(route));
     // A controlling phone's channel keys step this page's channels.
     const stepper = host.registerChannelStepper((delta) => page.stepChannel(delta));
     return () => {
@@ -115,7 +127,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
       page.dispose();
       host.detachKernel(kernel);
     };
-  }, [page, kernel, isTv]);
+  }, [page, kernel, isTv, route]);
   useEffect(() => {
     rootNode.requestFocus();
   }, [rootNode]);
@@ -168,7 +180,9 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
     ));
   };
 
-  const sizes = isTv ? tvSizes : phoneSizes;
+  // Below the width of the landscape panel with its guide, the guide would lie off screen.
+  const stacked = !isTv && screenWidth < phoneSizes.panelWidth(true, screenWidth) * s;
+  const sizes = isTv ? tvSizes : stacked ? stackedSizes : phoneSizes;
   const guide = page.upcomingProgrammes();
   const withGuide = guide.length > 0;
   const now = Date.now();
@@ -176,18 +190,25 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
   const withLogos = listed.some((c) => c.logoUrl !== '');
   const groupTitle = (g: string) => (g === favouritesGroup ? l10n.text(iptvTexts.favorites) : g === ungroupedGroup ? source.name : g);
   // The guide column holds nothing focusable; it takes the focus itself so that keys can scroll it.
-  const column = (width: number, share: boolean, children: ReactNode, testId: string, label: string, scrollFocus = false): ReactNode => (
+  const column = (box: CSSProperties, children: ReactNode, testId: string, label: string, scrollFocus = false): ReactNode => (
     <div
       tabIndex={scrollFocus ? 0 : undefined}
       role="list"
       aria-label={label}
       data-testid={testId}
-      style={{ ...(share ? { flex: `${width} 1 0`, minWidth: 0 } : { width: width * s, flex: 'none' }), height: '100%', overflowY: 'auto', scrollbarWidth: 'none', boxSizing: 'border-box', padding: `${2 * s}px ${2 * s}px 0` }}
+      style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', boxSizing: 'border-box', padding: `${2 * s}px ${2 * s}px 0`, ...box }}
     >
       {children}
     </div>
   );
   const c = sizes.columns;
+  const columnBox = (width: number): CSSProperties => (c.shares ? { flex: `${width} 1 0`, minWidth: 0 } : { width: width * s, flex: 'none' });
+  const gapBox = (width: number): CSSProperties => (stacked ? { height: 12 * s, flex: 'none' } : c.shares ? { flex: `${width} 1 0` } : { width: width * s, flex: 'none' });
+  // Upright, the groups lie in one row that scrolls sideways, the channels under them take
+  // what the guide at the foot leaves.
+  const groupsBox: CSSProperties = stacked ? { height: 'auto', flex: 'none', display: 'flex', gap: 8 * s, overflowX: 'auto', overflowY: 'hidden' } : columnBox(c.groups);
+  const channelsBox: CSSProperties = stacked ? { flex: '1 1 0', minHeight: 0, width: '100%' } : { ...columnBox(c.channels), height: '100%' };
+  const guideBox: CSSProperties = stacked ? { height: 'auto', flex: '0 1 auto', maxHeight: '40%', width: '100%' } : columnBox(c.guide);
   const panel = page.panelShown ? (
     <div
       ref={panelRef}
@@ -205,29 +226,28 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
         background: panelFill,
         ...backdropBlur(30),
         boxSizing: 'border-box',
-        padding: `${sizes.inset.top * s}px ${withGuide ? 0 : sizes.inset.right * s}px 0 ${sizes.inset.left * s}px`,
+        padding: `${sizes.inset.top * s}px ${withGuide && !stacked ? 0 : sizes.inset.right * s}px ${stacked ? 16 * s : 0}px ${sizes.inset.left * s}px`,
         display: 'flex',
-        alignItems: 'flex-start',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: stacked ? 'stretch' : 'flex-start',
       }}
     >
       {column(
-        c.groups,
-        c.shares,
+        groupsBox,
         page.groupNames.map((g) => (
-          <IptvListRow key={g} sizes={sizes} title={groupTitle(g)} bold selected={g === page.currentGroup} channelStyle={false} favourite={false} onPress={() => page.chooseGroup(g)} testId="iptv-group-row" />
+          <IptvListRow key={g} sizes={sizes} title={groupTitle(g)} bold selected={g === page.currentGroup} channelStyle={false} favourite={false} inRow={stacked} onPress={() => page.chooseGroup(g)} testId="iptv-group-row" />
         )),
         'iptv-groups',
         'groups',
       )}
-      <div style={c.shares ? { flex: `${c.gap} 1 0` } : { width: c.gap * s, flex: 'none' }} />
+      <div style={gapBox(c.gap)} />
       <ChannelColumn
         key={page.currentGroup}
-        width={c.channels}
-        share={c.shares}
+        box={channelsBox}
         count={listed.length}
         extent={sizes.rowHeight * s}
         gap={sizes.rowGap * s}
-        start={page.currentChannel ? listed.findIndex((ch) => ch.streamUrl === page.currentChannel?.streamUrl) : null}
+        start={page.currentChannel ? listed.indexOf(page.currentChannel) : null}
         builder={(i) => {
           const channel = listed[i];
           return (
@@ -236,7 +256,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
               title={channel.name}
               logoUrl={withLogos ? channel.logoUrl : undefined}
               bold={false}
-              selected={channel.streamUrl === page.currentChannel?.streamUrl}
+              selected={channel === page.currentChannel}
               channelStyle
               favourite={page.currentGroup !== favouritesGroup && page.favourites.has(channel.streamUrl)}
               onPress={() => page.playChannel(channel)}
@@ -248,10 +268,9 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
       />
       {withGuide ? (
         <>
-          <div style={c.shares ? { flex: `${c.guideGap} 1 0` } : { width: c.guideGap * s, flex: 'none' }} />
+          <div style={gapBox(c.guideGap)} />
           {column(
-            c.guide,
-            c.shares,
+            guideBox,
             guide.map((p, i) => <ProgrammeRow key={`${i}:${p.start}`} sizes={sizes} programme={p} onNow={isOnNow(p, now)} />),
             'iptv-guide',
             'guide',
@@ -294,7 +313,7 @@ export function IptvChannelPage({ source, channels, initialUrl }: IptvChannelPag
  * group of thousands opens at once. It opens scrolled to the row at `start`, once that is
  * known (none before the first channel plays; -1 when the channel is not in the column).
  */
-function ChannelColumn(props: { width: number; share: boolean; count: number; extent: number; gap: number; start: number | null; builder: (i: number) => ReactNode }) {
+function ChannelColumn(props: { box: CSSProperties; count: number; extent: number; gap: number; start: number | null; builder: (i: number) => ReactNode }) {
   const { scale: s } = useKit();
   const controller = useDisposable(() => new FocusScrollController());
   const { start, extent, gap } = props;
@@ -324,7 +343,7 @@ function ChannelColumn(props: { width: number; share: boolean; count: number; ex
       role="list"
       aria-label="channels"
       data-testid="iptv-channels"
-      style={{ ...(props.share ? { flex: `${props.width} 1 0`, minWidth: 0 } : { width: props.width * s, flex: 'none' }), height: '100%', boxSizing: 'border-box' }}
+      style={{ ...props.box, boxSizing: 'border-box' }}
     >
       <TFocusList controller={controller} revealInsets={{ top: 2 * s, bottom: 2 * s }} padding={`${2 * s}px ${2 * s}px 0`} style={{ height: '100%' }}>
         <TFocusListItems itemCount={props.count} itemExtent={extent} gap={gap} itemBuilder={builder} lead={6} />
@@ -342,6 +361,8 @@ interface IptvListRowProps {
   selected: boolean;
   channelStyle: boolean;
   favourite: boolean;
+  /** One of a row of groups rather than of a column. */
+  inRow?: boolean;
   onPress: () => void;
   onLongPress?: () => void;
   testId: string;
@@ -353,7 +374,7 @@ function IptvListRow(props: IptvListRowProps) {
   // A phone row is 32 high; its touch area reaches into the gap below it, to 48.
   const touchExtra = isTv ? 0 : Math.max(0, 48 - sizes.rowHeight);
   return (
-    <div role="listitem" style={{ marginBottom: props.channelStyle ? 0 : sizes.rowGap * s }}>
+    <div role="listitem" style={props.inRow ? { flex: 'none', maxWidth: '70%' } : { marginBottom: props.channelStyle ? 0 : sizes.rowGap * s }}>
       <TFocusable
         autofocus={false}
         focusScale={1}

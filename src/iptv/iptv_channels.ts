@@ -1,6 +1,6 @@
 // What the channel page keeps of a source's channels: groups, the stored favourites and last
-// channel, the step through the list and the headers a stream is opened with. A channel is
-// known everywhere by its stream address.
+// channel, the step through the list and the headers a stream is opened with. Stored, a channel
+// is known by its stream address; on the page it is its entry, as two entries may share one.
 import { iptvHeaders, type PEpgProgramme, type PIptvChannel } from '../../common/core/messages';
 import { preferences } from '../services/prefs/preferences';
 
@@ -57,7 +57,7 @@ export function startChannel(channels: readonly PIptvChannel[], url: string | nu
 /** The channel `delta` places after the current one, wrapping; from no current channel, `delta` itself. */
 export function steppedChannel(channels: readonly PIptvChannel[], current: PIptvChannel | null, delta: number): PIptvChannel | undefined {
   if (channels.length === 0) return undefined;
-  const i = current ? channels.findIndex((c) => c.streamUrl === current.streamUrl) : -1;
+  const i = current ? (channels.includes(current) ? channels.indexOf(current) : channels.findIndex((c) => c.streamUrl === current.streamUrl)) : -1;
   const target = i === -1 ? delta : i + delta;
   const n = channels.length;
   return channels[((target % n) + n) % n];

@@ -76,6 +76,13 @@ describe('the channel page', () => {
     expect(steppedChannel(channels, from < 0 ? null : channels[from], delta)?.name).toBe(expected);
   });
 
+  it('steps on from the second of two entries with one address', () => {
+    const twin = PIptvChannel.create({ name: 'twin', streamUrl: channels[0].streamUrl });
+    const list = [channels[0], twin, channels[1]];
+    expect(steppedChannel(list, twin, 1)?.name).toBe('b');
+    expect(steppedChannel(list, twin, -1)?.name).toBe('a');
+  });
+
   it('stays on the current channel when a step lands on one without an address', () => {
     const list = [ch('a'), PIptvChannel.create({ name: 'blank', streamUrl: '' }), ch('c')];
     const { state, opened } = page({ list });

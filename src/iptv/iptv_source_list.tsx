@@ -12,7 +12,7 @@ import { assetUrl } from '../ui/controls/assets';
 import { SvgIcon } from '../ui/controls/icons';
 import { useKit, viewPaddingOf } from '../ui/controls/kit';
 import { white } from '../ui/controls/style';
-import { FocusNode } from '../ui/focus/focus_node';
+import { FocusNode, focusIsOnNothing } from '../ui/focus/focus_node';
 import { useDisposable } from '../ui/lifecycle/hooks';
 import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -192,7 +192,7 @@ export function IptvSourceListTv() {
   const addNode = useDisposable(() => new FocusNode({ debugLabel: 'iptv add card' }));
   // When the focused card went away (the source deleted), the Add card takes the focus.
   useEffect(() => {
-    if (route?.isCurrent && document.activeElement === document.body) addNode.requestFocus();
+    if (route?.isCurrent && focusIsOnNothing()) addNode.requestFocus();
   }, [list.sources, route, addNode]);
   const openActions = (source: PIptv) => void showSourceDialog(root, 'iptv-actions', () => <IptvSourceActionsDialog source={source} list={list} />);
   return (

@@ -7,6 +7,8 @@ import { deliverToCaller, linkCaller, type LinkCall } from '../../common/link/ca
 import { registerInMap, toDisposable, type IDisposable } from '../../common/base/disposable';
 import { addDisposableListener } from '../../common/base/event_target';
 import { isOpenableExternalUrl } from '../../common/platform/external_url';
+import { capabilityKey, withCapability } from '../../common/link/capability';
+import { TOKEN_HEADER } from '../../common/link/session_token';
 
 type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 
@@ -14,6 +16,8 @@ type LocalMethod = (args: unknown) => unknown | Promise<unknown>;
 export interface PageLinkHooks {
   /** Answers `method` of `channel` in the page instead of asking the host, until disposed. */
   setLocalMethod(channel: string, method: string, handler: LocalMethod): IDisposable;
+  /** The host's own answer of a channel method, past a local one (for a page part that acts on a call and passes it on). */
+  invokeHost(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Calls the system's handler of a channel as the host would; "not implemented" without one. */
   callSystem(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Stores a picked file in the host's temporary root. */
@@ -32,6 +36,8 @@ export function pageLinkOf(platform: Platform): PageLinkHooks | null {
 declare global {
   interface Window {
     __tarloLinkReady?: boolean;
+    /** The session credential, taken by the page's first script (common/link/session_token.ts). */
+    __tarloToken?: string;
     /** The link's socket, opened by the page's HTML while the app's code loaded. */
     __tarloEarlyLink?: WebSocket;
   }
@@ -82,8 +88,11 @@ function fresh(url: string): WebSocket {
 
 export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platform> {
   const hostBase = location.origin;
-  // The host's token cookie (HttpOnly, set when the page was first opened) authorises the link.
-  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link`);
+  // The session credential the page took from the printed address authorises the link and its own requests.
+  const token = window.__tarloToken;
+  if (!token) throw new Error('host link: this tab was not opened from the address the host printed');
+  const capabilities = capabilityKey(token);
+  const ws = await openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/link?t=${token}`);
 
   const handlers = new Map<string, ChannelHandler>();
   const localMethods = new Map<string, LocalMethod>();
@@ -194,7 +203,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
               close: async (connection, code) => void (await call('sockets', 'close', { server, connection, code }).catch(() => undefined)),
               stop: async () => void (await call('sockets', 'stop', { server }).catch(() => undefined)),
             });
-          } else if (kind === 'open') listener.onOpen(a);
+          } else if (kind === 'open') listener.onOpen(a, (v as unknown[])[2] instanceof Uint8Array ? ((v as unknown[])[2] as Uint8Array) : null);
           else if (kind === 'text') listener.onText(a, b);
           else if (kind === 'close') listener.onClose(a);
         };
@@ -210,9 +219,9 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     },
     // The certificate, the open and the frames come as events of the connect call, which ends
     // with the connection.
-    connect(url, listener) {
+    connect(url, listener, identity) {
       return new Promise((resolve, reject) => {
-        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'connect', a: { url } };
+        const request: LinkCall = { k: 'call', id: 0, svc: 'sockets', m: 'connect', a: { url, ...identity } };
         let opened = false;
         const onEvent = (v: unknown) => {
           const [kind, a] = v as [string, unknown];
@@ -315,7 +324,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
     fileUrl(path) {
       const p = filesUrlPath(env.dataRoot, path);
       if (p === null) throw new Error(`fileUrl: not a file under the data root: ${JSON.stringify(path)}`);
-      return hostBase + p;
+      return hostBase + withCapability(capabilities, p);
     },
     async openExternalUrl(url) {
       if (!isOpenableExternalUrl(url)) return false;
@@ -335,6 +344,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
 
   hooksOf.set(platform, {
     setLocalMethod: (channel, method, handler) => registerInMap(localMethods, `${channel}\n${method}`, handler),
+    invokeHost: (channel, method, args) => call('channel', 'invoke', { channel, method, args: args ?? null }),
     async callSystem(channel, method, args) {
       const handler = handlers.get(channel);
       if (!handler) throw notImplemented(channel, method);
@@ -344,7 +354,7 @@ export async function createPagePlatform(edition: 'phone' | 'tv'): Promise<Platf
       if (calls.closedError) throw calls.closedError;
       const res = await fetch(`/upload?kind=${kind}&name=${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/octet-stream' },
+        headers: { 'content-type': 'application/octet-stream', [TOKEN_HEADER]: token },
         body: file,
       });
       const body = (await res.json().catch(() => null)) as UploadAnswer | null;

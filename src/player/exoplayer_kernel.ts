@@ -148,6 +148,7 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
   private httpHeaders: Readonly<Record<string, string>> | null = null;
   private externalSubtitles: readonly ExternalSubtitle[] = [];
   private cacheKey: string | null = null;
+  private subtitleBottomPadding = 0;
   private readonly settings: KernelSettings;
   private readonly cacheConfig: CacheConfig;
   private method: MethodChannel | null = null;
@@ -205,6 +206,7 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     if (this.disposed || this.method) return;
     const channels = this.options.channels ?? platform().channels;
     this.method = new MethodChannel(exoMethodChannel(viewId), channels);
+    if (this.subtitleBottomPadding > 0) void this.method.invokeMethod('setSubtitleBottomPadding', { fraction: this.subtitleBottomPadding }).catch(() => undefined);
     this.events = new EventChannel(exoEventChannel(viewId), channels).listen(
       (event) => this.onEvent(event),
       () => {
@@ -225,7 +227,8 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     this.httpHeaders = options.httpHeaders ?? null;
     this.externalSubtitles = [...(options.externalSubtitles ?? [])];
     this.cacheKey = options.cacheKey ?? null;
-    this.update({ state: 'opening', error: null, duration: 0 });
+    // The last source's position is not this one's: a seek counted from it would land past this one's end.
+    this.update({ state: 'opening', error: null, duration: 0, position: this.start });
     const method = this.method;
     if (!method) {
       this.update({ viewReady: false });
@@ -285,10 +288,22 @@ export class ExoPlayerKernel extends PlayerKernel implements KernelViewSource {
     await this.method?.invokeMethod('setRate', { rate: clamped });
   }
 
+  async setVolume(percent: number): Promise<void> {
+    const clamped = Math.min(100, Math.max(0, percent));
+    this.update({ volume: clamped });
+    this.publish();
+    await this.method?.invokeMethod('setVolume', { volume: clamped / 100 });
+  }
+
   async selectAudioTrack(track: PlayerTrack): Promise<void> {
     const id = track.id === autoTrackId ? this.fields.audioTracks.find((t) => t.id !== autoTrackId)?.id : track.id;
     if (id === undefined) return;
     await this.method?.invokeMethod('selectAudioTrack', { id });
+  }
+
+  async setSubtitleBottomPadding(fraction: number): Promise<void> {
+    this.subtitleBottomPadding = fraction;
+    await this.method?.invokeMethod('setSubtitleBottomPadding', { fraction });
   }
 
   async selectSubtitleTrack(track: PlayerTrack): Promise<void> {

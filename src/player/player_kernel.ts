@@ -168,11 +168,15 @@ export abstract class PlayerKernel {
   /** Whether the kernel accepted the position. */
   abstract seek(position: number): Promise<boolean>;
   abstract setRate(rate: number): Promise<void>;
+  /** 0 to 100. */
+  abstract setVolume(percent: number): Promise<void>;
   /** "__auto__" is the automatic choice. */
   abstract selectAudioTrack(track: PlayerTrack): Promise<void>;
   /** "__off__" turns subtitles off. */
   abstract selectSubtitleTrack(track: PlayerTrack): Promise<void>;
   abstract addSubtitles(subtitle: ExternalSubtitle): Promise<void>;
+  /** The share of the view's height (0 to 0.5) that subtitles keep clear at its bottom: what controls over the video cover. */
+  abstract setSubtitleBottomPadding(fraction: number): Promise<void>;
   /** A still image of the current frame, at most that wide; none when there is none. */
   abstract captureFrame(maxWidth: number): Promise<Uint8Array | null>;
   /** Kernels without such properties ignore it. */

@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useKit } from '../ui/controls/kit';
 import { Focus } from '../ui/focus/focus';
 import { useDisposable } from '../ui/lifecycle/hooks';
+import { useRoute } from '../ui/nav/navigator';
+import { closeRoute } from '../ui/overlays/routes';
 import { PlayerPageState } from './player_page_state';
 import type { PlayerPageRequest } from './player_request';
 import type { KernelSnapshot, PlayerKernel, PlayerTrack } from './player_kernel';
@@ -28,7 +30,8 @@ function useKernelAttributes(kernel: PlayerKernel): string {
 
 export function PlayerPage({ page }: { page: PlayerPageRequest }) {
   const { isTv } = useKit();
-  const controller = useDisposable(() => new PlayerPageState(page, { isTv }));
+  const route = useRoute();
+  const controller = useDisposable(() => new PlayerPageState(page, { isTv, closePage: () => route && closeRoute(route) }));
   // A layout effect runs before the view's own effect makes the native view, so the view starts with the address.
   useLayoutEffect(() => controller.startPlayback(), [controller]);
   useEffect(() => {

@@ -55,6 +55,7 @@ function fakeKernel(log: string[]): FakeKernel {
     seek: (p: number) => (log.push(`seek ${p / 1e6}`), Promise.resolve(true)),
     setRate: (r: number) => (log.push(`rate ${r}`), Promise.resolve()),
     pause: () => (log.push('pause'), Promise.resolve()),
+    play: () => (log.push('play'), Promise.resolve()),
     captureFrame: (w: number) => (log.push(`capture ${w}`), Promise.resolve(new Uint8Array([1, 2, 3]))),
     setProperty: () => Promise.resolve(),
     selectSubtitleTrack: (t: PlayerTrack) => (log.push(`select ${t.id}`), Promise.resolve()),
@@ -237,6 +238,15 @@ describe('retries of a first open', () => {
     }
     expect(delays).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 0]);
     expect(new Set(opens(r).map((l) => l.split(' ')[2]))).toEqual(new Set(['start=95']));
+    // Told once over all its retries; after the last one the screen says so until "Try again".
+    expect(r.toasts).toEqual(['error Playback failed / The media could not be opened.']);
+    expect(r.state.failure).toBe('The media could not be opened.');
+    r.state.tryAgain();
+    expect([r.state.failure, opens(r).length]).toEqual([null, 10]);
+    r.kernel.publish({ state: 'opening' });
+    r.kernel.publish({ state: 'error', error: 'cannot play http://x/a.mp4: the server could not be reached' });
+    seconds(1);
+    expect([r.toasts.length, r.toasts[1], opens(r).length]).toEqual([2, 'error Playback failed / cannot play http://x/a.mp4: the server could not be reached', 11]);
     // Every report of this page names the asked start until play is confirmed.
     r.state.dispose();
     expect(r.reports.map((v) => [v.event, v.positionMicros])).toEqual([
@@ -272,6 +282,27 @@ describe('retries of a first open', () => {
     loaded.kernel.publish({ state: 'error', duration: 40 });
     seconds(30);
     expect(opens(loaded).length).toBe(1);
+  });
+
+  it('a resume point in the last 5 % plays from the start, and the end reached before it is back there is no end; one earlier stays', async () => {
+    const late = rig({ ...library, startMicros: 38_500_000n, episode: episode('e1', 1), seriesId: 'sr' }, { core: { next: () => resolved('e2', 2) } });
+    late.state.startPlayback();
+    await flush();
+    late.kernel.publish({ state: 'opening' });
+    late.kernel.publish({ state: 'ready', duration: 40 });
+    expect(late.log).toContain('seek 0');
+    late.kernel.publish({ state: 'ended', duration: 40, position: 40 });
+    await flush();
+    expect([late.log.includes('play'), late.log.filter((l) => l === 'resolve e2').length, opens(late).length]).toEqual([true, 0, 1]);
+    late.kernel.publish({ state: 'playing', duration: 40, position: 0.5 });
+    expect(late.state.resumePosition).toBe(500_000);
+    expect(late.lines).toContain('I [player] resume point 38s lies at the end (40s): from the start');
+
+    const midway = rig({ ...library, startMicros: 30_000_000n });
+    midway.state.startPlayback();
+    midway.kernel.publish({ state: 'opening' });
+    midway.kernel.publish({ state: 'playing', duration: 40, position: 30 });
+    expect(midway.log.filter((l) => l.startsWith('seek'))).toEqual([]);
   });
 
   it('after the first stream loaded, an error after a line switch is not retried', async () => {
@@ -403,7 +434,8 @@ describe('lines on the page', () => {
     expect(r.lines.at(-1)).toBe(`W [line] ${mirror} failed to open (error) — back to the library address ${home}`);
     r.kernel.publish({ state: 'opening' });
     r.kernel.publish({ state: 'error' });
-    expect(r.toasts.length).toBe(1);
+    // The line's failure is the fall-back toast alone; the library address's is a failure of its own.
+    expect(r.toasts).toEqual(["error This line can't be reached — playing from the default address", 'error Playback failed / The media could not be opened.']);
     expect(preferences.getString(lineKey)).toBe(mirror);
   });
 

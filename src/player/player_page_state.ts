@@ -49,6 +49,8 @@ export interface PlayerPageEnv {
   readonly frames?: { store(libraryId: bigint, itemId: string, bytes: Uint8Array): Promise<void> };
   /** The host's subtitle pick; the platform's by default. */
   readonly pickSubtitle?: () => Promise<Record<string, string> | null>;
+  /** Closes the page as its back would: a cast play request replaces what plays. */
+  readonly closePage?: () => void;
 }
 
 /** "S1E2" of an episode with both numbers, after the series name and " • "; else the series name, else the item's name. */
@@ -108,9 +110,15 @@ export class PlayerPageState implements IDisposable {
   opened = false;
   loadedOnce = false;
   retryAttempts = 0;
+  /** What the screen says once the stream has failed for good (after its last retry); none while it plays or may still. */
+  failure: string | null = null;
+  /** The stream's failure was told (one toast per failure, not one per retry). */
+  private failureTold = false;
   private lastStallMark: number | null = null;
   private speedApplied = false;
   private endedHandled = false;
+  /** Where a resume point found at the end was moved from: the end the stream reaches before it is back at the start is not an end. */
+  private restartedFromEnd: number | null = null;
   private serverIdLookup: Promise<string | null> | null = null;
   /** Labels of the subtitle files handed to the last open. */
   expectedLabels: string[] = [];
@@ -250,7 +258,7 @@ export class PlayerPageState implements IDisposable {
     if (this.started || this.disposed) return;
     this.started = true;
     this.enterPlayerModeAtFirstFrame();
-    CastReceiverHost.instance.attachKernel(this.kernel);
+    CastReceiverHost.instance.attachKernel(this.kernel, this.env.closePage ?? null);
     this.restoreImportedSubtitles(this.currentItemId);
     if (this.currentSource.streamUrl !== '') {
       if (this.lineSet.activeLine !== null) this.log.info(`[line] opening through ${this.lineSet.activeLine} (remembered)`);
@@ -424,6 +432,7 @@ export class PlayerPageState implements IDisposable {
   private onKernelSnapshot(s: KernelSnapshot): void {
     if (this.disposed) return;
     this.tracker.update(s);
+    this.restartResumeAtEnd(s);
     if (this.running('line')) {
       if (this.tracker.failed) {
         this.fallBackToLibraryAddress(`failed to open (${s.state})`);
@@ -454,10 +463,35 @@ export class PlayerPageState implements IDisposable {
       this.endedHandled = false;
       return;
     }
-    if (this.endedHandled) return;
+    if (this.endedHandled || this.restartedFromEnd !== null) return;
     this.endedHandled = true;
     if (!this.loadedOnce) this.scheduleRetry();
     else if (this.next !== null && readContinuousPlayShows()) void this.swapToNext({ atEnd: true });
+  }
+
+  /**
+   * A resume point in the credits or the last 5 % is an item watched to its end: it plays from
+   * the start, not from an end it would reach at once. Decided once the duration (and then the
+   * credits) are known, while the resume point is not yet confirmed.
+   */
+  private restartResumeAtEnd(s: KernelSnapshot): void {
+    const t = this.tracker;
+    if (this.restartedFromEnd !== null) {
+      if (s.state === 'playing' && s.position < this.restartedFromEnd) this.restartedFromEnd = null;
+      return;
+    }
+    if (t.fromStart || t.confirmed || s.duration <= 0) return;
+    const outro = this.markers?.outroStart;
+    const limit = Math.min(s.duration * 0.95, outro !== undefined && this.markersItem === this.currentItemId ? secondsToMicros(outro) : Infinity);
+    if (t.start < limit) return;
+    this.restartedFromEnd = limit;
+    this.log.info(`[player] resume point ${wholeSeconds(t.start)}s lies at the end (${wholeSeconds(s.duration)}s): from the start`);
+    t.start = 0;
+    t.fromStart = true;
+    void this.kernel
+      .seek(0)
+      .then(() => this.kernel.play())
+      .catch(() => undefined);
   }
 
   private applySavedSpeed(s: KernelSnapshot): void {
@@ -488,8 +522,11 @@ export class PlayerPageState implements IDisposable {
 
   private applyRetryRules(s: KernelSnapshot): void {
     if (s.duration > 0) this.loadedOnce = true;
+    if (s.state === 'error') this.tellFailure(s);
     if (this.loadedOnce) {
       this.cancelTimer('retry', 'buffering');
+      // Failed after it had loaded: no retry follows.
+      if (s.state === 'error') this.giveUp();
       return;
     }
     if (s.state === 'playing') {
@@ -505,9 +542,36 @@ export class PlayerPageState implements IDisposable {
     }
   }
 
+  /** Once per failure, however many retries it takes. */
+  private tellFailure(s: KernelSnapshot): void {
+    if (this.failureTold) return;
+    this.failureTold = true;
+    this.toasts.showError(this.text(playerTexts.playbackFailed), { message: s.error || this.text(playerTexts.mediaCouldNotBeOpened) });
+  }
+
+  /** After the last attempt the screen keeps saying so, with a way to try again. */
+  private giveUp(): void {
+    if (this.failure !== null || this.disposed) return;
+    this.failure = this.kernel.snapshot.error || this.text(playerTexts.mediaCouldNotBeOpened);
+    this.log.warn(`[player] playback failed after ${this.retryAttempts} retries: ${this.failure}`);
+    this.update();
+  }
+
+  /** The failed screen's "Try again": the stream opens afresh where it was, with its retries. */
+  tryAgain(): void {
+    if (this.failure === null || this.disposed) return;
+    this.failure = null;
+    this.failureTold = false;
+    this.reopenAt(this.currentSource, this.resumePosition, false);
+  }
+
   /** One more attempt, 1 s later per attempt made, at most eight. */
   scheduleRetry(): void {
-    if (this.disposed || this.running('retry') || this.retryAttempts >= maxRetries) return;
+    if (this.disposed || this.running('retry')) return;
+    if (this.retryAttempts >= maxRetries) {
+      this.giveUp();
+      return;
+    }
     this.retryAttempts++;
     this.startTimer('retry', Math.min(10, Math.max(1, this.retryAttempts)) * 1000, () => {
       if (this.loadedOnce || this.currentSource.streamUrl === '') return;
@@ -662,6 +726,7 @@ export class PlayerPageState implements IDisposable {
     if (m.introStart !== undefined || m.outroStart !== undefined) {
       this.log.info(`[oped] ${item} source=${m.source ?? ''} intro=${rangeText(m.introStart, m.introEnd)} outro=${rangeText(m.outroStart, m.outroEnd)}`);
       this.markers = m;
+      this.restartResumeAtEnd(this.kernel.snapshot);
       this.update();
     } else {
       this.log.info(`[oped] ${item} no skip info`);

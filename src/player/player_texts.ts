@@ -4,6 +4,7 @@ import type { MessageTexts } from '../services/l10n/app_localizations';
 export const playerTexts = {
   playbackFailed: ['Playback failed', 'Playback failed', 'Playback failed'],
   mediaCouldNotBeOpened: ['The media could not be opened.', 'The media could not be opened.', 'The media could not be opened.'],
+  tryAgain: ['Try again', '重试', '重試'],
   playbackStuck: ['Playback is stuck', '播放卡住了', '播放卡住了'],
   stuckTryAnotherLine: [
     'Nothing has arrived for a while. Try another line from the network speed button at the top.',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PCoreResponse, PDiscoveredServer, PDiscoverServersResponse, type PRemote } from '../../common/core/messages';
 import { browseRigForFile } from '../../testing/node/browse_rig';
 import { disposeAfterEachTest } from '../../testing/node/test_disposables';
+import { sambaMissing, startSamba } from '../../testing/node/samba_rig';
 import { startWebdavServer, type RunningWebdavServer } from '../../testing/node/webdav_rig';
 import { initCore } from '../core/bridge/init_core';
 import { CoreApi } from '../core/core_api';
@@ -10,6 +11,8 @@ import { multicastHolders } from '../services/channels/platform_channels';
 import { AppLocalizations } from '../services/l10n/app_localizations';
 import { ToastService } from '../ui/toast/toast_service';
 import { AddFilesModel, discoveredShareName, uniqueDiscoveredName, type AddCapTimer } from './add_files';
+import { RemoteFormState } from './remote_form';
+import { LocationKind, remoteFormOf } from './remote_kinds';
 
 const rig = browseRigForFile(initCore);
 const disposables = disposeAfterEachTest();
@@ -89,6 +92,23 @@ describe('the one-press add', () => {
     expect(state.forms.map((r) => [r.name, r.kind, r.address, r.port, r.path, r.userName, r.password])).toEqual([['attic', 9, '127.0.0.1', locked.port, '/', 'alice', '']]);
     expect([state.closed, model.adding.value]).toEqual([0, null]);
     expect(logs.join('\n')).toMatch(/discovered add: direct add of "attic" failed \(.*refused.*\); opening pre-filled form/);
+  });
+
+  it.skipIf(sambaMissing() !== null)('an SMB share announced with its share that wants a password opens its form as host/share, which saves with the password (Samba)', { timeout: 30_000 }, async () => {
+    const samba = await startSamba({ user: 'alice', password: 'pw-smb-1' });
+    try {
+      const { state, model } = page();
+      await model.addDiscoveredShare(share({ kind: LocationKind.smb, port: samba.port, userName: 'alice', path: `/${samba.share}` }));
+      expect(state.forms.map((r) => [r.kind, r.address, r.path])).toEqual([[LocationKind.smb, `127.0.0.1/${samba.share}`, '']]);
+      const form = disposables.add(new RemoteFormState(remoteFormOf(LocationKind.smb)!, null, state.forms[0]!));
+      form.input('password').text = 'pw-smb-1';
+      ToastService.instance.toasts.value = [];
+      let closed = 0;
+      await form.submitRemoteForm({ l10n: () => AppLocalizations.english, isOpen: () => true, close: () => void closed++ });
+      expect([toasts(), closed, await stored()]).toEqual([[['success', 'Configuration saved', null]], 1, ['Demo files', 'attic']]);
+    } finally {
+      await samba.close();
+    }
   });
 
   /** A cap that fires when the test says. */

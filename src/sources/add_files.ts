@@ -49,6 +49,20 @@ export function uniqueDiscoveredName(existing: readonly string[], name: string):
   return name;
 }
 
+/**
+ * The drive a found share is added as. The SMB form has no Path: an announced share goes into
+ * the address as "host/share", the way a save reads it.
+ */
+export function remoteOfDiscovered(share: PDiscoveredServer): PRemote {
+  const remote = PRemote.fromDiscovered(share);
+  const names = remote.path.split('/').filter((n) => n !== '');
+  if (remote.kind === LocationKind.smb && names.length > 0 && !remote.address.includes('/')) {
+    remote.address = [remote.address, ...names].join('/');
+    remote.path = '';
+  }
+  return remote;
+}
+
 /** A found share's row title: its address (else host name), with ":port" when it has one. */
 export function discoveredShareTitle(share: PDiscoveredServer): string {
   const where = share.address !== '' ? share.address : share.hostName;
@@ -124,7 +138,7 @@ export class AddFilesModel extends Disposable {
     TLog.info(`discovered add: tapped ${remoteKindLabel(share.kind)} ${share.hostName} addr=${share.address} port=${share.port}`);
     const existing = await configuredRemoteNames();
     if (!this.open) return;
-    const source = PRemote.fromDiscovered(share);
+    const source = remoteOfDiscovered(share);
     source.name = uniqueDiscoveredName(existing ?? [], discoveredShareName(share));
     const outcome = await this.addWithinCap(source);
     if (!this.open) return;

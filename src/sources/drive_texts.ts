@@ -15,6 +15,18 @@ export const driveTexts = {
   local: ['Local', '本机', '本機'],
   openVideo: ['Open a video file…', '打开视频文件…', '開啟影片檔案…'],
   network: ['Network', '网络', '網路'],
+  trustTitle: ['Trust this server?', '信任此服务器?', '信任此伺服器?'],
+  trustMessage: [
+    'Its certificate is not one this device trusts. Trust it only if the server shows this SHA-256 fingerprint:',
+    '它的证书不受此设备信任。只有当服务器显示的 SHA-256 指纹与此相同时才信任它:',
+    '它的憑證不受此裝置信任。只有當伺服器顯示的 SHA-256 指紋與此相同時才信任它:',
+  ],
+  trustChangedMessage: [
+    'Its certificate is not the one you trusted before. Trust it only if the server shows this SHA-256 fingerprint:',
+    '它的证书与你之前信任的不同。只有当服务器显示的 SHA-256 指纹与此相同时才信任它:',
+    '它的憑證與你之前信任的不同。只有當伺服器顯示的 SHA-256 指紋與此相同時才信任它:',
+  ],
+  trust: ['Trust', '信任', '信任'],
   configSaved: ['Configuration saved', '配置已保存', '已儲存設定'],
   configNotSaved: ["Couldn't save configuration", '无法保存配置', '無法儲存設定'],
   configUpdated: ['Configuration updated', '配置已更新', '已更新設定'],

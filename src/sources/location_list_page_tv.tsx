@@ -7,7 +7,7 @@ import { toTitleCase } from '../services/l10n/title_case';
 import { SvgIcon } from '../ui/controls/icons';
 import { useKit } from '../ui/controls/kit';
 import { white } from '../ui/controls/style';
-import { FocusNode } from '../ui/focus/focus_node';
+import { FocusNode, focusIsOnNothing } from '../ui/focus/focus_node';
 import { useDisposable } from '../ui/lifecycle/hooks';
 import { useNavigator, useRootNavigator, useRoute } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -67,7 +67,7 @@ export function LocationListPageTv() {
   // Cards keep their place by position, so a renamed drive's card keeps the focus; when the
   // focused card itself went away (the last one deleted), the Add card takes it.
   useEffect(() => {
-    if (route?.isCurrent && document.activeElement === document.body) addNode.requestFocus();
+    if (route?.isCurrent && focusIsOnNothing()) addNode.requestFocus();
   }, [list.locations, route, addNode]);
   return (
     <div data-testid="location-list-page-tv" style={{ width: 720 * s, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: t.spacing.units(4), paddingBottom: t.spacing.units(10) }}>

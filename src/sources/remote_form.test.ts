@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ConfirmOptions } from '../ui/overlays/routes';
 import { PAddRemoteRequest, PAddRemoteResponse, PCoreResponse, PListRemotesResponse, PRemote, PUpdateRemoteRequest, PUpdateRemoteResponse, type PLocationKind } from '../../common/core/messages';
+import { X509Certificate } from 'node:crypto';
 import { browseRigForFile } from '../../testing/node/browse_rig';
+import { makeTestCertificate } from '../../testing/node/ftp_rig';
+import { addVsftpdAccount, startVsftpd } from '../../testing/node/vsftpd_rig';
 import { disposeAfterEachTest } from '../../testing/node/test_disposables';
 import { initCore } from '../core/bridge/init_core';
 import { AppLocalizations } from '../services/l10n/app_localizations';
 import { ToastService } from '../ui/toast/toast_service';
+import { CoreApi } from '../core/core_api';
 import { parsePortInput, RemoteFormState } from './remote_form';
 import { remoteFormOf, type RemoteTextInput } from './remote_kinds';
 import { remoteDisplayName, saveNewRemote, saveRemoteChanges, uniqueRemoteName } from './remote_save';
@@ -174,5 +179,42 @@ describe('saving a form', () => {
     coreHolds('updateRemote', null);
     await f.submitRemoteForm(host().host);
     expect([updated().oldName, updated().remote!.name, updated().remote!.password]).toEqual(['dav', 'dav2', 's3cret']);
+  });
+});
+
+describe('a server whose certificate no one vouches for (FTPS on vsftpd, self-signed)', () => {
+  it('is saved only once its fingerprint is trusted, and asked about again when the certificate changes', { timeout: 60_000 }, async () => {
+    const [first, second] = [await makeTestCertificate(), await makeTestCertificate()];
+    const fingerprint = (pem: string) => new X509Certificate(pem).fingerprint256;
+    const account = addVsftpdAccount('pw-ftps-1');
+    let server = await startVsftpd({ password: 'pw-ftps-1', tls: first, account });
+    try {
+      const asked: ConfirmOptions[] = [];
+      let answer = false;
+      const { page, host: h } = host();
+      const asking = { ...h, confirm: async (o: ConfirmOptions) => (asked.push(o), answer) };
+      const stored = async () => (await CoreApi.listRemotes()).value!.remotes.filter((r) => r.name === 'box');
+      const f = form(8, { name: 'box', address: '127.0.0.1', userName: account.user, password: 'pw-ftps-1', port: String(server.port) });
+      f.useTls.value = true;
+
+      await f.submitRemoteForm(asking);
+      expect(asked.map((o) => [o.title, o.detail])).toEqual([['Trust this server?', fingerprint(first.cert)]]);
+      expect([await stored(), page.closed, toasts().at(-1)![1]]).toEqual([[], 0, "Couldn't save configuration"]);
+
+      answer = true;
+      await f.submitRemoteForm(asking);
+      expect([(await stored()).map((r) => r.certificateFingerprint), page.closed, toasts().at(-1)![1]]).toEqual([[fingerprint(first.cert)], 1, 'Configuration saved']);
+
+      const port = server.port;
+      await server.close();
+      server = await startVsftpd({ password: 'pw-ftps-1', tls: second, port, account });
+      const edit = form(8, { name: 'box' }, (await stored())[0]!);
+      await edit.submitRemoteForm(asking);
+      expect(asked.at(-1)!.message).toMatch(/not the one you trusted before/);
+      expect([asked.at(-1)!.detail, (await stored()).map((r) => r.certificateFingerprint)]).toEqual([fingerprint(second.cert), [fingerprint(second.cert)]]);
+    } finally {
+      await server.close();
+      account.remove();
+    }
   });
 });

@@ -127,7 +127,10 @@ export class RemoteFormState extends Disposable {
       }
     }
     if (this.form.tlsSwitch) values.useTls = this.useTls.value;
-    return { remote: PRemote.fromForm(values) };
+    const remote = PRemote.fromForm(values);
+    // The certificate trusted for the stored drive stays trusted; another server's is asked about.
+    if (this.editing?.certificateFingerprint) remote.certificateFingerprint = this.editing.certificateFingerprint;
+    return { remote };
   }
 
   /** `submitRemoteForm`: the form's save; a press while a save runs is ignored. */
@@ -142,7 +145,8 @@ export class RemoteFormState extends Disposable {
       ToastService.instance.showError(l10n.text(title), { message: l10n.text(portRangeTexts(read.badPort.label)) });
       done = false;
     } else {
-      done = this.editing ? await saveRemoteChanges(l10n, this.editing.name, read.remote) : await saveNewRemote(l10n, read.remote);
+      const ask = host.confirm?.bind(host);
+      done = this.editing ? await saveRemoteChanges(l10n, this.editing.name, read.remote, ask) : await saveNewRemote(l10n, read.remote, ask);
     }
     if (!host.isOpen() || this.isDisposed) return;
     if (done) host.close();

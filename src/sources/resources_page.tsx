@@ -24,6 +24,7 @@ import { LocationListPage } from './location_list_page';
 import { LocationListPageTv } from './location_list_page_tv';
 import { PageTitleHeader } from './resource_list_elements';
 import { sourcesTexts } from './sources_texts';
+import { ROW_ATTR } from '../ui/focus/focus_node';
 
 const tabTexts: readonly MessageTexts[] = [sourcesTexts.libraryTab, sourcesTexts.filesTab, sourcesTexts.iptvTab];
 /** The TV tab labels where no message table is in scope. */
@@ -146,7 +147,7 @@ export function ResourcesTabBarTv({ controller }: { controller: PageController }
     )),
   ];
   return (
-    <div role="tablist" data-testid="resources-tab-bar" style={{ height: 42 * s, display: 'flex', width: 720 * s, margin: '0 auto' }}>
+    <div role="tablist" data-testid="resources-tab-bar" {...{ [ROW_ATTR]: '' }} style={{ height: 42 * s, display: 'flex', width: 720 * s, margin: '0 auto' }}>
       {tabs}
     </div>
   );

@@ -8,6 +8,7 @@ export const sourcesTexts = {
   filesTab: ['files', '文件', '檔案'],
   iptvTab: ['IPTV', 'IPTV', 'IPTV'],
   couldNotLoadLibraries: ["Couldn't load libraries", '无法读取媒体库', '無法讀取媒體庫'],
+  couldNotReadSources: ["Your sources couldn't be read", '无法读取你的资源', '無法讀取你的資源'],
   add: ['Add', '添加', '新增'],
   current: ['Current', '当前', '目前'],
   setAsDefault: ['Set as default', '设为默认', '設為預設'],

@@ -41,6 +41,28 @@ function paced(first: number, perTick = 0): Handler {
   };
 }
 
+/**
+ * Sends `total` bytes never ahead of `bytesPerSecond` since the head went: a busy machine can
+ * only make it slower.
+ */
+function throttled(total: number, bytesPerSecond: number): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': total });
+    const at = performance.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const piece = Math.min(total, Math.floor(((performance.now() - at) / 1000) * bytesPerSecond)) - sent;
+      if (piece > 0) res.write(Buffer.alloc(piece));
+      sent += Math.max(0, piece);
+      if (sent >= total) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 20);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
 function run(path: string, handler: Handler, onHttpError?: (status: number) => void) {
   routes.set(path, handler);
   const updates: { current: number; progress: number; done: boolean }[] = [];
@@ -65,6 +87,23 @@ describe('SpeedTest', () => {
     expect([test.bytes, test.current, test.average, updates.length]).toEqual(frozen);
     expect(test.done).toBe(true);
     expect(test.average).toBeGreaterThan(0);
+  });
+
+  it('measures a body that ends before the first sample by the host\'s time, at 100%', async () => {
+    const { test, started } = run('/small', (_req, res) => res.writeHead(200, { 'Content-Length': 40_000 }).end(Buffer.alloc(40_000)));
+    await started;
+    expect([test.done, test.bytes, formatPercent(test.progress)]).toEqual([true, 40_000, '100%']);
+    expect([test.current, test.average, test.maximum].every((rate) => rate > 0)).toBe(true);
+  });
+
+  it('reports about the rate of a server throttled to 2 MB/s', { timeout: 15_000 }, async () => {
+    const { test, started } = run('/throttled', throttled(4_000_000, 2_000_000));
+    await started;
+    // 2 MB/s is 16 Mbps; the run lasts about 2 s.
+    expect(test.average).toBeGreaterThan(8);
+    expect(test.average).toBeLessThan(32);
+    expect(test.maximum).toBeGreaterThan(0);
+    expect(formatPercent(test.progress)).toBe('100%');
   });
 
   it('finishes at once on an empty body with every rate at 0.00', async () => {

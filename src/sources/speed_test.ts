@@ -1,8 +1,9 @@
 // One measurement of how fast a stream downloads: the host fetches it (no CORS in the way),
 // counts the bytes as they come and keeps none; every 500 ms the rates are sampled, and the run
-// ends after 10 s, at the body's end or failure, or when the user stops it. An answer outside
-// 2xx ends the run at once and counts nothing, and a server that sends no response head within
-// 10 s ends it too.
+// ends after 10 s, at the body's end or failure, or when the user stops it; what came after the
+// last sample is a step too. A body that ends is timed by the host, which read it: the page may
+// hear of its head and its end at once. An answer outside 2xx ends the run at once and counts
+// nothing, and a server that sends no response head within 10 s ends it too.
 import { platform } from '../../common/platform';
 import type { AppLanguage } from '../services/l10n/locale';
 
@@ -21,6 +22,7 @@ export interface SpeedTestOptions {
 export class SpeedTest {
   bytes = 0;
   private bytesAtLastSample = 0;
+  private secondsAtLastSample = 0;
   cancelled = false;
   progress = 0;
   current = 0;
@@ -49,8 +51,9 @@ export class SpeedTest {
 
   async start(): Promise<void> {
     let failedStatus: number | null = null;
+    let bodyMs: number | undefined;
     try {
-      await platform().http.stream(this.url, {
+      const result = await platform().http.stream(this.url, {
         signal: this.abort.signal,
         headTimeoutMs: speedTestHeadTimeoutMs,
         onResponse: (status) => {
@@ -66,11 +69,12 @@ export class SpeedTest {
           if (!this.done && !this.cancelled && this.startedAt !== null) this.bytes = received;
         },
       });
+      if (failedStatus === null) bodyMs = result.elapsedMs;
     } catch {
       // A failed request, connection or body, or no response head in time: the run ends with what it has.
     }
     if (this.cancelled) return;
-    this.finish();
+    this.finish(bodyMs);
     if (failedStatus !== null) this.options.onHttpError?.(failedStatus);
   }
 
@@ -80,6 +84,7 @@ export class SpeedTest {
     if (s <= 0) return;
     this.current = ((this.bytes - this.bytesAtLastSample) * 8) / 1_000_000 / 0.5;
     this.bytesAtLastSample = this.bytes;
+    this.secondsAtLastSample = s;
     this.average = (this.bytes * 8) / 1_000_000 / s;
     this.maximum = Math.max(this.maximum, this.current);
     this.progress = Math.min(1, Math.max(0, s / runSeconds));
@@ -87,14 +92,26 @@ export class SpeedTest {
     if (s >= runSeconds) this.finish();
   }
 
-  /** Ends the run once: the values stay as they are, the average over the whole time. */
-  finish(): void {
+  /**
+   * Ends the run once: the bytes since the last sample are the last step, the average is over
+   * the whole time, and the values stay as they are. `bodyMs`: the host's time of a body that
+   * ended, which is then the run's length and its whole progress.
+   */
+  finish(bodyMs?: number): void {
     if (this.done) return;
     this.stopTransfer();
     if (this.startedAt !== null) this.stoppedAt = this.now();
     this.done = true;
-    const s = this.elapsedMs() / 1000;
+    const s = (bodyMs ?? this.elapsedMs()) / 1000;
+    const stepBytes = this.bytes - this.bytesAtLastSample;
+    // Not positive when the body ended on the host just before the page's last sample.
+    const stepSeconds = s - this.secondsAtLastSample;
+    if (stepBytes > 0 && stepSeconds > 0) {
+      this.current = (stepBytes * 8) / 1_000_000 / stepSeconds;
+      this.maximum = Math.max(this.maximum, this.current);
+    }
     if (s > 0) this.average = (this.bytes * 8) / 1_000_000 / s;
+    if (bodyMs !== undefined) this.progress = 1;
     if (!this.cancelled) this.onUpdate();
   }
 

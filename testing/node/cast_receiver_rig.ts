@@ -6,14 +6,17 @@ import { join } from 'node:path';
 import { setPlatform } from '../../common/platform';
 import { createInProcessPlatform, type InProcessPlatform } from '../../host/inprocess';
 
-/** Consent answered by the test: allowed ids pass; `answer` settles the open question. */
+/** Consent answered by the test: allowed ids (with their keys) pass; `answer` settles the open question. */
 export interface TestConsent {
-  isAllowed(clientId: string): boolean;
-  remember(clientId: string): void;
-  ask(clientName: string, cancel: AbortSignal): Promise<boolean | null>;
+  isAllowed(clientId: string, clientKey: string): boolean;
+  remember(clientId: string, clientKey: string): void;
+  ask(clientName: string, code: string, cancel: AbortSignal): Promise<boolean | null>;
   allowAll: boolean;
-  readonly allowed: Set<string>;
+  /** Allowed client ids, each with the key it was allowed with. */
+  readonly allowed: Map<string, string>;
   readonly asked: string[];
+  /** The code each question showed. */
+  readonly codes: string[];
   answer(value: boolean | null): void;
   /** Whether a question is open. */
   readonly open: boolean;
@@ -23,12 +26,14 @@ export function testConsent(): TestConsent {
   let settle: ((v: boolean | null) => void) | null = null;
   const c: TestConsent = {
     allowAll: true,
-    allowed: new Set(),
+    allowed: new Map(),
     asked: [],
-    isAllowed: (id) => c.allowAll || c.allowed.has(id),
-    remember: (id) => void c.allowed.add(id),
-    ask(name, cancel) {
+    codes: [],
+    isAllowed: (id, key) => c.allowAll || c.allowed.get(id) === key,
+    remember: (id, key) => void c.allowed.set(id, key),
+    ask(name, code, cancel) {
       c.asked.push(name);
+      c.codes.push(code);
       return new Promise<boolean | null>((resolve) => {
         settle = (v) => {
           settle = null;

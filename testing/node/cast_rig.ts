@@ -1,7 +1,24 @@
 // A phone's side of the cast wire for tests: a `ws` client over TLS to a receiver on
-// 127.0.0.1 that keeps every envelope it receives and waits for them with a bound.
+// 127.0.0.1 that keeps every envelope it receives and waits for them with a bound, with a
+// client certificate of its own when given one.
+import { createHash, X509Certificate } from 'node:crypto';
 import { parse } from 'lossless-json';
+import selfsigned from 'selfsigned';
 import { WebSocket } from 'ws';
+
+/** A phone's key: a certificate and its key in PEM, and the certificate's fingerprint (base64url SHA-256 of its DER). */
+export interface TestClientIdentity {
+  certificatePem: string;
+  privateKeyPem: string;
+  fingerprint: string;
+}
+
+/** A new EC P-256 client certificate, as a phone makes once. */
+export async function testClientIdentity(): Promise<TestClientIdentity> {
+  const made = await selfsigned.generate([{ name: 'commonName', value: 'tarlo-test-phone' }], { keyType: 'ec', curve: 'P-256', algorithm: 'sha256' });
+  const fingerprint = createHash('sha256').update(new X509Certificate(made.cert).raw).digest('base64url');
+  return { certificatePem: made.cert, privateKeyPem: made.private, fingerprint };
+}
 
 export interface ReceivedEnvelope {
   id: string;
@@ -43,8 +60,9 @@ export class CastTestClient {
     for (const w of waiting) w();
   }
 
-  static connect(port: number, options: { path?: string; protocols?: string[]; perMessageDeflate?: boolean } = {}): Promise<CastTestClient> {
-    const ws = new WebSocket(`wss://127.0.0.1:${port}${options.path ?? '/tarlo-cast'}`, options.protocols ?? [], { rejectUnauthorized: false, perMessageDeflate: options.perMessageDeflate ?? true });
+  static connect(port: number, options: { path?: string; protocols?: string[]; perMessageDeflate?: boolean; identity?: TestClientIdentity } = {}): Promise<CastTestClient> {
+    const own = options.identity ? { cert: options.identity.certificatePem, key: options.identity.privateKeyPem } : {};
+    const ws = new WebSocket(`wss://127.0.0.1:${port}${options.path ?? '/tarlo-cast'}`, options.protocols ?? [], { rejectUnauthorized: false, perMessageDeflate: options.perMessageDeflate ?? true, ...own });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new CastTestClient(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));

@@ -4,12 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { capabilityKey, withCapability } from '../../common/link/capability';
+import { SESSION_TOKEN_KEY } from '../../common/link/session_token';
 import { freeUdpPort } from './mdns_rig';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
-const READY = /^Tarlo is running at ((http:\/\/127\.0\.0\.1:\d+\/)\?t=([A-Za-z0-9_-]+))$/;
+const READY = /^Tarlo is running at ((http:\/\/127\.0\.0\.1:\d+\/)#t=([A-Za-z0-9_-]+))$/;
 
 export interface HostOptions {
   /** More arguments, e.g. ['--open-uri', link] or ['--core-fault', 'missing']. */
@@ -27,9 +29,11 @@ export interface HostOptions {
 export interface RunningHost {
   /** The address the host printed, token included: opening it authorises a browser. */
   address: string;
-  /** The host's origin with a final slash, to build other addresses on (they need the cookie the address sets). */
+  /** The host's origin with a final slash, to build other addresses on (a tab needs the token the address gives it). */
   url: string;
   token: string;
+  /** An address of the host that an element may load without headers: `path` with its capability. */
+  capabilityUrl(path: string): string;
   pid: number;
   dataDir: string;
   /** The multicast DNS port of its share discovery: give it to `announceShare` as `mdnsPort`. */
@@ -99,20 +103,21 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     throw e;
   });
 
-  return { address: printed[1], url: printed[2], token: printed[3], pid: child.pid!, dataDir, discoveryPort, stderr: () => err, stop };
+  const key = capabilityKey(printed[3]);
+  return { address: printed[1], url: printed[2], token: printed[3], capabilityUrl: (path) => new URL(withCapability(key, path), printed[2]).href, pid: child.pid!, dataDir, discoveryPort, stderr: () => err, stop };
 }
 
 /** What `openPrintedAddress` needs of a browser context (Playwright's BrowserContext). */
-interface ContextWithRequests {
-  request: { get(url: string, options: { maxRedirects: number }): Promise<{ status(): number }> };
+interface ContextWithScripts {
+  addInitScript(script: { content: string }): Promise<unknown>;
 }
 
 /**
- * Opens the address the host printed in a browser context, as a user would: the answer
- * sets the token cookie in the context (its requests share the context's cookies), so the
- * host's pages then load there without the token.
+ * Gives every tab of a browser context the token, as if each had opened the address the host
+ * printed: the page's first script would have moved it from the fragment into the tab's
+ * sessionStorage, where it is put here before the page runs, so the host's pages load at `host.url`.
  */
-export async function openPrintedAddress(context: ContextWithRequests, host: RunningHost): Promise<void> {
-  const status = (await context.request.get(host.address, { maxRedirects: 0 })).status();
-  if (status !== 303) throw new Error(`the printed address answered ${status}, not a redirect with the cookie`);
+export async function openPrintedAddress(context: ContextWithScripts, host: RunningHost): Promise<void> {
+  const [origin, key, token] = [new URL(host.url).origin, SESSION_TOKEN_KEY, host.token].map((s) => JSON.stringify(s));
+  await context.addInitScript({ content: `if (location.origin === ${origin} && !sessionStorage.getItem(${key})) sessionStorage.setItem(${key}, ${token});` });
 }

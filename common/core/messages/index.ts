@@ -75,6 +75,8 @@ export {
   isBrowsableFileKind,
   fileDisplayName,
   fileEpisodeLabel,
+  offeredFingerprintOf,
+  untrustedCertificateText,
   type RemoteForm,
 } from './remote';
 export {

@@ -104,3 +104,16 @@ export function fileEpisodeLabel(file: PFileObject): string {
   }
   return info.year > 0 ? String(info.year) : '';
 }
+
+/**
+ * The words a drive's check ends with when the server's certificate is not one the system
+ * trusts (nor the one trusted before): the page finds the fingerprint in them and asks.
+ */
+export function untrustedCertificateText(where: string, why: string, fingerprint: string): string {
+  return `Couldn't connect to ${where}: the server's certificate is not trusted (${why}); its SHA-256 fingerprint is ${fingerprint}`;
+}
+
+/** The fingerprint a failure text of `untrustedCertificateText` offers, else null. */
+export function offeredFingerprintOf(error: string | null | undefined): string | null {
+  return /its SHA-256 fingerprint is ((?:[0-9A-F]{2}:){31}[0-9A-F]{2})$/.exec(error ?? '')?.[1] ?? null;
+}

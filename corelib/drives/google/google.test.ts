@@ -86,7 +86,6 @@ describe('signing in', () => {
 
   it.each([
     ['a refused consent', () => fake.refuseNext(), source(), /Google refused the sign-in \(access_denied\)/],
-    ['an answer with another state', () => fake.wrongStateNext(), source(), /does not belong to it/],
     ['a folder that does not exist', () => {}, source({ address: 'no-such-folder' }), /does not know the folder no-such-folder \(HTTP 404\)/],
     ['a file instead of a folder', () => {}, source({ address: 'file-clip' }), /is not a folder/],
     ['a sub-folder path that does not exist', () => {}, source({ path: 'Movies/Extras' }), /has no folder \/Movies\/Extras/],
@@ -100,6 +99,31 @@ describe('signing in', () => {
     expect(done.page).toContain('Google Drive sign-in failed');
     for (const secret of fake.secrets()) expect(done.error).not.toContain(secret);
     expect(await core.remoteNames()).toEqual(['Demo files']);
+  });
+
+  it('answers a request without its state 400 and keeps waiting for the right answer', async () => {
+    open();
+    const { authUrl, sessionId } = await start();
+    const listener = new URL(authUrl).searchParams.get('redirect_uri')!;
+    for (const query of ['?code=planted&state=not-this-one', '?code=planted', '?error=access_denied']) {
+      const refused = await fetch(listener + query);
+      expect([query, refused.status, await refused.text()]).toEqual([query, 400, expect.stringContaining('does not belong to the sign-in')]);
+      expect((await poll(sessionId)).state).toBe(0);
+    }
+    fake.wrongStateNext();
+    expect((await consent(authUrl)).page).toContain('does not belong to the sign-in');
+    const { page } = await consent(authUrl);
+    expect(page).toContain('Google Drive connected');
+    expect((await poll(sessionId)).state).toBe(1);
+  });
+
+  it('listens for one sign-in at a time: a new one ends the one still waiting and closes its listener', async () => {
+    open();
+    const first = await start();
+    const second = await start(source({ name: 'Other Drive' }));
+    expect(await poll(first.sessionId)).toEqual({ ok: true, state: 2, error: 'a newer sign-in took its place' });
+    await expect(fetch(new URL(first.authUrl).searchParams.get('redirect_uri')!)).rejects.toThrow();
+    expect((await consent(second.authUrl)).page).toContain('Google Drive connected');
   });
 
   it('refuses to start without a client ID, in words that say where one goes', async () => {

@@ -58,6 +58,8 @@ export class DriveSignIns {
     if (remote.kind !== 10) throw new DriveFailure('only a Google Drive source signs in with Google');
     if (!remote.address.trim()) throw new DriveFailure('Google Drive needs the ID of a Shared Drive or folder');
     const g = googleClientOf(remote, this.hooks.google);
+    // One sign-in listens at a time: a new one ends those still waiting, and their listeners.
+    for (const pending of this.sessions.values()) this.finish(pending, SignInState.failed, 'a newer sign-in took its place');
     const verifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const challenge = await oauth.calculatePKCECodeChallenge(verifier);
@@ -85,6 +87,11 @@ export class DriveSignIns {
       const url = new URL(req.url ?? '/', redirectUri);
       if (req.method !== 'GET' || url.pathname !== '/' || session.used || session.state !== SignInState.pending) {
         answer(res, 404, page('Not found', 'Nothing here.'));
+        return;
+      }
+      // Anyone on this machine can reach the listener: only the answer bound to this sign-in ends it.
+      if (url.searchParams.get('state') !== state) {
+        answer(res, 400, page('Not this sign-in', 'This answer does not belong to the sign-in that is waiting.'));
         return;
       }
       session.used = true;

@@ -37,7 +37,7 @@ export function AppRoot(props: AppRootProps) {
   const lang = localeTag(l10n.locale);
   if (typeof document !== 'undefined' && document.documentElement.lang !== lang) document.documentElement.lang = lang;
 
-  const observers = useMemo(() => [root.routeObserver, root.keyboardDismissObserver], [root]);
+  const observers = useMemo(() => [root.routeObserver, root.keyboardDismissObserver, root.toastPageObserver], [root]);
   return (
     <div
       className="tk-app"

@@ -5,6 +5,7 @@ import { seekDragOffset } from '../../player/screen/gesture_logic';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
+import { ToastPageObserver } from '../../ui/toast/toast_service';
 import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
 
 export interface AppRootServices {
@@ -37,6 +38,7 @@ const defaultServices: AppRootServices = {
 export class AppRootState implements IDisposable {
   readonly routeObserver = new RouteObserver();
   readonly keyboardDismissObserver = new KeyboardDismissObserver();
+  readonly toastPageObserver = new ToastPageObserver();
   readonly navigatorKey = new NavigatorKey();
   private readonly store = new DisposableStore();
   private disposed = false;

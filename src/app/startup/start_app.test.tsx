@@ -257,10 +257,14 @@ describe('error capture', () => {
       const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('lost') });
       events.dispatchEvent(rejection);
       expect(rejection.defaultPrevented).toBe(true);
+      // The browser's resize-observer loop notices are no errors; a thrown message is one.
+      for (const message of ['ResizeObserver loop completed with undelivered notifications.', 'ResizeObserver loop limit exceeded', 'Script error.']) {
+        events.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message, error: null }));
+      }
       await new Promise((r) => setTimeout(r, 0));
-      expect(errors.sort()).toEqual(['Error: late', 'Error: lost']);
+      expect(errors.sort()).toEqual(['Error: late', 'Error: lost', 'Script error.']);
       expect(records[0]).toBe('[INFO] hello 42 {"a":1}');
-      expect(records.filter((r) => r.startsWith('[ERROR] Uncaught (zone)'))).toHaveLength(2);
+      expect(records.filter((r) => r.startsWith('[ERROR] Uncaught (zone)'))).toHaveLength(3);
       expect(records.find((r) => r.includes('lost'))).toMatch(/\n {2}error: Error: lost\nError: lost\n\s+at /);
     } finally {
       zone.dispose();

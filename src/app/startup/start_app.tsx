@@ -19,6 +19,9 @@ import { BoxStore, openStateStore, setStateStore } from '../../services/state/bo
 import { chooseShellRootContent, installAppWiring, type EditionRoot } from '../shell/root_content';
 import { runApp } from './run_app';
 import { afterPaint } from '../../ui/lifecycle/frames';
+import { errorDetailLine, ToastService } from '../../ui/toast/toast_service';
+import { currentAppLocalizations } from '../../services/l10n/app_localizations';
+import { sourcesTexts } from '../../sources/sources_texts';
 import { decodedImageCache, ensureToolkitBinding, setPreferredOrientations } from './toolkit';
 
 const joinPath = (root: string, name: string) => `${root.replace(/\/+$/, '')}/${name}`;
@@ -110,15 +113,18 @@ export interface StartAppOptions {
  * asked right behind the start-up calls, not once they are answered: the core answers in order,
  * and the list is read only when the start succeeded.
  */
-async function startCore(dataRoot: string): Promise<{ coreError: string | null; libraries: readonly PLibrary[] | null }> {
+async function startCore(dataRoot: string): Promise<{ coreError: string | null; libraries: readonly PLibrary[] | null; listError: string | null }> {
   const asked: { list?: ReturnType<typeof CoreApi.listLibraries> } = {};
   const coreError = await timedStage('initCore', initCore(dataRoot, () => (asked.list = timedStage('libraries', CoreApi.listLibraries()))));
-  if (coreError !== null || !asked.list) return { coreError, libraries: null };
+  if (coreError !== null || !asked.list) return { coreError, libraries: null, listError: null };
   const result = await asked.list;
-  if (result.ok) return { coreError, libraries: result.value?.libraries ?? null };
+  if (result.ok) return { coreError, libraries: result.value?.libraries ?? null, listError: null };
   print(`[startup] cannot read library list: ${printed(result.error ?? '')}`);
-  return { coreError, libraries: null };
+  return { coreError, libraries: null, listError: result.error ?? '' };
 }
+
+/** The core's text when its store could not be read; it names the file, which it kept as it was. */
+const storeUnreadable = /^the core's store cannot be read: /;
 
 /**
  * Starts the app. What the first frame needs is asked for all at once, each step waiting only
@@ -140,7 +146,7 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   const perfProbes = installPerfProbes();
 
   const core = startCore(dataRoot);
-  const [{ coreError, libraries }] = await Promise.all([
+  const [{ coreError, libraries, listError }] = await Promise.all([
     core,
     profile.isPhone ? timedStage('orientation', setPreferredOrientations(['portraitUp'])) : null,
     timedStage('stateBox', openPersistedStateStore(dataRoot)),
@@ -159,6 +165,10 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
   endStage('render', renderStart);
+  // Not only a line in the log: the user learns that the sources are missing and where the file was kept.
+  if (listError !== null && storeUnreadable.test(listError)) {
+    ToastService.instance.showError(currentAppLocalizations().value.text(sourcesTexts.couldNotReadSources), { message: errorDetailLine(listError.replace(storeUnreadable, '')) });
+  }
   // Leftover player caches and the display probe (which lays out a probe element) are no
   // business of the first frame.
   const firstFramePainted = new Promise<void>((resolve) => afterPaint(resolve));

@@ -17,6 +17,8 @@ export const logZoneSpec: GuardedZoneSpec = {
   },
 };
 
+const benignResizeObserverNotice = 'ResizeObserver loop';
+
 export type GuardedErrorHandler = (error: unknown, stack: string) => void;
 
 type ConsoleLike = Record<'log' | 'info' | 'debug', (...args: unknown[]) => void>;
@@ -76,6 +78,8 @@ export function runGuardedStartup(
     const target = env.events;
     const onErrorEvent = (e: Event) => {
       const ev = e as Event & { error?: unknown; message?: unknown };
+      // The browser's notice that a resize observer skipped a loop is benign, not an error of ours.
+      if (ev.error == null && typeof ev.message === 'string' && ev.message.startsWith(benignResizeObserverNotice)) return;
       report(ev.error ?? ev.message);
       e.preventDefault();
     };

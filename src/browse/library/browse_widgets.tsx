@@ -10,7 +10,7 @@ import { TButton } from '../../ui/controls/button';
 import { GradientTint, SvgIcon } from '../../ui/controls/icons';
 import { useKit, useValue } from '../../ui/controls/kit';
 import { clampLines, gradientJCss, montserrat, sfProText, shadow, white } from '../../ui/controls/style';
-import type { FocusNode } from '../../ui/focus/focus_node';
+import { ROW_ATTR, type FocusNode } from '../../ui/focus/focus_node';
 import { TFocusable } from '../../ui/focus/focusable';
 import { useDisposable } from '../../ui/lifecycle/hooks';
 import { ScrollController } from '../../ui/list/scroll_controller';
@@ -37,7 +37,7 @@ export function TvChipRow(props: { notifier: ValueNotifier<string>; options: rea
   const labels = new Map(props.options.map((o) => [o.key, o.label]));
   const gap = 16 * s;
   return (
-    <div data-testid={props.testId} role="group" style={{ height: 42 * s }}>
+    <div data-testid={props.testId} role="group" {...{ [ROW_ATTR]: '' }} style={{ height: 42 * s }}>
       <TSelectionList<string>
         notifier={props.notifier as ValueNotifier<string | null>}
         items={props.options.map((o) => ({

@@ -6,6 +6,7 @@ import type { AppLanguage } from '../../services/l10n/locale';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit } from '../../ui/controls/kit';
 import { clampLines, sfProText, shadow } from '../../ui/controls/style';
+import { cssColor } from '../../ui/paint/color';
 import type { ScrollController } from '../../ui/list/scroll_controller';
 import { DialogRoute, type Route } from '../../ui/nav/route';
 import type { NavigatorState } from '../../ui/nav/navigator_state';
@@ -110,7 +111,8 @@ function SortMenuOverlay({ route, anchor, request }: { route: Route<unknown>; an
           boxSizing: 'border-box',
           borderBottomLeftRadius: tokens.radius.r16,
           borderBottomRightRadius: tokens.radius.r16,
-          background: 'linear-gradient(to bottom, rgba(40,51,64,0), rgba(40,51,64,1))',
+          // Opaque: the choices' text lies over the grid's posters.
+          background: cssColor(tokens.colors.pageBackground),
           boxShadow: shadow('rgba(0,0,0,0.5)', 0, 20, 2 * 24, 5),
           overflow: 'hidden',
         }}

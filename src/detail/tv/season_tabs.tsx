@@ -241,7 +241,9 @@ function EpisodePageChip({ label, selected }: { label: string; selected: boolean
   const r = 12 * s;
   return (
     <div style={{ position: 'relative', width: 128 * s, height: 42 * s, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: r, background: white(0.08), opacity: selected ? 1 : f }}>
+      {/* The chosen page keeps its box; only the focus draws the blue ring, so the two differ. */}
+      <div style={{ position: 'absolute', inset: 0, borderRadius: r, background: white(0.08), opacity: selected ? 1 : f }} />
+      <div style={{ position: 'absolute', inset: 0, borderRadius: r, opacity: f }}>
         <GradientBorderLayers paints={[blueRingCss, blueRingCss]} width={2 * s} radius={r} />
       </div>
       <span style={{ position: 'relative', fontWeight: 500, fontSize: 16 * s, color: selected ? '#fff' : white(0.5) }}>{label}</span>

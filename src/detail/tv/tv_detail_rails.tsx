@@ -19,6 +19,7 @@ import { TMediaCard } from '../../ui/media/cards';
 import { coverMaxDecodePx, decorationImageOf } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
 import { detailTexts } from '../detail_texts';
+import { ROW_ATTR } from '../../ui/focus/focus_node';
 
 /** A person as a round avatar over the name and role; it opens the TV person page. */
 function PersonRailCard({ person }: { person: PPerson }) {
@@ -51,16 +52,19 @@ function PersonRailCard({ person }: { person: PPerson }) {
 export function CastAndCrewRail({ people }: { people: readonly PPerson[] }) {
   const { l10n } = useKit();
   if (people.length === 0) return null;
+  // Entered at its first card, wherever the move came from.
   return (
-    <HomeCardRow
-      testId="detail-cast"
-      title={textOf(l10n, detailTexts.castAndCrew)}
-      rowHeight={160}
-      contentHeight={100}
-      cardWidth={120}
-      count={people.length}
-      card={(i) => <PersonRailCard person={people[i]} />}
-    />
+    <div {...{ [ROW_ATTR]: '' }}>
+      <HomeCardRow
+        testId="detail-cast"
+        title={textOf(l10n, detailTexts.castAndCrew)}
+        rowHeight={160}
+        contentHeight={100}
+        cardWidth={120}
+        count={people.length}
+        card={(i) => <PersonRailCard person={people[i]} />}
+      />
+    </div>
   );
 }
 

@@ -13,6 +13,7 @@ import { useKit } from '../../ui/controls/kit';
 import { IconBadge, TextBadge } from '../../ui/controls/panels';
 import { clampLines, white } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
+import { cssColor } from '../../ui/paint/color';
 import { decorationImageOf } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
 import type { NavigatorState } from '../../ui/nav/navigator_state';
@@ -48,7 +49,7 @@ export interface MediaInfoSheetProps {
   readonly serverLabel: string;
 }
 
-/** The whole screen: the poster, name and size on the left; the Video and Audio sections on the right. */
+/** The whole screen, opaque over the page: the poster, name and size on the left; the Video and Audio sections on the right. */
 export function MediaInfoSheet({ source, fallbackTitle, posterUrl, serverLabel }: MediaInfoSheetProps) {
   const { scale: s, tokens: t, l10n } = useKit();
   const { dialog, titleId } = useTitledDialog();
@@ -59,7 +60,7 @@ export function MediaInfoSheet({ source, fallbackTitle, posterUrl, serverLabel }
     [posterUrl],
   );
   return (
-    <div {...dialog} data-testid="media-info-sheet" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+    <div {...dialog} data-testid="media-info-sheet" style={{ position: 'fixed', inset: 0, display: 'flex', background: cssColor(t.colors.pageBackground) }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {poster ? (
           <CoverPicture image={poster} radius={t.radius.r16} style={{ width: 168 * s, height: 252 * s, flex: 'none' }} />

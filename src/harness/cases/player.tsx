@@ -6,6 +6,7 @@
 // reachable from the test, for what the player's screens will drive.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { hasPlatform, setPlatform } from '../../../common/platform';
+import { capabilityKey, withCapability } from '../../../common/link/capability';
 import { PPlaybackInfo, PMediaSource, type PLibrary } from '../../../common/core/messages';
 import { installHostPage } from '../../../host/page';
 import { startApp } from '../../app/startup/start_app';
@@ -73,18 +74,25 @@ interface RoadItem {
   label: string;
   /** A demo item whose playback the core resolves; none plays `playable` instead. */
   itemId?: string;
+  /** The item's stream moved onto this line of its playback, as the only address: nothing to fall back to. */
+  onto?: string;
   playable?: () => PPlaybackInfo;
 }
 
 const items: RoadItem[] = [
   { label: 'Play The Lantern Keeper', itemId: 'demo-movie-lantern-keeper' },
   { label: 'Play Signal Over Aurora', itemId: 'demo-movie-signal-aurora' },
-  // A stream the host does not have, its address carrying a token.
+  // A stream the host does not have, its address carrying a token; the capability lets the host say it has none.
   {
     label: 'Play a missing stream',
-    playable: () => PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: 'missing', streamUrl: `${location.origin}/media/${'0'.repeat(32)}?api_key=road-secret` })]),
+    playable: () => {
+      const path = withCapability(capabilityKey(window.__tarloToken ?? ''), `/media/${'0'.repeat(32)}`);
+      return PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: 'missing', streamUrl: `${location.origin}${path}?api_key=road-secret` })]);
+    },
   },
   { label: 'Play nothing', playable: () => PPlaybackInfo.fromSources([]) },
+  // Where nothing listens: the connection is refused.
+  { label: 'Play a refused stream', itemId: 'demo-movie-lantern-keeper', onto: 'Old relay' },
 ];
 
 function PlayerRoad() {
@@ -102,11 +110,14 @@ function PlayerRoad() {
     if (item.itemId && library) {
       const answer = await CoreApi.getPlaybackInfo({ libraryId: library.id, itemId: item.itemId });
       playable = answer.ok ? (answer.value?.playbackInfo ?? null) : null;
+      const line = playable?.httpHeaders.find((p) => p.name === item.onto)?.value;
+      const first = playable?.mediaSources[0];
+      if (item.onto) playable = line && first ? PPlaybackInfo.fromSources([PMediaSource.fromFields({ id: 'refused', streamUrl: new URL(new URL(first.streamUrl).pathname, line).href })]) : null;
     }
     const pending = OpenSerializer.instance.pending;
     if (pending) await pending;
     if (!playable || !mounted.current) return;
-    await playMedia({ mounted: mounted.current, navigator, libraries }, playable, item.label.replace(/^Play /, ''), item.itemId && library ? { itemId: item.itemId, libraryId: library.id } : {});
+    await playMedia({ mounted: mounted.current, navigator, libraries }, playable, item.label.replace(/^Play /, ''), item.itemId && library && !item.onto ? { itemId: item.itemId, libraryId: library.id } : {});
   };
 
   return (

@@ -13,23 +13,19 @@ import { afterFrame } from '../../ui/lifecycle/frames';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { PopScope, useRoute } from '../../ui/nav/navigator';
 import { PlayerGestureLayer } from './gesture_layer';
-import { PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
+import { phoneBottomBarHeight, PhonePlayerTopBar, phoneTopPanelOffset, PlayerBottomBar, PlayerPanelHost, PlayerTopBar, usePhoneBarStacked } from './player_bars';
 import { PlayerControlsState } from './player_controls_state';
 import { PlayerScope, type PlayerScopeInputs, type PlayerScopeValue } from './player_scope';
-import { BufferingIndicator, TransportRow } from './player_widgets';
+import { BufferingIndicator, PlaybackFailedNotice, TransportRow } from './player_widgets';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' };
 /** Controls take pointers through this property, so that hiding them is one write on the layer. */
 const pointerVar = '--player-pointer';
 
-function AdjustingAware({ state }: { state: PlayerControlsState }) {
+function AdjustingAware({ state, failed }: { state: PlayerControlsState; failed: boolean }) {
   const adjusting = useNotifier(state.adjusting);
-  return (
-    <div style={{ ...centred, visibility: adjusting ? 'hidden' : 'visible' }}>
-      <TransportRow />
-    </div>
-  );
+  return <div style={{ ...centred, visibility: adjusting ? 'hidden' : 'visible' }}>{!failed && <TransportRow />}</div>;
 }
 
 /** Over the video while a panel is open: a tap outside the bars and the panel closes it. */
@@ -57,7 +53,7 @@ function PhonePanelLayer({ state }: { state: PlayerControlsState }) {
   const atTop = state.lastPanelAtTop;
   const stacked = usePhoneBarStacked();
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? phoneTopPanelOffset(stacked) : 16) * s, bottom: 60 * s, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, top: (atTop ? phoneTopPanelOffset(stacked) : 16) * s, bottom: phoneBottomBarHeight(stacked) * s, pointerEvents: 'none' }}>
       <PlayerPanelHost />
     </div>
   );
@@ -101,6 +97,30 @@ export function PlayerControlsOverlay({ inputs }: { inputs: PlayerScopeInputs })
     };
   }, [state, inPip]);
 
+  // While the controls show, cues keep above the bottom bar (marked `data-cue-floor`).
+  const kernel = inputs.kernel;
+  useLayoutEffect(() => {
+    const layer = controls.current;
+    let last = -1;
+    const apply = () => {
+      const floor = layer?.querySelector('[data-cue-floor]');
+      const box = layer?.getBoundingClientRect();
+      const covered = layer && floor && box && box.height > 0 && !state.hidden ? (box.bottom - floor.getBoundingClientRect().top) / box.height : 0;
+      const fraction = Math.round(Math.min(0.5, Math.max(0, covered)) * 1000) / 1000;
+      if (fraction === last) return;
+      last = fraction;
+      void kernel.setSubtitleBottomPadding(fraction).catch(() => undefined);
+    };
+    apply();
+    const shown = state.hiddenState.on(apply);
+    const resize = layer ? new ResizeObserver(apply) : null;
+    for (const el of [layer, layer?.querySelector('[data-cue-floor]')]) if (el) resize?.observe(el);
+    return () => {
+      shown.dispose();
+      resize?.disconnect();
+    };
+  }, [state, inPip, kernel]);
+
   const scope: PlayerScopeValue = {
     ...inputs,
     openTab: state.openTab,
@@ -127,13 +147,16 @@ export function PlayerControlsOverlay({ inputs }: { inputs: PlayerScopeInputs })
             {!inPip && (
               <div ref={controls} data-testid="player-controls" style={{ ...fill, pointerEvents: 'none' }}>
                 {isTv ? <div style={{ ...fill, background: tvScrim, pointerEvents: 'none' }} /> : <PhoneShading />}
-                <AdjustingAware state={state} />
+                <AdjustingAware state={state} failed={inputs.failure !== null} />
                 <PanelTapCatcher state={state} />
                 <ControlBars state={state} />
               </div>
             )}
             <div style={centred}>
               <BufferingIndicator />
+            </div>
+            <div style={centred}>
+              <PlaybackFailedNotice retryFocus={state.retryFocus} />
             </div>
           </KeyInterceptorScope>
         </div>

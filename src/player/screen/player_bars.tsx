@@ -178,23 +178,43 @@ export function PhonePlayerTopBar() {
   );
 }
 
+/** The phone's bottom bar held upright: the progress row above, the icons on a row of their own. */
+export const phoneBottomBarHeight = (stacked: boolean): number => (stacked ? 124 : 60);
+
 export function PlayerBottomBar() {
   const { scale: s, isTv, l10n } = useKit();
   const { toggleTab } = usePlayerScope();
+  const stacked = usePhoneBarStacked();
   if (isTv) {
     return (
-      <div data-testid="player-bottom-bar" style={{ padding: 48 * s }}>
+      <div data-testid="player-bottom-bar" data-cue-floor="" style={{ padding: 48 * s }}>
         <ProgressRow />
       </div>
     );
   }
-  return (
-    <div data-testid="player-bottom-bar" style={{ display: 'flex', alignItems: 'center', padding: `0 ${44 * s}px ${16 * s}px` }}>
-      <ProgressRow />
-      {gap(32 * s)}
+  const icons = (
+    <>
       <PhoneBarIcon icon="icon-soundtrack.svg" name={textOf(l10n, playerTexts.controlAudio)} testId="p_player_tab_soundtrack" onPressed={() => toggleTab('soundtrack')} />
       {gap(32 * s)}
       <PhoneBarIcon icon="icon-subtitle.svg" name={textOf(l10n, playerTexts.controlSubtitles)} testId="p_player_tab_subtitle" onPressed={() => toggleTab('subtitle')} />
+    </>
+  );
+  // Held upright the icons beside the times would leave the bar a sliver.
+  if (stacked) {
+    return (
+      <div data-testid="player-bottom-bar" data-cue-floor="" style={{ display: 'flex', flexDirection: 'column', gap: 8 * s, padding: `0 ${24 * s}px ${16 * s}px` }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <ProgressRow />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 10 * s }}>{icons}</div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="player-bottom-bar" data-cue-floor="" style={{ display: 'flex', alignItems: 'center', padding: `0 ${44 * s}px ${16 * s}px` }}>
+      <ProgressRow />
+      {gap(32 * s)}
+      {icons}
     </div>
   );
 }
@@ -217,7 +237,7 @@ export function PlayerPanelFrame({ width, children }: { width: number; children?
   if (!isTv) {
     return (
       <TFocusList testId="player-panel-frame" style={boundedFrame}>
-        <TMenuList width={width} verticalPadding={0}>
+        <TMenuList width={width} verticalPadding={0} opaque>
           {children}
         </TMenuList>
       </TFocusList>

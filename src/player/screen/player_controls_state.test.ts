@@ -12,7 +12,6 @@ const us = (seconds: number) => Math.round(seconds * 1_000_000);
 
 function setup(options: { isTv?: boolean; position?: number; duration?: number; playing?: boolean; stride?: number } = {}) {
   const log: string[] = [];
-  const toasts: string[] = [];
   const clock = new ManualClock();
   const kernel = recordingKernel(log);
   const playing = options.playing ?? true;
@@ -24,7 +23,6 @@ function setup(options: { isTv?: boolean; position?: number; duration?: number; 
     clock,
     stride: () => options.stride ?? 15,
     focus: { primary: () => primary, moveUp: () => (log.push('move up'), true) },
-    toasts: { showError: (title: string, o?: { message?: string | null }) => void toasts.push(`${title}: ${o?.message}`) },
   }));
   controls.start();
   controls.afterFirstFrame();
@@ -35,7 +33,7 @@ function setup(options: { isTv?: boolean; position?: number; duration?: number; 
     controls.topBarFocus.setFocusState(where === 'topBar', false);
   };
   const key = (kind: KeyEventKind, logicalKey: bigint) => controls.onKey(keyEvent(kind, logicalKey));
-  return { log, toasts, clock, kernel, controls, focus, key };
+  return { log, clock, kernel, controls, focus, key };
 }
 
 describe('key seeks', () => {
@@ -97,7 +95,9 @@ describe('key seeks', () => {
   it('starts no key seek in the top bar or with a panel open: the arrows move the focus there', () => {
     const { controls, focus, key } = setup();
     focus('topBar');
-    expect(key('down', LogicalKeys.arrowRight)).toBe(false);
+    // The overlay moves it along the bar itself, so that it never leaves the bar sideways.
+    expect(key('down', LogicalKeys.arrowRight)).toBe(true);
+    expect(controls.keySeeking).toBe(false);
     focus('thumb');
     controls.openTab.value = 'soundtrack';
     expect(key('down', LogicalKeys.arrowLeft)).toBe(false);
@@ -259,16 +259,5 @@ describe('the remote keys', () => {
     const controls = disposables.add(new PlayerControlsState({ isTv: true, kernel, isTopmost: () => false }));
     controls.start();
     expect(controls.onKey(keyEvent('down', LogicalKeys.enter))).toBe(false);
-  });
-});
-
-describe('playback failure', () => {
-  it('shows "Playback failed" once per entry into the error state, with the kernel\'s text or the fallback', () => {
-    const { kernel, toasts } = setup();
-    kernel.publish({ state: 'error', playing: false, error: '' });
-    kernel.publish({ state: 'error', playing: false, error: 'still broken' });
-    kernel.publish({ state: 'opening' });
-    kernel.publish({ state: 'error', error: 'cannot play http://x/a.mp4: 404' });
-    expect(toasts).toEqual(['Playback failed: The media could not be opened.', 'Playback failed: cannot play http://x/a.mp4: 404']);
   });
 });

@@ -6,13 +6,11 @@ import { DisposableStore, type IDisposable } from '../../../common/base/disposab
 import { ValueNotifier } from '../../../common/base/notifier';
 import { systemWaitClock, type WaitClock } from '../../../common/base/wait_clock';
 import type { CastPlayerControls } from '../../cast/cast_receiver_host';
-import { currentAppLocalizations, textOf } from '../../services/l10n/app_localizations';
 import { readForwardBackwardStride } from '../../services/prefs/settings_store';
-import { focusManager, FocusNode } from '../../ui/focus/focus_node';
+import { pickInDirection } from '../../ui/focus/directional';
+import { focusableDescendants, focusManager, FocusNode } from '../../ui/focus/focus_node';
 import { activationKeys, LogicalKeys, type TKeyEvent } from '../../ui/focus/keys';
-import { ToastService } from '../../ui/toast/toast_service';
 import type { KernelPlayState, KernelSnapshot, PlayerKernel } from '../player_kernel';
-import { playerTexts } from '../player_texts';
 import type { PlayerTab } from './player_tab';
 
 export const hideDelayMs = 3000;
@@ -55,7 +53,6 @@ export interface PlayerControlsEnv {
   readonly isTopmost?: () => boolean;
   /** The focus as the overlay reads and moves it; the app's focus manager by default. */
   readonly focus?: { primary(): FocusNode | null; moveUp(): boolean };
-  readonly toasts?: Pick<ToastService, 'showError'>;
 }
 
 export class PlayerControlsState implements CastPlayerControls, IDisposable {
@@ -69,6 +66,8 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
   readonly hiddenState = new ValueNotifier<boolean>(false);
   readonly topBarFocus = new FocusNode({ debugLabel: 'playerTopBar', canRequestFocus: false });
   readonly progressFocus = new FocusNode({ debugLabel: 'playerProgress' });
+  /** The failed stream's "Try again": the remote's Enter presses it, its arrows move the focus. */
+  readonly retryFocus = new FocusNode({ debugLabel: 'playerTryAgain' });
   readonly seekPreview = new ValueNotifier<number | null>(null);
   readonly scrubbing = new ValueNotifier<boolean>(false);
   readonly adjusting = new ValueNotifier<boolean>(false);
@@ -143,7 +142,8 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       }
       if (s.state !== state) {
         state = s.state;
-        if (state === 'error') this.showPlaybackFailed(s);
+        // A new source (the next episode swapped in, a reopen): the last one's seeks are not its own.
+        if (state === 'opening') this.dropSeeks();
       }
     });
     this.restartHideTimer();
@@ -163,12 +163,7 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     for (const n of [this.visibility, this.hiddenState, this.openTab, this.seekPreview, this.scrubbing, this.adjusting]) n.dispose();
     this.topBarFocus.dispose();
     this.progressFocus.dispose();
-  }
-
-  private showPlaybackFailed(s: KernelSnapshot): void {
-    const l10n = currentAppLocalizations().value;
-    const message = s.error ? s.error : textOf(l10n, playerTexts.mediaCouldNotBeOpened);
-    (this.env.toasts ?? ToastService.instance).showError(textOf(l10n, playerTexts.playbackFailed), { message });
+    this.retryFocus.dispose();
   }
 
   // --- visibility ------------------------------------------------------------------------------
@@ -223,6 +218,17 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
   }
 
   // --- seeks -----------------------------------------------------------------------------------
+
+  /** The preview, the commit still to come and a key or drag seek under way are dropped. */
+  dropSeeks(): void {
+    this.debounceTimer?.dispose();
+    this.debounceTimer = null;
+    this.pendingSeek = null;
+    this.seekPreview.value = null;
+    this.keySeeking = false;
+    this.dragging = false;
+    this.pressCount = 0;
+  }
 
   scheduleSeek(target: number): void {
     this.pendingSeek = target;
@@ -367,12 +373,13 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     const down = e.kind === 'down';
     const panelOpen = this.openTab.value !== null;
     const inTopArea = this.topBarFocus.hasFocus;
+    const onRetry = this.retryFocus.hasPrimaryFocus;
     if (this.isTv && !panelOpen && down && inTopArea) this.rememberedTopBarFocus = this.primaryFocus;
     if (e.key === ' ') {
       if (down) this.togglePlay();
       return true;
     }
-    if (activationKeys.has(key) && this.isTv && !panelOpen && !inTopArea) {
+    if (activationKeys.has(key) && this.isTv && !panelOpen && !inTopArea && !onRetry) {
       if (down) this.togglePlay();
       return true;
     }
@@ -393,7 +400,11 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
       }
       return true;
     }
-    if (key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) return this.onSeekKey(e, key === LogicalKeys.arrowRight, panelOpen || inTopArea);
+    if ((key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) && this.isTv && !panelOpen && inTopArea && !this.keySeeking) {
+      if (down) this.moveAlongTopBar(key === LogicalKeys.arrowRight);
+      return true;
+    }
+    if (key === LogicalKeys.arrowLeft || key === LogicalKeys.arrowRight) return this.onSeekKey(e, key === LogicalKeys.arrowRight, panelOpen || inTopArea || onRetry);
     if (key === LogicalKeys.escape && down && panelOpen) {
       this.closePanel();
       return true;
@@ -417,6 +428,17 @@ export class PlayerControlsState implements CastPlayerControls, IDisposable {
     this.pressCount = 0;
     this.accelerateSeek(forward, this.progressFocus.hasPrimaryFocus ? this.strideMicros() : null);
     return true;
+  }
+
+  /** Left and Right keep to the top bar's row: past its ends the focus stays (Down goes to the thumb). */
+  private moveAlongTopBar(forward: boolean): void {
+    const from = this.primaryFocus;
+    const at = from?.rect;
+    if (!from || !at) return;
+    const row = focusableDescendants(this.topBarFocus).filter((n) => n !== from && n.canTakeFocus && (n.rect?.width ?? 0) > 0);
+    const i = pickInDirection(at, row.map((n) => n.rect!), forward ? 'right' : 'left');
+    if (i >= 0) row[i].requestFocus();
+    this.wake();
   }
 
   private togglePlay(): void {

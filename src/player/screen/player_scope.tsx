@@ -30,6 +30,9 @@ export interface PlayerScopeInputs {
   readonly nextItem: PMediaItem | null;
   readonly playNext: (() => Promise<void>) | null;
   readonly skipMarkers: OpedMarkers | null;
+  /** What failed, once the stream has failed for good; none while it plays or may still. */
+  readonly failure: string | null;
+  readonly tryAgain: () => void;
 }
 
 export interface PlayerScopeValue extends PlayerScopeInputs {

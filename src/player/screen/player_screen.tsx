@@ -29,6 +29,8 @@ export function playerScopeInputs(controller: PlayerPageState, isTv: boolean): P
     nextItem: controller.next?.item ?? null,
     playNext: controller.nextEpisodeAction,
     skipMarkers: controller.markers,
+    failure: controller.failure,
+    tryAgain: () => controller.tryAgain(),
   };
 }
 

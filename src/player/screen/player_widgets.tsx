@@ -7,10 +7,13 @@ import { textOf } from '../../services/l10n/app_localizations';
 import { readForwardBackwardStride } from '../../services/prefs/settings_store';
 import { GradientBorderLayers, blueRingCss } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
+import { sfProText } from '../../ui/controls/style';
 import { useKit } from '../../ui/controls/kit';
 import { LoadingRing } from '../../ui/controls/panels';
 import { MaybeBackdropBlur } from '../../ui/controls/rows';
+import type { FocusNode } from '../../ui/focus/focus_node';
 import { TFocusable, useFocusValue } from '../../ui/focus/focusable';
+import { afterFrame } from '../../ui/lifecycle/frames';
 import { useMaybeSelectionListScope } from '../../ui/overlays/scopes';
 import { useNotifier } from '../../ui/lifecycle/hooks';
 import { GradientFill } from '../../ui/decoration/decorated_box';
@@ -165,10 +168,12 @@ export function PhonePlayPauseGlyph() {
 
 // --- the transport row -------------------------------------------------------------------------
 
+/** A stride button: the arrow drawn, the setting's seconds written in it (never mirrored with a backward arrow). */
 function StrideButton({ forward }: { forward: boolean }) {
   const { scale: s, l10n } = useKit();
   const { kernel } = usePlayerScope();
-  const press = () => void kernel.seek(strideTarget(kernel.snapshot, readForwardBackwardStride(), forward)).catch(() => false);
+  const stride = readForwardBackwardStride();
+  const press = () => void kernel.seek(strideTarget(kernel.snapshot, stride, forward)).catch(() => false);
   return (
     <TFocusable
       role="button"
@@ -178,7 +183,12 @@ function StrideButton({ forward }: { forward: boolean }) {
       onPressed={press}
       style={{ outline: 'none', padding: 14 * s, flex: 'none', pointerEvents: 'var(--player-pointer)' as CSSProperties['pointerEvents'] }}
     >
-      <SvgIcon name="icon-forward.svg" size={28 * s} style={forward ? undefined : { transform: 'scaleX(-1)' }} />
+      <div style={{ position: 'relative', width: 28 * s, height: 28 * s }}>
+        <SvgIcon name="icon-stride.svg" size={28 * s} style={forward ? undefined : { transform: 'scaleX(-1)' }} />
+        <span data-testid="stride-seconds" style={{ ...fill, ...centred, paddingTop: s, color: '#fff', fontFamily: sfProText, fontWeight: 700, fontSize: (stride >= 100 ? 7 : 8.5) * s, lineHeight: 1 }}>
+          {stride}
+        </span>
+      </div>
     </TFocusable>
   );
 }
@@ -270,5 +280,40 @@ export function NetworkSpeedText({ style, minWidth }: { style: CSSProperties; mi
     <span data-testid="player_net_speed_value" style={{ ...style, minWidth, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', display: 'inline-block' }}>
       {formatNetSpeed(speed)}
     </span>
+  );
+}
+
+// --- the failed stream ---------------------------------------------------------------------------
+
+/**
+ * Once the stream has failed for good: what failed and "Try again", in place of play/pause, shown
+ * whether or not the controls are. On a TV it takes the focus, and a press hands it to the thumb.
+ */
+export function PlaybackFailedNotice({ retryFocus }: { retryFocus: FocusNode }) {
+  const { scale: s, isTv, l10n } = useKit();
+  const { failure, tryAgain, progressFocus } = usePlayerScope();
+  const shown = failure !== null;
+  useLayoutEffect(() => {
+    if (!shown || !isTv) return;
+    const frame = afterFrame(() => retryFocus.requestFocus());
+    return () => frame.dispose();
+  }, [shown, isTv, retryFocus]);
+  if (failure === null) return null;
+  const press = () => {
+    // The button goes with the failure; the focus goes to the thumb first.
+    if (isTv) progressFocus.requestFocus();
+    tryAgain();
+  };
+  const text: CSSProperties = { color: '#fff', fontFamily: sfProText, textAlign: 'center', overflowWrap: 'anywhere' };
+  return (
+    <div data-testid="player-failed" role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: (isTv ? 16 : 10) * s, maxWidth: '80%', padding: (isTv ? 32 : 20) * s, borderRadius: 16 * s, background: 'rgba(0,0,0,0.72)', pointerEvents: 'auto' }}>
+      <div style={{ ...text, fontSize: (isTv ? 28 : 18) * s, fontWeight: 700 }}>{textOf(l10n, playerTexts.playbackFailed)}</div>
+      <div style={{ ...text, fontSize: (isTv ? 18 : 13) * s, opacity: 0.8 }}>{failure}</div>
+      <TFocusable role="button" aria-label={textOf(l10n, playerTexts.tryAgain)} data-testid="player-try-again" focusNode={retryFocus} autofocus={false} onPressed={press} style={{ outline: 'none', flex: 'none' }}>
+        <div style={{ minWidth: 48, minHeight: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `${(isTv ? 12 : 10) * s}px ${(isTv ? 32 : 24) * s}px`, borderRadius: 9999, background: '#fff', color: '#000', fontFamily: sfProText, fontWeight: 600, fontSize: (isTv ? 20 : 15) * s }}>
+          {textOf(l10n, playerTexts.tryAgain)}
+        </div>
+      </TFocusable>
+    </div>
   );
 }

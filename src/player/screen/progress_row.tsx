@@ -4,7 +4,6 @@ import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointe
 import { textOf } from '../../services/l10n/app_localizations';
 import { useKit } from '../../ui/controls/kit';
 import { sfProText } from '../../ui/controls/style';
-import { MinTouchArea } from '../../ui/controls/touch_area';
 import { TFocusScale, useFocusValue } from '../../ui/focus/focusable';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { playerTexts } from '../player_texts';
@@ -13,6 +12,17 @@ import { ProgressRowModel, type ProgressShown } from './progress_model';
 import { formatClockTime, formatShortTime } from './time_format';
 
 const capsule: CSSProperties = { position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)', borderRadius: 9999 };
+
+/** The slider's name and values: whole seconds, and the time as the row reads it. */
+function positionValues(l10n: ReturnType<typeof useKit>['l10n'], shown: ProgressShown, isTv: boolean) {
+  return {
+    'aria-label': textOf(l10n, playerTexts.controlPosition),
+    'aria-valuemin': 0,
+    'aria-valuemax': Math.floor(shown.duration / 1_000_000),
+    'aria-valuenow': Math.floor(shown.time / 1_000_000),
+    'aria-valuetext': isTv ? formatClockTime(shown.time, shown.duration) : formatShortTime(shown.time),
+  };
+}
 
 function TvThumb({ shown }: { shown: ProgressShown }) {
   const { scale: s, l10n } = useKit();
@@ -25,11 +35,7 @@ function TvThumb({ shown }: { shown: ProgressShown }) {
       scaleFocused={1}
       debugLabel="playerProgress"
       role="slider"
-      aria-label={textOf(l10n, playerTexts.controlPosition)}
-      aria-valuemin={0}
-      aria-valuemax={Math.floor(shown.duration / 1_000_000)}
-      aria-valuenow={Math.floor(shown.time / 1_000_000)}
-      aria-valuetext={formatClockTime(shown.time, shown.duration)}
+      {...positionValues(l10n, shown, true)}
       data-testid="player-progress-thumb"
       style={{ position: 'absolute', top: '50%', left: `calc(${shown.fraction * 100}% - ${12 * s}px)`, marginTop: -d / 2, width: d, height: d, borderRadius: '50%', outline: 'none' }}
     >
@@ -61,7 +67,7 @@ export function PlayerProgressBar({ shown }: { shown: ProgressShown }) {
 }
 
 export function ProgressRow() {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, l10n } = useKit();
   const { kernel, seekPreview, scrubbing } = usePlayerScope();
   const model = useDisposable(() => new ProgressRowModel(kernel, seekPreview, scrubbing));
   useNotifier(model.revision);
@@ -96,14 +102,16 @@ export function ProgressRow() {
     : { color: '#fff', fontWeight: 600, fontSize: 14 * s, fontFamily: sfProText, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' };
   const barBox: CSSProperties = {
     position: 'relative',
-    height: (isTv ? 24 : 28) * s,
+    // A phone's bar is a touch target of its own: 48 px tall, its track drawn in the middle.
+    height: isTv ? 24 * s : Math.max(28 * s, 48),
     cursor: 'pointer',
     touchAction: 'none',
     pointerEvents: 'var(--player-pointer)' as CSSProperties['pointerEvents'],
   };
+  // The TV's thumb is its slider; a phone's bar is one itself.
+  const slider = isTv ? {} : { role: 'slider', ...positionValues(l10n, shown, false) };
   const barElement = (
-    <div ref={bar} data-testid="player-progress-bar" data-fraction={shown.fraction.toFixed(4)} style={isTv ? { ...barBox, flex: 6 } : { ...barBox, flex: 1, minWidth: 0 }} {...pointer}>
-      {!isTv && <MinTouchArea />}
+    <div ref={bar} data-testid="player-progress-bar" data-fraction={shown.fraction.toFixed(4)} {...slider} style={isTv ? { ...barBox, flex: 6 } : { ...barBox, flex: 1, minWidth: 0 }} {...pointer}>
       <PlayerProgressBar shown={shown} />
     </div>
   );

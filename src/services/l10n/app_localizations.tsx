@@ -33,6 +33,7 @@ const messages = {
   cancel: ['Cancel', '取消', '取消'],
   save: ['Save', '保存', '儲存'],
   saving: ['Saving…', '正在保存…', '儲存中…'],
+  showPassword: ['Show password', '显示密码', '顯示密碼'],
   play: ['Play', '播放', '播放'],
   addToFavourites: ['Add to favourites', '添加到收藏', '加入收藏'],
   removeFromFavourites: ['Remove from favourites', '从收藏中移除', '移除收藏'],

@@ -88,10 +88,8 @@ describe('the probe against the host’s demo server', () => {
     const dir = await mkdtemp(join(tmpdir(), 'tarlo-probe-'));
     const host = await startHostServer({ port: 0, dataDir: join(dir, 'data'), appDir: await fakeAppDir(join(dir, 'app')), log: () => undefined });
     try {
-      // The host's own HTTP client carries the token to its own origins, as it does for the page's requests.
-      const token = new URL(host.address).searchParams.get('t')!;
+      // The public information needs no credential: the host's own client carries none.
       const http = new HostHttp({} as HostFiles);
-      http.trustOwnOrigins([host.url.replace(/\/$/, ''), host.lineOrigins.mirror], token);
       setPlatform({ http } as unknown as Platform);
       const origins = [host.url.replace(/\/$/, ''), host.lineOrigins.mirror, host.lineOrigins.relay];
       expect(await Promise.all(origins.map((o) => isTarloServerWithId(o, demoServerId.toUpperCase())))).toEqual([true, true, false]);

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { PFileObject, PRemote } from '../../../common/core/messages';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit } from '../../ui/controls/kit';
-import { FocusNode } from '../../ui/focus/focus_node';
+import { FocusNode, focusIsOnNothing } from '../../ui/focus/focus_node';
 import { useDisposable } from '../../ui/lifecycle/hooks';
 import { LandscapeCover } from '../../ui/media/landscape_cover';
 import { useRoute } from '../../ui/nav/navigator';
@@ -22,7 +22,7 @@ export function RemoteBrowserPageTv({ source, folder = null }: { source: PRemote
   // The rows come after the page's first frame: the first card takes the focus when nothing has it.
   const hasRows = state.files.length > 0;
   useEffect(() => {
-    if (hasRows && route?.isCurrent !== false && (document.activeElement === document.body || document.activeElement === null)) first.requestFocus();
+    if (hasRows && route?.isCurrent !== false && focusIsOnNothing()) first.requestFocus();
   }, [hasRows, route, first]);
   return (
     <TvListPage title={state.title} testId="remote-browser-page-tv">

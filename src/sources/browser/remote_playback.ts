@@ -6,6 +6,7 @@ import { FILES_PREFIX, filesUrlPath, PICKED_FILES_DIR } from '../../../common/li
 import { platform } from '../../../common/platform';
 import { CastController } from '../../cast/cast_controller';
 import { pushDriveToTv } from '../../cast/cast_controller';
+import { openRemoteControl } from '../../cast/cast_routes';
 import { CoreApi } from '../../core/core_api';
 import { remoteDownloadKey } from '../../downloads/download_task';
 import { offlinePathForRemote, offlineSidecars } from '../../downloads/offline_copies';
@@ -15,6 +16,7 @@ import { isSidecarSubtitleFor, sidecarSubtitleLabel } from '../../player/subtitl
 import { currentAppLocalizations, textOf } from '../../services/l10n/app_localizations';
 import { TLog } from '../../services/log/tlog';
 import { onRemoteProgress, onRemoteSubtitlePref, readRemoteProgress, readRemoteSubtitlePref } from '../../services/prefs/preferences';
+import { rootNavigator } from '../../ui/nav/back';
 import { ToastService } from '../../ui/toast/toast_service';
 import { browserTexts } from './browser_texts';
 import { fileDisplayTitle, subtitleCandidates } from './remote_files';
@@ -58,6 +60,9 @@ export async function playRemoteFile(page: PlayContext, folderFiles: readonly PF
     const remote = listed.ok ? listed.value?.remotes.find((r) => r.name === sourceName) : undefined;
     if (remote) {
       const handoff = await pushDriveToTv(page, file.path, remote);
+      // Handed over, the phone becomes the TV's remote, as after any other hand-over.
+      const navigator = page.navigator ?? rootNavigator();
+      if (handoff === 'handedOff' && page.mounted && navigator) await openRemoteControl(navigator);
       if (handoff !== 'notCasting' || !page.mounted) return;
     }
   }

@@ -177,6 +177,8 @@ export interface TCardProps {
   label?: string;
   /** With a label, makes the card a switch in this state instead of a button. */
   checked?: boolean;
+  /** With a label, makes the card a named group instead (a card around a field, which a button may not hold). */
+  group?: boolean;
 }
 
 /** The focusable glass card most TV rows, menu entries and dialog options are made of. */
@@ -190,7 +192,7 @@ export function TCard(props: TCardProps) {
       onKey={props.onKey}
       onPressed={props.onPressed}
       onLongPress={props.onLongPress}
-      role={props.label === undefined ? undefined : props.checked === undefined ? 'button' : 'switch'}
+      role={props.label === undefined ? undefined : props.group ? 'group' : props.checked === undefined ? 'button' : 'switch'}
       aria-checked={props.label === undefined ? undefined : props.checked}
       aria-label={props.label}
       data-testid={props.testId ?? 'card'}

@@ -5,7 +5,7 @@ import { withSeparator } from '../overlays/selection_model';
 import { GradientTint, SvgIcon } from './icons';
 import { useKit } from './kit';
 import { useTitledDialog } from './a11y';
-import { cssColor, type Argb } from '../paint/color';
+import { cssColor, withOpacity, type Argb } from '../paint/color';
 import { gradientToCss } from '../paint/gradient';
 import { backdropBlur, black, gradientJCss, montserrat, shadow, white } from './style';
 
@@ -41,8 +41,12 @@ export function GlassPanel({ children, style }: { children?: ReactNode; style?: 
 /** The kit's titled column: a 112 × scale title band over the body; `dialog` when it is a modal's content. */
 export function TitledPanel({ title, body, maxWidth, dialog: isDialog = false }: { title: string; body?: ReactNode; maxWidth?: number; dialog?: boolean }) {
   const { dialog, titleId } = useTitledDialog(isDialog);
+  const { isTv, scale: s, tokens: t } = useKit();
+  // A TV draws no live blur: a dialog's panel is the glass colour made opaque, so the rows
+  // beneath never show through its text.
+  const backing: CSSProperties = isDialog && isTv ? { background: cssColor(withOpacity(t.colors.glassFill, 1)), borderRadius: t.radius.r16, padding: `0 ${24 * s}px ${24 * s}px` } : {};
   return (
-    <div {...dialog} data-testid="titled-panel" style={{ maxWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div {...dialog} data-testid="titled-panel" style={{ maxWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', ...backing }}>
       <PanelTitle title={title} id={titleId} />
       {body}
     </div>

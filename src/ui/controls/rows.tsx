@@ -62,6 +62,7 @@ export function SaveButton({ onSave, label, saving = false }: { onSave: (d: Pres
         initialFocus={false}
         onRawTap={saving ? undefined : (d) => onSave({ pointer: d })}
         onKey={saving ? undefined : onActivationKeyUp(onSave)}
+        label={text}
       >
         <span style={{ color: '#fff', fontWeight: 500, fontSize: 18 * s }}>{text}</span>
       </TCard>
@@ -109,7 +110,7 @@ export function ChoiceRow<V, O extends ChoiceOption<V>>(props: ChoiceRowProps<V,
     );
   };
   return (
-    <TCard height={60} initialFocus={false} onPressed={open} testId="choice-row">
+    <TCard height={60} initialFocus={false} onPressed={open} testId="choice-row" label={`${props.label}, ${current ? props.labelOf(current) : '-'}`}>
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `0 ${18 * s}px`, boxSizing: 'border-box' }}>
         <span style={{ color: white(0.7), fontWeight: 500, fontSize: 18 * s }}>{props.label}</span>
         <div style={{ flex: 1 }} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type HTMLA
 import { Focus } from '../focus/focus';
 import { FocusNode } from '../focus/focus_node';
 import { useDisposable } from '../lifecycle/hooks';
+import { useKit } from '../controls/kit';
 import { Debouncer } from './debouncer';
 import type { TextEditingController } from './text_controller';
 import { inputAttributes } from './text_field';
@@ -47,6 +48,7 @@ export interface TSearchFieldProps {
 /** A one-line input with a hint that shows while it is empty, between an optional prefix and suffix. */
 export function TSearchField(props: TSearchFieldProps) {
   const { controller } = props;
+  const { isTv } = useKit();
   // Every change of the text rebuilds, so the hint shows and hides with it.
   const text = useSyncExternalStore(controller.subscribe, controller.get, controller.get);
   const ownNode = useDisposable(() => new FocusNode({ debugLabel: 'TSearchField' }));
@@ -76,6 +78,8 @@ export function TSearchField(props: TSearchFieldProps) {
     textAlign: end ? 'end' : 'start',
     scrollMargin: `${sp.top}px ${sp.right}px ${sp.bottom}px ${sp.left}px`,
     position: 'relative',
+    // A finger reaches the input over the whole height of a touch target, not the line of text.
+    minHeight: isTv ? undefined : 48,
   };
   return (
     <div data-testid={props.testId ?? 'search-field'} style={{ display: 'flex', alignItems: 'center', padding: props.contentPadding }}>

@@ -81,7 +81,7 @@ export interface TTextFieldProps {
 export function TTextField(props: TTextFieldProps) {
   const t = useDesignTokens();
   const s = t.scale;
-  const { isTv } = useKit();
+  const { isTv, l10n } = useKit();
   const readOnly = props.readOnly ?? false;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -245,7 +245,7 @@ export function TTextField(props: TTextFieldProps) {
       data-tk-tap="true"
     >
       <div style={{ flex: 1, minWidth: 0 }} onPointerDownCapture={isTv && !readOnly ? () => logic.updateAction() : undefined}>
-        <TCard focusNode={card} height={60} initialFocus={isTv ? (props.autofocus ?? false) : false} onPressed={() => logic.focusField()}>
+        <TCard focusNode={card} height={60} initialFocus={isTv ? (props.autofocus ?? false) : false} onPressed={() => logic.focusField()} label={(hasLabel ? props.label : props.ariaLabel) ?? undefined} group>
           <div style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `0 ${18 * s}px`, boxSizing: 'border-box' }}>
             {hasLabel && <span id={labelId} style={{ ...style, color: 'rgba(255,255,255,0.7)', marginRight: 16 * s, flex: 'none' }}>{props.label}</span>}
             {input}
@@ -261,6 +261,8 @@ export function TTextField(props: TTextFieldProps) {
             height={60}
             initialFocus={false}
             testId="text-field-reveal"
+            label={l10n.msg('showPassword')}
+            checked={revealed}
             onPressed={() => {
               logic.revealed = !logic.revealed;
               rebuild();

@@ -14,9 +14,10 @@ const cy = (b: Box) => (b.top + b.bottom) / 2;
  * Picks the box to move to from `from` in a direction: among the boxes whose centre lies
  * beyond `from`'s edge on that side, those that share `from`'s row (left/right) or column
  * (up/down) win, nearest first; without any, the nearest centre wins. Returns the index, or -1.
- * A box beside a wide one (a tab above a full-width row) is not "to its right".
+ * A box beside a wide one (a tab above a full-width row) is not "to its right". `straight`
+ * keeps to the row or column: without a box sharing it, none.
  */
-export function pickInDirection(from: Box, boxes: readonly Box[], dir: Direction): number {
+export function pickInDirection(from: Box, boxes: readonly Box[], dir: Direction, straight = false): number {
   const vertical = dir === 'up' || dir === 'down';
   const sign = dir === 'down' || dir === 'right' ? 1 : -1;
   const along = (b: Box) => (vertical ? cy(b) : cx(b));
@@ -48,7 +49,7 @@ export function pickInDirection(from: Box, boxes: readonly Box[], dir: Direction
       bestAnyKey = dist;
     }
   });
-  return bestBand >= 0 ? bestBand : bestAny;
+  return bestBand >= 0 || straight ? bestBand : bestAny;
 }
 
 /**

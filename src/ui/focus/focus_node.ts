@@ -10,6 +10,27 @@ export type FocusKeyHandler = (node: FocusNode, event: TKeyEvent) => KeyEventRes
 const nodeOfElement = new WeakMap<Element, FocusNode>();
 const NODE_ATTR = 'data-tk-focus';
 const SCOPE_ATTR = 'data-tk-scope';
+/**
+ * Marks a covered route that keeps the DOM focus on its opener until the route above places
+ * its own: the focus never falls to the body meanwhile, yet for the kit it is as inert (nothing
+ * there takes focus or sees keys; arrows search the current route).
+ */
+export const KEEPS_FOCUS_ATTR = 'data-tk-keeps-focus';
+const unreachable = `[inert], [${KEEPS_FOCUS_ATTR}]`;
+/**
+ * Marks a row of choices (chips, tabs, a short rail): a move from outside counts it as one box
+ * and enters it at its chosen element, else its first; Left and Right inside it keep to its
+ * line, and its ends hold.
+ */
+export const ROW_ATTR = 'data-tk-row';
+const chosenSelector = '[aria-selected="true"], [aria-pressed="true"], [aria-checked="true"], [data-selected="true"]';
+
+/** The row's element to enter it at: the chosen one, else the first (top-left). */
+function rowEntry(members: readonly FocusNode[]): FocusNode {
+  const chosen = members.find((n) => n.element!.matches(chosenSelector) || n.element!.querySelector(chosenSelector) !== null);
+  if (chosen) return chosen;
+  return members[Math.max(0, pickTopLeft(members.map((n) => ({ x: n.rect!.left, y: n.rect!.top }))))];
+}
 
 /**
  * One place that can hold keyboard focus (or, with canRequestFocus false, only see the key
@@ -105,7 +126,7 @@ export class FocusNode implements IDisposable {
   /** Whether the node may take focus now: attached, allowed and not inside an inert or blocked subtree. */
   get canTakeFocus(): boolean {
     if (!this.attached || !this._canRequestFocus || this.disposed) return false;
-    if (this.el!.closest('[inert]')) return false;
+    if (this.el!.closest(unreachable)) return false;
     let p = this.el!.parentElement;
     while (p) {
       const n = nodeOfElement.get(p);
@@ -231,7 +252,7 @@ export function focusableDescendants(node: FocusNode): FocusNode[] {
     const n = nodeOfElement.get(child);
     if (!n || n === node || n.skipTraversal) return;
     if (!n.canRequestFocus || n.isScope) return;
-    if (child.closest('[inert]') && !el.closest('[inert]')) return;
+    if (child.closest(unreachable) && !el.closest(unreachable)) return;
     // A node below another that blocks its descendants stays out.
     let p = child.parentElement;
     while (p && p !== el) {
@@ -406,18 +427,27 @@ export class FocusManager extends Disposable {
       const r = n.rect!;
       return r.width > 0 || r.height > 0;
     });
-    const i = pickInDirection(from.rect!, candidates.map((n) => n.rect!), direction);
-    if (i < 0) return false;
+    const fromRow = from.element!.closest(`[${ROW_ATTR}]`);
+    const rowOf = (n: FocusNode) => {
+      const row = n.element!.closest(`[${ROW_ATTR}]`);
+      return row === fromRow ? null : row;
+    };
+    const horizontal = direction === 'left' || direction === 'right';
+    // Inside a row, Left and Right keep to its line: its end holds.
+    const i = pickInDirection(from.rect!, candidates.map((n) => rowOf(n)?.getBoundingClientRect() ?? n.rect!), direction, horizontal && fromRow !== null);
+    if (i < 0) return horizontal && fromRow !== null;
+    const row = rowOf(candidates[i]);
+    const target = row ? rowEntry(candidates.filter((n) => row.contains(n.element))) : candidates[i];
     // requestFocus does not scroll: the kit's scroll views reveal their focused items, and a
     // browser scroll would also move clipped ancestors (shell containers) that must stay put.
-    return candidates[i].requestFocus();
+    return target.requestFocus();
   }
 
   /** Re-reads the DOM focus and tells the nodes whose focus changed. */
   sync(): void {
     if (typeof document === 'undefined') return;
     const active = document.activeElement;
-    const primary = active && active !== document.body ? focusNodeOf(active) : null;
+    const primary = active && active !== document.body && !active.closest(`[${KEEPS_FOCUS_ATTR}]`) ? focusNodeOf(active) : null;
     const chain: FocusNode[] = [];
     let p: Element | null = primary?.element ?? null;
     while (p) {
@@ -466,6 +496,16 @@ function isEditable(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement) return true;
   if (el instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(el.type);
   return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/**
+ * Whether nothing has the focus: it is on the body, or kept by a covered route for the page
+ * about to place its own (a page that focuses "when nothing has it" asks this).
+ */
+export function focusIsOnNothing(): boolean {
+  if (typeof document === 'undefined') return true;
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest(`[${KEEPS_FOCUS_ATTR}]`) !== null;
 }
 
 /** The app's focus manager: it listens to the window for the page's whole life. */

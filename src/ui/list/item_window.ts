@@ -168,9 +168,9 @@ export function windowContains(w: ItemWindow, i: number): boolean {
 }
 
 /**
- * The offset that reveals [start, end) with `margin` to spare on the side it moves toward,
- * without ever moving the other way: forward aligns its end when it lies beyond the
- * viewport's end, backward its start when it lies before the viewport's start.
+ * The offset that reveals [start, end) whole with `margin` to spare: its end aligned when it
+ * lies beyond the viewport's end, its start when it lies before the viewport's start; a box
+ * taller than the viewport shows the side the move goes toward (forward: its end).
  */
 export function keepVisibleOffset(
   start: number,
@@ -182,6 +182,8 @@ export function keepVisibleOffset(
   margin = 0,
 ): number {
   const m = Math.max(0, Math.min(margin, (viewport - (end - start)) / 2));
-  const target = forward ? Math.max(offset, end - viewport + m) : Math.min(offset, start - m);
+  const toEnd = Math.max(offset, end - viewport + m);
+  const toStart = Math.min(offset, start - m);
+  const target = toEnd !== offset && toStart !== offset ? (forward ? toEnd : toStart) : toEnd !== offset ? toEnd : toStart;
   return Math.min(maxExtent, Math.max(0, target));
 }

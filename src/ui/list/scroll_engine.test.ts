@@ -146,6 +146,10 @@ describe('item windows', () => {
     [100, 268, 400, false, 72, 28],
     [100, 268, 0, false, 72, 0], // never below 0
     [4900, 5068, 3900, true, 72, 4000], // never beyond the end
+    [1100, 1268, 0, false, 72, 1268 - 1000 + 72], // a move back to a box below the viewport still reveals it
+    [100, 268, 400, true, 72, 28], // and a move forward to one above
+    [0, 1500, 200, true, 72, 500], // taller than the viewport: the side it moves toward
+    [0, 1500, 200, false, 72, 0],
   ])('keep-visible of %d..%d from %d (forward %s, margin %d) is %d', (start, end, offset, forward, margin, expected) => {
     expect(keepVisibleOffset(start, end, offset, 1000, 4000, forward, margin)).toBe(expected);
   });

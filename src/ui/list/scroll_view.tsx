@@ -293,11 +293,6 @@ export function boxInContent(el: HTMLElement, content: HTMLElement, axis: Axis):
 }
 
 /**
- * Brings an element into view in every scroll view around it, as a directional focus move
- * does: the end aligned when moving forward, the start when moving back, each view keeping
- * its reveal margin. Lists that follow the focus by their own rule are left to it.
- */
-/**
  * Brings an element to the middle of the scroll views of `axis` around it (alignment 0.5),
  * clamped to their extents: at once with no duration, else animated on the kit's frame clock.
  */
@@ -315,12 +310,32 @@ export function centerInScrollViews(el: HTMLElement, axis: Axis, durationMs: num
   }
 }
 
+/** The scale an element's focus zoom heads for: the tween writes its end value as the element's own style at once. */
+function ownScale(el: HTMLElement, axis: Axis): number {
+  const transform = el.style.transform;
+  if (!transform || typeof DOMMatrixReadOnly !== 'function') return 1;
+  try {
+    const m = new DOMMatrixReadOnly(transform);
+    return Math.abs(axis === 'horizontal' ? m.a : m.d) || 1;
+  } catch {
+    return 1;
+  }
+}
+
+/**
+ * Brings an element, with its focus zoom, fully into view in every scroll view around it, as
+ * a directional focus move does: the end aligned when moving forward, the start when moving
+ * back, and whichever edge lies outside when the move went across (Left to a card below),
+ * each view keeping its reveal margin. Lists that follow the focus by their own rule are left to it.
+ */
 export function revealInScrollViews(el: HTMLElement, forward: boolean, durationMs: number, curve?: Curve, axes: readonly Axis[] = ['horizontal', 'vertical']): void {
   const targets: { p: ScrollPosition; to: number }[] = [];
   // Measure everything first, then move: no layout is read after a write.
   for (const p of enclosingScrollPositions(el)) {
     if (!axes.includes(p.axis) || p.followsFocus || !p.hasContentDimensions || !p.contentElement) continue;
-    const box = boxInContent(el, p.contentElement, p.axis);
+    const laid = boxInContent(el, p.contentElement, p.axis);
+    const grow = ((ownScale(el, p.axis) - 1) * (laid.end - laid.start)) / 2;
+    const box = { start: laid.start - grow, end: laid.end + grow };
     const from = p.targetPixels;
     const to = keepVisibleOffset(box.start, box.end, from, p.viewportDimension ?? 0, p.maxScrollExtent, forward, p.revealMargin);
     if (to !== from) targets.push({ p, to });

@@ -4,7 +4,7 @@ import { TFocusable, useFocusValue } from '../focus/focusable';
 import { GradientTint, SvgIcon } from '../controls/icons';
 import { useKit } from '../controls/kit';
 import { minTouchExtent } from '../controls/metrics';
-import { cssColor } from '../paint/color';
+import { cssColor, withOpacity } from '../paint/color';
 import { backdropBlur, clampLines, sfProText, shadow } from '../controls/style';
 
 export interface TMenuRowProps {
@@ -52,6 +52,7 @@ export function TMenuList({
   fitLabels = false,
   maxWidth,
   listRef,
+  opaque = false,
   children,
 }: {
   width: number;
@@ -59,6 +60,8 @@ export function TMenuList({
   fitLabels?: boolean;
   maxWidth?: number;
   listRef?: Ref<HTMLDivElement>;
+  /** The glass colour at alpha 1: a list inside a fading layer, which the backdrop blur cannot see past. */
+  opaque?: boolean;
   children: ReactNode;
 }) {
   const { scale: s, tokens: t } = useKit();
@@ -73,7 +76,7 @@ export function TMenuList({
         style={{
           borderRadius: 16 * s,
           overflow: 'hidden',
-          background: cssColor(t.colors.glassFill),
+          background: cssColor(opaque ? withOpacity(t.colors.glassFill, 1) : t.colors.glassFill),
           ...backdropBlur(27 * s),
           padding: `${verticalPadding * s}px 0`,
           display: 'flex',

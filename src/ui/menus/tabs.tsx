@@ -120,7 +120,8 @@ export function TChoiceChip({ label, index, compact, scrollable = false }: { lab
         <MinTouchArea />
         <div style={{ ...fill, borderRadius: 8 * s, background: white(0.08), opacity: selected ? 1 : 0, transition }} />
         <span style={{ ...text, color: white(0.5), opacity: selected ? 0 : 1, transition }}>{label}</span>
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transition }}>
+        {/* The selected look's copy of the label: read once, from the plain one. */}
+        <div aria-hidden style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transition }}>
           <GradientTint>
             <span style={text}>{label}</span>
           </GradientTint>

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { useDisposable, useAnimatedStyle } from '../lifecycle/hooks';
 import { FocusScope } from '../focus/focus';
+import { focusManager, KEEPS_FOCUS_ATTR } from '../focus/focus_node';
 import { cssColor } from '../paint/color';
-import { useMaybeDesignTokens } from '../tokens/tokens_scope';
+import { unscopedDesignTokens, useMaybeDesignTokens } from '../tokens/tokens_scope';
 import { BrowserHistoryInput, registerRootNavigator } from './back';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator_state';
 import { backHandlerEntry, PageRoute, type PopEntry, type Route } from './route';
@@ -114,11 +115,33 @@ function RouteView(props: { route: Route<unknown>; current: boolean; offstage: b
     el.style.opacity = String(t);
   });
   const wasCurrent = useRef(current);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  // Covered while it held the focus: on a TV it keeps it (see KEEPS_FOCUS_ATTR) until the route
+  // above places its own, so the focus is never on nothing while a page opens. A phone's pages
+  // place no focus of their own: there the covered route goes inert at once.
+  const isTv = (useMaybeDesignTokens() ?? unscopedDesignTokens()).profile.isTv;
+  const [keeps, setKeeps] = useState(false);
+  const keepsNow = isTv && !current && (keeps || (wasCurrent.current && !!rootRef.current?.contains(document.activeElement)));
+  if (keepsNow !== keeps) setKeeps(keepsNow);
   useLayoutEffect(() => {
     // Shown again after the route above went away: give the focus back where it was.
     if (current && !wasCurrent.current) route.focusScope.restoreFocus();
     wasCurrent.current = current;
   }, [current, route]);
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!keepsNow || !el) return;
+    focusManager.sync();
+    const release = () => {
+      if (!el.contains(document.activeElement)) setKeeps(false);
+    };
+    const primary = focusManager.onPrimaryFocusChange(release);
+    el.addEventListener('focusout', release);
+    return () => {
+      primary.dispose();
+      el.removeEventListener('focusout', release);
+    };
+  }, [keepsNow]);
 
   const barrier = route.barrier;
   const passThrough = route.layout !== 'fill';
@@ -129,9 +152,12 @@ function RouteView(props: { route: Route<unknown>; current: boolean; offstage: b
         className="tk-route"
         data-route={route.settings.name ?? String(route.id)}
         {...ownPress}
-        inert={!current}
+        ref={rootRef}
+        inert={!current && !keepsNow}
+        {...(keepsNow ? { [KEEPS_FOCUS_ATTR]: '' } : {})}
         aria-hidden={offstage || undefined}
-        style={{ position: 'absolute', inset: 0, visibility: offstage ? 'hidden' : undefined }}
+        // Hidden, the opener would lose the focus it keeps; the route above covers it anyway.
+        style={{ position: 'absolute', inset: 0, visibility: offstage && !keepsNow ? 'hidden' : undefined }}
       >
         {barrier && (
           <div

@@ -18,6 +18,8 @@ export interface ConfirmDialogProps {
   /** Without one the dialog has a single "OK". */
   confirmLabel?: string | null;
   destructive?: boolean;
+  /** "Cancel" takes the first focus, as for a destructive choice, without the red fill. */
+  focusCancel?: boolean;
   /** true for the confirm button or "OK", false for "Cancel". */
   onResult: (confirmed: boolean) => void;
 }
@@ -27,7 +29,7 @@ const primaryFrom = 0xff5996e9;
 const primaryTo = 0xffa5cdf0;
 
 /** The modal question: title, message, optional detail line, and OK or Cancel / confirm. */
-export function ConfirmDialog({ title, message, detail, confirmLabel, destructive = false, onResult }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, detail, confirmLabel, destructive = false, focusCancel = false, onResult }: ConfirmDialogProps) {
   const { scale: s, l10n, tokens } = useKit();
   const { errorRed, glassFill } = tokens.colors;
   const { dialog, titleId } = useTitledDialog();
@@ -127,7 +129,7 @@ export function ConfirmDialog({ title, message, detail, confirmLabel, destructiv
       <div style={{ display: 'flex', flexDirection: 'row', gap: 14 * s, padding: `${pad}px 0` }}>
         {hasConfirm
           ? // A destructive choice is never the one an Enter takes at once: Cancel has the first focus then.
-            [button(l10n.msg('cancel'), 'secondary', false, 'confirm-cancel', destructive), button(confirmLabel, 'primary', true, 'confirm-ok', !destructive)]
+            [button(l10n.msg('cancel'), 'secondary', false, 'confirm-cancel', destructive || focusCancel), button(confirmLabel, 'primary', true, 'confirm-ok', !(destructive || focusCancel))]
           : [button(l10n.msg('ok'), 'secondary', true, 'confirm-ok', true)]}
       </div>
       <div style={{ height: Math.max(0, 16 * s - pad) }} />

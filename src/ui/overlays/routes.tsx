@@ -44,6 +44,8 @@ export interface ConfirmOptions {
   detail?: string | null;
   confirmLabel?: string | null;
   destructive?: boolean;
+  /** "Cancel" has the first focus: an Enter pressed at once refuses. */
+  focusCancel?: boolean;
 }
 
 /**
@@ -66,6 +68,7 @@ export function showConfirmDialog(navigator: NavigatorState, options: ConfirmOpt
           detail={options.detail}
           confirmLabel={options.confirmLabel}
           destructive={options.destructive}
+          focusCancel={options.focusCancel}
           onResult={(v) => closeRoute(route as unknown as Route<boolean>, v)}
         />
       ),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { Focus } from '../focus/focus';
 import type { FocusNode } from '../focus/focus_node';
 import { TFocusable, useFocusValue } from '../focus/focusable';
 import { useNavigator, useRootNavigator } from '../nav/navigator';
@@ -25,16 +26,19 @@ import type { UiNotifiers } from './scopes';
 export function FullTextSheet({ title, text }: { title: string; text: string }) {
   const { scale: s } = useKit();
   const { dialog, titleId } = useTitledDialog();
+  // The scroll area takes the focus, so that the arrows scroll the text (natively: nothing
+  // else in the sheet takes them).
   return (
-    <div
+    <Focus
       {...dialog}
+      autofocus
       data-testid="full-text-sheet"
-      style={{ width: 840 * s, maxWidth: '100vw', maxHeight: '100vh', overflowY: 'auto', boxSizing: 'border-box', padding: 24 * s, display: 'flex', flexDirection: 'column' }}
+      style={{ width: 840 * s, maxWidth: '100vw', maxHeight: '100vh', overflowY: 'auto', boxSizing: 'border-box', padding: 24 * s, display: 'flex', flexDirection: 'column', outline: 'none' }}
     >
       <div id={titleId} style={{ fontFamily: montserrat, fontWeight: 700, fontSize: 40 * s, color: '#fff' }}>{title}</div>
       <div style={{ height: 24 * s }} />
       <div data-testid="full-text" style={{ color: white(0.7), fontSize: 20 * s, fontWeight: 400 }}>{text}</div>
-    </div>
+    </Focus>
   );
 }
 

@@ -10,11 +10,14 @@ import { ToastService, type ToastEntry } from './toast_service';
 
 /** Wraps the app's content and shows the queued toasts above it, newest on top. */
 export function ToastHost({ children, service = ToastService.instance }: { children?: ReactNode; service?: ToastService }) {
-  const { scale: s, isTv } = useKit();
+  const { scale: s, isTv, tokens: t } = useKit();
   const toasts = useValue(service.toasts);
+  // Clear of a new page's header, or of the top bar a page keeps clear, whichever is lower.
+  const clearance = useValue(service.topClearance);
+  const below = Math.max(useValue(service.clearOfHeader) ? t.layout.topBarHeight : 0, isTv ? 0 : clearance);
   const column = isTv
-    ? { right: 28 * s, top: 28 * s, alignItems: 'flex-end' as const }
-    : { left: 12 * s, right: 12 * s, top: `calc(env(safe-area-inset-top, 0px) + ${8 * s}px)`, alignItems: 'stretch' as const };
+    ? { right: 28 * s, top: below + 28 * s, alignItems: 'flex-end' as const }
+    : { left: 12 * s, right: 12 * s, top: `calc(env(safe-area-inset-top, 0px) + ${below + 8 * s}px)`, alignItems: 'stretch' as const };
   return (
     <>
       {children}

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorDetailLine, printNotificationType, ToastService } from './toast_service';
+import { errorDetailLine, printNotificationType, ToastPageObserver, ToastService } from './toast_service';
+import { NavigatorState } from '../nav/navigator_state';
+import { DialogRoute, PageRoute } from '../nav/route';
 import { ToastBannerController, TransientBannerController } from './banner_controllers';
 import { disposeAfterEachTest } from '../../../testing/node/test_disposables';
 
@@ -35,6 +37,28 @@ describe('ToastService', () => {
     expect(seen).toHaveLength(3);
     expect(seen[2]).not.toBe(seen[1]);
     expect(seen[2]).toEqual(seen[1]);
+  });
+
+  it('toasts shown when a page comes stand clear of its header until none is left or a page closes; a dialog moves nothing', async () => {
+    const s = new ToastService();
+    const nav = disposables.add(new NavigatorState({ home: new PageRoute({ page: 'home', transitionMs: 0 }), observers: [new ToastPageObserver(() => s)] }));
+    void nav.push(new PageRoute({ page: 'empty', transitionMs: 0 }));
+    expect(s.clearOfHeader.value).toBe(false);
+    s.showInfo('No devices found');
+    void nav.push(new DialogRoute({ page: 'dialog' }));
+    expect(s.clearOfHeader.value).toBe(false);
+    void nav.push(new PageRoute({ page: 'form', transitionMs: 0 }));
+    expect(s.clearOfHeader.value).toBe(true);
+    s.showError('Couldn\'t save configuration');
+    s.dismiss(0);
+    expect(s.clearOfHeader.value).toBe(true);
+    s.dismiss(1);
+    expect(s.clearOfHeader.value).toBe(false);
+    s.showSuccess('Configuration saved');
+    void nav.push(new PageRoute({ page: 'form', transitionMs: 0 }));
+    expect(s.clearOfHeader.value).toBe(true);
+    nav.pop();
+    expect(s.clearOfHeader.value).toBe(false);
   });
 
   it('is one instance for the process', async () => {

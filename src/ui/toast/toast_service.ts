@@ -1,5 +1,8 @@
 import { firstErrorLine } from '../../core/core_result';
+import { toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { ValueNotifier } from '../../../common/base/notifier';
+import type { NavigatorObserver, NavigatorState } from '../nav/navigator_state';
+import type { Route } from '../nav/route';
 
 export const TNotificationType = {
   success: 'success',
@@ -39,7 +42,23 @@ export class ToastService {
   }
 
   readonly toasts = new ValueNotifier<readonly ToastEntry[]>([]);
+  /**
+   * Set when a page came while toasts were shown: they spoke of another page and stand below
+   * the header, so as not to cover its back button and actions; cleared once none is left or a
+   * page closes.
+   */
+  readonly clearOfHeader = new ValueNotifier(false);
+  /** How far below the top inset a phone's toasts start (CSS px): a page's top bar stays usable under them. */
+  readonly topClearance = new ValueNotifier<number>(0);
   private idCounter = 0;
+
+  /** Keeps toasts below a page's top bar of `height` while the page is shown; the result lets go. */
+  keepTopClear(height: number): IDisposable {
+    this.topClearance.value = height;
+    return toDisposable(() => {
+      if (this.topClearance.value === height) this.topClearance.value = 0;
+    });
+  }
 
   get nextId(): number {
     return this.idCounter;
@@ -65,6 +84,39 @@ export class ToastService {
 
   dismiss(id: number): void {
     this.toasts.value = this.toasts.value.filter((e) => e.id !== id);
+    if (this.toasts.value.length === 0) this.clearOfHeader.value = false;
+  }
+
+  /** A new page came over the one shown. */
+  pageCame(): void {
+    if (this.toasts.value.length > 0) this.clearOfHeader.value = true;
+  }
+}
+
+/**
+ * Tells the toasts when a page (an opaque route) comes over the one they spoke of, and when a
+ * page closes: the toasts go back to their place, where a save's outcome is read on the page
+ * below the form that closed.
+ */
+export class ToastPageObserver implements NavigatorObserver {
+  navigator: NavigatorState | null = null;
+
+  constructor(private readonly service: () => ToastService = () => ToastService.instance) {}
+
+  didPush(route: Route<unknown>): void {
+    if (route.opaque) this.service().pageCame();
+  }
+
+  didReplace(newRoute: Route<unknown>): void {
+    if (newRoute.opaque) this.service().pageCame();
+  }
+
+  didPop(route: Route<unknown>): void {
+    if (route.opaque) this.service().clearOfHeader.value = false;
+  }
+
+  didRemove(route: Route<unknown>): void {
+    if (route.opaque) this.service().clearOfHeader.value = false;
   }
 }
 
