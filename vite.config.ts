@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 const editionEntries = { tv: resolve(root, 'src/entry/tv.tsx'), phone: resolve(root, 'src/entry/phone.tsx') };
+/** What both editions' start-up imports and awaits before the first frame, as a chunk of its own. */
+const awaitedAtStartup = resolve(root, 'src/downloads/download_manager.ts');
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
@@ -39,7 +41,18 @@ const firstFrameChunkNames = new Set(['react', 'app', 'app-tv', 'app-phone', 'ap
  * that neither breaks the editions' code into many small chunks.
  */
 function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
-  firstFrame ??= { tv: reached(graph, editionEntries.tv, false), phone: reached(graph, editionEntries.phone, false) };
+  if (!firstFrame) {
+    const tv = reached(graph, editionEntries.tv, false);
+    const phone = reached(graph, editionEntries.phone, false);
+    // A first-frame module that the awaited import needs is needed before either first frame.
+    for (const id of reached(graph, awaitedAtStartup, false)) {
+      if (tv.has(id) || phone.has(id)) {
+        tv.add(id);
+        phone.add(id);
+      }
+    }
+    firstFrame = { tv, phone };
+  }
   everything ??= { tv: reached(graph, editionEntries.tv, true), phone: reached(graph, editionEntries.phone, true) };
   // The entries stay the chunks of their pages.
   if (id === editionEntries.tv || id === editionEntries.phone) return null;
