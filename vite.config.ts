@@ -4,44 +4,80 @@ import { sessionTokenScript } from './common/link/session_token';
 
 const root = import.meta.dirname;
 const editionEntries = { tv: resolve(root, 'src/entry/tv.tsx'), phone: resolve(root, 'src/entry/phone.tsx') };
+/** What both editions' start-up imports and awaits before the first frame, as a chunk of its own. */
+const awaitedAtStartup = resolve(root, 'src/downloads/download_manager.ts');
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
 
-/** The modules an entry imports statically, directly or not: what its first frame loads. */
-function staticallyReached(graph: ModuleGraph, entry: string): Set<string> {
+/** The modules an entry imports statically (what its first frame loads), or at all. */
+function reached(graph: ModuleGraph, entry: string, dynamic: boolean): Set<string> {
   const seen = new Set<string>();
   const stack = [entry];
   while (stack.length > 0) {
     const id = stack.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
-    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    const info = graph.getModuleInfo(id);
+    stack.push(...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []));
   }
   return seen;
 }
 
-let firstFrame: { tv: Set<string>; phone: Set<string> } | null = null;
-const firstFrameChunkNames = new Set(['react', 'app', 'app-tv', 'app-phone']);
+interface Editions<T> {
+  tv: T;
+  phone: T;
+}
+let firstFrame: Editions<Set<string>> | null = null;
+let everything: Editions<Set<string>> | null = null;
+const firstFrameChunkNames = new Set(['react', 'app', 'app-tv', 'app-phone', 'app-tv-shared', 'app-phone-shared']);
 
 /**
  * The chunks of the first frames: React on its own (the bare page loads only it), then what both
- * editions' first frames share, then each edition's own. Left to the bundler's own splitting:
+ * editions' first frames share, then each edition's own, less what the other edition loads
+ * later (a TV's cast receiver uses modules of the phone's first frame): that goes into a chunk
+ * of its own, so that neither edition ever loads the other's shell. Left to the bundler's own splitting:
  * what is imported dynamically (screens loaded when first opened) and what only tests load, so
  * that neither breaks the editions' code into many small chunks.
  */
 function firstFrameChunk(id: string, graph: ModuleGraph): string | null {
-  firstFrame ??= { tv: staticallyReached(graph, editionEntries.tv), phone: staticallyReached(graph, editionEntries.phone) };
+  if (!firstFrame) {
+    const tv = reached(graph, editionEntries.tv, false);
+    const phone = reached(graph, editionEntries.phone, false);
+    // A first-frame module that the awaited import needs is needed before either first frame.
+    for (const id of reached(graph, awaitedAtStartup, false)) {
+      if (tv.has(id) || phone.has(id)) {
+        tv.add(id);
+        phone.add(id);
+      }
+    }
+    firstFrame = { tv, phone };
+  }
+  everything ??= { tv: reached(graph, editionEntries.tv, true), phone: reached(graph, editionEntries.phone, true) };
   // The entries stay the chunks of their pages.
   if (id === editionEntries.tv || id === editionEntries.phone) return null;
   const tv = firstFrame.tv.has(id);
   const phone = firstFrame.phone.has(id);
   if (tv && phone) return 'app';
-  if (tv) return 'app-tv';
-  if (phone) return 'app-phone';
+  if (tv) return everything.phone.has(id) ? 'app-tv-shared' : 'app-tv';
+  if (phone) return everything.tv.has(id) ? 'app-phone-shared' : 'app-phone';
   return null;
 }
+
+/**
+ * A group of the bundler takes each module it captures with everything that module imports, so
+ * the first-frame chunks are made widest first: what both editions' first frames share, then what
+ * one edition's first frame shares with the other's later code, then each edition's own.
+ */
+const firstFrameGroup = (names: readonly string[], priority: number) => ({
+  name: (id: string, graph: ModuleGraph) => {
+    const name = firstFrameChunk(id, graph);
+    return name !== null && names.includes(name) ? name : null;
+  },
+  debugName: `first frame: ${names.join(', ')}`,
+  priority,
+});
 
 const compileHint = '//# allFunctionsCalledOnLoad';
 
@@ -155,8 +191,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            { name: firstFrameChunk, debugName: 'first frame', priority: 1 },
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 4 },
+            firstFrameGroup(['app'], 3),
+            firstFrameGroup(['app-tv-shared', 'app-phone-shared'], 2),
+            firstFrameGroup(['app-tv', 'app-phone'], 1),
           ],
         },
       },

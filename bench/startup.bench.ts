@@ -1,9 +1,12 @@
 // Start-up in Chromium with the CPU slowed four times: the time from navigation start to the
-// first painted frame of each shell, against a bare React page (one element) built by the same
-// Vite config and served by the same host, in alternated rounds of one run, each load in a fresh
-// browser context. Then one traced load of the TV shell, broken down by what the main thread did,
-// the start-up stages and every call over the host link.
+// first painted frame of each shell, against the same frame served as static HTML (no script)
+// and against a bare React page (one element) built by the same Vite config and served by the
+// same host, in alternated rounds of one run, each load in a fresh browser context. Then one
+// traced load of the TV shell, broken down by what the main thread did, the start-up stages and
+// every call over the host link.
+import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { snapshotFrame, startStaticFrameServer } from './static_frame';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
@@ -24,12 +27,17 @@ const tvContext: BrowserContextOptions = { viewport: { width: 960, height: 540 }
 const phoneContext: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true };
 const bare = '[data-testid="bare-page"]';
 
+const tv: Target = { name: 'tv', path: '/tv/', selector: '[data-testid="tv-shell"]', context: tvContext };
+const phone: Target = { name: 'phone', path: '/', selector: '[data-testid="phone-shell"]', context: phoneContext };
 const targets: Target[] = [
-  { name: 'tv', path: '/tv/', selector: '[data-testid="tv-shell"]', context: tvContext },
+  tv,
   { name: 'bare (TV size)', path: '/harness/bare/', selector: bare, context: tvContext },
-  { name: 'phone', path: '/', selector: '[data-testid="phone-shell"]', context: phoneContext },
+  phone,
   { name: 'bare (phone size)', path: '/harness/bare/', selector: bare, context: phoneContext },
 ];
+/** The editions and the static copies of their first frames (their paths set once served). */
+const editions: Array<[Target, Target]> = [tv, phone].map((t) => [t, { ...t, name: `${t.name} static frame`, path: '' }]);
+targets.push(...editions.map(([, s]) => s));
 
 /** The console line the frame probe prints once the first frame is painted. */
 const paintedLine = 'tarlo-bench: first frame painted';
@@ -247,7 +255,7 @@ const traceCategories = [
 ].join(',');
 
 async function tracedTvLoad(open: OpenHostPage, browser: Browser): Promise<void> {
-  const target = targets[0];
+  const target = tv;
   const page = await open(target.path, target.context, async (p) => {
     await throttled(target, linkProbe)(p);
     await browser.startTracing(p, { categories: traceCategories.split(',') });
@@ -277,7 +285,9 @@ async function tracedTvLoad(open: OpenHostPage, browser: Browser): Promise<void>
     const stageStart = (name: string) => page_.stages.find((s) => s.name === name)?.start ?? NaN;
     // Chunks fetched after the first frame (the idle prefetch) are not the first frame's.
     const firstFrameScripts = page_.scripts.filter((s) => s.start < firstFrame);
-    const scriptsLoaded = Math.max(...firstFrameScripts.map((s) => s.end));
+    // The static imports have all arrived before the entry's code runs; chunks that start-up
+    // imports later do not end this phase.
+    const scriptsLoaded = Math.max(...firstFrameScripts.filter((s) => s.start < stageStart('link')).map((s) => s.end));
     const phases: Array<[string, number, number]> = [
       ['navigation → scripts loaded', 0, scriptsLoaded],
       ['scripts loaded → start-up code runs', scriptsLoaded, stageStart('link')],
@@ -338,19 +348,51 @@ function report(times: Map<string, number[]>): void {
     const v = times.get(t.name)!;
     console.log(`  ${t.name.padEnd(18)} median ${f(quantile(v, 0.5)).padStart(7)}, p95 ${f(quantile(v, 0.95)).padStart(7)}`);
   }
+  const ratio = (shell: string, floor: string) => {
+    const s = times.get(shell)!;
+    const b = times.get(floor)!;
+    return { median: quantile(s, 0.5) / quantile(b, 0.5), p95: quantile(s, 0.95) / quantile(b, 0.95) };
+  };
   for (const [shell, floor] of [
     ['tv', 'bare (TV size)'],
     ['phone', 'bare (phone size)'],
   ]) {
-    const s = times.get(shell)!;
-    const b = times.get(floor)!;
-    console.log(`  ratio (${shell} / bare page): median ${(quantile(s, 0.5) / quantile(b, 0.5)).toFixed(2)}, p95 ${(quantile(s, 0.95) / quantile(b, 0.95)).toFixed(2)}`);
+    const r = ratio(shell, floor);
+    console.log(`  ratio (${shell} / bare page): median ${r.median.toFixed(2)}, p95 ${r.p95.toFixed(2)}`);
   }
+  for (const [edition, frame] of editions) {
+    const r = ratio(edition.name, frame.name);
+    console.log(`  ratio (${edition.name} / its static frame): median ${r.median.toFixed(2)}, p95 ${r.p95.toFixed(2)} (goal: median at most 1.5 — ${r.median <= 1.5 ? 'met' : 'NOT met'})`);
+  }
+}
+
+/** Serves each edition's first frame, as an unthrottled load painted it, as static HTML. */
+async function serveStaticFrames(open: OpenHostPage): Promise<() => Promise<void>> {
+  const server = await startStaticFrameServer(join(import.meta.dirname, '..', 'dist'));
+  for (const [edition, frame] of editions) {
+    const page = await open(edition.path, edition.context, async (p) => {
+      await p.addInitScript(frameProbe(edition.selector));
+      painted.set(p, p.waitForEvent('console', { predicate: (m) => m.text() === paintedLine, timeout: loadTimeoutMs }).then(() => undefined));
+    });
+    try {
+      await painted.get(page);
+      server.set(edition.name, await snapshotFrame(page));
+    } finally {
+      await page.context().close();
+    }
+    frame.path = server.url(edition.name);
+  }
+  return server.close;
 }
 
 async function main(): Promise<void> {
   await withHostAndBrowser(async (open, browser) => {
-    report(await alternatedRounds(open));
+    const closeStatic = await serveStaticFrames(open);
+    try {
+      report(await alternatedRounds(open));
+    } finally {
+      await closeStatic();
+    }
     await tracedTvLoad(open, browser);
   });
 }

@@ -2,7 +2,7 @@
 // library, and how it is framed and pushed.
 import type { ReactNode } from 'react';
 import { ITEM_TYPE_EPISODE, ITEM_TYPE_SERIES, PMediaItem, type PLibrary } from '../../common/core/messages';
-import { CastController } from '../cast/cast_controller';
+import type { CastController } from '../cast/cast_controller';
 import { openRemoteControl, pickCastDevice } from '../cast/cast_routes';
 import { useNavigator } from '../ui/nav/navigator';
 import type { NavigatorState } from '../ui/nav/navigator_state';
@@ -139,7 +139,9 @@ export interface ConnectTvPage {
  * The connect-TV button: the remote control of the connected TV; else the TV picker, and the
  * remote control only when it connected one and the page is still there.
  */
-export async function connectTvThenOpenRemote(page: ConnectTvPage, cast: Pick<CastController, 'isConnected'> = CastController.instance): Promise<void> {
+export async function connectTvThenOpenRemote(page: ConnectTvPage, given?: Pick<CastController, 'isConnected'>): Promise<void> {
+  // The cast client loads with the first press, not with the first frame.
+  const cast = given ?? (await import('../cast/cast_controller')).CastController.instance;
   const openRemote = () => openRemoteControl(page.navigator);
   if (cast.isConnected) {
     await openRemote();

@@ -12,7 +12,6 @@ import { printed } from '../../services/log/console';
 import { print } from '../../services/log/print';
 import { TLog } from '../../services/log/tlog';
 import { obtainPreferences } from '../../services/prefs/preferences';
-import { installDisplayProbe, installPerfProbes } from '../../services/probes/install';
 import { endStage, stageClock, timedStage } from '../../services/probes/startup_timeline';
 import { AppRoot } from '../root';
 import { BoxStore, openStateStore, setStateStore } from '../../services/state/box_store';
@@ -143,7 +142,9 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   // The first frame does not wait for the log files: records wait in memory until they are open.
   void timedStage('log', TLog.init(joinPath(dataRoot, 'logs')));
   TLog.info(`app starting (dataRoot=${dataRoot})`);
-  const perfProbes = installPerfProbes();
+  // The probes' code is no part of the first frame: it loads beside start-up.
+  const probes = import('../../services/probes/install');
+  const perfProbes = probes.then((m) => m.installPerfProbes());
 
   const core = startCore(dataRoot);
   const [{ coreError, libraries, listError }] = await Promise.all([
@@ -173,5 +174,7 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   // business of the first frame.
   const firstFramePainted = new Promise<void>((resolve) => afterPaint(resolve));
   playbackTempSweep = firstFramePainted.then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
-  void Promise.all([perfProbes, firstFramePainted]).then(() => installDisplayProbe());
+  void Promise.all([probes, perfProbes, firstFramePainted])
+    .then(([m]) => m.installDisplayProbe())
+    .catch((error: unknown) => TLog.error('PERF/probes failed to load', { error }));
 }

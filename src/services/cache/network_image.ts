@@ -407,6 +407,12 @@ export class ImageMemoryCache {
     return this.entries.has(key);
   }
 
+  /** The picture a kept key shows now, if it has one yet. */
+  currentImage(key: string): DecodedImage | null {
+    const hit = this.entries.get(key);
+    return hit && !hit.completer.disposed ? hit.completer.currentImage : null;
+  }
+
   putIfAbsent(key: string, load: () => TImageStreamCompleter): TImageStreamCompleter {
     const hit = this.entries.get(key);
     if (hit && !hit.completer.disposed) {
