@@ -1,4 +1,4 @@
-// `npm run test:stress [-- <spec files or Playwright options>]`: the browser suite, three times
+// `npm run test:stress [-- <test files or Playwright options>]`: the browser suite, three times
 // over at the default worker count, while one busy loop per core keeps the machine as busy as a
 // shared one. Bounded: the run is stopped after `--limit-minutes` (180 unless given). The busy
 // loops are threads of this process, so they end with it whatever happens. Closes with the line
