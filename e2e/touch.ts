@@ -22,6 +22,26 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, by:
 }
 
 /**
+ * A quick horizontal flick by `dx` and, 50 ms after the lift, a tap at `tap`: the browser reads the
+ * flick's speed from the events' own time stamps, so it is as quick on a busy machine as on an idle one.
+ */
+export async function flickThenTap(page: Page, from: { x: number; y: number }, dx: number, tap: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 6;
+  let at = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[], afterMs: number) => {
+    at += afterMs / 1000;
+    return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at });
+  };
+  await send('touchStart', [from], 0);
+  for (let i = 1; i <= steps; i++) await send('touchMove', [{ x: from.x + (dx * i) / steps, y: from.y }], 8);
+  await send('touchEnd', [], 8);
+  await send('touchStart', [tap], 50);
+  await send('touchEnd', [], 50);
+  await cdp.detach();
+}
+
+/**
  * Buttons, tabs and links on screen (in `within`, else the page) whose touch target is smaller than 48 × 48 CSS px: their
  * own box, or the invisible touch area that grows a small control.
  */
@@ -35,8 +55,13 @@ export function smallTouchTargets(within: Page | Locator): Promise<string[]> {
   );
 }
 
-/** The middle of `target` once it has stopped moving: a touch on a moving list stops it instead. */
-async function whenStill(target: Locator): Promise<{ x: number; y: number }> {
+/**
+ * The middle of `target` once it has stopped moving (a touch on a moving list stops it instead),
+ * and once what the press is to open is gone: a menu closed just before may still be sliding out,
+ * and would pass for the one this press opens.
+ */
+async function whenStill(target: Locator, shows: Locator): Promise<{ x: number; y: number }> {
+  await expect(shows).toHaveCount(0);
   const box = await settledBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -49,7 +74,7 @@ async function staysAfterLift(page: Page, shows: Locator): Promise<void> {
 
 /** Holds a finger on the element until `shows` is visible, then lifts it; `shows` stays. */
 export async function longPressTouch(page: Page, target: Locator, shows: Locator): Promise<void> {
-  const at = await whenStill(target);
+  const at = await whenStill(target, shows);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await expect(shows).toBeVisible();
@@ -60,7 +85,7 @@ export async function longPressTouch(page: Page, target: Locator, shows: Locator
 
 /** Holds the mouse's button on the element until `shows` is visible, then releases it; `shows` stays. */
 export async function longPressMouse(page: Page, target: Locator, shows: Locator): Promise<void> {
-  const at = await whenStill(target);
+  const at = await whenStill(target, shows);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await expect(shows).toBeVisible();
