@@ -12,7 +12,7 @@ import { openPhoneHome } from './phone_home';
 import { expectPlaying, playerPage, playerVideo, stallPlayback, toastTitles, watchToasts } from './player';
 import { pageTimeout } from './settle';
 import { cueBand, showCuesOnOrange, shownSubtitle } from './subtitles';
-import { smallTouchTargets, touchSwipe } from './touch';
+import { flickThenTap, smallTouchTargets, touchSwipe } from './touch';
 
 const data = dataDirPerTest('tarlo-player-screen-phone-e2e-');
 const controls = (page: Page) => page.getByTestId('player-controls');
@@ -244,6 +244,32 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('at 844×390', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
+
+  test('a quick flick of the progress bar or the video leaves the next tap its click', async ({ page }) => {
+    await data.withHost(page, async (host) => {
+      await playEpisode(page, host);
+      await page.getByTestId('p_player_play_pause').tap();
+      await expect.poll(() => state(page)).toBe('paused');
+      const connect = (await page.getByTestId('p_player_connect_tv').boundingBox())!;
+      const tap = { x: connect.x + connect.width / 2, y: connect.y + connect.height / 2 };
+      const picker = page.getByTestId('cast-device-picker');
+
+      const bar = (await page.getByTestId('player-progress-bar').boundingBox())!;
+      await flickThenTap(page, { x: bar.x + bar.width * 0.1, y: bar.y + bar.height / 2 }, bar.width * 0.2, tap);
+      await expect(picker).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(picker).toHaveCount(0);
+
+      await showControls(page);
+      const video = await emptySpot(page);
+      await flickThenTap(page, { x: video.x - 100, y: video.y }, 200, tap);
+      await expect(picker).toBeVisible();
+    });
+  });
+});
 
 test.describe('the playback road', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });

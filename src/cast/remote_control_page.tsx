@@ -3,6 +3,7 @@
 // power and the track menus. Nothing it sends is awaited; the TV's reports rebuild or close it.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { currentAppLocalizations } from '../services/l10n/app_localizations';
+import { useDragSurface } from '../ui/controls/drag_surface';
 import { useKit, viewPaddingOf } from '../ui/controls/kit';
 import { assetUrl } from '../ui/controls/assets';
 import { SvgIcon } from '../ui/controls/icons';
@@ -66,6 +67,7 @@ const headerHeight = 56;
 function RemoteTouchpad({ logic, scale: s }: { logic: RemoteControlLogic; scale: number }) {
   const [pressed, setPressed] = useState(false);
   const pad = useRef<HTMLDivElement>(null);
+  useDragSurface(pad);
   const drag = useRef<{ id: number; x: number; y: number; axis: 'h' | 'v' | null; lastAt: number; accumulator: number } | null>(null);
   const end = (cancelled: boolean) => {
     const d = drag.current;

@@ -4,6 +4,7 @@ import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { getScreenBrightness, getSystemVolume, setScreenBrightness, setSystemVolume } from '../../services/channels/platform_channels';
 import { textOf } from '../../services/l10n/app_localizations';
 import { SvgIcon } from '../../ui/controls/icons';
+import { useDragSurface } from '../../ui/controls/drag_surface';
 import { useKit, viewPaddingOf } from '../../ui/controls/kit';
 import { backdropBlur } from '../../ui/controls/style';
 import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
@@ -50,6 +51,7 @@ export function PlayerGestureLayer({ targets }: { targets: GestureTargets }) {
         insets: viewPaddingOf,
       }),
   );
+  useDragSurface(box);
   const at = (e: ReactPointerEvent) => {
     const r = box.current!.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top] as const;

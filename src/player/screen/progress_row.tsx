@@ -2,6 +2,7 @@
 // (and on TV the focusable thumb), and the remaining time.
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { textOf } from '../../services/l10n/app_localizations';
+import { useDragSurface } from '../../ui/controls/drag_surface';
 import { useKit } from '../../ui/controls/kit';
 import { sfProText } from '../../ui/controls/style';
 import { TFocusScale, useFocusValue } from '../../ui/focus/focusable';
@@ -73,6 +74,7 @@ export function ProgressRow() {
   useNotifier(model.revision);
   useEffect(() => model.start(), [model]);
   const bar = useRef<HTMLDivElement | null>(null);
+  useDragSurface(bar);
   const shown = model.shown;
   const fractionAt = (e: ReactPointerEvent): number | null => {
     const r = bar.current?.getBoundingClientRect();
