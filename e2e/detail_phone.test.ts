@@ -8,6 +8,7 @@ import { dataDirPerTest, expect, test } from './host';
 import { openPhoneHome } from './phone_home';
 import { logText } from './logs';
 import { closePlayer, expectPlaying, playerPage } from './player';
+import { settled } from './settle';
 import { longPressTouch, smallTouchTargets, touchDrag } from './touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -58,6 +59,33 @@ const sheetRow = (page: Page, label: string) => page.getByTestId('sheet-menu-row
 const seasonRow = (page: Page, label: string) => page.getByTestId('library-picker-row').filter({ hasText: label });
 
 const longPress = longPressTouch;
+
+/** The texts and the cards and buttons of the list whose drawn part (inside the list's viewport) lies under the Play button. */
+const contentUnderPlay = (page: Page) =>
+  page.getByTestId('detail-list').evaluate((list) => {
+    const play = document.querySelector('[data-testid="p_detail_play"]')!.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    const covered = (r: DOMRect) => {
+      const top = Math.max(r.top, view.top);
+      const bottom = Math.min(r.bottom, view.bottom);
+      return top < bottom && top < play.bottom && bottom > play.top && r.left < play.right && r.right > play.left;
+    };
+    const under: string[] = [];
+    for (const el of list.querySelectorAll('[role="button"], [role="tab"]')) {
+      if (covered(el.getBoundingClientRect())) under.push(el.getAttribute('aria-label') ?? el.textContent ?? '');
+    }
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !node.parentElement?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some(covered)) under.push(node.textContent.trim());
+    }
+    return under;
+  });
+
+/** The list's scroll offset and its largest. */
+const listScroll = (page: Page) => page.getByTestId('detail-list').evaluate((el) => ({ top: Math.round(el.scrollTop), max: el.scrollHeight - el.clientHeight }));
 
 test('a Continue Watching episode opens its series on that episode; another episode comes into focus and then plays; seasons and their pages', async ({ page }) => {
   await withHost(page, async (host) => {
@@ -122,6 +150,30 @@ test('a Continue Watching episode opens its series on that episode; another epis
     await page.waitForTimeout(500);
     expect((await shownEpisodes(page))[0]).toBe('1. Season 3, Part 1');
     await expect(chip(page, '1~100')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test('the floating Play button lies over no text or card of a series page, at rest, part way down and at the end of the list', async ({ page }) => {
+  await withHost(page, async (host) => {
+    await openPhoneHome(page, host);
+    await openFromRow(page, 'home-row-continue', /^Harbor Lights, S1:E4/, 'Harbor Lights');
+    const cast = detail(page).getByTestId('detail-cast');
+    await expect(cast.getByText('Ines Varga', { exact: true })).toHaveCount(1);
+    await expect(page.getByTestId('episode-card').first()).toBeVisible();
+    expect(await settled(() => contentUnderPlay(page))).toEqual([]);
+
+    // Upward drags on the list until it can go no further; each stop is checked.
+    let at = await settled(() => listScroll(page));
+    expect(at.max).toBeGreaterThan(0);
+    for (let i = 0; i < 10 && at.top < at.max; i++) {
+      await touchDrag(page, { x: 195, y: 500 }, -120, 6, 16);
+      at = await settled(() => listScroll(page));
+      expect(await contentUnderPlay(page)).toEqual([]);
+    }
+    expect(at.top).toBe(at.max);
+    await expect(cast.getByText('Ines Varga', { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(cast.getByText('Dana Whitfield', { exact: true })).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'the phone detail page of a series at the end of its list');
   });
 });
 

@@ -88,17 +88,18 @@ test('audio, subtitles and speed: Français is chosen and remembered, a subtitle
     await expectAccessible(page, 'the TV subtitle panel');
     await remote.press('Escape');
 
-    // The extra panel: a second press of its button closes it; the speed row steps the video's rate.
-    const extra = await remote.pressUntil('ArrowRight', (s) => s.id === 'player-tab-extra', 3);
+    // The extra panel takes the focus on its speed row's first button, and Escape gives it back
+    // to the tab; the speed row steps the video's rate.
+    await remote.pressUntil('ArrowRight', (s) => s.id === 'player-tab-extra', 3);
     await remote.press('Enter');
     await expect(panel(page)).toHaveAttribute('data-tab', 'extra');
-    expect((await remote.press('Enter')).id).toBe(extra.id);
+    expect((await remote.press(null)).id).toBe('player_speed_minus');
+    expect((await remote.press('Escape')).id).toBe('player-tab-extra');
     await expect(panel(page)).toHaveCount(0);
     await remote.press('Enter');
     const value = page.getByTestId('player_speed_value');
     await expect(value).toHaveText('1x');
-    await remote.pressUntil('ArrowDown', (s) => s.id === 'player_speed_minus' || s.id === 'player_speed_plus', 3);
-    await remote.pressUntil('ArrowLeft', (s) => s.id === 'player_speed_minus', 2).catch(() => undefined);
+    expect((await remote.press(null)).id).toBe('player_speed_minus');
     for (const shown of ['0.75x', '0.5x', '0.25x']) {
       await remote.press('Enter');
       await expect(value).toHaveText(shown);
@@ -129,7 +130,12 @@ test('versions and lines: a version switch goes on near the same position; the l
     await expectPlaying(page, 3);
 
     // The version panel lists both versions with their badges; the second one takes over near the same place.
+    // A second press of its button closes it.
     const versionTab = await toTab(remote, 'player-tab-version');
+    await remote.press('Enter');
+    await expect(panel(page)).toHaveAttribute('data-tab', 'version');
+    expect((await remote.press('Enter')).id).toBe(versionTab.id);
+    await expect(panel(page)).toHaveCount(0);
     await remote.press('Enter');
     await expect(panel(page)).toHaveAttribute('data-tab', 'version');
     await expect(panel(page).getByRole('radio')).toHaveCount(2);

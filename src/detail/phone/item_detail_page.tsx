@@ -73,10 +73,20 @@ export function ItemDetailPage({ item, episode }: { item: PMediaItem; episode: P
   const related = state.item?.children ?? [];
   const openMenu = () => void showActionMenu(navigator, shown, menuRows(controller, opener, navigator, language, l10n));
   const selectVersion = () => void controller.versions.run(null, true);
+  const playBottom = insets.bottom + 16 * s;
+  const playTop = playBottom + pillHeight * s;
 
   return (
     <div ref={root} data-testid="item-detail-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ScrollView controller={list} axis="vertical" mode="native" testId="detail-list" style={{ position: 'absolute', inset: 0 }} padding={`0 0 ${insets.bottom + 96 * s}px`}>
+      {/* The list ends where the Play pill starts, so at no offset does the pill cover what it shows. */}
+      <ScrollView
+        controller={list}
+        axis="vertical"
+        mode="native"
+        testId="detail-list"
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: playTop }}
+        padding={`0 0 ${insets.bottom + 96 * s - playTop}px`}
+      >
         <DetailBackdrop candidates={candidates} />
         <div style={{ position: 'relative', marginTop: -13 * s, padding: `0 ${24 * s}px` }}>
           <TitleBlock controller={controller} state={state} />
@@ -123,7 +133,7 @@ export function ItemDetailPage({ item, episode }: { item: PMediaItem; episode: P
         />
         <TopBarButton label={textOf(l10n, phoneDetailTexts.moreActions)} icon="icon-detail-menu.svg" testId="p_detail_menu" onPressed={openMenu} />
       </header>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: insets.bottom + 16 * s, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: playBottom, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto' }}>
           <HideWhileScrolling activity={controller.scrollActivity}>
             <PlayPill controller={controller} progress={playedFraction(controller.targetItem(state))} label={l10n.msg('play')} />
@@ -146,6 +156,8 @@ function BackButton() {
   return <TopBarButton label={textOf(l10n, phoneDetailTexts.back)} icon="icon-page-back-button.svg" testId="page-back" onPressed={() => pop()} />;
 }
 
+const pillHeight = 56;
+
 /** The played share of the target, drawn only strictly between 0 and 0.9. */
 function playedFraction(target: PMediaItem | null): number {
   const share = (target?.userData?.playedPercentage ?? 0) / 100;
@@ -156,7 +168,7 @@ function playedFraction(target: PMediaItem | null): number {
 function PlayPill({ controller, progress, label }: { controller: PhoneDetailController; progress: number; label: string }) {
   const { scale: s, tokens: t } = useKit();
   const w = 204 * s;
-  const h = 56 * s;
+  const h = pillHeight * s;
   return (
     <TButton
       variant="primary"

@@ -54,8 +54,12 @@ export function useSnapshotValue<T>(kernel: PlayerKernel, project: (s: KernelSna
 /** The panel's selection and the node its current row holds, both dropped when it closes. */
 export function usePanelChoice(initial: string | null): { selected: ValueNotifier<string | null>; focus: FocusNode } {
   const selected = useDisposable(() => new ValueNotifier<string | null>(initial));
-  const focus = useDisposable(() => new FocusNode({ debugLabel: 'playerPanelCurrent' }));
-  return { selected, focus };
+  return { selected, focus: usePanelFocus() };
+}
+
+/** The node of the row a panel is entered at, dropped when it closes. */
+export function usePanelFocus(): FocusNode {
+  return useDisposable(() => new FocusNode({ debugLabel: 'playerPanelCurrent' }));
 }
 
 /** On TV, after the panel's first frame, the focus goes to the row of the current value. */
@@ -71,7 +75,7 @@ export function useFocusCurrentRow(focus: FocusNode): void {
 }
 
 /** A focusable stepper button; without an action, or disabled, it shows but neither focuses nor presses. */
-function StepButton({ icon, action, enabled, name, testId, children }: { icon: string; action: (() => void) | null; enabled: boolean; name: string; testId?: string; children: (focus: number) => ReactNode }) {
+function StepButton({ icon, action, enabled, name, testId, focusNode, children }: { icon: string; action: (() => void) | null; enabled: boolean; name: string; testId?: string; focusNode?: FocusNode; children: (focus: number) => ReactNode }) {
   if (!enabled) {
     return (
       <div aria-hidden="true" data-testid={testId} data-icon={icon} style={{ pointerEvents: 'none' }}>
@@ -80,7 +84,7 @@ function StepButton({ icon, action, enabled, name, testId, children }: { icon: s
     );
   }
   return (
-    <TFocusable autofocus={false} role="button" aria-label={name} aria-disabled={action ? undefined : true} data-testid={testId} data-tk-tap="true" onPressed={() => action?.()} style={{ outline: 'none' }}>
+    <TFocusable focusNode={focusNode} autofocus={false} role="button" aria-label={name} aria-disabled={action ? undefined : true} data-testid={testId} data-tk-tap="true" onPressed={() => action?.()} style={{ outline: 'none' }}>
       <FocusValue>{children}</FocusValue>
     </TFocusable>
   );
@@ -97,10 +101,12 @@ export interface StepperProps {
   /** False: drawn at 40 %, cannot take focus, ignores pointers. */
   enabled?: boolean;
   testId?: string;
+  /** The node of its first button, for a panel that enters at this row. */
+  focus?: FocusNode;
 }
 
 /** The TV stepper: minus, the value centred in a box of 80, plus. */
-export function PanelStepper({ value, onMinus, onPlus, enabled = true, testId }: StepperProps) {
+export function PanelStepper({ value, onMinus, onPlus, enabled = true, testId, focus }: StepperProps) {
   const { scale: s, l10n } = useKit();
   const plate = (icon: string) => (focus: number) => (
     <div style={{ ...centred, width: 44 * s, height: 44 * s, borderRadius: 9999, background: white(0.08 + 0.22 * focus), boxShadow: focus > 0 ? `0 0 0 ${2 * s}px rgba(91, 124, 216, ${focus})` : undefined }}>
@@ -109,7 +115,7 @@ export function PanelStepper({ value, onMinus, onPlus, enabled = true, testId }:
   );
   return (
     <div data-testid={testId} data-enabled={enabled ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', opacity: enabled ? 1 : 0.4, pointerEvents: enabled ? undefined : 'none' }}>
-      <StepButton icon="button-icon-minus.svg" action={onMinus} enabled={enabled} name={textOf(l10n, panelTexts.decrease)} testId={testId && `${testId}_minus`}>
+      <StepButton icon="button-icon-minus.svg" action={onMinus} enabled={enabled} name={textOf(l10n, panelTexts.decrease)} testId={testId && `${testId}_minus`} focusNode={focus}>
         {plate('button-icon-minus.svg')}
       </StepButton>
       <div data-testid={testId && `${testId}_value`} style={{ ...centred, width: 80 * s, color: '#fff', fontFamily: sfProText, fontWeight: 500, fontSize: 18 * s, fontVariantNumeric: 'tabular-nums' }}>

@@ -6,10 +6,11 @@ import { textOf } from '../../services/l10n/app_localizations';
 import { TCard } from '../../ui/controls/card';
 import { useKit } from '../../ui/controls/kit';
 import { ToastService } from '../../ui/toast/toast_service';
+import type { FocusNode } from '../../ui/focus/focus_node';
 import { isRealTrackId, offTrackId, type KernelSnapshot } from '../player_kernel';
 import { usePlayerScope } from '../screen/player_scope';
 import { panelTexts } from './panel_texts';
-import { PanelActionButton, PanelChoiceList, PanelStepperRow, PanelValueRow, useFocusCurrentRow, usePanelChoice, useSnapshotValue } from './panel_rows';
+import { PanelActionButton, PanelChoiceList, PanelStepperRow, PanelValueRow, useFocusCurrentRow, usePanelChoice, usePanelFocus, useSnapshotValue } from './panel_rows';
 import { audioTrackLabel, formatDelayText, formatSpeedText, isNotAutoTrack, subtitleTrackLabel } from './track_labels';
 
 export const minSpeed = 0.25;
@@ -95,7 +96,8 @@ export function steppedSpeed(speed: number, up: boolean): number | null {
   return Math.min(maxSpeed, Math.max(minSpeed, speed + (up ? speedStep : -speedStep)));
 }
 
-export function PlaybackSpeedRow() {
+/** `focus`: the node of the TV row's first button. */
+export function PlaybackSpeedRow({ focus }: { focus?: FocusNode }) {
   const { isTv, l10n } = useKit();
   const { kernel } = usePlayerScope();
   const speed = useSnapshotValue(kernel, rateOf, 1.0);
@@ -104,16 +106,19 @@ export function PlaybackSpeedRow() {
     return next === null ? null : () => void kernel.setRate(next).catch(() => undefined);
   };
   const value = formatSpeedText(speed);
-  if (isTv) return <PanelValueRow label={textOf(l10n, panelTexts.playbackSpeedTv)} stepper={{ value, onMinus: action(false), onPlus: action(true), testId: 'player_speed' }} />;
+  if (isTv) return <PanelValueRow label={textOf(l10n, panelTexts.playbackSpeedTv)} stepper={{ value, onMinus: action(false), onPlus: action(true), testId: 'player_speed', focus }} />;
   return <PanelStepperRow label={textOf(l10n, panelTexts.playbackSpeedPhone)} value={value} onMinus={action(false)} onPlus={action(true)} testId="p_player_speed" />;
 }
 
 export function ExtraPanel() {
   const { isTv, l10n } = useKit();
   const { toggleTab } = usePlayerScope();
+  // Without a current value, the TV enters it at its first row.
+  const focus = usePanelFocus();
+  useFocusCurrentRow(focus);
   return (
     <div data-testid="player-panel" data-tab="extra">
-      <PlaybackSpeedRow />
+      <PlaybackSpeedRow focus={focus} />
       {!isTv && <PanelActionButton label={textOf(l10n, panelTexts.viewMediaInfo)} onPressed={() => toggleTab('mediaMeta')} testId="p_player_view_media_info" />}
     </div>
   );
