@@ -3,7 +3,9 @@ import { randomUUID, X509Certificate } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { createServer as createHttpsServer } from 'node:https';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import { WebSocket, WebSocketServer } from 'ws';
 import { CastService } from '../corelib/cast';
 import type { SecureSocketOptions } from '../common/platform/types';
 import { HostSecureSockets } from './secure_sockets';
@@ -131,5 +133,61 @@ describe('the client side', () => {
     }
     await expect(sockets.connect(`wss://127.0.0.1:${port}/tarlo-cast`, listener)).rejects.toThrow();
     await expect(sockets.connect(`ws://127.0.0.1:${port}/tarlo-cast`, listener)).rejects.toThrow(/secure/);
+  });
+});
+
+describe('deflate', () => {
+  // The first byte of a decrypted frame: its RSV1 bit marks a deflated message.
+  const deflated = (chunk: Buffer) => (chunk[0]! & 0x40) !== 0;
+  const frames = [
+    ['a command', '{"id":1,"type":"control","body":{"action":"subscribe","value":"normal"}}', false],
+    ['a large message', JSON.stringify({ id: 2, type: 'nav.detail', body: { metaB64: 'QUJD'.repeat(600) } }), true],
+  ] as const;
+
+  /** Sends each frame and reads, off the receiving end's TLS socket, whether it came deflated. */
+  async function deflatedBits(send: (text: string) => void, received: () => Promise<string>, tapped: TLSSocket): Promise<boolean[]> {
+    const bits: boolean[] = [];
+    tapped.on('data', (chunk: Buffer) => bits.push(deflated(chunk)));
+    const out: boolean[] = [];
+    for (const [, text] of frames) {
+      const got = received();
+      send(text);
+      expect(await got).toBe(text);
+      out.push(bits.pop()!);
+    }
+    return out;
+  }
+
+  it('is used by the server only on frames large enough to gain by it', async () => {
+    const server = await new HostSecureSockets().listen(tls, events().listener);
+    const socket = tlsConnect({ host: '127.0.0.1', port: server.port, rejectUnauthorized: false });
+    const ws = new WebSocket(`wss://127.0.0.1:${server.port}/tarlo-cast`, { perMessageDeflate: true, createConnection: () => socket });
+    try {
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const bits = await deflatedBits((text) => server.send(1, text), () => new Promise((resolve) => ws.once('message', (d) => resolve(String(d)))), socket);
+      expect(bits).toEqual(frames.map(([, , compressed]) => compressed));
+    } finally {
+      ws.terminate();
+      await server.stop();
+    }
+  });
+
+  it('is used by the client only on frames large enough to gain by it', async () => {
+    const https = createHttpsServer({ cert: tls.certificatePem, key: tls.privateKeyPem });
+    const wss = new WebSocketServer({ server: https, perMessageDeflate: true });
+    const opened = new Promise<[WebSocket, TLSSocket]>((resolve) => wss.once('connection', (ws, req) => resolve([ws, req.socket as TLSSocket])));
+    await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
+    const port = (https.address() as { port: number }).port;
+    const conn = await new HostSecureSockets().connect(`wss://127.0.0.1:${port}/tarlo-cast`, { checkCertificate: () => true, onText: () => {}, onClose: () => {} });
+    try {
+      const [peer, socket] = await opened;
+      const bits = await deflatedBits((text) => conn.send(text), () => new Promise((resolve) => peer.once('message', (d) => resolve(String(d)))), socket);
+      expect(bits).toEqual(frames.map(([, , compressed]) => compressed));
+    } finally {
+      await conn.close(1000);
+      wss.close();
+      https.closeAllConnections();
+      await new Promise((resolve) => https.close(resolve));
+    }
   });
 });

@@ -14,6 +14,17 @@ import type { SecureSocketClientListener, SecureSocketConnection, SecureSocketId
 export const SECURE_SOCKET_PING_MS = 10_000;
 /** Within what one link message carries, so a relayed frame never ends the page's link. */
 const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+/**
+ * Frames below this go out uncompressed on a deflate link. With context takeover `ws` deflates
+ * every message; a command or state of a few dozen bytes gains nothing, and each deflate and
+ * inflate is a round through the thread pool on the way.
+ */
+const DEFLATE_MIN_BYTES = 1024;
+
+/** Sends a text frame, deflated only when it is large enough to gain by it. */
+function sendText(ws: WebSocket, text: string): void {
+  ws.send(text, { compress: Buffer.byteLength(text) >= DEFLATE_MIN_BYTES });
+}
 
 export interface HostSecureSocketsOptions {
   /** Bind the address the page asks for (the local network); else 127.0.0.1. */
@@ -147,7 +158,7 @@ export class HostSecureSockets {
       port,
       send(connection, text) {
         const ws = sockets.get(connection);
-        if (ws && ws.readyState === ws.OPEN) ws.send(text);
+        if (ws && ws.readyState === ws.OPEN) sendText(ws, text);
       },
       async close(connection, code) {
         const ws = sockets.get(connection);
@@ -225,7 +236,7 @@ export class HostSecureSockets {
     );
     return {
       send(text) {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState === ws.OPEN) sendText(ws, text);
       },
       async close(code) {
         if (ws.readyState === ws.CLOSED) return;
