@@ -172,7 +172,8 @@ async function main(): Promise<void> {
     console.log(`"${movie}" on the phone edition, ${rounds} alternated rounds after one warm-up of each`);
     console.log(
       `press of Play → the player's first presented frame: median ${fmt(quantile(totals, 0.5))}, p90 ${fmt(quantile(totals, 0.9))}` +
-        ` (of it the tap's delivery to the page: median ${fmt(median(player, (p) => p.delivery))}; press → the native view's open: median ${fmt(median(player, (p) => p.road))})`,
+        ` (of it the tap's delivery to the page: median ${fmt(median(player, (p) => p.delivery))}; press → the native view's open: median ${fmt(median(player, (p) => p.road))};` +
+        ` the element from the open to the frame: median ${fmt(median(player, (p) => p.total - p.road))})`,
     );
     console.log(
       `tap → a bare <video> loading the same address the same way → its first presented frame: median ${fmt(quantile(bareTotals, 0.5))}, p90 ${fmt(quantile(bareTotals, 0.9))}` +
