@@ -86,6 +86,27 @@ test.describe('start-up with a working core', () => {
     });
   }
 
+  test('a slow frame reaches the log through the frame probe once the page is idle', async ({ page, host }) => {
+    await page.goto(host.url);
+    await expect(page.getByTestId('phone-shell')).toHaveCount(1, { timeout: 20_000 });
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('PERF/frame probe installed');
+    // A change wakes the probe; the next frame is then held 80 ms, past the 24 ms of a slow frame on any machine.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          document.body.appendChild(document.createElement('div')).remove();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const end = performance.now() + 80;
+              while (performance.now() < end);
+              resolve();
+            }),
+          );
+        }),
+    );
+    await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toMatch(/\[INFO\] PERF\/frame \[FRAME-JANK\] #\d+ total=\d+\.\d\dms build=/);
+  });
+
   test('a state box that cannot be read leaves the page working, with a line in the log', async ({ page }) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tarlo-e2e-'));
     await mkdir(join(dataDir, 'state', 'state_holders.json'), { recursive: true });

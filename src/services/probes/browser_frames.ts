@@ -1,4 +1,4 @@
-import { Disposable, toDisposable } from '../../../common/base/disposable';
+import { Disposable, toDisposable, type IDisposable } from '../../../common/base/disposable';
 import { addDisposableListener } from '../../../common/base/event_target';
 import type { FrameTiming } from './frame_probe';
 
@@ -14,6 +14,9 @@ import type { FrameTiming } from './frame_probe';
  *    skips numbers.
  * Where the Long Animation Frame API exists, a long frame's build is taken from its entry
  * (render start to the end of the frame), which also covers work the callback cannot see.
+ * Measured frames are reported in a batch once the page is idle, as a toolkit's timings come:
+ * logging slow frames in between would slow the frames measured, and whatever else waits for
+ * the main thread then (a video's start).
  * Frames are only measured while the page changes (DOM mutations, input, running
  * animations): an idle page renders nothing and should log nothing.
  */
@@ -22,6 +25,8 @@ const IDLE_AFTER_MS = 500;
 const PERIOD_SAMPLES = 60;
 const MIN_PERIOD_MS = 4;
 const DEFAULT_PERIOD_MS = 1000 / 60;
+/** The longest a measured frame waits for an idle moment to be reported. */
+const REPORT_WITHIN_MS = 1000;
 
 interface LongAnimationFrameEntry extends PerformanceEntry {
   renderStart: number;
@@ -66,6 +71,16 @@ export function sampleRefreshRate(frames = 8, timeoutMs = 400): Promise<number> 
   });
 }
 
+/** Runs `fn` in the page's next idle period, or after `withinMs` at the latest. */
+function whenIdle(fn: () => void, withinMs: number): IDisposable {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: withinMs });
+    return toDisposable(() => cancelIdleCallback(id));
+  }
+  const timer = setTimeout(fn, 0);
+  return toDisposable(() => clearTimeout(timer));
+}
+
 const toUs = (ms: number) => Math.round((performance.timeOrigin + ms) * 1000);
 
 export class BrowserFrameTimings extends Disposable {
@@ -82,6 +97,8 @@ export class BrowserFrameTimings extends Disposable {
   private readonly pendingPost: Array<{ number: number; stamp: number; callbackStart: number }> = [];
   private loaf: PerformanceObserver | null = null;
   private loafEntries: LongAnimationFrameEntry[] = [];
+  private readonly unreported: FrameTiming[] = [];
+  private reportPending: IDisposable | null = null;
 
   constructor(private readonly onBatch: (batch: FrameTiming[]) => void) {
     super();
@@ -93,6 +110,7 @@ export class BrowserFrameTimings extends Disposable {
       channel.port1.close();
       channel.port2.close();
       cancelAnimationFrame(this.rafId);
+      this.reportPending?.dispose();
       this.running = false;
     }));
 
@@ -193,6 +211,11 @@ export class BrowserFrameTimings extends Disposable {
         rasterFinishUs: finishUs,
       });
     }
-    if (batch.length > 0) this.onBatch(batch);
+    if (batch.length === 0) return;
+    this.unreported.push(...batch);
+    this.reportPending ??= whenIdle(() => {
+      this.reportPending = null;
+      if (!this.isDisposed) this.onBatch(this.unreported.splice(0));
+    }, REPORT_WITHIN_MS);
   }
 }
