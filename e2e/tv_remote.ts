@@ -136,7 +136,13 @@ export class TvRemote {
   async press(key: TvKey | null): Promise<Shown> {
     if (key) await this.page.keyboard.press(key);
     await settle(this.page, 100, 3000);
-    const shown = await focusShown(this.page);
+    // A page that opens places its focus once its content is in, and until then its opener keeps
+    // the focus under it: on a busy machine that can outlast the settling.
+    let shown = await focusShown(this.page);
+    await expect
+      .poll(async () => (shown = await focusShown(this.page)).problems)
+      .toEqual([])
+      .catch(() => undefined);
     expect(shown.problems, `after ${this.seen.length} keys (${[...this.seen.slice(-4), key ?? 'start'].join(' ')}) on ${shown.id}`).toEqual([]);
     this.seen.push(`${key ?? 'start'}→${shown.label || shown.id}`);
     return shown;
