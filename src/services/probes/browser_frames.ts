@@ -15,13 +15,16 @@ import type { FrameTiming } from './frame_probe';
  * Where the Long Animation Frame API exists, a long frame's build is taken from its entry
  * (render start to the end of the frame), which also covers work the callback cannot see.
  * Frames are only measured while the page changes (DOM mutations, input, running
- * animations): an idle page renders nothing and should log nothing.
+ * animations): an idle page renders nothing and should log nothing. Measured frames are
+ * reported in batches when the page is idle (within a second): a report prints a line per
+ * slow frame, and that work must not sit between a key press and its frame.
  */
 
 const IDLE_AFTER_MS = 500;
 const PERIOD_SAMPLES = 60;
 const MIN_PERIOD_MS = 4;
 const DEFAULT_PERIOD_MS = 1000 / 60;
+const REPORT_WITHIN_MS = 1000;
 
 interface LongAnimationFrameEntry extends PerformanceEntry {
   renderStart: number;
@@ -82,6 +85,8 @@ export class BrowserFrameTimings extends Disposable {
   private readonly pendingPost: Array<{ number: number; stamp: number; callbackStart: number }> = [];
   private loaf: PerformanceObserver | null = null;
   private loafEntries: LongAnimationFrameEntry[] = [];
+  private unreported: FrameTiming[] = [];
+  private report: (() => void) | null = null;
 
   constructor(private readonly onBatch: (batch: FrameTiming[]) => void) {
     super();
@@ -93,6 +98,7 @@ export class BrowserFrameTimings extends Disposable {
       channel.port1.close();
       channel.port2.close();
       cancelAnimationFrame(this.rafId);
+      this.report?.();
       this.running = false;
     }));
 
@@ -159,13 +165,17 @@ export class BrowserFrameTimings extends Disposable {
     this.pendingPost.push({ number: this.frameNumber, stamp, callbackStart });
     this.port.postMessage(null);
 
-    const animating = typeof document.getAnimations === 'function' && document.getAnimations().some((a) => a.playState === 'running');
-    if (animating || performance.now() - this.lastActivity < IDLE_AFTER_MS) {
+    // Listing the page's animations costs a walk of the document: only once activity has lapsed.
+    if (performance.now() - this.lastActivity < IDLE_AFTER_MS || this.animating()) {
       this.rafId = requestAnimationFrame(this.tick);
     } else {
       this.running = false;
     }
   };
+
+  private animating(): boolean {
+    return typeof document.getAnimations === 'function' && document.getAnimations().some((a) => a.playState === 'running');
+  }
 
   private afterFrame(): void {
     if (this.isDisposed) return;
@@ -193,6 +203,23 @@ export class BrowserFrameTimings extends Disposable {
         rasterFinishUs: finishUs,
       });
     }
-    if (batch.length > 0) this.onBatch(batch);
+    if (batch.length === 0) return;
+    this.unreported.push(...batch);
+    this.report ??= whenIdle(() => {
+      this.report = null;
+      const frames = this.unreported;
+      this.unreported = [];
+      if (!this.isDisposed) this.onBatch(frames);
+    }, REPORT_WITHIN_MS);
   }
+}
+
+/** Runs `cb` once the page is idle, at the latest after `timeoutMs`; the returned function cancels it. */
+function whenIdle(cb: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(cb, 0);
+  return () => clearTimeout(id);
 }
