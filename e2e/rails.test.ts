@@ -2,6 +2,7 @@
 // a test says otherwise.
 import type { Page } from '@playwright/test';
 import { expect, test } from './host';
+import { focusShown } from './tv_remote';
 
 /** Where the focus is: the rail and the card index, or the test id of the focused control. */
 async function focused(page: Page): Promise<{ rail: string | null; index: number | null; testId: string | null; tag: string }> {
@@ -92,6 +93,43 @@ test.describe('horizontal rail on a TV', () => {
     expect(await focused(page)).toMatchObject({ rail: 'short-rail', index: 19 });
     await page.keyboard.press('ArrowUp');
     expect((await focused(page)).rail).toBe('long-rail');
+  });
+});
+
+test.describe('a focus move on a TV', () => {
+  test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+  test('a focus move writes its zoom and highlight after focus() has returned, so the browser restyles the page once', async ({ page, host }) => {
+    await page.goto(`${host.url}harness/?case=rails-long&edition=tv&count=10000&start=5000`);
+    await expect.poll(() => focused(page).then((f) => f.index)).toBe(5000);
+    // Style writes seen while focus() runs: a write there is restyled again before focus() returns.
+    await page.evaluate(() => {
+      const w = window as unknown as { __insideFocus: string[] };
+      w.__insideFocus = [];
+      const watch = new MutationObserver(() => {});
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      const focus = HTMLElement.prototype.focus;
+      HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+        watch.takeRecords();
+        focus.call(this, options);
+        for (const r of watch.takeRecords()) w.__insideFocus.push((r.target as HTMLElement).getAttribute('style') ?? '');
+      };
+    });
+    for (const [key, index] of [['ArrowRight', 5001], ['ArrowRight', 5002], ['ArrowLeft', 5001]] as const) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toMatchObject({ rail: 'long-rail', index });
+      expect((await focusShown(page)).problems).toEqual([]);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __insideFocus: string[] }).__insideFocus)).toEqual([]);
+    // The zoom and the highlight still follow the focus.
+    const looks = await page.evaluate(() => {
+      const look = (slot: Element | null) => {
+        const zoom = [...(slot?.querySelectorAll<HTMLElement>('div') ?? [])].find((d) => d.style.transform.startsWith('scale'));
+        return `${zoom?.style.transform ?? 'none'} ${slot?.querySelector<HTMLElement>('[data-testid="media-card-highlight"]')?.style.opacity}`;
+      };
+      const slot = (i: number) => document.querySelector(`[data-testid="long-rail"] [data-rail-index="${i}"]`);
+      return [look(slot(5001)), look(slot(5002))];
+    });
+    expect(looks).toEqual(['scale(1.05) 1', 'scale(1) 0']);
   });
 });
 

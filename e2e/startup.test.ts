@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startOwnHost, test } from './host';
 import { logText } from './logs';
+import { focusShown } from './tv_remote';
 
 async function started(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -105,6 +106,23 @@ test.describe('start-up with a working core', () => {
         }),
     );
     await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toMatch(/\[INFO\] PERF\/frame \[FRAME-JANK\] #\d+ total=\d+\.\d\dms build=/);
+  });
+
+  test.describe('on a TV', () => {
+    test.use({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+
+    test('the frame probe logs its summary of 60 frames while the remote moves the focus', async ({ page, host }) => {
+      await page.goto(new URL('/tv/', host.url).href);
+      await expect(page.getByTestId('tv-shell')).toHaveCount(1, { timeout: 20_000 });
+      await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toContain('PERF/frame probe installed;');
+      // Each move keeps the page changing for a few frames; the probe reports them once the page is idle.
+      for (let i = 0; i < 60 && !(await logText(host.dataDir)).includes('[FRAME-WIN]'); i++) {
+        await page.keyboard.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+        expect((await focusShown(page)).problems).toEqual([]);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
+      await expect.poll(() => logText(host.dataDir), { timeout: 10_000 }).toMatch(/PERF\/frame \[FRAME-WIN\] n=60 span=\d+ms fps=/);
+    });
   });
 
   test('a state box that cannot be read leaves the page working, with a line in the log', async ({ page }) => {

@@ -177,13 +177,17 @@ export class BrowserFrameTimings extends Disposable {
     this.pendingPost.push({ number: this.frameNumber, stamp, callbackStart });
     this.port.postMessage(null);
 
-    const animating = typeof document.getAnimations === 'function' && document.getAnimations().some((a) => a.playState === 'running');
-    if (animating || performance.now() - this.lastActivity < IDLE_AFTER_MS) {
+    // Listing the page's animations costs a walk of the document: only once activity has lapsed.
+    if (performance.now() - this.lastActivity < IDLE_AFTER_MS || this.animating()) {
       this.rafId = requestAnimationFrame(this.tick);
     } else {
       this.running = false;
     }
   };
+
+  private animating(): boolean {
+    return typeof document.getAnimations === 'function' && document.getAnimations().some((a) => a.playState === 'running');
+  }
 
   private afterFrame(): void {
     if (this.isDisposed) return;

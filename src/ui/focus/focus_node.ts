@@ -162,7 +162,7 @@ export class FocusNode implements IDisposable {
   /** Gives this node the focus (without scrolling); false when it cannot take it. */
   requestFocus(): boolean {
     if (!this.canTakeFocus) return false;
-    this.el!.focus({ preventScroll: true });
+    focusManager.focusing(() => this.el!.focus({ preventScroll: true }));
     focusManager.sync();
     return this.primary;
   }
@@ -324,6 +324,8 @@ export class FocusManager extends Disposable {
   private readonly beforeFocusHandlers: KeyboardHandler[] = [];
   private readonly primaryChanges = this.register(new Emitter<FocusNode | null>());
   private pendingSync: IDisposable | null = null;
+  /** While the kit moves the focus itself: it syncs once the move is done. */
+  private moving = false;
   /** The scope that arrow keys search when nothing has focus (the current route's). */
   activeScopeProvider: (() => FocusScopeNode | null) | null = null;
   /** Called for an Escape key-down that nothing handled. */
@@ -370,7 +372,9 @@ export class FocusManager extends Disposable {
         e.stopPropagation();
       }
     };
-    const onFocusIn = () => this.sync();
+    const onFocusIn = () => {
+      if (!this.moving) this.sync();
+    };
     const onFocusOut = () => {
       this.pendingSync?.dispose();
       this.pendingSync = microtask(() => {
@@ -385,6 +389,21 @@ export class FocusManager extends Disposable {
       addDisposableListener(document, 'focusout', onFocusOut, true),
       toDisposable(() => this.pendingSync?.dispose()),
     );
+  }
+
+  /**
+   * Runs a DOM focus move whose caller syncs right after it. The nodes' reactions (zoom,
+   * highlights) would otherwise write styles inside focus(), between its own style passes,
+   * and the browser would restyle and lay out the page once more before focus() returns.
+   */
+  focusing(move: () => void): void {
+    const outer = this.moving;
+    this.moving = true;
+    try {
+      move();
+    } finally {
+      this.moving = outer;
+    }
   }
 
   /** Sends one key event through the focus chain, the keyboard handlers and the defaults. */

@@ -89,7 +89,7 @@ export function TFocusScale(props: TFocusScaleProps) {
   const node = useOwnedFallback(focusNode, () => new FocusNode({ debugLabel }), (n) => n.dispose());
   const controller = useOwnedFallback(
     suppliedController,
-    () => new AnimationController({ durationMs: kitAnimationMs }),
+    () => new AnimationController({ durationMs: kitAnimationMs, ticksOnlyWhenWatched: true }),
     (c) => c.dispose(),
     (c) => c.syncDuration(kitAnimationMs),
   );
@@ -199,7 +199,7 @@ export function TFocusable(props: TFocusableProps) {
   const node = useOwnedFallback(focusNode, () => new FocusNode({ debugLabel }), (n) => n.dispose());
   const controller = useOwnedFallback<AnimationController>(
     null,
-    () => new AnimationController({ durationMs: kitAnimationMs }),
+    () => new AnimationController({ durationMs: kitAnimationMs, ticksOnlyWhenWatched: true }),
     (c) => c.dispose(),
     (c) => c.syncDuration(kitAnimationMs),
   );

@@ -34,7 +34,7 @@ export function TPosterTile(props: TPosterTileProps) {
   const s = t.scale;
   const node = useDisposable(() => new FocusNode({ debugLabel: 'poster' }));
   const timer = useDisposable(() => new LongPressTimer());
-  const zoom = useDisposable(() => new AnimationController({ durationMs: kitAnimationMs }));
+  const zoom = useDisposable(() => new AnimationController({ durationMs: kitAnimationMs, ticksOnlyWhenWatched: true }));
   zoom.syncDuration(kitAnimationMs);
   const latest = useRef(props);
   latest.current = props;

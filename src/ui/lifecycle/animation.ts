@@ -15,6 +15,14 @@ export interface AnimationControllerOptions {
   upperBound?: number;
   /** The frame clock; the page's unless a test brings its own. */
   scheduler?: FrameScheduler;
+  /**
+   * Tick only while something listens to the value: a controller whose animation is drawn by
+   * the compositor (the focus zoom) then asks for no frame until its run ends, and its value
+   * is worked out from the time when read.
+   */
+  ticksOnlyWhenWatched?: boolean;
+  /** The time in milliseconds on the frame clock's timeline (tests bring their own). */
+  clock?: () => number;
 }
 
 /**
@@ -30,6 +38,9 @@ export class AnimationController extends Disposable {
   private readonly values = this.register(new Emitter<number>());
   private readonly statuses = this.register(new Emitter<AnimationStatus>());
   private readonly scheduler: FrameScheduler;
+  private readonly unwatched: { clock: () => number } | null;
+  /** The end of an unwatched run, waited for without frames. */
+  private wake: ReturnType<typeof setTimeout> | null = null;
   durationMs: number;
   readonly lowerBound: number;
   readonly upperBound: number;
@@ -40,11 +51,14 @@ export class AnimationController extends Disposable {
     this.lowerBound = options.lowerBound ?? 0;
     this.upperBound = options.upperBound ?? 1;
     this.scheduler = options.scheduler ?? frameScheduler;
+    this.unwatched = options.ticksOnlyWhenWatched ? { clock: options.clock ?? (() => performance.now()) } : null;
     this.current = this.clamp(options.value ?? this.lowerBound);
     this.state = this.current >= this.upperBound ? 'completed' : 'dismissed';
   }
 
   get value(): number {
+    const run = this.run;
+    if (this.wake !== null && run && run.start !== null) return this.at(run, this.unwatched!.clock());
     return this.current;
   }
 
@@ -85,6 +99,11 @@ export class AnimationController extends Disposable {
 
   stop(): void {
     const run = this.run;
+    if (this.wake !== null) {
+      this.current = this.value;
+      clearTimeout(this.wake);
+      this.wake = null;
+    }
     this.run = null;
     this.frame?.dispose();
     this.frame = null;
@@ -94,12 +113,20 @@ export class AnimationController extends Disposable {
   readonly get = (): number => this.current;
 
   readonly subscribe = (onChange: () => void): (() => void) => {
-    const d = this.values.on(onChange);
+    const d = this.on(onChange);
     return () => d.dispose();
   };
 
   on(listener: Listener<number>): IDisposable {
-    return this.values.on(listener);
+    const d = this.values.on(listener);
+    // A listener from now on sees every frame of the run.
+    if (this.wake !== null) {
+      this.current = this.value;
+      clearTimeout(this.wake);
+      this.wake = null;
+      this.frame = this.scheduler.tick((now) => this.tick(now));
+    }
+    return d;
   }
 
   onStatus(listener: Listener<AnimationStatus>): IDisposable {
@@ -129,7 +156,25 @@ export class AnimationController extends Disposable {
   }
 
   private schedule(): void {
+    const run = this.run;
+    if (this.unwatched && run && !this.values.hasListeners) {
+      run.start ??= this.unwatched.clock();
+      // The frame after the run's end settles it.
+      this.wake = setTimeout(
+        () => {
+          this.wake = null;
+          this.frame = this.scheduler.tick((now) => this.tick(now));
+        },
+        Math.max(0, run.start + run.ms - this.unwatched.clock()),
+      );
+      return;
+    }
     this.frame = this.scheduler.tick((now) => this.tick(now));
+  }
+
+  private at(run: { from: number; to: number; ms: number; curve: Curve; start: number | null }, now: number): number {
+    const t = run.start === null ? 0 : Math.min(1, (now - run.start) / run.ms);
+    return run.from + (run.to - run.from) * run.curve(t);
   }
 
   private tick(now: number): void {
@@ -138,7 +183,7 @@ export class AnimationController extends Disposable {
     if (!run) return;
     if (run.start === null) run.start = now;
     const t = Math.min(1, (now - run.start) / run.ms);
-    this.setValue(run.from + (run.to - run.from) * run.curve(t));
+    this.setValue(this.at(run, now));
     if (t >= 1) {
       this.run = null;
       this.setValue(run.to);

@@ -84,3 +84,39 @@ describe('FrameScheduler', () => {
     expect(ran).toBe(true);
   });
 });
+
+describe('an animation that ticks only while watched', () => {
+  it('asks for no frame until its run ends, reads its value from the clock, and ticks once something listens', () => {
+    const f = manualFrames();
+    const anim = new AnimationController({ durationMs: 200, scheduler: f.scheduler, ticksOnlyWhenWatched: true, clock: () => Date.now() });
+    const statuses: string[] = [];
+    anim.onStatus((s) => statuses.push(s));
+    const t0 = Date.now();
+    let done = false;
+    void anim.forward().then(() => (done = true));
+    expect(f.waiting).toHaveLength(0);
+    vi.advanceTimersByTime(50);
+    expect(anim.value).toBeCloseTo(0.25);
+    // Turned half way: back to 0 over the share of the duration already run.
+    void anim.reverse();
+    expect(statuses).toEqual(['forward', 'reverse']);
+    vi.advanceTimersByTime(49);
+    expect(f.waiting).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(f.waiting).toHaveLength(1);
+    f.pump(t0 + 100);
+    expect([anim.value, anim.status, f.waiting.length]).toEqual([0, 'dismissed', 0]);
+
+    // A listener sees each frame of the run, from where the run stands.
+    void anim.forward();
+    vi.advanceTimersByTime(100);
+    const seen: number[] = [];
+    anim.on((v) => seen.push(v));
+    expect([anim.value, f.waiting.length]).toEqual([0.5, 1]);
+    for (const at of [250, 400]) f.pump(t0 + at);
+    expect(seen).toEqual([0.75, 1]);
+    expect([anim.status, f.waiting.length]).toEqual(['completed', 0]);
+    anim.dispose();
+    return Promise.resolve().then(() => expect(done).toBe(true));
+  });
+});
