@@ -138,7 +138,7 @@ export class TvRemote {
     await settle(this.page, 100, 3000);
     // A page that opens places its focus once its content is in, and until then its opener keeps
     // the focus under it: on a busy machine that can outlast the settling.
-    let shown = await focusShown(this.page);
+    let shown!: Shown;
     await expect
       .poll(async () => (shown = await focusShown(this.page)).problems)
       .toEqual([])

@@ -99,11 +99,7 @@ export class AnimationController extends Disposable {
 
   stop(): void {
     const run = this.run;
-    if (this.wake !== null) {
-      this.current = this.value;
-      clearTimeout(this.wake);
-      this.wake = null;
-    }
+    this.endWait();
     this.run = null;
     this.frame?.dispose();
     this.frame = null;
@@ -120,12 +116,7 @@ export class AnimationController extends Disposable {
   on(listener: Listener<number>): IDisposable {
     const d = this.values.on(listener);
     // A listener from now on sees every frame of the run.
-    if (this.wake !== null) {
-      this.current = this.value;
-      clearTimeout(this.wake);
-      this.wake = null;
-      this.frame = this.scheduler.tick((now) => this.tick(now));
-    }
+    if (this.endWait()) this.frame = this.scheduler.tick((now) => this.tick(now));
     return d;
   }
 
@@ -170,6 +161,15 @@ export class AnimationController extends Disposable {
       return;
     }
     this.frame = this.scheduler.tick((now) => this.tick(now));
+  }
+
+  /** Ends an unwatched run's wait, keeping the value it has reached; false when none was waiting. */
+  private endWait(): boolean {
+    if (this.wake === null) return false;
+    this.current = this.value;
+    clearTimeout(this.wake);
+    this.wake = null;
+    return true;
   }
 
   private at(run: { from: number; to: number; ms: number; curve: Curve; start: number | null }, now: number): number {
