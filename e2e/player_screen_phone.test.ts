@@ -311,6 +311,35 @@ test.describe('the playback road', () => {
     await expect(page.getByText(/cannot play/).first()).toBeVisible();
     await expectAccessible(page, 'the phone player after a failed open');
   });
+  test('the controls come in with the first frame, not before it unless a second has passed', async ({ page, host }) => {
+    await page.goto(new URL('/harness/?case=player-road', host.url).href);
+    await expect(page.getByTestId('player-road')).toBeVisible({ timeout: 20_000 });
+    // Plain script: when the controls appear, against the stream's open and its first frame.
+    await page.evaluate(`(() => {
+      const seen = (window.__controlsProbe = { controls: null, frame: null, open: null });
+      const watched = new WeakSet();
+      new MutationObserver(() => {
+        if (seen.controls === null && document.querySelector('[data-testid="player-controls-overlay"]')) {
+          seen.controls = performance.now();
+          seen.open = performance.getEntriesByName('tarlo:player-open', 'mark').at(-1)?.startTime ?? null;
+        }
+        for (const v of document.querySelectorAll('[data-testid="exoplayer-view"] video')) {
+          if (watched.has(v)) continue;
+          watched.add(v);
+          v.requestVideoFrameCallback((now) => (seen.frame ??= now));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await page.getByTestId('road-Play The Lantern Keeper').tap();
+    await expectPlaying(page, 0.5);
+    const seen = await page.evaluate(() => (window as unknown as { __controlsProbe: { controls: number | null; frame: number | null; open: number | null } }).__controlsProbe);
+    expect(seen.controls, 'the controls came in').not.toBeNull();
+    expect(seen.open, 'the stream was opened before the controls came in').not.toBeNull();
+    // Timers never fire early, so this holds on a machine of any speed.
+    const cameWithFrame = seen.frame !== null && seen.controls! >= seen.frame;
+    expect(cameWithFrame || seen.controls! - seen.open! >= 1000, JSON.stringify(seen)).toBe(true);
+    await expect(controls(page)).toBeVisible();
+  });
   test('a stream whose server refuses is told once over all its retries, not as a format error; then the screen says so and "Try again" tries again', async ({ page, host }) => {
     test.setTimeout(120_000);
     await page.goto(new URL('/harness/?case=player-road', host.url).href);

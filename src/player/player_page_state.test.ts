@@ -197,16 +197,16 @@ describe('opening and closing', () => {
     ['an open that fails', (k: FakeKernel) => k.publish({ state: 'error' }), 0],
     ['a stream that ends at once', (k: FakeKernel) => k.publish({ state: 'ended' }), 0],
     ['a second without a frame', () => undefined, 1000],
-  ])('enters player mode after %s', (_label, happen, waitMs) => {
+  ])('enters player mode and counts the stream as shown after %s', (_label, happen, waitMs) => {
     const r = rig();
     r.state.startPlayback();
     happen(r.kernel);
     if (waitMs > 0) {
       clock.advance(waitMs - 1);
-      expect(r.log.filter((l) => l.startsWith('enter'))).toEqual([]);
+      expect([r.log.filter((l) => l.startsWith('enter')), r.state.streamShown]).toEqual([[], false]);
       clock.advance(1);
     }
-    expect(r.log.filter((l) => l.startsWith('enter'))).toEqual(['enter mode']);
+    expect([r.log.filter((l) => l.startsWith('enter')), r.state.streamShown]).toEqual([['enter mode'], true]);
   });
 
   it('takes the request’s subtitle files before the source’s; closed before a frame showed, it leaves no mode it never entered', async () => {

@@ -63,7 +63,7 @@ export function episodeDisplayTitle(seriesName: string | null | undefined, item:
   return series || item.name || null;
 }
 
-/** At the latest this long after the open, player mode is entered whether or not a frame shows. */
+/** At the latest this long after the open, the stream counts as started whether or not a frame shows. */
 export const playerModeWaitMs = 1000;
 
 const second = 1_000_000;
@@ -104,6 +104,7 @@ export class PlayerPageState implements IDisposable {
   private started = false;
   private disposed = false;
   private inPlayerMode = false;
+  private shown = false;
   private modeWaits: IDisposable[] = [];
   private snapshotSubscription: IDisposable | null = null;
   private readonly timers = new Map<TimerName, IDisposable>();
@@ -257,7 +258,7 @@ export class PlayerPageState implements IDisposable {
   startPlayback(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.enterPlayerModeAtFirstFrame();
+    this.followStreamStart();
     CastReceiverHost.instance.attachKernel(this.kernel, this.env.closePage ?? null);
     this.restoreImportedSubtitles(this.currentItemId);
     if (this.currentSource.streamUrl !== '') {
@@ -275,13 +276,23 @@ export class PlayerPageState implements IDisposable {
     void this.loadVersions();
   }
 
-  /** Player mode follows the first frame (or a failed open, or a second without either): in a browser the fullscreen transition would hold that frame up. */
-  private enterPlayerModeAtFirstFrame(): void {
+  /**
+   * The first stream has shown its first frame, failed or ended, or had a second to: player mode
+   * and the screen's controls wait for it, since in a browser the fullscreen transition and the
+   * controls' first render would hold that frame up (a black cover hides the video until then).
+   */
+  get streamShown(): boolean {
+    return this.shown;
+  }
+
+  private followStreamStart(): void {
     const enter = () => {
       for (const d of this.modeWaits.splice(0)) d.dispose();
       if (this.inPlayerMode || this.disposed) return;
       this.inPlayerMode = true;
+      this.shown = true;
       (this.env.enterPlayerMode ?? enterPlayerMode)(this.env.isTv);
+      this.update();
     };
     this.modeWaits.push(this.clock.after(playerModeWaitMs, enter));
     this.modeWaits.push(

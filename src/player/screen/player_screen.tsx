@@ -34,6 +34,7 @@ export function playerScopeInputs(controller: PlayerPageState, isTv: boolean): P
   };
 }
 
+/** The kernel's view, with the controls once the stream has shown (`streamShown`). */
 export function playerScreen(controller: PlayerPageState, isTv: boolean): ReactNode {
-  return controller.kernel.buildView(<PlayerControlsOverlay inputs={playerScopeInputs(controller, isTv)} />);
+  return controller.kernel.buildView(controller.streamShown ? <PlayerControlsOverlay inputs={playerScopeInputs(controller, isTv)} /> : null);
 }
