@@ -94,6 +94,40 @@ describe('with the receiver over TLS', () => {
     expect(server.pendingPeers).toEqual([]);
   });
 
+  it('a give-up whose close is slow leaves a connect begun meanwhile its welcome', async () => {
+    consent.allowAll = false;
+    let release!: () => void;
+    const slowClose = new Promise<void>((r) => (release = r));
+    let connections = 0;
+    const slow: SecureSocketService = {
+      listen: (o, l) => sockets.listen(o, l),
+      async connect(url, listener, identity) {
+        const c = await sockets.connect(url, listener, identity);
+        const first = connections++ === 0;
+        // The close frame goes out at once; only its handshake is slow.
+        const close = async (code: number) => {
+          await c.close(code);
+          if (first) await slowClose;
+        };
+        return { send: (t) => c.send(t), close };
+      },
+    };
+    const c = client({ sockets: () => slow });
+    const asked = c.connect(device);
+    await expect.poll(() => consent.open).toBe(true);
+    const gaveUp = c.disconnect(false);
+    await expect.poll(() => consent.open).toBe(false);
+    expect(await asked).toBe(false);
+    const again = c.connect(device);
+    await expect.poll(() => consent.asked.length).toBe(2);
+    await expect.poll(() => consent.open).toBe(true);
+    release();
+    await gaveUp;
+    consent.answer(true);
+    expect(await again).toBe(true);
+    expect(c.state).toBe('connected');
+  });
+
   it('refuses a device of another version and keeps the open link', async () => {
     const c = client();
     await c.connect(device);

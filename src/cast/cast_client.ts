@@ -371,10 +371,10 @@ export class CastClient extends CastChangeSignal {
   async disconnect(sendBye = true): Promise<void> {
     const peer = this.peer;
     this.peer = null;
-    if (peer && !peer.isClosed) {
-      if (sendBye) peer.send({ type: 'bye', stopPlayback: false });
-      await peer.close();
-    }
+    const open = peer !== null && !peer.isClosed;
+    if (open && sendBye) peer.send({ type: 'bye', stopPlayback: false });
+    // Idle before the close is awaited: a close can take seconds, and a connect begun meanwhile
+    // must keep its own state and welcome.
     this.device = null;
     this.lastState = null;
     this.lastTracks = null;
@@ -385,6 +385,7 @@ export class CastClient extends CastChangeSignal {
     this.failPending();
     this.state = 'idle';
     this.notify();
+    if (open) await peer.close();
   }
 }
 
