@@ -358,6 +358,9 @@ test('the TV\'s question stays until answered, refuses on an Enter pressed at on
   await expect(consent(tv.page)).toBeVisible({ timeout: 15_000 });
   await real.page.mouse.click(195, 40);
   await expect(picker(real.page)).toHaveCount(0);
+  // As it goes: once the TV has heard the phone give up (the question's route leaves, inert). An
+  // Enter that reaches the TV before that is the TV's user refusing, which the TV keeps.
+  await expect(tv.page.locator('.tk-route:not([inert]) [role="dialog"]')).toHaveCount(0);
   await tv.page.keyboard.press('Enter');
   await expect(consent(tv.page)).toHaveCount(0);
   expect((await remote.press(null)).id).toBe(beneath);
