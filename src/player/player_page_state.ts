@@ -104,7 +104,6 @@ export class PlayerPageState implements IDisposable {
   private started = false;
   private disposed = false;
   private inPlayerMode = false;
-  private shown = false;
   private modeWaits: IDisposable[] = [];
   private snapshotSubscription: IDisposable | null = null;
   private readonly timers = new Map<TimerName, IDisposable>();
@@ -282,7 +281,7 @@ export class PlayerPageState implements IDisposable {
    * controls' first render would hold that frame up (a black cover hides the video until then).
    */
   get streamShown(): boolean {
-    return this.shown;
+    return this.inPlayerMode;
   }
 
   private followStreamStart(): void {
@@ -290,7 +289,6 @@ export class PlayerPageState implements IDisposable {
       for (const d of this.modeWaits.splice(0)) d.dispose();
       if (this.inPlayerMode || this.disposed) return;
       this.inPlayerMode = true;
-      this.shown = true;
       (this.env.enterPlayerMode ?? enterPlayerMode)(this.env.isTv);
       this.update();
     };
