@@ -167,8 +167,8 @@ function firstFrameFaces(): Plugin {
   };
 }
 
-// The phone edition at /, the TV edition at /tv/, and two pages that only tests and
-// benchmarks load: the harness, and the bare page that start-up is measured against.
+// The phone edition at /, the TV edition at /tv/, and what only tests and benchmarks load: the
+// harness, and the bare page and the React floor that start-up is measured against.
 export default defineConfig({
   root,
   base: '/',
@@ -179,6 +179,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: '_app',
     sourcemap: true,
+    // Every engine the editions run in preloads modules itself: no polyfill in the first frame.
+    modulePreload: { polyfill: false },
     // The bundle budget reads which chunks each page imports statically.
     manifest: true,
     rolldownOptions: {
@@ -187,6 +189,7 @@ export default defineConfig({
         tv: resolve(root, 'tv/index.html'),
         harness: resolve(root, 'harness/index.html'),
         bare: resolve(root, 'harness/bare/index.html'),
+        'react-floor': resolve(root, 'src/harness/react_floor.tsx'),
       },
       output: {
         codeSplitting: {

@@ -1,7 +1,10 @@
 // D-pad on a TV rail in Chromium with the CPU slowed four times: the time from an arrow
 // key-down to the focused card being painted on a rail of 10,000 cards and on one of 20, and,
 // while ArrowRight is held for 5 s on the long rail, how busy the main thread is, the longest
-// frame, and whether every key event moved the focus.
+// frame, and whether every key event moved the focus. The hold runs twice: once with a frame
+// loop that notes every frame's time (for the longest frame), once without it (for the busy
+// share: a loop that asks for every frame makes the page render every frame, work the page
+// would not do of its own).
 import type { CDPSession, Page } from '@playwright/test';
 import { paintProbeScript, type ProbeWindow } from './paint_probe';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
@@ -17,7 +20,7 @@ const repeatIntervalMs = 50;
 const sampleTimeoutMs = 3_000;
 
 async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(paintProbeScript('data-rail-index', { ArrowRight: 1, ArrowLeft: -1 }, true));
+  await page.evaluate(paintProbeScript('data-rail-index', { ArrowRight: 1, ArrowLeft: -1 }));
 }
 
 async function openRail(open: OpenHostPage, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
@@ -51,17 +54,29 @@ function keyParams(type: 'keyDown' | 'keyUp', autoRepeat: boolean) {
   return { type, key: 'ArrowRight', code: 'ArrowRight', windowsVirtualKeyCode: 39, nativeVirtualKeyCode: 39, autoRepeat };
 }
 
-/** Holds ArrowRight: one key-down, then the remote's repeats, then the key-up. */
-async function hold(page: Page, cdp: CDPSession) {
+/** Notes each frame's time while the probe's recordFrames is set (a script: see paintProbeScript). */
+const frameLoop = `(() => {
+  const probe = window.__probe;
+  const tick = (t) => {
+    if (!probe.recordFrames) return;
+    probe.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Holds ArrowRight: one key-down, then the remote's repeats, then the key-up; with `frames`, every frame's time is noted. */
+async function hold(page: Page, cdp: CDPSession, frames: boolean) {
   await page.bringToFront();
-  await page.evaluate(() => {
+  await page.evaluate((record) => {
     const p = (window as unknown as ProbeWindow).__probe!;
     p.latencies.length = 0;
     p.keys = 0;
     p.moved = 0;
     p.frames.length = 0;
-    p.recordFrames = true;
-  });
+    p.recordFrames = record;
+  }, frames);
+  if (frames) await page.evaluate(frameLoop);
   await cdp.send('Performance.enable');
   const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) as number;
   const busyBefore = await metric('TaskDuration');
@@ -113,14 +128,18 @@ async function main(): Promise<void> {
     console.log(`key-down → focused card painted, rail of 20 cards:     median ${fmt(quantile(s, 0.5))}, p95 ${fmt(quantile(s, 0.95))} (${s.length} presses)`);
     console.log(`ratio (10,000 / 20): median ${(quantile(l, 0.5) / quantile(s, 0.5)).toFixed(2)}, p95 ${(quantile(l, 0.95) / quantile(s, 0.95)).toFixed(2)}`);
     await short.page.close();
-    const h = await hold(long.page, long.cdp);
+    const busy = (h: { busy: number; wall: number }) => `${((100 * h.busy) / h.wall).toFixed(1)} %`;
+    const moves = (h: { moved: number; keys: number; sent: number }) =>
+      `${h.moved} of ${h.keys} key events moved the focus (${h.sent} sent) — ${h.moved === h.keys && h.keys === h.sent ? 'every key event moved the focus' : 'NOT every key event moved the focus'}`;
+    const looped = await hold(long.page, long.cdp, true);
+    const own = await hold(long.page, long.cdp, false);
     const cards = await long.page.evaluate(() => document.querySelectorAll('[data-testid="long-rail"] [data-rail-index]').length);
     console.log(
       `ArrowRight held ${holdMs / 1000} s (repeat after ${repeatDelayMs} ms, then every ${repeatIntervalMs} ms) on the rail of 10,000: ` +
-        `main thread busy ${((100 * h.busy) / h.wall).toFixed(1)} % of the time, longest frame ${fmt(h.longest)}, ` +
-        `${h.moved} of ${h.keys} key events moved the focus (${h.sent} sent) — ${h.moved === h.keys && h.keys === h.sent ? 'every key event moved the focus' : 'NOT every key event moved the focus'}; ` +
-        `key-down → painted median ${fmt(quantile(h.latencies, 0.5))}, p95 ${fmt(quantile(h.latencies, 0.95))}; ${cards} cards built`,
+        `main thread busy ${busy(own)} of the time, longest frame ${fmt(looped.longest)}; ${moves(own)}; ` +
+        `key-down → painted median ${fmt(quantile(own.latencies, 0.5))}, p95 ${fmt(quantile(own.latencies, 0.95))}; ${cards} cards built`,
     );
+    console.log(`  the hold with the frame loop: main thread busy ${busy(looped)} of the time (the loop's frames included); ${moves(looped)}`);
   });
 }
 

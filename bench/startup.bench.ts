@@ -1,12 +1,15 @@
 // Start-up in Chromium with the CPU slowed four times: the time from navigation start to the
-// first painted frame of each shell, against the same frame served as static HTML (no script)
-// and against a bare React page (one element) built by the same Vite config and served by the
-// same host, in alternated rounds of one run, each load in a fresh browser context. Then one
-// traced load of the TV shell, broken down by what the main thread did, the start-up stages and
-// every call over the host link.
+// first painted frame of each shell, against the same frame served as static HTML (no script),
+// against that frame built by React alone from a description of its DOM (the floor of any page
+// React builds), and against a bare React page (one element) built by the same Vite config and
+// served by the same host, in alternated rounds of one run, each load in a fresh browser
+// context. Then one traced load of the TV shell, broken down by what the main thread did, the
+// start-up stages and every call over the host link.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { snapshotFrame, startStaticFrameServer } from './static_frame';
+import { staticClosure, type Manifest } from '../testing/node/bundle_size';
+import { reactFloorFrame, snapshotFrame, startStaticFrameServer } from './static_frame';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
 
 const cpuSlowdown = 4;
@@ -37,7 +40,9 @@ const targets: Target[] = [
 ];
 /** The editions and the static copies of their first frames (their paths set once served). */
 const editions: Array<[Target, Target]> = [tv, phone].map((t) => [t, { ...t, name: `${t.name} static frame`, path: '' }]);
-targets.push(...editions.map(([, s]) => s));
+/** The same frames built by React alone from a description of their DOM: the floor of a page React builds. */
+const floors: Array<[Target, Target]> = [tv, phone].map((t) => [t, { ...t, name: `${t.name} React floor`, path: '' }]);
+targets.push(...editions.map(([, s]) => s), ...floors.map(([, s]) => s));
 
 /** The console line the frame probe prints once the first frame is painted. */
 const paintedLine = 'tarlo-bench: first frame painted';
@@ -364,12 +369,20 @@ function report(times: Map<string, number[]>): void {
     const r = ratio(edition.name, frame.name);
     console.log(`  ratio (${edition.name} / its static frame): median ${r.median.toFixed(2)}, p95 ${r.p95.toFixed(2)} (goal: median at most 1.5 — ${r.median <= 1.5 ? 'met' : 'NOT met'})`);
   }
+  for (const [[, frame], [, floor]] of editions.map((e, i) => [e, floors[i]])) {
+    const r = ratio(floor.name, frame.name);
+    console.log(`  ratio (${floor.name} / the static frame): median ${r.median.toFixed(2)}, p95 ${r.p95.toFixed(2)} (React building the frame's DOM, nothing of the app)`);
+  }
 }
 
-/** Serves each edition's first frame, as an unthrottled load painted it, as static HTML. */
+/** Serves each edition's first frame, as an unthrottled load painted it, as static HTML and as the React floor. */
 async function serveStaticFrames(open: OpenHostPage): Promise<() => Promise<void>> {
-  const server = await startStaticFrameServer(join(import.meta.dirname, '..', 'dist'));
-  for (const [edition, frame] of editions) {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const floorScripts = staticClosure(manifest, 'src/harness/react_floor.tsx');
+  const server = await startStaticFrameServer(dist);
+  for (const [i, [edition, frame]] of editions.entries()) {
+    const floor = floors[i][1];
     const page = await open(edition.path, edition.context, async (p) => {
       await p.addInitScript(frameProbe(edition.selector));
       painted.set(p, p.waitForEvent('console', { predicate: (m) => m.text() === paintedLine, timeout: loadTimeoutMs }).then(() => undefined));
@@ -377,10 +390,12 @@ async function serveStaticFrames(open: OpenHostPage): Promise<() => Promise<void
     try {
       await painted.get(page);
       server.set(edition.name, await snapshotFrame(page));
+      server.set(`${edition.name}-floor`, await reactFloorFrame(page, floorScripts));
     } finally {
       await page.context().close();
     }
     frame.path = server.url(edition.name);
+    floor.path = server.url(`${edition.name}-floor`);
   }
   return server.close;
 }

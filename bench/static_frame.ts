@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 
 const types: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
   '.woff2': 'font/woff2',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
@@ -39,6 +40,43 @@ export async function snapshotFrame(page: Page): Promise<string> {
     copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
     return `<!doctype html>\n${copy.outerHTML}`;
   });
+}
+
+/**
+ * The elements under #root of a page's HTML as [tag, attributes, children] (text as strings),
+ * the description the React floor builds. A plain script: functions in evaluate() callbacks
+ * would be renamed by the TypeScript loader.
+ */
+const describeRootScript = (html: string) => `((html) => {
+  const describe = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+    if (node.nodeType !== Node.ELEMENT_NODE || node.tagName === 'SCRIPT') return null;
+    const attributes = {};
+    for (const a of node.attributes) attributes[a.name] = a.value;
+    const tag = node instanceof SVGElement ? node.tagName : node.tagName.toLowerCase();
+    return [tag, attributes, [...node.childNodes].map(describe).filter((c) => c !== null)];
+  };
+  const root = new DOMParser().parseFromString(html, 'text/html').getElementById('root');
+  return [...root.childNodes].map(describe).filter((c) => c !== null);
+})(${JSON.stringify(html)})`;
+
+/**
+ * The page as `snapshotFrame` keeps it (each canvas already the image of what it shows), but
+ * with #root empty and the React floor's scripts (`floorScripts`, the built entry first)
+ * building its elements from their description: what React alone costs to build that frame.
+ */
+export async function reactFloorFrame(page: Page, floorScripts: readonly string[]): Promise<string> {
+  const html = await snapshotFrame(page);
+  const description = JSON.stringify(await page.evaluate(describeRootScript(html))).replace(/</g, '\\u003c');
+  const [entry, ...imports] = floorScripts;
+  const scripts = [
+    ...imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    `<script type="application/json" id="tarlo-floor">${description}</script>`,
+    `<script type="module" crossorigin src="/${entry}"></script>`,
+  ].join('');
+  const root = /<div id="root"[^>]*>[\s\S]*<\/body>/;
+  if (!root.test(html)) throw new Error('the page has no #root to build');
+  return html.replace(root, () => `<div id="root"></div>${scripts}</body>`);
 }
 
 export interface StaticFrameServer {

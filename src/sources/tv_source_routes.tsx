@@ -8,7 +8,8 @@ import { useTitledDialog } from '../ui/controls/a11y';
 import { EscapePopScope, useFocusFirstAfterFrame } from '../ui/focus/page_focus';
 import type { NavigatorState } from '../ui/nav/navigator_state';
 import { DialogRoute, type Route } from '../ui/nav/route';
-import { fadeTransition, pushPage, TContextMenuSheet } from '../ui/overlays/routes';
+import { fadeTransition, pushPage } from '../ui/overlays/routes';
+import { TContextMenuSheet } from '../ui/overlays/popup_routes';
 import { TPageBody } from '../ui/page/page_body';
 
 /** A TV sub-page: in a scrolling page body, Escape closing it. */

@@ -19,7 +19,7 @@ export type Manifest = Record<string, ManifestChunk>;
 export const editionEntries = { phone: 'index.html', tv: 'tv/index.html' } as const;
 
 /** The first frame's budget of JavaScript per edition, gzip. */
-export const firstFrameBudgetBytes = 230 * 1024;
+export const firstFrameBudgetBytes = 212 * 1024;
 
 /** The output files of `entry` and of everything it imports statically, entry first. */
 export function staticClosure(manifest: Manifest, entry: string): string[] {

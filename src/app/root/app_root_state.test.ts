@@ -18,7 +18,7 @@ function services() {
     server,
     calls,
     services: {
-      castHost: () => server as never,
+      castHost: async () => server as never,
       startCastServer: async () => void calls.start++,
       stopCastServer: async () => void calls.stop++,
       // A frame painted, as a 16 ms timer.
@@ -34,12 +34,13 @@ describe('AppRootState', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('tv=%s: hands over the navigator key and starts the receiver %i time(s) after the first frame', (isTv, starts) => {
+  ])('tv=%s: hands over the navigator key and starts the receiver %i time(s) after the first frame', async (isTv, starts) => {
     const s = services();
     const root = new AppRootState(isTv, s.services);
-    expect(s.server.navigatorKey).toBe(root.navigatorKey);
+    expect(s.server.navigatorKey).toBe(null);
     expect(s.calls.start).toBe(0);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.server.navigatorKey).toBe(root.navigatorKey);
     expect(s.calls.start).toBe(starts);
     root.dispose();
     root.dispose();

@@ -1,7 +1,5 @@
 import { DisposableStore, type IDisposable } from '../../../common/base/disposable';
-import { CastReceiverHost } from '../../cast/cast_receiver_host';
-import { installRemoteSeekDrag } from '../../cast/remote_control';
-import { seekDragOffset } from '../../player/screen/gesture_logic';
+import type { CastReceiverHost } from '../../cast/cast_receiver_host';
 import { afterPaint } from '../../ui/lifecycle/frames';
 import { NavigatorKey } from '../../ui/nav/navigator_state';
 import { RouteObserver } from '../../ui/nav/route_observer';
@@ -11,13 +9,17 @@ import { KeyboardDismissObserver } from './keyboard_dismiss_observer';
 export interface AppRootServices {
   startCastServer: () => Promise<void>;
   stopCastServer: () => Promise<void>;
-  castHost: () => CastReceiverHost;
+  castHost: () => Promise<CastReceiverHost>;
   /** Runs a callback once the first frame is painted. */
   afterPaint: (cb: () => void) => IDisposable;
 }
 
-// The phone's remote seeks by the player's own drag rule.
-installRemoteSeekDrag(seekDragOffset);
+let seekRule: Promise<void> | null = null;
+/** The phone's remote seeks by the player's own drag rule (installed once). */
+const installRemoteSeekRule = () =>
+  (seekRule ??= Promise.all([import('../../cast/remote_control'), import('../../player/screen/gesture_logic')]).then(([remote, gesture]) =>
+    remote.installRemoteSeekDrag(gesture.seekDragOffset),
+  ));
 
 // The receiver and its pages load when it starts, after a TV's first frame; a phone never loads them.
 let receiver: Promise<typeof import('../../cast/cast_server')> | null = null;
@@ -30,7 +32,7 @@ const defaultServices: AppRootServices = {
     await server.startCastServer();
   },
   stopCastServer: async () => (await receiver)?.stopCastServer(),
-  castHost: () => CastReceiverHost.instance,
+  castHost: () => import('../../cast/cast_receiver_host').then((m) => m.CastReceiverHost.instance),
   afterPaint,
 };
 
@@ -47,7 +49,16 @@ export class AppRootState implements IDisposable {
     isTv: boolean,
     private readonly services: AppRootServices = defaultServices,
   ) {
-    services.castHost().navigatorKey = this.navigatorKey;
+    // The receiver's host and the remote's seek rule are no part of the first frame: they load
+    // once it is painted, long before a receiver or a remote can use them.
+    this.store.add(
+      services.afterPaint(() => {
+        void installRemoteSeekRule();
+        void services.castHost().then((host) => {
+          if (!this.disposed) host.navigatorKey = this.navigatorKey;
+        });
+      }),
+    );
     if (isTv) {
       // Once the first frame is painted; the receiver reports its own failures.
       this.store.add(services.afterPaint(() => void services.startCastServer().catch(() => undefined)));

@@ -6,7 +6,7 @@ import type { IDisposable } from '../../../common/base/disposable';
 import type { ValueNotifier } from '../../../common/base/notifier';
 import { TButton } from '../../ui/controls/button';
 import { SvgIcon } from '../../ui/controls/icons';
-import { HideWhileScrolling } from '../../ui/controls/small_controls';
+import { HideWhileScrolling } from '../../ui/controls/hide_while_scrolling';
 import { tintGradientCss } from '../../ui/controls/style';
 import { AnimationController } from '../../ui/lifecycle/animation';
 import { afterPaint } from '../../ui/lifecycle/frames';

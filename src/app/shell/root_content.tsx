@@ -5,7 +5,6 @@ import { useMenuLibrary } from '../../browse/library_scope';
 import { detailItemActions } from '../../detail/detail_card_actions';
 import { installFeaturePages } from '../../browse/feature_pages';
 import { lazyComponent } from '../../ui/page/lazy';
-import { StartupErrorScreen } from './startup_error_screen';
 import { useNavigator } from '../../ui/nav/navigator';
 import { useEffect, useRef } from 'react';
 
@@ -57,8 +56,12 @@ export function installAppWiring(): void {
  */
 export type EditionRoot = () => ReactNode;
 
-/** The root content: the error screen when the core failed, else the edition's root. */
-export function chooseShellRootContent(coreError: string | null, root: EditionRoot): ReactNode {
-  if (coreError !== null) return <StartupErrorScreen error={coreError} />;
-  return root();
+/**
+ * The root content: the error screen when the core failed, else the edition's root. The error
+ * screen's code, which no sound start needs, is loaded only then, before the frame that shows it.
+ */
+export async function chooseShellRootContent(coreError: string | null, root: EditionRoot): Promise<ReactNode> {
+  if (coreError === null) return root();
+  const { StartupErrorScreen } = await import('./startup_error_screen');
+  return <StartupErrorScreen error={coreError} />;
 }

@@ -16,7 +16,7 @@ import { PopScope, useRootNavigator } from '../../ui/nav/navigator';
 import { DialogRoute } from '../../ui/nav/route';
 import { pushPage } from '../../ui/overlays/routes';
 import { useMaybeUiNotifierScope } from '../../ui/overlays/scopes';
-import { GlowTab } from '../../ui/menus/tabs';
+import { GlowTab } from '../../ui/menus/glow_tab';
 import { TPageBody } from '../../ui/page/page_body';
 import { screenSize } from '../../ui/tokens/screen_size';
 import { useDesignTokens } from '../../ui/tokens/tokens_scope';

@@ -16,7 +16,7 @@ import { PhoneShell } from '../shell/phone_shell';
 import { phoneRoot } from '../shell/phone_root';
 import { tvRoot } from '../shell/tv_root';
 import { installErrorHandlers } from './error_handlers';
-import { playbackTempDirsCleared, resetTempRootForTests, startApp } from './start_app';
+import { downloadsStarted, playbackTempDirsCleared, resetTempRootForTests, startApp } from './start_app';
 import { presentToolkitError, reportToolkitError, setToolkitErrorHook } from './toolkit';
 import { logZoneSpec, runGuardedStartup } from './zone';
 import { untracked } from '../../../testing/node/test_disposables';
@@ -140,6 +140,8 @@ describe('startApp', () => {
     expect(html).toContain("Couldn&#x27;t start Tarlo");
     expect(html).toContain('reinstall');
     expect(html.indexOf(fakes.coreError)).toBeGreaterThan(html.indexOf('reinstall'));
+    // The first frame does not wait for the download manager.
+    await downloadsStarted();
     expect((await stat(join(root, 'downloads'))).isDirectory()).toBe(true);
     expect((await stat(join(root, 'state'))).isDirectory()).toBe(true);
     const day = (await readdir(join(root, 'logs'))).find((n) => n.startsWith('tarlo.'))!;

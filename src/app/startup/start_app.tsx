@@ -94,8 +94,15 @@ export function playbackTempDirsCleared(): Promise<void> {
   return playbackTempSweep;
 }
 
+let downloadsStart: Promise<void> = Promise.resolve();
+
+/** Settles once start-up has started the download manager (its runner resuming the table). */
+export function downloadsStarted(): Promise<void> {
+  return downloadsStart;
+}
+
 /** The error screen when the core failed, else the edition's root. */
-export function chooseRootContent(coreError: string | null, root: EditionRoot): ReactNode {
+export function chooseRootContent(coreError: string | null, root: EditionRoot): Promise<ReactNode> {
   installAppWiring();
   return chooseShellRootContent(coreError, root);
 }
@@ -151,18 +158,14 @@ export async function startApp(options: StartAppOptions): Promise<void> {
     core,
     profile.isPhone ? timedStage('orientation', setPreferredOrientations(['portraitUp'])) : null,
     timedStage('stateBox', openPersistedStateStore(dataRoot)),
-    timedStage('prefs', obtainPreferences()).then(() => {
-      applySavedAppLanguage();
-      // The manager reads its task table from the preferences; it loads apart from the first frame.
-      return timedStage('downloads', import('../../downloads/download_manager').then((m) => m.DownloadManager.init(dataRoot)));
-    }),
+    timedStage('prefs', obtainPreferences()).then(applySavedAppLanguage),
     timedStage('imageCache', TImageCache.init(joinPath(dataRoot, 'cache/images'))),
     timedStage('contentCache', TContentCache.init(joinPath(dataRoot, 'cache/content'))),
     timedStage('resumeFrames', ResumeFrameCache.init(joinPath(dataRoot, 'cache/resume_frames'))),
     resolveTempRoot(),
   ]);
 
-  const rootContent = chooseRootContent(coreError, options.root);
+  const rootContent = await chooseRootContent(coreError, options.root);
   const renderStart = stageClock();
   (options.runApp ?? runApp)(<AppRoot rootContent={rootContent} libraries={libraries} />);
   endStage('render', renderStart);
@@ -170,10 +173,13 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   if (listError !== null && storeUnreadable.test(listError)) {
     ToastService.instance.showError(currentAppLocalizations().value.text(sourcesTexts.couldNotReadSources), { message: errorDetailLine(listError.replace(storeUnreadable, '')) });
   }
-  // Leftover player caches and the display probe (which lays out a probe element) are no
-  // business of the first frame.
+  // Leftover player caches, the download manager (its code, its table and its runner) and the
+  // display probe (which lays out a probe element) are no business of the first frame.
   const firstFramePainted = new Promise<void>((resolve) => afterPaint(resolve));
   playbackTempSweep = firstFramePainted.then(() => timedStage('tempSweep', clearPlaybackTempDirs()));
+  downloadsStart = firstFramePainted
+    .then(() => timedStage('downloads', import('../../downloads/download_manager').then((m) => m.DownloadManager.init(dataRoot))))
+    .catch((error: unknown) => TLog.error('[download] the manager did not start', { error }));
   void Promise.all([probes, perfProbes, firstFramePainted])
     .then(([m]) => m.installDisplayProbe())
     .catch((error: unknown) => TLog.error('PERF/probes failed to load', { error }));

@@ -2,7 +2,7 @@
 // opened by the top-poster banner. The data and its refresh are HomeData's (TV form).
 import { useRef, type CSSProperties } from 'react';
 import type { PLibrary } from '../../../common/core/messages';
-import { LoadingLogo } from '../../ui/controls/panels';
+import { LoadingLogo } from '../../ui/controls/loading_logo';
 import { useKit } from '../../ui/controls/kit';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import { useFocusFirstAfterFrame } from '../../ui/focus/page_focus';

@@ -17,7 +17,7 @@ import { ScrollController } from '../../ui/list/scroll_controller';
 import { ScrollView } from '../../ui/list/scroll_view';
 import { coverMaxDecodePx, decorationImageOf } from '../../ui/media/cover_logic';
 import { CoverPicture } from '../../ui/media/cover_picture';
-import { GlowTab } from '../../ui/menus/tabs';
+import { GlowTab } from '../../ui/menus/glow_tab';
 import { TSelectionList } from '../../ui/overlays/selection_list';
 import { cssColor } from '../../ui/paint/color';
 

@@ -14,7 +14,7 @@ import { useDisposable, useNotifier } from '../../ui/lifecycle/hooks';
 import { TFocusList } from '../../ui/list/focus_list';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverDecorationImage, currentImageEnv, itemYearLabel } from '../../ui/media/cover_logic';
-import { GlowTab } from '../../ui/menus/tabs';
+import { GlowTab } from '../../ui/menus/glow_tab';
 import { TSelectionList } from '../../ui/overlays/selection_list';
 import { TPageBody } from '../../ui/page/page_body';
 import { useMaybeHomePilotBloc } from '../home_pilot_bloc';

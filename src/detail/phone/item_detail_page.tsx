@@ -17,7 +17,7 @@ import { TButton } from '../../ui/controls/button';
 import { SvgIcon } from '../../ui/controls/icons';
 import { useKit, usePopRoute } from '../../ui/controls/kit';
 import { touchExtentSlack } from '../../ui/controls/metrics';
-import { HideWhileScrolling } from '../../ui/controls/small_controls';
+import { HideWhileScrolling } from '../../ui/controls/hide_while_scrolling';
 import { shadow } from '../../ui/controls/style';
 import { TFocusable } from '../../ui/focus/focusable';
 import { useAfterFirstFrame, useDisposable } from '../../ui/lifecycle/hooks';

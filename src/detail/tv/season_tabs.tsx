@@ -20,7 +20,7 @@ import { focusListCurve, focusListMs } from '../../ui/list/focus_list_logic';
 import { revealInScrollViews, ScrollView } from '../../ui/list/scroll_view';
 import { TMediaCard } from '../../ui/media/cards';
 import { coverMaxDecodePx, decorationImageOf } from '../../ui/media/cover_logic';
-import { GlowTab } from '../../ui/menus/tabs';
+import { GlowTab } from '../../ui/menus/glow_tab';
 import { TSelectionList } from '../../ui/overlays/selection_list';
 import { THorizontalRail } from '../../ui/rail/horizontal_rail';
 import { TRailRow } from '../../ui/rail/rail_row';

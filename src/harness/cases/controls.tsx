@@ -15,7 +15,8 @@ import { itemActionLabels, showItemActionMenu, type ItemActionRequest } from '..
 import { TMenuList, TMenuRow } from '../../ui/menus/menu_list';
 import { Navigator, useNavigator } from '../../ui/nav/navigator';
 import { rectOfElement } from '../../ui/overlays/popover_layout';
-import { showAnchoredPopup, showConfirmDialog, closeRoute } from '../../ui/overlays/routes';
+import { showConfirmDialog, closeRoute } from '../../ui/overlays/routes';
+import { showAnchoredPopup } from '../../ui/overlays/popup_routes';
 import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
 import { showOverlayBanner } from '../../ui/toast/overlay_banner';
 import { ToastHost } from '../../ui/toast/toast_host';
@@ -23,8 +24,9 @@ import { ToastService } from '../../ui/toast/toast_service';
 import { useKit } from '../../ui/controls/kit';
 import { ValueNotifier } from '../../../common/base/notifier';
 import { ChoiceRow, GlassMenuRow, SaveButton, SwitchRow, TSwitch } from '../../ui/controls/rows';
-import { LoadingLogo } from '../../ui/controls/panels';
-import { DangerOptionCard, GlowTab, TChoiceBar, TGlassLabel } from '../../ui/menus/tabs';
+import { LoadingLogo } from '../../ui/controls/loading_logo';
+import { DangerOptionCard, TChoiceBar, TGlassLabel } from '../../ui/menus/tabs';
+import { GlowTab } from '../../ui/menus/glow_tab';
 import { showSheetMenu } from '../../ui/menus/sheet_menu';
 import { MoreMenuButton, TExpandableText, TTwoPaneLayout } from '../../ui/overlays/sheets';
 

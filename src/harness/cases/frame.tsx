@@ -11,7 +11,7 @@ import { DialogRoute, PageRoute } from '../../ui/nav/route';
 import { RouteObserver } from '../../ui/nav/route_observer';
 import { RouteObserverScope, useRouteAware } from '../../ui/nav/navigator';
 import { BuildDesignTokens } from '../../ui/tokens/tokens_scope';
-import { showAnchoredPopup } from '../../ui/overlays/routes';
+import { showAnchoredPopup } from '../../ui/overlays/popup_routes';
 import { rectOfElement } from '../../ui/overlays/popover_layout';
 import '../../ui/focus/focus.css';
 

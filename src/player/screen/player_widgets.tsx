@@ -9,7 +9,7 @@ import { GradientBorderLayers, blueRingCss } from '../../ui/controls/card';
 import { SvgIcon } from '../../ui/controls/icons';
 import { sfProText } from '../../ui/controls/style';
 import { useKit } from '../../ui/controls/kit';
-import { LoadingRing } from '../../ui/controls/panels';
+import { LoadingRing } from '../../ui/controls/loading_logo';
 import { MaybeBackdropBlur } from '../../ui/controls/rows';
 import type { FocusNode } from '../../ui/focus/focus_node';
 import { TFocusable, useFocusValue } from '../../ui/focus/focusable';

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../../common/base/notifier';
-import { easeOut } from '../lifecycle/curves';
-import { useAnimationController, useNotifier } from '../lifecycle/hooks';
 import { TButton } from './button';
 import { TFocusable } from '../focus/focusable';
 import { GradientTint, SvgIcon } from './icons';
-import { useKit, usePopRoute, useValue, viewPaddingOf } from './kit';
+import { useKit, usePopRoute, viewPaddingOf } from './kit';
 import { iconSizeTouchPadding } from './metrics';
 import { useTitledDialog } from './a11y';
 import { cssColor } from '../paint/color';
@@ -268,17 +265,6 @@ export function TSheetSurface({ children }: { children?: ReactNode }) {
       {children}
     </div>
   );
-}
-
-/** Fades the child out (150 ms) and makes it ignore input while `activity` is set; back in 250 ms. */
-export function HideWhileScrolling({ activity, children }: { activity: ValueNotifier<boolean>; children?: ReactNode }) {
-  const scrolling = useValue(activity);
-  const fade = useAnimationController({ durationMs: 250, value: scrolling ? 0 : 1 });
-  useEffect(() => {
-    void fade.animateTo(scrolling ? 0 : 1, { durationMs: scrolling ? 150 * fade.value : 250 * (1 - fade.value), curve: easeOut });
-  }, [fade, scrolling]);
-  const opacity = useNotifier(fade);
-  return <div style={{ opacity, pointerEvents: scrolling ? 'none' : undefined }}>{children}</div>;
 }
 
 /** A centred title and text on a scrolling page; `dialog` when it is a modal's content. */

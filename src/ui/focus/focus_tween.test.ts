@@ -92,6 +92,27 @@ describe('FocusTween', () => {
     expect(runs).toHaveLength(1);
   });
 
+  it('writes no value the element already has: a card mounted at rest restyles nothing', () => {
+    const { el, style } = fakeElement();
+    const writes: string[] = [];
+    const watched = new Proxy(style, {
+      set: (target, key, value: string) => {
+        writes.push(`${String(key)}=${value}`);
+        target[key as string] = value;
+        return true;
+      },
+    });
+    const target: TweenTarget = { ...el, style: watched as unknown as CSSStyleDeclaration };
+    watched.opacity = '0';
+    writes.length = 0;
+    const fade = new FocusTween('opacity', (t) => String(t));
+    fade.run(target, false, true);
+    fade.refresh(target);
+    expect(writes).toEqual([]);
+    fade.run(target, true, true);
+    expect(writes).toEqual(['opacity=1']);
+  });
+
   it('follows a changed css once settled and writes straight through without Web Animations', () => {
     const { el, style, runs } = fakeElement(false);
     const tween = new FocusTween('opacity', (t) => String(t * 0.5), 300);

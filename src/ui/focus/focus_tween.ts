@@ -72,7 +72,10 @@ export class FocusTween {
   }
 
   private write(el: TweenTarget, t: number): void {
-    (el.style as unknown as Record<string, string>)[this.property] = this.css(t);
+    // A write of the value the element already has still restyles it.
+    const style = el.style as unknown as Record<string, string>;
+    const value = this.css(t);
+    if (style[this.property] !== value) style[this.property] = value;
   }
 }
 

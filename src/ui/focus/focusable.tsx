@@ -114,7 +114,8 @@ export function TFocusScale(props: TFocusScaleProps) {
     return s === 1 ? '' : `scale(${s})`;
   };
   tween.durationMs = controller.durationMs;
-  useFocusFlag(elRef, controller, (el, on, initial) => tween.run(el, on, initial || rest === focused));
+  // Without a zoom (every focusable of a phone, cards that zoom a child) nothing follows the focus here.
+  useFocusFlag(elRef, rest === focused ? null : controller, (el, on, initial) => tween.run(el, on, initial));
   useLayoutEffect(() => {
     if (elRef.current) tween.refresh(elRef.current);
   }, [tween, rest, focused]);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AnimationController, kitAnimationMs } from '../lifecycle/animation';
 import { useDisposable } from '../lifecycle/hooks';
 import { gradientToCss, LinearGradient, rotateGradient } from '../paint/gradient';
@@ -42,17 +42,17 @@ export function TPosterTile(props: TPosterTileProps) {
   const colRef = useRef<HTMLElement | null>(null);
   const sheenRef = useRef<HTMLDivElement | null>(null);
   // Zoom and sheen run as compositor animations that follow the zoom's direction.
-  const colTween = useRef(new FocusTween('transform', () => '')).current;
+  const [colTween] = useState(() => new FocusTween('transform', () => ''));
   colTween.css = (v) => {
     const k = 1 + (t.focus.scale - 1) * v;
     return k === 1 ? '' : `scale(${k})`;
   };
-  const sheenTween = useRef(new FocusTween('opacity', (v) => String(v))).current;
+  const [sheenTween] = useState(() => new FocusTween('opacity', (v) => String(v)));
   useFocusFlag(colRef, zoom, (el, on, initial) => colTween.run(el, on, initial));
   useFocusFlag(sheenRef, zoom, (el, on, initial) => {
     // Nothing is drawn at rest; once shown, the layer stays and fades to opacity 0.
-    if (on) el.style.display = '';
-    else if (initial) el.style.display = 'none';
+    const display = on ? '' : initial ? 'none' : el.style.display;
+    if (el.style.display !== display) el.style.display = display;
     sheenTween.run(el, on, initial);
   });
 

@@ -17,8 +17,8 @@ export interface AnimationControllerOptions {
   scheduler?: FrameScheduler;
   /**
    * Tick only while something listens to the value: a controller whose animation is drawn by
-   * the compositor (the focus zoom) then asks for no frame until its run ends, and its value
-   * is worked out from the time when read.
+   * the compositor (the focus zoom) then asks for no frame at all, its value is worked out
+   * from the time when read, and its run ends on a timer.
    */
   ticksOnlyWhenWatched?: boolean;
   /** The time in milliseconds on the frame clock's timeline (tests bring their own). */
@@ -150,11 +150,12 @@ export class AnimationController extends Disposable {
     const run = this.run;
     if (this.unwatched && run && !this.values.hasListeners) {
       run.start ??= this.unwatched.clock();
-      // The frame after the run's end settles it.
+      // Its end settles it at once: a frame asked for here would make the page render one
+      // more frame after each run for nothing that draws.
       this.wake = setTimeout(
         () => {
           this.wake = null;
-          this.frame = this.scheduler.tick((now) => this.tick(now));
+          this.settle(run);
         },
         Math.max(0, run.start + run.ms - this.unwatched.clock()),
       );
@@ -185,13 +186,17 @@ export class AnimationController extends Disposable {
     const t = Math.min(1, (now - run.start) / run.ms);
     this.setValue(this.at(run, now));
     if (t >= 1) {
-      this.run = null;
-      this.setValue(run.to);
-      this.setStatus(this.settledStatus(run.to >= run.from ? 'forward' : 'reverse'));
-      run.done();
+      this.settle(run);
       return;
     }
     this.schedule();
+  }
+
+  private settle(run: { from: number; to: number; done: () => void }): void {
+    this.run = null;
+    this.setValue(run.to);
+    this.setStatus(this.settledStatus(run.to >= run.from ? 'forward' : 'reverse'));
+    run.done();
   }
 
   private settledStatus(direction: 'forward' | 'reverse'): AnimationStatus {

@@ -86,7 +86,7 @@ describe('FrameScheduler', () => {
 });
 
 describe('an animation that ticks only while watched', () => {
-  it('asks for no frame until its run ends, reads its value from the clock, and ticks once something listens', () => {
+  it('asks for no frame for its run, reads its value from the clock, and ticks once something listens', () => {
     const f = manualFrames();
     const anim = new AnimationController({ durationMs: 200, scheduler: f.scheduler, ticksOnlyWhenWatched: true, clock: () => Date.now() });
     const statuses: string[] = [];
@@ -101,10 +101,8 @@ describe('an animation that ticks only while watched', () => {
     void anim.reverse();
     expect(statuses).toEqual(['forward', 'reverse']);
     vi.advanceTimersByTime(49);
-    expect(f.waiting).toHaveLength(0);
+    expect(anim.status).toBe('reverse');
     vi.advanceTimersByTime(1);
-    expect(f.waiting).toHaveLength(1);
-    f.pump(t0 + 100);
     expect([anim.value, anim.status, f.waiting.length]).toEqual([0, 'dismissed', 0]);
 
     // A listener sees each frame of the run, from where the run stands.

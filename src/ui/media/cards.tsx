@@ -1,5 +1,5 @@
 import { useCurrentMenuLibrary } from './item_actions';
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PFileObject } from '../../../common/core/gen/tarlo_core_pb';
 import type { PMediaItem } from '../../../common/core/messages';
 import { TButton } from '../controls/button';
@@ -45,19 +45,20 @@ function shadowCss(t: DesignTokens): string {
   return t.shadows.cardElevation.map((s) => shadow(cssColor(s.color), s.offsetX, s.offsetY, s.blur, s.spread)).join(', ');
 }
 
-/** Calls `apply` with whether the focusable around is focused (or hovered), each time its focus animation turns. */
-function useCardFocusFlag(ref: React.RefObject<HTMLElement | null>, apply: (el: HTMLElement, on: boolean, initial: boolean) => void): void {
-  useFocusFlag(ref, useFocusState(), apply);
+/**
+ * Calls `apply` with whether the focusable around is focused (or hovered), each time its focus
+ * animation turns; with `active` false, never.
+ */
+function useCardFocusFlag(ref: React.RefObject<HTMLElement | null>, apply: (el: HTMLElement, on: boolean, initial: boolean) => void, active = true): void {
+  const state = useFocusState();
+  useFocusFlag(ref, active ? state : null, apply);
 }
 
 /** A layer that fades in while the focusable around it is focused. */
 function FocusLayer({ style, testId }: { style: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
-  useCardFocusFlag(ref, (el, on, initial) => {
-    el.dataset.focused = on ? 'true' : 'false';
-    tween.run(el, on, initial);
-  });
+  const [tween] = useState(() => new FocusTween('opacity', (t) => String(t)));
+  useCardFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial));
   return <div ref={ref} data-testid={testId} style={{ ...fill, opacity: 0, ...style }} />;
 }
 
@@ -201,12 +202,13 @@ export function TMediaCard(props: TMediaCardProps) {
 /** Zooms its content while the focusable around it is focused (1.0 leaves it as it is). */
 function ZoomOnFocus({ scale, style, children }: { scale: number; style: CSSProperties; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const tween = useRef(new FocusTween('transform', (t) => `scale(${1 + (scale - 1) * t})`));
-  useCardFocusFlag(ref, (el, on, initial) => {
-    if (scale !== 1) tween.current.run(el, on, initial);
-  });
+  const [tween] = useState(() => new FocusTween('transform', () => ''));
+  tween.css = (t) => `scale(${1 + (scale - 1) * t})`;
+  useCardFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial), scale !== 1);
+  // The rest scale comes with the element, so a card mounts without a write. It stays at
+  // rest: a transform that came and went with the focus made each turn restyle the card's paint.
   return (
-    <div ref={ref} style={style}>
+    <div ref={ref} style={scale !== 1 ? { transform: 'scale(1)', ...style } : style}>
       {children}
     </div>
   );
@@ -214,7 +216,7 @@ function ZoomOnFocus({ scale, style, children }: { scale: number; style: CSSProp
 
 function OverlayFollowingFocus({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const tween = useRef(new FocusTween('opacity', (t) => String(t))).current;
+  const [tween] = useState(() => new FocusTween('opacity', (t) => String(t)));
   useCardFocusFlag(ref, (el, on, initial) => tween.run(el, on, initial));
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0 }}>

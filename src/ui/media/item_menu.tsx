@@ -4,7 +4,6 @@ import { itemActions, type MenuLibrary } from './item_actions';
 import { TCard } from '../controls/card';
 import { useKit } from '../controls/kit';
 import type { AppMessage } from '../../services/l10n/app_localizations';
-import { showItemActionMenu } from '../menus/item_action_menu';
 import type { NavigatorState } from '../nav/navigator_state';
 import type { Route } from '../nav/route';
 import { closeRoute, showGeneralDialog } from '../overlays/routes';
@@ -35,12 +34,15 @@ export function openItemMenu(
 ): Promise<unknown> {
   const id = request.libraryId ?? currentLibrary()?.id ?? null;
   if (id === null || !navigator) return Promise.resolve(undefined);
-  return showItemActionMenu(navigator, {
-    sourceRect: anchor,
-    image: picture,
-    request: { item: request.item, showRemoveFromContinue: request.continueWatching, onChanged: request.onChanged, play: request.play },
-    library: { id },
-  });
+  // The menu's code loads with its first opening.
+  return import('../menus/item_action_menu').then((m) =>
+    m.showItemActionMenu(navigator, {
+      sourceRect: anchor,
+      image: picture,
+      request: { item: request.item, showRemoveFromContinue: request.continueWatching, onChanged: request.onChanged, play: request.play },
+      library: { id },
+    }),
+  );
 }
 
 /** What the TV item menu page is given. */

@@ -18,7 +18,8 @@ import { assetUrl } from '../controls/assets';
 import type { MenuLibrary, MenuMediaItem } from '../media/item_actions';
 import { ItemDetailMenu } from '../menus/item_detail_menu';
 import { rectOfElement } from './popover_layout';
-import { showAnchoredPopup, showBlurredRoute, showGeneralDialog, TContextMenuSheet } from './routes';
+import { showGeneralDialog } from './routes';
+import { showAnchoredPopup, showBlurredRoute, TContextMenuSheet } from './popup_routes';
 import type { NavigatorState } from '../nav/navigator_state';
 import type { UiNotifiers } from './scopes';
 
