@@ -194,6 +194,28 @@ test('a library of 300 movies loads pages of 120 as the grid scrolls, with about
   });
 });
 
+test('a cover is fetched once: rows built again as the grid scrolls back show it without a new fetch', async ({ page }) => {
+  test.setTimeout(120_000);
+  const [, big] = await addLibraries(data.dir, [{ address: 'demo-generated:300', name: 'Big' }]);
+  await writeStateBox(data.dir, { HomePilotBloc: selectedLibraryEntry(big) });
+  await data.withHost(page, async (host) => {
+    const fetches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/cache/images/')) fetches.push(new URL(request.url()).pathname.replace(/^\/c\/[^/]+/, ''));
+    });
+    const r = remote(page);
+    const movies = await openTab(page, host.url, 1, r);
+    const first = movies.locator(`[data-grid-index="${(await r.pressUntil('ArrowDown', /^cell-/, 3)).slice(5)}"]`);
+    let rows = 0;
+    for (; rows < 12 && (await first.count()) > 0; rows++) await r.press('ArrowDown');
+    await expect(first).toHaveCount(0);
+    for (let i = 0; i < rows; i++) await r.press('ArrowUp');
+    await expect(first.locator('[style*="cache/images"]')).toHaveCount(1);
+    expect(fetches.length).toBeGreaterThan(0);
+    expect(fetches.filter((f, i) => fetches.indexOf(f) !== i)).toEqual([]);
+  });
+});
+
 test.describe('the collection page', () => {
   /** Opens the TV app's collection row (the stand-in for the home's tiles) and the page of one collection from it. */
   async function openCollection(page: Page, url: string, id: string, r: ReturnType<typeof remote>): Promise<Locator> {

@@ -34,15 +34,25 @@ export interface ImageDecoder {
   decode(src: string, fit: ((w: number, h: number) => DecodeSize) | null): Promise<DecodedImage>;
 }
 
-/** The page's decoder: the browser decodes, the fit rule gives the size it is shown at. */
+/**
+ * The page's decoder: the browser decodes, the fit rule gives the size it is shown at. The
+ * decoded element is held until the picture is released: while it lives, the browser keeps the
+ * loaded picture for its address, so a card built again (a grid's row scrolled back in) neither
+ * fetches nor parses it anew.
+ */
 export const browserImageDecoder: ImageDecoder = {
   async decode(src, fit) {
-    const img = new Image();
+    let img: HTMLImageElement | null = new Image();
     img.decoding = 'async';
     img.src = src;
     await img.decode();
     const size = fit ? fit(img.naturalWidth, img.naturalHeight) : { width: img.naturalWidth, height: img.naturalHeight };
-    return { src, width: size.width, height: size.height };
+    return {
+      src,
+      width: size.width,
+      height: size.height,
+      release: () => void (img = null),
+    };
   },
 };
 
