@@ -194,7 +194,11 @@ test('a library of 300 movies loads pages of 120 as the grid scrolls, with about
   });
 });
 
-test('a cover is fetched once: rows built again as the grid scrolls back show it without a new fetch', async ({ page }) => {
+// The grid loads covers ahead of the cards that show them. Between the two the page may drop
+// pictures nothing holds (here forced: a collection and a memory-pressure purge); the memory
+// cache's pictures must outlive that, or every card built later fetches its cover again. A walk
+// back up is not checked: it reaches past what the memory cache keeps (64 MiB of decoded covers).
+test('a cover loaded ahead is fetched once: cards built later as the grid walks down show it without a new fetch', async ({ page }) => {
   test.setTimeout(120_000);
   const [, big] = await addLibraries(data.dir, [{ address: 'demo-generated:300', name: 'Big' }]);
   await writeStateBox(data.dir, { HomePilotBloc: selectedLibraryEntry(big) });
@@ -205,13 +209,17 @@ test('a cover is fetched once: rows built again as the grid scrolls back show it
     });
     const r = remote(page);
     const movies = await openTab(page, host.url, 1, r);
-    const first = movies.locator(`[data-grid-index="${(await r.pressUntil('ArrowDown', /^cell-/, 3)).slice(5)}"]`);
+    const at = Number((await r.pressUntil('ArrowDown', /^cell-/, 3)).slice(5));
+    const cell = (i: number) => movies.locator(`[data-grid-index="${i}"]`);
+    // The first view's covers and those loaded ahead of it (24 beyond the card built last).
+    await expect.poll(() => fetches.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(48);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
     let rows = 0;
-    for (; rows < 12 && (await first.count()) > 0; rows++) await r.press('ArrowDown');
-    await expect(first).toHaveCount(0);
-    for (let i = 0; i < rows; i++) await r.press('ArrowUp');
-    await expect(first.locator('[style*="cache/images"]')).toHaveCount(1);
-    expect(fetches.length).toBeGreaterThan(0);
+    for (; rows < 12 && (await cell(at).count()) > 0; rows++) await r.press('ArrowDown');
+    await expect(cell(at)).toHaveCount(0);
+    await expect(cell(at + 6 * rows).locator('[style*="cache/images"]')).toHaveCount(1);
     expect(fetches.filter((f, i) => fetches.indexOf(f) !== i)).toEqual([]);
   });
 });
