@@ -4,7 +4,8 @@
 // frame, and whether every key event moved the focus. The hold runs twice: once with a frame
 // loop that notes every frame's time (for the longest frame), once without it (for the busy
 // share: a loop that asks for every frame makes the page render every frame, work the page
-// would not do of its own).
+// would not do of its own). Then the same hold on a rail of plain cards (a focusable box each,
+// no zoom or highlight animations): the floor of the rail and the focus system.
 import type { CDPSession, Page } from '@playwright/test';
 import { paintProbeScript, type ProbeWindow } from './paint_probe';
 import { quantile, runBench, withHostAndBrowser, type OpenHostPage } from './support';
@@ -23,8 +24,8 @@ async function installProbe(page: Page): Promise<void> {
   await page.evaluate(paintProbeScript('data-rail-index', { ArrowRight: 1, ArrowLeft: -1 }));
 }
 
-async function openRail(open: OpenHostPage, count: number, start: number): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await open(`/harness/?case=rails-long&edition=tv&count=${count}&start=${start}`, { viewport: { width: 1280, height: 720 } });
+async function openRail(open: OpenHostPage, count: number, start: number, plain = false): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await open(`/harness/?case=rails-long&edition=tv&count=${count}&start=${start}${plain ? '&card=plain' : ''}`, { viewport: { width: 1280, height: 720 } });
   await page.waitForFunction((i) => document.activeElement?.closest('[data-rail-index]')?.getAttribute('data-rail-index') === String(i), start, { timeout: 30_000 });
   await installProbe(page);
   const cdp = await page.context().newCDPSession(page);
@@ -140,6 +141,11 @@ async function main(): Promise<void> {
         `key-down → painted median ${fmt(quantile(own.latencies, 0.5))}, p95 ${fmt(quantile(own.latencies, 0.95))}; ${cards} cards built`,
     );
     console.log(`  the hold with the frame loop: main thread busy ${busy(looped)} of the time (the loop's frames included); ${moves(looped)}`);
+    await long.page.close();
+    const plain = await openRail(open, 10_000, 5_000, true);
+    await walk(plain.page);
+    const floor = await hold(plain.page, plain.cdp, false);
+    console.log(`  the same hold on a rail of 10,000 plain cards (no focus animations): main thread busy ${busy(floor)} of the time; ${moves(floor)}`);
   });
 }
 
